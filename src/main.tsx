@@ -1,0 +1,168 @@
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { registerRootComponent } from 'expo';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppManager } from './app_mngr';
+import * as common from './common/common';
+import { debugPrint } from './common/debug_console';
+import { setListenerErrorReporter } from './common/event_bus';
+import { NavigatorUtils, navigationRef, type NamedRoute, type RootStackParamList } from './common/navigator_utils';
+import { setScreenSize } from './common/screen_util';
+import { textForm } from './common/text_form';
+import { Home } from './page/home/home';
+import { PersonalBasicEditPage } from './page/my/peopleInfo/personal_basic_edit_page';
+import { PersonalDataPage } from './page/my/peopleInfo/personal_data_page';
+import { WelcomePage } from './page/welcome_page';
+import { PageHost, type StatefulPage } from './page_state_mngr';
+import { installDevicePlatform } from './platform/device';
+import { isIOS } from './platform';
+
+/** The named routes and the page each builds. */
+export const MyRouter = {
+  routers: {
+    '/home': () => new Home(0),
+    '/PersonalDataPage': () => new PersonalDataPage(),
+    '/PersonalBasicEditPage': () => new PersonalBasicEditPage(),
+  } as Record<Exclude<NamedRoute, '/'>, () => StatefulPage>,
+};
+
+export interface ErrorDetails {
+  exception: unknown;
+  stack: string | null;
+}
+
+export function reportErrorAndLog(details: ErrorDetails): void {
+  common.log(`reportErrorAndLog : ${textForm({ exception: String(details.exception), stackTrace: details.stack ?? 'null' })}`);
+}
+
+export function makeDetails(error: unknown, stack?: string | null): ErrorDetails {
+  const trace = stack ?? (error instanceof Error ? (error.stack ?? null) : null);
+  return { exception: error, stack: trace };
+}
+
+/** Overlay content (dialogs, toasts, loading) drawn above one route's page; filled by the dialog layer. */
+type OverlayRenderer = (routeKey: string) => React.ReactNode;
+let overlayRenderer: OverlayRenderer = () => null;
+export function setRouteOverlayRenderer(renderer: OverlayRenderer): void {
+  overlayRenderer = renderer;
+}
+
+// A framework error inside a page is logged like any other; the page below it stays.
+class PageErrorBoundary extends React.Component<{ children: React.ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
+    reportErrorAndLog(makeDetails(error, info.componentStack ?? null));
+  }
+  override render(): React.ReactNode {
+    return this.state.failed ? <View style={styles.fill} /> : this.props.children;
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type AnyRoute = RouteProp<RootStackParamList, keyof RootStackParamList>;
+
+function RouteScreen({ route, build }: { route: AnyRoute; build: () => StatefulPage | undefined }): React.ReactElement {
+  const pageRef = React.useRef<StatefulPage | undefined>(undefined);
+  pageRef.current ??= build();
+  const page = pageRef.current;
+  return (
+    <View style={styles.fill}>
+      <PageErrorBoundary>{page ? <PageHost page={page} /> : <View style={styles.fill} />}</PageErrorBoundary>
+      {overlayRenderer(route.key)}
+    </View>
+  );
+}
+
+let homePage: StatefulPage | undefined;
+
+const screens = {
+  '/': () => homePage,
+  '/home': MyRouter.routers['/home'],
+  '/PersonalDataPage': MyRouter.routers['/PersonalDataPage'],
+  '/PersonalBasicEditPage': MyRouter.routers['/PersonalBasicEditPage'],
+} satisfies Record<NamedRoute, () => StatefulPage | undefined>;
+
+let appFrame: React.ReactElement | undefined;
+
+export const MyApp = {
+  /** The application frame, created once: later calls hand back the same one, so the stack survives a resize. */
+  appWidget(home: StatefulPage): React.ReactElement {
+    if (!appFrame) {
+      homePage = home;
+      appFrame = (
+        <NavigationContainer ref={navigationRef} onStateChange={() => NavigatorUtils.syncRoutes()} documentTitle={{ enabled: true, formatter: () => '禾逢' }}>
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
+            {(Object.keys(screens) as NamedRoute[]).map((name) => (
+              <Stack.Screen key={name} name={name}>
+                {({ route }) => <RouteScreen route={route} build={screens[name]} />}
+              </Stack.Screen>
+            ))}
+            <Stack.Screen name="page">
+              {({ route }) => <RouteScreen route={route} build={() => NavigatorUtils.pageFor(route.params.pageId)} />}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      );
+    }
+    return appFrame;
+  },
+};
+
+/** The root view: the design-size scaler around the application frame. */
+export function MyAppRoot(): React.ReactElement {
+  const { width, height } = useWindowDimensions();
+  setScreenSize(width, height);
+  const welcome = React.useRef<StatefulPage | null>(null);
+  welcome.current ??= new WelcomePage();
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        {MyApp.appWidget(welcome.current)}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function installErrorHooks(): void {
+  const handler = (error: unknown) => reportErrorAndLog(makeDetails(error));
+  setListenerErrorReporter(handler);
+  const errorUtils = (globalThis as { ErrorUtils?: { setGlobalHandler(fn: (e: unknown) => void): void } }).ErrorUtils;
+  errorUtils?.setGlobalHandler(handler);
+  const target = globalThis as unknown as {
+    addEventListener?: (type: string, fn: (event: { reason?: unknown; error?: unknown }) => void) => void;
+  };
+  target.addEventListener?.('unhandledrejection', (event) => handler(event.reason));
+  target.addEventListener?.('error', (event) => handler(event.error));
+}
+
+export function init(): void {
+  // Debug console only: no log file exists this early.
+  debugPrint('main init');
+}
+
+/** The program entry. */
+export function main(): void {
+  installDevicePlatform();
+  installErrorHooks();
+  try {
+    init();
+    if (isIOS()) AppManager.instance.startListenNetwork();
+    registerRootComponent(MyAppRoot);
+  } catch (error) {
+    reportErrorAndLog(makeDetails(error));
+  }
+  if (isIOS()) AppManager.instance.readPlatformInfoAtStart();
+  AppManager.setStatusBarColor();
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

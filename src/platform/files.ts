@@ -1,0 +1,24 @@
+/**
+ * Files of the app's own directories. Paths are whatever the platform uses to
+ * name a file (file:// URIs on the device, plain paths in Node); they are only
+ * built by joining with "/" and handed back here.
+ */
+export interface FilesFacility {
+  /** The application documents directory without a trailing "/", or null when it cannot be had. */
+  documentsDir(): string | null;
+  /** Creates the directory and its parents; an existing one is fine. */
+  makeDir(path: string): void;
+  /** Creates an empty file when none exists; an existing file is kept. Throws on failure. */
+  createFile(path: string): void;
+  /** Appends text (UTF-8) to the end of the file, synchronously, so entries land in call order. */
+  appendText(path: string, text: string): void;
+  writeText(path: string, text: string): void;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  exists(path: string): boolean;
+  size(path: string): number;
+  deleteFile(path: string): void;
+  /** Names of the entries of a directory; empty when it does not exist. */
+  listDir(path: string): string[];
+}
+

@@ -1,0 +1,64 @@
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
+import type { AppInfoFacility, OsName } from '../../src/platform/app_info';
+import type { FilesFacility } from '../../src/platform/files';
+import { installPlatform } from '../../src/platform';
+import { decodePref, encodePref, type PreferencesFacility } from '../../src/platform/preferences';
+
+/** Real files under a fresh temp folder that stands for the documents directory. */
+export function createNodeFiles(root = fs.mkdtempSync(path.join(os.tmpdir(), 'hefeng-docs-'))) {
+  return {
+    root,
+    documentsDir: () => root,
+    makeDir: (p) => void fs.mkdirSync(p, { recursive: true }),
+    createFile(p) {
+      fs.mkdirSync(path.dirname(p), { recursive: true });
+      fs.closeSync(fs.openSync(p, 'a'));
+    },
+    appendText: (p, text) => fs.appendFileSync(p, text, 'utf8'),
+    writeText(p, text) {
+      fs.mkdirSync(path.dirname(p), { recursive: true });
+      fs.writeFileSync(p, text, 'utf8');
+    },
+    readText: (p) => fs.promises.readFile(p, 'utf8'),
+    readBytes: async (p) => new Uint8Array(await fs.promises.readFile(p)),
+    exists: (p) => fs.existsSync(p),
+    size: (p) => fs.statSync(p).size,
+    deleteFile: (p) => fs.rmSync(p, { force: true }),
+    listDir: (p) => (fs.existsSync(p) ? fs.readdirSync(p) : []),
+  } satisfies FilesFacility & { root: string };
+}
+
+/** Preferences in memory, stored in their encoded form like the device store does. */
+export function createMemoryPreferences() {
+  const store = new Map<string, string>();
+  return {
+    store,
+    get: async (key) => decodePref(store.get(key) ?? null),
+    set: async (key, value) => void store.set(key, encodePref(value)),
+    remove: async (key) => void store.delete(key),
+  } satisfies PreferencesFacility & { store: Map<string, string> };
+}
+
+export function createAppInfo(os: OsName = 'android', sdkInt = 33) {
+  return {
+    os,
+    versionName: () => '1.0.0',
+    buildNumber: () => '1',
+    androidSdkInt: async () => (os === 'android' ? sdkInt : 0),
+  } satisfies AppInfoFacility;
+}
+
+/** Installs fresh Node facilities and hands them back for inspection. */
+export function installNodePlatform(options: { os?: OsName } = {}) {
+  const facilities = {
+    files: createNodeFiles(),
+    prefs: createMemoryPreferences(),
+    clock: { now: () => Date.now() },
+    appInfo: createAppInfo(options.os ?? 'android'),
+  };
+  installPlatform(facilities);
+  return facilities;
+}
