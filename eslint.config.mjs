@@ -33,6 +33,12 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.mjs'],
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly' },
+    },
+  },
+  {
     // The one debug-console helper.
     files: ['src/common/debug_console.ts', 'scripts/**', 'server/**'],
     rules: { 'no-console': 'off' },

@@ -7,6 +7,34 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// No native TCP in Jest: tests install the Node socket facility instead; a
+// test that reaches the device one by mistake fails loudly.
+jest.mock('react-native-tcp-socket', () => ({
+  __esModule: true,
+  default: {
+    createConnection: () => {
+      throw new Error('react-native-tcp-socket has no Jest form; tests use the Node socket facility');
+    },
+  },
+}));
+// The web view has no Jest form: a view that keeps its latest props and the
+// scripts run in it, so tests can play the page's side (`__mock`).
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const mock = { props: null as Record<string, unknown> | null, injected: [] as string[], goBacks: 0 };
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    mock.props = props;
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => mock.injected.push(script),
+      goBack: () => void mock.goBacks++,
+      reload: () => undefined,
+      stopLoading: () => undefined,
+    }));
+    return React.createElement(View, { testID: 'webview' });
+  });
+  return { __esModule: true, WebView, default: WebView, __mock: mock };
+});
 jest.mock('react-native-safe-area-context', () => {
   const React = require('react');
   const inset = { top: 0, right: 0, bottom: 0, left: 0 };

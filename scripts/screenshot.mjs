@@ -18,7 +18,7 @@ const server = createServer((req, res) => {
   res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
   // expo-sqlite's web worker needs cross-origin isolation.
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-  res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+  res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
   createReadStream(file).pipe(res);
 });
 await new Promise((r) => server.listen(0, '127.0.0.1', r));

@@ -63,7 +63,7 @@ describe('start-up and root app', () => {
     await act(async () => {});
     await act(async () => void NavigatorUtils.push(null, new PlainPage()));
     await act(async () => NavigatorUtils.pushNamedAndRemoveUntil(null));
-    expect(screen.getByText('首页')).toBeTruthy();
+    expect(screen.getByTestId('home-tab-bar')).toBeTruthy();
     expect(lines).toContain('StateEx initState widget=PlainPage observerWidget=[Home],contains=false\n');
     expect(lines).toContain('StateEx initState widget=Home observerWidget=[Home],contains=true\n');
     expect(listeners).toHaveLength(1);

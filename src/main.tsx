@@ -12,7 +12,8 @@ import * as common from './common/common';
 import { debugPrint } from './common/debug_console';
 import { setListenerErrorReporter } from './common/event_bus';
 import { NavigatorUtils, navigationRef, type NamedRoute, type RootStackParamList } from './common/navigator_utils';
-import { setScreenSize } from './common/screen_util';
+import { renderRouteOverlay } from './common/overlay';
+import { SafeAreaInsetsReporter, setScreenSize } from './common/screen_util';
 import { textForm } from './common/text_form';
 import { Home } from './page/home/home';
 import { PersonalBasicEditPage } from './page/my/peopleInfo/personal_basic_edit_page';
@@ -51,6 +52,7 @@ let overlayRenderer: OverlayRenderer = () => null;
 export function setRouteOverlayRenderer(renderer: OverlayRenderer): void {
   overlayRenderer = renderer;
 }
+setRouteOverlayRenderer(renderRouteOverlay);
 
 // A framework error inside a page is logged like any other; the page below it stays.
 class PageErrorBoundary extends React.Component<{ children: React.ReactNode }, { failed: boolean }> {
@@ -127,6 +129,7 @@ export function MyAppRoot(): React.ReactElement {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
+        <SafeAreaInsetsReporter />
         {MyApp.appWidget(welcome.current)}
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,6 +1,21 @@
 import { StatusBar } from 'react-native';
 
+import * as common from '../common/common';
+import type { BuildContext } from '../common/navigator_utils';
+import { SystemInfo } from '../common/system_info';
+import type { Int64 } from '../generated/json/json_convert';
+import type { ConversationModeEntity } from '../mode/conversation_mode_entity';
+import type { MyInfoModeData } from '../mode/my_info_mode_entity';
+import type { ServerInfoModeData } from '../mode/server_info_mode_entity';
+import type { UserModeData } from '../mode/user_mode_entity';
+import type { ChatMessage, SystemMessage } from '../mode/IMCommand_pb';
+import { webHooks } from '../page/web/web_hooks';
 import { isAndroid } from '../platform';
+import * as conversations from './conversations';
+import * as links from './links';
+import * as session from './session';
+
+export { NetworkState } from './session';
 
 /**
  * The global state holder of the session. Its areas (session, conversations,
@@ -14,7 +29,84 @@ export class AppManager {
   }
 
   static resetForTest(): void {
+    const old = AppManager._instance;
+    if (old) {
+      if (old._session.imTimer !== undefined) clearTimeout(old._session.imTimer);
+      old._session.netUnsubscribe?.();
+    }
     AppManager._instance = undefined;
+  }
+
+  /** The dispatcher's server-information record; kept for the process once set, logout included. */
+  serverInfo?: ServerInfoModeData;
+  /** The session user from login to logout. */
+  user?: UserModeData;
+  /** The conversation rows in display order; this one list object is what the bus carries. */
+  readonly conversations: ConversationModeEntity[] = [];
+  /** The own profile summary, kept by the personal page; cleared by logout. */
+  myInfo?: MyInfoModeData;
+  /** Connectivity as last reported; unset until the first report. */
+  networkState: session.NetworkState = session.NetworkState.unset;
+
+  /** @internal Guards of the session against stale work. */
+  readonly _session = session.newSessionRuntime();
+
+  private constructor() {
+    // The web container's fallback for texts that are no bridge command.
+    webHooks.jumpUrl = (context, url) => this.jumpUrl(context, url);
+  }
+
+  // ---- session ----
+
+  /** Subscribes to connectivity reports (once per process). */
+  startListenNetwork(): void {
+    session.startListenNetwork(this);
+  }
+
+  /** Logs in with the stored token, if any. */
+  loginWithToken(): Promise<void> {
+    return session.loginWithToken(this);
+  }
+
+  /** The common end of every login method; false when the record carries no token. */
+  dealLogin(user: UserModeData): boolean {
+    return session.dealLogin(this, user);
+  }
+
+  /** Opens the first missing profile step, or the home screen. */
+  checkJumpPage(context: BuildContext | null): void {
+    session.checkJumpPage(this, context);
+  }
+
+  /** Local logout; the caller navigates. */
+  logOut(): void {
+    session.logOut(this);
+  }
+
+  /** A user with a non-zero id (an absent id passes) and a non-empty session id. */
+  isUserLogin(): boolean {
+    return session.isUserLogin(this);
+  }
+
+  isExistPhone(): boolean {
+    return session.isExistPhone(this);
+  }
+
+  isBody(gender: string | null | undefined): boolean {
+    return session.isBody(gender);
+  }
+
+  isSelfBody(): boolean {
+    return session.isSelfBody(this);
+  }
+
+  /** Eleven digits, "1" then 3 to 9. */
+  isChinaPhoneLegal(phone: string | null | undefined): boolean {
+    return session.isChinaPhoneLegal(phone);
+  }
+
+  requestSensitiveWordsVersion(): Promise<void> {
+    return session.requestSensitiveWordsVersion();
   }
 
   /** Transparent status bar with dark icons on Android; iOS keeps its own. */
@@ -25,9 +117,61 @@ export class AppManager {
     StatusBar.setBarStyle('dark-content');
   }
 
-  /** Starts the network watch; the session manager fills this in. */
-  startListenNetwork(): void {}
+  /** Reads the device information, advertising id and device id, none awaited (iOS at start-up). */
+  readPlatformInfoAtStart(): void {
+    const info = new SystemInfo();
+    const report = (what: string) => (error: unknown) => common.log(`${what} 异常：${String(error)}`);
+    info.readPlatformInfo().catch(report('readPlatformInfo'));
+    info.getAdvertisingId().catch(report('getAdvertisingId'));
+    info.getUdid().catch(report('getUdid'));
+  }
 
-  /** Reads device information that may be read before consent (iOS). */
-  readPlatformInfoAtStart(): void {}
+  // ---- conversations ----
+
+  didReceiveMsg(message: ChatMessage): void {
+    conversations.didReceiveMsg(this, message);
+  }
+
+  didReceiveHeartInviteMsg(message: ChatMessage): void {
+    conversations.didReceiveHeartInviteMsg(this, message);
+  }
+
+  didReceiveFavorMeChatMessage(message: ChatMessage): void {
+    conversations.didReceiveFavorMeChatMessage(this, message);
+  }
+
+  didReceiveSystemMessage(message: SystemMessage): void {
+    conversations.didReceiveSystemMessage(this, message);
+  }
+
+  sendMsg(message: ChatMessage, receiveNick: string, receiveAvatar: string): void {
+    conversations.sendMsg(this, message, receiveNick, receiveAvatar);
+  }
+
+  sendHeartInviteMsgWithUserId(userId: string, nick: string, avatar: string, words: string): void {
+    conversations.sendHeartInviteMsgWithUserId(this, userId, nick, avatar, words);
+  }
+
+  didSendHeartInviteConversation(avatar: string, content: string): void {
+    conversations.didSendHeartInviteConversation(this, avatar, content);
+  }
+
+  deleteConversation(userId: Int64): void {
+    conversations.deleteConversation(this, userId);
+  }
+
+  deleteHeartInvite(userId: Int64): void {
+    conversations.deleteHeartInvite(this, userId);
+  }
+
+  sortConversations(): void {
+    conversations.sortConversations(this);
+  }
+
+  // ---- links ----
+
+  /** The web page's fallback for texts that are no bridge command: only web links open. */
+  jumpUrl(context: BuildContext | null, url: string | null | undefined): void {
+    links.jumpUrl(context, url);
+  }
 }

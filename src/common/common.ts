@@ -3,14 +3,49 @@
  *   import * as common from '../common/common';
  */
 import { LogManager } from '../log_mngr';
+import { textForm } from './text_form';
 
 export { eventBus, MapEvent } from './event_bus';
 export type { EventMap, Subscription } from './event_bus';
+// Named re-exports (not `export *`): they stay live while modules that import
+// this namespace back are still loading.
+export { timeStrFromInterval } from './time_str';
+export type { TimeStrFlags } from './time_str';
+export { cacheValueForKey, getCacheValueForKey, clearCacheValueForKey } from './pref_cache';
+export type { PrefValue } from './pref_cache';
+export * as prefKeys from './pref_keys';
+export { requestCode, isRequestSuccess, requestMsg, requestData, FormatException } from './envelope';
+export type { EnvelopeLike } from './envelope';
+export { md5With, AESDecode } from './crypto';
+export { commonRandomId, secretPhoneNum, redDotNumStr, maskSecret, downFrom, setPushDownFrom } from './text_helpers';
+export { MyConstMethod } from './my_const_method';
+export {
+  setWidth,
+  setHeight,
+  setRadius,
+  setTextSize,
+  setVerticalSpacing,
+  fullWidth,
+  setWidthP,
+  setHeightP,
+  statusBarHeight,
+  bottomSafeAreaHeight,
+  navigatorBarHeight,
+  bottomBarH,
+} from './screen_util';
+export { downLoadUrl } from './down_load_url';
+export { ImageNetCache, ImageNetProvider } from './image_net_cache';
+export type { ImageNetCacheProps } from './image_net_cache';
+export { Educations, AnnualIncome, MaritalStatus, constellation } from './option_tables';
+export { innerPageWidget } from '../app_mngr/links';
 
-/** The one logging call of the app: appends a stamped line to the run's log file. */
+/**
+ * The one logging call of the app: appends a stamped line to the run's log file
+ * (maps and lists in their {a: 1} / [a, b] text form). Never fails, never waits.
+ */
 export function log(value: unknown): void {
   try {
-    LogManager.instance.writeLog(`${String(value)}\n`);
+    LogManager.instance.writeLog(`${textForm(value)}\n`);
   } catch {
     // Logging never fails its caller.
   }

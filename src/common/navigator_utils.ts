@@ -46,6 +46,13 @@ function stageNew(page: StatefulPage): { pageId: string; result: Promise<unknown
   return { pageId, result };
 }
 
+// Told the stack's route keys, bottom to top, after every change (the overlay
+// layer closes what belonged to a removed route).
+let routesObserver: ((routeKeys: string[]) => void) | undefined;
+export function setRoutesObserver(observer: ((routeKeys: string[]) => void) | undefined): void {
+  routesObserver = observer;
+}
+
 export const NavigatorUtils = {
   /** The page object a generic route shows. */
   pageFor(pageId: string): StatefulPage | undefined {
@@ -66,6 +73,7 @@ export const NavigatorUtils = {
         entry.resolve(undefined);
       }
     }
+    routesObserver?.((navigationRef.getRootState()?.routes ?? []).map((route) => route.key));
   },
 
   /** Pushes a page; the promise completes with what it pops with (undefined when it just closes). */

@@ -1,9 +1,19 @@
 /**
  * Scaling of design sizes (a 375 × 812 screen) to the real screen. The root
  * view reports the window size; every size in the app goes through these.
+ * The factors are read at each call, so a rotation or a resized window changes
+ * later results; a screen that kept an earlier result shows it until it rebuilds.
  */
+import React from 'react';
+import { View } from 'react-native';
+import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isAndroid } from '../platform';
+
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
+/** Views shorter than this scale as if they were this high, so text stays readable on split screens. */
+export const MIN_SCALED_HEIGHT = 700;
 
 let screenWidth = DESIGN_WIDTH;
 let screenHeight = DESIGN_HEIGHT;
@@ -23,11 +33,11 @@ export function scaleWidth(): number {
   return screenWidth / DESIGN_WIDTH;
 }
 
-/** Short screens scale as if they were 700 high, so text stays readable. */
 export function scaleHeight(): number {
-  return Math.max(screenHeight, 700) / DESIGN_HEIGHT;
+  return Math.max(screenHeight, MIN_SCALED_HEIGHT) / DESIGN_HEIGHT;
 }
 
+/** The smaller factor: radii and text never grow faster than either side. */
 export function scaleText(): number {
   return Math.min(scaleWidth(), scaleHeight());
 }
@@ -36,3 +46,71 @@ export const setWidth = (size: number): number => size * scaleWidth();
 export const setHeight = (size: number): number => size * scaleHeight();
 export const setRadius = (size: number): number => size * scaleText();
 export const setTextSize = (size: number): number => size * scaleText();
+
+/** An empty box as a vertical gap of a design height. */
+export function setVerticalSpacing(height: number): React.ReactElement {
+  return React.createElement(View, { style: { height: setHeight(height) } });
+}
+
+/**
+ * The full view width: the design width scaled, taken as the view width itself
+ * so that rounding never makes a full-width box a hair wider than the view.
+ */
+export function fullWidth(): number {
+  return screenWidth;
+}
+
+/** A fraction of the view width; fractions above 1 count as 1. */
+export function setWidthP(fraction: number): number {
+  return screenWidth * Math.min(fraction, 1);
+}
+
+/** A fraction of the view height; fractions above 1 count as 1. */
+export function setHeightP(fraction: number): number {
+  return screenHeight * Math.min(fraction, 1);
+}
+
+export interface SafeAreaInsets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+let reportedInsets: SafeAreaInsets | undefined;
+
+/** The root view reports the safe-area insets whenever they change. */
+export function setSafeAreaInsets(insets: SafeAreaInsets | undefined): void {
+  reportedInsets = insets;
+}
+
+/** Mounted inside the safe-area provider of the root view: keeps the insets current. */
+export function SafeAreaInsetsReporter(): null {
+  const insets = useSafeAreaInsets();
+  setSafeAreaInsets(insets);
+  return null;
+}
+
+function currentInsets(): SafeAreaInsets {
+  // Until the root reports, the insets the native side measured at launch
+  // hold (the app is portrait only, so they rarely change).
+  return reportedInsets ?? initialWindowMetrics?.insets ?? { top: 0, bottom: 0, left: 0, right: 0 };
+}
+
+/** The top inset of the view (status bar). The context is accepted for callers that pass one. */
+export function statusBarHeight(_context?: unknown): number {
+  return currentInsets().top;
+}
+
+/** The bottom inset of the view (gesture or home-indicator area). */
+export function bottomSafeAreaHeight(_context?: unknown): number {
+  return currentInsets().bottom;
+}
+
+/** The preferred height of a standard title bar (Material's toolbar height). */
+export const navigatorBarHeight = 56;
+
+/** Height of the home screen's bottom bar. */
+export function bottomBarH(): number {
+  return isAndroid() ? 60 : 50;
+}

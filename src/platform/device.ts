@@ -1,8 +1,21 @@
 import { deviceAppInfo } from './app_info_device';
+import { deviceCamera } from './camera_device';
 import { systemClock } from './clock';
+import { deviceDeviceInfo } from './device_info_device';
+import { deviceDownload } from './download_device';
 import { deviceFiles } from './files_device';
+import { deviceHttp } from './http_device';
+import { deviceImagePicker } from './image_picker_device';
 import { installPlatform } from './index';
+import { deviceLocation } from './location_device';
+import { devicePermissions } from './permissions_device';
+import { deviceNetInfo } from './net_info_device';
+import { deviceNotifications } from './notifications_device';
+import { devicePackageInstaller } from './package_installer_device';
 import { devicePreferences } from './preferences_device';
+import { deviceSocket } from './socket_device';
+import { deviceSqlite } from './sqlite_device';
+import { deviceUpload } from './upload_device';
 
 /** Installs the phone implementations of every facility. */
 export function installDevicePlatform(): void {
@@ -11,5 +24,18 @@ export function installDevicePlatform(): void {
     prefs: devicePreferences,
     clock: systemClock,
     appInfo: deviceAppInfo,
+    socket: deviceSocket,
+    sqlite: deviceSqlite,
+    netInfo: deviceNetInfo,
+    http: deviceHttp,
+    upload: deviceUpload,
+    deviceInfo: deviceDeviceInfo,
+    download: deviceDownload,
+    packageInstaller: devicePackageInstaller,
+    notifications: deviceNotifications,
+    camera: deviceCamera,
+    imagePicker: deviceImagePicker,
+    permissions: devicePermissions,
+    location: deviceLocation,
   });
 }

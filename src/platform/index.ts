@@ -1,7 +1,20 @@
 import type { AppInfoFacility } from './app_info';
+import type { CameraFacility } from './camera';
 import type { ClockFacility } from './clock';
+import type { DeviceInfoFacility } from './device_info';
+import type { DownloadFacility } from './download';
 import type { FilesFacility } from './files';
+import type { HttpFacility } from './http';
+import type { ImagePickerFacility } from './image_picker';
+import type { LocationFacility } from './location';
+import type { NetInfoFacility } from './net_info';
+import type { NotificationsFacility } from './notifications';
+import type { PackageInstallerFacility } from './package_installer';
+import type { PermissionsFacility } from './permissions';
 import type { PreferencesFacility } from './preferences';
+import type { SocketFacility } from './socket';
+import type { SqliteFacility } from './sqlite';
+import type { UploadFacility } from './upload';
 
 /**
  * The platform facilities the app runs on. The app installs the device (or
@@ -13,6 +26,19 @@ export interface PlatformFacilities {
   prefs: PreferencesFacility;
   clock: ClockFacility;
   appInfo: AppInfoFacility;
+  socket: SocketFacility;
+  sqlite: SqliteFacility;
+  netInfo: NetInfoFacility;
+  http: HttpFacility;
+  upload: UploadFacility;
+  deviceInfo: DeviceInfoFacility;
+  download: DownloadFacility;
+  packageInstaller: PackageInstallerFacility;
+  notifications: NotificationsFacility;
+  camera: CameraFacility;
+  imagePicker: ImagePickerFacility;
+  permissions: PermissionsFacility;
+  location: LocationFacility;
 }
 
 const installed: Partial<PlatformFacilities> = {};

@@ -6,6 +6,20 @@ import type { AppInfoFacility, OsName } from '../../src/platform/app_info';
 import type { FilesFacility } from '../../src/platform/files';
 import { installPlatform } from '../../src/platform';
 import { decodePref, encodePref, type PreferencesFacility } from '../../src/platform/preferences';
+import { createNetInfoDouble } from './net_info_double';
+import { createDeviceInfoDouble } from './node_device_info';
+import { createNodeHttp } from './node_http';
+import { createMemoryLocation, createPermissionsDouble } from './node_location';
+import { createNodeSocket } from './node_socket';
+import { createNodeSqlite } from './node_sqlite';
+import { createNodeUpload } from './node_upload';
+import {
+  createCameraDouble,
+  createImagePickerDouble,
+  createInstallerDouble,
+  createNodeDownload,
+  createNotificationsDouble,
+} from './node_ui_kit';
 
 /** Real files under a fresh temp folder that stands for the documents directory. */
 export function createNodeFiles(root = fs.mkdtempSync(path.join(os.tmpdir(), 'hefeng-docs-'))) {
@@ -58,6 +72,19 @@ export function installNodePlatform(options: { os?: OsName } = {}) {
     prefs: createMemoryPreferences(),
     clock: { now: () => Date.now() },
     appInfo: createAppInfo(options.os ?? 'android'),
+    socket: createNodeSocket(),
+    sqlite: createNodeSqlite(),
+    netInfo: createNetInfoDouble(),
+    http: createNodeHttp(),
+    upload: createNodeUpload(),
+    deviceInfo: createDeviceInfoDouble(),
+    download: createNodeDownload(),
+    packageInstaller: createInstallerDouble(),
+    notifications: createNotificationsDouble(),
+    camera: createCameraDouble(),
+    imagePicker: createImagePickerDouble(),
+    permissions: createPermissionsDouble(),
+    location: createMemoryLocation(),
   };
   installPlatform(facilities);
   return facilities;

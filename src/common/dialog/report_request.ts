@@ -1,0 +1,29 @@
+import { HttpUtils } from '../../service/dio_utils';
+import * as common from '../common';
+import { MyDialog } from '../my_dialog';
+
+export interface ReportRequest {
+  destUser: string;
+  position: string;
+  content: string;
+}
+
+/**
+ * Sends a report under the loading overlay. Success is shown only once the
+ * server has accepted it, and the dialog then closes; a refusal shows the
+ * server's message and leaves the dialog open with the typed reason. A
+ * transport failure is shown by the transport, which also closes the loading
+ * overlay; the dialog stays for another try.
+ */
+export function sendReport(report: ReportRequest, closeDialog: () => void): void {
+  MyDialog.showLoading();
+  HttpUtils.instance.requestCensorAuditUser(report, (envelope) => {
+    MyDialog.dismissLoading();
+    if (common.isRequestSuccess(envelope)) {
+      closeDialog();
+      MyDialog.toast('举报成功！');
+    } else {
+      MyDialog.toast(common.requestMsg(envelope));
+    }
+  });
+}

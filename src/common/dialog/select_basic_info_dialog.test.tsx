@@ -1,0 +1,183 @@
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { installNodePlatform } from '../../../test/support/node_platform';
+import { startScriptedRestServer, useRestBase, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
+import { AppManager } from '../../app_mngr';
+import { ProfessionConfData } from '../../mode/profession_conf_entity';
+import { HttpUtils } from '../../service/dio_utils';
+import * as common from '../common';
+import { OverlayHost, openDialogCount, resetOverlayForTest } from '../overlay';
+import { SelectBasicInfo, SelectType } from '../widget/select_basic_info';
+import { SelectBasicInfoDialog } from './select_basic_info_dialog';
+import { SelectCareerDialog } from './select_career_dialog';
+
+// Answers come over real loopback sockets; a busy machine may take a while.
+configure({ asyncUtilTimeout: 5000 });
+
+const CAREER_PATH = '/business/sys/professionConf';
+let server: ScriptedRestServer;
+
+beforeEach(async () => {
+  installNodePlatform();
+  server = await startScriptedRestServer();
+  useRestBase(server.base);
+  jest.spyOn(common, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  act(() => resetOverlayForTest());
+  jest.restoreAllMocks();
+  SelectBasicInfoDialog.resetForTest();
+  SelectCareerDialog.resetForTest();
+  HttpUtils.resetForTest();
+  AppManager.resetForTest();
+  await server.close();
+});
+
+function turn(wheel: string, items: number): void {
+  act(() => {
+    fireGestureHandler(getByGestureTestId(`${wheel}-pan`), [
+      { state: State.BEGAN, translationY: 0 },
+      { state: State.ACTIVE, translationY: 0 },
+      { state: State.ACTIVE, translationY: -items * 40 },
+      { state: State.END, translationY: -items * 40, velocityY: 0 },
+    ]);
+  });
+}
+
+const shown = (wheel: string) => screen.getByTestId(wheel).props.accessibilityValue?.text as string;
+
+function openBasic(type: SelectType, current?: number): SelectBasicInfo[] {
+  const results: SelectBasicInfo[] = [];
+  act(() => SelectBasicInfoDialog.getInstance().showDialog(type, (i) => results.push(i), current));
+  return results;
+}
+
+describe('basic-info picker', () => {
+  it.each([
+    [SelectType.HEIGHT, '身高', '140 cm', new SelectBasicInfo(140, '140')],
+    [SelectType.WEIGHT, '体重', '40 kg', new SelectBasicInfo(40, '40')],
+    [SelectType.MARITAL_STATUS, '婚姻状态', '未婚', new SelectBasicInfo(0, '未婚')],
+    [SelectType.EDUCATION, '学历', '未上学', new SelectBasicInfo(0, '未上学')],
+    [SelectType.SALARY, '年薪', '保密', new SelectBasicInfo(0, '保密')],
+  ])('%s without a current value opens as %s on %s and confirms that entry unmoved', (type, title, text, entry) => {
+    render(<OverlayHost />);
+    const results = openBasic(type);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(shown('basic-info-wheel')).toBe(text);
+    fireEvent.press(screen.getByText('确定'));
+    expect(results).toEqual([entry]);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('only the marital-status sheet shows the note under its title', () => {
+    render(<OverlayHost />);
+    openBasic(SelectType.MARITAL_STATUS);
+    expect(screen.getByText('请如实填写婚姻状况，已婚或虚假填写将封禁账号')).toBeTruthy();
+    act(() => resetOverlayForTest());
+    openBasic(SelectType.EDUCATION);
+    expect(screen.queryByText('请如实填写婚姻状况，已婚或虚假填写将封禁账号')).toBeNull();
+  });
+
+  it('opens at the profile value and confirms the entry under the wheel after a turn', () => {
+    render(<OverlayHost />);
+    const results = openBasic(SelectType.HEIGHT, 170);
+    expect(shown('basic-info-wheel')).toBe('170 cm');
+    turn('basic-info-wheel', 3);
+    fireEvent.press(screen.getByText('确定'));
+    expect(results).toEqual([new SelectBasicInfo(173, '173')]);
+  });
+
+  it('the weight wheel ends at 150 kg', () => {
+    render(<OverlayHost />);
+    const results = openBasic(SelectType.WEIGHT);
+    turn('basic-info-wheel', 500);
+    expect(shown('basic-info-wheel')).toBe('150 kg');
+    fireEvent.press(screen.getByText('确定'));
+    expect(results).toEqual([new SelectBasicInfo(150, '150')]);
+  });
+
+  it('cancelling hands back nothing', () => {
+    render(<OverlayHost />);
+    const results = openBasic(SelectType.SALARY);
+    turn('basic-info-wheel', 2);
+    fireEvent.press(screen.getByText('取消'));
+    expect(results).toEqual([]);
+    expect(openDialogCount()).toBe(0);
+  });
+});
+
+function careers(names: string[]): string {
+  return JSON.stringify({ code: 200, msg: '成功', data: names.map((name, i) => ({ id: String(i + 1), name })) });
+}
+
+function openCareer(current?: ProfessionConfData): ProfessionConfData[] {
+  const results: ProfessionConfData[] = [];
+  act(() => SelectCareerDialog.getInstance().showDialog((c) => results.push(c), current));
+  return results;
+}
+
+const pick = (c: ProfessionConfData[]) => c.map((x) => [Number(x.id), x.name]);
+
+describe('career picker', () => {
+  it.each([
+    ['a list with 待业 fourth starts there', ['学生', '教师', '医生', '待业', '其他'], undefined, [4, '待业']],
+    ['a list without 待业 starts on the first career', ['学生', '教师'], undefined, [1, '学生']],
+    ['the current career is looked up by name', ['学生', '教师', '医生'], ProfessionConfData.dataNameId('医生', 3), [3, '医生']],
+  ])('%s', async (_what, names, current, expected) => {
+    server.answer(CAREER_PATH, careers(names));
+    render(<OverlayHost />);
+    const results = openCareer(current);
+    expect(screen.getByText('职业/行业')).toBeTruthy();
+    await waitFor(() => expect(shown('career-wheel')).toBe(expected[1]));
+    fireEvent.press(screen.getByText('确定'));
+    expect(pick(results)).toEqual([expected]);
+  });
+
+  it('confirms the career turned to; cancelling hands back nothing', async () => {
+    server.answer(CAREER_PATH, careers(['待业', '学生', '教师']));
+    render(<OverlayHost />);
+    let results = openCareer();
+    await waitFor(() => expect(shown('career-wheel')).toBe('待业'));
+    turn('career-wheel', 2);
+    fireEvent.press(screen.getByText('确定'));
+    expect(pick(results)).toEqual([[3, '教师']]);
+
+    results = openCareer();
+    await waitFor(() => expect(shown('career-wheel')).toBe('待业'));
+    turn('career-wheel', 1);
+    fireEvent.press(screen.getByText('取消'));
+    expect(results).toEqual([]);
+  });
+
+  it.each([
+    ['an error code', '{"code":500,"msg":"服务异常"}', '职业列表加载失败，请稍后重试'],
+    ['an empty list', careers([]), '暂无可选职业'],
+  ])('after %s it says so, reports nothing and confirms nothing, even after an earlier showing', async (_what, answer, notice) => {
+    server.answer(CAREER_PATH, careers(['待业']));
+    render(<OverlayHost />);
+    openCareer();
+    await waitFor(() => expect(shown('career-wheel')).toBe('待业'));
+    fireEvent.press(screen.getByText('取消'));
+
+    server.answer(CAREER_PATH, answer);
+    const results = openCareer();
+    await waitFor(() => expect(screen.getByText(notice)).toBeTruthy());
+    fireEvent.press(screen.getByText('确定'));
+    expect(results).toEqual([]);
+    expect(openDialogCount()).toBe(1);
+  });
+
+  it('shows a loading indicator until the list arrives', async () => {
+    server.answer(CAREER_PATH, careers(['待业']));
+    const gate = server.hold(CAREER_PATH);
+    render(<OverlayHost />);
+    openCareer();
+    expect(screen.getByTestId('career-loading')).toBeTruthy();
+    gate.release();
+    await waitFor(() => expect(screen.queryByTestId('career-loading')).toBeNull());
+  });
+});

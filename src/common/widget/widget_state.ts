@@ -1,0 +1,68 @@
+/**
+ * State objects for the pickers' controls: the logic lives in a plain class
+ * (tested without a renderer) and the component renders from it, the same
+ * split as the pages' states.
+ */
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+export abstract class WidgetState<C> {
+  private version = 0;
+  private readonly subscribers = new Set<() => void>();
+  private _mounted = false;
+
+  constructor(public widget: C) {}
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  initState(): void {}
+  dispose(): void {}
+
+  /** Applies a change and renders again; does nothing once disposed, so late answers are harmless. */
+  setState(fn?: () => void): void {
+    if (!this._mounted) return;
+    fn?.();
+    this.version++;
+    for (const s of [...this.subscribers]) s();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.subscribers.add(listener);
+    return () => this.subscribers.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  _mount(): void {
+    if (this._mounted) return;
+    this._mounted = true;
+    this.initState();
+    // A state mounted again (React's development double effects) renders what initState made anew.
+    this.version++;
+    for (const s of [...this.subscribers]) s();
+  }
+
+  _unmount(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    this.dispose();
+  }
+}
+
+/** Creates the state once, initialises it before the first render and disposes it on unmount. */
+export function useWidgetState<C, S extends WidgetState<C>>(create: () => S, widget: C): S {
+  const ref = useRef<S | null>(null);
+  if (ref.current === null) {
+    ref.current = create();
+    ref.current._mount();
+  }
+  const state = ref.current;
+  state.widget = widget;
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state._mount();
+    return () => state._unmount();
+  }, [state]);
+  return state;
+}

@@ -1,0 +1,31 @@
+/**
+ * The card deck of one recommendation answer: every recommended user in
+ * answer order, with the first activity card placed at its showPos.
+ */
+import type { RecommendUserData, RecommendUserDataActivity, RecommendUserDataUsers } from './recommend_user_entity';
+
+/** A deck element; readers tell the kinds apart with instanceof. */
+export type RecommendCard = RecommendUserDataUsers | RecommendUserDataActivity;
+
+const WHOLE_NUMBER = /^\s*\+?\d+\s*$/;
+
+/**
+ * Appends the users to `data.cardList` and inserts the first activity at its
+ * showPos (appended when showPos is at or past the end). A showPos that is no
+ * whole number from 0 throws before the deck changes, so the caller can drop
+ * the answer as a whole.
+ */
+export function assembleRecommendCards(data: RecommendUserData): void {
+  const activity = data.activity[0];
+  let position: number | undefined;
+  if (activity !== undefined) {
+    if (!WHOLE_NUMBER.test(activity.showPos)) {
+      throw new Error(`activity showPos "${activity.showPos}" is no whole number`);
+    }
+    position = Number(activity.showPos);
+  }
+  data.cardList.push(...data.users);
+  if (activity === undefined || position === undefined) return;
+  if (position < data.cardList.length) data.cardList.splice(position, 0, activity);
+  else data.cardList.push(activity);
+}

@@ -1,0 +1,73 @@
+import { readRawVarInt32, type LenData } from '../mode/IMCommand_util';
+
+/**
+ * The bytes received on the IM socket and not yet consumed as frames. Chunks
+ * are appended into one growing array and frames are read in place, so the
+ * cost per received byte stays the same whatever the chunk size: a stream
+ * fed one byte at a time is not copied again for every byte.
+ */
+export class ReceiveBuffer {
+  private bytes: Uint8Array;
+  private start = 0;
+  private end = 0;
+
+  constructor(initialCapacity = 4096) {
+    this.bytes = new Uint8Array(initialCapacity);
+  }
+
+  /** Bytes held. */
+  get length(): number {
+    return this.end - this.start;
+  }
+
+  append(chunk: Uint8Array): void {
+    if (chunk.length === 0) return;
+    if (this.end + chunk.length > this.bytes.length) this.makeRoom(chunk.length);
+    this.bytes.set(chunk, this.end);
+    this.end += chunk.length;
+  }
+
+  /** The length prefix at the front; null while it is incomplete. */
+  readPrefix(): LenData | null {
+    return readRawVarInt32(this.bytes, this.start, this.end);
+  }
+
+  /** `count` bytes from `offset` into the held ones (a view: valid until the next append). */
+  slice(offset: number, count: number): Uint8Array {
+    return this.bytes.subarray(this.start + offset, this.start + offset + count);
+  }
+
+  /** The held bytes as one array (a view: valid until the next append). */
+  view(): Uint8Array {
+    return this.bytes.subarray(this.start, this.end);
+  }
+
+  /** Drops `count` bytes from the front. */
+  consume(count: number): void {
+    this.start = Math.min(this.start + count, this.end);
+    if (this.start === this.end) this.start = this.end = 0;
+  }
+
+  clear(): void {
+    this.start = this.end = 0;
+  }
+
+  // Moves the held bytes to the front, growing the array (doubling) only when
+  // they would still not fit. Each byte is thus moved a bounded number of times
+  // on average.
+  private makeRoom(extra: number): void {
+    const held = this.length;
+    const needed = held + extra;
+    if (needed <= this.bytes.length / 2 || (needed <= this.bytes.length && this.start >= held)) {
+      this.bytes.copyWithin(0, this.start, this.end);
+    } else {
+      let capacity = this.bytes.length;
+      while (capacity < needed * 2) capacity *= 2;
+      const grown = new Uint8Array(capacity);
+      grown.set(this.bytes.subarray(this.start, this.end), 0);
+      this.bytes = grown;
+    }
+    this.start = 0;
+    this.end = held;
+  }
+}

@@ -1,0 +1,322 @@
+import { AppManager } from '../app_mngr';
+import * as common from '../common/common';
+import { NetChangeEntity } from '../common/events';
+import {
+  CommandId,
+  createMsgPack,
+  encodeFrame,
+  msgPackDebugText,
+  msgPackFromBuffer,
+  readRawVarInt32,
+  ReqRspFlag,
+  type LenData,
+  type MsgPack,
+} from '../mode/IMCommand_util';
+import { platform } from '../platform';
+import type { TcpConnection } from '../platform/socket';
+import { ReceiveBuffer } from './sckt_buffer';
+import { dispatchMsgPack, receiptFor } from './sckt_dispatch';
+
+export type { LenData } from '../mode/IMCommand_util';
+
+export const PING_INTERVAL_MS = 60_000;
+export const CONNECT_INTERVAL_MS = 3_000;
+
+const frameText = (pack: MsgPack) => msgPackDebugText(pack).trimEnd();
+
+/**
+ * The app's one connection to the IM server: connects while a user is logged
+ * in, opens the user's stream, pings every 60 s, sends frames one at a time
+ * from a queue, and reassembles received frames for the dispatcher. Any
+ * trouble ends in one reset (`doneHandler`); the 3 s tick connects again.
+ *
+ * Callbacks of a socket, a connection attempt or a write that a reset has
+ * left behind do nothing: they check that they still belong to the current
+ * connection before touching any field.
+ */
+export class SocketManager {
+  private static _instance: SocketManager | undefined;
+
+  static get instance(): SocketManager {
+    if (!SocketManager._instance) {
+      SocketManager._instance = new SocketManager();
+      SocketManager._instance._init();
+    }
+    return SocketManager._instance;
+  }
+
+  static getInstance(): SocketManager {
+    return SocketManager.instance;
+  }
+
+  /** For tests: stops the timers and the network subscription and drops the connection. */
+  static resetForTest(): void {
+    const current = SocketManager._instance;
+    SocketManager._instance = undefined;
+    if (!current) return;
+    for (const timer of current.timers) clearInterval(timer);
+    current.netSubscription?.cancel();
+    current.dropConnection();
+  }
+
+  socket: TcpConnection | null = null;
+  streamOpen = false;
+  receiveBuffer = new ReceiveBuffer();
+  channelId = '';
+  pingId = '';
+  sendCache: Uint8Array[] = [];
+  canFlush = true;
+
+  /** Bumped by every reset: whatever was started before it is stale. */
+  private epoch = 0;
+  private connecting = false;
+  private timers: ReturnType<typeof setInterval>[] = [];
+  private netSubscription: common.Subscription | undefined;
+
+  private constructor() {}
+
+  private _init(): void {
+    this.timers.push(setInterval(() => this.pingServer(), PING_INTERVAL_MS));
+    this.timers.push(setInterval(() => this.connectToServer(), CONNECT_INTERVAL_MS));
+    this.netSubscription = common.eventBus.on(NetChangeEntity, (event) => {
+      if (!event.connected) this.doneHandler();
+    });
+  }
+
+  // ---- connecting -------------------------------------------------------------
+
+  /** One connection attempt when an IM address is known, a user is logged in and no stream is open. */
+  connectToServer(): void {
+    const infoMap = AppManager.instance.serverInfo?.infoMap;
+    const host = infoMap?.imIp ?? '';
+    if (host === '') {
+      common.log('IM connect to im error.ip is empty');
+      return;
+    }
+    if (!AppManager.instance.isUserLogin() || this.streamOpen) return;
+    // One attempt at a time: a tick while one is pending waits for its outcome.
+    if (this.connecting) return;
+    // A socket still waiting for its OPEN_STREAM answer is replaced, never
+    // kept beside the new one.
+    if (this.socket) this.doneHandler();
+
+    this.receiveBuffer.clear();
+    const port = Number(infoMap?.imPort ?? 0);
+    common.log(`IM connect to im server ${host}:${port}`);
+    const epoch = this.epoch;
+    this.connecting = true;
+    platform('socket')
+      .connect(host, port)
+      .then(
+        (connection) => {
+          if (epoch !== this.epoch) {
+            connection.destroy();
+            return;
+          }
+          this.connecting = false;
+          this.socket = connection;
+          common.log('IM connected.');
+          connection.listen({
+            onData: (chunk) => connection === this.socket && this.onReceivedMsg(chunk),
+            onError: (error) => connection === this.socket && this.onError(error),
+            onEnd: () => connection === this.socket && this.onDone(),
+          });
+          this.openStream();
+        },
+        (error: unknown) => {
+          if (epoch !== this.epoch) return;
+          this.connecting = false;
+          common.log(`IM socket connect error:${String(error)}`);
+        },
+      );
+  }
+
+  openStream(): void {
+    const app = AppManager.instance;
+    if (!app.isUserLogin()) {
+      common.log('IM 用户未登录，不能开流');
+      return;
+    }
+    const pack = createMsgPack({
+      id: common.commonRandomId(),
+      reqRsp: ReqRspFlag.REQUEST,
+      cmd: CommandId.OPEN_STREAM,
+      session: app.user?.sid ?? '',
+    });
+    common.log('IM 开始开流');
+    void this.writeData(pack);
+  }
+
+  /** The keep-alive step: a ping still unanswered a whole period later resets the connection. */
+  pingServer(): void {
+    if (!this.streamOpen) return;
+    if (this.pingId !== '') {
+      common.log(`IM 发送ping包:${this.pingId},没有响应`);
+      this.doneHandler();
+      return;
+    }
+    this.pingId = common.commonRandomId();
+    void this.writeData(
+      createMsgPack({
+        id: this.pingId,
+        reqRsp: ReqRspFlag.REQUEST,
+        cmd: CommandId.PING,
+        session: AppManager.instance.user?.sid ?? '',
+        channelId: this.channelId,
+      }),
+    );
+  }
+
+  // ---- sending ----------------------------------------------------------------
+
+  /** Queues one frame; completes once it is queued (or discarded without a socket), not when written. */
+  writeData(pack: MsgPack): Promise<void> {
+    try {
+      common.log(`IM 发送:\n${frameText(pack)}`);
+      if (!this.socket) {
+        common.log('IM socket未连接，消息未发送');
+        return Promise.resolve();
+      }
+      const { frame, headerLen, bodyLen } = encodeFrame(pack);
+      common.log(`IM socket send headerLen:${headerLen} bodyLen:${bodyLen} totalLen:${frame.length}`);
+      this.sendCache.push(frame);
+      this.flushSendCache();
+    } catch (error) {
+      common.log(`IM 发送异常：${String(error)}`);
+    }
+    return Promise.resolve();
+  }
+
+  /** Writes the next queued frame unless a write is still outstanding. */
+  flushSendCache(): void {
+    const connection = this.socket;
+    if (!this.canFlush || !connection) return;
+    const frame = this.sendCache.shift();
+    if (!frame) return;
+    this.canFlush = false;
+    const epoch = this.epoch;
+    const next = () => {
+      // A reset meanwhile has its own queue and flag.
+      if (epoch !== this.epoch) return;
+      this.canFlush = true;
+      this.flushSendCache();
+    };
+    connection.write(frame).then(
+      () => {
+        common.log('socket flush success');
+        next();
+      },
+      (error: unknown) => {
+        common.log(`socket flush error:${String(error)}`);
+        next();
+      },
+    );
+  }
+
+  // ---- receiving --------------------------------------------------------------
+
+  onReceivedMsg(chunk: Uint8Array): void {
+    common.log(`IM didRead data.len:${chunk.length},current total len:${this.receiveBuffer.length}`);
+    this.receiveBuffer.append(chunk);
+    this.parseData();
+  }
+
+  /** Dispatches every complete frame held, in order; a partial one waits for more bytes. */
+  parseData(): void {
+    const epoch = this.epoch;
+    for (;;) {
+      const buffer = this.receiveBuffer;
+      // Read in place: no copy of the held bytes per data event.
+      const len = buffer.readPrefix();
+      common.log(`IM 解析数据。headerLen:${len?.headerLen ?? 0},dataLen:${len?.dataLen ?? 0} total len:${buffer.length}`);
+      if (!len || buffer.length < len.headerLen + len.dataLen) {
+        common.log('IM 解析数据，长度不够。------------------等待下次数据。');
+        return;
+      }
+      const frameLen = len.headerLen + len.dataLen;
+      let pack: MsgPack | null = null;
+      try {
+        pack = msgPackFromBuffer(buffer.slice(len.headerLen, len.dataLen));
+      } catch (error) {
+        // A body that is not a MsgPack is skipped; the frames after it still count.
+        common.log(`IM 解析数据异常：${String(error)}`);
+      }
+      // Consumed before dispatch: a frame is never handed over twice.
+      buffer.consume(frameLen);
+      if (pack) {
+        common.log(`IM 收到：\n${frameText(pack)}`);
+        try {
+          this.didReceiveMsgPack(pack);
+        } catch (error) {
+          common.log(`IM 处理消息异常：${String(error)}`);
+        }
+      }
+      // The frame may have reset the connection: its leftovers are gone with it.
+      if (epoch !== this.epoch) return;
+      if (buffer.length === 0) {
+        common.log('IM 解析数据，没有占包,清除缓存');
+        return;
+      }
+      common.log(`IM 解析数据。------------------剩余长度：${buffer.length}.继续解析`);
+    }
+  }
+
+  /** The length prefix at the start of `bytes`; null while it is incomplete (or nothing is held). */
+  readRawVarInt32(bytes: Uint8Array): LenData | null {
+    return readRawVarInt32(bytes);
+  }
+
+  // ---- frames in, receipts out ------------------------------------------------
+
+  didReceiveMsgPack(pack: MsgPack): void {
+    dispatchMsgPack(this, pack);
+  }
+
+  /** Answers a request frame of the server; anything else is left unanswered. */
+  sendReceipt(pack: MsgPack): void {
+    const receipt = receiptFor(pack);
+    if (receipt) void this.writeData(receipt);
+  }
+
+  // ---- reset ------------------------------------------------------------------
+
+  onError(error: unknown): void {
+    common.log(`IM onError:${String(error)}`);
+    this.doneHandler();
+  }
+
+  onDone(): void {
+    common.log('IM onDone');
+    this.doneHandler();
+  }
+
+  /** The one reset: back to idle with nothing queued or buffered. It does not reconnect. */
+  doneHandler(): void {
+    common.log('IM socket clear');
+    try {
+      this.dropConnection();
+    } catch (error) {
+      common.log(`IM-> ${String(error)}`);
+    }
+  }
+
+  private dropConnection(): void {
+    this.epoch++;
+    this.connecting = false;
+    this.streamOpen = false;
+    this.channelId = '';
+    this.pingId = '';
+    this.canFlush = true;
+    const connection = this.socket;
+    this.socket = null;
+    this.receiveBuffer = new ReceiveBuffer();
+    this.sendCache = [];
+    if (connection) {
+      try {
+        connection.close();
+      } finally {
+        connection.destroy();
+      }
+    }
+  }
+}

@@ -1,0 +1,437 @@
+/** @jest-environment node */
+import Database from 'better-sqlite3';
+import * as fs from 'fs';
+import * as path from 'path';
+
+import { captureLog } from '../test/support/log_capture';
+import { createNodeSqlite } from '../test/support/node_sqlite';
+import { ConversationModeEntity } from './mode/conversation_mode_entity';
+import { HeartInviteModeEntity } from './mode/heart_invite_mode_entity';
+import {
+  createChatMessage,
+  createPButton,
+  createSystemMessage,
+  MsgState,
+  MsgType,
+  type ChatMessage,
+} from './mode/IMCommand_util';
+import { installPlatform } from './platform';
+import { DBManager } from './sqflite_mngr';
+import { CREATE_STATEMENTS } from './sqflite_schema';
+
+let sqlite: ReturnType<typeof createNodeSqlite>;
+let log: string[];
+const store = () => DBManager.instance;
+
+beforeEach(() => {
+  sqlite = createNodeSqlite();
+  installPlatform({ sqlite });
+  DBManager.resetForTest();
+  log = captureLog();
+});
+
+afterEach(async () => {
+  await store().closeDB();
+  jest.restoreAllMocks();
+  fs.rmSync(sqlite.root, { recursive: true, force: true });
+});
+
+/** Waits for every write issued so far: reads queue behind them. */
+const drain = () => store().queryConversation();
+
+/** A second, independent connection to a user's file, to look at what was really written. */
+function rawRows(user: string, sql: string): Record<string, unknown>[] {
+  const db = new Database(path.join(sqlite.root, `${user}.db`), { readonly: true });
+  try {
+    return db.prepare(sql).all() as Record<string, unknown>[];
+  } finally {
+    db.close();
+  }
+}
+
+let nextId = 17000000000000000n;
+function chat(init: Partial<Omit<ChatMessage, '$typeName' | '$unknown'>> & { timeline: number }): ChatMessage {
+  nextId += 1n;
+  return createChatMessage(init.msgId ?? nextId, {
+    sender: 1001n,
+    receiver: 7n,
+    msgType: MsgType.TEXT_MSG,
+    content: 'hello',
+    ...init,
+  });
+}
+
+function conversation(userId: number, init: Partial<ConversationModeEntity> = {}): ConversationModeEntity {
+  return Object.assign(new ConversationModeEntity(), { userId, nick: `n${userId}`, timeline: 100, unReadCount: 1, ...init });
+}
+
+describe('opening a user database', () => {
+  it('creates <user id>.db in the database folder with the four tables, once', async () => {
+    await store().openDB('1001');
+    expect(fs.existsSync(path.join(sqlite.root, '1001.db'))).toBe(true);
+    expect(log).toEqual(
+      expect.arrayContaining([
+        'DateBase => openDB name:1001',
+        `DateBase => DB path:${sqlite.root}/1001.db`,
+        'DateBase => DB onCreate version:1',
+        'DateBase => DB onOpen ',
+      ]),
+    );
+    const tables = rawRows('1001', "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    expect(tables.map((t) => t.name)).toEqual(['ConversationTable', 'ChatMsgTable', 'HeartInviteTable', 'SystemMsgTable']);
+    // SQLite keeps the statement text minus "IF NOT EXISTS".
+    expect(tables.map((t) => t.sql)).toEqual(CREATE_STATEMENTS.map((s) => s.replace('IF NOT EXISTS ', '')));
+
+    await store().closeDB();
+    log.length = 0;
+    await store().openDB('1001');
+    expect(log).toContain('DateBase => DB onOpen ');
+    expect(log).not.toContain('DateBase => DB onCreate version:1');
+  });
+
+  it('keeps a message, buttons and all, across closing and reopening', async () => {
+    await store().openDB('1001');
+    const message = chat({
+      msgId: 17012345678901234n,
+      timeline: 1_700_000_000,
+      msgType: MsgType.AUDIO_MSG,
+      content: '12',
+      mediaUrl: 'voice/abc.aac',
+      state: MsgState.SEND_FAIL,
+      playType: 3n,
+      playId: 99n,
+      playResult: 'reject',
+      msgRead: true,
+      senderNick: '小明',
+      avatar: 'a/b.png',
+      buttons: [createPButton('去看看', 'app://mypage')],
+    });
+    store().insertMsg(message);
+    await store().closeDB();
+    await store().openDB('1001');
+
+    const [back] = await store().queryMsg(7, 0);
+    expect(back).toMatchObject({
+      msgId: 17012345678901234n,
+      sender: 1001n,
+      receiver: 7n,
+      msgType: MsgType.AUDIO_MSG,
+      content: '12',
+      mediaUrl: 'voice/abc.aac',
+      state: MsgState.SEND_FAIL,
+      playType: 3n,
+      timeline: 1_700_000_000,
+      playResult: 'reject',
+      msgRead: true,
+      senderNick: '小明',
+      avatar: 'a/b.png',
+    });
+    expect(back?.playId).toBe(0n); // not stored
+    expect(back?.buttons.map((b) => [b.text, b.link])).toEqual([['去看看', 'app://mypage']]);
+    expect(rawRows('1001', 'SELECT msgId, msgRead FROM ChatMsgTable')).toEqual([{ msgId: '17012345678901234', msgRead: 1 }]);
+  });
+
+  it.each(['', 'null', '../escape', 'a/b', '..'])('refuses the name %p and holds no database afterwards', async (name) => {
+    await store().openDB('1001');
+    await store().openDB(name);
+    expect(log).toContain('DateBase => error!!! openDB name white userName is empty');
+    expect(store().db).toBeNull();
+
+    store().insertMsg(chat({ timeline: 5 }));
+    expect(log).toContain('DateBase => insertMsg db is null');
+    await drain();
+    expect(rawRows('1001', 'SELECT * FROM ChatMsgTable')).toEqual([]);
+    expect(fs.readdirSync(sqlite.root)).toEqual(['1001.db']);
+  });
+
+  it('drops the earlier handle when opening the next user fails, so nothing lands in the wrong file', async () => {
+    await store().openDB('1001');
+    // A folder where the file should be makes the open fail.
+    fs.mkdirSync(path.join(sqlite.root, '2002.db'));
+    await store().openDB('2002');
+    expect(log.some((l) => l.startsWith('DateBase => openDB DB error:'))).toBe(true);
+    expect(store().db).toBeNull();
+
+    store().insertConversation(conversation(7));
+    expect(await store().queryConversation()).toEqual([]);
+    expect(rawRows('1001', 'SELECT * FROM ConversationTable')).toEqual([]);
+    expect(sqlite.openConnections()).toBe(0);
+  });
+
+  it('lets writes issued before a switch of user finish in the earlier user file', async () => {
+    await store().openDB('1001');
+    store().insertMsg(chat({ timeline: 10, content: 'for 1001' }));
+    void store().openDB('2002');
+    store().insertMsg(chat({ timeline: 11, content: 'for 2002' }));
+    await drain();
+    expect(rawRows('1001', 'SELECT content FROM ChatMsgTable')).toEqual([{ content: 'for 1001' }]);
+    expect(rawRows('2002', 'SELECT content FROM ChatMsgTable')).toEqual([{ content: 'for 2002' }]);
+    expect(sqlite.openConnections()).toBe(1);
+  });
+});
+
+describe('without a database', () => {
+  it.each([
+    ['closeDB', () => store().closeDB(), undefined],
+    ['insertConversation', () => store().insertConversation(conversation(1)), undefined],
+    ['updateConversation', () => store().updateConversation(conversation(1)), undefined],
+    ['updateConversationUnReadCount', () => store().updateConversationUnReadCount(1), undefined],
+    ['deleteConversation', () => store().deleteConversation(1), undefined],
+    ['queryConversation', () => store().queryConversation(), []],
+    ['insertMsg', () => store().insertMsg(chat({ timeline: 1 })), undefined],
+    ['updateMsgState', () => store().updateMsgState(1n, MsgState.SEND_DONE), undefined],
+    ['updateMsgRead', () => store().updateMsgRead(1n), undefined],
+    ['queryMsg', () => store().queryMsg(1, 0), []],
+    ['hasRejectMsg', () => store().queryHasRejectMsg(1), false],
+    ['insertHeartInvite', () => store().insertHeartInvite(new HeartInviteModeEntity({ userId: 1 })), undefined],
+    ['queryHeartInvite', () => store().queryHeartInvite(), []],
+    ['deleteHeartInvite', () => store().deleteHeartInvite(1), undefined],
+    ['insertSystemMsg', () => store().insertSystemMsg(createSystemMessage(1n)), undefined],
+    ['querySystemMsgs', () => store().querySystemMsgs(0), []],
+  ])('%s logs that there is none and gives its empty result', async (name, call, empty) => {
+    expect(await call()).toEqual(empty);
+    expect(log).toContain(`DateBase => ${name} db is null`);
+  });
+});
+
+describe('writes', () => {
+  beforeEach(() => store().openDB('1001'));
+
+  it.each([
+    [
+      'a chat message by msgId',
+      () => {
+        store().insertMsg(chat({ msgId: 42n, timeline: 1, content: 'first' }));
+        store().insertMsg(chat({ msgId: 42n, timeline: 1, content: 'second' }));
+      },
+      'SELECT msgId, content FROM ChatMsgTable',
+      [{ msgId: '42', content: 'second' }],
+    ],
+    [
+      'a conversation by userId',
+      () => {
+        store().insertConversation(conversation(7, { content: 'first' }));
+        store().insertConversation(conversation(7, { content: 'second' }));
+      },
+      'SELECT userId, content FROM ConversationTable',
+      [{ userId: 7n, content: 'second' }],
+    ],
+    [
+      'an invitation by userId',
+      () => {
+        store().insertHeartInvite(new HeartInviteModeEntity({ userId: 7, content: 'first' }));
+        store().insertHeartInvite(new HeartInviteModeEntity({ userId: 7, content: 'second' }));
+      },
+      'SELECT userId, content FROM HeartInviteTable',
+      [{ userId: 7n, content: 'second' }],
+    ],
+    [
+      'a system card by msgId',
+      () => {
+        store().insertSystemMsg(createSystemMessage(9n, { title: 'first' }));
+        store().insertSystemMsg(createSystemMessage(9n, { title: 'second' }));
+      },
+      'SELECT msgId, title FROM SystemMsgTable',
+      [{ msgId: '9', title: 'second' }],
+    ],
+  ])('insert replaces %s', async (_what, write, sql, expected) => {
+    write();
+    await drain();
+    const db = new Database(path.join(sqlite.root, '1001.db'), { readonly: true });
+    db.defaultSafeIntegers(true);
+    expect(db.prepare(sql).all()).toEqual(expected);
+    db.close();
+  });
+
+  it('writes missing conversation values as 0 and empty text', async () => {
+    store().insertConversation(Object.assign(new ConversationModeEntity(), { userId: 5 }));
+    await drain();
+    expect(rawRows('1001', 'SELECT * FROM ConversationTable')).toEqual([
+      { userId: 5, nick: '', avatar: '', content: '', timeline: 0, unReadCount: 0, playResult: '' },
+    ]);
+  });
+
+  it('applies an update issued right after an insert, in that order', async () => {
+    store().insertConversation(conversation(7, { unReadCount: 3 }));
+    store().updateConversation(conversation(7, { nick: '新名字', content: '语音消息', unReadCount: 4, timeline: 200, playResult: 'ok' }));
+    store().updateConversationUnReadCount(7);
+    const [row] = await store().queryConversation();
+    expect(row).toMatchObject({ userId: 7, nick: '新名字', content: '语音消息', unReadCount: 0, timeline: 200, playResult: 'ok' });
+  });
+
+  it('sets the state and the played flag of exactly the named message', async () => {
+    const target = chat({ msgId: 9007199254740993n, timeline: 3 }); // beyond 2^53: must match exactly
+    const neighbour = chat({ msgId: 9007199254740992n, timeline: 3 });
+    store().insertMsg(target);
+    store().insertMsg(neighbour);
+    store().updateMsgState(target.msgId, MsgState.SEND_FAIL);
+    store().updateMsgRead(target.msgId);
+    const rows = await store().queryMsg(7, 0);
+    const byId = new Map(rows.map((m) => [m.msgId, m]));
+    expect(byId.get(target.msgId)).toMatchObject({ state: MsgState.SEND_FAIL, msgRead: true });
+    expect(byId.get(neighbour.msgId)).toMatchObject({ state: MsgState.NO_SEND, msgRead: false });
+  });
+
+  it('deletes only the named user rows', async () => {
+    store().insertConversation(conversation(7));
+    store().insertConversation(conversation(8));
+    store().insertHeartInvite(new HeartInviteModeEntity({ userId: 7 }));
+    store().insertHeartInvite(new HeartInviteModeEntity({ userId: 8 }));
+    store().deleteConversation(7);
+    store().deleteHeartInvite(8);
+    expect((await store().queryConversation()).map((c) => c.userId)).toEqual([8]);
+    expect((await store().queryHeartInvite()).map((h) => h.userId)).toEqual([7]);
+  });
+
+  it('stores quotes and SQL text in nick and content unchanged', async () => {
+    const nasty = `Robert'); DROP TABLE ChatMsgTable;-- "双引号" 100% _x_ \\`;
+    store().insertConversation(conversation(7, { nick: nasty, content: nasty }));
+    store().insertMsg(chat({ timeline: 1, content: nasty, senderNick: nasty }));
+    store().insertHeartInvite(new HeartInviteModeEntity({ userId: 7, nick: nasty, content: nasty }));
+    store().insertSystemMsg(createSystemMessage(3n, { title: nasty, content: nasty, timeline: 1 }));
+    const [c] = await store().queryConversation();
+    const [m] = await store().queryMsg(7, 0);
+    const [h] = await store().queryHeartInvite();
+    const [s] = await store().querySystemMsgs(2);
+    expect([c?.nick, c?.content, m?.content, m?.senderNick, h?.nick, h?.content, s?.title, s?.content]).toEqual(
+      Array(8).fill(nasty),
+    );
+  });
+
+  it('logs each write with its row and outcome', async () => {
+    store().insertConversation(conversation(7));
+    await drain();
+    expect(log.some((l) => /^DateBase => inserted ConversationTable: \{userId: 7, nick: n7, .*\} id:7$/.test(l))).toBe(true);
+  });
+});
+
+describe('buttons', () => {
+  beforeEach(() => store().openDB('1001'));
+
+  it('packs captions and links with the separator and reads back only complete buttons', async () => {
+    store().insertMsg(
+      chat({
+        msgId: 1n,
+        timeline: 1,
+        buttons: [createPButton('查看', 'app://mypage'), createPButton('', 'app://view')],
+      }),
+    );
+    store().insertSystemMsg(createSystemMessage(2n, { timeline: 1, buttons: [] }));
+    const [message] = await store().queryMsg(7, 0);
+    expect(rawRows('1001', 'SELECT btnText, btnLink FROM ChatMsgTable')).toEqual([
+      { btnText: '查看@#*@#*', btnLink: 'app://mypage@#*app://view@#*' },
+    ]);
+    expect(message?.buttons.map((b) => [b.text, b.link])).toEqual([['查看', 'app://mypage']]);
+    expect(rawRows('1001', 'SELECT btnText, btnLink FROM SystemMsgTable')).toEqual([{ btnText: '', btnLink: '' }]);
+    expect((await store().querySystemMsgs(5))[0]?.buttons).toEqual([]);
+  });
+});
+
+describe('reading rows back', () => {
+  beforeEach(() => store().openDB('1001'));
+
+  it('reads a NULL or empty unread count as 0 and unknown kind and state numbers as TEXT_MSG and NO_SEND', async () => {
+    await drain();
+    const db = new Database(path.join(sqlite.root, '1001.db'));
+    db.prepare("INSERT INTO ConversationTable (userId, nick, timeline, unReadCount) VALUES (7, 'a', '123', NULL)").run();
+    db.prepare("INSERT INTO ConversationTable (userId, nick, timeline, unReadCount) VALUES (8, 'b', 5, '')").run();
+    db.prepare("INSERT INTO ChatMsgTable (msgId, sender, receiver, msgType, state, timeline, msgRead) VALUES ('5', 7, 1, 55, 9, 1, 2)").run();
+    db.close();
+    const rows = await store().queryConversation();
+    expect(rows.map((r) => [r.userId, r.timeline, r.unReadCount])).toEqual([
+      [7, 123, 0],
+      [8, 5, 0],
+    ]);
+    const [m] = await store().queryMsg(7, 0);
+    expect(m).toMatchObject({ msgType: MsgType.TEXT_MSG, state: MsgState.NO_SEND, msgRead: false, content: '' });
+  });
+
+  it('tells whether the peer has sent a refused message', async () => {
+    store().insertMsg(chat({ timeline: 1, sender: 7n, receiver: 1001n, playResult: 'accept' }));
+    expect(await store().queryHasRejectMsg(7)).toBe(false);
+    store().insertMsg(chat({ timeline: 2, sender: 1001n, receiver: 7n, playResult: 'reject' }));
+    expect(await store().queryHasRejectMsg(7)).toBe(false);
+    store().insertMsg(chat({ timeline: 3, sender: 7n, receiver: 1001n, playResult: 'reject' }));
+    expect(await store().queryHasRejectMsg(7)).toBe(true);
+  });
+});
+
+describe('chat history pages', () => {
+  beforeEach(() => store().openDB('1001'));
+
+  it('returns the newest 20 exchanged with the peer, oldest first, ids ascending within a second', async () => {
+    store().insertMsg(chat({ msgId: 11n, timeline: 100 }));
+    store().insertMsg(chat({ msgId: 10n, timeline: 100, sender: 7n, receiver: 1001n }));
+    store().insertMsg(chat({ msgId: 12n, timeline: 99 }));
+    store().insertMsg(chat({ msgId: 13n, timeline: 101, receiver: 8n })); // another peer
+    expect((await store().queryMsg(7, 0)).map((m) => m.msgId)).toEqual([12n, 10n, 11n]);
+  });
+
+  it('takes now as the bound below 1 and includes messages at the bound second', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    store().insertMsg(chat({ msgId: 1n, timeline: now - 5 }));
+    store().insertMsg(chat({ msgId: 2n, timeline: now + 3600 }));
+    expect((await store().queryMsg(7, 0)).map((m) => m.msgId)).toEqual([1n]);
+    expect((await store().queryMsg(7, now - 5)).map((m) => m.msgId)).toEqual([1n]);
+    expect(await store().queryMsg(7, now - 6)).toEqual([]);
+  });
+
+  it('pages through several hundred messages, many sharing one second, each exactly once', async () => {
+    // 460 messages with the peer (50 of them in second 5000, more than two
+    // pages), interleaved with another peer's messages.
+    const expected: bigint[] = [];
+    let id = 17000000000000000n;
+    for (let t = 4800; t <= 5100; t++) {
+      const count = t === 5000 ? 50 : t % 2 === 0 ? 1 : 2;
+      for (let i = 0; i < count && expected.length < 460; i++) {
+        id += 7n;
+        store().insertMsg(chat({ msgId: id, timeline: t, sender: i % 2 ? 7n : 1001n, receiver: i % 2 ? 1001n : 7n }));
+        expected.push(id);
+        store().insertMsg(chat({ msgId: id + 1n, timeline: t, receiver: 8n }));
+      }
+    }
+
+    const seen: bigint[] = [];
+    let page = await store().queryMsg(7, 0);
+    let pages = 0;
+    // Bounded: paging that repeats itself must fail here, not spin.
+    while (page.length > 0 && pages < 40) {
+      pages++;
+      expect(page.length).toBeLessThanOrEqual(20);
+      const times = page.map((m) => m.timeline);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      seen.unshift(...page.map((m) => m.msgId));
+      const oldest = page[0]!;
+      page = await store().queryMsg(7, oldest.timeline, oldest.msgId);
+    }
+    expect(pages).toBe(Math.ceil(460 / 20));
+    expect(seen).toEqual(expected);
+  });
+
+  it('returns the boundary message again when paging by time alone', async () => {
+    for (let i = 0; i < 25; i++) store().insertMsg(chat({ msgId: BigInt(100 + i), timeline: 1000 + i }));
+    const first = await store().queryMsg(7, 0);
+    const again = await store().queryMsg(7, first[0]!.timeline);
+    expect(again.at(-1)?.msgId).toBe(first[0]!.msgId);
+    expect(again).toHaveLength(6);
+  });
+});
+
+describe('system message pages', () => {
+  beforeEach(() => store().openDB('1001'));
+
+  it('returns the newest 20 strictly before the bound, newest first, and continues after a shown card', async () => {
+    // 30 cards, 25 of them in second 900.
+    for (let i = 0; i < 30; i++) store().insertSystemMsg(createSystemMessage(BigInt(500 + i), { timeline: i < 25 ? 900 : 895 + i }));
+    const first = await store().querySystemMsgs(0);
+    expect(first).toHaveLength(20);
+    expect(first.map((m) => m.timeline)).toEqual([...first.map((m) => m.timeline)].sort((a, b) => b - a));
+
+    const oldest = first.at(-1)!;
+    expect((await store().querySystemMsgs(oldest.timeline)).some((m) => m.msgId === oldest.msgId)).toBe(false);
+    const rest = await store().querySystemMsgs(oldest.timeline, oldest.msgId);
+    const all = [...first, ...rest].map((m) => m.msgId);
+    expect(new Set(all).size).toBe(30);
+    expect(rest).toHaveLength(10);
+  });
+});

@@ -1,0 +1,335 @@
+import * as common from './common/common';
+import { textForm } from './common/text_form';
+import type { Int64 } from './generated/json/json_convert';
+import type { ConversationModeEntity } from './mode/conversation_mode_entity';
+import type { HeartInviteModeEntity } from './mode/heart_invite_mode_entity';
+import type { ChatMessage, MsgState, SystemMessage } from './mode/IMCommand_util';
+import { platform } from './platform';
+import type { SqlDatabase, SqlValue } from './platform/sqlite';
+import {
+  BTN_SEPARATOR,
+  chatMsgFromRow,
+  chatMsgParams,
+  compareChatAscending,
+  conversationFromRow,
+  conversationParams,
+  heartInviteFromRow,
+  heartInviteParams,
+  idText,
+  int64Param,
+  nowSeconds,
+  systemMsgFromRow,
+  systemMsgParams,
+} from './sqflite_rows';
+import {
+  CHAT_MSG_COLUMNS,
+  CONVERSATION_COLUMNS,
+  CREATE_STATEMENTS,
+  DB_VERSION,
+  HEART_INVITE_COLUMNS,
+  SQL,
+  SYSTEM_MSG_COLUMNS,
+} from './sqflite_schema';
+
+/**
+ * One user's open database. Each operation takes the handle that is current
+ * when it is called, so work issued for one user can never land in the file
+ * of the user who logs in after them, even while it waits in the queue.
+ */
+interface Handle {
+  db: SqlDatabase | null;
+}
+
+const rowMap = (columns: readonly string[], values: readonly SqlValue[]) =>
+  Object.fromEntries(columns.map((c, i) => [c, values[i] ?? null]));
+
+// A user id names a file: anything that could step out of the database folder
+// is refused like a missing id.
+const isUsableName = (name: string) =>
+  name !== '' && name !== 'null' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+
+/**
+ * The per-user SQLite store of the messaging side: conversations, chat
+ * messages, heart invitations and system cards. Writes are started and not
+ * awaited (their outcome is logged); reads complete with model objects.
+ * Every statement runs through one queue in call order, so an insert
+ * followed at once by an update of the same row lands in that order, and a
+ * read sees every write issued before it.
+ */
+export class DBManager {
+  private static _instance: DBManager | undefined;
+
+  static get instance(): DBManager {
+    return (DBManager._instance ??= new DBManager());
+  }
+
+  static getInstance(): DBManager {
+    return DBManager.instance;
+  }
+
+  static resetForTest(): void {
+    DBManager._instance = undefined;
+  }
+
+  readonly btnSeparator = BTN_SEPARATOR;
+
+  private handle: Handle | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** The open database, or null when none is (before login, after logout or a failed open). */
+  get db(): SqlDatabase | null {
+    return this.handle?.db ?? null;
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Closes a handle after the work already queued for it. */
+  private retire(handle: Handle | null): Promise<void> {
+    if (!handle) return Promise.resolve();
+    return this.enqueue(async () => {
+      const db = handle.db;
+      handle.db = null;
+      if (db) await db.close();
+    });
+  }
+
+  // ---- open and close ---------------------------------------------------------
+
+  /** Opens (creating on first use) the database of the user whose id in decimal is `name`. Never fails. */
+  openDB(name: string): Promise<void> {
+    common.log(`DateBase => openDB name:${name}`);
+    // Whatever happens next, the previous user's file is not written again.
+    const previous = this.handle;
+    this.handle = null;
+    const retired = this.retire(previous).catch((error: unknown) => {
+      common.log(`DateBase => closeDB error:${String(error)}`);
+    });
+    if (!isUsableName(name)) {
+      common.log('DateBase => error!!! openDB name white userName is empty');
+      return retired;
+    }
+    const path = `${platform('sqlite').databasesDir()}/${name}.db`;
+    common.log(`DateBase => DB path:${path}`);
+    const handle: Handle = { db: null };
+    this.handle = handle;
+    return this.enqueue(async () => {
+      try {
+        handle.db = await openAtVersion(path);
+      } catch (error) {
+        common.log(`DateBase => openDB DB error:${String(error)}`);
+        if (this.handle === handle) this.handle = null;
+      }
+    });
+  }
+
+  closeDB(): Promise<void> {
+    const handle = this.handle;
+    if (!handle) {
+      common.log('DateBase => closeDB db is null');
+      return Promise.resolve();
+    }
+    this.handle = null;
+    return this.retire(handle).then(
+      () => common.log('DateBase => closeDB'),
+      (error: unknown) => common.log(`DateBase => closeDB error:${String(error)}`),
+    );
+  }
+
+  // ---- the queue around one statement -----------------------------------------
+
+  /** Runs `work` on the current database in queue order; `empty` without one. */
+  private withDb<T>(name: string, empty: T, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    const handle = this.handle;
+    const missing = () => {
+      common.log(`DateBase => ${name} db is null`);
+      return empty;
+    };
+    if (!handle) return Promise.resolve(missing());
+    return this.enqueue(() => (handle.db ? work(handle.db) : Promise.resolve(missing())));
+  }
+
+  /** A fire-and-forget write: its result and any failure only reach the log. */
+  private write(name: string, what: string, sql: string, params: SqlValue[], done: (changes: number, rowId: number) => string) {
+    void this.withDb(name, undefined, async (db) => {
+      try {
+        const result = await db.run(sql, params);
+        common.log(`DateBase => ${done(result.changes, result.lastInsertRowId)}`);
+      } catch (error) {
+        common.log(`DateBase => ${name} error: ${what} ${String(error)}`);
+      }
+    });
+  }
+
+  private read<T>(name: string, empty: T, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    return this.withDb(name, empty, async (db) => {
+      try {
+        return await work(db);
+      } catch (error) {
+        common.log(`DateBase => ${name} error:${String(error)}`);
+        return empty;
+      }
+    });
+  }
+
+  // ---- conversations ----------------------------------------------------------
+
+  insertConversation(c: ConversationModeEntity): void {
+    const params = conversationParams(c);
+    const row = textForm(rowMap(CONVERSATION_COLUMNS, params));
+    this.write('insertConversation', row, SQL.insertConversation, params, (_n, id) => `inserted ConversationTable: ${row} id:${id}`);
+  }
+
+  updateConversation(c: ConversationModeEntity): void {
+    const values = conversationParams(c);
+    const [userId, nick, avatar, content, timeline, unReadCount, playResult] = values;
+    const params = [nick, avatar, content, playResult, timeline, unReadCount, userId] as SqlValue[];
+    const row = textForm(rowMap(CONVERSATION_COLUMNS, values));
+    this.write('updateConversation', row, SQL.updateConversation, params, (n) => `updated ConversationTable: ${row} count:${n}`);
+  }
+
+  updateConversationUnReadCount(userId: Int64): void {
+    const params = [0, int64Param(userId)];
+    this.write('updateConversationUnReadCount', idText(userId), SQL.updateConversationUnReadCount, params, (n) =>
+      `${SQL.updateConversationUnReadCount} ${textForm(params)} count:${n}`,
+    );
+  }
+
+  deleteConversation(userId: Int64): void {
+    const params = [int64Param(userId)];
+    this.write('deleteConversation', idText(userId), SQL.deleteConversation, params, (n) =>
+      `${SQL.deleteConversation} ${textForm(params)} count:${n}`,
+    );
+  }
+
+  queryConversation(): Promise<ConversationModeEntity[]> {
+    return this.read('queryConversation', [], async (db) => (await db.getAll(SQL.queryConversation)).map(conversationFromRow));
+  }
+
+  // ---- chat messages ----------------------------------------------------------
+
+  insertMsg(message: ChatMessage): void {
+    const params = chatMsgParams(message);
+    const row = textForm(rowMap(CHAT_MSG_COLUMNS, params));
+    this.write('insertMsg', row, SQL.insertMsg, params, (_n, id) => `inserted ChatMsgTable: ${row} id:${id}`);
+  }
+
+  /** Sets a message's delivery state (both values bound). */
+  updateMsgState(msgId: bigint, state: MsgState): void {
+    const params = [state as number, msgId.toString()];
+    this.write('updateMsgState', msgId.toString(), SQL.updateMsgState, params, (n) =>
+      `${SQL.updateMsgState} ${textForm(params)} count:${n}`,
+    );
+  }
+
+  /** Marks a voice message as played on this device. */
+  updateMsgRead(msgId: bigint): void {
+    const params = [1, msgId.toString()];
+    this.write('updateMsgRead', msgId.toString(), SQL.updateMsgRead, params, (n) =>
+      `${SQL.updateMsgRead} ${textForm(params)} count:${n}`,
+    );
+  }
+
+  /**
+   * One page (at most 20) of the conversation with `userId`, oldest first.
+   * `timeline` below 1 means now. Without `beforeMsgId` the page holds the
+   * newest messages at or before that second. To page further back, pass the
+   * oldest shown message's `timeline` and `msgId`: the page then continues
+   * strictly after it, so messages sharing its second are neither repeated
+   * nor skipped however many there are.
+   */
+  queryMsg(userId: Int64, timeline: number, beforeMsgId?: bigint): Promise<ChatMessage[]> {
+    return this.read('queryMsg', [], async (db) => {
+      const bound = timeline < 1 ? nowSeconds(platform('clock').now()) : Math.trunc(timeline);
+      const peer = int64Param(userId);
+      const rows =
+        beforeMsgId === undefined
+          ? await db.getAll(SQL.queryMsg, [peer, peer, bound])
+          : await db.getAll(SQL.queryMsgBefore, [peer, peer, bound, bound, beforeMsgId.toString()]);
+      return rows.map(chatMsgFromRow).sort(compareChatAscending);
+    });
+  }
+
+  /** True when the peer has sent at least one message marked "reject". */
+  queryHasRejectMsg(userId: Int64): Promise<boolean> {
+    return this.read('hasRejectMsg', false, async (db) => {
+      const rows = await db.getAll(SQL.queryHasRejectMsg, [int64Param(userId), 'reject']);
+      return rows.length > 0;
+    });
+  }
+
+  // ---- heart invitations ------------------------------------------------------
+
+  insertHeartInvite(invite: HeartInviteModeEntity): void {
+    const params = heartInviteParams(invite);
+    const row = textForm(rowMap(HEART_INVITE_COLUMNS, params));
+    this.write('insertHeartInvite', row, SQL.insertHeartInvite, params, (_n, id) => `inserted HeartInviteTable: ${row} id:${id}`);
+  }
+
+  queryHeartInvite(): Promise<HeartInviteModeEntity[]> {
+    return this.read('queryHeartInvite', [], async (db) => (await db.getAll(SQL.queryHeartInvite)).map(heartInviteFromRow));
+  }
+
+  deleteHeartInvite(userId: Int64): void {
+    const params = [int64Param(userId)];
+    this.write('deleteHeartInvite', idText(userId), SQL.deleteHeartInvite, params, (n) =>
+      `${SQL.deleteHeartInvite} ${textForm(params)} count:${n}`,
+    );
+  }
+
+  // ---- system messages --------------------------------------------------------
+
+  insertSystemMsg(message: SystemMessage): void {
+    const params = systemMsgParams(message);
+    const row = textForm(rowMap(SYSTEM_MSG_COLUMNS, params));
+    this.write('insertSystemMsg', row, SQL.insertSystemMsg, params, (_n, id) => `inserted SystemMsgTable: ${row} id:${id}`);
+  }
+
+  /**
+   * One page (at most 20) of system cards strictly before the second
+   * `timeline` (below 1: now), newest first. Pass the oldest shown card's
+   * `msgId` as well to continue after it without skipping cards of its second.
+   */
+  querySystemMsgs(timeline: number, beforeMsgId?: bigint): Promise<SystemMessage[]> {
+    return this.read('querySystemMsgs', [], async (db) => {
+      const bound = timeline < 1 ? nowSeconds(platform('clock').now()) : Math.trunc(timeline);
+      const rows =
+        beforeMsgId === undefined
+          ? await db.getAll(SQL.querySystemMsgs, [bound])
+          : await db.getAll(SQL.querySystemMsgsBefore, [bound, bound, beforeMsgId.toString()]);
+      return rows.map(systemMsgFromRow);
+    });
+  }
+}
+
+/** Opens the file and brings it to the schema version, creating the tables in a new file. */
+async function openAtVersion(path: string): Promise<SqlDatabase> {
+  const db = await platform('sqlite').open(path);
+  try {
+    const rows = await db.getAll(SQL.userVersion);
+    const current = Number(rows[0]?.user_version ?? 0);
+    if (current === 0) {
+      common.log(`DateBase => DB onCreate version:${DB_VERSION}`);
+      await db.run('BEGIN');
+      try {
+        for (const statement of CREATE_STATEMENTS) await db.run(statement);
+        await db.run(SQL.setUserVersion);
+        await db.run('COMMIT');
+      } catch (error) {
+        await db.run('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    } else if (current < DB_VERSION) {
+      common.log(`DateBase => DB onUpgrade oldVersion:${current} newVersion:${DB_VERSION}`);
+      await db.run(SQL.setUserVersion);
+    }
+    common.log('DateBase => DB onOpen ');
+    return db;
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+}

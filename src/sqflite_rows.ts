@@ -1,0 +1,210 @@
+/**
+ * Conversion between the app's models and the rows of the message store:
+ * bound parameter lists going in, model objects coming out.
+ */
+import type { Int64 } from './generated/json/json_convert';
+import { ConversationModeEntity } from './mode/conversation_mode_entity';
+import { HeartInviteModeEntity } from './mode/heart_invite_mode_entity';
+import {
+  createChatMessage,
+  createPButton,
+  createSystemMessage,
+  MsgState,
+  MsgType,
+  msgStateValueOf,
+  msgTypeValueOf,
+  type ChatMessage,
+  type PButton,
+  type SystemMessage,
+} from './mode/IMCommand_util';
+import type { SqlRow, SqlValue } from './platform/sqlite';
+
+export const BTN_SEPARATOR = '@#*';
+
+/** Buttons as two texts: each caption, then each link, followed by the separator. */
+export function packButtons(buttons: readonly PButton[]): { btnText: string; btnLink: string } {
+  let btnText = '';
+  let btnLink = '';
+  for (const button of buttons) {
+    btnText += button.text + BTN_SEPARATOR;
+    btnLink += button.link + BTN_SEPARATOR;
+  }
+  return { btnText, btnLink };
+}
+
+/** The stored buttons that have both a caption and a link, in order. */
+export function unpackButtons(btnText: unknown, btnLink: unknown): PButton[] {
+  const texts = asText(btnText).split(BTN_SEPARATOR);
+  const links = asText(btnLink).split(BTN_SEPARATOR);
+  const buttons: PButton[] = [];
+  for (let i = 0; i < Math.max(texts.length, links.length); i++) {
+    const text = texts[i] ?? '';
+    const link = links[i] ?? '';
+    if (text !== '' && link !== '') buttons.push(createPButton(text, link));
+  }
+  return buttons;
+}
+
+// ---- values -----------------------------------------------------------------
+
+export function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (value instanceof Uint8Array) return new TextDecoder().decode(value);
+  return String(value);
+}
+
+const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
+
+/** A column read as a 64-bit integer; 0 when it holds none (NULL, empty, not a number). */
+export function asBigInt(value: unknown): bigint {
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? BigInt(Math.trunc(value)) : 0n;
+  const text = asText(value);
+  return INTEGER_TEXT.test(text) ? BigInt(text.trim()) : 0n;
+}
+
+/** A column read as a model integer: a number while exact, a bigint beyond. */
+export function asInt64(value: unknown): Int64 {
+  const big = asBigInt(value);
+  const n = Number(big);
+  return Number.isSafeInteger(n) ? n : big;
+}
+
+export function asInt(value: unknown): number {
+  return Number(asBigInt(value));
+}
+
+/** A 64-bit value as a bound parameter: a number while exact, else its decimal text. */
+export function int64Param(value: Int64 | null | undefined): SqlValue {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : value.toString();
+}
+
+/** Integers as exact decimal text; the id column of both message tables is text. */
+export function idText(value: Int64 | null | undefined): string {
+  if (value === null || value === undefined) return '0';
+  return typeof value === 'bigint' ? value.toString() : String(Math.trunc(value));
+}
+
+export function nowSeconds(clockMs: number): number {
+  return Math.floor(clockMs / 1000);
+}
+
+// ---- conversations and invitations ------------------------------------------
+
+export function conversationParams(c: ConversationModeEntity): SqlValue[] {
+  return [
+    int64Param(c.userId),
+    c.nick ?? '',
+    c.avatar ?? '',
+    c.content ?? '',
+    int64Param(c.timeline),
+    int64Param(c.unReadCount),
+    c.playResult ?? '',
+  ];
+}
+
+export function conversationFromRow(row: SqlRow): ConversationModeEntity {
+  const c = new ConversationModeEntity();
+  c.userId = asInt64(row.userId);
+  c.nick = asText(row.nick);
+  c.avatar = asText(row.avatar);
+  c.content = asText(row.content);
+  c.timeline = asInt64(row.timeline);
+  c.unReadCount = asInt64(row.unReadCount);
+  c.playResult = asText(row.playResult);
+  return c;
+}
+
+export function heartInviteParams(h: HeartInviteModeEntity): SqlValue[] {
+  return [int64Param(h.userId), h.nick ?? '', h.avatar ?? '', h.content ?? '', int64Param(h.timeline), h.playResult ?? ''];
+}
+
+export function heartInviteFromRow(row: SqlRow): HeartInviteModeEntity {
+  return new HeartInviteModeEntity({
+    userId: asInt64(row.userId),
+    nick: asText(row.nick),
+    avatar: asText(row.avatar),
+    content: asText(row.content),
+    timeline: asInt64(row.timeline),
+    playResult: asText(row.playResult),
+  });
+}
+
+// ---- chat and system messages -----------------------------------------------
+
+export function chatMsgParams(m: ChatMessage): SqlValue[] {
+  const { btnText, btnLink } = packButtons(m.buttons);
+  return [
+    m.msgId.toString(),
+    int64Param(m.sender),
+    m.senderNick,
+    m.avatar,
+    int64Param(m.receiver),
+    m.msgType,
+    m.content,
+    m.mediaUrl,
+    int64Param(m.playType),
+    m.state,
+    m.timeline,
+    m.playResult,
+    m.msgRead ? 1 : 0,
+    btnText,
+    btnLink,
+  ];
+}
+
+export function chatMsgFromRow(row: SqlRow): ChatMessage {
+  const m = createChatMessage(asBigInt(row.msgId));
+  m.sender = asBigInt(row.sender);
+  m.receiver = asBigInt(row.receiver);
+  m.playType = asBigInt(row.playType);
+  m.msgType = msgTypeValueOf(asInt(row.msgType)) ?? MsgType.TEXT_MSG;
+  m.state = msgStateValueOf(asInt(row.state)) ?? MsgState.NO_SEND;
+  m.timeline = asInt(row.timeline);
+  m.content = asText(row.content);
+  m.mediaUrl = asText(row.mediaUrl);
+  m.senderNick = asText(row.senderNick);
+  m.avatar = asText(row.avatar);
+  m.playResult = asText(row.playResult);
+  m.msgRead = asInt(row.msgRead) === 1;
+  m.buttons = unpackButtons(row.btnText, row.btnLink);
+  return m;
+}
+
+export function systemMsgParams(m: SystemMessage): SqlValue[] {
+  const { btnText, btnLink } = packButtons(m.buttons);
+  return [
+    m.msgId.toString(),
+    int64Param(m.sender),
+    m.content,
+    m.images,
+    m.timeline,
+    m.msglink,
+    m.sysMsgType,
+    m.title,
+    btnText,
+    btnLink,
+  ];
+}
+
+export function systemMsgFromRow(row: SqlRow): SystemMessage {
+  const m = createSystemMessage(asBigInt(row.msgId));
+  m.sender = asBigInt(row.sender);
+  m.sysMsgType = asInt(row.sysMsgType);
+  m.timeline = asInt(row.timeline);
+  m.content = asText(row.content);
+  m.images = asText(row.images);
+  m.msglink = asText(row.msglink);
+  m.title = asText(row.title);
+  m.buttons = unpackButtons(row.btnText, row.btnLink);
+  return m;
+}
+
+/** Oldest first; equal seconds by id as a number. */
+export function compareChatAscending(a: ChatMessage, b: ChatMessage): number {
+  if (a.timeline !== b.timeline) return a.timeline - b.timeline;
+  return a.msgId < b.msgId ? -1 : a.msgId > b.msgId ? 1 : 0;
+}

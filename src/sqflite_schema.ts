@@ -1,0 +1,94 @@
+/**
+ * The per-user message store's schema and statements, kept together so the
+ * column names, the tables and every query can be read in one place. Every
+ * value reaches SQLite as a bound parameter.
+ */
+
+export const DB_VERSION = 1;
+
+/** Run in this order, each finished before the next, when a user's file is first created. */
+export const CREATE_STATEMENTS = [
+  'CREATE TABLE IF NOT EXISTS ConversationTable (userId INTEGER  PRIMARY KEY, nick TEXT,avatar TEXT, content TEXT, timeline INTEGER,unReadCount INTEGER,playResult TEXT)',
+  'CREATE TABLE IF NOT EXISTS ChatMsgTable (msgId TEXT PRIMARY KEY,sender INTEGER,senderNick TEXT,avatar TEXT,receiver INTEGER, msgType INTEGER,content TEXT, mediaUrl TEXT,playType INTEGER ,state INTEGER, timeline INTEGER,playResult TEXT,msgRead INTEGER,btnText TEXT,btnLink TEXT)',
+  'CREATE TABLE IF NOT EXISTS HeartInviteTable (userId INTEGER  PRIMARY KEY, nick TEXT,avatar TEXT, content TEXT, timeline INTEGER,playResult TEXT)',
+  'CREATE TABLE IF NOT EXISTS SystemMsgTable (msgId TEXT PRIMARY KEY,sender INTEGER, content TEXT, images TEXT, timeline INTEGER, msglink TEXT, sysMsgType INTEGER, title TEXT, btnText TEXT, btnLink TEXT)',
+] as const;
+
+export const CONVERSATION_COLUMNS = ['userId', 'nick', 'avatar', 'content', 'timeline', 'unReadCount', 'playResult'] as const;
+
+export const CHAT_MSG_COLUMNS = [
+  'msgId',
+  'sender',
+  'senderNick',
+  'avatar',
+  'receiver',
+  'msgType',
+  'content',
+  'mediaUrl',
+  'playType',
+  'state',
+  'timeline',
+  'playResult',
+  'msgRead',
+  'btnText',
+  'btnLink',
+] as const;
+
+export const HEART_INVITE_COLUMNS = ['userId', 'nick', 'avatar', 'content', 'timeline', 'playResult'] as const;
+
+export const SYSTEM_MSG_COLUMNS = [
+  'msgId',
+  'sender',
+  'content',
+  'images',
+  'timeline',
+  'msglink',
+  'sysMsgType',
+  'title',
+  'btnText',
+  'btnLink',
+] as const;
+
+function insertOrReplace(table: string, columns: readonly string[]): string {
+  return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+export const SQL = {
+  userVersion: 'PRAGMA user_version',
+  setUserVersion: `PRAGMA user_version = ${DB_VERSION}`,
+
+  insertConversation: insertOrReplace('ConversationTable', CONVERSATION_COLUMNS),
+  updateConversation:
+    'UPDATE ConversationTable SET nick = ?, avatar = ?, content = ?, playResult = ?, timeline = ?, unReadCount = ? WHERE userId = ?',
+  updateConversationUnReadCount: 'UPDATE ConversationTable SET unReadCount = ?  WHERE userId = ?',
+  deleteConversation: 'DELETE FROM ConversationTable WHERE userId = ?',
+  queryConversation: 'SELECT * FROM ConversationTable',
+
+  insertMsg: insertOrReplace('ChatMsgTable', CHAT_MSG_COLUMNS),
+  updateMsgState: 'UPDATE ChatMsgTable SET state = ?  WHERE msgId = ?',
+  updateMsgRead: 'UPDATE ChatMsgTable SET msgRead = ? WHERE msgId = ?',
+  /** The newest 20 messages with a peer at or before a second. */
+  queryMsg:
+    'SELECT * FROM ChatMsgTable WHERE (sender = ? OR receiver = ?) AND timeline <= ? ORDER BY timeline DESC,msgId DESC LIMIT 20;',
+  /**
+   * The 20 messages that come next after a shown one in the same order
+   * (time, then id text): strictly older, so rows sharing its second are
+   * neither returned again nor skipped.
+   */
+  queryMsgBefore:
+    'SELECT * FROM ChatMsgTable WHERE (sender = ? OR receiver = ?) AND (timeline < ? OR (timeline = ? AND msgId < ?)) ORDER BY timeline DESC,msgId DESC LIMIT 20;',
+  queryHasRejectMsg: 'SELECT msgId FROM ChatMsgTable WHERE sender = ? AND playResult = ? LIMIT 1',
+
+  insertHeartInvite: insertOrReplace('HeartInviteTable', HEART_INVITE_COLUMNS),
+  queryHeartInvite: 'SELECT * FROM HeartInviteTable',
+  deleteHeartInvite: 'DELETE FROM HeartInviteTable WHERE userId = ?',
+
+  insertSystemMsg: insertOrReplace('SystemMsgTable', SYSTEM_MSG_COLUMNS),
+  /** The newest 20 system cards strictly before a second. */
+  querySystemMsgs: 'SELECT * FROM SystemMsgTable WHERE timeline < ? ORDER BY timeline DESC,msgId DESC LIMIT 20;',
+  /** As above, continuing after a shown card so cards sharing its second are not skipped. */
+  querySystemMsgsBefore:
+    'SELECT * FROM SystemMsgTable WHERE timeline < ? OR (timeline = ? AND msgId < ?) ORDER BY timeline DESC,msgId DESC LIMIT 20;',
+} as const;
+
+export const PAGE_SIZE = 20;

@@ -1,0 +1,40 @@
+import Database from 'better-sqlite3';
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+
+import type { SqlDatabase, SqliteFacility } from '../../src/platform/sqlite';
+
+/**
+ * Real SQLite files (better-sqlite3) under a temp folder that stands for the
+ * platform's database directory. Integers come back as bigint so 64-bit
+ * values stay exact; the store reads number and bigint alike.
+ */
+export function createNodeSqlite(root = fs.mkdtempSync(path.join(os.tmpdir(), 'hefeng-db-'))) {
+  const opened: Database.Database[] = [];
+  const facility = {
+    root,
+    /** Connections still open (for tests that check nothing is left open). */
+    openConnections: () => opened.filter((db) => db.open).length,
+    databasesDir: () => root,
+    async open(file: string): Promise<SqlDatabase> {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      const db = new Database(file);
+      db.defaultSafeIntegers(true);
+      opened.push(db);
+      return {
+        async run(sql, params = []) {
+          const info = db.prepare(sql).run(...params);
+          return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+        },
+        async getAll(sql, params = []) {
+          return db.prepare(sql).all(...params) as Record<string, unknown>[];
+        },
+        async close() {
+          db.close();
+        },
+      };
+    },
+  } satisfies SqliteFacility & Record<string, unknown>;
+  return facility;
+}
