@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 
 const out = process.argv[2] ?? 'screenshot.png';
 const route = process.argv[3] ?? '/';
-const root = resolve('dist');
+const root = resolve(process.env.WEB_DIST ?? 'dist');
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json', '.ttf': 'font/ttf', '.wasm': 'application/wasm' };
 
 const server = createServer((req, res) => {

@@ -1,7 +1,7 @@
 import { deviceAppInfo } from './app_info_device';
 import { deviceCamera } from './camera_device';
 import { systemClock } from './clock';
-import { deviceDeviceInfo } from './device_info_device';
+import { webDeviceInfo } from './device_info_web';
 import { unsupportedDownload } from './download';
 import { deviceHttp } from './http_device';
 import { deviceImagePicker } from './image_picker_device';
@@ -29,7 +29,7 @@ export function installDevicePlatform(): void {
     netInfo: deviceNetInfo,
     http: deviceHttp,
     upload: deviceUpload,
-    deviceInfo: deviceDeviceInfo,
+    deviceInfo: webDeviceInfo,
     download: unsupportedDownload,
     packageInstaller: devicePackageInstaller,
     notifications: webNotifications,
