@@ -23,29 +23,54 @@ export function typeNameOf(object: object): string {
   return Object.prototype.hasOwnProperty.call(ctor, 'typeName') && ctor.typeName ? ctor.typeName : ctor.name;
 }
 
+/**
+ * What every state object shares: a version that setState bumps and the
+ * renderers subscribed to it (useSyncExternalStore). After unmounting,
+ * setState does nothing, so late callbacks of requests and timers are harmless.
+ */
+export abstract class RenderStore {
+  private version = 0;
+  private readonly subscribers = new Set<() => void>();
+  protected _mounted = false;
+
+  /** True between initialisation and disposal. */
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  setState(fn?: () => void): void {
+    if (!this._mounted) return;
+    fn?.();
+    this.notify();
+  }
+
+  protected notify(): void {
+    this.version++;
+    for (const s of [...this.subscribers]) s();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.subscribers.add(listener);
+    return () => this.subscribers.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+}
+
 let nextStateId = 1;
 
 /**
  * The state of a page: holds the logic, renders with build(). setState(fn)
- * applies a change and renders again; after dispose it does nothing, so late
- * callbacks of requests and timers are harmless.
+ * applies a change and renders again.
  */
-export abstract class State<P extends StatefulPage = StatefulPage> {
+export abstract class State<P extends StatefulPage = StatefulPage> extends RenderStore {
   private _widget: P | undefined;
-  private version = 0;
-  private readonly subscribers = new Set<() => void>();
-  private _mounted = false;
   private _disposed = false;
   readonly stateId = nextStateId++;
 
   get widget(): P {
     if (!this._widget) throw new Error('state used before it was attached to its page');
     return this._widget;
-  }
-
-  /** True between initialisation and disposal. */
-  get mounted(): boolean {
-    return this._mounted;
   }
 
   /** The state itself is the context navigation calls take. */
@@ -57,21 +82,7 @@ export abstract class State<P extends StatefulPage = StatefulPage> {
   dispose(): void {}
   abstract build(): React.ReactElement | null;
 
-  setState(fn?: () => void): void {
-    if (!this._mounted) return;
-    fn?.();
-    this.version++;
-    for (const s of [...this.subscribers]) s();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.subscribers.add(listener);
-    return () => this.subscribers.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
-
-  toString(): string {
+  override toString(): string {
     return `${typeNameOf(this)}#${this.stateId.toString(16).padStart(5, '0')}`;
   }
 

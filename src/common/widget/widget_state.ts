@@ -5,42 +5,22 @@
  */
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 
-export abstract class WidgetState<C> {
-  private version = 0;
-  private readonly subscribers = new Set<() => void>();
-  private _mounted = false;
+import { RenderStore } from '../../page_state_mngr';
 
-  constructor(public widget: C) {}
-
-  get mounted(): boolean {
-    return this._mounted;
+export abstract class WidgetState<C> extends RenderStore {
+  constructor(public widget: C) {
+    super();
   }
 
   initState(): void {}
   dispose(): void {}
-
-  /** Applies a change and renders again; does nothing once disposed, so late answers are harmless. */
-  setState(fn?: () => void): void {
-    if (!this._mounted) return;
-    fn?.();
-    this.version++;
-    for (const s of [...this.subscribers]) s();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.subscribers.add(listener);
-    return () => this.subscribers.delete(listener);
-  };
-
-  readonly getVersion = (): number => this.version;
 
   _mount(): void {
     if (this._mounted) return;
     this._mounted = true;
     this.initState();
     // A state mounted again (React's development double effects) renders what initState made anew.
-    this.version++;
-    for (const s of [...this.subscribers]) s();
+    this.notify();
   }
 
   _unmount(): void {
