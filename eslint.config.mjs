@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 
 // Values that must never reach the run log: identifiers whose name says they
 // hold a credential.
-const SECRET = '/^(token|sid|code|verifyCode|smsCode|signKey|aesKey|key|secret|password|loginToken|uploadToken|accessToken)$/i';
+const SECRET = '/^(token|sid|sessionId|code|verifyCode|smsCode|signKey|aesKey|key|secret|password|loginToken|uploadToken|accessToken)$/i';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'src/mode/IMCommand_pb.ts', '**/*.js', '!eslint.config.mjs'] },

@@ -4,7 +4,7 @@ import { AppState, Text } from 'react-native';
 
 import { appLifecycleState, setAppLifecycleState } from './common/lifecycle';
 import { LogManager } from './log_mngr';
-import { MyApp, MyAppRoot, MyRouter, makeDetails, reportErrorAndLog } from './main';
+import { MyApp, MyAppRoot, MyRouter, installErrorHooks, makeDetails, reportErrorAndLog } from './main';
 import { Home } from './page/home/home';
 import { StateEx, StatefulPage, WidgetManager } from './page_state_mngr';
 import { NavigatorUtils } from './common/navigator_utils';
@@ -42,6 +42,24 @@ describe('start-up and root app', () => {
       'reportErrorAndLog : {exception: Error: boom, stackTrace: at f (a.ts:1)}\n',
       'reportErrorAndLog : {exception: plain text, stackTrace: null}\n',
     ]);
+  });
+
+  it('logs exactly one line for an uncaught error and for a rejected promise nobody awaited', () => {
+    const lines = captureLog();
+    let globalHandler: ((e: unknown) => void) | undefined;
+    let onUnhandled: ((id: number, e: unknown) => void) | undefined;
+    const scope = {
+      ErrorUtils: { setGlobalHandler: (fn: (e: unknown) => void) => void (globalHandler = fn) },
+      HermesInternal: {
+        enablePromiseRejectionTracker: (o: { onUnhandled: (id: number, e: unknown) => void }) => void (onUnhandled = o.onUnhandled),
+      },
+    };
+    installErrorHooks(scope);
+    globalHandler!(new Error('thrown in a callback'));
+    onUnhandled!(1, new Error('rejected'));
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^reportErrorAndLog : \{exception: Error: thrown in a callback, stackTrace: /);
+    expect(lines[1]).toMatch(/^reportErrorAndLog : \{exception: Error: rejected, stackTrace: /);
   });
 
   it('builds the home screen on its first tab for "/home" and keeps one application frame', () => {

@@ -136,15 +136,38 @@ export function MyAppRoot(): React.ReactElement {
   );
 }
 
-function installErrorHooks(): void {
+interface RejectionTracker {
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, error: unknown) => void;
+    onHandled?: () => void;
+  }) => void;
+}
+
+/**
+ * Routes every uncaught error into the run log: framework errors through
+ * ErrorUtils (and the page error boundary), rejected promises nobody awaited
+ * through the engine's rejection tracker on the device (Hermes tracks them
+ * only in development by default) and the window's events on the web.
+ */
+export function installErrorHooks(scope: object = globalThis): void {
   const handler = (error: unknown) => reportErrorAndLog(makeDetails(error));
   setListenerErrorReporter(handler);
-  const errorUtils = (globalThis as { ErrorUtils?: { setGlobalHandler(fn: (e: unknown) => void): void } }).ErrorUtils;
-  errorUtils?.setGlobalHandler(handler);
-  const target = globalThis as unknown as {
+  const target = scope as {
+    ErrorUtils?: { setGlobalHandler(fn: (e: unknown) => void): void };
+    HermesInternal?: RejectionTracker;
     addEventListener?: (type: string, fn: (event: { reason?: unknown; error?: unknown }) => void) => void;
   };
-  target.addEventListener?.('unhandledrejection', (event) => handler(event.reason));
+  target.ErrorUtils?.setGlobalHandler(handler);
+  if (target.HermesInternal?.enablePromiseRejectionTracker) {
+    target.HermesInternal.enablePromiseRejectionTracker({
+      allRejections: true,
+      onUnhandled: (_id, error) => handler(error),
+      onHandled: () => undefined,
+    });
+  } else {
+    target.addEventListener?.('unhandledrejection', (event) => handler(event.reason));
+  }
   target.addEventListener?.('error', (event) => handler(event.error));
 }
 

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { LogManager } from '../log_mngr';
 import { MyAppRoot } from '../main';
 import { Home } from '../page/home/home';
 import { StateEx, StatefulPage, WidgetManager } from '../page_state_mngr';
@@ -19,6 +20,7 @@ class ChatPage extends StatefulPage {
   }
 }
 class _ChatPageState extends StateEx<ChatPage> {
+  static readonly typeName = '_ChatPageState';
   build() {
     return <Text>chat {this.widget.peer}</Text>;
   }
@@ -27,9 +29,14 @@ class _ChatPageState extends StateEx<ChatPage> {
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('page registry and navigation', () => {
+  let lines: string[] = [];
   beforeEach(() => {
     WidgetManager.resetForTest();
+    lines = [];
+    jest.spyOn(LogManager.instance, 'writeLog').mockImplementation((text: string) => void lines.push(text.trimEnd()));
   });
+  afterEach(() => jest.restoreAllMocks());
+  const navLines = () => lines.filter((l) => /^(打开page|关闭Page|移除page|popToHome|StateEx dispose)/.test(l));
 
   it('keeps pushed pages registered until they are popped and disposed, in opening order', async () => {
     render(<MyAppRoot />);
@@ -51,6 +58,21 @@ describe('page registry and navigation', () => {
     expect(WidgetManager.getWidgets(ChatPage).map((p) => p.peer)).toEqual([9]);
     await act(async () => NavigatorUtils.pop(null));
     expect(routeNames()).toEqual(['page']);
+
+    const top = WidgetManager._stateList.find((s) => s.widget instanceof ChatPage)!;
+    await act(async () => NavigatorUtils.pushReplacement(top, new ChatPage(10)));
+    expect(WidgetManager.getWidgets(ChatPage).map((p) => p.peer)).toEqual([10]);
+    expect(navLines().map((l) => l.replace(/#[0-9a-f]+$/, '#id'))).toEqual([
+      '打开page => ChatPage',
+      '打开page => ChatPage',
+      '关闭Page => ChatPage',
+      'StateEx dispose ->  remove ChatPage ,_ChatPageState#id',
+      '打开page => ChatPage',
+      'StateEx dispose ->  remove WelcomePage ,_WelcomePageState#id',
+      'StateEx dispose ->  remove ChatPage ,_ChatPageState#id',
+      '移除page ChatPage to  ChatPage',
+      'StateEx dispose ->  remove ChatPage ,_ChatPageState#id',
+    ]);
   });
 
   it('pops to the home route and switches its tab 510 ms later', async () => {
@@ -67,6 +89,12 @@ describe('page registry and navigation', () => {
     try {
       act(() => NavigatorUtils.popToHome(null, 4));
       expect(routeNames()).toEqual(['/home']);
+      expect(navLines().filter((l) => l.startsWith('popToHome'))).toEqual([
+        'popToHome 4:null /home',
+        'popToHome 4:null /home',
+        'popToHome 4:null /home',
+        'popToHome 4:/home /home',
+      ]);
       jest.advanceTimersByTime(509);
       await Promise.resolve();
       expect(tabs).toEqual([]);
