@@ -39,7 +39,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'com.hefeng.app', supportsTablet: false },
-  android: { package: 'com.hefeng.app' },
+  // The self-update hands its downloaded package to the system installer.
+  android: { package: 'com.hefeng.app', permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'] },
   web: { bundler: 'metro', output: 'single' },
   extra: { buildSettings },
 };
