@@ -1,0 +1,46 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface StandInConfig {
+  /** Loopback address every service listens on. */
+  host: string;
+  /** Port of the HTTP side: dispatcher, REST, web pages, log server, storage, media, WebSocket. */
+  httpPort: number;
+  /** Port of the IM server (plain TCP; a WebSocket upgrade on it is served too). */
+  imPort: number;
+  /** Folder of the database and the stored files. */
+  dataDir: string;
+  /** Request-signing key shared with the app. */
+  signKey: string;
+  /** The SMS code every phone number accepts. */
+  demoSmsCode: string;
+  /** Delay before the demo peers answer a chat message, in milliseconds. */
+  peerReplyMs: number;
+  /** Whether to print one line per request and IM frame. */
+  verbose: boolean;
+}
+
+export const DEFAULT_HTTP_PORT = 8700;
+export const DEFAULT_IM_PORT = 8701;
+export const DEFAULT_SMS_CODE = '123456';
+
+function port(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`not a port: ${value}`);
+  return n;
+}
+
+/** The settings from the environment, with the defaults the startup print names. */
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConfig {
+  return {
+    host: '127.0.0.1',
+    httpPort: port(env['HEFENG_STANDIN_HTTP_PORT'], DEFAULT_HTTP_PORT),
+    imPort: port(env['HEFENG_STANDIN_IM_PORT'], DEFAULT_IM_PORT),
+    dataDir: env['HEFENG_STANDIN_DATA_DIR'] || join(tmpdir(), 'hefeng-standin'),
+    signKey: env['HEFENG_SIGN_KEY'] ?? '',
+    demoSmsCode: env['HEFENG_STANDIN_SMS_CODE'] || DEFAULT_SMS_CODE,
+    peerReplyMs: Number(env['HEFENG_STANDIN_REPLY_MS'] ?? 800) || 0,
+    verbose: env['HEFENG_STANDIN_QUIET'] !== '1',
+  };
+}

@@ -1,0 +1,321 @@
+/**
+ * The IM server's logic, apart from its transports: streams per session,
+ * acknowledgements, delivery with receipts (frames wait in the database until
+ * the receiver confirms them), the demo guests who answer chat messages and the
+ * AI assistant 20000.
+ */
+import type { MessageInitShape } from '@bufbuild/protobuf';
+import { randomBytes } from 'node:crypto';
+
+import {
+  CommandId,
+  MsgState,
+  MsgType,
+  ReqRspFlag,
+  createChatMessage,
+  createMsgPack,
+  createNotifyWrapper,
+  createSystemMessage,
+  encodeFrame,
+  msgPackFromBuffer,
+  readRawVarInt32,
+  type ChatMessage,
+  type MsgPack,
+  type MsgPackSchema,
+} from '../src/mode/IMCommand_util';
+import type { ImNotifier, StandInContext } from './context';
+import { PEER_REPLIES, aiReply, pick } from './demo_data';
+
+export const AI_ASSISTANT_ID = 20000n;
+const MAX_FRAME = 1024 * 1024;
+
+/** One transport connection (TCP socket or WebSocket). */
+export interface ImLink {
+  readonly kind: 'tcp' | 'ws';
+  write(bytes: Uint8Array): void;
+  close(): void;
+}
+
+let idCounter = 0;
+/** Frame and message ids in the app's form: milliseconds followed by four digits. */
+export function newId(): string {
+  idCounter = (idCounter + 1) % 10_000;
+  return `${Date.now()}${String(idCounter).padStart(4, '0')}`;
+}
+
+export class ImConnection {
+  private buffer = new Uint8Array(0);
+  userId: number | undefined;
+  session = '';
+  channelId = '';
+  closed = false;
+
+  constructor(
+    readonly hub: ImHub,
+    readonly link: ImLink,
+  ) {}
+
+  /** Bytes from the transport; complete frames are handled in order. */
+  receive(bytes: Uint8Array): void {
+    const joined = new Uint8Array(this.buffer.length + bytes.length);
+    joined.set(this.buffer, 0);
+    joined.set(bytes, this.buffer.length);
+    this.buffer = joined;
+    let offset = 0;
+    while (!this.closed) {
+      const len = readRawVarInt32(this.buffer, offset);
+      if (len === null) break;
+      if (len.dataLen > MAX_FRAME) {
+        this.hub.ctx.log(`IM frame of ${len.dataLen} bytes refused; closing`);
+        this.hub.drop(this);
+        return;
+      }
+      const end = offset + len.headerLen + len.dataLen;
+      if (end > this.buffer.length) break;
+      let pack: MsgPack;
+      try {
+        pack = msgPackFromBuffer(this.buffer.subarray(offset + len.headerLen, end));
+      } catch (error) {
+        this.hub.ctx.log(`IM undecodable frame dropped: ${String(error)}`);
+        offset = end;
+        continue;
+      }
+      offset = end;
+      this.hub.handle(this, pack);
+    }
+    this.buffer = this.buffer.slice(offset);
+  }
+
+  send(pack: MsgPack): void {
+    if (this.closed) return;
+    this.link.write(encodeFrame(pack).frame);
+  }
+}
+
+function cmdName(cmd: number): string {
+  return CommandId[cmd] ?? String(cmd);
+}
+
+export class ImHub implements ImNotifier {
+  private readonly connections = new Set<ImConnection>();
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private replyTurn = 0;
+
+  constructor(readonly ctx: StandInContext) {}
+
+  attach(link: ImLink): ImConnection {
+    const connection = new ImConnection(this, link);
+    this.connections.add(connection);
+    this.ctx.log(`IM ${link.kind} connection opened`);
+    return connection;
+  }
+
+  detach(connection: ImConnection): void {
+    if (connection.closed) return;
+    connection.closed = true;
+    this.connections.delete(connection);
+    this.ctx.log(`IM ${connection.link.kind} connection closed${connection.userId ? ` (user ${connection.userId})` : ''}`);
+  }
+
+  drop(connection: ImConnection): void {
+    this.detach(connection);
+    connection.link.close();
+  }
+
+  /** Open streams of a user. */
+  streamsOf(userId: number): ImConnection[] {
+    return [...this.connections].filter((c) => c.userId === userId && c.channelId !== '');
+  }
+
+  close(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const connection of [...this.connections]) this.drop(connection);
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private answer(connection: ImConnection, request: MsgPack, fields: Omit<MessageInitShape<typeof MsgPackSchema>, '$typeName'> = {}): void {
+    connection.send(
+      createMsgPack({
+        id: request.id,
+        cmd: request.cmd,
+        reqRsp: ReqRspFlag.RESPONSE,
+        channelId: connection.channelId,
+        code: 0,
+        ...fields,
+      }),
+    );
+  }
+
+  handle(connection: ImConnection, pack: MsgPack): void {
+    const rsp = pack.reqRsp === ReqRspFlag.RESPONSE ? 'RESPONSE' : 'REQUEST';
+    this.ctx.log(`IM <- ${cmdName(pack.cmd)} ${rsp} id=${pack.id}${connection.userId ? ` user=${connection.userId}` : ''}`);
+    if (pack.cmd === CommandId.OPEN_STREAM) {
+      if (pack.reqRsp === ReqRspFlag.REQUEST) this.openStream(connection, pack);
+      return;
+    }
+    if (connection.userId === undefined || connection.channelId === '') {
+      // Nothing but opening a stream is served before one is open.
+      if (pack.cmd === CommandId.SEND_MESSAGE && pack.reqRsp === ReqRspFlag.REQUEST && pack.chatMsg) {
+        this.answer(connection, pack, { code: 5, errMsg: '连接尚未就绪，请稍后重试', chatMsg: createChatMessage(pack.chatMsg.msgId, { state: MsgState.SEND_FAIL }) });
+      }
+      return;
+    }
+    const userId = connection.userId;
+    if (pack.reqRsp === ReqRspFlag.RESPONSE) {
+      // A receipt for a frame we delivered.
+      this.ctx.store.deliveredMessage(pack.id, userId);
+      return;
+    }
+    switch (pack.cmd) {
+      case CommandId.PING:
+        this.answer(connection, pack, { session: '' });
+        return;
+      case CommandId.CLOSE_STREAM:
+        this.drop(connection);
+        return;
+      case CommandId.SEND_MESSAGE:
+        if (pack.chatMsg) this.sendMessage(connection, pack, pack.chatMsg);
+        return;
+      case CommandId.RETRACT_MESSAGE:
+        if (pack.chatMsg) this.retract(connection, pack, pack.chatMsg);
+        return;
+      default:
+        this.answer(connection, pack);
+    }
+  }
+
+  private openStream(connection: ImConnection, pack: MsgPack): void {
+    const userId = this.ctx.store.sessionUser(pack.session);
+    if (userId === undefined) {
+      this.ctx.log('IM open stream refused: unknown session');
+      this.answer(connection, pack, { code: 4, errMsg: 'sessionId过期或不存在' });
+      return;
+    }
+    // One stream per session: an older connection of the same session gives way.
+    for (const other of this.streamsOf(userId)) if (other !== connection && other.session === pack.session) this.drop(other);
+    connection.userId = userId;
+    connection.session = pack.session;
+    connection.channelId = randomBytes(8).toString('hex');
+    this.answer(connection, pack);
+    this.ctx.log(`IM stream open for user ${userId} over ${connection.link.kind}`);
+    for (const pending of this.ctx.store.pendingMessages(userId)) connection.link.write(pending.frame);
+  }
+
+  private sendMessage(connection: ImConnection, pack: MsgPack, message: ChatMessage): void {
+    const me = connection.userId;
+    if (me === undefined) return;
+    if (message.sender !== BigInt(me)) {
+      this.answer(connection, pack, { code: 6, errMsg: '消息发送失败：发送者与当前账号不符', chatMsg: createChatMessage(message.msgId, { state: MsgState.SEND_FAIL }) });
+      return;
+    }
+    const receiver = message.receiver;
+    const receiverAccount = receiver === AI_ASSISTANT_ID ? undefined : this.ctx.store.accountById(Number(receiver));
+    if (receiver !== AI_ASSISTANT_ID && !receiverAccount) {
+      this.answer(connection, pack, { code: 5, errMsg: '对方账号不存在', chatMsg: createChatMessage(message.msgId, { state: MsgState.SEND_FAIL }) });
+      return;
+    }
+    if (receiverAccount && this.ctx.store.hasRelation('black', receiverAccount.userId, me)) {
+      this.answer(connection, pack, { code: 5, errMsg: '对方拒绝接收你的消息', chatMsg: createChatMessage(message.msgId, { state: MsgState.REFUSE }) });
+      return;
+    }
+    this.answer(connection, pack, { chatMsg: createChatMessage(message.msgId, { state: MsgState.SEND_DONE }) });
+    if (receiver === AI_ASSISTANT_ID) {
+      this.later(this.ctx.config.peerReplyMs, () => this.reply(me, AI_ASSISTANT_ID, '小禾', 'demo_ai_avatar.png', aiReply(message.content)));
+      return;
+    }
+    if (!receiverAccount) return;
+    if (receiverAccount.demo) {
+      const nick = receiverAccount.profile['nick'] ?? '';
+      const avatar = receiverAccount.profile['avatar'] ?? '';
+      this.later(this.ctx.config.peerReplyMs, () => this.reply(me, receiver, nick, avatar, this.peerText(message)));
+      return;
+    }
+    const delivered = createChatMessage(message.msgId, { ...message, state: MsgState.SEND_DONE });
+    this.deliver(receiverAccount.userId, createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg: delivered }));
+  }
+
+  private peerText(message: ChatMessage): string {
+    switch (message.msgType) {
+      case MsgType.IMAGE_MSG:
+        return '照片拍得真好看！';
+      case MsgType.AUDIO_MSG:
+        return '听到你的声音啦，很好听～';
+      case MsgType.VIDEO_MSG:
+        return '视频收到，等我空了仔细看看～';
+      default:
+        return pick(PEER_REPLIES, this.replyTurn++);
+    }
+  }
+
+  private reply(to: number, from: bigint, nick: string, avatar: string, content: string): void {
+    const chatMsg = createChatMessage(BigInt(newId()), {
+      sender: from,
+      receiver: BigInt(to),
+      msgType: MsgType.TEXT_MSG,
+      content,
+      state: MsgState.SEND_DONE,
+      timeline: Math.floor(Date.now() / 1000),
+      senderNick: nick,
+      avatar,
+      playResult: '',
+    });
+    this.deliver(to, createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg }));
+  }
+
+  private retract(connection: ImConnection, pack: MsgPack, message: ChatMessage): void {
+    this.answer(connection, pack, { chatMsg: createChatMessage(message.msgId) });
+    const me = connection.userId;
+    if (me === undefined) return;
+    const receiver = this.ctx.store.accountById(Number(message.receiver));
+    if (!receiver || receiver.demo) return;
+    const chatMsg = createChatMessage(message.msgId, { sender: BigInt(me), receiver: message.receiver, state: MsgState.RETRACT });
+    this.deliver(receiver.userId, createMsgPack({ id: newId(), cmd: CommandId.RETRACT_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg }));
+  }
+
+  /** Keeps the frame until the receiver's receipt and sends it to every open stream of the receiver. */
+  deliver(userId: number, pack: MsgPack): void {
+    const { frame } = encodeFrame(pack);
+    this.ctx.store.queueMessage(pack.id, userId, frame);
+    for (const stream of this.streamsOf(userId)) {
+      const copy = createMsgPack({ ...pack, channelId: stream.channelId });
+      stream.send(copy);
+    }
+  }
+
+  notifyFollowed(targetId: number, follower: number): void {
+    const account = this.ctx.store.accountById(follower);
+    if (!account) return;
+    const chatMsg = createChatMessage(BigInt(newId()), {
+      sender: BigInt(follower),
+      receiver: BigInt(targetId),
+      msgType: MsgType.USER_FOLLOW,
+      content: '关注了你',
+      state: MsgState.SEND_DONE,
+      timeline: Math.floor(Date.now() / 1000),
+      senderNick: account.profile['nick'] ?? '',
+      avatar: account.profile['avatar'] ?? '',
+    });
+    this.deliver(targetId, createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg }));
+    this.deliver(targetId, createMsgPack({ id: newId(), cmd: CommandId.NOTIFY, reqRsp: ReqRspFlag.REQUEST, notify: createNotifyWrapper({ flag: 'fansNum', extend: '' }) }));
+  }
+
+  sendSystemMessage(userId: number, title: string, content: string): void {
+    const sysMsg = createSystemMessage(BigInt(newId()), { sender: 10000n, title, content, timeline: Math.floor(Date.now() / 1000), sysMsgType: 1 });
+    this.deliver(userId, createMsgPack({ id: newId(), cmd: CommandId.SYSTEM_MESSAGE, reqRsp: ReqRspFlag.REQUEST, sysMsg }));
+  }
+
+  kickUser(userId: number): void {
+    for (const stream of this.streamsOf(userId)) {
+      stream.send(createMsgPack({ id: newId(), cmd: CommandId.KICK_OFFLINE, reqRsp: ReqRspFlag.REQUEST, channelId: stream.channelId }));
+      this.drop(stream);
+    }
+  }
+}
