@@ -221,7 +221,7 @@ residenceEntries(): string[] {
  */
 cardList: RecommendCard[] = [];
 
-/** Fills \`cardList\` from this answer; throws, leaving the deck as it was, when the activity's showPos is no whole number from 0. */
+/** Fills \`cardList\` from this answer; an activity whose showPos is no whole number from 0 is left out. */
 assembleCardList(): void {
   assembleRecommendCards(this);
 }

@@ -2,6 +2,7 @@
  * The card deck of one recommendation answer: every recommended user in
  * answer order, with the first activity card placed at its showPos.
  */
+import { debugPrint } from '../common/debug_console';
 import type { RecommendUserData, RecommendUserDataActivity, RecommendUserDataUsers } from './recommend_user_entity';
 
 /** A deck element; readers tell the kinds apart with instanceof. */
@@ -11,18 +12,16 @@ const WHOLE_NUMBER = /^\s*\+?\d+\s*$/;
 
 /**
  * Appends the users to `data.cardList` and inserts the first activity at its
- * showPos (appended when showPos is at or past the end). A showPos that is no
- * whole number from 0 throws before the deck changes, so the caller can drop
- * the answer as a whole.
+ * showPos (appended when showPos is at or past the end). An activity whose
+ * showPos is no whole number from 0 has no place in the deck and is left out;
+ * the users still make the deck, since one bad card must not empty it.
  */
 export function assembleRecommendCards(data: RecommendUserData): void {
   const activity = data.activity[0];
   let position: number | undefined;
   if (activity !== undefined) {
-    if (!WHOLE_NUMBER.test(activity.showPos)) {
-      throw new Error(`activity showPos "${activity.showPos}" is no whole number`);
-    }
-    position = Number(activity.showPos);
+    if (WHOLE_NUMBER.test(activity.showPos)) position = Number(activity.showPos);
+    else debugPrint(`recommend deck: activity showPos "${activity.showPos}" is no whole number; card left out`);
   }
   data.cardList.push(...data.users);
   if (activity === undefined || position === undefined) return;

@@ -38,10 +38,10 @@ describe('deck assembly', () => {
     expect(deck(users, activities)).toEqual(expected);
   });
 
-  it.each(['-1', '1.5', 'abc', '', '0x2'])('refuses an activity showPos of %p and leaves the deck untouched', (showPos) => {
+  it.each(['-1', '1.5', 'abc', '', '0x2'])('leaves out an activity with a showPos of %p and keeps every user', (showPos) => {
     const entity = RecommendUserEntity.fromJson({ code: 200, data: { users: three, activity: [activity('A', showPos)] } });
-    expect(() => entity.data.assembleCardList()).toThrow(/showPos/);
-    expect(entity.data.cardList).toEqual([]);
+    entity.data.assembleCardList();
+    expect(entity.data.cardList).toEqual(entity.data.users);
   });
 
   it('keeps the cards as the very objects of the answer, so the stack and the tab share them', () => {

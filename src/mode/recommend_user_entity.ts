@@ -39,7 +39,7 @@ export class RecommendUserData {
    */
   cardList: RecommendCard[] = [];
 
-  /** Fills `cardList` from this answer; throws, leaving the deck as it was, when the activity's showPos is no whole number from 0. */
+  /** Fills `cardList` from this answer; an activity whose showPos is no whole number from 0 is left out. */
   assembleCardList(): void {
     assembleRecommendCards(this);
   }
