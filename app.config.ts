@@ -28,6 +28,8 @@ export const buildSettings = {
   /** WeChat OAuth state text. */
   wechatState: env('HEFENG_WECHAT_STATE', ''),
   jverifyAppKey: env('HEFENG_JVERIFY_APP_KEY', ''),
+  /** Base of the object-storage region query; its scheme is also that of the upload hosts. */
+  storageRegionBase: env('HEFENG_STORAGE_REGION_BASE', 'https://uc.qbox.me'),
 };
 
 export type BuildSettings = typeof buildSettings;

@@ -35,6 +35,21 @@ jest.mock('react-native-webview', () => {
   });
   return { __esModule: true, WebView, default: WebView, __mock: mock };
 });
+// The sign-in SDKs have no Jest form: the device facilities load over inert
+// stand-ins, and tests play the SDKs' side through test/support/node_login_sdks.
+jest.mock('react-native-wechat-lib', () => ({
+  registerApp: async () => false,
+  isWXAppInstalled: async () => false,
+  sendAuthRequest: () => new Promise(() => undefined),
+  shareText: async () => ({}),
+  shareImage: async () => ({}),
+  shareWebpage: async () => ({}),
+  shareMiniProgram: async () => ({}),
+}));
+jest.mock('jverification-react-native', () => ({
+  __esModule: true,
+  default: new Proxy({}, { get: () => () => undefined }),
+}));
 jest.mock('react-native-safe-area-context', () => {
   const React = require('react');
   const inset = { top: 0, right: 0, bottom: 0, left: 0 };

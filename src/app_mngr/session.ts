@@ -9,6 +9,7 @@ import * as common from '../common/common';
 import { base64Decode } from '../common/crypto';
 import { NetChangeEntity } from '../common/events';
 import { Real } from '../common/json';
+import { textForm } from '../common/text_form';
 import { MyDialog } from '../common/my_dialog';
 import { NavigatorUtils, type BuildContext } from '../common/navigator_utils';
 import { LOGIN_TOKEN_KEY, SENSITIVE_VERSION_KEY, SENSITIVE_WORDS_KEY } from '../common/pref_keys';
@@ -210,6 +211,12 @@ export function dealLogin(am: AppManager, user: UserModeData): boolean {
   return true;
 }
 
+/** Whether the profile holds the picture chosen in the wizard's last step. */
+function hasLabelImage(data: Record<string, unknown>): boolean {
+  const value = data['labelImage'];
+  return value !== undefined && value !== null && textForm(value) !== '';
+}
+
 /** Sends a freshly logged-in user to the first missing profile step, or home. */
 export function checkJumpPage(_am: AppManager, context: BuildContext | null): void {
   common.log('AppManage->checkJumpPage 检查');
@@ -218,7 +225,7 @@ export function checkJumpPage(_am: AppManager, context: BuildContext | null): vo
       const entity = SelfInfoEntity.fromJson(envelope);
       if (entity.code !== 200) return;
       // A success without a profile routes nowhere (it raises, and is logged below).
-      common.requestData(envelope);
+      const data = common.requestData(envelope);
       const info = entity.data;
       if ((info.gender ?? '') === '') {
         NavigatorUtils.pushAndRemoveUntil(context, new BasicInformationPage());
@@ -228,7 +235,9 @@ export function checkJumpPage(_am: AppManager, context: BuildContext | null): vo
         NavigatorUtils.pushAndRemoveUntil(context, new NicknameInformationPage(info));
       } else if ((info.residenceProvince ?? '') === '') {
         NavigatorUtils.pushAndRemoveUntil(context, new AddressInformationPage(info));
-      } else if ((info.myLabel ?? '') !== '') {
+      } else if ((info.myLabel ?? '') !== '' || hasLabelImage(data)) {
+        // The wizard's last step records a favourite picture (labelImage), never
+        // labels: without this a finished wizard would open that step at every login.
         NavigatorUtils.pushNamedAndRemoveUntil(context);
       } else {
         NavigatorUtils.pushAndRemoveUntil(context, new MyTagsPage(info));

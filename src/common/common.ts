@@ -38,6 +38,7 @@ export { ImageNetCache, ImageNetProvider } from './image_net_cache';
 export type { ImageNetCacheProps } from './image_net_cache';
 export { Educations, AnnualIncome, MaritalStatus, constellation } from './option_tables';
 export { innerPageWidget } from '../app_mngr/links';
+export { getAppleAccountInfo } from '../utils/apple_sign_in';
 
 /**
  * The one logging call of the app: appends a stamped line to the run's log file

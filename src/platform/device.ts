@@ -1,4 +1,5 @@
 import { deviceAppInfo } from './app_info_device';
+import { deviceAppleAuth } from './apple_auth_device';
 import { deviceCamera } from './camera_device';
 import { systemClock } from './clock';
 import { deviceDeviceInfo } from './device_info_device';
@@ -7,6 +8,7 @@ import { deviceFiles } from './files_device';
 import { deviceHttp } from './http_device';
 import { deviceImagePicker } from './image_picker_device';
 import { installPlatform } from './index';
+import { deviceJVerify } from './jverify_device';
 import { deviceLocation } from './location_device';
 import { devicePermissions } from './permissions_device';
 import { deviceNetInfo } from './net_info_device';
@@ -16,6 +18,7 @@ import { devicePreferences } from './preferences_device';
 import { deviceSocket } from './socket_device';
 import { deviceSqlite } from './sqlite_device';
 import { deviceUpload } from './upload_device';
+import { deviceWeChat } from './wechat_device';
 
 /** Installs the phone implementations of every facility. */
 export function installDevicePlatform(): void {
@@ -37,5 +40,8 @@ export function installDevicePlatform(): void {
     imagePicker: deviceImagePicker,
     permissions: devicePermissions,
     location: deviceLocation,
+    jverify: deviceJVerify,
+    wechat: deviceWeChat,
+    appleAuth: deviceAppleAuth,
   });
 }

@@ -1,4 +1,5 @@
 import { deviceAppInfo } from './app_info_device';
+import { unavailableAppleAuth } from './apple_auth';
 import { deviceCamera } from './camera_device';
 import { systemClock } from './clock';
 import { webDeviceInfo } from './device_info_web';
@@ -6,6 +7,7 @@ import { unsupportedDownload } from './download';
 import { deviceHttp } from './http_device';
 import { deviceImagePicker } from './image_picker_device';
 import { installPlatform } from './index';
+import { unavailableJVerify } from './jverify';
 import { webLocation } from './location_web';
 import { webPermissions } from './permissions_web';
 import { deviceNetInfo } from './net_info_device';
@@ -13,9 +15,10 @@ import { webNotifications } from './notifications_web';
 import { devicePackageInstaller } from './package_installer_device';
 import { createMemoryFiles } from './memory_files';
 import { webPreferences } from './preferences_web';
-import { webSocketPlaceholder } from './socket_web';
+import { webSocket } from './socket_web';
 import { webSqlite } from './sqlite_web';
 import { deviceUpload } from './upload_device';
+import { unavailableWeChat } from './wechat';
 
 /** Installs the web preview's implementations of every facility. */
 export function installDevicePlatform(): void {
@@ -24,7 +27,7 @@ export function installDevicePlatform(): void {
     prefs: webPreferences,
     clock: systemClock,
     appInfo: deviceAppInfo,
-    socket: webSocketPlaceholder,
+    socket: webSocket,
     sqlite: webSqlite,
     netInfo: deviceNetInfo,
     http: deviceHttp,
@@ -37,5 +40,9 @@ export function installDevicePlatform(): void {
     imagePicker: deviceImagePicker,
     permissions: webPermissions,
     location: webLocation,
+    // No native sign-in SDKs in the browser: one-click reports itself unavailable.
+    jverify: unavailableJVerify,
+    wechat: unavailableWeChat,
+    appleAuth: unavailableAppleAuth,
   });
 }

@@ -1,10 +1,12 @@
 import type { AppInfoFacility } from './app_info';
+import type { AppleAuthFacility } from './apple_auth';
 import type { CameraFacility } from './camera';
 import type { ClockFacility } from './clock';
 import type { DeviceInfoFacility } from './device_info';
 import type { DownloadFacility } from './download';
 import type { FilesFacility } from './files';
 import type { HttpFacility } from './http';
+import type { JVerifyFacility } from './jverify';
 import type { ImagePickerFacility } from './image_picker';
 import type { LocationFacility } from './location';
 import type { NetInfoFacility } from './net_info';
@@ -15,6 +17,7 @@ import type { PreferencesFacility } from './preferences';
 import type { SocketFacility } from './socket';
 import type { SqliteFacility } from './sqlite';
 import type { UploadFacility } from './upload';
+import type { WeChatFacility } from './wechat';
 
 /**
  * The platform facilities the app runs on. The app installs the device (or
@@ -39,6 +42,9 @@ export interface PlatformFacilities {
   imagePicker: ImagePickerFacility;
   permissions: PermissionsFacility;
   location: LocationFacility;
+  jverify: JVerifyFacility;
+  wechat: WeChatFacility;
+  appleAuth: AppleAuthFacility;
 }
 
 const installed: Partial<PlatformFacilities> = {};

@@ -10,6 +10,7 @@ import { createNetInfoDouble } from './net_info_double';
 import { createDeviceInfoDouble } from './node_device_info';
 import { createNodeHttp } from './node_http';
 import { createMemoryLocation, createPermissionsDouble } from './node_location';
+import { createAppleAuthDouble, createJVerifyDouble, createWeChatDouble } from './node_login_sdks';
 import { createNodeSocket } from './node_socket';
 import { createNodeSqlite } from './node_sqlite';
 import { createNodeUpload } from './node_upload';
@@ -85,6 +86,10 @@ export function installNodePlatform(options: { os?: OsName } = {}) {
     imagePicker: createImagePickerDouble(),
     permissions: createPermissionsDouble(),
     location: createMemoryLocation(),
+    // Tests of the sign-in glue install their own doubles to play the SDK's side.
+    jverify: createJVerifyDouble().facility,
+    wechat: createWeChatDouble().facility,
+    appleAuth: createAppleAuthDouble().facility,
   };
   installPlatform(facilities);
   return facilities;

@@ -14,7 +14,7 @@ import { AvatarInformationPage } from './avatar_information_page';
 import { formatYmd, latestBirthday, parseYmd } from './widgets/date_range';
 import { MyScrollDatePicker } from './widgets/my_scroll_date_picker';
 import { TitleBarProgress } from './widgets/titlebar_progress';
-import { isSaved } from './wizard_reply';
+import { isSaved, messageText } from './wizard_reply';
 import { GenderChoice, NextButtonImage } from './widgets/wizard_art';
 
 /** Which look a gender card shows. */
@@ -89,7 +89,11 @@ export class _BasicInformationPageState extends StateEx<BasicInformationPage> {
     const params = { gender, birthday };
     common.log(`-----> _saveSexData ${textForm(params)}`);
     HttpUtils.instance.requestModifySelfInfo(params, (reply: Envelope) => {
-      if (!isSaved(reply)) return;
+      if (!isSaved(reply)) {
+        // Silence would leave the user tapping a button that seems to do nothing.
+        MyDialog.toast(messageText(reply));
+        return;
+      }
       void NavigatorUtils.push(this.context, new AvatarInformationPage(this.widget.info, true));
     });
   };

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { MyTextStyle } from '../../../../common/my_text_style';
 import { setHeight, setRadius, setWidth } from '../../../../common/screen_util';
@@ -50,11 +50,14 @@ export function InformationTextField({ controller, onChanged, hintText, maxLengt
         multiline={false}
         numberOfLines={1}
         underlineColorAndroid="transparent"
-        style={[MyTextStyle.text_15sp_1E, styles.input]}
+        style={[MyTextStyle.text_15sp_1E, styles.input, noFocusRing]}
       />
     </View>
   );
 }
+
+// No focus ring in the web preview: the rounded box is the field.
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#F8F6FA', justifyContent: 'center' },

@@ -138,5 +138,6 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
   band: { position: 'absolute', backgroundColor: 'rgba(158,158,158,0.15)' },
   row: { flex: 1, flexDirection: 'row' },
-  column: { flex: 1 },
+  // A row, so the wheel inside stretches to the full height.
+  column: { flex: 1, flexDirection: 'row' },
 });

@@ -53,7 +53,7 @@ export function TitleBarProgress({ title, subtitle, step, backImage, onBack }: T
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
         testID="titlebar-progressbar"
       >
-        <View style={[styles.fill, { width: `${progress * 100}%`, borderRadius: setRadius(3) }]} testID="titlebar-progressfill" />
+        <View style={[styles.fill, { width: `${Math.round(progress * 1000) / 10}%`, borderRadius: setRadius(3) }]} testID="titlebar-progressfill" />
       </View>
     </View>
   );

@@ -3,7 +3,7 @@
  * normal and selected looks, the next buttons, the back arrow, the upload
  * button and badge, and the rule icons of the avatar step.
  */
-import React from 'react';
+import React, { useId } from 'react';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
 const PINK = '#FF7CC6';
@@ -37,7 +37,8 @@ export type Gender = 'male' | 'female';
 export function GenderChoice({ gender, selected, width, height }: { gender: Gender; selected: boolean; width: number; height: number }): React.ReactElement {
   const male = gender === 'male';
   const accent = male ? '#6EA7FF' : '#FF7CC6';
-  const id = `g-${gender}-${selected ? 's' : 'n'}`;
+  // Gradient ids are global in a web page, and a page below on the stack may hold the same picture.
+  const id = `g-${gender}-${useId().replace(/:/g, '')}`;
   return (
     <Svg width={width} height={height} viewBox="0 0 105 118">
       <Defs>
@@ -58,7 +59,7 @@ export function GenderChoice({ gender, selected, width, height }: { gender: Gend
 
 /** The primary next button: the brand gradient when it acts, a pale one when it waits for input. */
 export function NextButtonImage({ width, height, enabled = true, text = '下一步' }: { width: number; height: number; enabled?: boolean; text?: string }): React.ReactElement {
-  const id = enabled ? 'next-on' : 'next-off';
+  const id = `next-${useId().replace(/:/g, '')}`;
   return (
     <Svg width={width} height={height} viewBox="0 0 237 46">
       {enabled ? <Gradient id={id} /> : <Gradient id={id} from="#FFD3EC" to="#F5CCFF" />}
@@ -72,10 +73,11 @@ export function NextButtonImage({ width, height, enabled = true, text = '下一�
 
 /** The upload button over the portrait: "上传头像", or "重新上传" once there is one. */
 export function UploadButtonImage({ width, height, reupload }: { width: number; height: number; reupload: boolean }): React.ReactElement {
+  const id = `upload-${useId().replace(/:/g, '')}`;
   return (
     <Svg width={width} height={height} viewBox="0 0 140 40">
-      <Gradient id="upload" />
-      <Rect x="0" y="0" width="140" height="40" rx="20" fill={reupload ? '#FFFFFF' : 'url(#upload)'} opacity={reupload ? 0.92 : 1} />
+      <Gradient id={id} />
+      <Rect x="0" y="0" width="140" height="40" rx="20" fill={reupload ? '#FFFFFF' : `url(#${id})`} opacity={reupload ? 0.92 : 1} />
       <SvgText x="70" y="25.5" fontSize="14" fontWeight="bold" textAnchor="middle" fill={reupload ? '#ED66FF' : '#FFFFFF'}>
         {reupload ? '重新上传' : '上传头像'}
       </SvgText>

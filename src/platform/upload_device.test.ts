@@ -1,0 +1,45 @@
+/** @jest-environment node */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import appConfig from '../../app.config';
+import { httpJson, httpRequest, removeTestDirs, startTestStandIn } from '../../server/test_client';
+import { buildSettings, setBuildSettings, type BuildSettings } from '../build_settings';
+import { installNodePlatform } from '../../test/support/node_platform';
+import { deviceUpload, uploadConfigFor } from './upload_device';
+
+const defaults = (appConfig.extra as { buildSettings: BuildSettings }).buildSettings;
+
+afterEach(() => setBuildSettings(defaults));
+afterAll(() => removeTestDirs());
+
+describe('storage region base', () => {
+  it('ships pointing at the production region query', () => {
+    expect(defaults.storageRegionBase).toBe('https://uc.qbox.me');
+    expect(uploadConfigFor(defaults.storageRegionBase)).toEqual({ regionQueryBase: 'https://uc.qbox.me', uploadScheme: 'https' });
+  });
+
+  it.each([
+    ['http://127.0.0.1:8700', 'http://127.0.0.1:8700', 'http'],
+    ['HTTP://127.0.0.1:8700/', 'HTTP://127.0.0.1:8700', 'http'],
+    ['https://uc.example.test/', 'https://uc.example.test', 'https'],
+  ])('%s queries %s and uploads over %s', (base, query, scheme) => {
+    expect(uploadConfigFor(base)).toEqual({ regionQueryBase: query, uploadScheme: scheme });
+  });
+
+  it('uploads through the stand-in named by the build setting', async () => {
+    const env = await startTestStandIn();
+    try {
+      const { files } = installNodePlatform();
+      setBuildSettings({ ...buildSettings(), storageRegionBase: env.standIn.urls.storageBase });
+      const path = join(files.root, 'abcdface.jpg');
+      writeFileSync(path, '禾逢头像');
+      const token = String((await httpJson(`${env.standIn.urls.uploadUrl}?bucket=orchidapp&type=MediaServer&ext=jpg`)).body['token']);
+      const answer = await deviceUpload.createStorage().putFile(path, token, { key: 'MediaServer/face.jpg', partSize: 4, concurrency: 2, forceBySingle: false });
+      expect(answer.key).toBe('MediaServer/face.jpg');
+      expect((await httpRequest(`${env.standIn.urls.mediaBase}/MediaServer/face.jpg`)).text).toBe('禾逢头像');
+    } finally {
+      await env.standIn.close();
+    }
+  });
+});
