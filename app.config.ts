@@ -27,7 +27,8 @@ export const buildSettings = {
   wechatUniversalLink: env('HEFENG_WECHAT_UNIVERSAL_LINK', ''),
   /** WeChat OAuth state text. */
   wechatState: env('HEFENG_WECHAT_STATE', ''),
-  jverifyAppKey: env('HEFENG_JVERIFY_APP_KEY', ''),
+  /** App key of the one-click number verification SDK (24 hexadecimal digits). */
+  jverifyAppKey: env('HEFENG_JVERIFY_APP_KEY', '5c2b91e07d4af83e61b9c2d4'),
   /** Base of the object-storage region query; its scheme is also that of the upload hosts. */
   storageRegionBase: env('HEFENG_STORAGE_REGION_BASE', 'https://uc.qbox.me'),
 };

@@ -91,14 +91,14 @@ function startStandIn() {
 }
 
 function startWeb(standIn) {
-  // Settings the caller chose win; the rest point the build at the stand-in.
-  const given = (name, value) => (process.env[name] ? process.env[name] : value);
+  // The whole point of this command is the stand-in: its addresses replace any
+  // server settings in the environment, so nothing reaches the real servers.
   const env = {
     ...process.env,
-    HEFENG_DISPATCHER_URL: given('HEFENG_DISPATCHER_URL', standIn.dispatcher),
-    HEFENG_STORAGE_REGION_BASE: given('HEFENG_STORAGE_REGION_BASE', standIn.base),
-    HEFENG_FALLBACK_WEB_BASE: given('HEFENG_FALLBACK_WEB_BASE', standIn.base),
-    HEFENG_FALLBACK_MEDIA_BASE: given('HEFENG_FALLBACK_MEDIA_BASE', `${standIn.base}/media`),
+    HEFENG_DISPATCHER_URL: standIn.dispatcher,
+    HEFENG_STORAGE_REGION_BASE: standIn.base,
+    HEFENG_FALLBACK_WEB_BASE: standIn.base,
+    HEFENG_FALLBACK_MEDIA_BASE: `${standIn.base}/media`,
   };
   // The build settings are read once per bundle: --clear keeps a bundle cached
   // for other servers from being served. No --web: with a terminal Expo would

@@ -22,7 +22,8 @@ export interface StandInConfig {
 
 export const DEFAULT_HTTP_PORT = 8700;
 export const DEFAULT_IM_PORT = 8701;
-export const DEFAULT_SMS_CODE = '123456';
+// Four digits: the login page's code field takes at most four characters.
+export const DEFAULT_SMS_CODE = '1234';
 
 function port(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;

@@ -33,7 +33,7 @@ it('the start script listens on loopback and prints the dispatcher address and t
   });
   const url = /HEFENG_DISPATCHER_URL=(\S+)/.exec(out)?.[1] ?? '';
   expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/distributor\/api\/query$/);
-  expect(out).toContain('123456');
+  expect(out).toMatch(/SMS code\D*1234\b/);
   const answer = await httpJson(`${url}?appname=vesperon&version=V1.0.0&os=ios`);
   expect(answer.body['code']).toBe(200);
 }, 30_000);

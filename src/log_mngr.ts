@@ -1,4 +1,3 @@
-import { AppManager } from './app_mngr';
 import { timeStrFromInterval } from './common/time_str';
 import { platform } from './platform';
 
@@ -8,10 +7,17 @@ export enum LogTag {
   JPush = 'JPush',
 }
 
-// AppManager imports the common helpers, which import this file: read it only
-// when a log file is being created, never while modules load.
+// AppManager imports the common helpers, which import this file, so the log
+// does not import it back: AppManager hands over how to read the session
+// user's id when it loads. Before that no one can be logged in.
+let sessionUserId: () => unknown = () => undefined;
+
+export function setSessionUserIdReader(read: () => unknown): void {
+  sessionUserId = read;
+}
+
 function sessionUserIdText(): string {
-  const id: unknown = AppManager.instance.user?.userId;
+  const id = sessionUserId();
   return id === undefined || id === null ? 'null' : String(id);
 }
 

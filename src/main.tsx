@@ -21,7 +21,7 @@ import { PersonalDataPage } from './page/my/peopleInfo/personal_data_page';
 import { WelcomePage } from './page/welcome_page';
 import { PageHost, type StatefulPage } from './page_state_mngr';
 import { installDevicePlatform } from './platform/device';
-import { isIOS } from './platform';
+import { isAndroid, isIOS } from './platform';
 
 /** The named routes and the page each builds. */
 export const MyRouter = {
@@ -182,7 +182,8 @@ export function main(): void {
   installErrorHooks();
   try {
     init();
-    if (isIOS()) AppManager.instance.startListenNetwork();
+    // Android waits for the privacy consent; iOS and the web preview watch at once.
+    if (!isAndroid()) AppManager.instance.startListenNetwork();
     registerRootComponent(MyAppRoot);
   } catch (error) {
     reportErrorAndLog(makeDetails(error));

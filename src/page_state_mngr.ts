@@ -1,7 +1,7 @@
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import * as common from './common/common';
+import * as common from './common/log';
 import { setAppLifecycleState, type AppLifecycleState } from './common/lifecycle';
 
 /**

@@ -10,6 +10,7 @@ import type { ServerInfoModeData } from '../mode/server_info_mode_entity';
 import type { UserModeData } from '../mode/user_mode_entity';
 import type { ChatMessage, SystemMessage } from '../mode/IMCommand_pb';
 import { webHooks } from '../page/web/web_hooks';
+import { setSessionUserIdReader } from '../log_mngr';
 import { isAndroid } from '../platform';
 import * as conversations from './conversations';
 import * as links from './links';
@@ -175,3 +176,6 @@ export class AppManager {
     links.jumpUrl(context, url);
   }
 }
+
+// The run log names its file after the session user; it reads the id here.
+setSessionUserIdReader(() => AppManager.instance.user?.userId);

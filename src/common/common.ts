@@ -2,8 +2,6 @@
  * The `common` helpers every subsystem shares. Import as a namespace:
  *   import * as common from '../common/common';
  */
-import { LogManager } from '../log_mngr';
-import { textForm } from './text_form';
 
 export { eventBus, MapEvent } from './event_bus';
 export type { EventMap, Subscription } from './event_bus';
@@ -40,14 +38,12 @@ export { Educations, AnnualIncome, MaritalStatus, constellation } from './option
 export { innerPageWidget } from '../app_mngr/links';
 export { getAppleAccountInfo } from '../utils/apple_sign_in';
 
+import { log as writeLine } from './log';
+
 /**
  * The one logging call of the app: appends a stamped line to the run's log file
  * (maps and lists in their {a: 1} / [a, b] text form). Never fails, never waits.
  */
 export function log(value: unknown): void {
-  try {
-    LogManager.instance.writeLog(`${textForm(value)}\n`);
-  } catch {
-    // Logging never fails its caller.
-  }
+  writeLine(value);
 }

@@ -1,7 +1,8 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 import type { State, StatefulPage } from '../page_state_mngr';
-import * as common from './common';
+import { eventBus } from './event_bus';
+import * as common from './log';
 import { HomeChangeIndex } from './events';
 
 /**
@@ -135,7 +136,7 @@ export const NavigatorUtils = {
       remove++;
     }
     if (remove > 0) navigationRef.dispatch(StackActions.pop(remove));
-    setTimeout(() => common.eventBus.fire(new HomeChangeIndex(index)), 510);
+    setTimeout(() => eventBus.fire(new HomeChangeIndex(index)), 510);
   },
 
   resetForTest(): void {

@@ -35,7 +35,7 @@ export function webSocketUrl(host: string, port: number): string {
 class WebSocketConnection implements TcpConnection {
   private handlers: TcpConnectionHandlers | null = null;
   // Messages can come before listen(): keep them in order until then.
-  private early: ((h: TcpConnectionHandlers) => void)[] = [];
+  private early: ((h: TcpConnectionHandlers) => void | Promise<void>)[] = [];
   private finished = false;
   private destroyed = false;
   // Blob payloads are read asynchronously: chaining keeps stream order.

@@ -20,7 +20,6 @@ export enum LogTag {
   JPush = 'JPush',
 }
 
-const DEFAULT_APP_KEY = '5c2b91e07d4af83e61b9c2d4';
 const CHANNEL = 'devloper-default';
 const RESULT_KEY = 'result';
 const TIMEOUT_MS = 10000;
@@ -57,7 +56,7 @@ export class JGUtils {
   }
 
   private get appKey(): string {
-    return buildSettings().jverifyAppKey || DEFAULT_APP_KEY;
+    return buildSettings().jverifyAppKey;
   }
 
   /** The push token the push plugin reported (Android); unset until it answers. */

@@ -1,0 +1,18 @@
+import { LogManager } from '../log_mngr';
+import { textForm } from './text_form';
+
+// Kept apart from the rest of the common helpers, several of which reach
+// AppManager: the page base and the navigator log through this module alone,
+// so loading them never pulls in the whole app.
+
+/**
+ * The one logging call of the app: appends a stamped line to the run's log file
+ * (maps and lists in their {a: 1} / [a, b] text form). Never fails, never waits.
+ */
+export function log(value: unknown): void {
+  try {
+    LogManager.instance.writeLog(`${textForm(value)}\n`);
+  } catch {
+    // Logging never fails its caller.
+  }
+}
