@@ -1,4 +1,4 @@
-import { MethodChannel } from './method_channel';
+import { MethodChannel } from '../../plugin_channel/src/method_channel';
 import { VarnixPushPlatform } from './varnix_push_platform_interface';
 
 /** The channel name the native halves register under. */
