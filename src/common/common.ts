@@ -3,6 +3,8 @@
  *   import * as common from '../common/common';
  */
 
+import { log as writeLine } from './log';
+
 export { eventBus, MapEvent } from './event_bus';
 export type { EventMap, Subscription } from './event_bus';
 // Named re-exports (not `export *`): they stay live while modules that import
@@ -37,8 +39,6 @@ export type { ImageNetCacheProps } from './image_net_cache';
 export { Educations, AnnualIncome, MaritalStatus, constellation } from './option_tables';
 export { innerPageWidget } from '../app_mngr/links';
 export { getAppleAccountInfo } from '../utils/apple_sign_in';
-
-import { log as writeLine } from './log';
 
 /**
  * The one logging call of the app: appends a stamped line to the run's log file
