@@ -13,7 +13,7 @@ import { webPermissions } from './permissions_web';
 import { deviceNetInfo } from './net_info_device';
 import { webNotifications } from './notifications_web';
 import { devicePackageInstaller } from './package_installer_device';
-import { createMemoryFiles } from './memory_files';
+import { createWebFiles } from './files_web';
 import { webPreferences } from './preferences_web';
 import { webSocket } from './socket_web';
 import { webSqlite } from './sqlite_web';
@@ -23,7 +23,7 @@ import { unavailableWeChat } from './wechat';
 /** Installs the web preview's implementations of every facility. */
 export function installDevicePlatform(): void {
   installPlatform({
-    files: createMemoryFiles(),
+    files: createWebFiles(),
     prefs: webPreferences,
     clock: systemClock,
     appInfo: deviceAppInfo,

@@ -20,5 +20,10 @@ export interface FilesFacility {
   deleteFile(path: string): void;
   /** Names of the entries of a directory; empty when it does not exist. */
   listDir(path: string): string[];
+  /**
+   * The MIME type of a file the platform handed out under a name that does not
+   * tell (the browser's picked files are blob: addresses); undefined when unknown.
+   */
+  mediaType?(path: string): Promise<string | undefined>;
 }
 

@@ -43,12 +43,22 @@ export function storedNameOf(path: string): string {
 }
 
 /** The upload-token address for a file: logs by their save key, media by their extension. */
-export function tokenUrlOf(path: string): string {
+export function tokenUrlOf(path: string, extension = extensionOf(path)): string {
   const uploadUrl = AppManager.instance.serverInfo?.infoMap?.uploadUrl ?? '';
-  const extension = extensionOf(path);
   return extension.includes('txt')
     ? `${uploadUrl}?bucket=${BUCKET}&save_key=LogMediaServer/${storedNameOf(path)}`
     : `${uploadUrl}?bucket=${BUCKET}&type=MediaServer&ext=${extension}`;
+}
+
+const EXTENSIONS_BY_TYPE: Record<string, string> = { 'image/jpeg': 'jpg', 'image/svg+xml': 'svg', 'video/quicktime': 'mov' };
+
+/** The extension of the name, or else of the type the platform knows (a browser's picked file has no name in its address). */
+export async function uploadExtensionOf(path: string): Promise<string> {
+  const named = extensionOf(path);
+  if (named !== '') return named;
+  const type = (await platform('files').mediaType?.(path).catch(() => undefined))?.split(';')[0]?.trim().toLowerCase();
+  if (!type) return '';
+  return EXTENSIONS_BY_TYPE[type] ?? /^(?:image|video|audio)\/([a-z0-9]{1,10})$/.exec(type)?.[1] ?? '';
 }
 
 export class UploadManager {
@@ -103,7 +113,8 @@ export class UploadManager {
   }
 
   private static async _tokenWithFullPath(path: string, type: string, finish: UploadCallback): Promise<void> {
-    const url = tokenUrlOf(path);
+    const named = extensionOf(path);
+    const url = tokenUrlOf(path, named !== '' ? named : await uploadExtensionOf(path));
     common.log(`UploadManager -> upload ${url} get token.`);
     let answered = false;
     const envelope = await HttpUtils.instance.get(url, (answer) => {

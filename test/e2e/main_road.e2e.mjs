@@ -1,0 +1,366 @@
+// The main road in a real browser: the exported web preview against the local
+// stand-in, walked in headless Chromium from the first start to the home page,
+// then back to the login page once the stand-in ends the session.
+//
+//   node test/e2e/main_road.e2e.mjs
+//
+// Settings (optional): CHROMIUM_PATH (else `chromium` on PATH),
+// E2E_ARTIFACTS (screenshots, default e2e-artifacts/), E2E_WEB_DIST (reuse an
+// export built for the same stand-in ports instead of exporting again, with
+// E2E_HTTP_PORT / E2E_IM_PORT), E2E_TIMEOUT_MS (overall bound, default 6 min).
+import { execSync, spawn } from 'node:child_process';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, resolve } from 'node:path';
+import { setTimeout } from 'node:timers';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const artifacts = resolve(root, process.env.E2E_ARTIFACTS ?? 'e2e-artifacts');
+const OVERALL_MS = Number(process.env.E2E_TIMEOUT_MS ?? 360_000);
+const PHONE = '13800138777';
+const SMS_CODE = '1234';
+const NICK = '晚风小禾';
+
+const children = new Set();
+const cleanups = [];
+let finished = false;
+
+function log(line) {
+  process.stdout.write(`[e2e ${new Date().toISOString().slice(11, 19)}] ${line}\n`);
+}
+
+/** Stops every process this run started (whole process groups) and the servers it opened. */
+async function stopEverything() {
+  for (const fn of cleanups.splice(0).reverse()) {
+    try {
+      await fn();
+    } catch {
+      // Best effort: the rest still get stopped.
+    }
+  }
+  for (const child of children) {
+    if (child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        child.kill('SIGTERM');
+      }
+    }
+  }
+  const deadline = Date.now() + 5_000;
+  while ([...children].some((c) => c.exitCode === null && c.signalCode === null) && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  for (const child of children) {
+    if (child.exitCode === null && child.signalCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
+    }
+  }
+}
+
+async function finish(code, message) {
+  if (finished) return;
+  finished = true;
+  if (message && code === 0) log(message);
+  else if (message) process.stderr.write(`[e2e] FAILED: ${message}\n`);
+  await stopEverything();
+  process.exit(code);
+}
+
+const overall = setTimeout(() => void finish(1, `the run took longer than ${OVERALL_MS / 1000} s`), OVERALL_MS);
+overall.unref();
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void finish(1, `stopped by ${signal}`));
+
+function freePort() {
+  return new Promise((res, rej) => {
+    const server = createNetServer();
+    server.once('error', rej);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => res(port));
+    });
+  });
+}
+
+/** Runs a child in its own process group so that stopping it stops its children too. */
+function run(name, command, args, env, { quiet = false } = {}) {
+  const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  children.add(child);
+  const lines = [];
+  for (const stream of [child.stdout, child.stderr]) {
+    stream.setEncoding('utf8');
+    let pending = '';
+    stream.on('data', (chunk) => {
+      pending += chunk;
+      const parts = pending.split('\n');
+      pending = parts.pop() ?? '';
+      for (const line of parts) {
+        lines.push(line);
+        if (lines.length > 4000) lines.shift();
+        if (!quiet) process.stdout.write(`[${name}] ${line}\n`);
+      }
+    });
+  }
+  child.on('exit', () => children.delete(child));
+  const done = new Promise((res) => child.on('exit', (code, signal) => res(code ?? (signal ? 1 : 0))));
+  return { child, lines, done };
+}
+
+function bin(name) {
+  return join(root, 'node_modules', '.bin', name);
+}
+
+// --- a small PNG to pick as the avatar -------------------------------------
+function crc32(bytes) {
+  let c = ~0;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return ~c >>> 0;
+}
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+function portraitPng(size = 96) {
+  const rows = [];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x++) {
+      const inside = (x - size / 2) ** 2 + (y - size / 2.4) ** 2 < (size / 4) ** 2 || (y > size * 0.7 && Math.abs(x - size / 2) < size * 0.35);
+      row.set(inside ? [0x8a, 0x5c, 0xf6] : [0xf3, 0xee, 0xfb], 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// --- the static server of the export ----------------------------------------
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json', '.ttf': 'font/ttf', '.wasm': 'application/wasm' };
+async function serveDist(dist) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = join(dist, path);
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
+    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
+    // expo-sqlite's web worker needs cross-origin isolation.
+    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+    createReadStream(file).pipe(res);
+  });
+  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  cleanups.push(() => new Promise((r) => server.close(() => r())));
+  cleanups.push(() => server.closeAllConnections());
+  return `http://127.0.0.1:${server.address().port}`;
+}
+
+async function main() {
+  mkdirSync(artifacts, { recursive: true });
+  // Only this run's pictures: the ones an earlier run left are ours to remove.
+  for (const name of readdirSync(artifacts)) {
+    if (/^(\d\d-[\w-]+|failed-\d+)\.png$|^(page-console\.txt|stand-in\.log)$/.test(name)) rmSync(join(artifacts, name), { force: true });
+  }
+  const work = mkdtempSync(join(tmpdir(), 'hefeng-e2e-'));
+  cleanups.push(() => rmSync(work, { recursive: true, force: true }));
+  const httpPort = Number(process.env.E2E_HTTP_PORT) || (await freePort());
+  const imPort = Number(process.env.E2E_IM_PORT) || (await freePort());
+  const base = `http://127.0.0.1:${httpPort}`;
+
+  const standIn = run('stand-in', bin('tsx'), ['server/main.ts'], {
+    ...process.env,
+    HEFENG_STANDIN_HTTP_PORT: String(httpPort),
+    HEFENG_STANDIN_IM_PORT: String(imPort),
+    HEFENG_STANDIN_DATA_DIR: join(work, 'standin-data'),
+  }, { quiet: true });
+
+  // The build is pointed at the dispatcher address the stand-in prints.
+  const ready = Date.now() + 60_000;
+  while (!standIn.lines.some((l) => /^\s*dispatcher:\s+http/.test(l))) {
+    if (standIn.child.exitCode !== null) throw new Error(`the stand-in exited:\n${standIn.lines.join('\n')}`);
+    if (Date.now() > ready) throw new Error('the stand-in did not report ready');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const dispatcher = /dispatcher:\s+(\S+)/.exec(standIn.lines.find((l) => /^\s*dispatcher:\s+http/.test(l)))[1];
+
+  let dist = process.env.E2E_WEB_DIST ? resolve(process.env.E2E_WEB_DIST) : join(work, 'web');
+  if (!process.env.E2E_WEB_DIST) {
+    log(`exporting the web build against the stand-in at ${base}`);
+    const exported = run('export', bin('expo'), ['export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+      ...process.env,
+      CI: '1',
+      HEFENG_DISPATCHER_URL: dispatcher,
+      HEFENG_STORAGE_REGION_BASE: base,
+      HEFENG_FALLBACK_WEB_BASE: base,
+      HEFENG_FALLBACK_MEDIA_BASE: `${base}/media`,
+    }, { quiet: true });
+    const code = await exported.done;
+    if (code !== 0) throw new Error(`the web export failed (exit ${code}):\n${exported.lines.slice(-30).join('\n')}`);
+  }
+  const app = await serveDist(dist);
+  log(`web build at ${app}, stand-in at ${base}`);
+
+  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  cleanups.push(() => browser.close());
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: { latitude: 30.2741, longitude: 120.1551 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const pageLog = [];
+  page.on('console', (m) => pageLog.push(m.text()));
+  page.on('pageerror', (e) => pageLog.push(`pageerror: ${e.message}`));
+  cleanups.push(() => writeFileSync(join(artifacts, 'page-console.txt'), pageLog.join('\n')));
+  cleanups.push(() => writeFileSync(join(artifacts, 'stand-in.log'), standIn.lines.join('\n')));
+
+  let step = 0;
+  const shot = async (name) => {
+    step += 1;
+    const file = join(artifacts, `${String(step).padStart(2, '0')}-${name}.png`);
+    await page.screenshot({ path: file });
+    log(`step ${step}: ${name}`);
+  };
+  const visible = (locator) => locator.filter({ visible: true }).last();
+  const byTestId = (id) => visible(page.getByTestId(id));
+  const byText = (text) => visible(page.getByText(text, { exact: true }));
+  const expectShown = async (locator, what, timeout = 20_000) => {
+    try {
+      await locator.waitFor({ state: 'visible', timeout });
+    } catch {
+      await page.screenshot({ path: join(artifacts, `failed-${step + 1}.png`) });
+      throw new Error(`not shown: ${what}\nlast page logs:\n${pageLog.slice(-25).join('\n')}`);
+    }
+  };
+
+  // First start: the privacy consent.
+  await page.goto(app);
+  await expectShown(byText('同意'), 'the consent dialog', 60_000);
+  await shot('consent');
+  await byText('同意').click();
+
+  // Phone login with the demo SMS code.
+  const phoneField = visible(page.getByPlaceholder('请输入手机号'));
+  await expectShown(phoneField, 'the login page');
+  await phoneField.fill(PHONE);
+  await byText('获取验证码').click();
+  const codeField = visible(page.getByPlaceholder('请输入短信验证码'));
+  await codeField.fill(SMS_CODE);
+  // The tick sits at the left end of the agreement line; its middle holds the links.
+  const agreement = byTestId('login-agreement');
+  await expectShown(agreement, 'the agreement line');
+  await agreement.click({ position: { x: 6, y: 8 } });
+  await shot('login-filled');
+  await byText('登录').click();
+
+  // 1/5: gender and birthday.
+  await expectShown(byTestId('basic-information-page'), 'the first wizard step');
+  await shot('wizard-1-basic');
+  await byTestId('gender-female').click();
+  await byTestId('next-button').click();
+
+  // 2/5: the avatar, picked through the browser's file chooser.
+  await expectShown(byTestId('avatar-information-page'), 'the avatar step');
+  await shot('wizard-2-avatar');
+  const avatarFile = join(work, 'portrait.png');
+  writeFileSync(avatarFile, portraitPng());
+  await byTestId('avatar-upload-button').click();
+  await expectShown(byTestId('photo-source-sheet'), 'the photo source sheet');
+  await shot('wizard-2-avatar-source');
+  const chooser = page.waitForEvent('filechooser', { timeout: 15_000 });
+  await byTestId('album-tile').click();
+  await (await chooser).setFiles(avatarFile);
+  await expectShown(byTestId('avatar-picked'), 'the picked portrait');
+  await shot('wizard-2-avatar-picked');
+  await byTestId('next-button').click();
+
+  // 3/5: the nickname.
+  await expectShown(byTestId('nickname-information-page'), 'the nickname step (after the avatar upload)', 30_000);
+  await byTestId('nick-input').fill(NICK);
+  await shot('wizard-3-nickname');
+  await byTestId('next-button').click();
+
+  // 4/5: residence and hometown.
+  await expectShown(byTestId('address-information-page'), 'the address step');
+  await shot('wizard-4-address');
+  // The residence comes from the browser's position (Hangzhou), looked up by the stand-in.
+  await byTestId('residence-box').click();
+  await expectShown(visible(byTestId('residence-box').getByText(/省|市/)), 'the residence from the position', 20_000);
+  // The hometown from the wheels, as they first stand.
+  await byTestId('hometown-box').click();
+  await expectShown(byTestId('select-address-sheet'), 'the address sheet');
+  await shot('wizard-4-hometown-sheet');
+  await byTestId('select-address-sheet').getByText('确定', { exact: true }).click();
+  await byTestId('select-address-sheet').waitFor({ state: 'hidden', timeout: 10_000 });
+  await shot('wizard-4-address-filled');
+  await byTestId('next-button').click();
+
+  // 5/5: the one favourite picture.
+  await expectShown(byTestId('my-tags-page'), 'the tags step');
+  await byTestId('picture-4').click();
+  await shot('wizard-5-tags');
+  await byTestId('next-button').click();
+
+  // Home, on the assistant tab.
+  await expectShown(byText('AI助手'), 'the home page on the assistant tab', 30_000);
+  await expectShown(byText('我的'), 'the home tab bar');
+  await page.waitForTimeout(1500);
+  await shot('home-assistant');
+
+  // Second start of the same account: the stored token logs in, home opens
+  // again, and the IM stream opens once more.
+  const streamsOpened = () => standIn.lines.filter((line) => /stream open for user \d+/.test(line)).length;
+  const streamsBefore = streamsOpened();
+  await page.reload();
+  await expectShown(byText('我的'), 'the home page after the stored-token login', 40_000);
+  const deadline = Date.now() + 20_000;
+  while (streamsOpened() <= streamsBefore) {
+    if (Date.now() > deadline) throw new Error('the IM stream did not open again after the second start');
+    await page.waitForTimeout(250);
+  }
+  await page.waitForTimeout(1000);
+  await shot('second-start-home');
+
+  // The stand-in ends the session (token too) and drops the IM stream.
+  const ended = await globalThis.fetch(`${base}/devtools/expireSession?phone=${PHONE}&withToken=1&kick=1`, { method: 'POST' });
+  const answer = await ended.json();
+  if (answer.code !== 200) throw new Error(`expireSession answered ${JSON.stringify(answer)}`);
+  await expectShown(phoneField, 'the login page after the session ended', 30_000);
+  await page.getByText('AI助手', { exact: true }).filter({ visible: true }).waitFor({ state: 'detached', timeout: 10_000 }).catch(async () => {
+    if (await byText('AI助手').isVisible()) throw new Error('the home page is still shown after the session ended');
+  });
+  await shot('session-expired-login');
+
+  log(`main road walked; screenshots in ${artifacts}`);
+}
+
+main().then(
+  () => finish(0, 'passed'),
+  (error) => finish(1, error instanceof Error ? error.message : String(error)),
+);
