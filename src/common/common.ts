@@ -5,6 +5,8 @@
 
 import { log as writeLine } from './log';
 
+export { appLifecycleState } from './lifecycle';
+export type { AppLifecycleState } from './lifecycle';
 export { eventBus, MapEvent } from './event_bus';
 export type { EventMap, Subscription } from './event_bus';
 // Named re-exports (not `export *`): they stay live while modules that import
