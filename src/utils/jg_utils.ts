@@ -1,6 +1,7 @@
 import { VarnixPush } from '../../packages/varnix_push/src';
 import { AppManager } from '../app_mngr';
 import { buildSettings } from '../build_settings';
+import { BusyGuard } from '../common/busy_guard';
 import * as common from '../common/common';
 import { CallbackCode, JGLoginEntity, ThirdLoginInfo } from '../common/events';
 import { MyDialog } from '../common/my_dialog';
@@ -50,7 +51,7 @@ export class JGUtils {
 
   static resetForTest(): void {
     const old = JGUtils._instance;
-    if (old?.busyTimer !== undefined) clearTimeout(old.busyTimer);
+    old?.loginGuard.cancel();
     old?.wxLoginSubscription?.cancel();
     JGUtils._instance = undefined;
   }
@@ -68,8 +69,7 @@ export class JGUtils {
   /** Mirrors the agreement box of the one-click page. */
   privacyChecked = false;
   /** The 2 s re-entry guard of `login`. */
-  loginBusy = false;
-  private busyTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly loginGuard = new BusyGuard(LOGIN_GUARD_MS);
 
   private constructor() {}
 
@@ -224,15 +224,10 @@ export class JGUtils {
 
   /** Sends a one-click, WeChat or Apple credential to the login endpoint; one request per 2 s. */
   login(loginToken: string, type: string, { openId = '' }: { openId?: string } = {}): void {
-    if (this.loginBusy) {
+    if (!this.loginGuard.enter()) {
       this._JGLog(LogTag.JVerify, `拦截快速登录，type=${type}`);
       return;
     }
-    this.busyTimer = setTimeout(() => {
-      this.busyTimer = undefined;
-      this.loginBusy = false;
-    }, LOGIN_GUARD_MS);
-    this.loginBusy = true;
     HttpUtils.instance.requestLogin(type, loginToken, openId, '', '', '', (envelope) => {
       const am = AppManager.instance;
       const envelopeCode = common.requestCode(envelope);

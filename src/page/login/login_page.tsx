@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppManager } from '../../app_mngr';
+import { BusyGuard } from '../../common/busy_guard';
 import * as common from '../../common/common';
 import { GradientFill, MyDecoration } from '../../common/decorations';
 import { ThirdLoginInfo } from '../../common/events';
@@ -48,8 +49,7 @@ export class _LoginPageState extends State<LoginPage> {
   agreementChecked = false;
   subscription: common.Subscription | undefined;
   readonly formCodeKey = new FormCodeKey();
-  loginBusy = false;
-  private busyTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly loginGuard = new BusyGuard(LOGIN_GUARD_MS);
 
   override initState(): void {
     this.subscription = common.eventBus.on(ThirdLoginInfo, (info: ThirdLoginInfo) => {
@@ -62,7 +62,7 @@ export class _LoginPageState extends State<LoginPage> {
 
   override dispose(): void {
     this.subscription?.cancel();
-    if (this.busyTimer !== undefined) clearTimeout(this.busyTimer);
+    this.loginGuard.cancel();
   }
 
   formCodeWidget(): FormCode {
@@ -154,15 +154,10 @@ export class _LoginPageState extends State<LoginPage> {
   }
 
   _login(loginType: string, loginToken: string, { code = '', openId = '', thirdAvatar = '', thirdNick = '' }: LoginExtras = {}): void {
-    if (this.loginBusy) {
+    if (!this.loginGuard.enter()) {
       common.log(`loginPage-> 拦截快速登录，type=${loginType}`);
       return;
     }
-    this.busyTimer = setTimeout(() => {
-      this.busyTimer = undefined;
-      this.loginBusy = false;
-    }, LOGIN_GUARD_MS);
-    this.loginBusy = true;
     MyDialog.showLoading();
     HttpUtils.instance.requestLogin(loginType, loginToken, openId, code, thirdNick, thirdAvatar, (envelope) => {
       MyDialog.dismissLoading();
