@@ -119,6 +119,11 @@ export class WidgetManager {
     return WidgetManager._widgetList.filter((w): w is T => (type ? w instanceof type : true));
   }
 
+  /** The open pages whose type carries this name, for code that may not import the page's module. */
+  static getWidgetsNamed<T extends StatefulPage = StatefulPage>(typeName: string): T[] {
+    return WidgetManager._widgetList.filter((w) => w.typeName === typeName) as T[];
+  }
+
   static resetForTest(): void {
     WidgetManager._widgetList = [];
     WidgetManager._stateList = [];

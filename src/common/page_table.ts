@@ -1,0 +1,92 @@
+/**
+ * The pages, by name, for the code that opens them. Pages and the app state
+ * never import one another's modules at run time: they take a page's class
+ * from here, and the app shell fills the table at start-up
+ * (src/page_registry.ts). Type-only imports cross freely, so every entry keeps
+ * its constructor's argument types.
+ */
+import type { StatefulPage } from '../page_state_mngr';
+import type { AIDilaogPage } from '../page/ai_dialog/ai_dilaog_page';
+import type { AIMessagePage } from '../page/ai_dialog/ai_message_page';
+import type { FocusOnPage } from '../page/focus_on/focus_on_page';
+import type { Home } from '../page/home/home';
+import type { BindPhonePage } from '../page/login/bind_phone_page';
+import type { LoginPage } from '../page/login/login_page';
+import type { ConversationPage } from '../page/message/conversation_page';
+import type { HeartInvitePage } from '../page/message/heart_invite_page';
+import type { MessagePage } from '../page/message/message_page';
+import type { SysMessagePage } from '../page/message/sys_message_page';
+import type { FavorMePage } from '../page/my/favor_visitor/favor_me_page';
+import type { MyPage } from '../page/my/my_page';
+import type { AddressInformationPage } from '../page/my/peopleInfo/address_information_page';
+import type { AvatarInformationPage } from '../page/my/peopleInfo/avatar_information_page';
+import type { BasicInformationPage } from '../page/my/peopleInfo/basic_information_page';
+import type { MyTagsPage } from '../page/my/peopleInfo/my_tags_page';
+import type { NicknameInformationPage } from '../page/my/peopleInfo/nickname_information_page';
+import type { PersonalBasicEditPage } from '../page/my/peopleInfo/personal_basic_edit_page';
+import type { PersonalDataPage } from '../page/my/peopleInfo/personal_data_page';
+import type { DistinguishedGuestPage } from '../page/recommend/distinguished_guest_page';
+import type { RecommendPage } from '../page/recommend/recommend_page';
+import type { WebViewPage } from '../page/web/web_view_page';
+import type { WelcomePage } from '../page/welcome_page';
+
+/** Every page another module opens. A new page adds its line here and in src/page_registry.ts. */
+export interface PageTable {
+  AIDilaogPage: typeof AIDilaogPage;
+  AIMessagePage: typeof AIMessagePage;
+  AddressInformationPage: typeof AddressInformationPage;
+  AvatarInformationPage: typeof AvatarInformationPage;
+  BasicInformationPage: typeof BasicInformationPage;
+  BindPhonePage: typeof BindPhonePage;
+  ConversationPage: typeof ConversationPage;
+  DistinguishedGuestPage: typeof DistinguishedGuestPage;
+  FavorMePage: typeof FavorMePage;
+  FocusOnPage: typeof FocusOnPage;
+  HeartInvitePage: typeof HeartInvitePage;
+  Home: typeof Home;
+  LoginPage: typeof LoginPage;
+  MessagePage: typeof MessagePage;
+  MyPage: typeof MyPage;
+  MyTagsPage: typeof MyTagsPage;
+  NicknameInformationPage: typeof NicknameInformationPage;
+  PersonalBasicEditPage: typeof PersonalBasicEditPage;
+  PersonalDataPage: typeof PersonalDataPage;
+  RecommendPage: typeof RecommendPage;
+  SysMessagePage: typeof SysMessagePage;
+  WebViewPage: typeof WebViewPage;
+  WelcomePage: typeof WelcomePage;
+}
+
+export type PageName = keyof PageTable;
+
+type PageClass = abstract new (...args: never[]) => StatefulPage;
+
+const table = new Map<PageName, () => PageClass>();
+
+/**
+ * Fills the table. Entries are getters so a page module loads when it is
+ * first opened, not at start-up.
+ */
+export function registerPages(entries: { [K in PageName]?: () => PageTable[K] }): void {
+  for (const [name, get] of Object.entries(entries) as [PageName, () => PageClass][]) table.set(name, get);
+}
+
+/** The class of a page, to construct or to test an open page against. */
+export function pageClass<K extends PageName>(name: K): PageTable[K] {
+  const get = table.get(name);
+  if (!get) throw new Error(`page ${name} is not registered`);
+  return get() as PageTable[K];
+}
+
+/** A new page object of the named page. */
+export function newPage<K extends PageName>(
+  name: K,
+  ...args: ConstructorParameters<PageTable[K]>
+): InstanceType<PageTable[K]> {
+  const Page = pageClass(name) as unknown as new (...a: ConstructorParameters<PageTable[K]>) => InstanceType<PageTable[K]>;
+  return new Page(...args);
+}
+
+export function resetPageTableForTest(): void {
+  table.clear();
+}
