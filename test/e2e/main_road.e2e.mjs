@@ -19,6 +19,8 @@ import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
+import { walks } from './walks/index.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const artifacts = resolve(root, process.env.E2E_ARTIFACTS ?? 'e2e-artifacts');
 const OVERALL_MS = Number(process.env.E2E_TIMEOUT_MS ?? 360_000);
@@ -332,6 +334,12 @@ async function main() {
   await expectShown(byText('我的'), 'the home tab bar');
   await page.waitForTimeout(1500);
   await shot('home-assistant');
+
+  // The feature pages, each walked from the home page and back to it.
+  for (const walk of walks) {
+    log(`walk: ${walk.name}`);
+    await walk({ page, base, standIn, shot, visible, byTestId, byText, expectShown });
+  }
 
   // Second start of the same account: the stored token logs in, home opens
   // again, and the IM stream opens once more.
