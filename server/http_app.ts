@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { mask, type StandInContext } from './context';
-import { BodyTooLarge, CORS, readBody, sendJson, sendText } from './http_io';
+import { answerTooLarge, BodyTooLarge, CORS, readBody, sendJson, sendText } from './http_io';
 import { handleRest } from './rest';
 import { parseQuery, verifySign } from './sign';
 import { handleStorage, handleTokenRequest } from './storage';
@@ -88,7 +88,7 @@ export async function handleHttp(ctx: StandInContext, req: IncomingMessage, res:
     if (answer) return sendJson(res, 200, answer);
     sendJson(res, 404, { code: 404, msg: '接口不存在' });
   } catch (error) {
-    if (error instanceof BodyTooLarge) return sendJson(res, 413, { code: 413, msg: '请求体过大' });
+    if (error instanceof BodyTooLarge) return answerTooLarge(req, res);
     ctx.log(`HTTP ${path} failed: ${error instanceof Error ? error.stack : String(error)}`);
     if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器开小差了，请稍后再试' });
     else res.destroy();

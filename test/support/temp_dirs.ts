@@ -2,26 +2,16 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-// Kept on the test file's global object, so a test that resets the module
-// registry still hands its folders to the one cleanup of that file.
-const registry = globalThis as typeof globalThis & { __hefengTempDirs?: string[] };
+/** Names the folder that holds every temp folder of one Jest run (set by temp_global_setup.ts). */
+export const RUN_TEMP_ENV = 'HEFENG_TEST_TMP';
 
-/** A fresh folder under the system temp folder, removed after the test file (see temp_cleanup.ts). */
+/**
+ * A fresh folder for a test's files. Inside a Jest run it lies in the run's
+ * own folder, which the run's teardown removes whole, so a file that a test
+ * leaves open or forgets is gone with the run all the same.
+ */
 export function makeTempDir(prefix: string): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-  (registry.__hefengTempDirs ??= []).push(dir);
-  return dir;
-}
-
-/** Removes every folder made so far by makeTempDir in this test file. */
-export function removeTempDirs(): void {
-  const dirs = registry.__hefengTempDirs ?? [];
-  registry.__hefengTempDirs = [];
-  for (const dir of dirs) {
-    try {
-      fs.rmSync(dir, { recursive: true, force: true });
-    } catch {
-      // A file still held open elsewhere; the system cleans its temp folder.
-    }
-  }
+  const runDir = process.env[RUN_TEMP_ENV];
+  const parent = runDir && fs.existsSync(runDir) ? runDir : os.tmpdir();
+  return fs.mkdtempSync(path.join(parent, prefix));
 }
