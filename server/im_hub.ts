@@ -101,11 +101,16 @@ export class ImHub implements ImNotifier {
 
   constructor(readonly ctx: StandInContext) {}
 
+  /** How long a connection may stay without an open stream. */
+  get openStreamWithinMs(): number {
+    return this.ctx.config.imOpenStreamMs ?? OPEN_STREAM_WITHIN_MS;
+  }
+
   attach(link: ImLink): ImConnection {
     const connection = new ImConnection(this, link);
     this.connections.add(connection);
     this.ctx.log(`IM ${link.kind} connection opened`);
-    this.later(this.ctx.config.imOpenStreamMs ?? OPEN_STREAM_WITHIN_MS, () => {
+    this.later(this.openStreamWithinMs, () => {
       if (connection.closed || connection.channelId !== '') return;
       this.ctx.log(`IM ${link.kind} connection opened no stream in time; closing`);
       this.drop(connection);

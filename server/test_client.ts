@@ -17,6 +17,7 @@ import {
 import type { MessageInitShape } from '@bufbuild/protobuf';
 
 import { makeTempDir } from '../test/support/temp_dirs';
+import type { StandInConfig } from './config';
 import { startStandIn } from './standin';
 
 export type Answer = { status: number; body: Record<string, unknown> };
@@ -190,7 +191,7 @@ export function removeTestDirs(): void {
 }
 
 /** A stand-in on ephemeral loopback ports over a fresh (or the given) data folder. */
-export async function startTestStandIn(dataDir?: string) {
+export async function startTestStandIn(dataDir?: string, overrides: Partial<StandInConfig> = {}) {
   const dir = dataDir ?? makeTempDir('hefeng-standin-test-');
   if (!testDirs.includes(dir)) testDirs.push(dir);
   const lines: string[] = [];
@@ -204,6 +205,7 @@ export async function startTestStandIn(dataDir?: string) {
       demoSmsCode: '123456',
       peerReplyMs: 20,
       verbose: false,
+      ...overrides,
     },
     (line) => lines.push(line),
   );
