@@ -198,7 +198,6 @@ function handleRetract(target: DispatchTarget, pack: MsgPack, message: ChatMessa
 function handleDelivery(target: DispatchTarget, pack: MsgPack, message: ChatMessage): void {
   inStoreOrder(async () => {
     const repeated = handledChats.has(message.msgId) || (await DBManager.instance.hasMsg(message.msgId));
-    handledChats.add(message.msgId);
     if (repeated) {
       common.log(`IM 重复的消息，已忽略：${message.msgId}`);
     } else if (message.msgType === MsgType.USER_FOLLOW) {
@@ -206,6 +205,9 @@ function handleDelivery(target: DispatchTarget, pack: MsgPack, message: ChatMess
     } else {
       AppManager.instance.didReceiveMsg(message);
     }
+    // Only a message handed over counts as handled: one whose hand-over
+    // failed stays unanswered, and its redelivery gets another chance.
+    handledChats.add(message.msgId);
     target.sendReceipt(pack);
   });
 }
@@ -213,13 +215,13 @@ function handleDelivery(target: DispatchTarget, pack: MsgPack, message: ChatMess
 function handleSystemMessage(target: DispatchTarget, pack: MsgPack, message: SystemMessage): void {
   inStoreOrder(async () => {
     const repeated = handledSystem.has(message.msgId) || (await DBManager.instance.hasSystemMsg(message.msgId));
-    handledSystem.add(message.msgId);
     if (repeated) {
       common.log(`IM 重复的系统消息，已忽略：${message.msgId}`);
     } else {
       cleanButtons(message);
       AppManager.instance.didReceiveSystemMessage(message);
     }
+    handledSystem.add(message.msgId);
     target.sendReceipt(pack);
   });
 }

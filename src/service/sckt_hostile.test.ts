@@ -312,6 +312,37 @@ describe('a hostile IM server', () => {
     expect(server.peers).toHaveLength(1);
   }, 60_000);
 
+  it('resets when the receive path throws, reconnects, and loses nothing', async () => {
+    const first = await openStream();
+    outbox.add(chat(1));
+    // What the allocation of a buffer the peer drove too large throws.
+    jest.mocked(ReceiveBuffer.prototype.append).mockImplementationOnce(() => {
+      throw new RangeError('Array buffer allocation failed');
+    });
+    first.sendRaw(outbox.bytes());
+    await first.closed();
+    expect(log).toContain('IM 接收数据异常：RangeError: Array buffer allocation failed');
+    expect(manager()).toMatchObject({ socket: null, streamOpen: false });
+    const second = await openStream();
+    await deliverAll(second);
+    await expectEachOnce(outbox.ids);
+  });
+
+  it('answers a delivery whose hand-over failed only when a later copy is handed over', async () => {
+    const peer = await openStream();
+    const pack = outbox.add(chat(1));
+    const received = jest.spyOn(AppManager.instance, 'didReceiveMsg').mockImplementationOnce(() => {
+      throw new Error('store busy');
+    });
+    peer.sendRaw(outbox.bytes());
+    await waitFor(() => log.includes('IM 处理消息异常：Error: store busy'), 'the failed hand-over');
+    await settleIo();
+    expect(peer.received.some((p) => p.id === pack.id)).toBe(false);
+    await deliverAll(peer);
+    expect(received).toHaveBeenCalledTimes(2);
+    await expectEachOnce(outbox.ids);
+  });
+
   it('counts a message delivered again after a reconnect once, and keeps what the user saw of it', async () => {
     const first = await openStream();
     const pack = outbox.add(chat(1));
