@@ -114,5 +114,7 @@ function expireSession(ctx: StandInContext, query: Record<string, string>, res: 
   if (!account) return sendJson(res, 404, { code: 404, msg: '用户不存在' });
   const ended = ctx.store.expireSessions(account.userId, query['withToken'] === '1');
   if (query['kick'] === '1') ctx.im.kickUser(account.userId);
+  // Without the kick the streams still end with their sessions, only silently.
+  ctx.im.closeEndedStreams(account.userId);
   sendJson(res, 200, { code: 200, msg: '成功', data: { userId: account.userId, endedSessions: ended } });
 }
