@@ -15,7 +15,7 @@ import {
 import { platform } from '../platform';
 import type { TcpConnection } from '../platform/socket';
 import { ReceiveBuffer } from './sckt_buffer';
-import { dispatchMsgPack, receiptFor } from './sckt_dispatch';
+import { dispatchMsgPack, receiptFor, resetDispatchForTest } from './sckt_dispatch';
 
 export type { LenData } from '../mode/IMCommand_util';
 
@@ -51,8 +51,9 @@ export class SocketManager {
     return SocketManager.instance;
   }
 
-  /** For tests: stops the timers and the network subscription and drops the connection. */
+  /** For tests: stops the timers and the network subscription, drops the connection and forgets the handled message ids. */
   static resetForTest(): void {
+    resetDispatchForTest();
     const current = SocketManager._instance;
     SocketManager._instance = undefined;
     if (!current) return;
