@@ -1,3 +1,4 @@
+import type { MsgPack } from '../src/mode/IMCommand_util';
 import type { StandInConfig } from './config';
 import type { ParamMap } from './sign';
 import type { Account, Store } from './store';
@@ -26,6 +27,8 @@ export interface ImNotifier {
   sendSystemMessage(userId: number, title: string, content: string): void;
   /** Ends the user's streams as being logged in elsewhere. */
   kickUser(userId: number): void;
+  /** Queues a frame for the user until its receipt, sending it to every open stream now. */
+  deliver(userId: number, pack: MsgPack): void;
 }
 
 export interface StandInContext {
