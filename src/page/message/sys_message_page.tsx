@@ -144,10 +144,13 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
         this._isScrolling = false;
         return;
       }
-      void list
-        .scrollToIndex({ index: this.messages.length, animated: true, viewPosition: 1 })
-        .catch(() => list.scrollToEnd({ animated: true }))
-        .finally(() => this.later(SCROLL_MS, () => (this._isScrolling = false)));
+      // To the spacer's end: the cards' pictures may still change the rows' heights, so the end
+      // is asked for again once the animated scroll has run.
+      list.scrollToEnd({ animated: true });
+      this.later(SCROLL_MS, () => {
+        this._scrollController.current?.scrollToEnd({ animated: false });
+        this._isScrolling = false;
+      });
     });
   }
 
