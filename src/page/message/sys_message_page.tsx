@@ -248,10 +248,11 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
           onScroll={this.onScroll}
           testID="sys-message-list"
         />
-        <View style={[styles.floating, { bottom: common.bottomSafeAreaHeight() + common.setHeight(12) }]} pointerEvents="box-none">
+        {/* Low enough that the spacer of 50 below the last card keeps it clear. */}
+        <View style={[styles.floating, { bottom: common.bottomSafeAreaHeight() + common.setHeight(6) }]} pointerEvents="box-none">
           <Pressable
             onPress={this.onCustomerService}
-            style={[styles.service, { height: common.setHeight(40), borderRadius: common.setHeight(20), paddingHorizontal: common.setWidth(28) }]}
+            style={[styles.service, { height: common.setHeight(36), borderRadius: common.setHeight(18), paddingHorizontal: common.setWidth(28) }]}
             testID="sys-customer-service"
             accessibilityRole="button"
           >
