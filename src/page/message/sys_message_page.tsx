@@ -69,6 +69,9 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
   private readonly shown = new Set<string>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private firstPageDone = false;
+  // Reaching the top loads older cards only once the first page has been scrolled to its end;
+  // before that the list is at its top merely because it has just been laid out.
+  private pullReady = false;
 
   override initState(): void {
     super.initState();
@@ -103,7 +106,10 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
     this.takeStorePage(page);
     const fresh = [...page].reverse().filter((m) => this.remember(m));
     this.firstPageDone = true;
-    if (fresh.length === 0) return;
+    if (fresh.length === 0) {
+      this.pullReady = true;
+      return;
+    }
     // Cards that arrived while the store was read are newer: they stay below the page.
     this.setState(() => this.messages.unshift(...fresh));
     this._scrollerToBottom();
@@ -142,6 +148,7 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
       const list = this._scrollController.current;
       if (!list) {
         this._isScrolling = false;
+        this.pullReady = true;
         return;
       }
       // To the spacer's end: the cards' pictures may still change the rows' heights, so the end
@@ -150,6 +157,7 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
       this.later(SCROLL_MS, () => {
         this._scrollController.current?.scrollToEnd({ animated: false });
         this._isScrolling = false;
+        this.pullReady = true;
       });
     });
   }
@@ -174,6 +182,10 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
     common.log(`load old system messages count:${count}`);
     // A full page may have more behind it, whether or not all of it was new here.
     this.setState(() => (this.refreshStatus = page.length >= SYS_PAGE_SIZE ? RefreshStatus.idle : RefreshStatus.failed));
+  };
+
+  private readonly onStartReached = (): void => {
+    if (this.pullReady) void this._onLoading();
   };
 
   readonly onButton = (button: PButton): void => {
@@ -243,7 +255,7 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
           // Rows change in place: every rebuild draws them again.
           extraData={this.getVersion()}
           ListHeaderComponent={this.header()}
-          onStartReached={() => void this._onLoading()}
+          onStartReached={this.onStartReached}
           onStartReachedThreshold={0.1}
           onScroll={this.onScroll}
           testID="sys-message-list"
