@@ -157,6 +157,29 @@ describe('paging through the stored cards', () => {
   });
 });
 
+describe('following new cards', () => {
+  const scrolled = (offset: number) => ({ nativeEvent: { contentOffset: { y: offset, x: 0 }, layoutMeasurement: { height: 700, width: 375 }, contentSize: { height: 3000, width: 375 } } });
+
+  it('scrolls a new card into view at the end, and leaves the view alone while older cards are read', async () => {
+    storeCards(30);
+    const state = await openPage();
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    const list = state._scrollController.current!;
+    const toEnd = jest.spyOn(list, 'scrollToEnd');
+
+    fireEvent.scroll(screen.getByTestId('sys-message-list'), scrolled(400));
+    pushCard(card(60, BASE_TIME + 300));
+    await waitFor(() => expect(shownIds(state)).toContain(60));
+    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    expect(toEnd).not.toHaveBeenCalled();
+
+    fireEvent.scroll(screen.getByTestId('sys-message-list'), scrolled(2300));
+    pushCard(card(61, BASE_TIME + 301));
+    await waitFor(() => expect(toEnd).toHaveBeenCalled());
+    expect(shownIds(state).slice(-2)).toEqual([60, 61]);
+  });
+});
+
 describe('the customer-service card', () => {
   it('adds a QR card through the app each time the button is tapped, each with its own id', async () => {
     rest.answer('/operate/oversaw/customQrCode', JSON.stringify({ code: 200, msg: '', data: { qrcode: 'http://127.0.0.1/qr.png' } }));
