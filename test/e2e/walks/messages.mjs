@@ -46,6 +46,15 @@ export async function messagesWalk({ page, shot, visible, byTestId, byText, expe
   await expectShown(byText('去认证'), 'a card with a button');
   await page.waitForTimeout(800);
   await shot('messages-system-cards');
+  await byText('人工客服').click();
+  await expectShown(byText('扫码添加人工客服'), 'the customer-service card');
+  await page.waitForTimeout(800);
+  await shot('messages-customer-service');
+  // Up to the oldest card: a new account's few cards are all there is.
+  await byTestId('sys-message-list').hover();
+  await page.mouse.wheel(0, -5000);
+  await expectShown(byText('已无更多数据'), 'the end of the older cards');
+  await shot('messages-system-cards-top');
   await byText('去认证').click();
   await expectShown(byTestId('web-view-page'), 'the page behind the card button');
   await page.waitForTimeout(800);
