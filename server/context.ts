@@ -1,3 +1,4 @@
+import type { MsgPack } from '../src/mode/IMCommand_util';
 import type { StandInConfig } from './config';
 import type { ParamMap } from './sign';
 import type { Account, Store } from './store';
@@ -28,6 +29,8 @@ export interface ImNotifier {
   kickUser(userId: number): void;
   /** Closes the user's streams whose session has ended (a logout, a newer login). */
   closeEndedStreams(userId: number): void;
+  /** Queues a frame for the user until its receipt, sending it to every open stream now. */
+  deliver(userId: number, pack: MsgPack): void;
 }
 
 export interface StandInContext {

@@ -75,7 +75,8 @@ describe('IM server over TCP', () => {
 
     // The receipt confirms delivery: a new stream does not get the reply again.
     client.send({ id: reply.id, cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.RESPONSE, session: me.sid, channelId: opened.channelId, chatMsg: createChatMessage(reply.chatMsg?.msgId) });
-    await waitUntil(() => env.standIn.store.pendingMessages(Number(me.userId)).length === 0);
+    // The new account's demo invitations and cards stay queued: they have no receipt yet.
+    await waitUntil(() => env.standIn.store.pendingMessages(Number(me.userId)).every((p) => p.msgId !== reply.id && p.msgId !== welcome.id));
     const second = await open();
     expect((await second.openStream(me.sid)).code).toBe(0);
     await expect(second.next(delivery(20000n), 300)).rejects.toThrow('no matching frame');
