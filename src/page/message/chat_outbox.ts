@@ -140,8 +140,9 @@ export class ChatOutbox {
     const connection = socket.socket;
     void socket.writeData(pack);
     if (!connection) {
-      // The socket discarded the frame: nothing will answer it.
-      this.sendFailed(message.msgId);
+      // The socket discarded the frame: nothing will answer it. Marked in a
+      // later turn, so the caller has stored the message by then.
+      void Promise.resolve().then(() => this.sendFailed(message.msgId));
       return;
     }
     this.sends.set(message.msgId, { message, connection, deadline: Date.now() + ACK_WAIT_MS });
