@@ -65,7 +65,7 @@ const { MessageCell } = require('../src/page/message/message_cell') as typeof im
 const { setScreenSize } = require('../src/common/screen_util') as typeof import('../src/common/screen_util');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const runs = Number(process.argv[2] ?? 30);
+const runs = Number(process.argv[2] ?? 40);
 const OWN = 1001;
 const PEER = 2002;
 const OTHERS = 50;
@@ -110,7 +110,11 @@ async function fill(name: string, count: number, indexed: boolean): Promise<void
       insert.run(...CHAT_MSG_COLUMNS.map((c) => row[c]));
     }
   })();
-  if (indexed) raw.exec('CREATE INDEX IF NOT EXISTS bench_chat_timeline ON ChatMsgTable (timeline, msgId)');
+  if (indexed) {
+    // The page query walks time backwards; the refused-peer check at open looks up a sender.
+    raw.exec('CREATE INDEX IF NOT EXISTS bench_chat_timeline ON ChatMsgTable (timeline, msgId)');
+    raw.exec('CREATE INDEX IF NOT EXISTS bench_chat_sender ON ChatMsgTable (sender, playResult)');
+  }
   raw.close();
 }
 
@@ -149,26 +153,36 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
-async function measure(count: number, indexed: boolean): Promise<number> {
-  await fill(`bench_chat_${count}${indexed ? '_indexed' : ''}`, count, indexed);
-  for (let i = 0; i < 5; i++) await openOnce();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await openOnce());
+/**
+ * Medians of openings of the two stores, taken in turn so that both see the
+ * same load on a shared machine.
+ */
+async function measurePair(indexed: boolean): Promise<[number, number]> {
+  const names = [100, 20_000].map((count) => `bench_chat_${count}${indexed ? '_indexed' : ''}`);
+  const [smallName, largeName] = names as [string, string];
+  await fill(smallName, 100, indexed);
+  await fill(largeName, 20_000, indexed);
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < runs + 5; i++) {
+    for (const which of [0, 1] as const) {
+      await DBManager.instance.openDB(which === 0 ? smallName : largeName);
+      const ms = await openOnce();
+      if (i >= 5) times[which].push(ms);
+    }
+  }
   await DBManager.instance.closeDB();
-  return median(times);
+  return [median(times[0]), median(times[1])];
 }
 
 async function main(): Promise<void> {
   // Requests of the profile go nowhere here; only the local path is timed.
   AppManager.instance.serverInfo = undefined;
-  const small = await measure(100, false);
-  const large = await measure(20_000, false);
+  const [small, large] = await measurePair(false);
   const ratio = large / small;
   console.log(`chat open to first screen, median of ${runs}: 100 messages ${small.toFixed(2)} ms, 20,000 messages ${large.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (limit 1.30)`);
-  // The same with a history index on the file: what is left is the screen's own cost.
-  const smallIndexed = await measure(100, true);
-  const largeIndexed = await measure(20_000, true);
-  console.log(`  with a history index on (timeline, msgId): ${smallIndexed.toFixed(2)} ms and ${largeIndexed.toFixed(2)} ms, ratio ${(largeIndexed / smallIndexed).toFixed(2)}`);
+  // The same with history indexes on the file: what is left is the screen's own cost.
+  const [smallIndexed, largeIndexed] = await measurePair(true);
+  console.log(`  with history indexes on (timeline, msgId) and (sender, playResult): ${smallIndexed.toFixed(2)} ms and ${largeIndexed.toFixed(2)} ms, ratio ${(largeIndexed / smallIndexed).toFixed(2)}`);
   if (ratio > 1.3) console.log('  the store as it stands scans the whole table for a page; the limit holds once the history is indexed');
   fs.rmSync(sqlite.root, { recursive: true, force: true });
   if (largeIndexed / smallIndexed > 1.3) process.exitCode = 1;
