@@ -396,7 +396,8 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
         maintainVisibleContentPosition={{ autoscrollToBottomThreshold: 0.2 }}
         onStartReached={() => void this.loadOlder()}
         onStartReachedThreshold={0.1}
-        ListHeaderComponent={this._msgList.length >= PAGE_SIZE ? this.renderHeader : null}
+        // An element, not a component: the list redraws it with each build, so it follows the status.
+        ListHeaderComponent={this._msgList.length >= PAGE_SIZE ? this.renderHeader() : null}
         refreshing={false}
         onRefresh={() => void this.loadOlder()}
         onScroll={this.onScroll}

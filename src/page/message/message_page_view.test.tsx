@@ -148,3 +148,14 @@ it('black-lists the peer after the confirmation: the chat closes and the convers
   expect(rest.requests.find((r) => r.path === '/user/userService/addBlack')?.query.get('uniqueId')).toBe('u-2002');
   expect(deleted).toEqual([PEER]);
 });
+
+it('shows the pull-down header’s state as older messages are loaded', async () => {
+  const now = Math.floor(Date.now() / 1000);
+  for (let i = 0; i < 25; i++) {
+    DBManager.instance.insertMsg(createChatMessage(BigInt(1000 + i), { sender: BigInt(PEER), receiver: BigInt(OWN), msgType: MsgType.TEXT_MSG, content: `历史${i}`, timeline: now - 100 + i, state: MsgState.SEND_DONE }));
+  }
+  await openChat();
+  await until(() => screen.queryByText('下拉加载更多'), 'the idle header');
+  await act(async () => fireEvent.press(screen.getByText('下拉加载更多')));
+  await until(() => screen.queryByText('已无更多数据'), 'the end of the history');
+});
