@@ -356,3 +356,18 @@ describe('history', () => {
     expect(state._isRefused).toBe(true);
   });
 });
+
+describe('opening', () => {
+  it('shows a message that arrives while the first page loads once', async () => {
+    const message = createChatMessage(77n, { sender: BigInt(PEER), receiver: BigInt(OWN), content: '刚到', timeline: 1_000 });
+    DBManager.instance.insertMsg(message);
+    const page = new MessagePage(PEER);
+    const state = page.createState();
+    state._attach(page);
+    state._mount();
+    closers.push(() => state._unmount());
+    state.onMapEvent({ newMsg: message });
+    await waitFor(() => state._loaded, 'the first page');
+    expect(state._msgList.map((m) => m.msgId)).toEqual([77n]);
+  });
+});

@@ -114,7 +114,8 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
     void this.loadMsgs(0).then((list) => {
       if (!this.mounted) return;
       this.setState(() => {
-        this._msgList = [...list, ...this._msgList];
+        // A message that arrived meanwhile is stored too: it stays once, where it was appended.
+        this._msgList = mergeOlder(this._msgList, list).list;
         this._loaded = true;
       });
     });
