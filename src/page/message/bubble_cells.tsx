@@ -6,6 +6,7 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
 
 import * as common from '../../common/common';
 import { AppImages } from '../../common/app_images';
@@ -232,8 +233,9 @@ export function MessageLeftCardCell({ message, lastMsgTimelen, ctx }: BubbleProp
             </Text>
           </View>
           <View style={styles.chip}>
-            <Text style={MyTextStyle.text_10sp_75} numberOfLines={1}>
-              📍{card.summary}
+            <PinIcon />
+            <Text style={[MyTextStyle.text_10sp_75, styles.chipText]} numberOfLines={1}>
+              {card.summary}
             </Text>
           </View>
         </View>
@@ -254,6 +256,15 @@ export function MessageLeftCardCell({ message, lastMsgTimelen, ctx }: BubbleProp
   );
 }
 
+function PinIcon(): React.ReactElement {
+  return (
+    <Svg width={8} height={10} viewBox="0 0 8 10" testID="pin-icon">
+      <Path d="M4 0.5a3.5 3.5 0 0 0-3.5 3.5C0.5 6.6 4 9.5 4 9.5S7.5 6.6 7.5 4A3.5 3.5 0 0 0 4 0.5z" fill="#757575" />
+      <Circle cx="4" cy="4" r="1.3" fill="#FFFFFF" />
+    </Svg>
+  );
+}
+
 const avatarStyle = () => ({ width: common.setWidth(40), height: common.setWidth(40), borderRadius: common.setWidth(20) });
 
 const styles = StyleSheet.create({
@@ -268,7 +279,8 @@ const styles = StyleSheet.create({
   cardPhoto: { borderRadius: 8 },
   cardLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', alignSelf: 'stretch' },
   cardNick: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  chip: { borderWidth: StyleSheet.hairlineWidth, borderColor: '#CECECE', borderRadius: 8, paddingHorizontal: 4, paddingVertical: 1, maxWidth: 60 },
+  chip: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: '#CECECE', borderRadius: 8, paddingHorizontal: 4, paddingVertical: 1, maxWidth: 64 },
+  chipText: { marginLeft: 2, flexShrink: 1 },
   pill: { height: 32, borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   pillFlat: { backgroundColor: '#F5F3F7' },
   mark: { width: 18, height: 18, marginRight: 6, marginTop: 14, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },

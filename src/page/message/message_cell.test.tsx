@@ -65,7 +65,7 @@ describe('each row kind', () => {
     ['an own text', { sender: OWN, state: MsgState.SEND_DONE }, 'cell-right-text', ['你好']],
     ['an AI reply (until its own cell comes)', { sender: 20000n }, 'cell-left-text', ['你好']],
     ['a peer text with three buttons', { buttons: [createPButton('一', 'app://a'), createPButton('二', 'app://b'), createPButton('三', 'app://c')] }, 'cell-left-text-btn', ['一', '二']],
-    ['a recommended-user card', { msgType: MsgType.USER_RECOMMEND, content: card }, 'cell-card', ['六个字的名...', '📍杭州', '去看看']],
+    ['a recommended-user card', { msgType: MsgType.USER_RECOMMEND, content: card }, 'cell-card', ['六个字的名...', '杭州', '去看看']],
     ['a card whose content is bad JSON', { msgType: MsgType.USER_RECOMMEND, content: '{"nick":"a",}' }, 'cell-unknown', ['不支持的消息格式']],
     ['an own retracted text', { sender: OWN, state: MsgState.RETRACT }, 'cell-retracted', ['成功撤回一条消息', '重新编辑']],
     ['a peer retracted image', { msgType: MsgType.IMAGE_MSG, state: MsgState.RETRACT, senderNick: '小红' }, 'cell-retracted', ['小红撤回一条消息']],

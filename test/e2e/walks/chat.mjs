@@ -1,7 +1,8 @@
 /* global document */
 // The one-to-one chat with a demo guest of the stand-in: open it, send a
-// text, see the guest's answer, retract the text, look at the partner menu,
-// and go back home.
+// text, see the guest's answer, retract and re-edit the text, get a card and
+// a text with buttons and follow a button, look at the partner menu, and go
+// back home.
 //
 // Home has no chat entry of its own yet, so the walk opens the chat through
 // the web preview's walk entry (`__hefengOpenChat`, registered by the app
@@ -52,6 +53,20 @@ export async function chatWalk({ page, shot, byTestId, byText, expectShown }) {
   await byText('重新编辑').click();
   await page.waitForFunction((t) => [...document.querySelectorAll('[data-testid="composer-input"]')].some((e) => e.value === t), text, { timeout: 10_000 });
   await byTestId('composer-input').fill('');
+
+  // The guest answers a request for a recommendation with a card, a question about activities with buttons.
+  await byTestId('composer-input').fill('给我推荐一位嘉宾吧');
+  await byTestId('composer-send').click();
+  await expectShown(byTestId('cell-card'), 'the recommended-user card');
+  await byTestId('composer-input').fill('最近有什么活动吗');
+  await byTestId('composer-send').click();
+  await expectShown(byTestId('cell-left-text-btn'), 'the text with buttons');
+  await page.waitForTimeout(800);
+  await shot('chat-card-and-buttons');
+  await byTestId('cell-left-text-btn').getByText('查看活动', { exact: true }).click();
+  await expectShown(byTestId('web-view-page'), 'the activity page from the button');
+  await byTestId('web-back').click();
+  await expectShown(byTestId('message-page'), 'the chat after the activity page');
 
   await byTestId('chat-menu').click();
   await expectShown(byTestId('partner-menu'), 'the partner menu');
