@@ -24,6 +24,7 @@ import {
 } from '../src/mode/IMCommand_util';
 import { ReceiveBuffer } from '../src/service/sckt_buffer';
 import type { ImNotifier, StandInContext } from './context';
+import { demoChatExtras } from './demo_chat';
 import { PEER_REPLIES, aiReply, pick } from './demo_data';
 
 export const AI_ASSISTANT_ID = 20000n;
@@ -244,6 +245,10 @@ export class ImHub implements ImNotifier {
       const nick = receiverAccount.profile['nick'] ?? '';
       const avatar = receiverAccount.profile['avatar'] ?? '';
       this.later(this.ctx.config.peerReplyMs, () => this.reply(me, receiver, nick, avatar, this.peerText(message)));
+      const other = this.ctx.store.accountById(receiverAccount.userId + 1) ?? this.ctx.store.accountById(receiverAccount.userId - 1);
+      for (const extra of demoChatExtras(message.content, me, { account: receiverAccount, other, webBase: this.ctx.urls.webBase }, newId)) {
+        this.later(this.ctx.config.peerReplyMs * 2, () => this.deliver(me, createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg: extra })));
+      }
       return;
     }
     this.ctx.store.recordSentMessage(message.msgId, me, receiverAccount.userId);

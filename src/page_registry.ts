@@ -4,7 +4,10 @@
 // Each page module loads when it is first opened, so start-up and every test
 // file stay off the whole page tree.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { registerPages } from './common/page_table';
+import { Platform } from 'react-native';
+
+import { NavigatorUtils } from './common/navigator_utils';
+import { newPage, registerPages } from './common/page_table';
 
 export function registerAllPages(): void {
   registerPages({
@@ -32,4 +35,9 @@ export function registerAllPages(): void {
     WebViewPage: () => (require('./page/web/web_view_page') as typeof import('./page/web/web_view_page')).WebViewPage,
     WelcomePage: () => (require('./page/welcome_page') as typeof import('./page/welcome_page')).WelcomePage,
   });
+  // The web preview's end-to-end walks open a chat by peer id from the browser.
+  if (Platform.OS === 'web') {
+    (globalThis as { __hefengOpenChat?: (userId: number) => void }).__hefengOpenChat = (userId) =>
+      void NavigatorUtils.push(null, newPage('MessagePage', userId));
+  }
 }

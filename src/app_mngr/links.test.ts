@@ -70,6 +70,7 @@ describe('common.innerPageWidget', () => {
     ['the own profile data', 'app://personalDataPage', 'PersonalDataPage'],
     ['a guest by public id', 'app://distinguishedGuest?uniqueId=abc', 'DistinguishedGuestPage(abc,false,0)'],
     ['a guest by public id and user id: the public id wins', 'app://distinguishedGuest?uniqueId=abc&userId=7', 'DistinguishedGuestPage(abc,false,0)'],
+    ['a guest by an encoded public id', 'app://distinguishedGuest?uniqueId=a%26b%3D1', 'DistinguishedGuestPage(a&b=1,false,0)'],
     ['a user page by user id only', 'app://userInfo?userId=7', 'DistinguishedGuestPage(7,false,0)'],
     ['a guest link without either key', 'app://distinguishedGuest', 'DistinguishedGuestPage(,false,0)'],
     ['the audit notice', 'app://auditNotify', 'home tab 4'],

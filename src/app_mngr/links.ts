@@ -19,8 +19,17 @@ function showsGuest(page: DistinguishedGuestPage, uniqueId: string, userId: stri
   return names.some((name) => shown.includes(name));
 }
 
+function decodedParam(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
 function openGuest(context: BuildContext | null, link: string): void {
-  const uniqueId = MyConstMethod.getValueByName(link, 'uniqueId');
+  // Links the app builds carry the id URL-encoded; a plain id reads the same.
+  const uniqueId = decodedParam(MyConstMethod.getValueByName(link, 'uniqueId'));
   const userId = MyConstMethod.getValueByName(link, 'userId');
   const open = WidgetManager.getWidgets(DistinguishedGuestPage);
   if (open.length > 0) {

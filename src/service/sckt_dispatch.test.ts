@@ -161,7 +161,9 @@ const rows: [string, Init, 'none' | 'chat' | 'sys' | 'bare', string[], string[]]
     [`msgRetract:${chat.msgId}`],
     [`state:${chat.msgId}=RETRACT`],
   ],
-  ['RETRACT_MESSAGE response', { cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, chatMsg: { msgId: chat.msgId } }, 'none', [], []],
+  ['RETRACT_MESSAGE response', { cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, chatMsg: { msgId: chat.msgId } }, 'none', [`msgRetractDone:${chat.msgId}`], []],
+  ['RETRACT_MESSAGE refused', { cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, code: 3, chatMsg: { msgId: chat.msgId } }, 'none', [`msgRetractError:${chat.msgId}`], []],
+  ['RETRACT_MESSAGE response without payload', { cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE }, 'none', [], []],
   [
     'SYSTEM_MESSAGE with a card',
     { cmd: CommandId.SYSTEM_MESSAGE, reqRsp: REQUEST, sysMsg: sys },

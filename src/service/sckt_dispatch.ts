@@ -161,7 +161,11 @@ function handleFrame(target: DispatchTarget, pack: MsgPack): boolean {
     }
 
     case CommandId.RETRACT_MESSAGE:
-      if (pack.reqRsp !== ReqRspFlag.REQUEST) return false;
+      if (pack.reqRsp !== ReqRspFlag.REQUEST) {
+        // The server's answer to a retraction this client asked for; the chat outbox applies it.
+        if (hasChatMsg(pack)) common.eventBus.fire(pack.code === 0 ? { msgRetractDone: pack.chatMsg } : { msgRetractError: pack.chatMsg });
+        return false;
+      }
       // A withdrawal that names no message has nothing to change; it is still acknowledged.
       if (!hasChatMsg(pack)) return true;
       handleRetract(target, pack, pack.chatMsg);

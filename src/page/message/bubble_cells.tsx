@@ -1,0 +1,290 @@
+/**
+ * The bubble rows of a chat: the frame they share (time header, avatars, the
+ * send-state marks of own messages) and the text, button and
+ * recommended-user card bubbles.
+ */
+import { Image } from 'expo-image';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import * as common from '../../common/common';
+import { AppImages } from '../../common/app_images';
+import { GradientButtonBackground } from '../../common/decorations';
+import { MyTextStyle } from '../../common/my_text_style';
+import { chatMessageDebugText, MsgState, type ChatMessage, type PButton } from '../../mode/IMCommand_util';
+import type { CellContext } from './cell_context';
+import {
+  AI_ASSISTANT_ID,
+  guestLinkByUniqueId,
+  guestLinkByUserId,
+  isOpenableLink,
+  msgActions,
+  parseCardContent,
+  shownNick,
+} from './message_list_items';
+import { TimeHeader } from './notice_cells';
+
+export interface BubbleProps {
+  message: ChatMessage;
+  lastMsgTimelen: number;
+  ctx: CellContext;
+}
+
+const hideKeyBoard = () => common.eventBus.fire('hideKeyBoard');
+
+/** Opens a link from a chat row; links of other schemes are not followed. */
+export function openChatLink(ctx: CellContext, link: string): void {
+  if (!isOpenableLink(link)) {
+    common.log(`消息链接不支持，已忽略：${link}`);
+    return;
+  }
+  common.innerPageWidget(ctx.context, link);
+}
+
+function PeerAvatar({ message, ctx, tappable = true }: { message: ChatMessage; ctx: CellContext; tappable?: boolean }): React.ReactElement {
+  const ai = message.sender === AI_ASSISTANT_ID;
+  const image = ai ? (
+    <Image source={AppImages.defaultAvatar} style={avatarStyle()} testID="ai-avatar" />
+  ) : (
+    <common.ImageNetCache path={message.avatar} fit="cover" style={avatarStyle()} testID="peer-avatar" />
+  );
+  if (ai || !tappable) return image;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="对方头像"
+      testID="peer-avatar-button"
+      onPress={() => {
+        hideKeyBoard();
+        openChatLink(ctx, guestLinkByUserId(message.sender));
+      }}
+    >
+      {image}
+    </Pressable>
+  );
+}
+
+/**
+ * The marks left of an own bubble: refused, being sent, or the resend icon.
+ * A message still within its acknowledgement wait shows that it is being sent,
+ * not the resend icon: a tap there would send it twice.
+ */
+function SendState({ message, ctx }: { message: ChatMessage; ctx: CellContext }): React.ReactElement | null {
+  if (message.state === MsgState.REFUSE) {
+    return (
+      <View style={[styles.mark, styles.refused]} testID="refused-icon" accessibilityLabel="对方已拒收">
+        <Text style={styles.markText}>!</Text>
+      </View>
+    );
+  }
+  const unsent = message.state === MsgState.NO_SEND || message.state === MsgState.SEND_FAIL;
+  if (!unsent) return null;
+  if (message.state === MsgState.NO_SEND && ctx.isAwaitingAck(message.msgId)) {
+    return <ActivityIndicator size="small" color="#B3B3B3" style={styles.mark} testID="sending-icon" />;
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="重新发送"
+      testID="resend-icon"
+      style={[styles.mark, styles.resend]}
+      onPress={() => {
+        hideKeyBoard();
+        common.log(`reSend msg:${chatMessageDebugText(message)}`);
+        common.eventBus.fire({ reSend: message });
+      }}
+    >
+      <Text style={styles.markText}>!</Text>
+    </Pressable>
+  );
+}
+
+/** One bubble row: the time header and the bubble line, peer rows on the left, own rows on the right. */
+export function BubbleRow({
+  message,
+  lastMsgTimelen,
+  ctx,
+  own,
+  children,
+  avatarTappable,
+  testID,
+}: BubbleProps & { own: boolean; children: React.ReactNode; avatarTappable?: boolean; testID: string }): React.ReactElement {
+  return (
+    <View style={styles.row} testID={testID}>
+      <TimeHeader message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} />
+      {own ? (
+        <View style={[styles.line, styles.ownLine]}>
+          <SendState message={message} ctx={ctx} />
+          {children}
+          <common.ImageNetCache path={ctx.ownAvatar} fit="cover" style={[avatarStyle(), styles.ownAvatar]} testID="own-avatar" />
+        </View>
+      ) : (
+        <View style={styles.line}>
+          <PeerAvatar message={message} ctx={ctx} tappable={avatarTappable} />
+          {children}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function textBubbleStyle(own: boolean): ViewStyle {
+  return {
+    minWidth: 38,
+    minHeight: 46,
+    maxWidth: common.setWidthP(0.55),
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+    backgroundColor: own ? '#FFD9F1' : '#FFFFFF',
+    ...(own ? { borderTopRightRadius: 4 } : { borderTopLeftRadius: 4 }),
+    justifyContent: 'center',
+  };
+}
+
+export function MessageLeftTextCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
+  const actions = ['复制'];
+  return (
+    <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own={false} testID="cell-left-text">
+      <Pressable
+        style={[textBubbleStyle(false), styles.leftBubble]}
+        onPress={hideKeyBoard}
+        onLongPress={() => ctx.onBubbleMenu?.(message, actions)}
+        testID="bubble"
+      >
+        <Text style={MyTextStyle.text_15sp_1E}>{message.content === '' ? '收到聊天消息' : message.content}</Text>
+      </Pressable>
+    </BubbleRow>
+  );
+}
+
+export function MessageRightTextCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
+  const actions = msgActions(message, ctx.ownId, ctx.nowS);
+  return (
+    <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own testID="cell-right-text">
+      <Pressable
+        style={[textBubbleStyle(true), styles.rightBubble]}
+        onPress={hideKeyBoard}
+        onLongPress={actions.length > 0 ? () => ctx.onBubbleMenu?.(message, actions) : undefined}
+        testID="bubble"
+      >
+        <Text style={MyTextStyle.text_15sp_1E}>{message.content}</Text>
+      </Pressable>
+    </BubbleRow>
+  );
+}
+
+function MessageButton({ button, primary, ctx }: { button: PButton; primary: boolean; ctx: CellContext }): React.ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      style={[styles.pill, primary ? null : styles.pillFlat]}
+      onPress={() => {
+        hideKeyBoard();
+        common.log(`消息按钮点击：${button.text}`);
+        openChatLink(ctx, button.link);
+      }}
+      testID={primary ? 'msg-button-1' : 'msg-button-2'}
+    >
+      {primary ? <GradientButtonBackground /> : null}
+      <Text style={primary ? MyTextStyle.text_14sp_FF : MyTextStyle.text_14sp_1E} numberOfLines={1}>
+        {button.text}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function MessageLeftTextBtnCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
+  const [first, second] = message.buttons;
+  return (
+    <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own={false} testID="cell-left-text-btn">
+      <View style={[styles.leftBubble, styles.btnBubble, { width: common.setWidth(200) }]} testID="bubble">
+        <Text style={MyTextStyle.text_15sp_1E}>{message.content}</Text>
+        {first ? <MessageButton button={first} primary ctx={ctx} /> : null}
+        {second ? <MessageButton button={second} primary={false} ctx={ctx} /> : null}
+      </View>
+    </BubbleRow>
+  );
+}
+
+export function MessageLeftCardCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
+  // The row choice only sends readable cards here; an unreadable one shows as empty.
+  const card = parseCardContent(message.content) ?? { avatar: '', nick: '', gender: '', summary: '', uniqueId: '' };
+  const male = card.gender === 'male';
+  return (
+    <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own={false} testID="cell-card">
+      <View style={[styles.leftBubble, styles.cardBubble, { width: common.setWidth(153) }]} testID="bubble">
+        <common.ImageNetCache
+          path={card.avatar}
+          fit="cover"
+          width={common.setWidth(124)}
+          height={common.setWidth(165)}
+          style={styles.cardPhoto}
+          testID="card-photo"
+        />
+        <View style={styles.cardLine}>
+          <View style={styles.cardNick}>
+            <Text style={MyTextStyle.text_14sp_1E_b} numberOfLines={1}>
+              {shownNick(card.nick)}
+            </Text>
+            <Text style={{ color: male ? '#6EA7FF' : '#FF7CC6', marginLeft: 2 }} testID={male ? 'gender-male' : 'gender-female'}>
+              {male ? '♂' : '♀'}
+            </Text>
+          </View>
+          <View style={styles.chip}>
+            <PinIcon />
+            <Text style={[MyTextStyle.text_10sp_75, styles.chipText]} numberOfLines={1}>
+              {card.summary}
+            </Text>
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.pill}
+          onPress={() => {
+            hideKeyBoard();
+            openChatLink(ctx, guestLinkByUniqueId(card.uniqueId));
+          }}
+          testID="card-go"
+        >
+          <GradientButtonBackground />
+          <Text style={MyTextStyle.text_14sp_FF}>去看看</Text>
+        </Pressable>
+      </View>
+    </BubbleRow>
+  );
+}
+
+function PinIcon(): React.ReactElement {
+  return (
+    <Svg width={8} height={10} viewBox="0 0 8 10" testID="pin-icon">
+      <Path d="M4 0.5a3.5 3.5 0 0 0-3.5 3.5C0.5 6.6 4 9.5 4 9.5S7.5 6.6 7.5 4A3.5 3.5 0 0 0 4 0.5z" fill="#757575" />
+      <Circle cx="4" cy="4" r="1.3" fill="#FFFFFF" />
+    </Svg>
+  );
+}
+
+const avatarStyle = () => ({ width: common.setWidth(40), height: common.setWidth(40), borderRadius: common.setWidth(20) });
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 12, paddingTop: 9, paddingBottom: 9, alignSelf: 'stretch' },
+  line: { flexDirection: 'row', alignItems: 'flex-start' },
+  ownLine: { justifyContent: 'flex-end' },
+  ownAvatar: { marginLeft: 8 },
+  leftBubble: { marginLeft: 8, backgroundColor: '#FFFFFF' },
+  rightBubble: {},
+  btnBubble: { borderRadius: 14, borderTopLeftRadius: 4, padding: 12, gap: 10 },
+  cardBubble: { borderRadius: 14, borderTopLeftRadius: 4, padding: 14, gap: 8, alignItems: 'center' },
+  cardPhoto: { borderRadius: 8 },
+  cardLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', alignSelf: 'stretch' },
+  cardNick: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  chip: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: '#CECECE', borderRadius: 8, paddingHorizontal: 4, paddingVertical: 1, maxWidth: 64 },
+  chipText: { marginLeft: 2, flexShrink: 1 },
+  pill: { height: 32, borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  pillFlat: { backgroundColor: '#F5F3F7' },
+  mark: { width: 18, height: 18, marginRight: 6, marginTop: 14, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  resend: { backgroundColor: '#FF517B' },
+  refused: { backgroundColor: '#B3B3B3' },
+  markText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+});

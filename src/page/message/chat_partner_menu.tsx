@@ -1,0 +1,154 @@
+/**
+ * The chat partner menu behind the title bar's menu button: stop following
+ * the peer, put the peer on the black list, or report the peer.
+ */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppManager } from '../../app_mngr';
+import * as common from '../../common/common';
+import { MyDialog, MyDialogCode } from '../../common/my_dialog';
+import { NavigatorUtils, type BuildContext } from '../../common/navigator_utils';
+import { showOverlay } from '../../common/overlay';
+import { intText } from '../../generated/json/json_convert';
+import type { DistinguishedInfoData } from '../../mode/distinguished_info_entity';
+import { HttpUtils } from '../../service/dio_utils';
+
+export type PartnerMenuEntry = '取消关注' | '加入黑名单' | '举报' | '取消';
+
+/**
+ * The entries the sheet offers. Black-listing is offered only for a peer
+ * the user follows, as the unfollow entry is: an unknown or unfollowed peer
+ * gets only the report.
+ */
+export function partnerMenuEntries(peer: DistinguishedInfoData | undefined): PartnerMenuEntry[] {
+  const followed = Number(peer?.follow ?? 0) >= 1;
+  const entries: PartnerMenuEntry[] = [];
+  if (followed) entries.push('取消关注');
+  if (followed && peer?.blackFlag !== true) entries.push('加入黑名单');
+  entries.push('举报', '取消');
+  return entries;
+}
+
+export interface PartnerMenuHost {
+  readonly context: BuildContext;
+  /** The chat's peer id, for the report. */
+  readonly peerUserId: number;
+  readonly peer: DistinguishedInfoData | undefined;
+}
+
+/** The answer's text for a toast; an answer without one shows nothing. */
+function answerMsg(answer: common.EnvelopeLike): string {
+  try {
+    return common.requestMsg(answer);
+  } catch {
+    return '';
+  }
+}
+
+function unfollow(host: PartnerMenuHost, peer: DistinguishedInfoData): void {
+  MyDialog.showNormalDialog(
+    common.setWidth(265),
+    '',
+    '是否确认取消关注该嘉宾，取消关注后对方将收到通知',
+    (code) => {
+      if (code !== MyDialogCode.LEFT) return;
+      HttpUtils.instance.requestCancelFollow(peer.uniqueId, (answer) => {
+        if (!common.isRequestSuccess(answer)) {
+          MyDialog.toast(answerMsg(answer));
+          return;
+        }
+        NavigatorUtils.pop(host.context);
+        common.eventBus.fire('addOrRemoveFavorList');
+      });
+    },
+    { leftBtnText: '取消关注', rightBtnText: '暂不取消' },
+  );
+}
+
+function addBlack(host: PartnerMenuHost, peer: DistinguishedInfoData): void {
+  MyDialog.showNormalDialog(
+    common.setWidth(265),
+    '',
+    '是否确认拉黑该嘉宾，拉黑后将无法收到对方消息',
+    (code) => {
+      if (code !== MyDialogCode.LEFT) return;
+      HttpUtils.instance.requestAddBlack(peer.uniqueId, (answer) => {
+        if (!common.isRequestSuccess(answer)) {
+          MyDialog.toast(answerMsg(answer));
+          return;
+        }
+        NavigatorUtils.pop(host.context);
+        common.eventBus.fire('addOrRemoveBlackList');
+        const userId = peer.userId ?? 0;
+        AppManager.instance.deleteConversation(userId);
+        AppManager.instance.deleteHeartInvite(userId);
+        common.log(`拉黑用户：${intText(userId)}`);
+      });
+    },
+    { leftBtnText: '确认拉黑', rightBtnText: '暂不拉黑' },
+  );
+}
+
+/** Runs one entry of the sheet (the sheet is already closed). */
+export function runPartnerMenuEntry(host: PartnerMenuHost, entry: PartnerMenuEntry): void {
+  const peer = host.peer;
+  switch (entry) {
+    case '取消关注':
+      if (peer) unfollow(host, peer);
+      return;
+    case '加入黑名单':
+      if (peer) addBlack(host, peer);
+      return;
+    case '举报':
+      MyDialog.showReportInputActionSheet(String(host.peerUserId), 'chat');
+      return;
+    case '取消':
+      return;
+  }
+}
+
+export function PartnerMenuSheet({ entries, onPick }: { entries: PartnerMenuEntry[]; onPick: (entry: PartnerMenuEntry) => void }): React.ReactElement {
+  const main = entries.filter((e) => e !== '取消');
+  return (
+    <View style={[styles.sheet, { paddingBottom: 15 + common.bottomSafeAreaHeight() }]} testID="partner-menu">
+      {main.map((entry, i) => (
+        <React.Fragment key={entry}>
+          {i > 0 ? <View style={styles.separator} /> : null}
+          <Pressable accessibilityRole="button" style={styles.entry} onPress={() => onPick(entry)}>
+            <Text style={styles.entryText}>{entry}</Text>
+          </Pressable>
+        </React.Fragment>
+      ))}
+      <View style={styles.band} />
+      <Pressable accessibilityRole="button" style={styles.entry} onPress={() => onPick('取消')}>
+        <Text style={styles.entryText}>取消</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Opens the sheet; every entry closes it before it acts. */
+export function showPartnerMenu(host: PartnerMenuHost): void {
+  const entries = partnerMenuEntries(host.peer);
+  showOverlay(
+    (close) => (
+      <PartnerMenuSheet
+        entries={entries}
+        onPick={(entry) => {
+          close();
+          runPartnerMenuEntry(host, entry);
+        }}
+      />
+    ),
+    { align: 'bottom' },
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 17, borderTopRightRadius: 17, paddingTop: 20, alignSelf: 'stretch' },
+  entry: { height: 48, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  entryText: { fontSize: 16, color: '#1E1E1E' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginHorizontal: 20 },
+  band: { height: 10, backgroundColor: '#F5F3F7' },
+});

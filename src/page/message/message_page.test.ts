@@ -1,0 +1,373 @@
+/** @jest-environment node */
+import * as fs from 'fs';
+
+import { ImTestServer, type ImPeer } from '../../../test/support/im_server';
+import { captureLog } from '../../../test/support/log_capture';
+import { createNodeSocket } from '../../../test/support/node_socket';
+import { createNodeSqlite } from '../../../test/support/node_sqlite';
+import { fakeTimersForIo, settleIo, waitFor } from '../../../test/support/wait_io';
+import { AppManager } from '../../app_mngr';
+import * as common from '../../common/common';
+import { MyDialog } from '../../common/my_dialog';
+import { CommandId, createChatMessage, MsgState, MsgType, ReqRspFlag, type ChatMessage, type MsgPack } from '../../mode/IMCommand_util';
+import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../../mode/server_info_mode_entity';
+import { UserModeData } from '../../mode/user_mode_entity';
+import { WidgetManager } from '../../page_state_mngr';
+import { installPlatform } from '../../platform';
+import { SocketManager } from '../../service/sckt_mngr';
+import { DBManager } from '../../sqflite_mngr';
+import { ACK_WAIT_MS, ChatOutbox, RETRACT_FAILED, RETRACT_FAILED_OFFLINE } from './chat_outbox';
+import { MessagePage, _MessagePageState } from './message_page';
+
+const OWN = 1001;
+const PEER = 2002;
+const { REQUEST, RESPONSE } = ReqRspFlag;
+
+let server: ImTestServer;
+let sqlite: ReturnType<typeof createNodeSqlite>;
+let toasts: string[];
+let closers: (() => void)[];
+
+const isCmd = (cmd: CommandId, reqRsp = REQUEST) => (p: MsgPack) => p.cmd === cmd && p.reqRsp === reqRsp;
+const sentChats = (peer: ImPeer) => peer.received.filter(isCmd(CommandId.SEND_MESSAGE));
+const sentRetractions = (peer: ImPeer) => peer.received.filter(isCmd(CommandId.RETRACT_MESSAGE));
+
+beforeEach(async () => {
+  fakeTimersForIo();
+  sqlite = createNodeSqlite();
+  installPlatform({ socket: createNodeSocket(), sqlite });
+  server = await new ImTestServer().start();
+  captureLog();
+  common.eventBus.reset();
+  AppManager.resetForTest();
+  SocketManager.resetForTest();
+  DBManager.resetForTest();
+  ChatOutbox.resetForTest();
+  WidgetManager.resetForTest();
+  const app = AppManager.instance;
+  app.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'sid-1', nick: '我', avatar: 'me.png' });
+  app.serverInfo = Object.assign(new ServerInfoModeData(), {
+    infoMap: Object.assign(new ServerInfoModeDataInfoMap(), { imIp: server.host, imPort: server.port }),
+  });
+  await DBManager.instance.openDB(String(OWN));
+  toasts = [];
+  jest.spyOn(MyDialog, 'toast').mockImplementation((text) => void toasts.push(text ?? ''));
+  closers = [];
+});
+
+afterEach(async () => {
+  for (const close of closers) close();
+  ChatOutbox.resetForTest();
+  SocketManager.resetForTest();
+  await DBManager.instance.closeDB();
+  await server.stop();
+  common.eventBus.reset();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  fs.rmSync(sqlite.root, { recursive: true, force: true });
+});
+
+async function connect(): Promise<ImPeer> {
+  SocketManager.instance.connectToServer();
+  const peer = await server.peer(server.peers.length);
+  await waitFor(() => SocketManager.instance.streamOpen, 'the stream to open');
+  return peer;
+}
+
+/** Opens a chat screen the way its host does, and waits for its first page of history. */
+async function openChat(peerId = PEER): Promise<_MessagePageState> {
+  const page = new MessagePage(peerId);
+  const state = page.createState();
+  state._attach(page);
+  state._mount();
+  closers.push(() => state._unmount());
+  await waitFor(() => state._loaded, 'the first page of history');
+  return state;
+}
+
+async function stored(msgId: bigint): Promise<MsgState | undefined> {
+  await settleIo();
+  const rows = await DBManager.instance.queryMsg(PEER, 0);
+  return rows.find((m) => m.msgId === msgId)?.state;
+}
+
+function rowState(state: _MessagePageState, msgId: bigint): MsgState | undefined {
+  return state._msgList.find((m) => m.msgId === msgId)?.state;
+}
+
+async function sendText(state: _MessagePageState, text = '你好'): Promise<ChatMessage> {
+  state.onChangeText(text);
+  state.onSubmit();
+  const message = state._msgList[state._msgList.length - 1]!;
+  expect(message.content).toBe(text);
+  return message;
+}
+
+function stored300(): ChatMessage[] {
+  // 300 messages over 261 seconds; the 40 from index 130 share one second, across page boundaries.
+  const list: ChatMessage[] = [];
+  for (let i = 0; i < 300; i++) {
+    const timeline = i < 130 ? 1_000 + i : i < 170 ? 1_130 : 1_000 + i - 39;
+    const own = i % 3 === 0;
+    list.push(
+      createChatMessage(BigInt(10_000_000 + ((i * 7919) % 300)) * 10n + BigInt(i % 10), {
+        sender: BigInt(own ? OWN : PEER),
+        receiver: BigInt(own ? PEER : OWN),
+        msgType: MsgType.TEXT_MSG,
+        content: `第${i}条`,
+        state: MsgState.SEND_DONE,
+        timeline,
+      }),
+    );
+  }
+  return list;
+}
+
+describe('sending a text against the IM server', () => {
+  type Answer = { code: number; state?: MsgState; errMsg?: string };
+  it.each<[string, Answer, MsgState, string[]]>([
+    ['acknowledged', { code: 0 }, MsgState.SEND_DONE, []],
+    ['failed by the server (code 5)', { code: 5, state: MsgState.SEND_FAIL, errMsg: '对方账号不存在' }, MsgState.SEND_FAIL, []],
+    ['refused by the peer (code 5)', { code: 5, state: MsgState.REFUSE, errMsg: '对方拒绝接收你的消息' }, MsgState.REFUSE, []],
+    ['refused with a text for the user (code 6)', { code: 6, state: MsgState.REFUSE, errMsg: '对方已拒收' }, MsgState.REFUSE, ['对方已拒收']],
+  ])('%s: NO_SEND, then the answer’s state, shown and stored', async (_name, answer, final, expectedToasts) => {
+    server.options.ackMessages = false;
+    const peer = await connect();
+    const state = await openChat();
+    const message = await sendText(state);
+    expect(rowState(state, message.msgId)).toBe(MsgState.NO_SEND);
+    expect(ChatOutbox.instance.isAwaitingAck(message.msgId)).toBe(true);
+    const frame = await peer.frame((p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.msgId === message.msgId, 'the text');
+    expect(frame.chatMsg).toMatchObject({ sender: BigInt(OWN), receiver: BigInt(PEER), content: '你好', senderNick: '我', avatar: 'me.png', state: MsgState.NO_SEND });
+    expect(frame).toMatchObject({ session: 'sid-1', channelId: 'channel-7' });
+    expect(await stored(message.msgId)).toBe(MsgState.NO_SEND);
+
+    peer.send({ id: frame.id, cmd: CommandId.SEND_MESSAGE, reqRsp: RESPONSE, code: answer.code, errMsg: answer.errMsg ?? '', chatMsg: { msgId: message.msgId, state: answer.state ?? MsgState.NO_SEND } });
+    await waitFor(() => rowState(state, message.msgId) === final, 'the row to take the answer');
+    expect(await stored(message.msgId)).toBe(final);
+    expect(ChatOutbox.instance.isAwaitingAck(message.msgId)).toBe(false);
+    expect(toasts).toEqual(expectedToasts);
+  });
+
+  it('turns SEND_FAIL when no answer comes within the wait, and not before', async () => {
+    server.options.ackMessages = false;
+    await connect();
+    const state = await openChat();
+    const message = await sendText(state);
+    jest.advanceTimersByTime(ACK_WAIT_MS - 1_000);
+    await settleIo();
+    expect(rowState(state, message.msgId)).toBe(MsgState.NO_SEND);
+    jest.advanceTimersByTime(1_000);
+    await waitFor(() => rowState(state, message.msgId) === MsgState.SEND_FAIL, 'the time-out');
+    expect(await stored(message.msgId)).toBe(MsgState.SEND_FAIL);
+  });
+
+  it('turns SEND_FAIL when the connection is lost during the wait', async () => {
+    server.options.ackMessages = false;
+    const peer = await connect();
+    const state = await openChat();
+    const message = await sendText(state);
+    await peer.frame(isCmd(CommandId.SEND_MESSAGE), 'the text');
+    peer.socket.destroy();
+    await waitFor(() => SocketManager.instance.socket === null, 'the client to notice');
+    jest.advanceTimersByTime(1_000);
+    await waitFor(() => rowState(state, message.msgId) === MsgState.SEND_FAIL, 'the failure');
+    expect(await stored(message.msgId)).toBe(MsgState.SEND_FAIL);
+  });
+
+  it('turns SEND_FAIL at once with the socket down, and sends it again from the resend icon', async () => {
+    const state = await openChat();
+    const message = await sendText(state);
+    await waitFor(() => rowState(state, message.msgId) === MsgState.SEND_FAIL, 'the failure');
+    expect(await stored(message.msgId)).toBe(MsgState.SEND_FAIL);
+
+    const peer = await connect();
+    common.eventBus.fire({ reSend: state._msgList[state._msgList.length - 1] });
+    const frame = await peer.frame(isCmd(CommandId.SEND_MESSAGE), 'the resent text');
+    // The first id and time; a failure this device marked goes out as unsent.
+    expect(frame.chatMsg).toMatchObject({ msgId: message.msgId, timeline: message.timeline, state: MsgState.NO_SEND });
+    await waitFor(() => rowState(state, message.msgId) === MsgState.SEND_DONE, 'the acknowledgement');
+    expect(await stored(message.msgId)).toBe(MsgState.SEND_DONE);
+  });
+
+  it('starts new messages as REFUSE after the peer refused, and as NO_SEND after a later message without it', async () => {
+    const peer = await connect();
+    const state = await openChat();
+    const deliver = (playResult: string, id: bigint) =>
+      peer.send({
+        id: `d${id}`,
+        cmd: CommandId.SEND_MESSAGE,
+        reqRsp: REQUEST,
+        chatMsg: { msgId: id, sender: BigInt(PEER), receiver: BigInt(OWN), content: '嗨', playResult, timeline: Math.floor(Date.now() / 1000) },
+      });
+    deliver('reject', 5n);
+    await waitFor(() => state._msgList.some((m) => m.msgId === 5n), 'the delivered message');
+    const refused = await sendText(state, '在吗');
+    expect(refused.state).toBe(MsgState.REFUSE);
+    deliver('', 6n);
+    await waitFor(() => state._msgList.some((m) => m.msgId === 6n), 'the second delivery');
+    expect((await sendText(state, '好的')).state).toBe(MsgState.NO_SEND);
+  });
+
+  it('sends nothing for an empty text or one over 1000 units, and keeps the composer text', async () => {
+    const peer = await connect();
+    const state = await openChat();
+    state.onChangeText('a'.repeat(999) + '😀');
+    state.onSubmit();
+    state.onChangeText('');
+    state.onSubmit();
+    await settleIo();
+    expect(state._msgList).toEqual([]);
+    expect(sentChats(peer)).toEqual([]);
+  });
+
+  it('writes a re-send once with two chat screens of the same peer open', async () => {
+    server.options.ackMessages = false;
+    const peer = await connect();
+    const first = await openChat();
+    const second = await openChat();
+    const message = await sendText(first);
+    await peer.frame(isCmd(CommandId.SEND_MESSAGE), 'the text');
+    // Within the wait nothing is written again.
+    common.eventBus.fire({ reSend: message });
+    await settleIo();
+    expect(sentChats(peer)).toHaveLength(1);
+    jest.advanceTimersByTime(ACK_WAIT_MS);
+    await waitFor(() => rowState(first, message.msgId) === MsgState.SEND_FAIL, 'the time-out');
+    common.eventBus.fire({ reSend: { ...message, state: MsgState.SEND_FAIL } });
+    await waitFor(() => sentChats(peer).length === 2, 'the re-send');
+    await settleIo();
+    expect(sentChats(peer)).toHaveLength(2);
+    expect(second.mounted).toBe(true);
+  });
+});
+
+describe('retracting', () => {
+  async function sentAndAcknowledged(): Promise<{ peer: ImPeer; state: _MessagePageState; message: ChatMessage }> {
+    const peer = await connect();
+    const state = await openChat();
+    const message = await sendText(state);
+    await waitFor(() => rowState(state, message.msgId) === MsgState.SEND_DONE, 'the acknowledgement');
+    return { peer, state, message };
+  }
+
+  it('shows the retraction only once the server has answered it', async () => {
+    const { peer, state, message } = await sentAndAcknowledged();
+    common.eventBus.fire({ retractMsg: message });
+    const frame = await peer.frame(isCmd(CommandId.RETRACT_MESSAGE), 'the retraction');
+    expect({ ...frame.chatMsg }).toEqual({ $typeName: 'ChatMessage', msgId: message.msgId, receiver: BigInt(PEER), buttons: [] });
+    await settleIo();
+    expect(rowState(state, message.msgId)).toBe(MsgState.SEND_DONE);
+    expect(await stored(message.msgId)).toBe(MsgState.SEND_DONE);
+
+    peer.send({ id: frame.id, cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, code: 0, chatMsg: { msgId: message.msgId } });
+    await waitFor(() => rowState(state, message.msgId) === MsgState.RETRACT, 'the retracted row');
+    expect(await stored(message.msgId)).toBe(MsgState.RETRACT);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', (peer: ImPeer, frame: MsgPack) => peer.send({ id: frame.id, cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, code: 3, chatMsg: { msgId: frame.chatMsg!.msgId } })],
+    ['no answer', () => jest.advanceTimersByTime(ACK_WAIT_MS)],
+  ])('tells the user it failed on %s and keeps the message', async (_name, answer) => {
+    const { peer, state, message } = await sentAndAcknowledged();
+    common.eventBus.fire({ retractMsg: message });
+    const frame = await peer.frame(isCmd(CommandId.RETRACT_MESSAGE), 'the retraction');
+    answer(peer, frame);
+    await waitFor(() => toasts.includes(RETRACT_FAILED), 'the failure toast');
+    expect(rowState(state, message.msgId)).toBe(MsgState.SEND_DONE);
+    expect(await stored(message.msgId)).toBe(MsgState.SEND_DONE);
+  });
+
+  it('tells the user it failed with the socket down, and sends nothing', async () => {
+    const { peer, state, message } = await sentAndAcknowledged();
+    SocketManager.instance.doneHandler();
+    common.eventBus.fire({ retractMsg: message });
+    await waitFor(() => toasts.includes(RETRACT_FAILED_OFFLINE), 'the failure toast');
+    expect(sentRetractions(peer)).toEqual([]);
+    expect(rowState(state, message.msgId)).toBe(MsgState.SEND_DONE);
+    expect(await stored(message.msgId)).toBe(MsgState.SEND_DONE);
+  });
+
+  it('writes one retraction with two chat screens of the same peer, and both show it done', async () => {
+    const { peer, state, message } = await sentAndAcknowledged();
+    const second = await openChat();
+    expect(second._msgList.map((m) => m.msgId)).toContain(message.msgId);
+    common.eventBus.fire({ retractMsg: message });
+    const frame = await peer.frame(isCmd(CommandId.RETRACT_MESSAGE), 'the retraction');
+    await settleIo();
+    expect(sentRetractions(peer)).toHaveLength(1);
+    peer.send({ id: frame.id, cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, chatMsg: { msgId: message.msgId } });
+    await waitFor(() => rowState(state, message.msgId) === MsgState.RETRACT && rowState(second, message.msgId) === MsgState.RETRACT, 'both rows');
+  });
+
+  it('refills the composer from a retracted text at 299 s, and refuses at 300 s', async () => {
+    const state = await openChat();
+    const now = Math.floor(Date.now() / 1000);
+    common.eventBus.fire({ editRetrive: createChatMessage(9n, { sender: BigInt(OWN), receiver: BigInt(PEER), content: '原来的话', timeline: now - 299 }) });
+    await waitFor(() => state._text === '原来的话', 'the composer text');
+    state.onChangeText('');
+    common.eventBus.fire({ editRetrive: createChatMessage(9n, { sender: BigInt(OWN), receiver: BigInt(PEER), content: '原来的话', timeline: now - 300 }) });
+    await waitFor(() => toasts.includes('撤回时间超过5分钟，不可编辑'), 'the toast');
+    expect(state._text).toBe('');
+  });
+});
+
+describe('history', () => {
+  it('pages over 300 stored messages, 40 in one second, showing each exactly once in order', async () => {
+    const all = stored300();
+    for (const m of all) DBManager.instance.insertMsg(m);
+    const state = await openChat();
+    expect(state._msgList).toHaveLength(20);
+    let pulls = 0;
+    while (state._refreshStatus !== 'failed' && pulls < 30) {
+      await state.loadOlder();
+      pulls++;
+    }
+    const ids = state._msgList.map((m) => m.msgId);
+    expect(new Set(ids).size).toBe(300);
+    expect(ids).toHaveLength(300);
+    const times = state._msgList.map((m) => m.timeline);
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
+    expect(pulls).toBe(15);
+  });
+
+  it('reports no more without asking the store when fewer than 20 rows are shown', async () => {
+    for (const m of stored300().slice(0, 19)) DBManager.instance.insertMsg(m);
+    const state = await openChat();
+    const query = jest.spyOn(DBManager.instance, 'queryMsg');
+    await state.loadOlder();
+    expect(state._refreshStatus).toBe('failed');
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  it('shows an empty conversation as an empty list', async () => {
+    const state = await openChat();
+    expect(state._msgList).toEqual([]);
+    expect(state._loaded).toBe(true);
+  });
+
+  it('appends messages of its own peer only', async () => {
+    const state = await openChat();
+    common.eventBus.fire({ newMsg: createChatMessage(1n, { sender: 3003n, receiver: BigInt(OWN), content: '别人' }) });
+    common.eventBus.fire({ newMsg: createChatMessage(2n, { sender: BigInt(PEER), receiver: BigInt(OWN), content: '对方', playResult: 'reject' }) });
+    await waitFor(() => state._msgList.length === 1, 'the message');
+    expect(state._msgList[0]!.content).toBe('对方');
+    expect(state._isRefused).toBe(true);
+  });
+});
+
+describe('opening', () => {
+  it('shows a message that arrives while the first page loads once', async () => {
+    const message = createChatMessage(77n, { sender: BigInt(PEER), receiver: BigInt(OWN), content: '刚到', timeline: 1_000 });
+    DBManager.instance.insertMsg(message);
+    const page = new MessagePage(PEER);
+    const state = page.createState();
+    state._attach(page);
+    state._mount();
+    closers.push(() => state._unmount());
+    state.onMapEvent({ newMsg: message });
+    await waitFor(() => state._loaded, 'the first page');
+    expect(state._msgList.map((m) => m.msgId)).toEqual([77n]);
+  });
+});

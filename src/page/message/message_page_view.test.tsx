@@ -1,0 +1,161 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { ImTestServer, type ImPeer } from '../../../test/support/im_server';
+import { captureLog } from '../../../test/support/log_capture';
+import { createNodeSocket } from '../../../test/support/node_socket';
+import { createNodeSqlite } from '../../../test/support/node_sqlite';
+import { startScriptedRestServer, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
+import { waitFor } from '../../../test/support/wait_io';
+import { AppManager } from '../../app_mngr';
+import * as common from '../../common/common';
+import { NavigatorUtils } from '../../common/navigator_utils';
+import { resetOverlayForTest } from '../../common/overlay';
+import { MyAppRoot } from '../../main';
+import { CommandId, createChatMessage, MsgState, MsgType, ReqRspFlag, type MsgPack } from '../../mode/IMCommand_util';
+import { ServerInfoModeData } from '../../mode/server_info_mode_entity';
+import { UserModeData } from '../../mode/user_mode_entity';
+import { WidgetManager } from '../../page_state_mngr';
+import { installPlatform } from '../../platform';
+import { SocketManager } from '../../service/sckt_mngr';
+import { DBManager } from '../../sqflite_mngr';
+import { ChatOutbox } from './chat_outbox';
+import { MessagePage, TEXT_TOO_LONG } from './message_page';
+
+// The root app pulls in every device facility; the socket library has no Jest form.
+jest.mock('react-native-tcp-socket', () => ({ __esModule: true, default: {} }));
+// FlashList measures its views; the renderer has no layout, so it gets fixed sizes (as its own Jest setup does).
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual<Record<string, unknown>>('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = { x: 0, y: 0, width: 400, height: 900 };
+  return { ...actual, measureParentSize: () => box, measureFirstChildLayout: () => box, measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }) };
+});
+
+jest.setTimeout(20_000);
+
+const OWN = 1001;
+const PEER = 2002;
+
+let im: ImTestServer;
+let rest: ScriptedRestServer;
+let sqlite: ReturnType<typeof createNodeSqlite>;
+
+beforeEach(async () => {
+  sqlite = createNodeSqlite();
+  installPlatform({ socket: createNodeSocket(), sqlite });
+  im = await new ImTestServer().start();
+  rest = await startScriptedRestServer();
+  captureLog();
+  SocketManager.resetForTest();
+  DBManager.resetForTest();
+  ChatOutbox.resetForTest();
+  const app = AppManager.instance;
+  app.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'sid-1', nick: '我', avatar: 'me.png' });
+  app.serverInfo = ServerInfoModeData.fromJson({ infoMap: { java: rest.base, imIp: im.host, imPort: im.port } });
+  await DBManager.instance.openDB(String(OWN));
+  rest.answer('/user/userService/queryUserInfo', JSON.stringify({ code: 200, msg: '', data: { nick: '林小姐', avatar: 'a.png', uniqueId: 'u-2002', userId: PEER, follow: 1 } }));
+});
+
+afterEach(async () => {
+  act(() => resetOverlayForTest());
+  ChatOutbox.resetForTest();
+  SocketManager.resetForTest();
+  await DBManager.instance.closeDB();
+  await im.stop();
+  await rest.close();
+  AppManager.resetForTest();
+  WidgetManager.resetForTest();
+  NavigatorUtils.resetForTest();
+  common.eventBus.reset();
+  jest.restoreAllMocks();
+});
+
+async function until(probe: () => unknown, what: string): Promise<void> {
+  await waitFor(() => probe(), what, 8000);
+  await act(async () => {});
+}
+
+async function openChat(): Promise<ImPeer> {
+  SocketManager.instance.connectToServer();
+  const peer = await im.peer(0);
+  await waitFor(() => SocketManager.instance.streamOpen, 'the stream');
+  render(<MyAppRoot />);
+  await act(async () => {});
+  await act(async () => void NavigatorUtils.push(null, new MessagePage(PEER)));
+  await until(() => screen.queryByText('林小姐'), 'the title');
+  return peer;
+}
+
+it('shows the stored history with the peer’s name, sends a text and shows it sent once acknowledged', async () => {
+  DBManager.instance.insertMsg(createChatMessage(51n, { sender: BigInt(PEER), receiver: BigInt(OWN), msgType: MsgType.TEXT_MSG, content: '早上好', timeline: Math.floor(Date.now() / 1000) - 30, state: MsgState.SEND_DONE }));
+  im.options.ackMessages = false;
+  const peer = await openChat();
+  await until(() => screen.queryByText('早上好'), 'the stored message');
+
+  fireEvent.changeText(screen.getByTestId('composer-input'), '周末一起去爬山吗');
+  await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+  expect(screen.getByText('周末一起去爬山吗')).toBeTruthy();
+  // Within its acknowledgement wait it is being sent: no resend icon.
+  expect(screen.getByTestId('sending-icon')).toBeTruthy();
+  expect(screen.queryByTestId('resend-icon')).toBeNull();
+  expect(screen.getByTestId('composer-input').props.value).toBe('');
+
+  const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the text');
+  peer.send({ id: frame.id, cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.RESPONSE, code: 0, chatMsg: { msgId: frame.chatMsg!.msgId } });
+  await until(() => screen.queryByTestId('sending-icon') === null, 'the acknowledgement');
+  expect(screen.queryByTestId('resend-icon')).toBeNull();
+});
+
+it('says why a text over 1000 units is not sent', async () => {
+  await openChat();
+  fireEvent.changeText(screen.getByTestId('composer-input'), 'a'.repeat(999) + '😀');
+  await act(async () => {});
+  expect(screen.getByTestId('text-too-long').props.children).toContain(TEXT_TOO_LONG);
+  await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+  expect(screen.queryByTestId('sending-icon')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('composer-input'), 'a'.repeat(998) + '😀');
+  await act(async () => {});
+  expect(screen.queryByTestId('text-too-long')).toBeNull();
+});
+
+it('opens the partner menu with black-listing for a followed peer, and leaves on the back button with the refresh signal', async () => {
+  await openChat();
+  await act(async () => fireEvent.press(screen.getByTestId('chat-menu')));
+  expect(screen.getByTestId('partner-menu')).toBeTruthy();
+  expect(screen.getByText('加入黑名单')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('取消')));
+  expect(screen.queryByTestId('partner-menu')).toBeNull();
+
+  const events: unknown[] = [];
+  common.eventBus.on(common.MapEvent, (e) => void events.push(e));
+  await act(async () => fireEvent.press(screen.getByTestId('chat-back')));
+  await act(async () => {});
+  expect(events.some((e) => Object.keys(e as object)[0] === 'newFavorMe')).toBe(true);
+  expect(WidgetManager.getWidgets(MessagePage)).toHaveLength(0);
+});
+
+it('black-lists the peer after the confirmation: the chat closes and the conversation goes', async () => {
+  rest.answer('/user/userService/addBlack', JSON.stringify({ code: 200, msg: '', data: null }));
+  await openChat();
+  const deleted: unknown[] = [];
+  jest.spyOn(AppManager.instance, 'deleteConversation').mockImplementation((id) => void deleted.push(id));
+  jest.spyOn(AppManager.instance, 'deleteHeartInvite').mockImplementation(() => undefined);
+  await act(async () => fireEvent.press(screen.getByTestId('chat-menu')));
+  await act(async () => fireEvent.press(screen.getByText('加入黑名单')));
+  expect(screen.getByText('是否确认拉黑该嘉宾，拉黑后将无法收到对方消息')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('确认拉黑')));
+  await until(() => WidgetManager.getWidgets(MessagePage).length === 0, 'the chat to close');
+  expect(rest.requests.find((r) => r.path === '/user/userService/addBlack')?.query.get('uniqueId')).toBe('u-2002');
+  expect(deleted).toEqual([PEER]);
+});
+
+it('shows the pull-down header’s state as older messages are loaded', async () => {
+  const now = Math.floor(Date.now() / 1000);
+  for (let i = 0; i < 25; i++) {
+    DBManager.instance.insertMsg(createChatMessage(BigInt(1000 + i), { sender: BigInt(PEER), receiver: BigInt(OWN), msgType: MsgType.TEXT_MSG, content: `历史${i}`, timeline: now - 100 + i, state: MsgState.SEND_DONE }));
+  }
+  await openChat();
+  await until(() => screen.queryByText('下拉加载更多'), 'the idle header');
+  await act(async () => fireEvent.press(screen.getByText('下拉加载更多')));
+  await until(() => screen.queryByText('已无更多数据'), 'the end of the history');
+});
