@@ -35,6 +35,9 @@ export function createNodeSqlite(root = fs.mkdtempSync(path.join(os.tmpdir(), 'h
         },
       };
     },
+    async remove(file: string): Promise<void> {
+      for (const suffix of ['', '-journal', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
+    },
   } satisfies SqliteFacility & Record<string, unknown>;
   return facility;
 }
