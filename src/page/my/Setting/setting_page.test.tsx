@@ -93,7 +93,8 @@ describe('logout', () => {
     tap('dialog-right');
     await settleUntil(() => routeStack().join() === 'LoginPage', 'the login page as the only route');
     expect(AppManager.instance.user).toBeUndefined();
-    await settleUntil(async () => (await platform('prefs').get(LOGIN_TOKEN_KEY)) === null, 'the token deleted');
+    await settle(30);
+    expect(await platform('prefs').get(LOGIN_TOKEN_KEY)).toBeNull();
     const sent = await settleUntil(() => requestsTo(s, LOGOUT)[0], 'the logout request');
     // The request still carried the session it ends.
     expect(sent.query).toContainEqual(['sessionId', 'sid-my']);
