@@ -13,6 +13,26 @@ export async function myWalk({ page, base, standIn, shot, byTestId, byText, expe
     return answer.data;
   };
 
+  // The web preview keeps databases in the origin's private file system, in a
+  // pool of files whose headers hold the database path: the names found there.
+  const storedDatabases = () =>
+    page.evaluate(async () => {
+      const names = [];
+      const walk = async (dir) => {
+        for await (const entry of dir.values()) {
+          if (entry.kind === 'directory') await walk(entry);
+          else {
+            const head = new Uint8Array(await (await entry.getFile()).slice(0, 512).arrayBuffer());
+            const end = head.indexOf(0);
+            const name = new globalThis.TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end));
+            if (name.endsWith('.db')) names.push(name);
+          }
+        }
+      };
+      await walk(await globalThis.navigator.storage.getDirectory());
+      return names;
+    });
+
   const openMyTab = async (what) => {
     await byText('我的').click();
     await expectShown(byTestId('my-page'), what, 30_000);
@@ -94,10 +114,13 @@ export async function myWalk({ page, base, standIn, shot, byTestId, byText, expe
   await shot('my-page-complete');
 
   // A second account, cancelled: both confirmations, then the login page.
-  await devtools(`/devtools/completeProfile?phone=${SECOND_PHONE}&nick=${encodeURIComponent('第二个号')}`);
+  const second = await devtools(`/devtools/completeProfile?phone=${SECOND_PHONE}&nick=${encodeURIComponent('第二个号')}`);
+  const secondDb = `${second.userId}.db`;
   await logoutFromSettings();
   await login(SECOND_PHONE, 'the second account');
   await openMyTab('the second account');
+  const before = await storedDatabases();
+  if (!before.some((name) => name.endsWith(secondDb))) throw new Error(`no database ${secondDb} before the cancellation: ${before.join(', ')}`);
   await openSettings();
   await byTestId('setting-row-账号安全').click();
   await expectShown(byTestId('cancel-account-page'), 'the cancellation page of the second account');
@@ -108,6 +131,18 @@ export async function myWalk({ page, base, standIn, shot, byTestId, byText, expe
   await byTestId('dialog-left').click();
   await expectShown(page.getByPlaceholder('请输入手机号').filter({ visible: true }).last(), 'the login page after cancellation', 30_000);
   await shot('cancelled-login');
+  const deadline = Date.now() + 10_000;
+  let after = await storedDatabases();
+  while (after.some((name) => name.endsWith(secondDb))) {
+    if (Date.now() > deadline) throw new Error(`the database ${secondDb} is still stored: ${after.join(', ')}`);
+    await page.waitForTimeout(250);
+    after = await storedDatabases();
+  }
+  // The first account's database stays: only the cancelled account's file goes.
+  const others = before.filter((name) => !name.endsWith(secondDb));
+  if (others.length === 0 || !others.every((name) => after.includes(name))) {
+    throw new Error(`other databases changed: before ${before.join(', ')}, after ${after.join(', ')}`);
+  }
 
   // Back to the first account and the home page, where the main road goes on.
   await login(PHONE, 'the first account after the cancellation');
