@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
+  globalSetup: './test/support/temp_global_setup.ts',
+  globalTeardown: './test/support/temp_global_teardown.ts',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/.expo/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   transformIgnorePatterns: [

@@ -18,6 +18,8 @@ export interface StandInConfig {
   peerReplyMs: number;
   /** Whether to print one line per request and IM frame. */
   verbose: boolean;
+  /** How long an IM connection may stay without an open stream (10 s unless a test shortens it). */
+  imOpenStreamMs?: number;
 }
 
 export const DEFAULT_HTTP_PORT = 8700;

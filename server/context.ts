@@ -26,6 +26,8 @@ export interface ImNotifier {
   sendSystemMessage(userId: number, title: string, content: string): void;
   /** Ends the user's streams as being logged in elsewhere. */
   kickUser(userId: number): void;
+  /** Closes the user's streams whose session has ended (a logout, a newer login). */
+  closeEndedStreams(userId: number): void;
 }
 
 export interface StandInContext {

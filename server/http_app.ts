@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { mask, type StandInContext } from './context';
 import { COMPLETE_PROFILE_PATH, completeProfile } from './demo_my';
-import { BodyTooLarge, CORS, readBody, sendJson, sendText } from './http_io';
+import { answerTooLarge, BodyTooLarge, CORS, readBody, sendJson, sendText } from './http_io';
 import { handleRest } from './rest';
 import { parseQuery, verifySign } from './sign';
 import { handleStorage, handleTokenRequest } from './storage';
@@ -90,7 +90,7 @@ export async function handleHttp(ctx: StandInContext, req: IncomingMessage, res:
     if (answer) return sendJson(res, 200, answer);
     sendJson(res, 404, { code: 404, msg: '接口不存在' });
   } catch (error) {
-    if (error instanceof BodyTooLarge) return sendJson(res, 413, { code: 413, msg: '请求体过大' });
+    if (error instanceof BodyTooLarge) return answerTooLarge(req, res);
     ctx.log(`HTTP ${path} failed: ${error instanceof Error ? error.stack : String(error)}`);
     if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器开小差了，请稍后再试' });
     else res.destroy();
@@ -116,5 +116,7 @@ function expireSession(ctx: StandInContext, query: Record<string, string>, res: 
   if (!account) return sendJson(res, 404, { code: 404, msg: '用户不存在' });
   const ended = ctx.store.expireSessions(account.userId, query['withToken'] === '1');
   if (query['kick'] === '1') ctx.im.kickUser(account.userId);
+  // Without the kick the streams still end with their sessions, only silently.
+  ctx.im.closeEndedStreams(account.userId);
   sendJson(res, 200, { code: 200, msg: '成功', data: { userId: account.userId, endedSessions: ended } });
 }

@@ -2,23 +2,46 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export class BodyTooLarge extends Error {}
 
-/** Reads a request body, refusing more than `limit` bytes. */
+/**
+ * Reads a request body, refusing more than `limit` bytes: one announced larger
+ * is refused before a byte of it is read, and reading stops at the limit
+ * otherwise. The caller answers 413 (see `answerTooLarge`).
+ */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) {
+      req.pause();
+      reject(new BodyTooLarge(`body of ${req.headers['content-length']} bytes over ${limit}`));
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
+        req.off('data', onData);
+        req.pause();
+        chunks.length = 0;
         reject(new BodyTooLarge(`body over ${limit} bytes`));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** Answers at once and closes the connection after the answer: the unread rest of the body is never taken in. */
+export function refuse(req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void {
+  res.setHeader('Connection', 'close');
+  sendJson(res, status, value);
+  res.on('finish', () => req.destroy());
+}
+
+export function answerTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  refuse(req, res, 413, { code: 413, msg: '请求体过大' });
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -18,16 +18,18 @@ import {
   createSystemMessage,
   encodeFrame,
   msgPackFromBuffer,
-  readRawVarInt32,
   type ChatMessage,
   type MsgPack,
   type MsgPackSchema,
 } from '../src/mode/IMCommand_util';
+import { ReceiveBuffer } from '../src/service/sckt_buffer';
 import type { ImNotifier, StandInContext } from './context';
 import { PEER_REPLIES, aiReply, pick } from './demo_data';
 
 export const AI_ASSISTANT_ID = 20000n;
 const MAX_FRAME = 1024 * 1024;
+/** A connection that has opened no stream this long after it came is closed. */
+export const OPEN_STREAM_WITHIN_MS = 10_000;
 
 /** One transport connection (TCP socket or WebSocket). */
 export interface ImLink {
@@ -44,7 +46,9 @@ export function newId(): string {
 }
 
 export class ImConnection {
-  private buffer = new Uint8Array(0);
+  // Frames are read in place and the held bytes moved only when the array is
+  // full: a frame fed in many small chunks is not copied again per chunk.
+  private buffer = new ReceiveBuffer();
   userId: number | undefined;
   session = '';
   channelId = '';
@@ -57,33 +61,27 @@ export class ImConnection {
 
   /** Bytes from the transport; complete frames are handled in order. */
   receive(bytes: Uint8Array): void {
-    const joined = new Uint8Array(this.buffer.length + bytes.length);
-    joined.set(this.buffer, 0);
-    joined.set(bytes, this.buffer.length);
-    this.buffer = joined;
-    let offset = 0;
+    if (this.closed) return;
+    this.buffer.append(bytes);
     while (!this.closed) {
-      const len = readRawVarInt32(this.buffer, offset);
+      const len = this.buffer.readPrefix();
       if (len === null) break;
       if (len.dataLen > MAX_FRAME) {
         this.hub.ctx.log(`IM frame of ${len.dataLen} bytes refused; closing`);
         this.hub.drop(this);
         return;
       }
-      const end = offset + len.headerLen + len.dataLen;
-      if (end > this.buffer.length) break;
-      let pack: MsgPack;
+      const size = len.headerLen + len.dataLen;
+      if (size > this.buffer.length) break;
+      let pack: MsgPack | undefined;
       try {
-        pack = msgPackFromBuffer(this.buffer.subarray(offset + len.headerLen, end));
+        pack = msgPackFromBuffer(this.buffer.slice(len.headerLen, len.dataLen));
       } catch (error) {
         this.hub.ctx.log(`IM undecodable frame dropped: ${String(error)}`);
-        offset = end;
-        continue;
       }
-      offset = end;
-      this.hub.handle(this, pack);
+      this.buffer.consume(size);
+      if (pack) this.hub.handle(this, pack);
     }
-    this.buffer = this.buffer.slice(offset);
   }
 
   send(pack: MsgPack): void {
@@ -103,10 +101,20 @@ export class ImHub implements ImNotifier {
 
   constructor(readonly ctx: StandInContext) {}
 
+  /** How long a connection may stay without an open stream. */
+  get openStreamWithinMs(): number {
+    return this.ctx.config.imOpenStreamMs ?? OPEN_STREAM_WITHIN_MS;
+  }
+
   attach(link: ImLink): ImConnection {
     const connection = new ImConnection(this, link);
     this.connections.add(connection);
     this.ctx.log(`IM ${link.kind} connection opened`);
+    this.later(this.openStreamWithinMs, () => {
+      if (connection.closed || connection.channelId !== '') return;
+      this.ctx.log(`IM ${link.kind} connection opened no stream in time; closing`);
+      this.drop(connection);
+    });
     return connection;
   }
 
@@ -238,6 +246,7 @@ export class ImHub implements ImNotifier {
       this.later(this.ctx.config.peerReplyMs, () => this.reply(me, receiver, nick, avatar, this.peerText(message)));
       return;
     }
+    this.ctx.store.recordSentMessage(message.msgId, me, receiverAccount.userId);
     const delivered = createChatMessage(message.msgId, { ...message, state: MsgState.SEND_DONE });
     this.deliver(receiverAccount.userId, createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg: delivered }));
   }
@@ -270,13 +279,23 @@ export class ImHub implements ImNotifier {
     this.deliver(to, createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg }));
   }
 
+  /** Only the sender withdraws a message, and not from someone who has since blocked them. */
   private retract(connection: ImConnection, pack: MsgPack, message: ChatMessage): void {
-    this.answer(connection, pack, { chatMsg: createChatMessage(message.msgId) });
     const me = connection.userId;
     if (me === undefined) return;
-    const receiver = this.ctx.store.accountById(Number(message.receiver));
+    const sent = this.ctx.store.sentMessage(message.msgId);
+    if (!sent || sent.sender !== me) {
+      this.answer(connection, pack, { code: 5, errMsg: '只能撤回自己发送的消息', chatMsg: createChatMessage(message.msgId) });
+      return;
+    }
+    if (this.ctx.store.hasRelation('black', sent.receiver, me)) {
+      this.answer(connection, pack, { code: 5, errMsg: '对方拒绝接收你的消息', chatMsg: createChatMessage(message.msgId) });
+      return;
+    }
+    this.answer(connection, pack, { chatMsg: createChatMessage(message.msgId) });
+    const receiver = this.ctx.store.accountById(sent.receiver);
     if (!receiver || receiver.demo) return;
-    const chatMsg = createChatMessage(message.msgId, { sender: BigInt(me), receiver: message.receiver, state: MsgState.RETRACT });
+    const chatMsg = createChatMessage(message.msgId, { sender: BigInt(me), receiver: BigInt(sent.receiver), state: MsgState.RETRACT });
     this.deliver(receiver.userId, createMsgPack({ id: newId(), cmd: CommandId.RETRACT_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg }));
   }
 
@@ -310,6 +329,14 @@ export class ImHub implements ImNotifier {
   sendSystemMessage(userId: number, title: string, content: string): void {
     const sysMsg = createSystemMessage(BigInt(newId()), { sender: 10000n, title, content, timeline: Math.floor(Date.now() / 1000), sysMsgType: 1 });
     this.deliver(userId, createMsgPack({ id: newId(), cmd: CommandId.SYSTEM_MESSAGE, reqRsp: ReqRspFlag.REQUEST, sysMsg }));
+  }
+
+  closeEndedStreams(userId: number): void {
+    for (const connection of [...this.connections]) {
+      if (connection.userId !== userId || this.ctx.store.sessionUser(connection.session) === userId) continue;
+      this.ctx.log(`IM stream of an ended session closed (user ${userId})`);
+      this.drop(connection);
+    }
   }
 
   kickUser(userId: number): void {

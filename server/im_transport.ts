@@ -59,6 +59,10 @@ function upgradeRaw(wss: WebSocketServer, hub: ImHub, socket: Socket, head: Buff
 export function createImServer(hub: ImHub, wss: WebSocketServer): Server {
   return createServer((socket) => {
     let head = Buffer.alloc(0);
+    // A connection that never says what it is holds a socket for nothing; once
+    // it is handed over, the hub's own deadline for opening a stream applies.
+    const silent = setTimeout(() => socket.destroy(), hub.openStreamWithinMs);
+    socket.on('close', () => clearTimeout(silent));
     const onData = (chunk: Buffer) => {
       head = Buffer.concat([head, chunk]);
       // "GET " cannot begin a frame: 0x47 would announce a 71-byte body whose
@@ -67,12 +71,14 @@ export function createImServer(hub: ImHub, wss: WebSocketServer): Server {
       if ('GET '.startsWith(maybeHttp) && head.length < 4) return;
       socket.off('data', onData);
       if (maybeHttp !== 'GET ') {
+        clearTimeout(silent);
         attachTcp(hub, socket, head);
         return;
       }
       const waitHead = (more?: Buffer) => {
         if (more) head = Buffer.concat([head, more]);
         if (upgradeRaw(wss, hub, socket, head)) {
+          clearTimeout(silent);
           socket.off('data', waitHead);
           return;
         }

@@ -30,7 +30,9 @@ function sessionUser(account: Account, sid: string): Record<string, unknown> {
 
 function finishLogin(ctx: StandInContext, account: Account, renewToken: boolean) {
   if (renewToken || account.token === '') account.token = ctx.store.renewToken(account.userId);
+  // One session per account: the login ends the older ones and their streams.
   const sid = ctx.store.newSession(account.userId);
+  ctx.im.closeEndedStreams(account.userId);
   ctx.log(`login user ${account.userId}`);
   return ok(sessionUser(account, sid), '登录成功');
 }
@@ -72,6 +74,7 @@ export const LOGIN_ENDPOINTS: Record<string, Endpoint> = {
     session: true,
     handle(ctx, req) {
       ctx.store.endSession(req.sid);
+      ctx.im.closeEndedStreams(req.userId);
       return ok(undefined, '已退出登录');
     },
   },

@@ -354,6 +354,7 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
     session: true,
     handle(ctx, req) {
       ctx.store.retractAccount(req.userId);
+      ctx.im.closeEndedStreams(req.userId);
       return ok(undefined, '账号已注销');
     },
   },

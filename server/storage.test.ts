@@ -1,15 +1,15 @@
 /** @jest-environment node */
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { STORAGE_TIMEOUTS, createStorageUpload } from '../src/platform/upload_storage';
 import { createNodeHttp } from '../test/support/node_http';
 import { createNodeFiles } from '../test/support/node_platform';
-import { httpJson, httpRequest, removeTestDirs, startTestStandIn } from './test_client';
+import { makeTempDir } from '../test/support/temp_dirs';
+import { httpJson, httpRequest, phoneLogin, removeTestDirs, startTestStandIn } from './test_client';
 
 let env: Awaited<ReturnType<typeof startTestStandIn>>;
-const folder = mkdtempSync(join(tmpdir(), 'hefeng-upload-src-'));
+const folder = makeTempDir('hefeng-upload-src-');
 
 beforeEach(async () => {
   env = await startTestStandIn();
@@ -33,27 +33,50 @@ async function tokenFor(query: string): Promise<string> {
   return String(answer.body['token']);
 }
 
+/** A session id of a fresh account. */
+async function session(phone = '13800000101'): Promise<string> {
+  return String((await phoneLogin(env.base, phone))['sid']);
+}
+
 describe('object storage with the app upload client', () => {
   it.each([
     ['a small picture in one request', 'abcdphoto.jpg', 300_000, 'bucket=orchidapp&type=MediaServer&ext=jpg', 'MediaServer/photo.jpg', 'image/jpeg'],
     ['a large video in parts', 'vid_clip.mp4', 9 * 1024 * 1024 + 5, 'bucket=orchidapp&type=MediaServer&ext=mp4', 'MediaServer/clip.mp4', 'video/mp4'],
-    ['a log file under its save key', 'log_1700000000_300001.txt', 2_000, 'bucket=orchidapp&save_key=LogMediaServer/1700000000_300001.txt', 'LogMediaServer/1700000000_300001.txt', 'text/plain; charset=utf-8'],
-  ])('stores %s and serves it back under the media base', async (_name, fileName, size, tokenQuery, key, type) => {
+  ])('stores %s under a key of its own and serves it back under the media base', async (_name, fileName, size, tokenQuery, wish, type) => {
     const path = join(folder, fileName);
     const bytes = Buffer.alloc(size, 7);
     bytes.write('禾逢', 0, 'utf8');
     writeFileSync(path, bytes);
-    const answer = await appUploadClient().putFile(path, await tokenFor(tokenQuery), { key, partSize: 4, concurrency: 5, forceBySingle: false });
-    expect(answer.key).toBe(key);
-    const served = await httpRequest(`${env.standIn.urls.mediaBase}/${key}`);
+    const token = await tokenFor(`${tokenQuery}&sessionId=${await session()}`);
+    const answer = await appUploadClient().putFile(path, token, { key: wish, partSize: 4, concurrency: 5, forceBySingle: false });
+    // The service chose the key; the one the app asked for names nothing.
+    expect(answer.key).toMatch(new RegExp(`^MediaServer/[0-9a-f]{32}\\.${fileName.slice(-3)}$`));
+    const served = await httpRequest(`${env.standIn.urls.mediaBase}/${answer.key}`);
     expect(served.status).toBe(200);
     expect(served.type).toBe(type);
     expect(served.bytes.equals(bytes)).toBe(true);
+    expect((await httpRequest(`${env.standIn.urls.mediaBase}/${wish}`)).status).toBe(404);
+  });
+
+  it('stores a run log without a session and serves it to no one', async () => {
+    const path = join(folder, 'log_1700000000_300001.txt');
+    writeFileSync(path, '运行日志');
+    const token = await tokenFor('bucket=orchidapp&save_key=LogMediaServer/1700000000_300001.txt');
+    const options = { key: 'LogMediaServer/1700000000_300001.txt', partSize: 4, concurrency: 5, forceBySingle: false };
+    const answer = await appUploadClient().putFile(path, token, options);
+    expect(answer.key).toMatch(/^LogMediaServer\/[0-9a-f]{32}\.txt$/);
+    expect((await httpRequest(`${env.standIn.urls.mediaBase}/${answer.key}`)).status).toBe(404);
+    expect((await httpRequest(`${env.standIn.urls.mediaBase}/${options.key}`)).status).toBe(404);
   });
 
   it.each([
     ['a token of another service', async () => 'ak:sig:eyJzY29wZSI6Im9yY2hpZGFwcCJ9'],
-    ['a log token used for another key', () => tokenFor('bucket=orchidapp&save_key=LogMediaServer/mine.txt')],
+    ['a token already used once', async () => {
+      const token = await tokenFor(`bucket=orchidapp&type=MediaServer&ext=jpg&sessionId=${await session()}`);
+      writeFileSync(join(folder, 'abcdfirst.jpg'), 'first');
+      await appUploadClient().putFile(join(folder, 'abcdfirst.jpg'), token, { key: 'MediaServer/first.jpg', partSize: 4, concurrency: 5, forceBySingle: false });
+      return token;
+    }],
   ])('refuses an upload with %s', async (_name, token) => {
     const path = join(folder, 'abcdother.jpg');
     writeFileSync(path, 'x');
@@ -67,6 +90,8 @@ describe('object storage with the app upload client', () => {
     ['an unknown bucket', 'bucket=other&type=MediaServer&ext=jpg'],
     ['a save key that climbs out of its folder', 'bucket=orchidapp&save_key=LogMediaServer/../../etc'],
     ['an extension with a path in it', 'bucket=orchidapp&type=MediaServer&ext=..%2Fx'],
+    ['a picture without a session', 'bucket=orchidapp&type=MediaServer&ext=jpg'],
+    ['a picture with an unknown session', 'bucket=orchidapp&type=MediaServer&ext=jpg&sessionId=0123456789abcdef'],
   ])('gives no token for %s', async (_name, query) => {
     const answer = await httpJson(`${env.standIn.urls.uploadUrl}?${query}`);
     expect(answer.body['token']).toBeUndefined();

@@ -131,6 +131,12 @@ CREATE TABLE IF NOT EXISTS pending_messages (
   frame BLOB NOT NULL,
   created INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS sent_messages (
+  msg_id TEXT PRIMARY KEY,
+  sender INTEGER NOT NULL,
+  receiver INTEGER NOT NULL,
+  created INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS meta (
   name TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -305,9 +311,14 @@ export class Store {
 
   // Sessions
 
+  /** A new session of the account; every older one of it ends. */
   newSession(userId: number): string {
     const sid = randomText(16);
-    this.db.prepare('INSERT INTO sessions (sid, user_id, created) VALUES (?, ?, ?)').run(sid, userId, now());
+    const start = this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+      this.db.prepare('INSERT INTO sessions (sid, user_id, created) VALUES (?, ?, ?)').run(sid, userId, now());
+    });
+    start();
     return sid;
   }
 
@@ -411,12 +422,14 @@ export class Store {
 
   // Media
 
-  putMedia(fileId: string, storageKey: string, storedName: string, size: number): void {
-    this.db
-      .prepare(
-        'INSERT INTO media (file_id, storage_key, stored_name, size, created) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO UPDATE SET storage_key = excluded.storage_key, stored_name = excluded.stored_name, size = excluded.size, created = excluded.created',
-      )
-      .run(fileId, storageKey, storedName, size, now());
+  /** Records a new object; false when its id or key is taken already (nothing is replaced). */
+  putMediaOnce(fileId: string, storageKey: string, storedName: string, size: number): boolean {
+    if (this.mediaByKey(storageKey)) return false;
+    return (
+      this.db
+        .prepare('INSERT OR IGNORE INTO media (file_id, storage_key, stored_name, size, created) VALUES (?, ?, ?, ?, ?)')
+        .run(fileId, storageKey, storedName, size, now()).changes > 0
+    );
   }
 
   mediaByKey(storageKey: string): { fileId: string; storedName: string; size: number } | undefined {
@@ -477,6 +490,19 @@ export class Store {
   /** The receiver confirmed the message (its receipt). */
   deliveredMessage(msgId: string, receiver: number): void {
     this.db.prepare('DELETE FROM pending_messages WHERE msg_id = ? AND receiver = ?').run(msgId, receiver);
+  }
+
+  /** Who sent a chat message between accounts and to whom, so a withdrawal can be checked. */
+  recordSentMessage(msgId: bigint, sender: number, receiver: number): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO sent_messages (msg_id, sender, receiver, created) VALUES (?, ?, ?, ?)')
+      .run(msgId.toString(), sender, receiver, now());
+  }
+
+  sentMessage(msgId: bigint): { sender: number; receiver: number } | undefined {
+    return this.db.prepare('SELECT sender, receiver FROM sent_messages WHERE msg_id = ?').get(msgId.toString()) as
+      | { sender: number; receiver: number }
+      | undefined;
   }
 
   // Log server

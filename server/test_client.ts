@@ -1,10 +1,8 @@
 /** Clients that talk to a running stand-in the way the app does; for the tests. */
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import {
   CommandId,
@@ -18,6 +16,8 @@ import {
 } from '../src/mode/IMCommand_util';
 import type { MessageInitShape } from '@bufbuild/protobuf';
 
+import { makeTempDir } from '../test/support/temp_dirs';
+import type { StandInConfig } from './config';
 import { startStandIn } from './standin';
 
 export type Answer = { status: number; body: Record<string, unknown> };
@@ -191,8 +191,8 @@ export function removeTestDirs(): void {
 }
 
 /** A stand-in on ephemeral loopback ports over a fresh (or the given) data folder. */
-export async function startTestStandIn(dataDir?: string) {
-  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'hefeng-standin-test-'));
+export async function startTestStandIn(dataDir?: string, overrides: Partial<StandInConfig> = {}) {
+  const dir = dataDir ?? makeTempDir('hefeng-standin-test-');
   if (!testDirs.includes(dir)) testDirs.push(dir);
   const lines: string[] = [];
   const standIn = await startStandIn(
@@ -205,6 +205,7 @@ export async function startTestStandIn(dataDir?: string) {
       demoSmsCode: '123456',
       peerReplyMs: 20,
       verbose: false,
+      ...overrides,
     },
     (line) => lines.push(line),
   );

@@ -325,6 +325,34 @@ describe('buttons', () => {
     expect(rawRows('1001', 'SELECT btnText, btnLink FROM SystemMsgTable')).toEqual([{ btnText: '', btnLink: '' }]);
     expect((await store().querySystemMsgs(5))[0]?.buttons).toEqual([]);
   });
+
+  const tricky = ['链接@#*分开', '@#*', '以@#结尾', '*开头', '@#\\*', '@#\\\\*@#*', 'a@b#c*', ''];
+
+  it.each(tricky.map((text, i) => [text, tricky[(i + 3) % tricky.length]!]))(
+    'reads back a caption %j and a link %j that hold the separator or its pieces',
+    async (text, link) => {
+      const buttons = [createPButton('前', 'app://first'), createPButton(text || '空', link || 'app://empty'), createPButton('后', 'app://last')];
+      store().insertMsg(chat({ msgId: 3n, timeline: 1, buttons }));
+      store().insertSystemMsg(createSystemMessage(4n, { timeline: 1, buttons }));
+      const expected = buttons.map((b) => [b.text, b.link]);
+      expect((await store().queryMsg(7, 0))[0]?.buttons.map((b) => [b.text, b.link])).toEqual(expected);
+      expect((await store().querySystemMsgs(5))[0]?.buttons.map((b) => [b.text, b.link])).toEqual(expected);
+    },
+  );
+
+  it('reads rows stored before the escaping as they were', async () => {
+    await drain();
+    const db = new Database(path.join(sqlite.root, '1001.db'));
+    db.prepare("INSERT INTO ChatMsgTable (msgId, sender, receiver, timeline, btnText, btnLink) VALUES ('6', 7, 1, 1, ?, ?)").run(
+      '查看@#*邮件 a@b.c#1*@#*',
+      'app://mypage@#*mailto:a@b.c@#*',
+    );
+    db.close();
+    expect((await store().queryMsg(7, 0))[0]?.buttons.map((b) => [b.text, b.link])).toEqual([
+      ['查看', 'app://mypage'],
+      ['邮件 a@b.c#1*', 'mailto:a@b.c'],
+    ]);
+  });
 });
 
 describe('reading rows back', () => {

@@ -3,7 +3,7 @@ import { textForm } from './common/text_form';
 import type { Int64 } from './generated/json/json_convert';
 import type { ConversationModeEntity } from './mode/conversation_mode_entity';
 import type { HeartInviteModeEntity } from './mode/heart_invite_mode_entity';
-import type { ChatMessage, MsgState, SystemMessage } from './mode/IMCommand_util';
+import { MsgState, type ChatMessage, type SystemMessage } from './mode/IMCommand_util';
 import { platform } from './platform';
 import type { SqlDatabase, SqlValue } from './platform/sqlite';
 import {
@@ -257,6 +257,21 @@ export class DBManager {
     );
   }
 
+  /** Whether a chat message with this id is stored (false without a database). */
+  hasMsg(msgId: bigint): Promise<boolean> {
+    return this.read('hasMsg', false, async (db) => (await db.getAll(SQL.hasMsg, [msgId.toString()])).length > 0);
+  }
+
+  /** Marks a message withdrawn if `sender` sent it; resolves whether a stored message changed. */
+  retractMsg(msgId: bigint, sender: bigint): Promise<boolean> {
+    const params = [MsgState.RETRACT as number, msgId.toString(), int64Param(sender)];
+    return this.read('retractMsg', false, async (db) => {
+      const { changes } = await db.run(SQL.retractMsg, params);
+      common.log(`DateBase => ${SQL.retractMsg} ${textForm(params)} count:${changes}`);
+      return changes > 0;
+    });
+  }
+
   /**
    * One page (at most 20) of the conversation with `userId`, oldest first.
    * `timeline` below 1 means now. Without `beforeMsgId` the page holds the
@@ -310,6 +325,11 @@ export class DBManager {
     const params = systemMsgParams(message);
     const row = textForm(rowMap(SYSTEM_MSG_COLUMNS, params));
     this.write('insertSystemMsg', row, SQL.insertSystemMsg, params, (_n, id) => `inserted SystemMsgTable: ${row} id:${id}`);
+  }
+
+  /** Whether a system card with this id is stored (false without a database). */
+  hasSystemMsg(msgId: bigint): Promise<boolean> {
+    return this.read('hasSystemMsg', false, async (db) => (await db.getAll(SQL.hasSystemMsg, [msgId.toString()])).length > 0);
   }
 
   /**

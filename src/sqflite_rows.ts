@@ -21,13 +21,28 @@ import type { SqlRow, SqlValue } from './platform/sqlite';
 
 export const BTN_SEPARATOR = '@#*';
 
+// Inside a caption or link, every run of "@#", backslashes (none or more) and
+// "*" is stored with one backslash more: the separator then never occurs
+// inside a value, and rows written before (whose values hold no "@#*" and
+// are most unlikely to hold "@#\*") read as they were.
+const SEPARATOR_RUN = /@#(\\*)\*/g;
+const ESCAPED_RUN = /@#\\(\\*)\*/g;
+
+function escapeButtonValue(value: string): string {
+  return value.replace(SEPARATOR_RUN, '@#\\$1*');
+}
+
+function unescapeButtonValue(value: string): string {
+  return value.replace(ESCAPED_RUN, '@#$1*');
+}
+
 /** Buttons as two texts: each caption, then each link, followed by the separator. */
 export function packButtons(buttons: readonly PButton[]): { btnText: string; btnLink: string } {
   let btnText = '';
   let btnLink = '';
   for (const button of buttons) {
-    btnText += button.text + BTN_SEPARATOR;
-    btnLink += button.link + BTN_SEPARATOR;
+    btnText += escapeButtonValue(button.text) + BTN_SEPARATOR;
+    btnLink += escapeButtonValue(button.link) + BTN_SEPARATOR;
   }
   return { btnText, btnLink };
 }
@@ -38,8 +53,8 @@ export function unpackButtons(btnText: unknown, btnLink: unknown): PButton[] {
   const links = asText(btnLink).split(BTN_SEPARATOR);
   const buttons: PButton[] = [];
   for (let i = 0; i < Math.max(texts.length, links.length); i++) {
-    const text = texts[i] ?? '';
-    const link = links[i] ?? '';
+    const text = unescapeButtonValue(texts[i] ?? '');
+    const link = unescapeButtonValue(links[i] ?? '');
     if (text !== '' && link !== '') buttons.push(createPButton(text, link));
   }
   return buttons;

@@ -67,6 +67,9 @@ export const SQL = {
   insertMsg: insertOrReplace('ChatMsgTable', CHAT_MSG_COLUMNS),
   updateMsgState: 'UPDATE ChatMsgTable SET state = ?  WHERE msgId = ?',
   updateMsgRead: 'UPDATE ChatMsgTable SET msgRead = ? WHERE msgId = ?',
+  hasMsg: 'SELECT 1 FROM ChatMsgTable WHERE msgId = ? LIMIT 1',
+  /** A withdrawal changes only a message of the peer who withdraws it. */
+  retractMsg: 'UPDATE ChatMsgTable SET state = ? WHERE msgId = ? AND sender = ?',
   /** The newest 20 messages with a peer at or before a second. */
   queryMsg:
     'SELECT * FROM ChatMsgTable WHERE (sender = ? OR receiver = ?) AND timeline <= ? ORDER BY timeline DESC,msgId DESC LIMIT 20;',
@@ -84,6 +87,7 @@ export const SQL = {
   deleteHeartInvite: 'DELETE FROM HeartInviteTable WHERE userId = ?',
 
   insertSystemMsg: insertOrReplace('SystemMsgTable', SYSTEM_MSG_COLUMNS),
+  hasSystemMsg: 'SELECT 1 FROM SystemMsgTable WHERE msgId = ? LIMIT 1',
   /** The newest 20 system cards strictly before a second. */
   querySystemMsgs: 'SELECT * FROM SystemMsgTable WHERE timeline < ? ORDER BY timeline DESC,msgId DESC LIMIT 20;',
   /** As above, continuing after a shown card so cards sharing its second are not skipped. */

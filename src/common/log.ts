@@ -1,4 +1,5 @@
 import { LogManager } from '../log_mngr';
+import { safeLogLine } from './log_line';
 import { textForm } from './text_form';
 
 // Kept apart from the rest of the common helpers, several of which reach
@@ -7,11 +8,12 @@ import { textForm } from './text_form';
 
 /**
  * The one logging call of the app: appends a stamped line to the run's log file
- * (maps and lists in their {a: 1} / [a, b] text form). Never fails, never waits.
+ * (maps and lists in their {a: 1} / [a, b] text form, phone numbers and push
+ * tokens masked, long values cut). Never fails, never waits.
  */
 export function log(value: unknown): void {
   try {
-    LogManager.instance.writeLog(`${textForm(value)}\n`);
+    LogManager.instance.writeLog(`${safeLogLine(textForm(value))}\n`);
   } catch {
     // Logging never fails its caller.
   }

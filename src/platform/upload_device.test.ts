@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import appConfig from '../../app.config';
-import { httpJson, httpRequest, removeTestDirs, startTestStandIn } from '../../server/test_client';
+import { httpJson, httpRequest, phoneLogin, removeTestDirs, startTestStandIn } from '../../server/test_client';
 import { buildSettings, setBuildSettings, type BuildSettings } from '../build_settings';
 import { installNodePlatform } from '../../test/support/node_platform';
 import { deviceUpload, uploadConfigFor } from './upload_device';
@@ -34,10 +34,12 @@ describe('storage region base', () => {
       setBuildSettings({ ...buildSettings(), storageRegionBase: env.standIn.urls.storageBase });
       const path = join(files.root, 'abcdface.jpg');
       writeFileSync(path, '禾逢头像');
-      const token = String((await httpJson(`${env.standIn.urls.uploadUrl}?bucket=orchidapp&type=MediaServer&ext=jpg`)).body['token']);
+      const sid = String((await phoneLogin(env.base, '13800000301'))['sid']);
+      const token = String((await httpJson(`${env.standIn.urls.uploadUrl}?bucket=orchidapp&type=MediaServer&ext=jpg&sessionId=${sid}`)).body['token']);
       const answer = await deviceUpload.createStorage().putFile(path, token, { key: 'MediaServer/face.jpg', partSize: 4, concurrency: 2, forceBySingle: false });
-      expect(answer.key).toBe('MediaServer/face.jpg');
-      expect((await httpRequest(`${env.standIn.urls.mediaBase}/MediaServer/face.jpg`)).text).toBe('禾逢头像');
+      // The storage service keeps the object under a key of its own choosing.
+      expect(answer.key).toMatch(/^MediaServer\/[0-9a-f]{32}\.jpg$/);
+      expect((await httpRequest(`${env.standIn.urls.mediaBase}/${answer.key}`)).text).toBe('禾逢头像');
     } finally {
       await env.standIn.close();
     }

@@ -1,5 +1,8 @@
 import { readRawVarInt32, type LenData } from '../mode/IMCommand_util';
 
+/** What the array shrinks back to once it is empty after a large frame. */
+const RESTING_CAPACITY = 64 * 1024;
+
 /**
  * The bytes received on the IM socket and not yet consumed as frames. Chunks
  * are appended into one growing array and frames are read in place, so the
@@ -11,13 +14,18 @@ export class ReceiveBuffer {
   private start = 0;
   private end = 0;
 
-  constructor(initialCapacity = 4096) {
+  constructor(private readonly initialCapacity = 4096) {
     this.bytes = new Uint8Array(initialCapacity);
   }
 
   /** Bytes held. */
   get length(): number {
     return this.end - this.start;
+  }
+
+  /** Bytes reserved, held or not: what the buffer costs in memory. */
+  get capacity(): number {
+    return this.bytes.length;
   }
 
   append(chunk: Uint8Array): void {
@@ -45,24 +53,27 @@ export class ReceiveBuffer {
   /** Drops `count` bytes from the front. */
   consume(count: number): void {
     this.start = Math.min(this.start + count, this.end);
-    if (this.start === this.end) this.start = this.end = 0;
+    if (this.start === this.end) this.clear();
   }
 
   clear(): void {
     this.start = this.end = 0;
+    // One large frame must not keep its room reserved for the rest of the connection.
+    if (this.bytes.length > Math.max(RESTING_CAPACITY, this.initialCapacity)) this.bytes = new Uint8Array(this.initialCapacity);
   }
 
-  // Moves the held bytes to the front, growing the array (doubling) only when
-  // they would still not fit. Each byte is thus moved a bounded number of times
-  // on average.
+  // Moves the held bytes to the front, growing the array only when they would
+  // still not fit. It doubles while that is enough, so each byte is moved a
+  // bounded number of times on average, but never reserves more than twice
+  // what is held: a large frame costs about its own size, not the next power
+  // of two above twice its size.
   private makeRoom(extra: number): void {
     const held = this.length;
     const needed = held + extra;
     if (needed <= this.bytes.length / 2 || (needed <= this.bytes.length && this.start >= held)) {
       this.bytes.copyWithin(0, this.start, this.end);
     } else {
-      let capacity = this.bytes.length;
-      while (capacity < needed * 2) capacity *= 2;
+      const capacity = Math.max(needed, Math.min(this.bytes.length * 2, needed * 2));
       const grown = new Uint8Array(capacity);
       grown.set(this.bytes.subarray(this.start, this.end), 0);
       this.bytes = grown;

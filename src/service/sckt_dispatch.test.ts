@@ -18,7 +18,7 @@ import {
 } from '../mode/IMCommand_util';
 import { MyInfoModeData } from '../mode/my_info_mode_entity';
 import { DBManager } from '../sqflite_mngr';
-import { cleanButtons, dispatchMsgPack, receiptFor, type DispatchTarget } from './sckt_dispatch';
+import { cleanButtons, dispatchMsgPack, dispatchSettled, receiptFor, resetDispatchForTest, type DispatchTarget } from './sckt_dispatch';
 
 type Init = MessageInitShape<typeof MsgPackSchema>;
 
@@ -52,6 +52,11 @@ beforeEach(() => {
   jest.spyOn(app, 'didReceiveFavorMeChatMessage').mockImplementation((m) => void calls.push(`didReceiveFavorMe:${m.msgId}`));
   jest.spyOn(app, 'didReceiveSystemMessage').mockImplementation((m) => void calls.push(`didReceiveSystem:${m.msgId}`));
   jest.spyOn(DBManager.instance, 'updateMsgState').mockImplementation((id, state) => void calls.push(`state:${id}=${MsgState[state]}`));
+  jest.spyOn(DBManager.instance, 'retractMsg').mockImplementation((id) => {
+    calls.push(`state:${id}=RETRACT`);
+    return Promise.resolve(true);
+  });
+  resetDispatchForTest();
   jest.spyOn(MyDialog, 'toast').mockImplementation((text) => void calls.push(`toast:${text ?? ''}`));
 });
 
@@ -71,8 +76,7 @@ function eventText(e: unknown): string {
 
 async function dispatch(init: Init): Promise<{ receipt: MsgPack | null | undefined; events: string[]; calls: string[] }> {
   dispatchMsgPack(target, createMsgPack({ id: 'f-1', session: 'sess', channelId: 'ch', ...init }));
-  await Promise.resolve();
-  await Promise.resolve();
+  await dispatchSettled();
   return { receipt: receipts[0], events: events.map(eventText), calls };
 }
 
@@ -166,7 +170,7 @@ const rows: [string, Init, 'none' | 'chat' | 'sys' | 'bare', string[], string[]]
     [`didReceiveSystem:${sys.msgId}`],
   ],
   ['SYSTEM_MESSAGE without a card', { cmd: CommandId.SYSTEM_MESSAGE, reqRsp: REQUEST }, 'bare', [], []],
-  ['UNKNOWN_COMMAND', { cmd: CommandId.UNKNOWN_COMMAND, reqRsp: REQUEST, chatMsg: chat }, 'chat', [], []],
+  ['UNKNOWN_COMMAND', { cmd: CommandId.UNKNOWN_COMMAND, reqRsp: REQUEST, chatMsg: chat }, 'none', [], []],
 ];
 
 describe('frame dispatch', () => {

@@ -17,6 +17,7 @@ import {
   MsgState,
   MsgType,
   ReqRspFlag,
+  type ChatMessage,
   type MsgPack,
   type SystemMessage,
 } from '../mode/IMCommand_util';
@@ -37,8 +38,73 @@ const SESSION_EXPIRED = 4;
 /** Result code of a send acknowledgement whose error text is for the user. */
 const SHOW_ERROR_TO_USER = 6;
 
+/** MsgPack field numbers of the command and of the direction. */
+const CMD_FIELD = 2;
+const REQ_RSP_FIELD = 3;
+/** How many handled message ids are remembered beside the store. */
+const REMEMBERED_IDS = 10_000;
+
+/**
+ * Ids of the messages handled in this run. The store answers asynchronously:
+ * a message delivered twice in a row is caught here before its first copy is
+ * stored, and without a database as well.
+ */
+class RecentIds {
+  private readonly ids = new Set<string>();
+
+  has(id: bigint): boolean {
+    return this.ids.has(id.toString());
+  }
+
+  add(id: bigint): void {
+    const key = id.toString();
+    this.ids.delete(key);
+    this.ids.add(key);
+    if (this.ids.size > REMEMBERED_IDS) this.ids.delete(this.ids.values().next().value as string);
+  }
+
+  clear(): void {
+    this.ids.clear();
+  }
+}
+
+const handledChats = new RecentIds();
+const handledSystem = new RecentIds();
+
+// Frames that read or change stored messages are handled one after another
+// in arrival order, each once the store has answered for the one before: a
+// withdrawal that follows its message in the same data event finds it stored.
+let storeTurn: Promise<void> = Promise.resolve();
+
+function inStoreOrder(work: () => Promise<void>): void {
+  storeTurn = storeTurn.then(work).catch((error: unknown) => common.log(`IM 处理消息异常：${String(error)}`));
+}
+
+/** Resolves once every frame handed over so far has been dealt with (for tests). */
+export function dispatchSettled(): Promise<void> {
+  return storeTurn;
+}
+
+/** For tests: forgets the handled ids. */
+export function resetDispatchForTest(): void {
+  handledChats.clear();
+  handledSystem.clear();
+}
+
+/** Whether a field number that this client does not know arrived in the frame's envelope. */
+function hasUnknownValue(pack: MsgPack, fieldNo: number): boolean {
+  return pack.$unknown?.some((field) => field.no === fieldNo) ?? false;
+}
+
 /** Acts on one decoded frame; most commands then answer it with a receipt. */
 export function dispatchMsgPack(target: DispatchTarget, pack: MsgPack): void {
+  // A closed enumeration reads an unknown number as its first value: an
+  // unknown direction would read as REQUEST and an unknown command as
+  // UNKNOWN_COMMAND. Neither is acted on or answered.
+  if (hasUnknownValue(pack, REQ_RSP_FIELD) || hasUnknownValue(pack, CMD_FIELD) || pack.cmd === CommandId.UNKNOWN_COMMAND) {
+    common.log(`IM 未知的消息类型，已忽略：id:${pack.id}`);
+    return;
+  }
   if (handleFrame(target, pack)) target.sendReceipt(pack);
 }
 
@@ -81,7 +147,7 @@ function handleFrame(target: DispatchTarget, pack: MsgPack): boolean {
       return true;
 
     case CommandId.SEND_MESSAGE:
-      return handleSendMessage(pack);
+      return handleSendMessage(target, pack);
 
     case CommandId.NOTIFY: {
       const flag = pack.notify?.flag ?? '';
@@ -97,32 +163,75 @@ function handleFrame(target: DispatchTarget, pack: MsgPack): boolean {
     case CommandId.RETRACT_MESSAGE:
       if (pack.reqRsp !== ReqRspFlag.REQUEST) return false;
       // A withdrawal that names no message has nothing to change; it is still acknowledged.
-      if (hasChatMsg(pack)) {
-        DBManager.instance.updateMsgState(pack.chatMsg.msgId, MsgState.RETRACT);
-        common.eventBus.fire({ msgRetract: pack.chatMsg });
-      }
-      return true;
+      if (!hasChatMsg(pack)) return true;
+      handleRetract(target, pack, pack.chatMsg);
+      return false;
 
     case CommandId.SYSTEM_MESSAGE:
-      if (hasSysMsg(pack)) {
-        cleanButtons(pack.sysMsg);
-        AppManager.instance.didReceiveSystemMessage(pack.sysMsg);
-      }
-      return true;
+      if (!hasSysMsg(pack)) return true;
+      handleSystemMessage(target, pack, pack.sysMsg);
+      return false;
 
     default:
-      // UNKNOWN_COMMAND, which is also what a command number this client does not know reads as.
-      return true;
+      return false;
   }
 }
 
-function handleSendMessage(pack: MsgPack): boolean {
+/** Withdraws a stored message, but only one that the withdrawing peer sent. */
+function handleRetract(target: DispatchTarget, pack: MsgPack, message: ChatMessage): void {
+  inStoreOrder(async () => {
+    if (await DBManager.instance.retractMsg(message.msgId, message.sender)) {
+      common.eventBus.fire({ msgRetract: message });
+    } else {
+      common.log(`IM 撤回的消息不存在或不是对方发送的，已忽略：${message.msgId}`);
+    }
+    target.sendReceipt(pack);
+  });
+}
+
+/**
+ * A delivered chat message. One already handled or stored (a redelivery after
+ * a reconnect) changes nothing and is only answered again, so the server stops
+ * sending it. The receipt follows the hand-over: a message is never confirmed
+ * before the app holds it.
+ */
+function handleDelivery(target: DispatchTarget, pack: MsgPack, message: ChatMessage): void {
+  inStoreOrder(async () => {
+    const repeated = handledChats.has(message.msgId) || (await DBManager.instance.hasMsg(message.msgId));
+    if (repeated) {
+      common.log(`IM 重复的消息，已忽略：${message.msgId}`);
+    } else if (message.msgType === MsgType.USER_FOLLOW) {
+      AppManager.instance.didReceiveFavorMeChatMessage(message);
+    } else {
+      AppManager.instance.didReceiveMsg(message);
+    }
+    // Only a message handed over counts as handled: one whose hand-over
+    // failed stays unanswered, and its redelivery gets another chance.
+    handledChats.add(message.msgId);
+    target.sendReceipt(pack);
+  });
+}
+
+function handleSystemMessage(target: DispatchTarget, pack: MsgPack, message: SystemMessage): void {
+  inStoreOrder(async () => {
+    const repeated = handledSystem.has(message.msgId) || (await DBManager.instance.hasSystemMsg(message.msgId));
+    if (repeated) {
+      common.log(`IM 重复的系统消息，已忽略：${message.msgId}`);
+    } else {
+      cleanButtons(message);
+      AppManager.instance.didReceiveSystemMessage(message);
+    }
+    handledSystem.add(message.msgId);
+    target.sendReceipt(pack);
+  });
+}
+
+function handleSendMessage(target: DispatchTarget, pack: MsgPack): boolean {
   if (!hasChatMsg(pack)) return hasSysMsg(pack);
   const message = pack.chatMsg;
   if (pack.reqRsp === ReqRspFlag.REQUEST) {
-    if (message.msgType === MsgType.USER_FOLLOW) AppManager.instance.didReceiveFavorMeChatMessage(message);
-    else AppManager.instance.didReceiveMsg(message);
-    return true;
+    handleDelivery(target, pack, message);
+    return false;
   }
   // The server's acknowledgement of a message this client sent.
   if (pack.code === 0) {

@@ -15,12 +15,14 @@ import {
 import { platform } from '../platform';
 import type { TcpConnection } from '../platform/socket';
 import { ReceiveBuffer } from './sckt_buffer';
-import { dispatchMsgPack, receiptFor } from './sckt_dispatch';
+import { dispatchMsgPack, receiptFor, resetDispatchForTest } from './sckt_dispatch';
 
 export type { LenData } from '../mode/IMCommand_util';
 
 export const PING_INTERVAL_MS = 60_000;
 export const CONNECT_INTERVAL_MS = 3_000;
+/** The largest frame body accepted, as the server holds its own frames to it. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
 
 const frameText = (pack: MsgPack) => msgPackDebugText(pack).trimEnd();
 
@@ -49,8 +51,9 @@ export class SocketManager {
     return SocketManager.instance;
   }
 
-  /** For tests: stops the timers and the network subscription and drops the connection. */
+  /** For tests: stops the timers and the network subscription, drops the connection and forgets the handled message ids. */
   static resetForTest(): void {
+    resetDispatchForTest();
     const current = SocketManager._instance;
     SocketManager._instance = undefined;
     if (!current) return;
@@ -215,10 +218,20 @@ export class SocketManager {
 
   // ---- receiving --------------------------------------------------------------
 
+  /**
+   * One chunk of the socket. Nothing thrown here may reach the socket's data
+   * handler: a connection whose receive path failed is in an unknown state,
+   * so it is reset and the tick connects again.
+   */
   onReceivedMsg(chunk: Uint8Array): void {
-    common.log(`IM didRead data.len:${chunk.length},current total len:${this.receiveBuffer.length}`);
-    this.receiveBuffer.append(chunk);
-    this.parseData();
+    try {
+      common.log(`IM didRead data.len:${chunk.length},current total len:${this.receiveBuffer.length}`);
+      this.receiveBuffer.append(chunk);
+      this.parseData();
+    } catch (error) {
+      common.log(`IM 接收数据异常：${String(error)}`);
+      this.doneHandler();
+    }
   }
 
   /** Dispatches every complete frame held, in order; a partial one waits for more bytes. */
@@ -229,6 +242,12 @@ export class SocketManager {
       // Read in place: no copy of the held bytes per data event.
       const len = buffer.readPrefix();
       common.log(`IM 解析数据。headerLen:${len?.headerLen ?? 0},dataLen:${len?.dataLen ?? 0} total len:${buffer.length}`);
+      if (len && len.dataLen > MAX_FRAME_BYTES) {
+        // Refused before its body is held: waiting for it would reserve what the peer announces.
+        common.log(`IM 数据帧过大：${len.dataLen}，断开连接`);
+        this.doneHandler();
+        return;
+      }
       if (!len || buffer.length < len.headerLen + len.dataLen) {
         common.log('IM 解析数据，长度不够。------------------等待下次数据。');
         return;

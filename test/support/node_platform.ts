@@ -1,5 +1,4 @@
 import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
 
 import type { AppInfoFacility, OsName } from '../../src/platform/app_info';
@@ -21,9 +20,10 @@ import {
   createNodeDownload,
   createNotificationsDouble,
 } from './node_ui_kit';
+import { makeTempDir } from './temp_dirs';
 
 /** Real files under a fresh temp folder that stands for the documents directory. */
-export function createNodeFiles(root = fs.mkdtempSync(path.join(os.tmpdir(), 'hefeng-docs-'))) {
+export function createNodeFiles(root = makeTempDir('hefeng-docs-')) {
   return {
     root,
     documentsDir: () => root,

@@ -1,16 +1,16 @@
 import Database from 'better-sqlite3';
 import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
 
 import type { SqlDatabase, SqliteFacility } from '../../src/platform/sqlite';
+import { makeTempDir } from './temp_dirs';
 
 /**
  * Real SQLite files (better-sqlite3) under a temp folder that stands for the
  * platform's database directory. Integers come back as bigint so 64-bit
  * values stay exact; the store reads number and bigint alike.
  */
-export function createNodeSqlite(root = fs.mkdtempSync(path.join(os.tmpdir(), 'hefeng-db-'))) {
+export function createNodeSqlite(root = makeTempDir('hefeng-db-')) {
   const opened: Database.Database[] = [];
   const facility = {
     root,

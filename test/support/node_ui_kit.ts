@@ -1,19 +1,18 @@
 import * as fs from 'fs';
 import * as http from 'http';
-import * as os from 'os';
-import * as path from 'path';
 
 import type { CameraDescription, CameraFacility } from '../../src/platform/camera';
 import type { DownloadFacility, DownloadResponse } from '../../src/platform/download';
 import type { ImagePickerFacility, MediaPickerConfig, PickedAsset } from '../../src/platform/image_picker';
 import type { InstallAnswer, PackageInstallerFacility } from '../../src/platform/package_installer';
 import type { NotificationsFacility } from '../../src/platform/notifications';
+import { makeTempDir } from './temp_dirs';
 
 /**
  * Real downloads over Node's http client (tests only talk to 127.0.0.1) into a
  * temp folder that stands for the application-support directory.
  */
-export function createNodeDownload(root = fs.mkdtempSync(path.join(os.tmpdir(), 'hefeng-support-'))) {
+export function createNodeDownload(root = makeTempDir('hefeng-support-')) {
   return {
     root,
     applicationSupportDir: () => root,

@@ -17,18 +17,24 @@ export function agreementUrl(type: number): string {
   return `${webBase()}/Protocol/detail?app=vesper&os=all&type=${type}`;
 }
 
-function origin(address: string): { scheme: string; host: string } | undefined {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(address.trim());
-  if (!match) return undefined;
-  // The host part without user information; the port is part of the host.
-  const authority = (match[2] ?? '').split('@').pop() ?? '';
-  return { scheme: (match[1] ?? '').toLowerCase(), host: authority.toLowerCase() };
+/**
+ * The origin (scheme, host and port) as a browser reads the address, so what
+ * is compared is where the page really comes from: user information,
+ * backslashes, letter case and default ports are read as a web view reads them.
+ */
+function origin(address: string): string | undefined {
+  try {
+    const url = new URL(address.trim());
+    // Addresses without a host (about:, data:, javascript:, file:) have the opaque origin "null".
+    return url.origin === 'null' || url.hostname === '' ? undefined : url.origin;
+  } catch {
+    return undefined;
+  }
 }
 
-/** Whether an address has the same scheme and host as the web base. */
+/** Whether an address has the same origin (scheme, host and port) as the web base. */
 export function isOnWebBase(address: string | null | undefined): boolean {
   if (!address) return false;
   const page = origin(address);
-  const base = origin(webBase());
-  return page !== undefined && base !== undefined && page.scheme === base.scheme && page.host === base.host && page.host !== '';
+  return page !== undefined && page === origin(webBase());
 }

@@ -121,6 +121,24 @@ describe('pages on the web base', () => {
     ['https://h5.example.test:8443/x', false],
     ['about:blank', false],
     ['', false],
+    // User information, backslashes, case, ports, a trailing dot and look-alike hosts, read as a web view reads them.
+    ['https://evil.com\\@h5.example.test/x', false],
+    ['https://evil.com\\\\@h5.example.test/x', false],
+    ['https://h5.example.test\\@evil.test/x', true],
+    ['https://someone:secret@h5.example.test/x', true],
+    ['https://h5.example.test:pw@evil.test/x', false],
+    ['HTTPS://H5.EXAMPLE.TEST/x', true],
+    ['https://h5.example.test:443/x', true],
+    ['https://h5.example.test:80/x', false],
+    ['https://h5.example.test./x', false],
+    ['https://h5.example.test%2eevil.test/x', false],
+    ['https://h5-example.test/x', false],
+    ['https://xn--h5-example-test.evil/x', false],
+    ['https://h5.example.tes/x', false],
+    ['  https://h5.example.test/x  ', true],
+    ['javascript:location="https://h5.example.test"', false],
+    ['data:text/html,https://h5.example.test', false],
+    ['//h5.example.test/x', false],
   ])('%s → %s', (address, expected) => {
     AppManager.instance.serverInfo = ServerInfoModeData.fromJson({ infoMap: { phpApi: 'https://h5.example.test' } });
     expect(isOnWebBase(address)).toBe(expected);
