@@ -189,32 +189,30 @@ export function MyPageHeader(props: MyPageHeaderProps): React.ReactElement {
       </Pressable>
       {isApprovedComplete(myInfo) ? <Banners list={state.bannerList} onTap={state.onBannerTap} /> : null}
       <View>
-      <Pressable style={styles.strip} onPress={state.openSignInPage} testID="sign-strip">
-        <View style={styles.stripLeft}>
-          <Text style={styles.stripTitle}>签到奖励</Text>
-          <View style={styles.award}>
-            <Text style={styles.coin}>●</Text>
-            <Text style={styles.awardText}>{signin?.signAward ?? ''}</Text>
+        <Pressable style={styles.strip} onPress={state.openSignInPage} testID="sign-strip">
+          <View style={styles.stripLeft}>
+            <Text style={styles.stripTitle}>签到奖励</Text>
+            <View style={styles.award}>
+              <Text style={styles.coin}>●</Text>
+              <Text style={styles.awardText}>{signin?.signAward ?? ''}</Text>
+            </View>
           </View>
-        </View>
-        <Pressable onPress={state.signAction} testID="sign-button" style={[styles.signButton, canSign ? null : styles.signButtonDone]}>
-          {canSign ? <GradientButtonBackground /> : null}
-          <Text style={[styles.signText, canSign ? null : styles.signTextDone]}>{canSign ? (state.signing ? '签到中…' : '立即签到') : '已领取'}</Text>
+          <Pressable onPress={state.signAction} testID="sign-button" style={[styles.signButton, canSign ? null : styles.signButtonDone]}>
+            {canSign ? <GradientButtonBackground /> : null}
+            <Text style={[styles.signText, canSign ? null : styles.signTextDone]}>{canSign ? (state.signing ? '签到中…' : '立即签到') : '已领取'}</Text>
+          </Pressable>
         </Pressable>
-      </Pressable>
-      {props.stripOverlay ? (
-        <View style={styles.stripOverlay} pointerEvents="none">
-          {props.stripOverlay}
-        </View>
-      ) : null}
+        {props.stripOverlay ? (
+          <View style={styles.stripOverlay} pointerEvents="none">
+            {props.stripOverlay}
+          </View>
+        ) : null}
       </View>
     </View>
   );
 }
 
 const STRIP_HEIGHT = 70;
-/** Where the sign-in strip sits below the top of the header while banners show, for the award overlay. */
-export const stripHeight = (): number => setWidth(STRIP_HEIGHT);
 
 const styles = StyleSheet.create({
   bannerBox: { marginHorizontal: setWidth(11), marginBottom: setWidth(8), alignItems: 'center' },
