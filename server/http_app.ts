@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { mask, type StandInContext } from './context';
+import { COMPLETE_PROFILE_PATH, completeProfile } from './demo_my';
 import { answerTooLarge, BodyTooLarge, CORS, readBody, sendJson, sendText } from './http_io';
 import { handleRest } from './rest';
 import { parseQuery, verifySign } from './sign';
@@ -70,6 +71,7 @@ export async function handleHttp(ctx: StandInContext, req: IncomingMessage, res:
       return sendJson(res, 200, { code: 1, msg: '上报成功' });
     }
     if (path === '/devtools/expireSession' && method === 'POST') return expireSession(ctx, query, res);
+    if (path === COMPLETE_PROFILE_PATH && method === 'POST') return completeProfile(ctx, query, res);
     if (path === '/health') return sendJson(res, 200, { ok: true });
     const page = method === 'GET' ? webPage(path, query) : undefined;
     if (page) return sendText(res, page.status, 'text/html; charset=utf-8', page.html);

@@ -290,12 +290,15 @@ export class Store {
     return this.accountById(userId)?.gold ?? 0;
   }
 
-  /** Cancels an account: its sessions end and its login token and phone are freed. */
+  /** Cancels an account: its sessions end, its login token and phone are freed, and its data is deleted. */
   retractAccount(userId: number): void {
     const retract = this.db.transaction(() => {
       this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
       this.db.prepare('UPDATE users SET token = NULL, phone = NULL, profile = ? WHERE user_id = ?').run('{}', userId);
       this.db.prepare('DELETE FROM relations WHERE user_id = ? OR target_id = ?').run(userId, userId);
+      this.db.prepare('DELETE FROM album WHERE user_id = ?').run(userId);
+      this.db.prepare('DELETE FROM signins WHERE user_id = ?').run(userId);
+      this.db.prepare('DELETE FROM pending_messages WHERE receiver = ?').run(userId);
     });
     retract();
   }

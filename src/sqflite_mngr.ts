@@ -139,6 +139,30 @@ export class DBManager {
     );
   }
 
+  /**
+   * Deletes the database file of the user whose id in decimal is `name`,
+   * after closing the open database (only the session user's file is ever
+   * deleted, at account cancellation) and after every statement already
+   * queued. Resolves false when the file could not be deleted.
+   */
+  deleteDB(name: string): Promise<boolean> {
+    if (!isUsableName(name)) return Promise.resolve(false);
+    const path = `${platform('sqlite').databasesDir()}/${name}.db`;
+    const closed = this.handle ? this.closeDB() : Promise.resolve();
+    return closed.then(() =>
+      this.enqueue(async () => {
+        try {
+          await platform('sqlite').remove(path);
+          common.log(`DateBase => deleteDB path:${path}`);
+          return true;
+        } catch (error) {
+          common.log(`DateBase => deleteDB error:${String(error)}`);
+          return false;
+        }
+      }),
+    );
+  }
+
   // ---- the queue around one statement -----------------------------------------
 
   /** Runs `work` on the current database in queue order; `empty` without one. */

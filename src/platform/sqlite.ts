@@ -25,6 +25,8 @@ export interface SqliteFacility {
   databasesDir(): string;
   /** Opens the database file at the path, creating it when missing. */
   open(path: string): Promise<SqlDatabase>;
+  /** Deletes the database file at the path (with its journal files); a missing file is no error. */
+  remove(path: string): Promise<void>;
 }
 
 /** Splits a path into its directory and file name at the last "/". */

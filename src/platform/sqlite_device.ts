@@ -41,4 +41,8 @@ export const deviceSqlite = {
     const { directory, name } = splitDbPath(path);
     return wrapExpoDatabase(await SQLite.openDatabaseAsync(name, undefined, directory));
   },
+  async remove(path) {
+    const { directory, name } = splitDbPath(path);
+    await SQLite.deleteDatabaseAsync(name, directory);
+  },
 } satisfies SqliteFacility;

@@ -11,4 +11,7 @@ export const webSqlite = {
   async open(path) {
     return wrapExpoDatabase(await SQLite.openDatabaseAsync(splitDbPath(path).name));
   },
+  async remove(path) {
+    await SQLite.deleteDatabaseAsync(splitDbPath(path).name);
+  },
 } satisfies SqliteFacility;

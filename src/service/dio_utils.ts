@@ -378,21 +378,26 @@ export class HttpUtils {
     this.getPath('/user/userService/delAlbumPhoto', callback, params);
   }
 
-  requestRetractAccount(callback: RequestCallback): void {
-    this.getPath('/user/userService/retractAccount', callback);
+  /** Completes after the callback, or with code -200 when the request failed before any answer. */
+  requestRetractAccount(callback: RequestCallback): Promise<Envelope> {
+    return this.get(this.requestUrl('/user/userService/retractAccount'), callback);
   }
 
-  /** Sign-in award records, 10 a page; pages count from 1. */
-  requestSignInRecord(current: number | string, callback: RequestCallback): void {
-    this.getPath('/user/signin/signinRecord', callback, { current: String(current), size: '10' });
+  /**
+   * Sign-in award records, 10 a page; pages count from 1. Completes after the
+   * callback, or with code -200 when the request failed before any answer.
+   */
+  requestSignInRecord(current: number | string, callback: RequestCallback): Promise<Envelope> {
+    return this.get(this.requestUrl('/user/signin/signinRecord'), callback, { params: { current: String(current), size: '10' } });
   }
 
   requestSigninStateInfo(callback: RequestCallback): void {
     this.getPath('/user/signin/stateInfo', callback);
   }
 
-  requestSigninDoUserSign(callback: RequestCallback): void {
-    this.getPath('/user/signin/doUserSign', callback);
+  /** Completes after the callback, or with code -200 when the request failed before any answer. */
+  requestSigninDoUserSign(callback: RequestCallback): Promise<Envelope> {
+    return this.get(this.requestUrl('/user/signin/doUserSign'), callback);
   }
 
   requestSettingsQuery(callback: RequestCallback): void {

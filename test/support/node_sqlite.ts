@@ -35,6 +35,9 @@ export function createNodeSqlite(root = makeTempDir('hefeng-db-')) {
         },
       };
     },
+    async remove(file: string): Promise<void> {
+      for (const suffix of ['', '-journal', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
+    },
   } satisfies SqliteFacility & Record<string, unknown>;
   return facility;
 }

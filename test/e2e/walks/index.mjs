@@ -3,5 +3,7 @@
 //   ({ page, base, standIn, shot, visible, byTestId, byText, expectShown }) => Promise<void>
 import { chatWalk } from './chat.mjs';
 import { messagesWalk } from './messages.mjs';
+import { myWalk } from './my.mjs';
 
-export const walks = [messagesWalk, chatWalk];
+// The my-area walk logs out and in again, so it goes last.
+export const walks = [messagesWalk, chatWalk, myWalk];

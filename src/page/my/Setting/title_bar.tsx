@@ -1,0 +1,33 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NavigatorUtils, type BuildContext } from '../../../common/navigator_utils';
+import { setTextSize, setWidth, statusBarHeight } from '../../../common/screen_util';
+
+/** The title bar of the personal area's inner pages: a back arrow that pops the page, and the title. */
+export function MyTitleBar({ title, context, light = false }: { title: string; context: BuildContext; light?: boolean }): React.ReactElement {
+  const color = light ? '#FFFFFF' : '#1E1E1E';
+  return (
+    <View style={[styles.bar, { paddingTop: statusBarHeight() }]}>
+      <Pressable
+        onPress={() => NavigatorUtils.pop(context)}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        hitSlop={10}
+        style={styles.back}
+        testID="title-back"
+      >
+        <Text style={[styles.backText, { color }]}>‹</Text>
+      </Pressable>
+      <Text style={[styles.title, { color }]}>{title}</Text>
+      <View style={styles.back} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', height: undefined, minHeight: setWidth(44), paddingHorizontal: setWidth(8) },
+  back: { width: setWidth(40), height: setWidth(44), justifyContent: 'center' },
+  backText: { fontSize: setTextSize(32), lineHeight: setTextSize(36) },
+  title: { flex: 1, textAlign: 'center', fontSize: setTextSize(17), fontWeight: '600' },
+});
