@@ -82,11 +82,11 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
 
   private readonly onPageEvent = (event: RecommendPageEvent): void => {
     if (event.kind === 2) {
+      // Any word of the audit is newer than a pending 1003 clear, which must not undo it.
+      this.cancelNoGuestsTimer();
       if (event.text === 'show') {
         this.setState(() => (this.profileIncomplete = true));
       } else {
-        // A decision from the audit wins over a pending 1003 clear.
-        this.cancelNoGuestsTimer();
         this.profileIncomplete = false;
         this.getRecommendData();
       }
@@ -102,6 +102,8 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
   onRecommendAnswer(envelope: JsonObject): void {
     if (!this.mounted) return;
     const code = common.requestCode(envelope);
+    // The 1003 timer clears only the notice it found: a later answer decides anew.
+    if (code === 200 || code === 9999 || code === 1003) this.cancelNoGuestsTimer();
     if (code === 200) {
       const entity = RecommendUserEntity.fromJson(envelope);
       if (Number(entity.code) !== 200) return;
@@ -125,9 +127,6 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
       this.recommendUserEntity = empty;
       this.stack.setDataList(empty.data.cardList);
       this.currentUser = new RecommendUserDataUsers();
-      // The timer only clears the notice it may have found; a newer 1003
-      // replaces it rather than adding a second one.
-      this.cancelNoGuestsTimer();
       this.noGuestsTimer = setTimeout(() => {
         this.noGuestsTimer = undefined;
         this.setState(() => (this.profileIncomplete = false));
