@@ -1,13 +1,10 @@
 /**
  * The recommendation deck of the stand-in: forty more demo guests with
  * portrait photos, so that either gender meets a deck of at least thirty
- * guests, their album photos, and the test hooks the deck's walk uses
- * (what a user followed and passed, and the audit notice that starts the
- * deck). The hooks only exist on the loopback stand-in.
+ * guests, and the album photos of every demo guest.
  */
 import { createHash } from 'node:crypto';
 
-import type { Envelope, StandInContext } from './context';
 import { LABELS, PROFESSIONS, REGIONS, pick, type DemoGuest } from './demo_data';
 import type { Store } from './store';
 
@@ -103,19 +100,24 @@ export function portraitRows(name: string): { width: number; height: number; raw
   const cloth = [byte(12) | 0x40, byte(13) & 0x9f, byte(14) | 0x60];
   const width = PORTRAIT_WIDTH;
   const height = PORTRAIT_HEIGHT;
-  const cx = width / 2 + ((byte(15) % 40) - 20);
-  const headY = height * 0.4;
-  const headR = width * 0.17;
+  const cx = width / 2 + ((byte(15) % 30) - 15);
+  const headY = height * 0.42;
+  const headR = width * 0.2;
+  const neckTop = headY + headR * 0.9;
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 3 + 1);
     const t = y / height;
     for (let x = 0; x < width; x++) {
       let colour: number[];
-      const head = ((x - cx) / headR) ** 2 + ((y - headY) / (headR * 1.2)) ** 2;
-      const shoulders = ((x - cx) / (width * 0.42)) ** 2 + ((y - height * 0.98) / (height * 0.3)) ** 2;
-      if (head < 1) colour = y < headY - headR * 0.55 || head > 0.8 ? hair : skin;
-      else if (shoulders < 1 && y > height * 0.62) colour = cloth;
+      const head = ((x - cx) / headR) ** 2 + ((y - headY) / (headR * 1.22)) ** 2;
+      const hairCap = ((x - cx) / (headR * 1.12)) ** 2 + ((y - (headY - headR * 0.25)) / (headR * 1.18)) ** 2;
+      const shoulders = ((x - cx) / (width * 0.46)) ** 2 + ((y - height * 1.06) / (height * 0.36)) ** 2;
+      const neck = Math.abs(x - cx) < headR * 0.42 && y > neckTop && y < height * 0.78;
+      if (head < 1 && y > headY - headR * 0.45) colour = skin;
+      else if (hairCap < 1 && y < headY + headR * 0.35) colour = hair;
+      else if (shoulders < 1) colour = cloth;
+      else if (neck) colour = skin.map((c) => c - 18);
       else colour = [0, 1, 2].map((c) => Math.round((top[c] ?? 0) * (1 - t) + (bottom[c] ?? 0) * t));
       raw[row + 1 + x * 3] = colour[0] ?? 0;
       raw[row + 2 + x * 3] = colour[1] ?? 0;
@@ -123,26 +125,4 @@ export function portraitRows(name: string): { width: number; height: number; raw
     }
   }
   return { width, height, raw };
-}
-
-/**
- * Test hooks of the deck: the guests a user followed or passed (by their
- * public ids, newest first), and the audit notice that tells the app its
- * profile passed review. Undefined for any other path.
- */
-export function deckDevtools(ctx: StandInContext, method: string, path: string, query: Record<string, string>): Envelope | undefined {
-  if (path !== '/devtools/relations' && path !== '/devtools/auditNotify') return undefined;
-  const account = query['phone'] ? ctx.store.accountForPhoneIfAny(query['phone']) : undefined;
-  if (!account) return { code: 404, msg: '用户不存在' };
-  if (path === '/devtools/relations' && method === 'GET') {
-    const kind = query['kind'] ?? '';
-    if (!['follow', 'pass', 'visit'].includes(kind)) return { code: 400, msg: '未知的关系' };
-    const ids = ctx.store.relationTargets(kind, account.userId).map((id) => ctx.store.accountById(id)?.uniqueId ?? String(id));
-    return { code: 200, msg: '成功', data: ids };
-  }
-  if (path === '/devtools/auditNotify' && method === 'POST') {
-    ctx.im.notifyAudit(account.userId, query['extend'] ?? 'passed');
-    return { code: 200, msg: '成功' };
-  }
-  return { code: 405, msg: '请求方式不对' };
 }

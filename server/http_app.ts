@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { mask, type StandInContext } from './context';
-import { deckDevtools } from './demo_deck';
+import { deckDevtools } from './deck_devtools';
 import { BodyTooLarge, CORS, readBody, sendJson, sendText } from './http_io';
 import { handleRest } from './rest';
 import { parseQuery, verifySign } from './sign';

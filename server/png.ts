@@ -72,7 +72,8 @@ export function encodeRgbPng(width: number, height: number, raw: Buffer): Buffer
 /** The generated picture behind a demo media name, or undefined for other names. */
 export function demoMedia(name: string): Buffer | undefined {
   if (!/^demo_[a-z]+(_[a-z0-9]+)?\.png$/.test(name)) return undefined;
-  if (name.startsWith('demo_portrait_')) {
+  // Guests' faces are portraits: the deck shows them card-sized.
+  if (name.startsWith('demo_portrait_') || name.startsWith('demo_avatar_')) {
     const portrait = portraitRows(name);
     return encodeRgbPng(portrait.width, portrait.height, portrait.raw);
   }

@@ -26,6 +26,7 @@ import { State, StatefulPage } from '../../page_state_mngr';
 import { HttpUtils } from '../../service/dio_utils';
 import { ButtonFloatType, buttonFloatTypeText } from './bottom_float_button';
 import { DislikeBadge, LikeBadge } from './recommend_art';
+import { dragEnded, dragStarted } from './tap_guard';
 import { AdCardWidget, CardWidget } from './recommend_card';
 import {
   FLY_CURVE,
@@ -447,6 +448,7 @@ function StackSlot({ card, top, shared, state }: { card: RecommendCard; top: boo
           // A card on its way out takes no second swipe.
           if (busy.value) return;
           active.value = true;
+          runOnJS(dragStarted)();
           values.value = swipeStart(values.value, e.absoluteX, e.absoluteY);
         })
         .onUpdate((e) => {
@@ -463,6 +465,7 @@ function StackSlot({ card, top, shared, state }: { card: RecommendCard; top: boo
         })
         .onFinalize(() => {
           active.value = false;
+          runOnJS(dragEnded)();
         }),
     [top, busy, active, values, geometry, animate, key, onRelease],
   );

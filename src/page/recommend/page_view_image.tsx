@@ -7,6 +7,7 @@ import { NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
 import { SelectorIndicator, type SelectorIndicatorState } from '../../common/widget/selector_indicator';
 import { State, StatefulPage } from '../../page_state_mngr';
+import { tapsAllowed } from './tap_guard';
 
 export interface PageViewImageOptions {
   topRadius?: number;
@@ -56,7 +57,7 @@ export class _PageViewImageState extends State<PageViewImage> {
   };
 
   readonly onTap = (): void => {
-    if (!this.widget.isClick) return;
+    if (!this.widget.isClick || !tapsAllowed()) return;
     void NavigatorUtils.push(this, newPage('DistinguishedGuestPage', this.widget.uniqueId, false, 0));
   };
 
@@ -66,13 +67,18 @@ export class _PageViewImageState extends State<PageViewImage> {
     const height = common.setHeight(500);
     return (
       <Pressable onPress={this.onTap} disabled={!this.widget.isClick} testID="page-view-image-page">
-        <common.ImageNetCache
-          path={item}
-          fit="cover"
-          width={width}
-          height={height}
-          style={{ borderTopLeftRadius: topRadius, borderTopRightRadius: topRadius }}
-        />
+        {/* The photo takes no pointer of its own: in the web preview a pressed
+            image would start the browser's own picture drag instead of the
+            pan of the pager or the card. */}
+        <View pointerEvents="none">
+          <common.ImageNetCache
+            path={item}
+            fit="cover"
+            width={width}
+            height={height}
+            style={{ borderTopLeftRadius: topRadius, borderTopRightRadius: topRadius }}
+          />
+        </View>
       </Pressable>
     );
   };

@@ -127,7 +127,7 @@ export function CardWidget({ user, width, sheight, showAITip = false, call }: Ca
 function Chip({ kind, text }: { kind: ChipKind; text: string }): React.ReactElement {
   return (
     <View
-      style={[styles.chip, { height: common.setHeight(24), borderRadius: common.setRadius(12), paddingHorizontal: common.setWidth(8), marginRight: common.setWidth(8), marginBottom: common.setHeight(6) }]}
+      style={[styles.chip, { height: common.setHeight(24), borderRadius: common.setRadius(12), paddingHorizontal: common.setWidth(7), marginRight: common.setWidth(6), marginBottom: common.setHeight(6) }]}
       testID={`chip-${kind}`}
     >
       <ChipIcon kind={kind} size={common.setWidth(12)} />
@@ -149,7 +149,9 @@ export function AdCardWidget({ activity, width, height }: AdCardWidgetProps): Re
   const radius = common.setRadius(31);
   return (
     <View style={[styles.card, { width, height, borderTopLeftRadius: radius, borderTopRightRadius: radius }, height === undefined ? styles.fill : null]} testID="ad-card">
-      <common.ImageNetCache path={activity.image} fit="cover" style={[StyleSheet.absoluteFill, { borderTopLeftRadius: radius, borderTopRightRadius: radius }]} />
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <common.ImageNetCache path={activity.image} fit="cover" style={[StyleSheet.absoluteFill, { borderTopLeftRadius: radius, borderTopRightRadius: radius }]} />
+      </View>
     </View>
   );
 }

@@ -1,4 +1,6 @@
 // The feature walks, in the order they run once the main road has reached the
 // home page. Each takes the walk's tools and leaves the app on the home page.
 //   ({ page, base, standIn, shot, visible, byTestId, byText, expectShown }) => Promise<void>
-export const walks = [];
+import { deckWalk } from './deck.mjs';
+
+export const walks = [deckWalk];
