@@ -11,6 +11,7 @@ import { StatcNumEntity } from '../../mode/statc_num_entity';
 import { State, StatefulPage } from '../../page_state_mngr';
 import { HttpUtils, type Envelope } from '../../service/dio_utils';
 import { DislikeButtonArt, InviteButtonArt, LikeButtonArt } from './recommend_art';
+import { tapsAllowed } from './tap_guard';
 
 /** The three card actions; a report of one tells the owner the action is done. */
 export enum ButtonFloatType {
@@ -64,9 +65,14 @@ export function invitedUserId(envelope: Envelope): string | undefined {
 export class _BottomFloatButtonState extends State<BottomFloatButton> {
   static readonly typeName = '_BottomFloatButtonState';
 
-  readonly onDislike = (): void => this.widget.call(ButtonFloatType.CLOSE);
+  // A swipe that began on a button must not end as its press.
+  readonly onDislike = (): void => {
+    if (tapsAllowed()) this.widget.call(ButtonFloatType.CLOSE);
+  };
 
-  readonly onLike = (): void => this.favorite(this.widget.uniqueId);
+  readonly onLike = (): void => {
+    if (tapsAllowed()) this.favorite(this.widget.uniqueId);
+  };
 
   favorite(uniqueId: string): void {
     common.log(`-----------${uniqueId}`);
@@ -86,7 +92,7 @@ export class _BottomFloatButtonState extends State<BottomFloatButton> {
 
   readonly onInvite = (): void => {
     const { showInvite, inviteEnabled, avatarUrl, uniqueId } = this.widget;
-    if (!showInvite || !inviteEnabled) return;
+    if (!showInvite || !inviteEnabled || !tapsAllowed()) return;
     const input = new InputTextView({ content: '', maxLength: INVITE_MAX_LENGTH, hint: INVITE_HINT, height: common.setWidth(88) });
     MyDialog.showHeartbeatDirectInvitation(avatarUrl, '发送小禾穗', input, (code) => {
       if (code === MyDialogCode.LEFT) {
