@@ -12,6 +12,8 @@ import type { Store } from './store';
 export const DECK_SIZE = 30;
 export const DECK_GUEST_COUNT = 40;
 export const FIRST_DECK_USER_ID = 100041;
+/** The activity card's picture: a poster of the card's shape. */
+export const DECK_ACTIVITY_IMAGE = 'demo_portrait_activity.png';
 /** Album photos of every demo guest. */
 export const ALBUM_PHOTOS = 2;
 
@@ -91,6 +93,7 @@ const PORTRAIT_HEIGHT = 400;
  * its filter byte.
  */
 export function portraitRows(name: string): { width: number; height: number; raw: Buffer } {
+  if (name === DECK_ACTIVITY_IMAGE) return posterRows();
   const digest = createHash('sha1').update(name).digest();
   const byte = (i: number) => digest[i] ?? 0;
   const top = [byte(0) | 0x80, byte(1) | 0x70, byte(2) | 0x90];
@@ -122,6 +125,27 @@ export function portraitRows(name: string): { width: number; height: number; raw
       raw[row + 1 + x * 3] = colour[0] ?? 0;
       raw[row + 2 + x * 3] = colour[1] ?? 0;
       raw[row + 3 + x * 3] = colour[2] ?? 0;
+    }
+  }
+  return { width, height, raw };
+}
+
+/** The activity poster: the brand gradient with a white heart. */
+function posterRows(): { width: number; height: number; raw: Buffer } {
+  const width = PORTRAIT_WIDTH;
+  const height = PORTRAIT_HEIGHT;
+  const from = [0xff, 0x7c, 0xc6];
+  const to = [0xed, 0x66, 0xff];
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2;
+      // A heart of two circles over a triangle, centred above the middle.
+      const u = (x - width / 2) / (width * 0.22);
+      const v = (height * 0.4 - y) / (width * 0.22);
+      const heart = (u * u + v * v - 1) ** 3 - u * u * v * v * v < 0;
+      for (let c = 0; c < 3; c++) raw[row + 1 + x * 3 + c] = heart ? 0xff : Math.round((from[c] ?? 0) * (1 - t) + (to[c] ?? 0) * t);
     }
   }
   return { width, height, raw };

@@ -223,5 +223,13 @@ describe('the stack', () => {
     expect(Object.fromEntries(mockRenders)).toEqual({ U2: 1, U3: 1 });
     expect(screen.getByTestId('card-stack-top').findAllByProps({ testID: 'card-U2' }).length).toBeGreaterThan(0);
     expect(screen.getByTestId('card-stack-second').findAllByProps({ testID: 'card-U3' }).length).toBeGreaterThan(0);
+
+    // The card that moved up answers to its buttons with its own fly-out.
+    server.answer('/user/userService/followUser', JSON.stringify({ code: 200, msg: '关注成功' }));
+    const topLike = screen.getByTestId('card-stack-top').findAll((n) => n.props.testID === 'card-like' && typeof n.props.onPress === 'function')[0]!;
+    fireEvent.press(topLike);
+    await act(() => waitFor(() => state!.flyRequest !== undefined, 'the fly-out of the card that moved up'));
+    expect(state!.flyRequest).toMatchObject({ key: cardKey(state!.topData), direction: 'right' });
+    expect(server.requests.map((r) => r.query.get('uniqueId'))).toEqual(['U2']);
   });
 });

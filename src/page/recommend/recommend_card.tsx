@@ -60,16 +60,22 @@ export interface CardWidgetProps {
  * has done their work).
  */
 export function CardWidget({ user, width, sheight, showAITip = false, call }: CardWidgetProps): React.ReactElement {
+  // The row lives as long as the card; a card that moves up from beneath
+  // gains its callback later, so the row asks for the current one.
+  const callRef = React.useRef(call);
+  React.useLayoutEffect(() => {
+    callRef.current = call;
+  }, [call]);
   const row = React.useMemo(() => {
     const route = (type: ButtonFloatType): void => {
       if (type === ButtonFloatType.CLOSE) {
-        HttpUtils.instance.requestHeatInviteReject(user.uniqueId, () => call?.(ButtonFloatType.CLOSE));
+        HttpUtils.instance.requestHeatInviteReject(user.uniqueId, () => callRef.current?.(ButtonFloatType.CLOSE));
         return;
       }
-      call?.(type);
+      callRef.current?.(type);
     };
     return new BottomFloatButton(common.downLoadUrl(user.avatar), user.uniqueId, user.nick, user.avatar, !showAITip, true, route);
-  }, [user, showAITip, call]);
+  }, [user, showAITip]);
   const pager = React.useMemo(
     () =>
       new PageViewImage(cardImages(user), user.uniqueId, {
@@ -82,7 +88,7 @@ export function CardWidget({ user, width, sheight, showAITip = false, call }: Ca
   const male = AppManager.instance.isBody(user.gender);
   return (
     <View style={[styles.card, { width, height: sheight, borderTopLeftRadius: common.setRadius(31), borderTopRightRadius: common.setRadius(31) }, sheight === undefined ? styles.fill : null]} testID={`card-${user.uniqueId}`}>
-      <PageHost page={pager} />
+      <PageHost key={showAITip ? 'invite-pager' : 'pager'} page={pager} />
       <View
         style={[styles.panel, { height: common.setHeight(203), borderTopLeftRadius: common.setRadius(24), borderTopRightRadius: common.setRadius(24), paddingTop: common.setHeight(70), paddingHorizontal: common.setWidth(20) }]}
         testID="card-info-panel"
@@ -113,10 +119,10 @@ export function CardWidget({ user, width, sheight, showAITip = false, call }: Ca
         </View>
       </View>
       <View style={[styles.actions, { bottom: common.setHeight(141) }]} pointerEvents="box-none">
-        <PageHost page={row} />
+        <PageHost key={showAITip ? 'invite-row' : 'row'} page={row} />
       </View>
       {showAITip ? (
-        <View style={[styles.bubble, { top: '93%' }]} pointerEvents="none">
+        <View style={[styles.bubble, { top: '93%', marginTop: -common.setWidth(22) }]} pointerEvents="none">
           <AIBubbleArt width={common.setWidth(250)} />
         </View>
       ) : null}

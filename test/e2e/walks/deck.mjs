@@ -83,5 +83,13 @@ export async function deckWalk({ page, base, shot, byTestId, expectShown }) {
   const follows = await standInJson(base, '/devtools/relations?kind=follow');
   const passes = await standInJson(base, '/devtools/relations?kind=pass');
   if (follows.includes(third) || passes.includes(third)) throw new Error(`a short drag reported ${third}`);
+
+  // The like button follows and flies the card out the same way.
+  await page.locator('[data-testid="card-stack-top"] [data-testid="card-like"]').filter({ visible: true }).first().click();
+  await waitForRelation(base, 'follow', third);
+  await page.waitForTimeout(900);
+  // The stand-in's activity stands fourth in the deck.
+  await expectShown(page.locator('[data-testid="card-stack-top"] [data-testid="ad-card"]').filter({ visible: true }).first(), 'the activity card after the liked one');
+  await shot('deck-activity-card');
   await expectShown(byTestId('home'), 'the home page after the deck');
 }
