@@ -215,10 +215,10 @@ export class _RecommendGestureSlidingWidgetState extends State<RecommendGestureS
   }
 
   /** A release of the top card, from the gesture: reports a fly-out, opens on an upward swipe. */
-  readonly onRelease = (key: string, fly: SwipeDirection | '', openCard: boolean): void => {
+  readonly onRelease = (key: string, fly: SwipeDirection | '', openCard: boolean, distance = 0): void => {
     const card = this.topData;
     if (card === null || cardKey(card) !== key) return;
-    common.log(` ${TYPE_NAME}->onPanEnd  fly=${fly},`);
+    common.log(` ${TYPE_NAME}->onPanEnd  d=${distance},`);
     if (fly !== '' && this.flying === undefined && !this.reported.has(card)) {
       this.reported.add(card);
       this.flying = card;
@@ -461,7 +461,7 @@ function StackSlot({ card, top, shared, state }: { card: RecommendCard; top: boo
           const release = swipeRelease(values.value);
           values.value = release.values;
           animate(release.fly !== undefined ? FLYING : SPRINGING, key);
-          runOnJS(onRelease)(key, release.fly ?? '', release.openCard);
+          runOnJS(onRelease)(key, release.fly ?? '', release.openCard, release.values.lastX - release.values.startX);
         })
         .onFinalize(() => {
           active.value = false;
