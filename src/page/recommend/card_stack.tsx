@@ -106,18 +106,16 @@ export class _RecommendGestureSlidingWidgetState extends State<RecommendGestureS
   private readonly reported = new WeakSet<object>();
   flyRequest: FlyRequest | undefined;
   private flySeq = 0;
-  cardWidth = 375;
-  cardHeight = 700;
-  secondCardWidth = 300;
-  geometry: SwipeGeometry = { cardWidth: 375, restScale: 0.8 };
+  // Sizes the first build reads, so they are set when the state is made.
+  readonly cardWidth = common.setWidth(375);
+  readonly cardHeight = common.setHeight(700);
+  readonly secondCardWidth = common.setWidth(300);
+  readonly geometry: SwipeGeometry = { cardWidth: this.cardWidth, restScale: this.secondCardWidth / this.cardWidth };
 
   override initState(): void {
     super.initState();
-    this.cardWidth = common.setWidth(375);
-    this.cardHeight = common.setHeight(700);
-    this.secondCardWidth = common.setWidth(300);
-    this.geometry = { cardWidth: this.cardWidth, restScale: this.secondCardWidth / this.cardWidth };
-    this.nextUser();
+    // With a rebuild: the host may run this after its first build.
+    this.nextUser(true);
     this.eventSubscription = common.eventBus.on(RecommendPageEvent, this.onPageEvent);
     this.widget._deckListener = this.deckChanged;
   }
