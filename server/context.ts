@@ -25,6 +25,8 @@ export interface ImNotifier {
   notifyFollowed(targetId: number, follower: number): void;
   /** Sends a card of the system assistant (delivered when the user next opens a stream, if offline). */
   sendSystemMessage(userId: number, title: string, content: string): void;
+  /** Tells the user the outcome of the profile review ("passed" or another word). */
+  notifyAudit(userId: number, extend: string): void;
   /** Ends the user's streams as being logged in elsewhere. */
   kickUser(userId: number): void;
   /** Closes the user's streams whose session has ended (a logout, a newer login). */

@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { mask, type StandInContext } from './context';
+import { deckDevtools } from './deck_devtools';
 import { COMPLETE_PROFILE_PATH, completeProfile } from './demo_my';
 import { answerTooLarge, BodyTooLarge, CORS, readBody, sendJson, sendText } from './http_io';
 import { handleRest } from './rest';
@@ -72,6 +73,8 @@ export async function handleHttp(ctx: StandInContext, req: IncomingMessage, res:
     }
     if (path === '/devtools/expireSession' && method === 'POST') return expireSession(ctx, query, res);
     if (path === COMPLETE_PROFILE_PATH && method === 'POST') return completeProfile(ctx, query, res);
+    const deckHook = deckDevtools(ctx, method, path, query);
+    if (deckHook) return sendJson(res, 200, deckHook);
     if (path === '/health') return sendJson(res, 200, { ok: true });
     const page = method === 'GET' ? webPage(path, query) : undefined;
     if (page) return sendText(res, page.status, 'text/html; charset=utf-8', page.html);

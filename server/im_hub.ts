@@ -345,6 +345,10 @@ export class ImHub implements ImNotifier {
     }
   }
 
+  notifyAudit(userId: number, extend: string): void {
+    this.deliver(userId, createMsgPack({ id: newId(), cmd: CommandId.NOTIFY, reqRsp: ReqRspFlag.REQUEST, notify: createNotifyWrapper({ flag: 'infoAudit', extend }) }));
+  }
+
   kickUser(userId: number): void {
     for (const stream of this.streamsOf(userId)) {
       stream.send(createMsgPack({ id: newId(), cmd: CommandId.KICK_OFFLINE, reqRsp: ReqRspFlag.REQUEST, channelId: stream.channelId }));

@@ -2,6 +2,8 @@
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
+import { portraitRows } from './demo_deck';
+
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
@@ -49,6 +51,11 @@ export function demoPicture(name: string, width = 160, height = 160): Buffer {
       }
     }
   }
+  return encodeRgbPng(width, height, raw);
+}
+
+/** A PNG of 8-bit RGB rows, each led by its filter byte. */
+export function encodeRgbPng(width: number, height: number, raw: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -65,5 +72,10 @@ export function demoPicture(name: string, width = 160, height = 160): Buffer {
 /** The generated picture behind a demo media name, or undefined for other names. */
 export function demoMedia(name: string): Buffer | undefined {
   if (!/^demo_[a-z]+(_[a-z0-9]+)?\.png$/.test(name)) return undefined;
+  // Guests' faces are portraits: the deck shows them card-sized.
+  if (name.startsWith('demo_portrait_') || name.startsWith('demo_avatar_')) {
+    const portrait = portraitRows(name);
+    return encodeRgbPng(portrait.width, portrait.height, portrait.raw);
+  }
   return name.startsWith('demo_banner') ? demoPicture(name, 343, 120) : demoPicture(name);
 }

@@ -123,7 +123,7 @@ describe('REST API over HTTP', () => {
     await signedPost(env.base, '/user/userService/modifySelfInfo', TEST_SIGN_KEY, { gender: 'male', avatar: 'a.jpg', nick: '阿杰' }, sid);
     const deck = await signedGet(env.base, '/user/userService/recommendUsers', TEST_SIGN_KEY, {}, sid);
     const users = (deck.body['data'] as { users: { gender: string; album: unknown[] }[] }).users;
-    expect(users).toHaveLength(10);
+    expect(users).toHaveLength(30);
     expect(users.every((u) => u.gender === 'female' && Array.isArray(u.album))).toBe(true);
   });
 

@@ -1,5 +1,6 @@
 /** The user service: own profile, guests, relations, lists, album, preferences. */
 import { fail, ok, selfAccount, type Endpoint, type Envelope, type RestRequest, type StandInContext } from './context';
+import { DECK_ACTIVITY_IMAGE, DECK_SIZE } from './demo_deck';
 import { SENSITIVE_WORDS } from './demo_data';
 import { seedDemoMessages } from './demo_messages';
 import type { Account } from './store';
@@ -283,8 +284,8 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
       }
       if (fresh.length === 0) return { code: 1003, msg: '暂时没有更多嘉宾，明天再来看看吧', data: { users: [], activity: [] } };
       return ok({
-        users: fresh.slice(0, 10).map((a) => recommendCard(ctx.store, a)),
-        activity: [{ id: 'act_20261221', image: 'demo_banner_1.png', link: `${ctx.urls.webBase}/view?name=activity`, showPos: ACTIVITY_POS }],
+        users: fresh.slice(0, DECK_SIZE).map((a) => recommendCard(ctx.store, a)),
+        activity: [{ id: 'act_20261221', image: DECK_ACTIVITY_IMAGE, link: `${ctx.urls.webBase}/view?name=activity`, showPos: ACTIVITY_POS }],
       });
     },
   },

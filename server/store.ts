@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { deckGuests, seedDeckAlbums } from './demo_deck';
 import { demoGuests } from './demo_data';
 
 export type Profile = Record<string, string>;
@@ -202,9 +203,10 @@ export class Store {
       `INSERT OR IGNORE INTO users (user_id, unique_id, register_time, demo, profile, gold) VALUES (?, ?, ?, 1, ?, 0)`,
     );
     const seed = this.db.transaction(() => {
-      for (const guest of demoGuests()) insert.run(guest.userId, guest.uniqueId, now(), JSON.stringify(guest.profile));
+      for (const guest of [...demoGuests(), ...deckGuests()]) insert.run(guest.userId, guest.uniqueId, now(), JSON.stringify(guest.profile));
     });
     seed();
+    seedDeckAlbums(this);
   }
 
   meta(name: string, make: () => string): string {

@@ -1,9 +1,43 @@
 import React from 'react';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderView } from '../../common/widget/placeholder_page';
-import { StateEx, StatefulPage } from '../../page_state_mngr';
+import { AppManager } from '../../app_mngr';
+import * as common from '../../common/common';
+import { HomeChangeIndex, RecommendPageEvent } from '../../common/events';
+import { MyDialog } from '../../common/my_dialog';
+import { MyTextStyle } from '../../common/my_text_style';
+import { SAVE_DOWNLOAD_VERSION_KEY, SAVE_GUIDE_KEY } from '../../common/pref_keys';
+import { GradientButtonBackground } from '../../common/decorations';
+import type { JsonObject } from '../../generated/json/json_convert';
+import { RecommendUserData, RecommendUserDataUsers, RecommendUserEntity } from '../../mode/recommend_user_entity';
+import { PageHost, StateEx, StatefulPage } from '../../page_state_mngr';
+import { isAndroid, platform } from '../../platform';
+import { HttpUtils } from '../../service/dio_utils';
+import { RecommendGestureSlidingWidget } from './card_stack';
+import { EmptyDeckBackground, FilterIcon, HistoryIcon, IncompletePanelArt } from './recommend_art';
 
-/** The recommendation tab of the home screen. Its screen comes with its own feature; until then it shows a placeholder. */
+/** How long a "no recommendations" answer keeps the tab before it clears the profile notice. */
+export const NO_GUESTS_WAIT_MS = 500_000;
+
+/** Whether `newest` is a later version than `installed` ("1.2.10" > "1.2.9"; a leading "V" is ignored). */
+export function isNewerVersion(newest: string, installed: string): boolean {
+  const parts = (v: string) =>
+    v
+      .trim()
+      .replace(/^[vV]/, '')
+      .split('.')
+      .map((p) => Number.parseInt(p, 10) || 0);
+  const a = parts(newest);
+  const b = parts(installed);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return x > y;
+  }
+  return false;
+}
+
+/** The recommendation tab of the home screen (tab 0). */
 export class RecommendPage extends StatefulPage {
   static override readonly typeName = 'RecommendPage';
   createState(): _RecommendPageState {
@@ -13,7 +47,299 @@ export class RecommendPage extends StatefulPage {
 
 export class _RecommendPageState extends StateEx<RecommendPage> {
   static readonly typeName = '_RecommendPageState';
+  recommendUserEntity: RecommendUserEntity | undefined;
+  /** The deck's first user, or a blank record; undefined until something has loaded. */
+  currentUser: RecommendUserDataUsers | undefined;
+  subscription: common.Subscription | undefined;
+  eventSubscription: common.Subscription | undefined;
+  profileIncomplete = false;
+  guidePending = false;
+  /** Notification permission as last read; undefined before the first read completes. */
+  notificationGranted: boolean | undefined;
+  /** The swipe stack; one for the page's life, handed every new deck. */
+  readonly stack = new RecommendGestureSlidingWidget([]);
+  private noGuestsTimer: ReturnType<typeof setTimeout> | undefined;
+  private resumeSubscription: { remove(): void } | undefined;
+
+  override initState(): void {
+    super.initState();
+    this.subscription = common.eventBus.on(RecommendUserEntity, () => this.getRecommendData());
+    this.eventSubscription = common.eventBus.on(RecommendPageEvent, this.onPageEvent);
+    if (isAndroid()) void this.getNewVersion();
+    this.readNotificationStatus('snapshot');
+  }
+
+  override dispose(): void {
+    this.subscription?.cancel();
+    this.eventSubscription?.cancel();
+    this.subscription = undefined;
+    this.eventSubscription = undefined;
+    this.cancelNoGuestsTimer();
+    this.resumeSubscription?.remove();
+    this.resumeSubscription = undefined;
+    super.dispose();
+  }
+
+  private readonly onPageEvent = (event: RecommendPageEvent): void => {
+    if (event.kind === 2) {
+      // Any word of the audit is newer than a pending 1003 clear, which must not undo it.
+      this.cancelNoGuestsTimer();
+      if (event.text === 'show') {
+        this.setState(() => (this.profileIncomplete = true));
+      } else {
+        this.profileIncomplete = false;
+        this.getRecommendData();
+      }
+    } else if (event.kind === 3) {
+      if (this.guidePending) void this.showGuide();
+    }
+  };
+
+  getRecommendData(): void {
+    HttpUtils.instance.requestRecommendUsers((envelope) => this.onRecommendAnswer(envelope));
+  }
+
+  onRecommendAnswer(envelope: JsonObject): void {
+    if (!this.mounted) return;
+    const code = common.requestCode(envelope);
+    // The 1003 timer clears only the notice it found: a later answer decides anew.
+    if (code === 200 || code === 9999 || code === 1003) this.cancelNoGuestsTimer();
+    if (code === 200) {
+      const entity = RecommendUserEntity.fromJson(envelope);
+      if (Number(entity.code) !== 200) return;
+      entity.data.assembleCardList();
+      this.recommendUserEntity = entity;
+      this.stack.setDataList(entity.data.cardList);
+      if (entity.data.cardList.length > 0) {
+        this.nextUser();
+        if (!this.guidePending) {
+          this.guidePending = true;
+          if (ownCompletion() >= 60) void this.showGuide();
+        }
+      } else {
+        this.setState(() => (this.currentUser = new RecommendUserDataUsers()));
+      }
+    } else if (code === 9999) {
+      this.setState(() => (this.profileIncomplete = true));
+    } else if (code === 1003) {
+      const empty = new RecommendUserEntity();
+      empty.data = new RecommendUserData();
+      this.recommendUserEntity = empty;
+      this.stack.setDataList(empty.data.cardList);
+      this.currentUser = new RecommendUserDataUsers();
+      this.noGuestsTimer = setTimeout(() => {
+        this.noGuestsTimer = undefined;
+        this.setState(() => (this.profileIncomplete = false));
+      }, NO_GUESTS_WAIT_MS);
+    } else {
+      common.log(` RecommendPage ->获取数据错误，msg:${common.requestMsg(envelope)}`);
+    }
+  }
+
+  private cancelNoGuestsTimer(): void {
+    if (this.noGuestsTimer !== undefined) clearTimeout(this.noGuestsTimer);
+    this.noGuestsTimer = undefined;
+  }
+
+  nextUser(): void {
+    const list = this.deck();
+    if (list.length === 0) {
+      this.getRecommendData();
+      return;
+    }
+    const first = list[0];
+    this.setState(() => (this.currentUser = first instanceof RecommendUserDataUsers ? first : new RecommendUserDataUsers()));
+  }
+
+  private deck(): RecommendUserData['cardList'] {
+    return this.recommendUserEntity?.data.cardList ?? [];
+  }
+
+  async showGuide(): Promise<void> {
+    const value = await common.getCacheValueForKey(SAVE_GUIDE_KEY);
+    common.log(`RecommendPage -> 是否已经显示了指引数据:${String(value)} `);
+    if (value === true) return;
+    MyDialog.showGuidanceDialog();
+    this.guidePending = false;
+  }
+
+  /** Offers the update when the server's newest version is later than the installed one. */
+  async getNewVersion(): Promise<void> {
+    const versionInfo = AppManager.instance.serverInfo?.versionInfo;
+    const stored = await common.getCacheValueForKey(SAVE_DOWNLOAD_VERSION_KEY);
+    if (versionInfo === undefined) return;
+    const address = versionInfo.downloadAddr ?? '';
+    const newest = versionInfo.newestVersion ?? '';
+    const installed = platform('appInfo').versionName();
+    common.log(`RecommendPage -> newestVersion:${newest} installed:${installed} downloaded:${String(stored)}`);
+    // The stored text is the version last downloaded, which need not be the
+    // one installed: only the installed version says whether an update is due.
+    if (address !== '' && newest !== '' && isNewerVersion(newest, installed)) MyDialog.showUpdateDialog(versionInfo);
+  }
+
+  private readNotificationStatus(line: 'snapshot' | 'return'): void {
+    platform('notifications')
+      .isAllowed()
+      .then(
+        (granted) => {
+          if (line === 'snapshot') common.log(`  snapshot => ${granted ? 'granted' : 'denied'}  `);
+          if (line === 'return' && !granted) MyDialog.toast('未开启通知');
+          if (granted !== this.notificationGranted) this.setState(() => (this.notificationGranted = granted));
+        },
+        (error: unknown) => common.log(`RecommendPage -> 通知权限 异常：${String(error)}`),
+      );
+  }
+
+  readonly onOpenReminder = (): void => {
+    void (async () => {
+      try {
+        const granted = await platform('notifications').isAllowed();
+        common.log(`notification permission status:${granted ? 'granted' : 'denied'}`);
+        const opened = await platform('notifications').openSettings();
+        if (opened === '') {
+          this.readNotificationStatus('return');
+          return;
+        }
+        // Read again once the user is back from the settings.
+        this.resumeSubscription?.remove();
+        this.resumeSubscription = AppState.addEventListener('change', (status) => {
+          if (status !== 'active') return;
+          this.resumeSubscription?.remove();
+          this.resumeSubscription = undefined;
+          this.readNotificationStatus('return');
+        });
+      } catch (error) {
+        common.log(`RecommendPage -> 打开通知设置 异常：${String(error)}`);
+      }
+    })();
+  };
+
+  readonly onHistory = (): void => {
+    // The viewed-guest history and the preference filter come with their own pages.
+    common.log('RecommendPage -> 浏览记录');
+  };
+
+  readonly onFilter = (): void => {
+    common.log('RecommendPage -> 偏好设置');
+  };
+
+  readonly onIncompleteOk = (): void => common.eventBus.fire(new HomeChangeIndex(4));
+
+  /** The stack stays while it still shows a card, even once its deck list ran empty. */
+  showsStack(): boolean {
+    return this.deck().length > 0 || this.stack.holdsCard;
+  }
+
   build(): React.ReactElement {
-    return <PlaceholderView title="推荐" />;
+    return (
+      <View style={styles.page} testID="recommend-page">
+        <View style={{ height: common.statusBarHeight() + common.setHeight(5) }} />
+        <View style={[styles.titleBar, { height: common.setHeight(44), paddingLeft: common.setWidth(23), paddingRight: common.setWidth(13) }]}>
+          <Text style={[styles.title, { fontSize: common.setTextSize(22) }]}>推荐</Text>
+          <Pressable onPress={this.onHistory} testID="recommend-history" accessibilityRole="button" accessibilityLabel="浏览记录">
+            <HistoryIcon size={common.setWidth(34)} />
+          </Pressable>
+          <Pressable onPress={this.onFilter} style={{ marginLeft: common.setWidth(8) }} testID="recommend-filter" accessibilityRole="button" accessibilityLabel="偏好设置">
+            <FilterIcon size={common.setWidth(34)} />
+          </Pressable>
+        </View>
+        <View style={styles.body}>{this.buildBody()}</View>
+        {this.profileIncomplete ? this.buildIncompleteOverlay() : null}
+      </View>
+    );
+  }
+
+  private buildBody(): React.ReactElement {
+    if (this.profileIncomplete) {
+      return (
+        <View style={styles.centre}>
+          <Text style={MyTextStyle.text_16sp_1E_b}>完善个人资料才能推荐嘉宾哦</Text>
+        </View>
+      );
+    }
+    if (this.currentUser === undefined) {
+      return (
+        <View style={styles.centre} testID="recommend-loading">
+          <ActivityIndicator color="#FF7CC6" size="large" />
+        </View>
+      );
+    }
+    if (this.showsStack()) return <PageHost page={this.stack} />;
+    return this.buildEmptyDeck();
+  }
+
+  private buildEmptyDeck(): React.ReactElement {
+    return (
+      <View style={styles.fill} testID="recommend-empty">
+        <View style={StyleSheet.absoluteFill}>
+          <EmptyDeckBackground width={common.setWidth(375)} height={common.setHeight(700)} />
+        </View>
+        <View style={styles.centre}>
+          <Text style={MyTextStyle.text_16sp_1E_b}>推荐更新时间:每日中午12点</Text>
+          <Text style={[MyTextStyle.text_14sp_75, { marginTop: common.setHeight(8) }]}>更多嘉宾，敬请期待</Text>
+          <View style={{ height: common.setHeight(22) }} />
+          {this.notificationGranted === true ? null : (
+            <Pressable
+              onPress={this.onOpenReminder}
+              style={[styles.gradientButton, { width: common.setWidth(203), height: common.setHeight(44), borderRadius: common.setRadius(22) }]}
+              testID="recommend-reminder"
+              accessibilityRole="button"
+            >
+              <GradientButtonBackground />
+              <Text style={[styles.buttonText, { fontSize: common.setTextSize(15) }]}>开启推荐提醒</Text>
+            </Pressable>
+          )}
+          <View style={{ height: common.setHeight(22) }} />
+        </View>
+      </View>
+    );
+  }
+
+  private buildIncompleteOverlay(): React.ReactElement {
+    const width = common.setWidth(248);
+    const height = common.setHeight(273);
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.mask]} testID="recommend-incomplete-overlay">
+        <View style={{ width, height }}>
+          <View style={StyleSheet.absoluteFill}>
+            <IncompletePanelArt width={width} height={height} />
+          </View>
+          <View style={[styles.panelContent, { paddingBottom: common.setHeight(21) }]}>
+            <Text style={[MyTextStyle.text_12sp_1E, styles.centreText]}>资料审核通过后开启推荐功能，请耐心等待</Text>
+            <View style={{ height: common.setHeight(25) }} />
+            <Pressable
+              onPress={this.onIncompleteOk}
+              style={[styles.gradientButton, { width: common.setWidth(126), height: common.setHeight(36), borderRadius: common.setRadius(19) }]}
+              testID="recommend-incomplete-ok"
+              accessibilityRole="button"
+            >
+              <GradientButtonBackground />
+              <Text style={[styles.buttonText, { fontSize: common.setTextSize(14) }]}>知道了</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    );
   }
 }
+
+/** The own profile's completion in percent; 0 while the profile is not loaded. */
+function ownCompletion(): number {
+  const text = AppManager.instance.myInfo?.infoFinishPercent ?? '0';
+  const value = Number.parseInt(text === '' ? '0' : text, 10);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F9F7FB' },
+  titleBar: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, color: '#1E1E1E', fontWeight: '700' },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centreText: { textAlign: 'center' },
+  mask: { backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  panelContent: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16 },
+  gradientButton: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: '#FFFFFF', fontWeight: '600' },
+});

@@ -2,8 +2,10 @@
 // home page. Each takes the walk's tools and leaves the app on the home page.
 //   ({ page, base, standIn, shot, visible, byTestId, byText, expectShown }) => Promise<void>
 import { chatWalk } from './chat.mjs';
+import { deckWalk } from './deck.mjs';
 import { messagesWalk } from './messages.mjs';
 import { myWalk } from './my.mjs';
 
-// The my-area walk logs out and in again, so it goes last.
-export const walks = [messagesWalk, chatWalk, myWalk];
+// The deck walk checks its swipes on the newest account, and the my-area walk
+// logs out and makes a second account, so they go first and last.
+export const walks = [deckWalk, messagesWalk, chatWalk, myWalk];
