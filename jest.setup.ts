@@ -1,7 +1,7 @@
 /* Mocks that every test needs; anything narrower lives beside its test. */
 import appConfig from './app.config';
 import { setBuildSettings, type BuildSettings } from './src/build_settings';
-import { registerAllPages } from './src/page_registry';
+import { wireApp } from './src/app_wiring';
 import { installNodePlatform } from './test/support/node_platform';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -71,4 +71,4 @@ jest.mock('react-native-safe-area-context', () => {
 setBuildSettings((appConfig.extra as { buildSettings: BuildSettings }).buildSettings);
 installNodePlatform();
 
-registerAllPages();
+wireApp();

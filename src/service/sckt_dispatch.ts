@@ -2,10 +2,8 @@
  * What the IM client does with each frame the server sends, and the receipt
  * that answers it. The table is by command, then direction and result code.
  */
-import { AppManager } from '../app_mngr';
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { RecommendPageEvent } from '../common/events';
-import { MyDialog } from '../common/my_dialog';
 import {
   CommandId,
   createChatMessage,
@@ -22,6 +20,7 @@ import {
 } from '../mode/IMCommand_util';
 import { MyInfoModeData } from '../mode/my_info_mode_entity';
 import { DBManager } from '../sqflite_mngr';
+import { onSessionKicked, receivedMessages, userNotice } from './app_hooks';
 
 /** The parts of the socket client that the dispatcher reads and changes. */
 export interface DispatchTarget {
@@ -66,8 +65,8 @@ function handleFrame(target: DispatchTarget, pack: MsgPack): boolean {
 
     case CommandId.KICK_OFFLINE:
       common.log('IM 帐号在其他地方登录');
-      AppManager.instance.logOut();
-      MyDialog.toast('帐号在其他地方登录');
+      onSessionKicked();
+      userNotice().toast('帐号在其他地方登录');
       common.eventBus.fire('KICK_OFFLINE');
       return false;
 
@@ -106,7 +105,7 @@ function handleFrame(target: DispatchTarget, pack: MsgPack): boolean {
     case CommandId.SYSTEM_MESSAGE:
       if (hasSysMsg(pack)) {
         cleanButtons(pack.sysMsg);
-        AppManager.instance.didReceiveSystemMessage(pack.sysMsg);
+        receivedMessages().systemMessage(pack.sysMsg);
       }
       return true;
 
@@ -120,8 +119,8 @@ function handleSendMessage(pack: MsgPack): boolean {
   if (!hasChatMsg(pack)) return hasSysMsg(pack);
   const message = pack.chatMsg;
   if (pack.reqRsp === ReqRspFlag.REQUEST) {
-    if (message.msgType === MsgType.USER_FOLLOW) AppManager.instance.didReceiveFavorMeChatMessage(message);
-    else AppManager.instance.didReceiveMsg(message);
+    if (message.msgType === MsgType.USER_FOLLOW) receivedMessages().favorMeChatMessage(message);
+    else receivedMessages().chatMessage(message);
     return true;
   }
   // The server's acknowledgement of a message this client sent.
@@ -133,7 +132,7 @@ function handleSendMessage(pack: MsgPack): boolean {
     common.log(`IM 是消息回执，修改消息状态为${enumName(MsgState, message.state)}`);
     DBManager.instance.updateMsgState(message.msgId, message.state);
     common.eventBus.fire({ msgSendError: message });
-    if (pack.code === SHOW_ERROR_TO_USER) MyDialog.toast(pack.errMsg);
+    if (pack.code === SHOW_ERROR_TO_USER) userNotice().toast(pack.errMsg);
   }
   return false;
 }
