@@ -1,6 +1,7 @@
 /* Mocks that every test needs; anything narrower lives beside its test. */
 import appConfig from './app.config';
 import { setBuildSettings, type BuildSettings } from './src/build_settings';
+import { setDebugPrintSink } from './src/common/debug_console';
 import { wireApp } from './src/app_wiring';
 import { installNodePlatform } from './test/support/node_platform';
 
@@ -72,3 +73,6 @@ setBuildSettings((appConfig.extra as { buildSettings: BuildSettings }).buildSett
 installNodePlatform();
 
 wireApp();
+// A green run prints nothing: the debug console stays out of the output unless
+// DEBUG_PRINT is set. Tests that check a line spy on debugPrint itself.
+if (!process.env['DEBUG_PRINT']) setDebugPrintSink(() => undefined);

@@ -15,9 +15,18 @@ import { setLogUploader } from './log_mngr';
 import { registerAllPages } from './page_registry';
 import { setAppSessionReader, setPushFacts, setReceivedMessageHandler, setSessionKickHandler, setUserNotice } from './service/app_hooks';
 
-const appManager = () => (require('./app_mngr') as typeof import('./app_mngr')).AppManager.instance;
-const myDialog = () => (require('./common/my_dialog') as typeof import('./common/my_dialog')).MyDialog;
-const jgUtils = () => (require('./utils/jg_utils') as typeof import('./utils/jg_utils')).JGUtils.init();
+/** A module loaded on first use and kept: later calls (a late timer included) do not load again. */
+function onFirstUse<T>(load: () => T): () => T {
+  let loaded: { value: T } | undefined;
+  return () => (loaded ??= { value: load() }).value;
+}
+
+const appMngr = onFirstUse(() => require('./app_mngr') as typeof import('./app_mngr'));
+const dialogs = onFirstUse(() => require('./common/my_dialog') as typeof import('./common/my_dialog'));
+const push = onFirstUse(() => require('./utils/jg_utils') as typeof import('./utils/jg_utils'));
+const appManager = () => appMngr().AppManager.instance;
+const myDialog = () => dialogs().MyDialog;
+const jgUtils = () => push().JGUtils.init();
 
 export function wireApp(): void {
   registerAllPages();
