@@ -77,6 +77,13 @@ module.exports = {
       from: {},
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
+    {
+      name: 'no-page-to-page',
+      comment: "A page opens another through the page table (newPage), never by importing the other page's module.",
+      severity: 'error',
+      from: { path: '^src/page/' },
+      to: { path: '^src/page/.*(_page|/home)\\.tsx?$', dependencyTypesNot: ['type-only'] },
+    },
     ...upwardRules,
   ],
   options: {

@@ -19,6 +19,8 @@ describe('the module graph check', () => {
     expect(result.violations).toEqual([
       'error no-app-state-to-pages: src/app_mngr/index.ts -> src/page/a_page.ts',
       'error no-circular: src/page/a_page.ts -> src/page/b_page.ts -> src/page/a_page.ts',
+      'error no-page-to-page: src/page/a_page.ts -> src/page/b_page.ts',
+      'error no-page-to-page: src/page/b_page.ts -> src/page/a_page.ts',
       'error no-services-to-app-state: src/service/transport.ts -> src/app_mngr/index.ts',
       // A helper that sits in src/common but is classified by its path as a service.
       'error no-services-to-shared-UI: src/common/log.ts -> src/common/my_dialog.ts',
