@@ -10,6 +10,7 @@
 //   HEFENG_SIGN_KEY                                    signing key, shared by both sides
 // Everything else the stand-in reads is passed through (see server/config.ts).
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
 import { fileURLToPath } from 'node:url';
@@ -77,6 +78,23 @@ function track(name, child) {
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0));
+
+// Under `npm start`, npm passes SIGINT and SIGTERM on but not SIGHUP, and
+// cannot pass on its own SIGKILL; this script then runs under the shell npm
+// started. When the parent or the parent's parent goes, everything stops too.
+function parentOf(pid) {
+  try {
+    // Linux: the fourth field of /proc/<pid>/stat, after the parenthesised name.
+    return Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+const parent = process.ppid;
+const grandparent = parentOf(parent);
+setInterval(() => {
+  if (process.ppid !== parent || parentOf(parent) !== grandparent) stopAll(0);
+}, 1_000).unref();
 
 /** Relays a child's output line by line with a prefix; `onLine` sees each line. */
 function relay(stream, out, prefix, onLine = () => undefined) {
