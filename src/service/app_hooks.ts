@@ -4,10 +4,9 @@
  * tell the user something (MyDialog), but importing those would close an
  * import cycle through every page. The app shell fills these points at
  * start-up (src/app_wiring.ts), and so does jest.setup.ts; until then each
- * has an inert default. Every point is called synchronously, where the
+ * has an inert default (no session, nothing received, nothing shown). Every point is called synchronously, where the
  * service used to call AppManager or MyDialog itself.
  */
-import { log } from '../common/log';
 import type { ChatMessage, SystemMessage } from '../mode/IMCommand_pb';
 import type { ServerInfoModeData } from '../mode/server_info_mode_entity';
 import type { UserModeData } from '../mode/user_mode_entity';
@@ -53,9 +52,9 @@ export interface ReceivedMessageHandler {
 }
 
 const dropMessages: ReceivedMessageHandler = {
-  systemMessage: () => log('IM 系统消息无人接收'),
-  favorMeChatMessage: () => log('IM 消息无人接收'),
-  chatMessage: () => log('IM 消息无人接收'),
+  systemMessage: () => undefined,
+  favorMeChatMessage: () => undefined,
+  chatMessage: () => undefined,
 };
 let messageHandler: ReceivedMessageHandler = dropMessages;
 
@@ -73,7 +72,7 @@ export interface UserNotice {
   dismissLoading(): void;
 }
 
-let notice: UserNotice = { toast: (text) => log(`toast ${text}`), dismissLoading: () => undefined };
+let notice: UserNotice = { toast: () => undefined, dismissLoading: () => undefined };
 
 export function userNotice(): UserNotice {
   return notice;
