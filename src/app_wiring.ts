@@ -24,6 +24,8 @@ function onFirstUse<T>(load: () => T): () => T {
 const appMngr = onFirstUse(() => require('./app_mngr') as typeof import('./app_mngr'));
 const dialogs = onFirstUse(() => require('./common/my_dialog') as typeof import('./common/my_dialog'));
 const push = onFirstUse(() => require('./utils/jg_utils') as typeof import('./utils/jg_utils'));
+const registry = onFirstUse(() => require('./generated/json/json_convert_registry.g') as typeof import('./generated/json/json_convert_registry.g'));
+const logUpload = onFirstUse(() => require('./log_upload') as typeof import('./log_upload'));
 const appManager = () => appMngr().AppManager.instance;
 const myDialog = () => dialogs().MyDialog;
 const jgUtils = () => push().JGUtils.init();
@@ -31,10 +33,8 @@ const jgUtils = () => push().JGUtils.init();
 export function wireApp(): void {
   registerAllPages();
 
-  setJsonModelClasses(() =>
-    (require('./generated/json/json_convert_registry.g') as typeof import('./generated/json/json_convert_registry.g')).jsonModelClasses(),
-  );
-  setLogUploader(() => (require('./log_upload') as typeof import('./log_upload')).uploadAllLogFiles());
+  setJsonModelClasses(() => registry().jsonModelClasses());
+  setLogUploader(() => logUpload().uploadAllLogFiles());
 
   // The transport, the socket and the log upload read the session from AppManager.
   setAppSessionReader(appManager);
