@@ -1,7 +1,8 @@
 /* Mocks that every test needs; anything narrower lives beside its test. */
 import appConfig from './app.config';
 import { setBuildSettings, type BuildSettings } from './src/build_settings';
-import { registerAllPages } from './src/page_registry';
+import { setDebugPrintSink } from './src/common/debug_console';
+import { wireApp } from './src/app_wiring';
 import { installNodePlatform } from './test/support/node_platform';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -71,4 +72,7 @@ jest.mock('react-native-safe-area-context', () => {
 setBuildSettings((appConfig.extra as { buildSettings: BuildSettings }).buildSettings);
 installNodePlatform();
 
-registerAllPages();
+wireApp();
+// A green run prints nothing: the debug console stays out of the output unless
+// DEBUG_PRINT is set. Tests that check a line spy on debugPrint itself.
+if (!process.env['DEBUG_PRINT']) setDebugPrintSink(() => undefined);

@@ -4,8 +4,13 @@
  * median times.   npx tsx scripts/bench_json.ts [users] [rounds]
  */
 import { parseJson, type JsonObject } from '../src/common/json';
+import { setJsonModelClasses } from '../src/generated/json/json_convert';
+import { jsonModelClasses } from '../src/generated/json/json_convert_registry.g';
 import { RecommendUserEntity } from '../src/mode/recommend_user_entity';
 import { recommendationAnswer } from '../test/support/model_answers';
+
+// The registry the app shell hands the converter at start-up.
+setJsonModelClasses(jsonModelClasses);
 
 const users = Number(process.argv[2] ?? 1000);
 const rounds = Number(process.argv[3] ?? 30);

@@ -16,6 +16,14 @@ export function setSessionUserIdReader(read: () => unknown): void {
   sessionUserId = read;
 }
 
+// The upload reaches the REST services, which log through this file: the app
+// shell hands the upload in (src/app_wiring.ts) instead of this file importing it.
+let logUploader: () => Promise<void> = () => Promise.resolve();
+
+export function setLogUploader(upload: () => Promise<void>): void {
+  logUploader = upload;
+}
+
 function sessionUserIdText(): string {
   const id = sessionUserId();
   return id === undefined || id === null ? 'null' : String(id);
@@ -99,11 +107,7 @@ export class LogManager {
 
   /** Hands the log files of earlier runs to the log server (src/log_upload.ts). */
   uploadAllLogFiles(): Promise<void> {
-    // Required at call time: the upload reaches the REST services, which load
-    // the log again; a module-level import would enter that cycle at start-up.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const upload = require('./log_upload') as typeof import('./log_upload');
-    return upload.uploadAllLogFiles();
+    return logUploader();
   }
 
   // The manager's own lines, written like `common.log` writes them.

@@ -4,11 +4,11 @@
  * user id from the file name, and the file deleted once the server accepts the
  * report. The run's own file is never sent.
  */
-import { AppManager } from './app_mngr';
-import * as common from './common/common';
+import * as common from './common/common_base';
 import { textForm } from './common/text_form';
 import { LogManager } from './log_mngr';
 import { isIOS, platform } from './platform';
+import { appSession } from './service/app_hooks';
 import { HttpUtils } from './service/dio_utils';
 import { maskValue } from './service/http_log';
 import { UploadManager } from './service/upload_util';
@@ -85,7 +85,7 @@ export function uploadLogFile(path: string): void {
     path,
     (fileId) => {
       common.log(`upload result:${fileId}`);
-      const logServer = AppManager.instance.serverInfo?.infoMap?.logs;
+      const logServer = appSession().serverInfo?.infoMap?.logs;
       if (!fileId || !logServer) return;
       void HttpUtils.instance.get(
         `${logServer}/log/index`,

@@ -8,18 +8,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppManager } from './app_mngr';
+import { wireApp } from './app_wiring';
 import * as common from './common/common';
 import { debugPrint } from './common/debug_console';
 import { setListenerErrorReporter } from './common/event_bus';
 import { NavigatorUtils, navigationRef, type NamedRoute, type RootStackParamList } from './common/navigator_utils';
+import { newPage } from './common/page_table';
 import { renderRouteOverlay } from './common/overlay';
 import { SafeAreaInsetsReporter, setScreenSize } from './common/screen_util';
 import { textForm } from './common/text_form';
-import { Home } from './page/home/home';
-import { PersonalBasicEditPage } from './page/my/peopleInfo/personal_basic_edit_page';
-import { PersonalDataPage } from './page/my/peopleInfo/personal_data_page';
-import { WelcomePage } from './page/welcome_page';
-import { registerAllPages } from './page_registry';
 import { PageHost, type StatefulPage } from './page_state_mngr';
 import { installDevicePlatform } from './platform/device';
 import { isAndroid, isIOS } from './platform';
@@ -27,9 +24,9 @@ import { isAndroid, isIOS } from './platform';
 /** The named routes and the page each builds. */
 export const MyRouter = {
   routers: {
-    '/home': () => new Home(0),
-    '/PersonalDataPage': () => new PersonalDataPage(),
-    '/PersonalBasicEditPage': () => new PersonalBasicEditPage(),
+    '/home': () => newPage('Home', 0),
+    '/PersonalDataPage': () => newPage('PersonalDataPage'),
+    '/PersonalBasicEditPage': () => newPage('PersonalBasicEditPage'),
   } as Record<Exclude<NamedRoute, '/'>, () => StatefulPage>,
 };
 
@@ -125,7 +122,7 @@ export function MyAppRoot(): React.ReactElement {
   const { width, height } = useWindowDimensions();
   setScreenSize(width, height);
   const welcome = React.useRef<StatefulPage | null>(null);
-  welcome.current ??= new WelcomePage();
+  welcome.current ??= newPage('WelcomePage');
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
@@ -180,7 +177,7 @@ export function init(): void {
 /** The program entry. */
 export function main(): void {
   installDevicePlatform();
-  registerAllPages();
+  wireApp();
   installErrorHooks();
   try {
     init();

@@ -1,4 +1,4 @@
-import * as common from './common/common';
+import * as common from './common/common_base';
 import { textForm } from './common/text_form';
 import type { Int64 } from './generated/json/json_convert';
 import type { ConversationModeEntity } from './mode/conversation_mode_entity';

@@ -179,7 +179,7 @@ function modelFile(family: FamilyEntry, classes: Map<string, ClassInfo>): string
     out.push(
       '',
       `  static fromJson(json: JsonObject): ${c.name} {`,
-      `    return $${c.name}FromJson(json);`,
+      `    return $${c.name}FromJson(json, new ${c.name}());`,
       '  }',
       '',
       '  toJson(): JsonObject {',
@@ -206,11 +206,13 @@ function generatedFile(family: FamilyEntry, classes: Map<string, ClassInfo>): st
   for (const n of own) addTo(types, family.file, n);
   for (const f of fields) if (!isScalar(f.type)) addTo(types, lookup(classes, f.type).family.file, f.type);
   for (const [file, names] of [...types.entries()].sort()) {
-    out.push(`import { ${[...names].sort().join(', ')} } from '../../mode/${file}';`);
+    // Types only: the model files import this one, so importing them back at run
+    // time would close a cycle; the model hands in the entity to fill.
+    out.push(`import type { ${[...names].sort().join(', ')} } from '../../mode/${file}';`);
   }
   for (const c of family.classes) {
     const info = lookup(classes, c.name);
-    out.push('', `export function $${c.name}FromJson(json: JsonObject): ${c.name} {`, `  const entity = new ${c.name}();`);
+    out.push('', `export function $${c.name}FromJson(json: JsonObject, entity: ${c.name}): ${c.name} {`);
     for (const f of info.fields) out.push(...parserStatements(f));
     out.push('  return entity;', '}', '', `export function $${c.name}ToJson(entity: ${c.name}): JsonObject {`);
     if (info.fields.length === 0) out.push('  return {};');

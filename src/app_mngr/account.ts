@@ -3,7 +3,7 @@
  * accepted the cancellation, the session ends and the account's chat database
  * and its own preferences are deleted, so nothing of it survives a restart.
  */
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { saveFocusAiTipDateKey } from '../common/pref_keys';
 import { intText } from '../generated/json/json_convert';
 import { platform } from '../platform';

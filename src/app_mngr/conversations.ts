@@ -6,7 +6,7 @@
  * Database writes are not awaited: the store logs its own failures, and the
  * list and the events change whether or not a database is open.
  */
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { RecommendPageEvent } from '../common/events';
 import type { Int64 } from '../generated/json/json_convert';
 import { ConversationModeEntity } from '../mode/conversation_mode_entity';
@@ -18,11 +18,9 @@ import {
   type ChatMessage,
   type SystemMessage,
 } from '../mode/IMCommand_util';
-import { FavorMePage } from '../page/my/favor_visitor/favor_me_page';
-import { HeartInvitePage } from '../page/message/heart_invite_page';
-import { MessagePage } from '../page/message/message_page';
-import { SysMessagePage } from '../page/message/sys_message_page';
-import { WidgetManager, type StatefulPage } from '../page_state_mngr';
+import type { PageName } from '../common/page_table';
+import type { MessagePage } from '../page/message/message_page';
+import { WidgetManager } from '../page_state_mngr';
 import { platform } from '../platform';
 import { DBManager } from '../sqflite_mngr';
 import type { AppManager } from './index';
@@ -84,13 +82,14 @@ function newRow(fields: Partial<ConversationModeEntity>): ConversationModeEntity
   return Object.assign(new ConversationModeEntity(), fields);
 }
 
-function isOpen(type: abstract new (...args: never[]) => StatefulPage): boolean {
-  return WidgetManager.getWidgets(type).length > 0;
+// By the page's type name: the app state does not load page modules.
+function isOpen(typeName: PageName): boolean {
+  return WidgetManager.getWidgetsNamed(typeName).length > 0;
 }
 
 /** Whether the chat with this peer is open; a chat page without a peer (id 0) never counts. */
 export function isChatPageOpen(peer: bigint): boolean {
-  return WidgetManager.getWidgets(MessagePage).some((page) => page.userId !== 0 && sameId(page.userId, peer));
+  return WidgetManager.getWidgetsNamed<MessagePage>('MessagePage').some((page) => page.userId !== 0 && sameId(page.userId, peer));
 }
 
 /** The row's preview of a message the user received. */
@@ -179,7 +178,7 @@ export function didReceiveMsg(am: AppManager, message: ChatMessage): void {
 
 /** An incoming heart invitation; the message itself was stored by didReceiveMsg. */
 export function didReceiveHeartInviteMsg(am: AppManager, message: ChatMessage): void {
-  const pageOpen = isOpen(HeartInvitePage);
+  const pageOpen = isOpen('HeartInvitePage');
   const row = findRow(am, HEART_INVITE_ID);
 
   const invite = new HeartInviteModeEntity({
@@ -239,7 +238,7 @@ export function didReceiveHeartInviteMsg(am: AppManager, message: ChatMessage): 
 
 /** Someone followed the user; the notice only moves the followers row and is not stored. */
 export function didReceiveFavorMeChatMessage(am: AppManager, message: ChatMessage): void {
-  const pageOpen = isOpen(FavorMePage);
+  const pageOpen = isOpen('FavorMePage');
   const row = findRow(am, FAVOR_ME_ID);
   if (row) {
     common.log('存在与9998的会话');
@@ -276,7 +275,7 @@ export function didReceiveFavorMeChatMessage(am: AppManager, message: ChatMessag
 /** A notice of the system assistant. */
 export function didReceiveSystemMessage(am: AppManager, message: SystemMessage): void {
   DBManager.instance.insertSystemMsg(message);
-  const pageOpen = isOpen(SysMessagePage);
+  const pageOpen = isOpen('SysMessagePage');
   if (pageOpen) {
     common.log('存在系统消息页面');
     common.eventBus.fire(message);

@@ -1,6 +1,6 @@
 import { StatusBar } from 'react-native';
 
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import type { BuildContext } from '../common/navigator_utils';
 import { SystemInfo } from '../common/system_info';
 import type { Int64 } from '../generated/json/json_convert';

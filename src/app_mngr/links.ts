@@ -3,13 +3,12 @@
  * the screen they name. Links come from server data (system-message and chat
  * buttons, banners, deck cards) and from links the app builds itself.
  */
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { MyConstMethod } from '../common/my_const_method';
 import { NavigatorUtils, type BuildContext } from '../common/navigator_utils';
+import { newPage } from '../common/page_table';
 import { RecommendUserEntity } from '../mode/recommend_user_entity';
-import { PersonalDataPage } from '../page/my/peopleInfo/personal_data_page';
-import { DistinguishedGuestPage } from '../page/recommend/distinguished_guest_page';
-import { WebViewPage } from '../page/web/web_view_page';
+import type { DistinguishedGuestPage } from '../page/recommend/distinguished_guest_page';
 import { WidgetManager } from '../page_state_mngr';
 
 /** Whether an open guest page shows the guest a link names; empty values name nobody. */
@@ -31,7 +30,7 @@ function openGuest(context: BuildContext | null, link: string): void {
   // Links the app builds carry the id URL-encoded; a plain id reads the same.
   const uniqueId = decodedParam(MyConstMethod.getValueByName(link, 'uniqueId'));
   const userId = MyConstMethod.getValueByName(link, 'userId');
-  const open = WidgetManager.getWidgets(DistinguishedGuestPage);
+  const open = WidgetManager.getWidgetsNamed<DistinguishedGuestPage>('DistinguishedGuestPage');
   if (open.length > 0) {
     common.log(`存在嘉宾主页.userIds:${userId}`);
     if (open.some((page) => showsGuest(page, uniqueId, userId))) {
@@ -44,7 +43,7 @@ function openGuest(context: BuildContext | null, link: string): void {
     common.log('不存在对应的嘉宾主页');
   }
   common.log('跳转到嘉宾主页');
-  void NavigatorUtils.push(context, new DistinguishedGuestPage(uniqueId !== '' ? uniqueId : userId, false, 0));
+  void NavigatorUtils.push(context, newPage('DistinguishedGuestPage', uniqueId !== '' ? uniqueId : userId, false, 0));
 }
 
 /** Opens what a link names, from the calling page. Unknown links do nothing. */
@@ -52,9 +51,9 @@ export function innerPageWidget(context: BuildContext | null, link: string | nul
   common.log(`btn link:${link ?? ''}`);
   if (!link) return;
   if (link.startsWith('http')) {
-    void NavigatorUtils.push(context, new WebViewPage(link, ''));
+    void NavigatorUtils.push(context, newPage('WebViewPage', link, ''));
   } else if (link.startsWith('app://personalDataPage')) {
-    void NavigatorUtils.push(context, new PersonalDataPage());
+    void NavigatorUtils.push(context, newPage('PersonalDataPage'));
   } else if (link.startsWith('app://distinguishedGuest') || link.startsWith('app://userInfo')) {
     openGuest(context, link);
   } else if (link.startsWith('app://auditNotify') || link.startsWith('app://mypage')) {
@@ -71,5 +70,5 @@ export function jumpUrl(context: BuildContext | null, link: string | null | unde
     common.log(' appManage-> jumpUrl url is empty ');
     return;
   }
-  if (link.startsWith('http')) void NavigatorUtils.push(context, new WebViewPage(link, ''));
+  if (link.startsWith('http')) void NavigatorUtils.push(context, newPage('WebViewPage', link, ''));
 }

@@ -5,13 +5,13 @@
  * the sensitive-word refresh.
  */
 import { buildSettings } from '../build_settings';
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { base64Decode } from '../common/crypto';
 import { NetChangeEntity } from '../common/events';
 import { Real } from '../common/json';
 import { textForm } from '../common/text_form';
-import { MyDialog } from '../common/my_dialog';
 import { NavigatorUtils, type BuildContext } from '../common/navigator_utils';
+import { newPage } from '../common/page_table';
 import { LOGIN_TOKEN_KEY, SENSITIVE_VERSION_KEY, SENSITIVE_WORDS_KEY } from '../common/pref_keys';
 import { intText } from '../generated/json/json_convert';
 import { LogManager } from '../log_mngr';
@@ -19,13 +19,9 @@ import { uploadAllLogFiles } from '../log_upload';
 import { SelfInfoEntity } from '../mode/self_info_entity';
 import { ServerInfoModeEntity } from '../mode/server_info_mode_entity';
 import { UserModeData, UserModeEntity } from '../mode/user_mode_entity';
-import { AddressInformationPage } from '../page/my/peopleInfo/address_information_page';
-import { AvatarInformationPage } from '../page/my/peopleInfo/avatar_information_page';
-import { BasicInformationPage } from '../page/my/peopleInfo/basic_information_page';
-import { MyTagsPage } from '../page/my/peopleInfo/my_tags_page';
-import { NicknameInformationPage } from '../page/my/peopleInfo/nickname_information_page';
 import { isIOS, platform } from '../platform';
 import { isConnectedKind, type ConnectivityKind } from '../platform/net_info';
+import { userNotice } from '../service/app_hooks';
 import { HttpUtils, type Envelope } from '../service/dio_utils';
 import { SocketManager } from '../service/sckt_mngr';
 import { DBManager } from '../sqflite_mngr';
@@ -79,7 +75,7 @@ export function onConnectivityChanged(am: AppManager, kind: ConnectivityKind): v
   if (!isConnectedKind(kind)) {
     // The run's first report saying "offline" is no loss: nothing to announce.
     if (am.networkState !== NetworkState.unset) {
-      MyDialog.toast('网络异常');
+      userNotice().toast('网络异常');
       common.eventBus.fire(new NetChangeEntity(false));
     }
     am.networkState = NetworkState.notConnected;
@@ -157,7 +153,7 @@ export async function loginWithToken(am: AppManager): Promise<void> {
       dealLogin(am, entity.data);
       return;
     }
-    MyDialog.toast(entity.code === TOKEN_REFUSED_CODE ? '登录失效，请重新登录' : (entity.msg ?? ''));
+    userNotice().toast(entity.code === TOKEN_REFUSED_CODE ? '登录失效，请重新登录' : (entity.msg ?? ''));
     // Only a refusal ends the token: after a server fault the next start tries it again.
     logOut(am, { keepToken: entity.code !== TOKEN_REFUSED_CODE });
     common.eventBus.fire(new UserModeData());
@@ -167,7 +163,7 @@ export async function loginWithToken(am: AppManager): Promise<void> {
 /** A login answer that carries no usable session: the user stays logged out and is told so. */
 function reportUnfinishedLogin(): void {
   common.log('dealLogin -> 登录信息不完整，无法登录');
-  MyDialog.toast('登录失败，请重新登录');
+  userNotice().toast('登录失败，请重新登录');
   common.eventBus.fire(new UserModeData());
 }
 
@@ -228,19 +224,19 @@ export function checkJumpPage(_am: AppManager, context: BuildContext | null): vo
       const data = common.requestData(envelope);
       const info = entity.data;
       if ((info.gender ?? '') === '') {
-        NavigatorUtils.pushAndRemoveUntil(context, new BasicInformationPage());
+        NavigatorUtils.pushAndRemoveUntil(context, newPage('BasicInformationPage'));
       } else if ((info.avatar ?? '') === '') {
-        NavigatorUtils.pushAndRemoveUntil(context, new AvatarInformationPage(info, true));
+        NavigatorUtils.pushAndRemoveUntil(context, newPage('AvatarInformationPage', info, true));
       } else if ((info.nick ?? '') === '') {
-        NavigatorUtils.pushAndRemoveUntil(context, new NicknameInformationPage(info));
+        NavigatorUtils.pushAndRemoveUntil(context, newPage('NicknameInformationPage', info));
       } else if ((info.residenceProvince ?? '') === '') {
-        NavigatorUtils.pushAndRemoveUntil(context, new AddressInformationPage(info));
+        NavigatorUtils.pushAndRemoveUntil(context, newPage('AddressInformationPage', info));
       } else if ((info.myLabel ?? '') !== '' || hasLabelImage(data)) {
         // The wizard's last step records a favourite picture (labelImage), never
         // labels: without this a finished wizard would open that step at every login.
         NavigatorUtils.pushNamedAndRemoveUntil(context);
       } else {
-        NavigatorUtils.pushAndRemoveUntil(context, new MyTagsPage(info));
+        NavigatorUtils.pushAndRemoveUntil(context, newPage('MyTagsPage', info));
       }
     } catch (error) {
       common.log(`AppManage->checkJumpPage 异常：${String(error)}`);

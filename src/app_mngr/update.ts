@@ -8,12 +8,12 @@
  * attempt deletes its part file. So a file found under the final name is
  * always a complete earlier download and may be installed directly.
  */
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { debugPrint } from '../common/debug_console';
-import { MyDialog } from '../common/my_dialog';
 import { SAVE_DOWNLOAD_VERSION_KEY } from '../common/pref_keys';
 import { textForm } from '../common/text_form';
 import { platform } from '../platform';
+import { userNotice } from '../service/app_hooks';
 import type { DownloadResponse } from '../platform/download';
 import { AppManager } from './index';
 
@@ -62,11 +62,11 @@ export async function downloadAppWithInstall(version: string, address: string): 
     return;
   }
   if (downloading.has(path)) {
-    MyDialog.toast('后台下载中...');
+    userNotice().toast('后台下载中...');
     return;
   }
   downloading.add(path);
-  MyDialog.toast('后台下载中...');
+  userNotice().toast('后台下载中...');
   const part = `${path}.part`;
   try {
     deleteQuietly(part);

@@ -1,6 +1,9 @@
 /**
  * The `common` helpers every subsystem shares. Import as a namespace:
  *   import * as common from '../common/common';
+ * Some reach AppManager and the pages (links, media URLs), so this is shared UI:
+ * the models, services and app state import `common_base` instead, the same
+ * namespace without those.
  */
 
 import { log as writeLine } from './log';

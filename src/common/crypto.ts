@@ -3,7 +3,9 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { buildSettings } from '../build_settings';
-import * as common from './common';
+// The log alone (common_base re-exports this file); named `common` so the
+// run-log lint rules see these calls as `common.log`.
+import * as common from './log';
 import { FormatException } from './envelope';
 import { maskSecret } from './text_helpers';
 

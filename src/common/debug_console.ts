@@ -4,5 +4,12 @@
  */
 export function debugPrint(...values: unknown[]): void {
   if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
-  console.debug(...values);
+  sink(...values);
+}
+
+let sink: (...values: unknown[]) => void = (...values) => console.debug(...values);
+
+/** Where the lines go instead of the console; the tests keep them out of their output. */
+export function setDebugPrintSink(next: (...values: unknown[]) => void): void {
+  sink = next;
 }

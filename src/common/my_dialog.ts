@@ -1,11 +1,8 @@
 import React from 'react';
 
-// First: the common helpers load the services, whose modules lead back to the
-// page base; entering the cycle here lets every class be defined before use.
 import * as common from './common';
 import type { ServerInfoModeDataVersionInfo } from '../mode/server_info_mode_entity';
 import { PageHost } from '../page_state_mngr';
-import { WebViewPage } from '../page/web/web_view_page';
 import { agreementUrl } from '../page/web/web_base';
 import { isAndroid, platform } from '../platform';
 import { bindPhoneTipContent, type BindPhoneOptionUser, type BindPhoneTipCallback } from './dialog/bind_phone_tip_content';
@@ -19,6 +16,7 @@ import { sendReport } from './dialog/report_request';
 import { UpdateDialog } from './dialog/update_dialog';
 import { NavigatorUtils, type BuildContext } from './navigator_utils';
 import { dismissTopOverlay, showLoadingOverlay, showOverlay, showToastOverlay } from './overlay';
+import { newPage } from './page_table';
 import type { InputTextView } from './widget/input_text_view';
 
 /** Which button of a two-button dialog was pressed: LEFT the secondary one, RIGHT the primary one. */
@@ -46,7 +44,7 @@ export interface NormalDialogOptions {
 }
 
 function openAgreement(context: BuildContext | null, type: AgreementType): void {
-  void NavigatorUtils.push(context, new WebViewPage(agreementUrl(type), ''));
+  void NavigatorUtils.push(context, newPage('WebViewPage', agreementUrl(type), ''));
 }
 
 function showPrivacy(kind: PrivacyDialogKind, width: number, height: number, context: BuildContext | null, callback: (code: MyDialogCode) => void): void {

@@ -98,9 +98,12 @@ describe('page registry and navigation', () => {
       jest.advanceTimersByTime(509);
       await Promise.resolve();
       expect(tabs).toEqual([]);
-      jest.advanceTimersByTime(1);
-      await Promise.resolve();
-      await Promise.resolve();
+      // The tab switch re-renders the home page: inside act.
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+        await Promise.resolve();
+        await Promise.resolve();
+      });
       expect(tabs).toEqual([4]);
     } finally {
       jest.useRealTimers();

@@ -4,7 +4,9 @@
  */
 import { platform } from '../platform';
 import type { PrefValue } from '../platform/preferences';
-import * as common from './common';
+// The log alone (common_base re-exports this file); named `common` so the
+// run-log lint rules see these calls as `common.log`.
+import * as common from './log';
 import { LOGIN_TOKEN_KEY } from './pref_keys';
 import { Real, textForm } from './text_form';
 

@@ -5,8 +5,8 @@
  */
 import { isAndroid, isIOS, platform } from '../platform';
 import type { AndroidDeviceFacts, IosDeviceFacts, TrackingStatus } from '../platform/device_info';
-import { JGUtils } from '../utils/jg_utils';
-import * as common from './common';
+import { pushFacts } from '../service/app_hooks';
+import * as common from './common_base';
 import { appLifecycleState } from './lifecycle';
 import { IOS_PUSH_TOKEN_KEY, IOS_UDID_KEY, UDID_KEY } from './pref_keys';
 import { Real, textForm } from './text_form';
@@ -215,7 +215,7 @@ export async function loginDeviceParams(): Promise<Record<string, unknown>> {
       brand: 'apple',
     };
   }
-  const pushToken = JGUtils.init().pushToken ?? '';
+  const pushToken = pushFacts().pushToken() ?? '';
   // Drawn anew at every login: 0 up to but not including 9999999.
   const imei = `Android-${Math.floor(Math.random() * 9999999)}`;
   return {

@@ -21,7 +21,7 @@ export class AddressEntityEntity {
   msg: string = '';
 
   static fromJson(json: JsonObject): AddressEntityEntity {
-    return $AddressEntityEntityFromJson(json);
+    return $AddressEntityEntityFromJson(json, new AddressEntityEntity());
   }
 
   toJson(): JsonObject {
@@ -36,7 +36,7 @@ export class AddressEntityData {
   version: string = '';
 
   static fromJson(json: JsonObject): AddressEntityData {
-    return $AddressEntityDataFromJson(json);
+    return $AddressEntityDataFromJson(json, new AddressEntityData());
   }
 
   toJson(): JsonObject {
@@ -51,7 +51,7 @@ export class AddressEntityDataRegion {
   provinceName: string = '';
 
   static fromJson(json: JsonObject): AddressEntityDataRegion {
-    return $AddressEntityDataRegionFromJson(json);
+    return $AddressEntityDataRegionFromJson(json, new AddressEntityDataRegion());
   }
 
   toJson(): JsonObject {
@@ -66,7 +66,7 @@ export class AddressEntityDataRegionCityList {
   id: Int64 = 0;
 
   static fromJson(json: JsonObject): AddressEntityDataRegionCityList {
-    return $AddressEntityDataRegionCityListFromJson(json);
+    return $AddressEntityDataRegionCityListFromJson(json, new AddressEntityDataRegionCityList());
   }
 
   toJson(): JsonObject {
@@ -80,7 +80,7 @@ export class AddressEntityDataRegionCityListAreaDtoList {
   id: Int64 = 0;
 
   static fromJson(json: JsonObject): AddressEntityDataRegionCityListAreaDtoList {
-    return $AddressEntityDataRegionCityListAreaDtoListFromJson(json);
+    return $AddressEntityDataRegionCityListAreaDtoListFromJson(json, new AddressEntityDataRegionCityListAreaDtoList());
   }
 
   toJson(): JsonObject {

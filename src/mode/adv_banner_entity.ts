@@ -18,7 +18,7 @@ export class AdvBannerEntity {
   msg: string = '';
 
   static fromJson(json: JsonObject): AdvBannerEntity {
-    return $AdvBannerEntityFromJson(json);
+    return $AdvBannerEntityFromJson(json, new AdvBannerEntity());
   }
 
   toJson(): JsonObject {
@@ -30,7 +30,7 @@ export class AdvBannerData {
   list: AdvBannerDataList[] = [];
 
   static fromJson(json: JsonObject): AdvBannerData {
-    return $AdvBannerDataFromJson(json);
+    return $AdvBannerDataFromJson(json, new AdvBannerData());
   }
 
   toJson(): JsonObject {
@@ -52,7 +52,7 @@ export class AdvBannerDataList {
   }
 
   static fromJson(json: JsonObject): AdvBannerDataList {
-    return $AdvBannerDataListFromJson(json);
+    return $AdvBannerDataListFromJson(json, new AdvBannerDataList());
   }
 
   toJson(): JsonObject {

@@ -17,7 +17,7 @@ export class BlackUserListEntity {
   data: BlackUserListData = new BlackUserListData();
 
   static fromJson(json: JsonObject): BlackUserListEntity {
-    return $BlackUserListEntityFromJson(json);
+    return $BlackUserListEntityFromJson(json, new BlackUserListEntity());
   }
 
   toJson(): JsonObject {
@@ -31,7 +31,7 @@ export class BlackUserListData {
   items: BlackUserListDataItems[] = [];
 
   static fromJson(json: JsonObject): BlackUserListData {
-    return $BlackUserListDataFromJson(json);
+    return $BlackUserListDataFromJson(json, new BlackUserListData());
   }
 
   toJson(): JsonObject {
@@ -50,7 +50,7 @@ export class BlackUserListDataItems {
   summary: string = '';
 
   static fromJson(json: JsonObject): BlackUserListDataItems {
-    return $BlackUserListDataItemsFromJson(json);
+    return $BlackUserListDataItemsFromJson(json, new BlackUserListDataItems());
   }
 
   toJson(): JsonObject {

@@ -24,7 +24,7 @@ export class ConversationModeEntity {
   playResult?: string = undefined;
 
   static fromJson(json: JsonObject): ConversationModeEntity {
-    return $ConversationModeEntityFromJson(json);
+    return $ConversationModeEntityFromJson(json, new ConversationModeEntity());
   }
 
   toJson(): JsonObject {

@@ -15,7 +15,7 @@ export class DistinguishedInfoEntity {
   msg: string = '';
 
   static fromJson(json: JsonObject): DistinguishedInfoEntity {
-    return $DistinguishedInfoEntityFromJson(json);
+    return $DistinguishedInfoEntityFromJson(json, new DistinguishedInfoEntity());
   }
 
   toJson(): JsonObject {
@@ -85,7 +85,7 @@ export class DistinguishedInfoData {
   blackFlag: boolean = false;
 
   static fromJson(json: JsonObject): DistinguishedInfoData {
-    return $DistinguishedInfoDataFromJson(json);
+    return $DistinguishedInfoDataFromJson(json, new DistinguishedInfoData());
   }
 
   toJson(): JsonObject {

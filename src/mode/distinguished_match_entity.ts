@@ -27,7 +27,7 @@ export class DistinguishedMatchEntity {
   msg: string = '';
 
   static fromJson(json: JsonObject): DistinguishedMatchEntity {
-    return $DistinguishedMatchEntityFromJson(json);
+    return $DistinguishedMatchEntityFromJson(json, new DistinguishedMatchEntity());
   }
 
   toJson(): JsonObject {
@@ -46,7 +46,7 @@ export class DistinguishedMatchData {
   destInfo: DistinguishedMatchDataDestInfo = new DistinguishedMatchDataDestInfo();
 
   static fromJson(json: JsonObject): DistinguishedMatchData {
-    return $DistinguishedMatchDataFromJson(json);
+    return $DistinguishedMatchDataFromJson(json, new DistinguishedMatchData());
   }
 
   toJson(): JsonObject {
@@ -58,7 +58,7 @@ export class DistinguishedMatchDataConclusion {
   content: string = '';
 
   static fromJson(json: JsonObject): DistinguishedMatchDataConclusion {
-    return $DistinguishedMatchDataConclusionFromJson(json);
+    return $DistinguishedMatchDataConclusionFromJson(json, new DistinguishedMatchDataConclusion());
   }
 
   toJson(): JsonObject {
@@ -70,7 +70,7 @@ export class DistinguishedMatchDataNumerology {
   content: string = '';
 
   static fromJson(json: JsonObject): DistinguishedMatchDataNumerology {
-    return $DistinguishedMatchDataNumerologyFromJson(json);
+    return $DistinguishedMatchDataNumerologyFromJson(json, new DistinguishedMatchDataNumerology());
   }
 
   toJson(): JsonObject {
@@ -93,7 +93,7 @@ export class DistinguishedMatchDataPrefer {
   weightStart: Int64 = 0;
 
   static fromJson(json: JsonObject): DistinguishedMatchDataPrefer {
-    return $DistinguishedMatchDataPreferFromJson(json);
+    return $DistinguishedMatchDataPreferFromJson(json, new DistinguishedMatchDataPrefer());
   }
 
   toJson(): JsonObject {
@@ -108,7 +108,7 @@ export class DistinguishedMatchDataHoroscopeAnalyze {
   selfLoveAnalyze: string = '';
 
   static fromJson(json: JsonObject): DistinguishedMatchDataHoroscopeAnalyze {
-    return $DistinguishedMatchDataHoroscopeAnalyzeFromJson(json);
+    return $DistinguishedMatchDataHoroscopeAnalyzeFromJson(json, new DistinguishedMatchDataHoroscopeAnalyze());
   }
 
   toJson(): JsonObject {
@@ -128,7 +128,7 @@ export class DistinguishedMatchDataReportData {
   incomeMatch: Int64 = 0;
 
   static fromJson(json: JsonObject): DistinguishedMatchDataReportData {
-    return $DistinguishedMatchDataReportDataFromJson(json);
+    return $DistinguishedMatchDataReportDataFromJson(json, new DistinguishedMatchDataReportData());
   }
 
   toJson(): JsonObject {
@@ -154,7 +154,7 @@ export class DistinguishedMatchDataDestInfo {
   weight: Int64 = 0;
 
   static fromJson(json: JsonObject): DistinguishedMatchDataDestInfo {
-    return $DistinguishedMatchDataDestInfoFromJson(json);
+    return $DistinguishedMatchDataDestInfoFromJson(json, new DistinguishedMatchDataDestInfo());
   }
 
   toJson(): JsonObject {

@@ -19,7 +19,7 @@ export class FocusOnEntity {
   data: FocusOnData = new FocusOnData();
 
   static fromJson(json: JsonObject): FocusOnEntity {
-    return $FocusOnEntityFromJson(json);
+    return $FocusOnEntityFromJson(json, new FocusOnEntity());
   }
 
   toJson(): JsonObject {
@@ -34,7 +34,7 @@ export class FocusOnData {
   myFollw: FocusOnDataFollw = new FocusOnDataFollw();
 
   static fromJson(json: JsonObject): FocusOnData {
-    return $FocusOnDataFromJson(json);
+    return $FocusOnDataFromJson(json, new FocusOnData());
   }
 
   toJson(): JsonObject {
@@ -48,7 +48,7 @@ export class FocusOnDataFollw {
   items: FocusOnDataFollwItems[] = [];
 
   static fromJson(json: JsonObject): FocusOnDataFollw {
-    return $FocusOnDataFollwFromJson(json);
+    return $FocusOnDataFollwFromJson(json, new FocusOnDataFollw());
   }
 
   toJson(): JsonObject {
@@ -73,7 +73,7 @@ export class FocusOnDataFollwItems {
   follow: Int64 = 0;
 
   static fromJson(json: JsonObject): FocusOnDataFollwItems {
-    return $FocusOnDataFollwItemsFromJson(json);
+    return $FocusOnDataFollwItemsFromJson(json, new FocusOnDataFollwItems());
   }
 
   toJson(): JsonObject {

@@ -17,7 +17,7 @@ export class HistoryVisitEntity {
   data: HistoryVisitData = new HistoryVisitData();
 
   static fromJson(json: JsonObject): HistoryVisitEntity {
-    return $HistoryVisitEntityFromJson(json);
+    return $HistoryVisitEntityFromJson(json, new HistoryVisitEntity());
   }
 
   toJson(): JsonObject {
@@ -30,7 +30,7 @@ export class HistoryVisitData {
   items: HistoryVisitDataItems[] = [];
 
   static fromJson(json: JsonObject): HistoryVisitData {
-    return $HistoryVisitDataFromJson(json);
+    return $HistoryVisitDataFromJson(json, new HistoryVisitData());
   }
 
   toJson(): JsonObject {
@@ -53,7 +53,7 @@ export class HistoryVisitDataItems {
   noFeel: Int64 = 0;
 
   static fromJson(json: JsonObject): HistoryVisitDataItems {
-    return $HistoryVisitDataItemsFromJson(json);
+    return $HistoryVisitDataItemsFromJson(json, new HistoryVisitDataItems());
   }
 
   toJson(): JsonObject {

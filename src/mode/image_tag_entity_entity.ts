@@ -15,7 +15,7 @@ export class ImageTagEntityEntity {
   msg: string = '';
 
   static fromJson(json: JsonObject): ImageTagEntityEntity {
-    return $ImageTagEntityEntityFromJson(json);
+    return $ImageTagEntityEntityFromJson(json, new ImageTagEntityEntity());
   }
 
   toJson(): JsonObject {
@@ -29,7 +29,7 @@ export class ImageTagEntityData {
   imageId: Int64 = 0;
 
   static fromJson(json: JsonObject): ImageTagEntityData {
-    return $ImageTagEntityDataFromJson(json);
+    return $ImageTagEntityDataFromJson(json, new ImageTagEntityData());
   }
 
   toJson(): JsonObject {

@@ -17,7 +17,7 @@ export class MoreAccountEntity {
   data: MoreAccountData = new MoreAccountData();
 
   static fromJson(json: JsonObject): MoreAccountEntity {
-    return $MoreAccountEntityFromJson(json);
+    return $MoreAccountEntityFromJson(json, new MoreAccountEntity());
   }
 
   toJson(): JsonObject {
@@ -29,7 +29,7 @@ export class MoreAccountData {
   optionUsers: MoreAccountDataOptionUsers[] = [];
 
   static fromJson(json: JsonObject): MoreAccountData {
-    return $MoreAccountDataFromJson(json);
+    return $MoreAccountDataFromJson(json, new MoreAccountData());
   }
 
   toJson(): JsonObject {
@@ -44,7 +44,7 @@ export class MoreAccountDataOptionUsers {
   nick: string = '';
 
   static fromJson(json: JsonObject): MoreAccountDataOptionUsers {
-    return $MoreAccountDataOptionUsersFromJson(json);
+    return $MoreAccountDataOptionUsersFromJson(json, new MoreAccountDataOptionUsers());
   }
 
   toJson(): JsonObject {

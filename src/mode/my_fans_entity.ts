@@ -17,7 +17,7 @@ export class MyFansEntity {
   data?: MyFansData = undefined;
 
   static fromJson(json: JsonObject): MyFansEntity {
-    return $MyFansEntityFromJson(json);
+    return $MyFansEntityFromJson(json, new MyFansEntity());
   }
 
   toJson(): JsonObject {
@@ -31,7 +31,7 @@ export class MyFansData {
   items?: MyFansDataItems[] = undefined;
 
   static fromJson(json: JsonObject): MyFansData {
-    return $MyFansDataFromJson(json);
+    return $MyFansDataFromJson(json, new MyFansData());
   }
 
   toJson(): JsonObject {
@@ -59,7 +59,7 @@ export class MyFansDataItems {
   horoscope?: string = undefined;
 
   static fromJson(json: JsonObject): MyFansDataItems {
-    return $MyFansDataItemsFromJson(json);
+    return $MyFansDataItemsFromJson(json, new MyFansDataItems());
   }
 
   toJson(): JsonObject {

@@ -16,7 +16,7 @@ export class MyFollEntity {
   data: MyFollData = new MyFollData();
 
   static fromJson(json: JsonObject): MyFollEntity {
-    return $MyFollEntityFromJson(json);
+    return $MyFollEntityFromJson(json, new MyFollEntity());
   }
 
   toJson(): JsonObject {
@@ -30,7 +30,7 @@ export class MyFollData {
   items: FocusOnDataFollwItems[] = [];
 
   static fromJson(json: JsonObject): MyFollData {
-    return $MyFollDataFromJson(json);
+    return $MyFollDataFromJson(json, new MyFollData());
   }
 
   toJson(): JsonObject {

@@ -17,7 +17,7 @@ export class MyInfoModeEntity {
   msg: string = '';
 
   static fromJson(json: JsonObject): MyInfoModeEntity {
-    return $MyInfoModeEntityFromJson(json);
+    return $MyInfoModeEntityFromJson(json, new MyInfoModeEntity());
   }
 
   toJson(): JsonObject {
@@ -69,7 +69,7 @@ export class MyInfoModeData {
   signin?: MyInfoModeDataSignin = undefined;
 
   static fromJson(json: JsonObject): MyInfoModeData {
-    return $MyInfoModeDataFromJson(json);
+    return $MyInfoModeDataFromJson(json, new MyInfoModeData());
   }
 
   toJson(): JsonObject {
@@ -84,7 +84,7 @@ export class MyInfoModeDataSignin {
   state: Int64 = 0;
 
   static fromJson(json: JsonObject): MyInfoModeDataSignin {
-    return $MyInfoModeDataSigninFromJson(json);
+    return $MyInfoModeDataSigninFromJson(json, new MyInfoModeDataSignin());
   }
 
   toJson(): JsonObject {

@@ -15,7 +15,7 @@ export class PersonalInfoEntity {
   msg: string = '';
 
   static fromJson(json: JsonObject): PersonalInfoEntity {
-    return $PersonalInfoEntityFromJson(json);
+    return $PersonalInfoEntityFromJson(json, new PersonalInfoEntity());
   }
 
   toJson(): JsonObject {
@@ -63,7 +63,7 @@ export class PersonalInfoData {
   weight: Int64 = 0;
 
   static fromJson(json: JsonObject): PersonalInfoData {
-    return $PersonalInfoDataFromJson(json);
+    return $PersonalInfoDataFromJson(json, new PersonalInfoData());
   }
 
   toJson(): JsonObject {

@@ -15,7 +15,7 @@ export class PhotoAlbumEntity {
   data: PhotoAlbumData[] = [];
 
   static fromJson(json: JsonObject): PhotoAlbumEntity {
-    return $PhotoAlbumEntityFromJson(json);
+    return $PhotoAlbumEntityFromJson(json, new PhotoAlbumEntity());
   }
 
   toJson(): JsonObject {
@@ -34,7 +34,7 @@ export class PhotoAlbumData {
   showOrder: Int64 = 0;
 
   static fromJson(json: JsonObject): PhotoAlbumData {
-    return $PhotoAlbumDataFromJson(json);
+    return $PhotoAlbumDataFromJson(json, new PhotoAlbumData());
   }
 
   toJson(): JsonObject {

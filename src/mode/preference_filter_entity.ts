@@ -15,7 +15,7 @@ export class PreferenceFilterEntity {
   msg: string = '';
 
   static fromJson(json: JsonObject): PreferenceFilterEntity {
-    return $PreferenceFilterEntityFromJson(json);
+    return $PreferenceFilterEntityFromJson(json, new PreferenceFilterEntity());
   }
 
   toJson(): JsonObject {
@@ -49,7 +49,7 @@ export class PreferenceFilterData {
   }
 
   static fromJson(json: JsonObject): PreferenceFilterData {
-    return $PreferenceFilterDataFromJson(json);
+    return $PreferenceFilterDataFromJson(json, new PreferenceFilterData());
   }
 
   toJson(): JsonObject {

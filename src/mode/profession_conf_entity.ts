@@ -15,7 +15,7 @@ export class ProfessionConfEntity {
   msg: string = '';
 
   static fromJson(json: JsonObject): ProfessionConfEntity {
-    return $ProfessionConfEntityFromJson(json);
+    return $ProfessionConfEntityFromJson(json, new ProfessionConfEntity());
   }
 
   toJson(): JsonObject {
@@ -38,7 +38,7 @@ export class ProfessionConfData {
   }
 
   static fromJson(json: JsonObject): ProfessionConfData {
-    return $ProfessionConfDataFromJson(json);
+    return $ProfessionConfDataFromJson(json, new ProfessionConfData());
   }
 
   toJson(): JsonObject {

@@ -17,7 +17,7 @@ export class RecentVisitHomeEntity {
   data?: RecentVisitHomeData = undefined;
 
   static fromJson(json: JsonObject): RecentVisitHomeEntity {
-    return $RecentVisitHomeEntityFromJson(json);
+    return $RecentVisitHomeEntityFromJson(json, new RecentVisitHomeEntity());
   }
 
   toJson(): JsonObject {
@@ -37,7 +37,7 @@ export class RecentVisitHomeData {
   historyVistors?: RecentVisitHomeDataTodayVistors[] = undefined;
 
   static fromJson(json: JsonObject): RecentVisitHomeData {
-    return $RecentVisitHomeDataFromJson(json);
+    return $RecentVisitHomeDataFromJson(json, new RecentVisitHomeData());
   }
 
   toJson(): JsonObject {
@@ -55,7 +55,7 @@ export class RecentVisitHomeDataTodayVistors {
   summary?: string = undefined;
 
   static fromJson(json: JsonObject): RecentVisitHomeDataTodayVistors {
-    return $RecentVisitHomeDataTodayVistorsFromJson(json);
+    return $RecentVisitHomeDataTodayVistorsFromJson(json, new RecentVisitHomeDataTodayVistors());
   }
 
   toJson(): JsonObject {

@@ -20,7 +20,7 @@ export class RecommendUserEntity {
   data: RecommendUserData = new RecommendUserData();
 
   static fromJson(json: JsonObject): RecommendUserEntity {
-    return $RecommendUserEntityFromJson(json);
+    return $RecommendUserEntityFromJson(json, new RecommendUserEntity());
   }
 
   toJson(): JsonObject {
@@ -45,7 +45,7 @@ export class RecommendUserData {
   }
 
   static fromJson(json: JsonObject): RecommendUserData {
-    return $RecommendUserDataFromJson(json);
+    return $RecommendUserDataFromJson(json, new RecommendUserData());
   }
 
   toJson(): JsonObject {
@@ -85,7 +85,7 @@ export class RecommendUserDataUsers {
   album: string[] = [];
 
   static fromJson(json: JsonObject): RecommendUserDataUsers {
-    return $RecommendUserDataUsersFromJson(json);
+    return $RecommendUserDataUsersFromJson(json, new RecommendUserDataUsers());
   }
 
   toJson(): JsonObject {
@@ -104,7 +104,7 @@ export class RecommendUserDataActivity {
   showPos: string = '';
 
   static fromJson(json: JsonObject): RecommendUserDataActivity {
-    return $RecommendUserDataActivityFromJson(json);
+    return $RecommendUserDataActivityFromJson(json, new RecommendUserDataActivity());
   }
 
   toJson(): JsonObject {

@@ -15,7 +15,7 @@ export class SelfInfoEntity {
   data: SelfInfoEntityData = new SelfInfoEntityData();
 
   static fromJson(json: JsonObject): SelfInfoEntity {
-    return $SelfInfoEntityFromJson(json);
+    return $SelfInfoEntityFromJson(json, new SelfInfoEntity());
   }
 
   toJson(): JsonObject {
@@ -55,7 +55,7 @@ export class SelfInfoEntityData {
   auditState: string = '';
 
   static fromJson(json: JsonObject): SelfInfoEntityData {
-    return $SelfInfoEntityDataFromJson(json);
+    return $SelfInfoEntityDataFromJson(json, new SelfInfoEntityData());
   }
 
   toJson(): JsonObject {

@@ -20,7 +20,7 @@ export class ServerInfoModeEntity {
   code?: Int64 = undefined;
 
   static fromJson(json: JsonObject): ServerInfoModeEntity {
-    return $ServerInfoModeEntityFromJson(json);
+    return $ServerInfoModeEntityFromJson(json, new ServerInfoModeEntity());
   }
 
   toJson(): JsonObject {
@@ -38,7 +38,7 @@ export class ServerInfoModeData {
   versionInfo?: ServerInfoModeDataVersionInfo = undefined;
 
   static fromJson(json: JsonObject): ServerInfoModeData {
-    return $ServerInfoModeDataFromJson(json);
+    return $ServerInfoModeDataFromJson(json, new ServerInfoModeData());
   }
 
   toJson(): JsonObject {
@@ -64,7 +64,7 @@ export class ServerInfoModeDataInfoMap {
   uploadUrl?: string = undefined;
 
   static fromJson(json: JsonObject): ServerInfoModeDataInfoMap {
-    return $ServerInfoModeDataInfoMapFromJson(json);
+    return $ServerInfoModeDataInfoMapFromJson(json, new ServerInfoModeDataInfoMap());
   }
 
   toJson(): JsonObject {
@@ -83,7 +83,7 @@ export class ServerInfoModeDataVersionInfo {
   verIntro?: string = undefined;
 
   static fromJson(json: JsonObject): ServerInfoModeDataVersionInfo {
-    return $ServerInfoModeDataVersionInfoFromJson(json);
+    return $ServerInfoModeDataVersionInfoFromJson(json, new ServerInfoModeDataVersionInfo());
   }
 
   toJson(): JsonObject {

@@ -15,7 +15,7 @@ export class SettingsQueryEntity {
   data?: SettingsQueryData = undefined;
 
   static fromJson(json: JsonObject): SettingsQueryEntity {
-    return $SettingsQueryEntityFromJson(json);
+    return $SettingsQueryEntityFromJson(json, new SettingsQueryEntity());
   }
 
   toJson(): JsonObject {
@@ -33,7 +33,7 @@ export class SettingsQueryData {
   personalizedPush?: string = undefined;
 
   static fromJson(json: JsonObject): SettingsQueryData {
-    return $SettingsQueryDataFromJson(json);
+    return $SettingsQueryDataFromJson(json, new SettingsQueryData());
   }
 
   toJson(): JsonObject {

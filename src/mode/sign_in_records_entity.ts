@@ -17,7 +17,7 @@ export class SignInRecordsEntity {
   msg: string = '';
 
   static fromJson(json: JsonObject): SignInRecordsEntity {
-    return $SignInRecordsEntityFromJson(json);
+    return $SignInRecordsEntityFromJson(json, new SignInRecordsEntity());
   }
 
   toJson(): JsonObject {
@@ -31,7 +31,7 @@ export class SignInRecordsData {
   records: SignInRecordsDataRecords[] = [];
 
   static fromJson(json: JsonObject): SignInRecordsData {
-    return $SignInRecordsDataFromJson(json);
+    return $SignInRecordsDataFromJson(json, new SignInRecordsData());
   }
 
   toJson(): JsonObject {
@@ -48,7 +48,7 @@ export class SignInRecordsDataRecords {
   timeline: Int64 = 0;
 
   static fromJson(json: JsonObject): SignInRecordsDataRecords {
-    return $SignInRecordsDataRecordsFromJson(json);
+    return $SignInRecordsDataRecordsFromJson(json, new SignInRecordsDataRecords());
   }
 
   toJson(): JsonObject {

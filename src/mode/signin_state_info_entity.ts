@@ -17,7 +17,7 @@ export class SigninStateInfoEntity {
   msg: string = '';
 
   static fromJson(json: JsonObject): SigninStateInfoEntity {
-    return $SigninStateInfoEntityFromJson(json);
+    return $SigninStateInfoEntityFromJson(json, new SigninStateInfoEntity());
   }
 
   toJson(): JsonObject {
@@ -41,7 +41,7 @@ export class SigninStateInfoData {
   }
 
   static fromJson(json: JsonObject): SigninStateInfoData {
-    return $SigninStateInfoDataFromJson(json);
+    return $SigninStateInfoDataFromJson(json, new SigninStateInfoData());
   }
 
   toJson(): JsonObject {
@@ -61,7 +61,7 @@ export class SigninStateInfoDataSignVos {
   signState: Int64 = 0;
 
   static fromJson(json: JsonObject): SigninStateInfoDataSignVos {
-    return $SigninStateInfoDataSignVosFromJson(json);
+    return $SigninStateInfoDataSignVosFromJson(json, new SigninStateInfoDataSignVos());
   }
 
   toJson(): JsonObject {

@@ -15,7 +15,7 @@ export class StatcNumEntity {
   data?: StatcNumData = undefined;
 
   static fromJson(json: JsonObject): StatcNumEntity {
-    return $StatcNumEntityFromJson(json);
+    return $StatcNumEntityFromJson(json, new StatcNumEntity());
   }
 
   toJson(): JsonObject {
@@ -32,7 +32,7 @@ export class StatcNumData {
   newAddVisit?: string = undefined;
 
   static fromJson(json: JsonObject): StatcNumData {
-    return $StatcNumDataFromJson(json);
+    return $StatcNumDataFromJson(json, new StatcNumData());
   }
 
   toJson(): JsonObject {

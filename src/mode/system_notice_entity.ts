@@ -14,7 +14,7 @@ export class SystemNoticeEntity {
   data?: string[] = undefined;
 
   static fromJson(json: JsonObject): SystemNoticeEntity {
-    return $SystemNoticeEntityFromJson(json);
+    return $SystemNoticeEntityFromJson(json, new SystemNoticeEntity());
   }
 
   toJson(): JsonObject {

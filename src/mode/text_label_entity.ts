@@ -15,7 +15,7 @@ export class TextLabelEntity {
   msg: string = '';
 
   static fromJson(json: JsonObject): TextLabelEntity {
-    return $TextLabelEntityFromJson(json);
+    return $TextLabelEntityFromJson(json, new TextLabelEntity());
   }
 
   toJson(): JsonObject {
@@ -29,7 +29,7 @@ export class TextLabelData {
   label: string = '';
 
   static fromJson(json: JsonObject): TextLabelData {
-    return $TextLabelDataFromJson(json);
+    return $TextLabelDataFromJson(json, new TextLabelData());
   }
 
   toJson(): JsonObject {

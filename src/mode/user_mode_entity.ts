@@ -16,7 +16,7 @@ export class UserModeEntity {
   msg?: string = undefined;
 
   static fromJson(json: JsonObject): UserModeEntity {
-    return $UserModeEntityFromJson(json);
+    return $UserModeEntityFromJson(json, new UserModeEntity());
   }
 
   toJson(): JsonObject {
@@ -50,7 +50,7 @@ export class UserModeData {
   youthStatus?: boolean = undefined;
 
   static fromJson(json: JsonObject): UserModeData {
-    return $UserModeDataFromJson(json);
+    return $UserModeDataFromJson(json, new UserModeData());
   }
 
   toJson(): JsonObject {

@@ -18,7 +18,7 @@ export class VisitUsersEntity {
   data?: VisitUsersData = undefined;
 
   static fromJson(json: JsonObject): VisitUsersEntity {
-    return $VisitUsersEntityFromJson(json);
+    return $VisitUsersEntityFromJson(json, new VisitUsersEntity());
   }
 
   toJson(): JsonObject {
@@ -31,7 +31,7 @@ export class VisitUsersData {
   items?: VisitUsersDataItems[] = undefined;
 
   static fromJson(json: JsonObject): VisitUsersData {
-    return $VisitUsersDataFromJson(json);
+    return $VisitUsersDataFromJson(json, new VisitUsersData());
   }
 
   toJson(): JsonObject {
@@ -53,7 +53,7 @@ export class VisitUsersDataItems {
   }
 
   static fromJson(json: JsonObject): VisitUsersDataItems {
-    return $VisitUsersDataItemsFromJson(json);
+    return $VisitUsersDataItemsFromJson(json, new VisitUsersDataItems());
   }
 
   toJson(): JsonObject {

@@ -15,10 +15,9 @@ import { StateEx, StatefulPage } from '../page_state_mngr';
 import { isAndroid } from '../platform';
 import { JGUtils } from '../utils/jg_utils';
 import { WChatUtils } from '../utils/wchat_utils';
-import { BindPhonePage } from './login/bind_phone_page';
 import { routeForJGLogin } from './login/jg_routing';
-import { LoginPage } from './login/login_page';
 import { loginFlags } from './login/wx_installed';
+import { newPage } from '../common/page_table';
 
 const CONSENT_DELAY_MS = 1000;
 const LOGO_WIDTH = 258;
@@ -150,9 +149,9 @@ export class _WelcomePageState extends StateEx<WelcomePage> {
     this.routed = true;
     if ((user.sid ?? '') !== '') {
       if (AppManager.instance.isExistPhone()) AppManager.instance.checkJumpPage(this);
-      else NavigatorUtils.pushAndRemoveUntil(this, new BindPhonePage());
+      else NavigatorUtils.pushAndRemoveUntil(this, newPage('BindPhonePage'));
     } else {
-      NavigatorUtils.pushAndRemoveUntil(this, new LoginPage());
+      NavigatorUtils.pushAndRemoveUntil(this, newPage('LoginPage'));
     }
   }
 
@@ -160,9 +159,9 @@ export class _WelcomePageState extends StateEx<WelcomePage> {
     const route = routeForJGLogin(event, 'welcom');
     if (route === 'none' || this.routed) return;
     this.routed = true;
-    if (route === 'bindPhone') NavigatorUtils.pushAndRemoveUntil(this, new BindPhonePage());
+    if (route === 'bindPhone') NavigatorUtils.pushAndRemoveUntil(this, newPage('BindPhonePage'));
     else if (route === 'checkJumpPage') AppManager.instance.checkJumpPage(this);
-    else NavigatorUtils.pushAndRemoveUntil(this, new LoginPage());
+    else NavigatorUtils.pushAndRemoveUntil(this, newPage('LoginPage'));
   }
 
   build(): React.ReactElement {

@@ -6,16 +6,14 @@
  * local logout with "KICK_OFFLINE". Failures never reach callers as errors:
  * the callback is then not called and the future completes with code -200.
  */
-import { AppManager } from '../app_mngr';
 import { buildSettings } from '../build_settings';
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../common/json';
-import { MyDialog } from '../common/my_dialog';
 import { loginDeviceParams } from '../common/system_info';
 import { textForm } from '../common/text_form';
 import { isIOS, platform } from '../platform';
 import type { HttpMethod, HttpResponse, HttpTimeouts } from '../platform/http';
-import { JGUtils } from '../utils/jg_utils';
+import { appSession, onSessionKicked, pushFacts, userNotice } from './app_hooks';
 import { httpLog, maskValue } from './http_log';
 
 /** The decoded reply envelope {code, msg, data}, or a local failure {code: -200, msg}. */
@@ -118,7 +116,7 @@ export class HttpUtils {
 
   /** The REST base (`java` of the server information) followed by the path; the bare path while none is known. */
   requestUrl(path: string): string {
-    return `${AppManager.instance.serverInfo?.infoMap?.java ?? ''}${path}`;
+    return `${appSession().serverInfo?.infoMap?.java ?? ''}${path}`;
   }
 
   /** key=value pairs sorted by key (UTF-16 code units), empty and "null" values left out, joined by "&"; nothing encoded. */
@@ -199,7 +197,7 @@ export class HttpUtils {
           result.then(undefined, (error: unknown) => this.reportFailure(requestUrl, error));
         }
         if (parseCode(envelope['code']) === 302 && !url.includes(LOGIN_PATH)) {
-          AppManager.instance.logOut();
+          onSessionKicked();
           common.eventBus.fire('KICK_OFFLINE');
         }
       }
@@ -212,14 +210,14 @@ export class HttpUtils {
 
   private reportFailure(url: string, error: unknown): void {
     httpLog(` 请求接口异常：url= ${url}, type=${errorType(error)}, msg:${errorText(error)}`);
-    MyDialog.dismissLoading();
-    MyDialog.toast(NETWORK_TOAST);
+    userNotice().dismissLoading();
+    userNotice().toast(NETWORK_TOAST);
   }
 
   // The dispatcher, the WeChat API, the upload-token address and the geocoder
   // are outside the REST server's signing scheme.
   private isExcepted(url: string): boolean {
-    const uploadUrl = AppManager.instance.serverInfo?.infoMap?.uploadUrl;
+    const uploadUrl = appSession().serverInfo?.infoMap?.uploadUrl;
     // An empty upload address would match every URL; the fallback mark stands in for it.
     const uploadMark = uploadUrl ? uploadUrl : UPLOAD_TOKEN_FALLBACK_MARK;
     return (
@@ -230,12 +228,12 @@ export class HttpUtils {
   // Computed per request, so a login or logout changes `sessionId` at once.
   private commonParams(): Params {
     const params: Params = { requestId: common.commonRandomId() };
-    const sid = AppManager.instance.user?.sid;
+    const sid = appSession().user?.sid;
     if (sid) params['sessionId'] = sid;
     params['appname'] = APP_NAME;
     params['version'] = `V${platform('appInfo').versionName()}`;
     params['platform'] = isIOS() ? 'ios' : 'Android';
-    params['downfrom'] = isIOS() ? 'AppStore' : (JGUtils.init().downFrom ?? buildSettings().defaultChannel);
+    params['downfrom'] = isIOS() ? 'AppStore' : (pushFacts().downFrom() ?? buildSettings().defaultChannel);
     return params;
   }
 

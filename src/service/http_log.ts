@@ -5,7 +5,7 @@
  * `sessionId`) and answer fields (`token`, `sid`), whether they appear in a
  * query string, in a map's text form or in a JSON body.
  */
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { isJsonObject } from '../common/json';
 
 export const MASK = '***';

@@ -2,10 +2,8 @@
  * What the IM client does with each frame the server sends, and the receipt
  * that answers it. The table is by command, then direction and result code.
  */
-import { AppManager } from '../app_mngr';
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { RecommendPageEvent } from '../common/events';
-import { MyDialog } from '../common/my_dialog';
 import {
   CommandId,
   createChatMessage,
@@ -23,6 +21,7 @@ import {
 } from '../mode/IMCommand_util';
 import { MyInfoModeData } from '../mode/my_info_mode_entity';
 import { DBManager } from '../sqflite_mngr';
+import { onSessionKicked, receivedMessages, userNotice } from './app_hooks';
 
 /** The parts of the socket client that the dispatcher reads and changes. */
 export interface DispatchTarget {
@@ -132,8 +131,8 @@ function handleFrame(target: DispatchTarget, pack: MsgPack): boolean {
 
     case CommandId.KICK_OFFLINE:
       common.log('IM 帐号在其他地方登录');
-      AppManager.instance.logOut();
-      MyDialog.toast('帐号在其他地方登录');
+      onSessionKicked();
+      userNotice().toast('帐号在其他地方登录');
       common.eventBus.fire('KICK_OFFLINE');
       return false;
 
@@ -205,9 +204,9 @@ function handleDelivery(target: DispatchTarget, pack: MsgPack, message: ChatMess
     if (repeated) {
       common.log(`IM 重复的消息，已忽略：${message.msgId}`);
     } else if (message.msgType === MsgType.USER_FOLLOW) {
-      AppManager.instance.didReceiveFavorMeChatMessage(message);
+      receivedMessages().favorMeChatMessage(message);
     } else {
-      AppManager.instance.didReceiveMsg(message);
+      receivedMessages().chatMessage(message);
     }
     // Only a message handed over counts as handled: one whose hand-over
     // failed stays unanswered, and its redelivery gets another chance.
@@ -223,7 +222,7 @@ function handleSystemMessage(target: DispatchTarget, pack: MsgPack, message: Sys
       common.log(`IM 重复的系统消息，已忽略：${message.msgId}`);
     } else {
       cleanButtons(message);
-      AppManager.instance.didReceiveSystemMessage(message);
+      receivedMessages().systemMessage(message);
     }
     handledSystem.add(message.msgId);
     target.sendReceipt(pack);
@@ -246,7 +245,7 @@ function handleSendMessage(target: DispatchTarget, pack: MsgPack): boolean {
     common.log(`IM 是消息回执，修改消息状态为${enumName(MsgState, message.state)}`);
     DBManager.instance.updateMsgState(message.msgId, message.state);
     common.eventBus.fire({ msgSendError: message });
-    if (pack.code === SHOW_ERROR_TO_USER) MyDialog.toast(pack.errMsg);
+    if (pack.code === SHOW_ERROR_TO_USER) userNotice().toast(pack.errMsg);
   }
   return false;
 }

@@ -1,5 +1,4 @@
-import { AppManager } from '../app_mngr';
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { NetChangeEntity } from '../common/events';
 import {
   CommandId,
@@ -14,6 +13,7 @@ import {
 } from '../mode/IMCommand_util';
 import { platform } from '../platform';
 import type { TcpConnection } from '../platform/socket';
+import { appSession } from './app_hooks';
 import { ReceiveBuffer } from './sckt_buffer';
 import { dispatchMsgPack, receiptFor, resetDispatchForTest } from './sckt_dispatch';
 
@@ -90,13 +90,13 @@ export class SocketManager {
 
   /** One connection attempt when an IM address is known, a user is logged in and no stream is open. */
   connectToServer(): void {
-    const infoMap = AppManager.instance.serverInfo?.infoMap;
+    const infoMap = appSession().serverInfo?.infoMap;
     const host = infoMap?.imIp ?? '';
     if (host === '') {
       common.log('IM connect to im error.ip is empty');
       return;
     }
-    if (!AppManager.instance.isUserLogin() || this.streamOpen) return;
+    if (!appSession().isUserLogin() || this.streamOpen) return;
     // One attempt at a time: a tick while one is pending waits for its outcome.
     if (this.connecting) return;
     // A socket still waiting for its OPEN_STREAM answer is replaced, never
@@ -135,7 +135,7 @@ export class SocketManager {
   }
 
   openStream(): void {
-    const app = AppManager.instance;
+    const app = appSession();
     if (!app.isUserLogin()) {
       common.log('IM 用户未登录，不能开流');
       return;
@@ -164,7 +164,7 @@ export class SocketManager {
         id: this.pingId,
         reqRsp: ReqRspFlag.REQUEST,
         cmd: CommandId.PING,
-        session: AppManager.instance.user?.sid ?? '',
+        session: appSession().user?.sid ?? '',
         channelId: this.channelId,
       }),
     );

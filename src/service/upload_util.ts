@@ -3,11 +3,11 @@
  * the app's upload-token endpoint and calls back once with the stored file's
  * id, or with "" when the upload could not be done.
  */
-import { AppManager } from '../app_mngr';
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { textForm } from '../common/text_form';
 import { platform } from '../platform';
 import { StorageError, type PutController, type PutOptions, type StorageClient, type StorageStatus } from '../platform/upload';
+import { appSession } from './app_hooks';
 import { HttpUtils } from './dio_utils';
 import { MASK } from './http_log';
 
@@ -44,7 +44,7 @@ export function storedNameOf(path: string): string {
 
 /** The upload-token address for a file: logs by their save key, media by their extension. */
 export function tokenUrlOf(path: string, extension = extensionOf(path)): string {
-  const uploadUrl = AppManager.instance.serverInfo?.infoMap?.uploadUrl ?? '';
+  const uploadUrl = appSession().serverInfo?.infoMap?.uploadUrl ?? '';
   return extension.includes('txt')
     ? `${uploadUrl}?bucket=${BUCKET}&save_key=LogMediaServer/${storedNameOf(path)}`
     : `${uploadUrl}?bucket=${BUCKET}&type=MediaServer&ext=${extension}`;
@@ -118,7 +118,7 @@ export class UploadManager {
     common.log(`UploadManager -> upload ${url} get token.`);
     let answered = false;
     // The storage service gives a token only to a session (a run log may go without one).
-    const sid = AppManager.instance.user?.sid;
+    const sid = appSession().user?.sid;
     const envelope = await HttpUtils.instance.get(url, (answer) => {
       answered = true;
       // A missing entry gives the text "null", which is sent all the same.

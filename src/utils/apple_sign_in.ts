@@ -1,4 +1,4 @@
-import { log } from '../common/common';
+import { log } from '../common/common_base';
 import { platform } from '../platform';
 import { AppleAuthError } from '../platform/apple_auth';
 

@@ -28,6 +28,21 @@ const PHONE = '13800138777';
 const SMS_CODE = '1234';
 const NICK = '晚风小禾';
 
+/** Chromium's path, found before anything is built: without it the walk cannot run. */
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh', stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+  } catch {
+    process.stderr.write(
+      'npm run e2e needs Chromium, and fonts-noto-cjk for readable screenshots: `apt-get install -y chromium fonts-noto-cjk`\n' +
+        '(.ci/run installs both), or set CHROMIUM_PATH to a Chromium binary.\n',
+    );
+    process.exit(2);
+  }
+}
+const executablePath = findChromium();
+
 const children = new Set();
 const cleanups = [];
 let finished = false;
@@ -224,7 +239,6 @@ async function main() {
   const app = await serveDist(dist);
   log(`web build at ${app}, stand-in at ${base}`);
 
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   cleanups.push(() => browser.close());
   const context = await browser.newContext({

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { State, StatefulPage } from '../../page_state_mngr';
 import { isIOS } from '../../platform';
 import * as common from '../common';
-import { MyDialog } from '../my_dialog';
+import { dialogHost } from './dialog_host';
 import { SAVE_GUIDE_KEY } from '../pref_keys';
 import { bottomSafeAreaHeight } from '../screen_util';
 import { GuideArt } from './ui_kit_art';
@@ -28,8 +28,8 @@ export class _GuidanceDialogState extends State<GuidanceDialog> {
     if (next > GUIDE_STEPS) {
       this.current = next;
       common.cacheValueForKey(SAVE_GUIDE_KEY, true);
-      MyDialog.dismissDialog();
-      void MyDialog.showMutualConcern();
+      dialogHost().dismissDialog();
+      void dialogHost().showMutualConcern();
       return;
     }
     this.setState(() => (this.current = next));

@@ -1,6 +1,6 @@
 import { HttpUtils } from '../../service/dio_utils';
 import * as common from '../common';
-import { MyDialog } from '../my_dialog';
+import { dialogHost } from './dialog_host';
 
 export interface ReportRequest {
   destUser: string;
@@ -16,14 +16,14 @@ export interface ReportRequest {
  * overlay; the dialog stays for another try.
  */
 export function sendReport(report: ReportRequest, closeDialog: () => void): void {
-  MyDialog.showLoading();
+  dialogHost().showLoading();
   HttpUtils.instance.requestCensorAuditUser(report, (envelope) => {
-    MyDialog.dismissLoading();
+    dialogHost().dismissLoading();
     if (common.isRequestSuccess(envelope)) {
       closeDialog();
-      MyDialog.toast('举报成功！');
+      dialogHost().toast('举报成功！');
     } else {
-      MyDialog.toast(common.requestMsg(envelope));
+      dialogHost().toast(common.requestMsg(envelope));
     }
   });
 }

@@ -3,6 +3,7 @@ import React from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { captureLog } from '../../../test/support/log_capture';
 import { startScriptedRestServer, useRestBase, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
 import { installNodePlatform } from '../../../test/support/node_platform';
 import { AppManager } from '../../app_mngr';
@@ -42,8 +43,8 @@ beforeEach(async () => {
   prefs = installNodePlatform().prefs;
   server = await startScriptedRestServer();
   useRestBase(server.base);
-  logs = [];
-  jest.spyOn(common, 'log').mockImplementation((line) => void logs.push(String(line)));
+  // Every run-log line, the transport's included (it logs below the `common` namespace).
+  logs = captureLog();
 });
 
 afterEach(async () => {

@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureLog } from '../../../test/support/log_capture';
 import { installNodePlatform } from '../../../test/support/node_platform';
 import { startScriptedRestServer, useRestBase, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
 import { AppManager } from '../../app_mngr';
@@ -24,8 +25,8 @@ beforeEach(async () => {
   installNodePlatform();
   server = await startScriptedRestServer();
   useRestBase(server.base);
-  logs = [];
-  jest.spyOn(common, 'log').mockImplementation((line) => void logs.push(String(line)));
+  // Every run-log line, the transport's included (it logs below the `common` namespace).
+  logs = captureLog();
 });
 
 afterEach(async () => {

@@ -6,7 +6,7 @@ import type { ServerInfoModeDataVersionInfo } from '../../mode/server_info_mode_
 import { State, StatefulPage } from '../../page_state_mngr';
 import { ColorsValue } from '../colors_value';
 import { MyDecoration } from '../decorations';
-import { MyDialog } from '../my_dialog';
+import { dialogHost } from './dialog_host';
 import { MyTextStyle } from '../my_text_style';
 import { setHeight, setRadius, setWidth } from '../screen_util';
 import { TextWidget } from '../widget/text_widget';
@@ -31,17 +31,17 @@ export function isMustUpdate(info: ServerInfoModeDataVersionInfo): boolean {
 export class _UpdateDialogState extends State<UpdateDialog> {
   static readonly typeName = '_UpdateDialogState';
 
-  readonly onLater = (): void => MyDialog.dismissDialog();
+  readonly onLater = (): void => dialogHost().dismissDialog();
 
   readonly gotoDownload = (): void => {
     const info = this.widget.versionInfo;
     const address = info.downloadAddr ?? '';
     const version = info.newestVersion ?? '';
     if (!address.endsWith('.apk')) {
-      MyDialog.toast('下载链接，apk文件');
+      dialogHost().toast('下载链接，apk文件');
       return;
     }
-    MyDialog.dismissDialog();
+    dialogHost().dismissDialog();
     void downloadAppWithInstall(version, address);
   };
 

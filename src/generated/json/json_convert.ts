@@ -25,7 +25,6 @@
 import { debugPrint } from '../../common/debug_console';
 import { isJsonObject, Real, type JsonObject } from '../../common/json';
 import { textForm, realText } from '../../common/text_form';
-import { jsonModelClasses } from './json_convert_registry.g';
 
 export type { JsonObject } from '../../common/json';
 
@@ -48,6 +47,17 @@ export interface JsonModelClass {
 }
 
 export type ModelFactory = (json: JsonObject) => object;
+
+// The registry (json_convert_registry.g.ts) imports every model, and the
+// models' conversions import this file: the app shell hands the registry in
+// (src/app_wiring.ts) rather than this file importing it back.
+let jsonModelClasses: () => [string, JsonModelClass][] = () => [];
+
+/** Sets where the registry's rows come from; the map is built from them on its next use. */
+export function setJsonModelClasses(read: () => [string, JsonModelClass][]): void {
+  jsonModelClasses = read;
+  JsonConvert.registryChanged();
+}
 
 interface ScalarTypes {
   String: string;
@@ -130,6 +140,12 @@ export class JsonConvert {
       JsonConvert._modelClasses = classes;
     }
     return JsonConvert._convertFuncMap;
+  }
+
+  /** @internal Drops the map built so far (setJsonModelClasses). */
+  static registryChanged(): void {
+    JsonConvert._convertFuncMap = undefined;
+    JsonConvert._modelClasses = undefined;
   }
 
   private static modelClass(name: string): JsonModelClass | undefined {

@@ -10,15 +10,9 @@ import { NavigatorUtils, navigationRef } from '../../common/navigator_utils';
 import { ConversationModeEntity } from '../../mode/conversation_mode_entity';
 import { PageHost, StateEx, StatefulPage, WidgetManager } from '../../page_state_mngr';
 import { isAndroid } from '../../platform';
-import { AIDilaogPage } from '../ai_dialog/ai_dilaog_page';
-import { AIMessagePage } from '../ai_dialog/ai_message_page';
-import { FocusOnPage } from '../focus_on/focus_on_page';
-import { LoginPage } from '../login/login_page';
-import { ConversationPage } from '../message/conversation_page';
-import { MyPage } from '../my/my_page';
-import { RecommendPage } from '../recommend/recommend_page';
 import { FrameAnimationController } from './frame_animation';
 import { aiFrames, tabIcons } from './home_images';
+import { newPage } from '../../common/page_table';
 
 const AI_ASSISTANT_ID = 20000n;
 const TAB_COUNT = 5;
@@ -64,11 +58,11 @@ export class HomeState extends StateEx<Home> {
 
   // Built once: every tab page lives (and keeps its state) for as long as the home screen.
   readonly pages: readonly StatefulPage[] = [
-    new RecommendPage(),
-    new ConversationPage(),
-    new AIDilaogPage(),
-    new FocusOnPage(),
-    new MyPage(),
+    newPage('RecommendPage'),
+    newPage('ConversationPage'),
+    newPage('AIDilaogPage'),
+    newPage('FocusOnPage'),
+    newPage('MyPage'),
   ];
 
   tabController = new TabController(TAB_COUNT);
@@ -89,7 +83,7 @@ export class HomeState extends StateEx<Home> {
     });
     this.indexSubscription = common.eventBus.on(HomeChangeIndex, (event) => this._pageChanged(event.index));
     this.kickOffSubscription = common.eventBus.on(String, (text) => {
-      if (text === 'KICK_OFFLINE') NavigatorUtils.pushAndRemoveUntil(this, new LoginPage());
+      if (text === 'KICK_OFFLINE') NavigatorUtils.pushAndRemoveUntil(this, newPage('LoginPage'));
       else if (text === 'stopBottomAIAni') this._AIController.reset();
     });
     this._streamSubscription = common.eventBus.on(common.MapEvent, (map) => this.onMessageMap(map));
@@ -122,7 +116,7 @@ export class HomeState extends StateEx<Home> {
     if (first !== 'newMsg') return;
     const message = map[first] as { sender?: unknown } | undefined;
     if (message?.sender !== AI_ASSISTANT_ID) return;
-    const chatOpen = WidgetManager.getWidgets(AIMessagePage).length > 0;
+    const chatOpen = WidgetManager.getWidgetsNamed('AIMessagePage').length > 0;
     common.log(`AIMessagePage exits:${chatOpen} _AIController.isAnimating:${this._AIController.isAnimating}`);
     if (!chatOpen && !this._AIController.isAnimating) this._AIController.repeat();
   }

@@ -17,8 +17,8 @@ import { State, StatefulPage } from '../../page_state_mngr';
 import { HttpUtils, type Envelope } from '../../service/dio_utils';
 import { FormCode, FormCodeKey } from './form_code';
 import { routeForJGLogin } from './jg_routing';
-import { LoginPage } from './login_page';
 import { LoginButton } from './login_views';
+import { newPage } from '../../common/page_table';
 
 registerBindPhoneTipDialog();
 
@@ -67,7 +67,7 @@ export class _BindPhonePageState extends State<BindPhonePage> {
     const route = routeForJGLogin(event, 'BindPhonePage');
     if (route === 'bindPhone') NavigatorUtils.pushAndRemoveUntil(this, new BindPhonePage());
     else if (route === 'checkJumpPage') AppManager.instance.checkJumpPage(this);
-    else if (route === 'login') NavigatorUtils.pushAndRemoveUntil(this, new LoginPage());
+    else if (route === 'login') NavigatorUtils.pushAndRemoveUntil(this, newPage('LoginPage'));
   }
 
   readonly validateForCode = (): boolean => {
@@ -126,7 +126,7 @@ export class _BindPhonePageState extends State<BindPhonePage> {
         common.log(`BindPhonePage -> 绑定成功 选择的userId=${userId}, 当前userId=${current}`);
         if (userId !== '' && userId !== current) {
           am.logOut();
-          NavigatorUtils.pushAndRemoveUntil(this, new LoginPage());
+          NavigatorUtils.pushAndRemoveUntil(this, newPage('LoginPage'));
         } else {
           am.checkJumpPage(this);
         }
@@ -159,7 +159,7 @@ export class _BindPhonePageState extends State<BindPhonePage> {
           .then((info) => common.log(`BindPhonePage -> 设备信息：${textForm(info ?? {})}`))
           .catch((error: unknown) => common.log(`BindPhonePage -> 设备信息异常：${String(error)}`));
         AppManager.instance.logOut();
-        NavigatorUtils.pushAndRemoveUntil(this, new LoginPage());
+        NavigatorUtils.pushAndRemoveUntil(this, newPage('LoginPage'));
       },
       { leftBtnText: '取消', rightBtnText: '确定' },
     );

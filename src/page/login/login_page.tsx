@@ -16,11 +16,10 @@ import { isIOS } from '../../platform';
 import { HttpUtils, type Envelope } from '../../service/dio_utils';
 import { WChatUtils } from '../../utils/wchat_utils';
 import { agreementUrl } from '../web/web_base';
-import { WebViewPage } from '../web/web_view_page';
-import { BindPhonePage } from './bind_phone_page';
 import { FormCode, FormCodeKey } from './form_code';
 import { AgreementLine, LoginButton, OtherLoginRow, loginStyles } from './login_views';
 import { loginFlags } from './wx_installed';
+import { newPage } from '../../common/page_table';
 
 const AGREEMENT_TOAST = '请先阅读并勾选我同意用户协议和隐私政策';
 const LOGIN_GUARD_MS = 2000;
@@ -110,7 +109,7 @@ export class _LoginPageState extends State<LoginPage> {
   readonly toggleAgreement = (): void => this.setState(() => (this.agreementChecked = !this.agreementChecked));
 
   readonly openAgreement = (type: 0 | 1): void => {
-    void NavigatorUtils.push(this, new WebViewPage(agreementUrl(type), type === 0 ? '用户协议' : '用户隐私政策'));
+    void NavigatorUtils.push(this, newPage('WebViewPage', agreementUrl(type), type === 0 ? '用户协议' : '用户隐私政策'));
   };
 
   readonly onLoginTap = (): void => {
@@ -168,7 +167,7 @@ export class _LoginPageState extends State<LoginPage> {
         // dealLogin reports a reply without a usable session itself.
         if (!am.dealLogin(entity.data ?? new UserModeData())) return;
         if (!am.isExistPhone() && (loginType === 'weixin' || loginType === 'apple')) {
-          NavigatorUtils.pushAndRemoveUntil(this, new BindPhonePage());
+          NavigatorUtils.pushAndRemoveUntil(this, newPage('BindPhonePage'));
         } else {
           am.checkJumpPage(this);
         }

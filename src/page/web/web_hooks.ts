@@ -6,7 +6,7 @@
  * only logged), photos to `CameraPage` (set by the chat subsystem; until then
  * the system camera screen of the image picker).
  */
-import * as common from '../../common/common';
+import * as common from '../../common/common_base';
 import { NavigatorUtils, type BuildContext } from '../../common/navigator_utils';
 import type { StatefulPage } from '../../page_state_mngr';
 import { platform } from '../../platform';

@@ -212,6 +212,8 @@ describe('the hometown and saving', () => {
     await settleUntil(() => topPage() instanceof MyTagsPage, 'step 5');
     expect((topPage() as MyTagsPage).info).toBeUndefined();
     expect(routeStack()).toEqual(['AddressInformationPage', 'MyTagsPage']);
+    // Step 5 loads its pictures: let that answer land inside act, not between the test and its clean-up.
+    await settle();
   });
 
   it('leaves the hometown out of the request when none was picked (the transport drops empty values)', async () => {

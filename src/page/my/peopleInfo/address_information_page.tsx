@@ -14,11 +14,10 @@ import { StateEx, StatefulPage } from '../../../page_state_mngr';
 import { platform } from '../../../platform';
 import { OrbisLocation, PlatformException, realText } from '../../../platform/location';
 import { HttpUtils, type Envelope } from '../../../service/dio_utils';
-import { MyTagsPage } from './my_tags_page';
-import { NicknameInformationPage } from './nickname_information_page';
 import { TitleBarProgress } from './widgets/titlebar_progress';
 import { NextButtonImage, WIZARD_BACK_ARROW } from './widgets/wizard_art';
 import { isSaved, messageText } from './wizard_reply';
+import { newPage } from '../../../common/page_table';
 
 export const RESIDENCE_PROMPT = '一键获取地区';
 export const HOMETOWN_PROMPT = '请选择';
@@ -76,7 +75,7 @@ export class _AddressInformationPageState extends StateEx<AddressInformationPage
   onBack = (): void => {
     const info = this.widget.info;
     if (!info) NavigatorUtils.pop(this.context);
-    else NavigatorUtils.pushAndRemoveUntil(this.context, new NicknameInformationPage(info));
+    else NavigatorUtils.pushAndRemoveUntil(this.context, newPage('NicknameInformationPage', info));
   };
 
   onTapResidence = async (): Promise<void> => {
@@ -186,7 +185,7 @@ export class _AddressInformationPageState extends StateEx<AddressInformationPage
   _saveData = (residenceProvince: string, residenceCity: string, hometownProvince: string, hometownCity: string): void => {
     HttpUtils.instance.requestModifySelfInfo({ residenceProvince, residenceCity, hometownProvince, hometownCity }, (reply: Envelope) => {
       if (isSaved(reply)) {
-        void NavigatorUtils.push(this.context, new MyTagsPage());
+        void NavigatorUtils.push(this.context, newPage('MyTagsPage'));
         return;
       }
       // A refusal would otherwise leave the user tapping a button that does nothing.

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fs from 'fs';
 import * as path from 'path';
 
@@ -210,7 +210,7 @@ describe('outside the wizard (a refused portrait replaced from the personal page
   it('shows no back arrow, and after a saved portrait closes, says it awaits review and asks the personal page to reload', async () => {
     await openAlone(new BasicInformationPage());
     await settle(0);
-    void NavigatorUtils.push(null, new AvatarInformationPage());
+    act(() => void NavigatorUtils.push(null, new AvatarInformationPage()));
     await settleUntil(() => topPage() instanceof AvatarInformationPage, 'the avatar page');
     expect(screen.queryByTestId('titlebar-back')).toBeNull();
     expect(screen.getByTestId('titlebar-step')).toHaveTextContent('2/5');

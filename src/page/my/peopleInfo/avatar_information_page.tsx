@@ -17,11 +17,10 @@ import { permissionStatusText, type PermissionKind } from '../../../platform/per
 import { HttpUtils, type Envelope } from '../../../service/dio_utils';
 import { UploadManager } from '../../../service/upload_util';
 import { SelectPhotoUtils } from '../../../utils/select_photo_utils';
-import { BasicInformationPage } from './basic_information_page';
-import { NicknameInformationPage } from './nickname_information_page';
 import { TitleBarProgress } from './widgets/titlebar_progress';
 import { CrossIcon, NextButtonImage, ReuploadBadge, TickIcon, UploadButtonImage, WIZARD_BACK_ARROW } from './widgets/wizard_art';
 import { codeText, isSaved, messageText } from './wizard_reply';
+import { newPage } from '../../../common/page_table';
 
 /** A picked image file: where it can be read, and its path on disk. */
 export interface PickedFile {
@@ -80,7 +79,7 @@ export class _AvatarInformationPageState extends StateEx<AvatarInformationPage> 
   onBack = (): void => {
     const info = this.widget.info;
     if (!info) NavigatorUtils.pop(this.context);
-    else NavigatorUtils.pushAndRemoveUntil(this.context, new BasicInformationPage(info));
+    else NavigatorUtils.pushAndRemoveUntil(this.context, newPage('BasicInformationPage', info));
   };
 
   selectAvatar = async (retried = false): Promise<void> => {
@@ -132,7 +131,7 @@ export class _AvatarInformationPageState extends StateEx<AvatarInformationPage> 
       return;
     }
     if (info && info.avatar !== '') {
-      void NavigatorUtils.push(this.context, new NicknameInformationPage(info));
+      void NavigatorUtils.push(this.context, newPage('NicknameInformationPage', info));
       return;
     }
     MyDialog.toast('请选择头像');
@@ -162,7 +161,7 @@ export class _AvatarInformationPageState extends StateEx<AvatarInformationPage> 
         return;
       }
       if (this.widget.isWizard) {
-        void NavigatorUtils.push(this.context, new NicknameInformationPage(this.widget.info));
+        void NavigatorUtils.push(this.context, newPage('NicknameInformationPage', this.widget.info));
         return;
       }
       NavigatorUtils.pop(this.context);

@@ -10,12 +10,12 @@ import { textForm } from '../../../common/text_form';
 import type { SelfInfoEntityData } from '../../../mode/self_info_entity';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
 import { HttpUtils, type Envelope } from '../../../service/dio_utils';
-import { AvatarInformationPage } from './avatar_information_page';
 import { formatYmd, latestBirthday, parseYmd } from './widgets/date_range';
 import { MyScrollDatePicker } from './widgets/my_scroll_date_picker';
 import { TitleBarProgress } from './widgets/titlebar_progress';
 import { isSaved, messageText } from './wizard_reply';
 import { GenderChoice, NextButtonImage } from './widgets/wizard_art';
+import { newPage } from '../../../common/page_table';
 
 /** Which look a gender card shows. */
 export type ChoiceImage = 'normal' | 'selected';
@@ -94,7 +94,7 @@ export class _BasicInformationPageState extends StateEx<BasicInformationPage> {
         MyDialog.toast(messageText(reply));
         return;
       }
-      void NavigatorUtils.push(this.context, new AvatarInformationPage(this.widget.info, true));
+      void NavigatorUtils.push(this.context, newPage('AvatarInformationPage', this.widget.info, true));
     });
   };
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { captureLog } from '../../../../test/support/log_capture';
 import type { RestServer } from '../../../../test/support/rest_server';
@@ -119,7 +119,7 @@ describe('the back arrow of step 5', () => {
   it('without a profile returns to step 4 as it was left', async () => {
     await openAlone(new AddressInformationPage(SelfInfoEntityData.fromJson({ residenceProvince: '浙江省', residenceCity: '杭州市' })));
     await settle(20);
-    void NavigatorUtils.push(null, new MyTagsPage());
+    act(() => void NavigatorUtils.push(null, new MyTagsPage()));
     await settleUntil(() => topPage() instanceof MyTagsPage, 'step 5');
     fireEvent.press(screen.getByTestId('titlebar-back'));
     await settleUntil(() => topPage() instanceof AddressInformationPage, 'step 4');

@@ -12,10 +12,10 @@ import { ImageTagEntityEntity, type ImageTagEntityData } from '../../../mode/ima
 import type { SelfInfoEntityData } from '../../../mode/self_info_entity';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
 import { HttpUtils, type Envelope } from '../../../service/dio_utils';
-import { AddressInformationPage } from './address_information_page';
 import { TitleBarProgress } from './widgets/titlebar_progress';
 import { NextButtonImage, WIZARD_BACK_ARROW } from './widgets/wizard_art';
 import { isSaved, messageText } from './wizard_reply';
+import { newPage } from '../../../common/page_table';
 
 /** The grid shows at most three rows of three. */
 export const MAX_PICTURES = 9;
@@ -65,7 +65,7 @@ export class _MyTagsPageState extends StateEx<MyTagsPage> {
   onBack = (): void => {
     const info = this.widget.info;
     if (!info) NavigatorUtils.pop(this.context);
-    else void NavigatorUtils.push(this.context, new AddressInformationPage(info));
+    else void NavigatorUtils.push(this.context, newPage('AddressInformationPage', info));
   };
 
   onTapPicture = (index: number): void => {

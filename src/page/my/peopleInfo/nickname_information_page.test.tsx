@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RestServer } from '../../../../test/support/rest_server';
 import {
@@ -120,7 +120,7 @@ describe('the back arrow of step 3', () => {
   it('without a profile returns to the step below with its text still there', async () => {
     await openAlone(new NicknameInformationPage());
     fireEvent.changeText(input(), '小禾');
-    void NavigatorUtils.push(null, new AddressInformationPage());
+    act(() => void NavigatorUtils.push(null, new AddressInformationPage()));
     await settleUntil(() => topPage() instanceof AddressInformationPage, 'step 4');
     fireEvent.press(screen.getByTestId('titlebar-back'));
     await settleUntil(() => topPage() instanceof NicknameInformationPage, 'step 3 again');

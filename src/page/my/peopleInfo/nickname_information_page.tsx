@@ -8,12 +8,11 @@ import { fullWidth, setHeight, setWidth } from '../../../common/screen_util';
 import type { SelfInfoEntityData } from '../../../mode/self_info_entity';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
 import { HttpUtils, type Envelope } from '../../../service/dio_utils';
-import { AddressInformationPage } from './address_information_page';
-import { AvatarInformationPage } from './avatar_information_page';
 import { InformationTextField, TextEditingController } from './widgets/information_text_field';
 import { TitleBarProgress } from './widgets/titlebar_progress';
 import { NextButtonImage, WIZARD_BACK_ARROW } from './widgets/wizard_art';
 import { isSaved, messageText } from './wizard_reply';
+import { newPage } from '../../../common/page_table';
 
 export const NICK_MAX_LENGTH = 10;
 
@@ -47,7 +46,7 @@ export class _NicknameInformationPageState extends StateEx<NicknameInformationPa
   onBack = (): void => {
     const info = this.widget.info;
     if (!info) NavigatorUtils.pop(this.context);
-    else NavigatorUtils.pushAndRemoveUntil(this.context, new AvatarInformationPage(info, true));
+    else NavigatorUtils.pushAndRemoveUntil(this.context, newPage('AvatarInformationPage', info, true));
   };
 
   onChanged = (text: string): void => {
@@ -65,7 +64,7 @@ export class _NicknameInformationPageState extends StateEx<NicknameInformationPa
   _saveData = (nick: string): void => {
     HttpUtils.instance.requestModifySelfInfo({ nick }, (reply: Envelope) => {
       if (isSaved(reply)) {
-        void NavigatorUtils.push(this.context, new AddressInformationPage(this.widget.info));
+        void NavigatorUtils.push(this.context, newPage('AddressInformationPage', this.widget.info));
         return;
       }
       MyDialog.toast(messageText(reply));
