@@ -42,12 +42,32 @@ async function waitForRelation(base, kind, uniqueId) {
   }
 }
 
-export async function deckWalk({ page, base, shot, byTestId, expectShown }) {
-  // The review passes: the app hears it over IM and fetches the deck.
-  await standInJson(base, '/devtools/auditNotify?extend=passed', 'POST');
+/** Waits until no deck request has arrived for two seconds, so no late answer replaces the stack mid-swipe. */
+async function deckLoadsSettled(standIn) {
+  const count = () => standIn.lines.filter((l) => /HTTP GET \/user\/userService\/recommendUsers/.test(l)).length;
+  const deadline = Date.now() + 20_000;
+  let seen = count();
+  let since = Date.now();
+  while (Date.now() - since < 2_000 && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 250));
+    if (count() !== seen) {
+      seen = count();
+      since = Date.now();
+    }
+  }
+}
+
+export async function deckWalk({ page, base, standIn, shot, byTestId, expectShown }) {
   await byTestId('home-bar-0').click();
   await expectShown(byTestId('recommend-page'), 'the recommendation tab');
-  await expectShown(byTestId('card-stack-top'), 'the card stack', 30_000);
+  // The my page's profile load tells the deck to fetch; where it has not, the
+  // review passing (heard over IM) does.
+  const stackTop = byTestId('card-stack-top');
+  if (!(await stackTop.waitFor({ state: 'visible', timeout: 10_000 }).then(() => true, () => false))) {
+    await standInJson(base, '/devtools/auditNotify?extend=passed', 'POST');
+  }
+  await expectShown(stackTop, 'the card stack', 30_000);
+  await deckLoadsSettled(standIn);
   // The first-use guide may open over the fresh deck, followed by the
   // notification prompt: tap through both.
   await page.waitForTimeout(1500);
