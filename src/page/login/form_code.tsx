@@ -114,8 +114,9 @@ export class FormCodeState extends WidgetState<FormCode> {
   }
 }
 
-function FormCodeView({ formCode }: { formCode: FormCode }): React.ReactElement {
+function FormCodeView({ formCode }: { formCode: FormCode }): React.ReactElement | null {
   const state = useWidgetState(() => new FormCodeState(formCode), formCode);
+  if (!state) return null;
   const ready = formCode.available;
   const size = { width: formCode.width, height: formCode.height, alignItems: 'center' as const, justifyContent: 'center' as const };
   if (ready) {
