@@ -118,7 +118,6 @@ export function requestServerInfo(am: AppManager): void {
     (envelope) => {
       const entity = ServerInfoModeEntity.fromJson(envelope);
       const ok = entity.code === 200;
-      // eslint-disable-next-line no-restricted-syntax -- the answer's status code, not a verification code
       common.log(`startListenNetwork -> 分发器 ${ok} code = ${codeText(entity.code)}`);
       // Without the record nothing else can be reached: asked again after the next reconnection.
       if (!ok || entity.data === undefined) return;

@@ -47,8 +47,8 @@ export function createNodeDownload(root = fs.mkdtempSync(path.join(os.tmpdir(), 
         request.on('error', reject);
       });
     },
-    move(from: string, to: string) {
-      fs.renameSync(from, to);
+    async move(from: string, to: string) {
+      await fs.promises.rename(from, to);
     },
   } satisfies DownloadFacility & { root: string };
 }
