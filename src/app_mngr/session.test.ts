@@ -29,7 +29,7 @@ import { NicknameInformationPage } from '../page/my/peopleInfo/nickname_informat
 import { WidgetManager, type StatefulPage } from '../page_state_mngr';
 import { installPlatform } from '../platform';
 import { HttpUtils } from '../service/dio_utils';
-import { SocketManager } from '../service/sckt_mngr';
+import { CONNECT_INTERVAL_MS, SocketManager } from '../service/sckt_mngr';
 import { DBManager } from '../sqflite_mngr';
 import { AppManager, NetworkState } from './index';
 
@@ -373,6 +373,21 @@ describe('a full token login', () => {
     am().logOut();
     jest.advanceTimersByTime(1000);
     expect(connect).not.toHaveBeenCalled();
+  });
+
+  it('ticks the IM connection from login to logout only, not from the creation of the socket manager', async () => {
+    fakeTimersForIo();
+    const connect = jest.spyOn(SocketManager.instance, 'connectToServer').mockImplementation(() => undefined);
+    jest.advanceTimersByTime(CONNECT_INTERVAL_MS * 3);
+    expect(connect).not.toHaveBeenCalled();
+    am().dealLogin(user(7001));
+    jest.advanceTimersByTime(CONNECT_INTERVAL_MS * 2);
+    // The delayed first attempt and two ticks.
+    expect(connect).toHaveBeenCalledTimes(3);
+    am().logOut();
+    jest.advanceTimersByTime(CONNECT_INTERVAL_MS * 3);
+    expect(connect).toHaveBeenCalledTimes(3);
+    await settleIo();
   });
 
   it('refuses a record without a token: nobody is logged in', async () => {

@@ -200,6 +200,7 @@ export function dealLogin(am: AppManager, user: UserModeData): boolean {
     })
     .catch((error: unknown) => common.log(`dealLogin -> 读取会话异常：${String(error)}`));
 
+  SocketManager.instance.startTick();
   if (session.imTimer !== undefined) clearTimeout(session.imTimer);
   session.imTimer = setTimeout(() => {
     session.imTimer = undefined;
@@ -247,6 +248,11 @@ export function checkJumpPage(_am: AppManager, context: BuildContext | null): vo
   });
 }
 
+/** For tests: the IM tick a login started ends with the app state that started it. */
+export function stopImTickForTest(): void {
+  SocketManager.stopTickForTest();
+}
+
 /**
  * Local logout: nothing is sent to the server and nothing navigates. The
  * record of the servers and the network state stay. `keepToken` leaves the
@@ -266,6 +272,7 @@ export function logOut(am: AppManager, options: { keepToken?: boolean } = {}): v
   if (session.imTimer !== undefined) clearTimeout(session.imTimer);
   session.imTimer = undefined;
   void DBManager.instance.closeDB();
+  SocketManager.instance.stopTick();
   SocketManager.instance.doneHandler();
   am.conversations.length = 0;
   if (!options.keepToken) void common.clearCacheValueForKey();
