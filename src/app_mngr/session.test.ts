@@ -14,6 +14,7 @@ import { buildSettings, setBuildSettings } from '../build_settings';
 import * as common from '../common/common';
 import { NetChangeEntity } from '../common/events';
 import { MyDialog } from '../common/my_dialog';
+import { resetOverlayForTest } from '../common/overlay';
 import { NavigatorUtils } from '../common/navigator_utils';
 import { LOGIN_TOKEN_KEY, SENSITIVE_VERSION_KEY, SENSITIVE_WORDS_KEY } from '../common/pref_keys';
 import { ConversationModeEntity } from '../mode/conversation_mode_entity';
@@ -134,6 +135,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.useRealTimers();
+  // Toasts of failed requests keep their 3.5 s timers otherwise.
+  resetOverlayForTest();
   SocketManager.resetForTest();
   AppManager.resetForTest();
   await DBManager.instance.closeDB();
