@@ -235,7 +235,7 @@ export function useMountedStore<S extends RenderStore>(create: () => S): { state
  * It subscribes to the screen metrics, so a page renders again when the
  * window or the safe-area insets change.
  */
-function StateView({ state }: { state: State; version: number }): React.ReactElement | null {
+function StateView({ state }: { state: State }): React.ReactElement | null {
   useScreenMetrics();
   return state.build();
 }
@@ -252,5 +252,6 @@ export function PageHost({ page }: { page: StatefulPage }): React.ReactElement |
   });
   // The pass before the layout effect draws nothing, so the first build sees what initState set.
   if (!mounted) return null;
-  return React.createElement(StateView, { key: state.stateId, state, version: state.getVersion() });
+  // Keyed by the state: a fresh state after a remount starts its view's hooks afresh.
+  return React.createElement(StateView, { key: state.stateId, state });
 }
