@@ -33,8 +33,9 @@ const layers = [
     name: 'app state',
     folders: ['^src/app_mngr/'],
     // The page base with the open-page registry, the navigation stack, the page
-    // table, and the web container's hooks that AppManager fills.
-    files: ['^src/page_state_mngr\\.ts$', '^src/common/(navigator_utils|page_table)\\.ts$', '^src/page/web/web_hooks\\.ts$'],
+    // table, the screen metrics the page host renders with, and the web
+    // container's hooks that AppManager fills.
+    files: ['^src/page_state_mngr\\.ts$', '^src/common/(navigator_utils|page_table|screen_util)\\.ts$', '^src/page/web/web_hooks\\.ts$'],
   },
   {
     name: 'shared UI',

@@ -3,8 +3,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Values that must never reach the run log: identifiers whose name says they
-// hold a credential.
-const SECRET = '/^(token|sid|sessionId|code|verifyCode|smsCode|signKey|aesKey|key|secret|password|loginToken|uploadToken|accessToken)$/i';
+// hold a credential. A bare `code` or `key` is most often a status code, an
+// error number or a preference key name, so only the names that say which
+// code or key it is count.
+const SECRET =
+  '/^(token|sid|sessionId|verifyCode|smsCode|authCode|wxCode|signKey|aesKey|secretKey|privateKey|appSecret|secret|password|loginToken|uploadToken|accessToken|refreshToken)$/i';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'src/mode/IMCommand_pb.ts', '**/*.js', '!eslint.config.mjs'] },
@@ -30,6 +33,17 @@ export default tseslint.config(
           message: 'Credentials (token, sid, codes, keys) never go into the run log.',
         },
       ],
+    },
+  },
+  {
+    // Promises that nobody awaits or handles lose their errors and their
+    // ordering; these need the type checker, so they run on the TypeScript files.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, jsxPragma: 'React' } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
     },
   },
   {

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { registerRootComponent } from 'expo';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,7 +15,7 @@ import { setListenerErrorReporter } from './common/event_bus';
 import { NavigatorUtils, navigationRef, type NamedRoute, type RootStackParamList } from './common/navigator_utils';
 import { newPage } from './common/page_table';
 import { renderRouteOverlay } from './common/overlay';
-import { SafeAreaInsetsReporter, setScreenSize } from './common/screen_util';
+import { ScreenMetricsReporter } from './common/screen_util';
 import { textForm } from './common/text_form';
 import { PageHost, type StatefulPage } from './page_state_mngr';
 import { installDevicePlatform } from './platform/device';
@@ -119,15 +119,13 @@ export const MyApp = {
 
 /** The root view: the design-size scaler around the application frame. */
 export function MyAppRoot(): React.ReactElement {
-  const { width, height } = useWindowDimensions();
-  setScreenSize(width, height);
   const welcome = React.useRef<StatefulPage | null>(null);
   welcome.current ??= newPage('WelcomePage');
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <StatusBar style="dark" />
-        <SafeAreaInsetsReporter />
+        <ScreenMetricsReporter />
         {MyApp.appWidget(welcome.current)}
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import * as common from './common/log';
 import { setAppLifecycleState, type AppLifecycleState } from './common/lifecycle';
+import { useScreenMetrics } from './common/screen_util';
 
 /**
  * A page object: constructor arguments only. Each page type carries its short
@@ -32,11 +33,20 @@ export abstract class RenderStore {
   private version = 0;
   private readonly subscribers = new Set<() => void>();
   protected _mounted = false;
+  protected _disposed = false;
 
   /** True between initialisation and disposal. */
   get mounted(): boolean {
     return this._mounted;
   }
+
+  /** True once disposed: a disposed state never mounts again, its host makes a fresh one. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  abstract _mount(): void;
+  abstract _unmount(): void;
 
   setState(fn?: () => void): void {
     if (!this._mounted) return;
@@ -65,7 +75,6 @@ let nextStateId = 1;
  */
 export abstract class State<P extends StatefulPage = StatefulPage> extends RenderStore {
   private _widget: P | undefined;
-  private _disposed = false;
   readonly stateId = nextStateId++;
 
   get widget(): P {
@@ -86,15 +95,14 @@ export abstract class State<P extends StatefulPage = StatefulPage> extends Rende
     return `${typeNameOf(this)}#${this.stateId.toString(16).padStart(5, '0')}`;
   }
 
-  /** Called by the host: attaches the page and runs initState once. */
+  /** Called by the host right after createState: the page the state belongs to. */
   _attach(widget: P): void {
     this._widget = widget;
   }
 
   _mount(): void {
-    if (this._mounted) return;
+    if (this._mounted || this._disposed) return;
     this._mounted = true;
-    this._disposed = false;
     this.initState();
   }
 
@@ -154,7 +162,7 @@ export abstract class StateEx<P extends StatefulPage = StatefulPage> extends Sta
   private lifecycleSubscription: { remove(): void } | undefined;
 
   override _mount(): void {
-    if (this.mounted) return;
+    if (this.mounted || this.disposed) return;
     const name = this.widget.typeName;
     WidgetManager._widgetList.push(this.widget);
     WidgetManager._stateList.push(this);
@@ -189,23 +197,61 @@ export abstract class StateEx<P extends StatefulPage = StatefulPage> extends Sta
 }
 
 /**
- * Renders one page object. The state is created once; initState runs before
- * the first build and dispose when the host unmounts. React's development
- * double effects unmount and mount again, which the guards keep balanced.
+ * Keeps one live state object for a component: creates it on the first render
+ * (construction only, no side effects), mounts it in a layout effect and
+ * disposes it in the effect's clean-up. A state once disposed stays disposed,
+ * so when React mounts the component again (StrictMode's double effects, a
+ * kept tree shown again) a fresh state is made: late answers of the first
+ * mount's requests land on the disposed one and change nothing.
+ *
+ * Until the layout effect ran the state is not mounted yet; the layout effect
+ * renders again before the frame is shown, so the user never sees that pass.
  */
-export function PageHost({ page }: { page: StatefulPage }): React.ReactElement | null {
-  const ref = React.useRef<State | null>(null);
-  if (ref.current === null) {
-    const state = page.createState();
-    state._attach(page);
-    state._mount();
-    ref.current = state;
-  }
+export function useMountedStore<S extends RenderStore>(create: () => S): { state: S; mounted: boolean } {
+  const ref = React.useRef<S | null>(null);
+  ref.current ??= create();
+  const createRef = React.useRef(create);
+  const [, rerender] = React.useReducer((n: number) => n + 1, 0);
   const state = ref.current;
   React.useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  React.useEffect(() => {
-    state._mount();
-    return () => state._unmount();
-  }, [state]);
+  React.useLayoutEffect(() => {
+    createRef.current = create;
+  });
+  React.useLayoutEffect(() => {
+    let live = ref.current;
+    if (!live || live.disposed) {
+      live = createRef.current();
+      ref.current = live;
+    }
+    live._mount();
+    rerender();
+    return () => live._unmount();
+  }, []);
+  return { state, mounted: state.mounted };
+}
+
+/**
+ * Runs build() inside its own function component, so a view may use hooks.
+ * It subscribes to the screen metrics, so a page renders again when the
+ * window or the safe-area insets change.
+ */
+function StateView({ state }: { state: State }): React.ReactElement | null {
+  useScreenMetrics();
   return state.build();
+}
+
+/**
+ * Renders one page object: initState runs once the host is mounted (before
+ * the first frame), build() after it, dispose when the host unmounts.
+ */
+export function PageHost({ page }: { page: StatefulPage }): React.ReactElement | null {
+  const { state, mounted } = useMountedStore<State>(() => {
+    const created = page.createState();
+    created._attach(page);
+    return created;
+  });
+  // The pass before the layout effect draws nothing, so the first build sees what initState set.
+  if (!mounted) return null;
+  // Keyed by the state: a fresh state after a remount starts its view's hooks afresh.
+  return React.createElement(StateView, { key: state.stateId, state });
 }

@@ -35,6 +35,7 @@ export class AppManager {
       if (old._session.imTimer !== undefined) clearTimeout(old._session.imTimer);
       old._session.netUnsubscribe?.();
     }
+    session.stopImTickForTest();
     AppManager._instance = undefined;
   }
 

@@ -14,6 +14,7 @@ import { buildSettings, setBuildSettings } from '../build_settings';
 import * as common from '../common/common';
 import { NetChangeEntity } from '../common/events';
 import { MyDialog } from '../common/my_dialog';
+import { resetOverlayForTest } from '../common/overlay';
 import { NavigatorUtils } from '../common/navigator_utils';
 import { LOGIN_TOKEN_KEY, SENSITIVE_VERSION_KEY, SENSITIVE_WORDS_KEY } from '../common/pref_keys';
 import { ConversationModeEntity } from '../mode/conversation_mode_entity';
@@ -29,7 +30,7 @@ import { NicknameInformationPage } from '../page/my/peopleInfo/nickname_informat
 import { WidgetManager, type StatefulPage } from '../page_state_mngr';
 import { installPlatform } from '../platform';
 import { HttpUtils } from '../service/dio_utils';
-import { SocketManager } from '../service/sckt_mngr';
+import { CONNECT_INTERVAL_MS, SocketManager } from '../service/sckt_mngr';
 import { DBManager } from '../sqflite_mngr';
 import { AppManager, NetworkState } from './index';
 
@@ -134,6 +135,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   jest.useRealTimers();
+  // Toasts of failed requests keep their 3.5 s timers otherwise.
+  resetOverlayForTest();
   SocketManager.resetForTest();
   AppManager.resetForTest();
   await DBManager.instance.closeDB();
@@ -373,6 +376,21 @@ describe('a full token login', () => {
     am().logOut();
     jest.advanceTimersByTime(1000);
     expect(connect).not.toHaveBeenCalled();
+  });
+
+  it('ticks the IM connection from login to logout only, not from the creation of the socket manager', async () => {
+    fakeTimersForIo();
+    const connect = jest.spyOn(SocketManager.instance, 'connectToServer').mockImplementation(() => undefined);
+    jest.advanceTimersByTime(CONNECT_INTERVAL_MS * 3);
+    expect(connect).not.toHaveBeenCalled();
+    am().dealLogin(user(7001));
+    jest.advanceTimersByTime(CONNECT_INTERVAL_MS * 2);
+    // The delayed first attempt and two ticks.
+    expect(connect).toHaveBeenCalledTimes(3);
+    am().logOut();
+    jest.advanceTimersByTime(CONNECT_INTERVAL_MS * 3);
+    expect(connect).toHaveBeenCalledTimes(3);
+    await settleIo();
   });
 
   it('refuses a record without a token: nobody is logged in', async () => {

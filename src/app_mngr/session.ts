@@ -114,7 +114,6 @@ export function requestServerInfo(am: AppManager): void {
     (envelope) => {
       const entity = ServerInfoModeEntity.fromJson(envelope);
       const ok = entity.code === 200;
-      // eslint-disable-next-line no-restricted-syntax -- the answer's status code, not a verification code
       common.log(`startListenNetwork -> 分发器 ${ok} code = ${codeText(entity.code)}`);
       // Without the record nothing else can be reached: asked again after the next reconnection.
       if (!ok || entity.data === undefined) return;
@@ -197,6 +196,7 @@ export function dealLogin(am: AppManager, user: UserModeData): boolean {
     })
     .catch((error: unknown) => common.log(`dealLogin -> 读取会话异常：${String(error)}`));
 
+  SocketManager.instance.startTick();
   if (session.imTimer !== undefined) clearTimeout(session.imTimer);
   session.imTimer = setTimeout(() => {
     session.imTimer = undefined;
@@ -244,6 +244,11 @@ export function checkJumpPage(_am: AppManager, context: BuildContext | null): vo
   });
 }
 
+/** For tests: the IM tick a login started ends with the app state that started it. */
+export function stopImTickForTest(): void {
+  SocketManager.stopTickForTest();
+}
+
 /**
  * Local logout: nothing is sent to the server and nothing navigates. The
  * record of the servers and the network state stay. `keepToken` leaves the
@@ -263,6 +268,7 @@ export function logOut(am: AppManager, options: { keepToken?: boolean } = {}): v
   if (session.imTimer !== undefined) clearTimeout(session.imTimer);
   session.imTimer = undefined;
   void DBManager.instance.closeDB();
+  SocketManager.instance.stopTick();
   SocketManager.instance.doneHandler();
   am.conversations.length = 0;
   if (!options.keepToken) void common.clearCacheValueForKey();

@@ -78,7 +78,7 @@ export async function downloadAppWithInstall(version: string, address: string): 
       common.log(`下载apk 失败！code =${response.status},msg = ${message}`);
       return;
     }
-    platform('download').move(part, path);
+    await platform('download').move(part, path);
     common.log('下载apk 完成，去安装');
     _installApk(path);
     common.cacheValueForKey(SAVE_DOWNLOAD_VERSION_KEY, version);

@@ -71,6 +71,11 @@ export class EventBus {
     };
   }
 
+  /** The live subscriptions; tests check that a closed page left none. */
+  listenerCount(): number {
+    return this.listeners.length;
+  }
+
   /** For tests: drops every listener and pending event. */
   reset(): void {
     this.listeners = [];

@@ -41,15 +41,12 @@ function storedForm(value: unknown): PrefValue {
 /** Stores a value under a key without waiting; a failed write is logged, not reported. */
 export function cacheValueForKey(key: string, value: unknown): void {
   // Key names are catalogue constants; the value stays out of the line.
-  // eslint-disable-next-line no-restricted-syntax -- a preference key name, not a credential
   common.log(`cacheValueForKey.key:${key},valueType:${valueTypeName(value)}`);
   try {
     platform('prefs')
       .set(key, storedForm(value))
-      // eslint-disable-next-line no-restricted-syntax -- a preference key name, not a credential
       .catch((error: unknown) => common.log(`cacheValueForKey.key:${key} 异常：${String(error)}`));
   } catch (error) {
-    // eslint-disable-next-line no-restricted-syntax -- a preference key name, not a credential
     common.log(`cacheValueForKey.key:${key} 异常：${String(error)}`);
   }
 }
@@ -60,10 +57,8 @@ export async function getCacheValueForKey(key: string): Promise<PrefValue | null
   try {
     value = await platform('prefs').get(key);
   } catch (error) {
-    // eslint-disable-next-line no-restricted-syntax -- a preference key name, not a credential
     common.log(`getCacheValueForKey.key:${key} 异常：${String(error)}`);
   }
-  // eslint-disable-next-line no-restricted-syntax -- a preference key name, not a credential
   common.log(`getCacheValueForKey.key:${key},valueType:${valueTypeName(value)}`);
   return value;
 }

@@ -1,11 +1,13 @@
 /**
  * Scaling of design sizes (a 375 × 812 screen) to the real screen. The root
- * view reports the window size; every size in the app goes through these.
- * The factors are read at each call, so a rotation or a resized window changes
- * later results; a screen that kept an earlier result shows it until it rebuilds.
+ * view reports the window size and the safe-area insets (from hooks, in a
+ * layout effect) into one small store; every size in the app goes through
+ * these functions, which read the store at each call. Page hosts subscribe to
+ * the store (useScreenMetrics), so a rotation, a fold or a resized preview
+ * window renders the open pages again with the new sizes.
  */
 import React from 'react';
-import { View } from 'react-native';
+import { View, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAndroid } from '../platform';
@@ -17,12 +19,33 @@ export const MIN_SCALED_HEIGHT = 700;
 
 let screenWidth = DESIGN_WIDTH;
 let screenHeight = DESIGN_HEIGHT;
+/** Bumped on every change of size or insets; what subscribed renderers compare. */
+let metricsVersion = 0;
+const metricsListeners = new Set<() => void>();
+
+function metricsChanged(): void {
+  metricsVersion++;
+  for (const listener of [...metricsListeners]) listener();
+}
+
+function subscribeMetrics(listener: () => void): () => void {
+  metricsListeners.add(listener);
+  return () => metricsListeners.delete(listener);
+}
+
+const getMetricsVersion = (): number => metricsVersion;
 
 export function setScreenSize(width: number, height: number): boolean {
   const changed = width !== screenWidth || height !== screenHeight;
   screenWidth = width;
   screenHeight = height;
+  if (changed) metricsChanged();
   return changed;
+}
+
+/** Renders the calling component again whenever the window size or the insets change. */
+export function useScreenMetrics(): number {
+  return React.useSyncExternalStore(subscribeMetrics, getMetricsVersion, getMetricsVersion);
 }
 
 export function screenSize(): { width: number; height: number } {
@@ -81,13 +104,34 @@ let reportedInsets: SafeAreaInsets | undefined;
 
 /** The root view reports the safe-area insets whenever they change. */
 export function setSafeAreaInsets(insets: SafeAreaInsets | undefined): void {
+  const same =
+    insets === reportedInsets ||
+    (insets !== undefined &&
+      reportedInsets !== undefined &&
+      insets.top === reportedInsets.top &&
+      insets.bottom === reportedInsets.bottom &&
+      insets.left === reportedInsets.left &&
+      insets.right === reportedInsets.right);
   reportedInsets = insets;
+  if (!same) metricsChanged();
 }
 
-/** Mounted inside the safe-area provider of the root view: keeps the insets current. */
-export function SafeAreaInsetsReporter(): null {
+/**
+ * Mounted inside the safe-area provider of the root view, before the pages:
+ * keeps the window size and the insets current. It writes in a layout effect,
+ * not while rendering, and its effect runs before the pages' (it comes first
+ * in the tree), so their first build already sees the real sizes.
+ */
+export function ScreenMetricsReporter(): null {
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  setSafeAreaInsets(insets);
+  const { top, bottom, left, right } = insets;
+  React.useLayoutEffect(() => {
+    setScreenSize(width, height);
+  }, [width, height]);
+  React.useLayoutEffect(() => {
+    setSafeAreaInsets({ top, bottom, left, right });
+  }, [top, bottom, left, right]);
   return null;
 }
 

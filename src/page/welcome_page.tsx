@@ -47,6 +47,8 @@ export class _WelcomePageState extends StateEx<WelcomePage> {
     super.initState();
     void common.getCacheValueForKey(PRIVETE_KEY).then(
       (value) => {
+        // A page closed meanwhile (or a mount React threw away) starts nothing.
+        if (!this.mounted) return;
         if (value === true) {
           this._delay();
           return;

@@ -18,15 +18,13 @@ export interface DownloadFacility {
    * Completes with the answer for any status; raises on a connection failure.
    */
   download(url: string, path: string, onProgress: (received: number, total: number) => void): Promise<DownloadResponse>;
-  /** Renames a file, replacing one at the target. */
-  move(from: string, to: string): void;
+  /** Renames a file, replacing one at the target; completes once the file is at the target. */
+  move(from: string, to: string): Promise<void>;
 }
 
 /** For platforms with nothing to download into (the web preview). */
 export const unsupportedDownload = {
   applicationSupportDir: () => null,
   download: () => Promise.reject(new Error('downloads are not available on this platform')),
-  move: () => {
-    throw new Error('files are not available on this platform');
-  },
+  move: () => Promise.reject(new Error('files are not available on this platform')),
 } satisfies DownloadFacility;

@@ -33,9 +33,10 @@ export const deviceDownload = {
       contentLength: encoding && encoding !== 'identity' ? -1 : Number.isFinite(length) ? length : -1,
     };
   },
-  move(from, to) {
+  async move(from, to) {
     const target = new File(to);
     if (target.exists) target.delete();
-    new File(from).move(target);
+    // The installer is handed the target next: the move must have finished.
+    await new File(from).move(target);
   },
 } satisfies DownloadFacility;

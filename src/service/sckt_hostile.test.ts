@@ -205,6 +205,8 @@ beforeEach(async () => {
     infoMap: Object.assign(new ServerInfoModeDataInfoMap(), { imIp: server.host, imPort: server.port }),
   });
   await DBManager.instance.openDB(String(USER));
+  // The login path starts the tick that reconnects after a reset.
+  manager().startTick();
   const append = ReceiveBuffer.prototype.append;
   jest.spyOn(ReceiveBuffer.prototype, 'append').mockImplementation(function (this: ReceiveBuffer, chunk: Uint8Array) {
     append.call(this, chunk);

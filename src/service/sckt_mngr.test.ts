@@ -39,6 +39,8 @@ function logIn(): void {
   app.user = Object.assign(new UserModeData(), { userId: 1001, sid: SID, nick: '我' });
   const infoMap = Object.assign(new ServerInfoModeDataInfoMap(), { imIp: server.host, imPort: server.port });
   app.serverInfo = Object.assign(new ServerInfoModeData(), { infoMap });
+  // The login path starts the tick.
+  manager().startTick();
 }
 
 /** Connects and waits until the server has answered OPEN_STREAM. */
@@ -102,7 +104,7 @@ describe('connecting and opening the stream', () => {
   });
 
   it('tries every 3 s while logged in and not streaming, and stops trying once open', async () => {
-    manager(); // the singleton's creation starts its timers
+    manager(); // logIn() started the tick
     jest.advanceTimersByTime(CONNECT_INTERVAL_MS);
     await server.peer(0);
     await waitFor(() => manager().streamOpen, 'the stream to open');

@@ -31,6 +31,8 @@ const frameText = (pack: MsgPack) => msgPackDebugText(pack).trimEnd();
  * in, opens the user's stream, pings every 60 s, sends frames one at a time
  * from a queue, and reassembles received frames for the dispatcher. Any
  * trouble ends in one reset (`doneHandler`); the 3 s tick connects again.
+ * The tick (connect and ping) runs from login to logout only: creating the
+ * singleton starts no timer.
  *
  * Callbacks of a socket, a connection attempt or a write that a reset has
  * left behind do nothing: they check that they still belong to the current
@@ -57,9 +59,14 @@ export class SocketManager {
     const current = SocketManager._instance;
     SocketManager._instance = undefined;
     if (!current) return;
-    for (const timer of current.timers) clearInterval(timer);
+    current.stopTick();
     current.netSubscription?.cancel();
     current.dropConnection();
+  }
+
+  /** For tests: ends the tick of the instance there is, without creating one or dropping its connection. */
+  static stopTickForTest(): void {
+    SocketManager._instance?.stopTick();
   }
 
   socket: TcpConnection | null = null;
@@ -78,9 +85,19 @@ export class SocketManager {
 
   private constructor() {}
 
-  private _init(): void {
+  /** Starts the 60 s ping and the 3 s connect tick; a running tick is kept as it is. */
+  startTick(): void {
+    if (this.timers.length > 0) return;
     this.timers.push(setInterval(() => this.pingServer(), PING_INTERVAL_MS));
     this.timers.push(setInterval(() => this.connectToServer(), CONNECT_INTERVAL_MS));
+  }
+
+  stopTick(): void {
+    for (const timer of this.timers) clearInterval(timer);
+    this.timers = [];
+  }
+
+  private _init(): void {
     this.netSubscription = common.eventBus.on(NetChangeEntity, (event) => {
       if (!event.connected) this.doneHandler();
     });

@@ -10,6 +10,7 @@ import { CallbackCode, JGLoginEntity, ThirdLoginInfo } from '../common/events';
 import { MyDialog } from '../common/my_dialog';
 import { installPlatform } from '../platform';
 import { HttpUtils } from '../service/dio_utils';
+import { SocketManager } from '../service/sckt_mngr';
 import { createAppInfo } from '../../test/support/node_platform';
 import { JGUtils } from './jg_utils';
 import { WChatUtils } from './wchat_utils';
@@ -58,6 +59,7 @@ afterEach(() => {
   subscription.cancel();
   JGUtils.resetForTest();
   AppManager.resetForTest();
+  SocketManager.resetForTest();
   jest.restoreAllMocks();
 });
 
@@ -259,5 +261,7 @@ describe('WeChat and Apple from the one-click page', () => {
     const q = server.requests[0]!.query;
     expect([q.get('loginType'), q.get('loginToken'), q.get('openId')]).toEqual(['apple', 'apple-identity', 'apple-user']);
     expect(MyDialog.dismissLoading).toHaveBeenCalled();
+    // The answer logs in (and starts the IM tick): let it land before the reset.
+    await waitFor(() => AppManager.instance.isUserLogin(), 'the login answer');
   });
 });

@@ -46,8 +46,8 @@ export function createNodeDownload(root = makeTempDir('hefeng-support-')) {
         request.on('error', reject);
       });
     },
-    move(from: string, to: string) {
-      fs.renameSync(from, to);
+    async move(from: string, to: string) {
+      await fs.promises.rename(from, to);
     },
   } satisfies DownloadFacility & { root: string };
 }

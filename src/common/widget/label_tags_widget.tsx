@@ -111,8 +111,9 @@ function Chip({ text, selected, onPress }: { text: string; selected: boolean; on
   );
 }
 
-export function LabelTagsWidget(props: LabelTagsWidgetConfig): React.ReactElement {
+export function LabelTagsWidget(props: LabelTagsWidgetConfig): React.ReactElement | null {
   const state = useWidgetState(() => new _LabelTagsWidgetState(props), props);
+  if (!state) return null;
   return (
     <View style={[styles.fill, { paddingHorizontal: setWidth(8) }]}>
       <ScrollView style={styles.fill} contentContainerStyle={[styles.flow, { columnGap: setWidth(10), rowGap: setHeight(16) }]}>

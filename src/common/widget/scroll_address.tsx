@@ -11,12 +11,13 @@ import { useWidgetState } from './widget_state';
 export { _ScrollAddressState } from './scroll_address_state';
 export type { ScrollAddressConfig } from './scroll_address_state';
 
-export function ScrollAddress(props: ScrollAddressConfig): React.ReactElement {
+export function ScrollAddress(props: ScrollAddressConfig): React.ReactElement | null {
   const state = useWidgetState(() => new _ScrollAddressState(props), props);
   const { defaultAddress } = props;
   useEffect(() => {
-    state.updateDefaultAddress(defaultAddress);
+    state?.updateDefaultAddress(defaultAddress);
   }, [state, defaultAddress]);
+  if (!state) return null;
 
   const options = pickerWheelOptions();
   const half = screenSize().width / 2;

@@ -52,8 +52,9 @@ export class _ScrollBasicInfoState extends WidgetState<ScrollBasicInfoConfig> {
   };
 }
 
-export function ScrollBasicInfo(props: ScrollBasicInfoConfig): React.ReactElement {
+export function ScrollBasicInfo(props: ScrollBasicInfoConfig): React.ReactElement | null {
   const state = useWidgetState(() => new _ScrollBasicInfoState(props), props);
+  if (!state) return null;
   return (
     <View style={styles.fill}>
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>

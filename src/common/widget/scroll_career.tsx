@@ -91,8 +91,9 @@ export class _ScrollCareerState extends WidgetState<ScrollCareerConfig> {
 
 const NOTICES: Partial<Record<CareerListStatus, string>> = { empty: '暂无可选职业', failed: '职业列表加载失败，请稍后重试' };
 
-export function ScrollCareer(props: ScrollCareerConfig): React.ReactElement {
+export function ScrollCareer(props: ScrollCareerConfig): React.ReactElement | null {
   const state = useWidgetState(() => new _ScrollCareerState(props), props);
+  if (!state) return null;
   const notice = NOTICES[state.status];
   return (
     <View style={[styles.fill, styles.centreRow]}>

@@ -96,7 +96,9 @@ describe('system hint', () => {
     render(<SystemHint text="系统维护通知：今晚 23:00 至 24:00 暂停服务" background="#FFF4FB" />);
     expect(screen.queryByText('系统维护通知：今晚 23:00 至 24:00 暂停服务')).toBeNull();
     const area = screen.getByTestId('system-hint').findAll((n) => typeof n.props.onLayout === 'function')[0]!;
-    act(() => area.props.onLayout({ nativeEvent: { layout: { width: 300, height: 20, x: 0, y: 0 } } }));
+    act(() => {
+      area.props.onLayout({ nativeEvent: { layout: { width: 300, height: 20, x: 0, y: 0 } } });
+    });
     expect(screen.getByText('系统维护通知：今晚 23:00 至 24:00 暂停服务')).toBeTruthy();
   });
 });

@@ -3,9 +3,7 @@
  * (tested without a renderer) and the component renders from it, the same
  * split as the pages' states.
  */
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-
-import { RenderStore } from '../../page_state_mngr';
+import { RenderStore, useMountedStore } from '../../page_state_mngr';
 
 export abstract class WidgetState<C> extends RenderStore {
   constructor(public widget: C) {
@@ -16,33 +14,28 @@ export abstract class WidgetState<C> extends RenderStore {
   dispose(): void {}
 
   _mount(): void {
-    if (this._mounted) return;
+    if (this._mounted || this._disposed) return;
     this._mounted = true;
     this.initState();
-    // A state mounted again (React's development double effects) renders what initState made anew.
     this.notify();
   }
 
   _unmount(): void {
     if (!this._mounted) return;
     this._mounted = false;
+    this._disposed = true;
     this.dispose();
   }
 }
 
-/** Creates the state once, initialises it before the first render and disposes it on unmount. */
-export function useWidgetState<C, S extends WidgetState<C>>(create: () => S, widget: C): S {
-  const ref = useRef<S | null>(null);
-  if (ref.current === null) {
-    ref.current = create();
-    ref.current._mount();
-  }
-  const state = ref.current;
+/**
+ * Creates the state on the first render, initialises it in a layout effect
+ * (before the first frame is shown) and disposes it on unmount. Null on the
+ * pass before the layout effect: the component draws nothing then.
+ */
+export function useWidgetState<C, S extends WidgetState<C>>(create: () => S, widget: C): S | null {
+  const { state, mounted } = useMountedStore(create);
+  // The latest props are what the state's handlers and build read.
   state.widget = widget;
-  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state._mount();
-    return () => state._unmount();
-  }, [state]);
-  return state;
+  return mounted ? state : null;
 }

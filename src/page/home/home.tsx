@@ -18,7 +18,10 @@ const AI_ASSISTANT_ID = 20000n;
 const TAB_COUNT = 5;
 const AI_TAB = 2;
 
-/** The five-tab home screen; `index` is the tab on show and changes in place. */
+/**
+ * The five-tab home screen. `index` is the tab to open with; the state keeps
+ * the tab on show and mirrors it here for code that asks the page.
+ */
 export class Home extends StatefulPage {
   static override readonly typeName = 'Home';
   constructor(public index: number = 0) {
@@ -66,6 +69,8 @@ export class HomeState extends StateEx<Home> {
   ];
 
   tabController = new TabController(TAB_COUNT);
+  /** The tab on show; what build renders from. */
+  currentIndex = 0;
   _AIController = new FrameAnimationController(2500, aiFrames.length - 1);
   subscription: common.Subscription | undefined;
   indexSubscription: common.Subscription | undefined;
@@ -89,7 +94,8 @@ export class HomeState extends StateEx<Home> {
     this._streamSubscription = common.eventBus.on(common.MapEvent, (map) => this.onMessageMap(map));
 
     if (this.widget.index >= TAB_COUNT) this.widget.index = 0;
-    this.tabController.animateTo(this.widget.index);
+    this.currentIndex = this.widget.index;
+    this.tabController.animateTo(this.currentIndex);
     this.backSubscription = BackHandler.addEventListener('hardwareBackPress', this.onBackPress);
   }
 
@@ -125,7 +131,8 @@ export class HomeState extends StateEx<Home> {
   readonly _pageChanged = (index: number): void => {
     this.setState(() => {
       try {
-        if (index === this.widget.index) return;
+        if (index === this.currentIndex) return;
+        this.currentIndex = index;
         this.widget.index = index;
         this.tabController.animateTo(index);
         fireTabEvent(index);
@@ -175,7 +182,7 @@ export class HomeState extends StateEx<Home> {
   };
 
   build(): React.ReactElement {
-    const index = this.widget.index;
+    const index = this.currentIndex;
     common.log(`home build widget.currentIndex:${index}`);
     const badge = this.unReadMsgCount();
     const barHeight = common.setHeight(isAndroid() ? 60 : 50);
@@ -192,7 +199,7 @@ export class HomeState extends StateEx<Home> {
         </View>
         <View style={[styles.bar, { height: barHeight + inset, paddingBottom: inset }]} testID="home-tab-bar">
           {barItems.map((item, i) => (
-            <BarButton key={i} item={item} active={i === this.tabController.index} badge={i === 1 ? badge : '0'} onPress={() => this.onTabTapped(i)} testID={`home-bar-${i}`} />
+            <BarButton key={i} item={item} active={i === index} badge={i === 1 ? badge : '0'} onPress={() => this.onTabTapped(i)} testID={`home-bar-${i}`} />
           ))}
         </View>
         <AIButton controller={this._AIController} barTop={barHeight + inset} onPress={this.onAIPressed} />

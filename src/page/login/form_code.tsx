@@ -10,7 +10,7 @@ const COUNTING_SUFFIX = 's后重发';
 const FIRST_LABEL = '获取验证码';
 const AGAIN_LABEL = '重新获取';
 
-/** How the holding page reaches the button's state (stop it after a refused request). */
+/** How the holding page's handlers reach the button's state (stop it after a refused request); never read while rendering. */
 export class FormCodeKey {
   currentState: FormCodeState | undefined;
 }
@@ -28,8 +28,6 @@ export interface FormCodeOptions {
  */
 export class FormCode {
   readonly countdown = COUNTDOWN_SECONDS;
-  /** Ready to be tapped; false while counting. Kept by the button across the page's builds. */
-  available = true;
   readonly width: number;
   readonly height: number;
   readonly availableBox: BoxDecoration | undefined;
@@ -48,6 +46,11 @@ export class FormCode {
     this.height = height ?? setHeight(52);
   }
 
+  /** Ready to be tapped; false while counting. The button's state holds it; this reads it for the page's handlers. */
+  get available(): boolean {
+    return this.formKey.currentState?.available ?? true;
+  }
+
   render(): React.ReactElement {
     return <FormCodeView formCode={this} />;
   }
@@ -55,6 +58,8 @@ export class FormCode {
 
 export class FormCodeState extends WidgetState<FormCode> {
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** Ready to be tapped; false while counting. */
+  available = true;
   _seconds = COUNTDOWN_SECONDS;
   _verifyStr = `${COUNTDOWN_SECONDS}${COUNTING_SUFFIX}`;
   readyLabel = FIRST_LABEL;
@@ -74,9 +79,9 @@ export class FormCodeState extends WidgetState<FormCode> {
   }
 
   readonly _startTimer = (): void => {
-    if (!this.widget.available || !this.mounted) return;
+    if (!this.available || !this.mounted) return;
     if (this.widget.onValidate() !== true) return;
-    this.setState(() => (this.widget.available = false));
+    this.setState(() => (this.available = false));
     this.clearTimer();
     this.timer = setInterval(this.tick, 1000);
   };
@@ -88,7 +93,7 @@ export class FormCodeState extends WidgetState<FormCode> {
         this._seconds = COUNTDOWN_SECONDS;
         this._verifyStr = `${COUNTDOWN_SECONDS}${COUNTING_SUFFIX}`;
         this.readyLabel = AGAIN_LABEL;
-        this.widget.available = true;
+        this.available = true;
       });
       return;
     }
@@ -103,20 +108,21 @@ export class FormCodeState extends WidgetState<FormCode> {
     this.clearTimer();
     this.setState(() => {
       this.readyLabel = FIRST_LABEL;
-      this.widget.available = true;
+      this.available = true;
     });
   }
 
   /** Ready again with the label it had; the seconds stay where they stood. */
   cancelTimer(): void {
     this.clearTimer();
-    this.setState(() => (this.widget.available = true));
+    this.setState(() => (this.available = true));
   }
 }
 
-function FormCodeView({ formCode }: { formCode: FormCode }): React.ReactElement {
+function FormCodeView({ formCode }: { formCode: FormCode }): React.ReactElement | null {
   const state = useWidgetState(() => new FormCodeState(formCode), formCode);
-  const ready = formCode.available;
+  if (!state) return null;
+  const ready = state.available;
   const size = { width: formCode.width, height: formCode.height, alignItems: 'center' as const, justifyContent: 'center' as const };
   if (ready) {
     return (

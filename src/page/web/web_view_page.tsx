@@ -110,7 +110,6 @@ export class _WebViewPageState extends State<WebViewPage> {
 
   readonly onError = (error: WebViewLoadError): void => {
     common.log(
-      // eslint-disable-next-line no-restricted-syntax -- the web view's error number, not a credential
       `webView -> onWebResourceError to code=${error.code},description=${error.description}, errorType=${error.errorType}, isForMainFrame=${error.isForMainFrame}`,
     );
   };

@@ -48,6 +48,8 @@ export class _MyTagsPageState extends StateEx<MyTagsPage> {
 
   _getPhotoData = (): void => {
     HttpUtils.instance.requestLabelImages((reply: Envelope) => {
+      // The answer to a closed page (or a mount React threw away) shows nothing.
+      if (!this.mounted) return;
       const entity = ImageTagEntityEntity.fromJson(reply);
       if (entity.code === 200) {
         this.setState(() => {

@@ -8,7 +8,7 @@ import { fullWidth, setHeight, setWidth } from '../../../common/screen_util';
 import type { SelfInfoEntityData } from '../../../mode/self_info_entity';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
 import { HttpUtils, type Envelope } from '../../../service/dio_utils';
-import { InformationTextField, TextEditingController } from './widgets/information_text_field';
+import { InformationTextField } from './widgets/information_text_field';
 import { TitleBarProgress } from './widgets/titlebar_progress';
 import { NextButtonImage, WIZARD_BACK_ARROW } from './widgets/wizard_art';
 import { isSaved, messageText } from './wizard_reply';
@@ -30,14 +30,15 @@ export class NicknameInformationPage extends StatefulPage {
 export class _NicknameInformationPageState extends StateEx<NicknameInformationPage> {
   static readonly typeName = '_NicknameInformationPageState';
 
-  readonly controller = new TextEditingController();
+  /** The text in the field. */
+  nick = '';
   nextEnabled = false;
 
   override initState(): void {
     super.initState();
     const info = this.widget.info;
     if (info) {
-      this.controller.text = info.nick;
+      this.nick = info.nick;
       // Enabled whatever the nick holds; an empty field still sends nothing.
       this.nextEnabled = true;
     }
@@ -51,12 +52,13 @@ export class _NicknameInformationPageState extends StateEx<NicknameInformationPa
 
   onChanged = (text: string): void => {
     this.setState(() => {
+      this.nick = text;
       this.nextEnabled = text !== '';
     });
   };
 
   onNext = (): void => {
-    const text = this.controller.text;
+    const text = this.nick;
     if (text === '') return;
     this._saveData(text);
   };
@@ -76,7 +78,7 @@ export class _NicknameInformationPageState extends StateEx<NicknameInformationPa
       <View style={[styles.content, { width: fullWidth(), marginTop: setHeight(100) }]}>
         <Text style={MyTextStyle.text_19sp_1E_b}>你的昵称是？</Text>
         <View style={{ height: setHeight(20) }} />
-        <InformationTextField controller={this.controller} onChanged={this.onChanged} hintText="请输入昵称" maxLength={NICK_MAX_LENGTH} testID="nick-input" />
+        <InformationTextField value={this.nick} onChanged={this.onChanged} hintText="请输入昵称" maxLength={NICK_MAX_LENGTH} testID="nick-input" />
         <Pressable
           onPress={this.onNext}
           accessibilityRole="button"

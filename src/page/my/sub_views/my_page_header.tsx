@@ -177,8 +177,9 @@ function Banners({ list, onTap }: { list: AdvBannerDataList[]; onTap: (banner: A
 }
 
 /** The top of the personal page: the user card, the banners and the sign-in strip. */
-export function MyPageHeader(props: MyPageHeaderProps): React.ReactElement {
+export function MyPageHeader(props: MyPageHeaderProps): React.ReactElement | null {
   const state = useWidgetState(() => new _MyPageHeaderState(props), props);
+  if (!state) return null;
   const { myInfo } = props;
   const signin = myInfo.signin;
   const canSign = signin?.state === 2;

@@ -126,8 +126,9 @@ function CertMark({ label, on }: { label: string; on: boolean }) {
 }
 
 /** The user card: avatar, nickname, completion and audit chips, and the counters. */
-export function MyPageUserInfo(props: MyPageUserInfoProps): React.ReactElement {
+export function MyPageUserInfo(props: MyPageUserInfoProps): React.ReactElement | null {
   const state = useWidgetState(() => new _MyPageUserInfoState(props), props);
+  if (!state) return null;
   const { myInfo } = props;
   const user = AppManager.instance.user;
   const chip = completionChipOf(myInfo);

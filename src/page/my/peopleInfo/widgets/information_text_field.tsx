@@ -4,11 +4,6 @@ import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-nat
 import { MyTextStyle } from '../../../../common/my_text_style';
 import { setHeight, setRadius, setWidth } from '../../../../common/screen_util';
 
-/** Holds the text of a field; the owner reads and sets it. */
-export class TextEditingController {
-  constructor(public text = '') {}
-}
-
 /** At most `max` characters (code points, so an emoji counts once). */
 export function limitLength(text: string, max: number): string {
   const chars = Array.from(text);
@@ -16,7 +11,8 @@ export function limitLength(text: string, max: number): string {
 }
 
 export interface InformationTextFieldProps {
-  controller: TextEditingController;
+  /** The text on show: the owner keeps it in its state and sets it from onChanged. */
+  value: string;
   onChanged: (text: string) => void;
   hintText: string;
   maxLength: number;
@@ -24,12 +20,8 @@ export interface InformationTextFieldProps {
 }
 
 /** The wizard's one-line input: a rounded grey box, text centred, input beyond the limit refused, no counter. */
-export function InformationTextField({ controller, onChanged, hintText, maxLength, testID }: InformationTextFieldProps): React.ReactElement {
-  const onChangeText = (value: string): void => {
-    const text = limitLength(value, maxLength);
-    controller.text = text;
-    onChanged(text);
-  };
+export function InformationTextField({ value, onChanged, hintText, maxLength, testID }: InformationTextFieldProps): React.ReactElement {
+  const onChangeText = (typed: string): void => onChanged(limitLength(typed, maxLength));
   const hint = MyTextStyle.text_15sp_99;
   return (
     <View
@@ -40,7 +32,7 @@ export function InformationTextField({ controller, onChanged, hintText, maxLengt
     >
       <TextInput
         testID={testID}
-        value={controller.text}
+        value={value}
         onChangeText={onChangeText}
         placeholder={hintText}
         placeholderTextColor={hint.color as string}

@@ -5,7 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { captureLog } from '../../../../../test/support/log_capture';
 import { NavigatorUtils } from '../../../../common/navigator_utils';
-import { InformationTextField, TextEditingController, limitLength } from './information_text_field';
+import { InformationTextField, limitLength } from './information_text_field';
 import { MyScrollDatePicker } from './my_scroll_date_picker';
 import { TitleBarProgress } from './titlebar_progress';
 import { WIZARD_BACK_ARROW } from './wizard_art';
@@ -41,12 +41,17 @@ describe('TitleBarProgress', () => {
 });
 
 describe('InformationTextField', () => {
+  /** The owner's side: keeps the text and hands it back to the field. */
+  class TextEditingController {
+    text = '';
+  }
   function Field({ controller, onChanged }: { controller: TextEditingController; onChanged: (t: string) => void }) {
     const [, redraw] = React.useState(0);
     return (
       <InformationTextField
-        controller={controller}
+        value={controller.text}
         onChanged={(t) => {
+          controller.text = t;
           onChanged(t);
           redraw((n) => n + 1);
         }}
