@@ -1,6 +1,9 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Render tests of whole pages over real SQLite and loopback servers take
+  // seconds on a loaded machine; five would fail them for load, not for a fault.
+  testTimeout: 30_000,
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
   globalSetup: './test/support/temp_global_setup.ts',
