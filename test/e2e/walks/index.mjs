@@ -2,5 +2,6 @@
 // home page. Each takes the walk's tools and leaves the app on the home page.
 //   ({ page, base, standIn, shot, visible, byTestId, byText, expectShown }) => Promise<void>
 import { messagesWalk } from './messages.mjs';
+import { profileWalk } from './profile.mjs';
 
-export const walks = [messagesWalk];
+export const walks = [messagesWalk, profileWalk];

@@ -262,5 +262,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: profileColors.page },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, paddingTop: 12 },
   cardTitle: { fontSize: 16, fontWeight: '600', color: '#1E1E1E', marginBottom: 4 },
-  input: { flex: 1, fontSize: 14, color: '#1E1E1E', paddingVertical: 8 },
+  input: { flex: 1, fontSize: 14, color: '#1E1E1E', paddingVertical: 8, textAlign: 'right', outlineWidth: 0 },
 });

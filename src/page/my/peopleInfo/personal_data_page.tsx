@@ -57,12 +57,12 @@ const TEXT_CARDS: { title: string; field: 'friendOath' | 'selfIntroduce' | 'inte
   { title: '心仪对象', field: 'favoriteMate', type: EditType.FAVORITE_OBJECT },
 ];
 
-const CHIP_COLORS: Record<ChipKind, { color: string; background: string; icon: string }> = {
-  person: { color: '#F69E90', background: '#FFE9E6', icon: '◉' },
-  work: { color: '#68C3E8', background: '#E6F8FF', icon: '▣' },
-  height: { color: '#DCB1FE', background: '#F5EFFE', icon: '↕' },
-  education: { color: '#F1BC84', background: '#FFF1E6', icon: '◆' },
-  place: { color: '#728AD2', background: '#EFF4FF', icon: '⌖' },
+const CHIP_COLORS: Record<ChipKind, { color: string; background: string }> = {
+  person: { color: '#F69E90', background: '#FFE9E6' },
+  work: { color: '#68C3E8', background: '#E6F8FF' },
+  height: { color: '#DCB1FE', background: '#F5EFFE' },
+  education: { color: '#F1BC84', background: '#FFF1E6' },
+  place: { color: '#728AD2', background: '#EFF4FF' },
 };
 
 export class _PersonalDataPageState extends State<PersonalDataPage> {
@@ -334,9 +334,8 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
             const c = CHIP_COLORS[chip.kind];
             return (
               <View key={chip.kind} style={[styles.chip, { backgroundColor: c.background }]} testID={`chip-${chip.kind}`}>
-                <Text style={[styles.chipText, { color: c.color }]}>
-                  {c.icon} {chip.text}
-                </Text>
+                <View style={[styles.chipDot, { backgroundColor: c.color }]} />
+                <Text style={[styles.chipText, { color: c.color }]}>{chip.text}</Text>
               </View>
             );
           })}
@@ -435,7 +434,8 @@ const styles = StyleSheet.create({
   nick: { fontWeight: '700', color: '#1E1E1E' },
   gender: { fontSize: 16, marginLeft: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 6 },
-  chip: { borderRadius: 12, paddingHorizontal: 9, paddingVertical: 3 },
+  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 9, paddingVertical: 3 },
+  chipDot: { width: 6, height: 6, borderRadius: 3, marginRight: 5 },
   chipText: { fontSize: 12 },
   freeText: { color: '#666666', fontSize: 14, lineHeight: 20 },
   closing: { textAlign: 'center', color: '#B0B0B0', fontSize: 12, marginTop: 16 },

@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: profileColors.page },
   prompt: { fontSize: 15, fontWeight: '700', color: '#1E1E1E' },
   card: { flex: 1, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 14 },
-  input: { flex: 1, fontSize: 15, color: '#1E1E1E', padding: 0, lineHeight: 22 },
+  input: { flex: 1, fontSize: 15, color: '#1E1E1E', padding: 0, lineHeight: 22, outlineWidth: 0 },
   counter: { alignSelf: 'flex-end', color: '#BBBBBB', fontSize: 12 },
 });

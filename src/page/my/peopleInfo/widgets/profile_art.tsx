@@ -47,7 +47,9 @@ export function SaveButton({ enabled, onPress, testID = 'save-button' }: { enabl
       testID={testID}
     >
       {enabled ? <GradientButtonBackground /> : null}
-      <Text style={styles.saveText}>保存</Text>
+      <Text style={styles.saveText} numberOfLines={1}>
+        保存
+      </Text>
     </Pressable>
   );
 }
@@ -139,11 +141,11 @@ export const profileColors = {
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF' },
   barRow: { flexDirection: 'row', alignItems: 'center' },
-  side: { width: 64, height: 48, alignItems: 'center', justifyContent: 'center' },
+  side: { width: 84, height: 48, alignItems: 'center', justifyContent: 'center' },
   trailing: { alignItems: 'flex-end', paddingRight: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { color: '#0F0F0F', fontWeight: '600' },
-  save: { overflow: 'hidden', borderRadius: 14, paddingHorizontal: 14, height: 28, justifyContent: 'center', alignItems: 'center' },
+  save: { overflow: 'hidden', borderRadius: 14, width: 60, height: 28, justifyContent: 'center', alignItems: 'center' },
   saveOff: { backgroundColor: '#E5E5E5' },
   saveText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12 },
