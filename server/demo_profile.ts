@@ -1,7 +1,8 @@
 /**
  * The own-profile corner of a new account: one system card whose button opens
  * the personal data page, so the profile pages can be reached from the
- * message centre while the personal tab is not there yet.
+ * message centre while the personal tab is not there yet, and the notice of
+ * the newest admirer, which puts the followers entry into the list.
  */
 import { CommandId, ReqRspFlag, createMsgPack, createPButton, createSystemMessage } from '../src/mode/IMCommand_util';
 import type { StandInContext } from './context';
@@ -19,4 +20,6 @@ export function seedDemoProfile(ctx: StandInContext, userId: number): void {
     buttons: [createPButton('去完善资料', 'app://personalDataPage')],
   });
   ctx.im.deliver(userId, createMsgPack({ id: newId(), cmd: CommandId.SYSTEM_MESSAGE, reqRsp: ReqRspFlag.REQUEST, sysMsg }));
+  const newest = ctx.store.demoGuestIds()[0];
+  if (newest !== undefined) ctx.im.notifyFollowed(userId, newest);
 }

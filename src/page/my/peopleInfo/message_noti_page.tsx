@@ -143,6 +143,8 @@ export class _MessageNotiPageState extends State<MessageNotiPage> {
           disabled={this.busy.has(key)}
           trackColor={{ true: '#DF8FF9', false: '#E7E6E8' }}
           thumbColor="#FFFFFF"
+          // The web preview's switch takes its own prop for the thumb of a switch that is on.
+          {...({ activeThumbColor: '#FFFFFF' } as object)}
           testID={`switch-${key}`}
           accessibilityLabel={title}
         />

@@ -398,7 +398,7 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
           {this._photoShow()}
           {this.basicCard(info)}
           <SectionCard title="我的标签" onEdit={this.openLabels} testID="label-card">
-            <View style={{ height: setHeight(150) }}>
+            <View style={{ height: setHeight(175) }}>
               <MyLabelWidget labels={splitWords(info.myLabel)} />
             </View>
           </SectionCard>
