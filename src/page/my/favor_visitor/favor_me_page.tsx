@@ -3,7 +3,6 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import * as common from '../../../common/common';
-import { BackIcon } from '../../../common/dialog/ui_kit_art';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { fullWidth, setWidth } from '../../../common/screen_util';
@@ -13,6 +12,7 @@ import { MyFansEntity, type MyFansDataItems } from '../../../mode/my_fans_entity
 import { StatcNumEntity } from '../../../mode/statc_num_entity';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
 import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { ProfileTitleBar } from '../peopleInfo/widgets/profile_art';
 import { counterText, hasMore } from '../peopleInfo/personal_data_math';
 
 /** The people who follow the user, ten a page, with follow-back. */
@@ -158,13 +158,7 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
   build(): React.ReactElement {
     return (
       <View style={styles.page} testID="favor-me-page">
-        <View style={[styles.bar, { paddingTop: common.statusBarHeight() }]}>
-          <Pressable onPress={this.onBack} style={styles.back} accessibilityRole="button" accessibilityLabel="返回" testID="title-back">
-            <BackIcon />
-          </Pressable>
-          <Text style={styles.title} testID="favor-title">{`关注我的人（${this.fansCount}人）`}</Text>
-          <View style={styles.back} />
-        </View>
+        <ProfileTitleBar title={`关注我的人（${this.fansCount}人）`} titleTestID="favor-title" onBack={this.onBack} />
         <Text style={styles.lead}>
           <Text style={styles.leadCount}>{this.fansCount}</Text> 人关注了我，TA们都在等你回应哦
         </Text>
@@ -190,9 +184,6 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F5F8' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#0F0F0F' },
   lead: { fontSize: 14, color: '#666666', marginHorizontal: 12, marginVertical: 12 },
   leadCount: { fontSize: 22, fontWeight: '700', color: '#FF7CC6' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 10, margin: 6, paddingBottom: 10, overflow: 'hidden' },

@@ -125,6 +125,18 @@ describe('the admirers page', () => {
     expect(requestsTo(server, FOLLOW)[0]?.query).toContainEqual(['uniqueId', '1']);
   });
 
+  it('tells the conversation list to reload when left by its back button', async () => {
+    const signals: unknown[] = [];
+    const sub = common.eventBus.on(common.MapEvent, (map) => {
+      if (Object.keys(map)[0] === 'newFavorMe') signals.push(map['newFavorMe']);
+    });
+    await open();
+    fireEvent.press(screen.getByTestId('title-back'));
+    await settle(20);
+    sub.cancel();
+    expect(signals).toHaveLength(1);
+  });
+
   it('reloads count and list on a new-follower notice', async () => {
     await open();
     act(() => common.eventBus.fire({ newFavorMe: createChatMessage() }));

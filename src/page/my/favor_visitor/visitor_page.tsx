@@ -3,13 +3,13 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import * as common from '../../../common/common';
-import { BackIcon } from '../../../common/dialog/ui_kit_art';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { bottomSafeAreaHeight, fullWidth, setHeight, setWidth } from '../../../common/screen_util';
 import { RecentVisitHomeEntity, type RecentVisitHomeData, type RecentVisitHomeDataTodayVistors } from '../../../mode/recent_visit_home_entity';
 import { State, StatefulPage } from '../../../page_state_mngr';
 import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { ProfileTitleBar } from '../peopleInfo/widgets/profile_art';
 import { counterText, visitorSections, type VisitorSection } from '../peopleInfo/personal_data_math';
 
 /** Who has looked at the user's profile: the browse counters, today's visitors and the earlier ones. */
@@ -147,13 +147,7 @@ export class _VisitorsPageState extends State<VisitorsPage> {
   build(): React.ReactElement {
     return (
       <View style={styles.page} testID="visitors-page">
-        <View style={[styles.bar, { paddingTop: common.statusBarHeight() }]}>
-          <Pressable onPress={this.onBack} style={styles.back} accessibilityRole="button" accessibilityLabel="返回" testID="title-back">
-            <BackIcon />
-          </Pressable>
-          <Text style={styles.title}>最近来访</Text>
-          <View style={styles.back} />
-        </View>
+        <ProfileTitleBar title="最近来访" onBack={this.onBack} />
         <FlashList
           data={this.rows()}
           renderItem={this.renderRow}
@@ -169,9 +163,6 @@ export class _VisitorsPageState extends State<VisitorsPage> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F5F8' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#0F0F0F' },
   counters: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderRadius: 12, marginHorizontal: 12, marginTop: 12, paddingVertical: 16 },
   counter: { flex: 1, alignItems: 'center' },
   counterValue: { fontSize: 20, fontWeight: '700', color: '#1E1E1E' },

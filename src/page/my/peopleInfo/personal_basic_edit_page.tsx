@@ -143,33 +143,24 @@ export class _PersonalBasicEditPageState extends State<PersonalBasicEditPage> {
   readonly pickEducation = (): void => this.pickBasic(SelectType.EDUCATION, this.education, (info) => (this.education = info.value));
   readonly pickIncome = (): void => this.pickBasic(SelectType.SALARY, this.income, (info) => (this.income = info.value));
 
-  readonly pickResidence = (): void => {
-    const current = this.residenceProvince !== '' ? new SelectAddress(this.residenceProvince, this.residenceCity) : undefined;
+  /** The residence or the hometown from the address picker, which opens at the place shown. */
+  private pickAddress(kind: 'residence' | 'hometown'): void {
+    const province = kind === 'residence' ? this.residenceProvince : this.hometownProvince;
+    const city = kind === 'residence' ? this.residenceCity : this.hometownCity;
     SelectAddressDialog.getInstance().show(
       (address) =>
         this.changed(() => {
-          this.residenceProvince = address.p;
-          this.residenceCity = address.c;
-          this.residenceText = `${address.p}${address.c}`;
+          const text = `${address.p}${address.c}`;
+          if (kind === 'residence') [this.residenceProvince, this.residenceCity, this.residenceText] = [address.p, address.c, text];
+          else [this.hometownProvince, this.hometownCity, this.hometownText] = [address.p, address.c, text];
         }),
-      current,
-      '选择居住城市',
+      province !== '' ? new SelectAddress(province, city) : undefined,
+      kind === 'residence' ? '选择居住城市' : '选择你的家乡',
     );
-  };
+  }
 
-  readonly pickHometown = (): void => {
-    const current = this.hometownProvince !== '' ? new SelectAddress(this.hometownProvince, this.hometownCity) : undefined;
-    SelectAddressDialog.getInstance().show(
-      (address) =>
-        this.changed(() => {
-          this.hometownProvince = address.p;
-          this.hometownCity = address.c;
-          this.hometownText = `${address.p}${address.c}`;
-        }),
-      current,
-      '选择你的家乡',
-    );
-  };
+  readonly pickResidence = (): void => this.pickAddress('residence');
+  readonly pickHometown = (): void => this.pickAddress('hometown');
 
   readonly pickCareer = (): void => {
     const current = this.professionText !== '' ? ProfessionConfData.dataNameId(this.professionText, this.profession) : undefined;

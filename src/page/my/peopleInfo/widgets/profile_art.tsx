@@ -12,8 +12,10 @@ export function ProfileTitleBar({
   onBack,
   trailing,
   children,
+  titleTestID,
 }: {
   title: string;
+  titleTestID?: string;
   onBack: () => void;
   trailing?: React.ReactNode;
   children?: React.ReactNode;
@@ -25,7 +27,7 @@ export function ProfileTitleBar({
           <BackIcon />
         </Pressable>
         <View style={styles.center}>
-          <Text style={[styles.title, { fontSize: setTextSize(17) }]} numberOfLines={1}>
+          <Text style={[styles.title, { fontSize: setTextSize(17) }]} numberOfLines={1} testID={titleTestID}>
             {title}
           </Text>
           {children}
