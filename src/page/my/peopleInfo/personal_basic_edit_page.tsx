@@ -20,6 +20,7 @@ import { State, StatefulPage } from '../../../page_state_mngr';
 import { HttpUtils, type Envelope } from '../../../service/dio_utils';
 import { basicSaveMap, educationText, firstSensitiveWord, incomeText, marryText, type BasicEditValues } from './personal_data_math';
 import { LabelValueRow, ProfileTitleBar, SaveButton, profileColors } from './widgets/profile_art';
+import { noFocusRing } from './widgets/information_text_field';
 import { isSaved, messageText } from './wizard_reply';
 
 /** Edits the basic part of the own profile; gender and birthday are shown only. */
@@ -208,7 +209,7 @@ export class _PersonalBasicEditPageState extends State<PersonalBasicEditPage> {
   private input(value: string, onChange: (t: string) => void, testID: string, placeholder: string): React.ReactElement {
     return (
       <TextInput
-        style={styles.input}
+        style={[styles.input, noFocusRing]}
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
@@ -253,5 +254,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: profileColors.page },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, paddingTop: 12 },
   cardTitle: { fontSize: 16, fontWeight: '600', color: '#1E1E1E', marginBottom: 4 },
-  input: { flex: 1, fontSize: 14, color: '#1E1E1E', paddingVertical: 8, textAlign: 'right', outlineWidth: 0 },
+  input: { flex: 1, fontSize: 14, color: '#1E1E1E', paddingVertical: 8, textAlign: 'right' },
 });

@@ -11,6 +11,7 @@ import { State, StatefulPage } from '../../../page_state_mngr';
 import { HttpUtils, type Envelope } from '../../../service/dio_utils';
 import { EDIT_TYPE_TEXTS, charCount, editTypeText, hintText, limitChars, type EditType } from './edit_type';
 import { ProfileTitleBar, SaveButton, profileColors } from './widgets/profile_art';
+import { noFocusRing } from './widgets/information_text_field';
 import { messageText } from './wizard_reply';
 
 /** Edits one free text of the own profile. */
@@ -84,7 +85,7 @@ export class _PersonalTextEditPageState extends State<PersonalTextEditPage> {
         <Text style={[styles.prompt, { marginHorizontal: setWidth(16), marginTop: setHeight(16) }]}>{this.subTitle}</Text>
         <View style={[styles.card, { margin: setWidth(12), marginBottom: setHeight(17) }]}>
           <TextInput
-            style={styles.input}
+            style={[styles.input, noFocusRing]}
             value={this.text}
             onChangeText={this.onChangeText}
             placeholder={this.hint}
@@ -107,6 +108,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: profileColors.page },
   prompt: { fontSize: 15, fontWeight: '700', color: '#1E1E1E' },
   card: { flex: 1, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 14 },
-  input: { flex: 1, fontSize: 15, color: '#1E1E1E', padding: 0, lineHeight: 22, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 15, color: '#1E1E1E', padding: 0, lineHeight: 22 },
   counter: { alignSelf: 'flex-end', color: '#BBBBBB', fontSize: 12 },
 });
