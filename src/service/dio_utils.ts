@@ -285,9 +285,18 @@ export class HttpUtils {
     this.getPath('/user/userService/selfInfo', callback);
   }
 
-  /** Only the changed profile keys, as JSON body. */
-  requestModifySelfInfo(params: Params, callback: RequestCallback): void {
-    this.postPath('/user/userService/modifySelfInfo', callback, params);
+  /**
+   * Only the changed profile keys, as JSON body. The transport leaves empty
+   * values out of a map; with `keepEmpty` the map travels whole as the body
+   * object, so a cleared field reaches the server as "". The signature covers
+   * the query's common parameters only, so it is the same either way.
+   */
+  requestModifySelfInfo(params: Params, callback: RequestCallback, { keepEmpty = false }: { keepEmpty?: boolean } = {}): void {
+    if (!keepEmpty) {
+      this.postPath('/user/userService/modifySelfInfo', callback, params);
+      return;
+    }
+    void this._request(this.requestUrl('/user/userService/modifySelfInfo'), callback, 'POST', { paramsObj: { ...params } });
   }
 
   /** `uniqueId` is a public id or a user id in decimal, sent unchanged. */

@@ -51,6 +51,14 @@ const ROWS: Row[] = [
     nick: '小禾',
     height: '170',
   }),
+  // An empty value is left out of the map, unless the caller keeps the map whole; the signature is the same either way.
+  post('requestModifySelfInfo (empty dropped)', '/user/userService/modifySelfInfo', (h, cb) => h.requestModifySelfInfo({ nick: '小禾', university: '' }, cb), {
+    nick: '小禾',
+  }),
+  post('requestModifySelfInfo (keepEmpty)', '/user/userService/modifySelfInfo', (h, cb) => h.requestModifySelfInfo({ nick: '小禾', university: '' }, cb, { keepEmpty: true }), {
+    nick: '小禾',
+    university: '',
+  }),
   get('requestQueryUserInfo', '/user/userService/queryUserInfo', (h, cb) => h.requestQueryUserInfo('123456', cb), [['uniqueId', '123456']]),
   get('requestFollowUser', '/user/userService/followUser', (h, cb) => h.requestFollowUser('u1', cb), [['uniqueId', 'u1']]),
   get('requestCancelFollow', '/user/userService/cancelFollow', (h, cb) => h.requestCancelFollow('u1', cb), [['uniqueId', 'u1']]),

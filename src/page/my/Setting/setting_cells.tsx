@@ -77,8 +77,7 @@ export function onSettingRowTap(context: BuildContext, row: SettingRow): void {
         .catch(() => false)
         .then((allowed) => {
           common.log(`SettingPage -> 通知权限：${allowed ? 'granted' : 'denied'}`);
-          // The notification settings come with their own feature; until then a placeholder page.
-          void NavigatorUtils.push(context, new PlaceholderPage(allowed ? '消息通知（已开启）' : '消息通知（未开启）'));
+          void NavigatorUtils.push(context, newPage('MessageNotiPage', allowed));
         });
       break;
     case '关于我们':

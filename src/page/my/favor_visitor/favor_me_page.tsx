@@ -1,9 +1,21 @@
+import { FlashList } from '@shopify/flash-list';
 import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderView } from '../../../common/widget/placeholder_page';
+import * as common from '../../../common/common';
+import { MyDialog } from '../../../common/my_dialog';
+import { NavigatorUtils } from '../../../common/navigator_utils';
+import { fullWidth, setWidth } from '../../../common/screen_util';
+import { intText } from '../../../generated/json/json_convert';
+import { createChatMessage } from '../../../mode/IMCommand_util';
+import { MyFansEntity, type MyFansDataItems } from '../../../mode/my_fans_entity';
+import { StatcNumEntity } from '../../../mode/statc_num_entity';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
+import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { ProfileTitleBar } from '../peopleInfo/widgets/profile_art';
+import { counterText, hasMore } from '../peopleInfo/personal_data_math';
 
-/** The people who follow the user. Its screen comes with its own feature; until then it shows a placeholder. */
+/** The people who follow the user, ten a page, with follow-back. */
 export class FavorMePage extends StatefulPage {
   static override readonly typeName = 'FavorMePage';
   createState(): _FavorMePageState {
@@ -11,9 +23,171 @@ export class FavorMePage extends StatefulPage {
   }
 }
 
+/** The state of the list's pull-up loading. */
+export type LoadState = 'idle' | 'loading' | 'noMore' | 'failed';
+
+const msgOf = (reply: Envelope): string => (typeof reply['msg'] === 'string' ? reply['msg'] : '');
+
+/** "28岁.165cm.杭州"; absent parts are left out rather than shown as "null". */
+export function fanInfoLine(item: MyFansDataItems): string {
+  const parts: string[] = [];
+  if (item.age !== undefined && item.age !== null) parts.push(`${intText(item.age)}岁`);
+  if (item.height) parts.push(`${item.height}cm`);
+  return `${parts.map((p) => `${p}.`).join('')}${item.residenceCity ?? ''}`;
+}
+
 export class _FavorMePageState extends StateEx<FavorMePage> {
   static readonly typeName = '_FavorMePageState';
+
+  fansList: MyFansDataItems[] = [];
+  page = 1;
+  fansCount = 0;
+  eventSubscription1: common.Subscription | undefined;
+  eventSubscription2: common.Subscription | undefined;
+  refreshing = false;
+  loadState: LoadState = 'idle';
+  /** Answers of an older request are dropped once a newer refresh has started. */
+  private generation = 0;
+
+  override initState(): void {
+    super.initState();
+    this.eventSubscription1 = common.eventBus.on(common.MapEvent, (map) => {
+      if (Object.keys(map)[0] === 'delFavor') this.requestMyFans(true);
+    });
+    this.eventSubscription2 = common.eventBus.on(common.MapEvent, (map) => {
+      if (Object.keys(map)[0] !== 'newFavorMe') return;
+      this.requestStatcNum();
+      this.requestMyFans(true);
+    });
+    this.requestMyFans(true);
+    this.requestStatcNum();
+  }
+
+  override dispose(): void {
+    this.eventSubscription1?.cancel();
+    this.eventSubscription2?.cancel();
+    super.dispose();
+  }
+
+  /**
+   * One page of followers. A refresh asks for page 1 and keeps the cards on
+   * screen until its answer arrives, so a failed refresh leaves them shown.
+   */
+  requestMyFans = (refresh: boolean): void => {
+    if (!refresh && (this.loadState === 'loading' || this.loadState === 'noMore' || this.refreshing)) return;
+    const generation = refresh ? ++this.generation : this.generation;
+    const page = refresh ? 1 : this.page;
+    this.setState(() => {
+      if (refresh) this.refreshing = true;
+      else this.loadState = 'loading';
+    });
+    HttpUtils.instance.requestMyFans(page, (reply: Envelope) => {
+      if (this.disposed || generation !== this.generation) return;
+      const entity = MyFansEntity.fromJson(reply);
+      this.setState(() => {
+        this.refreshing = false;
+        if (!common.isRequestSuccess(reply)) {
+          this.loadState = 'failed';
+          return;
+        }
+        const items = entity.data?.items ?? [];
+        this.fansList = refresh ? [...items] : [...this.fansList, ...items];
+        this.page = page + 1;
+        this.loadState = hasMore(entity.data?.more) ? 'idle' : 'noMore';
+      });
+    });
+  };
+
+  /** The counters; a refused answer changes nothing, neither here nor on the personal page. */
+  requestStatcNum = (): void => {
+    HttpUtils.instance.requestStatcNum((reply: Envelope) => {
+      if (this.disposed || !common.isRequestSuccess(reply)) return;
+      const entity = StatcNumEntity.fromJson(reply);
+      this.setState(() => (this.fansCount = Number(counterText(entity.data?.fansNum))));
+      common.eventBus.fire(entity);
+    });
+  };
+
+  readonly onFollowBack = (item: MyFansDataItems): void => {
+    HttpUtils.instance.requestFollowUser(item.uniqueId ?? '', (reply: Envelope) => {
+      if (common.isRequestSuccess(reply)) common.eventBus.fire({ delFavor: item });
+      else MyDialog.toast(msgOf(reply));
+    });
+  };
+
+  readonly onCard = (item: MyFansDataItems): void => {
+    common.innerPageWidget(this, `app://distinguishedGuest?uniqueId=${item.uniqueId ?? ''}`);
+  };
+
+  readonly onBack = (): void => {
+    common.eventBus.fire({ newFavorMe: createChatMessage() });
+    NavigatorUtils.pop(this);
+  };
+
+  private readonly renderItem = ({ item }: { item: MyFansDataItems }): React.ReactElement => {
+    const width = (fullWidth() - setWidth(12) * 3) / 2;
+    return (
+      <Pressable style={[styles.card, { width }]} onPress={() => this.onCard(item)} accessibilityRole="button" testID={`fan-${item.uniqueId ?? ''}`}>
+        <common.ImageNetCache path={common.downLoadUrl(item.avatar ?? '')} fit="cover" style={{ width, height: width * 1.2, borderRadius: 10 }} />
+        <Text style={styles.nick} numberOfLines={1}>
+          {item.nick ?? ''}
+        </Text>
+        <Text style={styles.info} numberOfLines={1}>
+          {fanInfoLine(item)}
+        </Text>
+        {Number(item.follow ?? 0) !== 1 ? (
+          <Pressable style={styles.follow} onPress={() => this.onFollowBack(item)} accessibilityRole="button" testID={`follow-back-${item.uniqueId ?? ''}`}>
+            <Text style={styles.followText}>♥ 关注</Text>
+          </Pressable>
+        ) : null}
+      </Pressable>
+    );
+  };
+
+  private footer(): React.ReactElement {
+    const text = { idle: '上拉加载更多', loading: '加载中...', noMore: '没有更多数据了', failed: '加载失败，上拉重试' }[this.loadState];
+    return (
+      <Text style={styles.footer} testID="load-more-footer">
+        {text}
+      </Text>
+    );
+  }
+
   build(): React.ReactElement {
-    return <PlaceholderView title="关注我的人" />;
+    return (
+      <View style={styles.page} testID="favor-me-page">
+        <ProfileTitleBar title={`关注我的人（${this.fansCount}人）`} titleTestID="favor-title" onBack={this.onBack} />
+        <Text style={styles.lead}>
+          <Text style={styles.leadCount}>{this.fansCount}</Text> 人关注了我，TA们都在等你回应哦
+        </Text>
+        <FlashList
+          data={this.fansList}
+          masonry
+          numColumns={2}
+          renderItem={this.renderItem}
+          keyExtractor={(item, i) => `${item.uniqueId ?? ''}-${i}`}
+          refreshing={this.refreshing}
+          onRefresh={() => this.requestMyFans(true)}
+          onEndReached={() => this.requestMyFans(false)}
+          onEndReachedThreshold={0.3}
+          ListFooterComponent={this.footer()}
+          extraData={this.getVersion()}
+          contentContainerStyle={{ paddingHorizontal: setWidth(6) }}
+          testID="favor-me-list"
+        />
+      </View>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F6F5F8' },
+  lead: { fontSize: 14, color: '#666666', marginHorizontal: 12, marginVertical: 12 },
+  leadCount: { fontSize: 22, fontWeight: '700', color: '#FF7CC6' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 10, margin: 6, paddingBottom: 10, overflow: 'hidden' },
+  nick: { fontSize: 14, fontWeight: '600', color: '#1E1E1E', marginHorizontal: 8, marginTop: 8 },
+  info: { fontSize: 12, color: '#999999', marginHorizontal: 8, marginTop: 3 },
+  follow: { alignSelf: 'flex-start', backgroundColor: '#FFE6F3', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, marginLeft: 8, marginTop: 6 },
+  followText: { color: '#FF5FAE', fontSize: 12 },
+  footer: { textAlign: 'center', color: '#BBBBBB', fontSize: 12, paddingVertical: 14 },
+});

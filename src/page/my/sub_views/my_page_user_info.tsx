@@ -11,7 +11,6 @@ import type { BuildContext } from '../../../common/navigator_utils';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { newPage } from '../../../common/page_table';
 import { setRadius, setTextSize, setWidth } from '../../../common/screen_util';
-import { PlaceholderPage } from '../../../common/widget/placeholder_page';
 import { useWidgetState, WidgetState } from '../../../common/widget/widget_state';
 import { intText } from '../../../generated/json/json_convert';
 import type { MyInfoModeData } from '../../../mode/my_info_mode_entity';
@@ -90,8 +89,7 @@ export class _MyPageUserInfoState extends WidgetState<MyPageUserInfoProps> {
   };
 
   readonly openVisitors = (): void => {
-    // The visitors list comes with its own feature; until then a placeholder page.
-    void NavigatorUtils.push(this.widget.context, new PlaceholderPage('最近来访'));
+    void NavigatorUtils.push(this.widget.context, newPage('VisitorsPage'));
     common.eventBus.fire(new MyPageUserInfoEvent(2));
   };
 

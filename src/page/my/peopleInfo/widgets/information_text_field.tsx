@@ -49,7 +49,7 @@ export function InformationTextField({ value, onChanged, hintText, maxLength, te
 }
 
 // No focus ring in the web preview: the rounded box is the field.
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+export const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#F8F6FA', justifyContent: 'center' },

@@ -1,0 +1,164 @@
+/** The small pieces the own profile pages share: their title bar, section cards, edit and save buttons. */
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { GradientButtonBackground } from '../../../../common/decorations';
+import { BackIcon } from '../../../../common/dialog/ui_kit_art';
+import { navigatorBarHeight, setHeight, setTextSize, setWidth, statusBarHeight } from '../../../../common/screen_util';
+
+export function ProfileTitleBar({
+  title,
+  onBack,
+  trailing,
+  children,
+  titleTestID,
+}: {
+  title: string;
+  titleTestID?: string;
+  onBack: () => void;
+  trailing?: React.ReactNode;
+  children?: React.ReactNode;
+}): React.ReactElement {
+  return (
+    <View style={[styles.bar, { paddingTop: statusBarHeight() }]}>
+      <View style={[styles.barRow, { height: navigatorBarHeight }]}>
+        <Pressable onPress={onBack} style={styles.side} accessibilityRole="button" accessibilityLabel="返回" testID="title-back">
+          <BackIcon />
+        </Pressable>
+        <View style={styles.center}>
+          <Text style={[styles.title, { fontSize: setTextSize(17) }]} numberOfLines={1} testID={titleTestID}>
+            {title}
+          </Text>
+          {children}
+        </View>
+        <View style={[styles.side, styles.trailing]}>{trailing}</View>
+      </View>
+    </View>
+  );
+}
+
+/** The "保存" of the editors: the brand gradient while there is something to save, light grey otherwise. */
+export function SaveButton({ enabled, onPress, testID = 'save-button' }: { enabled: boolean; onPress: () => void; testID?: string }): React.ReactElement {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.save, !enabled && styles.saveOff]}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      testID={testID}
+    >
+      {enabled ? <GradientButtonBackground /> : null}
+      <Text style={styles.saveText} numberOfLines={1}>
+        保存
+      </Text>
+    </Pressable>
+  );
+}
+
+export function EditIcon({ size = 14, color = '#999999' }: { size?: number; color?: string }): React.ReactElement {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 16 16">
+      <Path d="M3 13h10M4 10.5l6.8-6.8 1.5 1.5L5.5 12H4z" stroke={color} strokeWidth={1.4} fill="none" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+/** A white card with its title at the left and the "编辑" action at the right. */
+export function SectionCard({
+  title,
+  onEdit,
+  children,
+  testID,
+}: {
+  title: string;
+  onEdit?: () => void;
+  children?: React.ReactNode;
+  testID?: string;
+}): React.ReactElement {
+  return (
+    <View style={[styles.card, { marginHorizontal: setWidth(12), marginTop: setHeight(12), padding: setWidth(14) }]} testID={testID}>
+      <View style={styles.cardHead}>
+        <Text style={[styles.cardTitle, { fontSize: setTextSize(16) }]}>{title}</Text>
+        {onEdit ? (
+          <Pressable onPress={onEdit} style={styles.edit} accessibilityRole="button" accessibilityLabel={`编辑${title.trim()}`} testID={testID ? `${testID}-edit` : undefined}>
+            <EditIcon />
+            <Text style={styles.editText}>编辑</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** A row of a card: label at the left, value (or a control) at the right. */
+export function LabelValueRow({
+  label,
+  value,
+  onPress,
+  testID,
+  children,
+  last,
+}: {
+  label: string;
+  value?: string;
+  onPress?: () => void;
+  testID?: string;
+  children?: React.ReactNode;
+  last?: boolean;
+}): React.ReactElement {
+  const body = (
+    <>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.rowValue}>
+        {children ?? (
+          <Text style={styles.rowValueText} numberOfLines={1}>
+            {value}
+          </Text>
+        )}
+        {onPress ? <Text style={styles.arrow}>›</Text> : null}
+      </View>
+    </>
+  );
+  const style = [styles.row, { minHeight: setHeight(48) }, !last && styles.rule];
+  return onPress ? (
+    <Pressable onPress={onPress} style={style} accessibilityRole="button" testID={testID}>
+      {body}
+    </Pressable>
+  ) : (
+    <View style={style} testID={testID}>
+      {body}
+    </View>
+  );
+}
+
+export const profileColors = {
+  page: '#F6F5F8',
+  accent: '#DF8FF9',
+  text: '#1E1E1E',
+  grey: '#999999',
+};
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF' },
+  barRow: { flexDirection: 'row', alignItems: 'center' },
+  side: { width: 84, height: 48, alignItems: 'center', justifyContent: 'center' },
+  trailing: { alignItems: 'flex-end', paddingRight: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#0F0F0F', fontWeight: '600' },
+  save: { overflow: 'hidden', borderRadius: 14, width: 60, height: 28, justifyContent: 'center', alignItems: 'center' },
+  saveOff: { backgroundColor: '#E5E5E5' },
+  saveText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  cardTitle: { color: '#1E1E1E', fontWeight: '600' },
+  edit: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 8 },
+  editText: { color: '#999999', fontSize: 13, marginLeft: 3 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
+  rowLabel: { color: '#1E1E1E', fontSize: 15 },
+  rowValue: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginLeft: 16 },
+  rowValueText: { color: '#666666', fontSize: 14, textAlign: 'right' },
+  arrow: { color: '#BBBBBB', fontSize: 20, marginLeft: 6 },
+});
