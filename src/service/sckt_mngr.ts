@@ -172,13 +172,13 @@ export class SocketManager {
   /** Queues one frame; completes once it is queued (or discarded without a socket), not when written. */
   writeData(pack: MsgPack): Promise<void> {
     try {
-      common.log(`IM 发送:\n${frameText(pack)}`);
+      common.logLazy(() => `IM 发送:\n${frameText(pack)}`);
       if (!this.socket) {
         common.log('IM socket未连接，消息未发送');
         return Promise.resolve();
       }
       const { frame, headerLen, bodyLen } = encodeFrame(pack);
-      common.log(`IM socket send headerLen:${headerLen} bodyLen:${bodyLen} totalLen:${frame.length}`);
+      common.logLazy(() => `IM socket send headerLen:${headerLen} bodyLen:${bodyLen} totalLen:${frame.length}`);
       this.sendCache.push(frame);
       this.flushSendCache();
     } catch (error) {
@@ -216,7 +216,7 @@ export class SocketManager {
   // ---- receiving --------------------------------------------------------------
 
   onReceivedMsg(chunk: Uint8Array): void {
-    common.log(`IM didRead data.len:${chunk.length},current total len:${this.receiveBuffer.length}`);
+    common.logLazy(() => `IM didRead data.len:${chunk.length},current total len:${this.receiveBuffer.length}`);
     this.receiveBuffer.append(chunk);
     this.parseData();
   }
@@ -228,7 +228,7 @@ export class SocketManager {
       const buffer = this.receiveBuffer;
       // Read in place: no copy of the held bytes per data event.
       const len = buffer.readPrefix();
-      common.log(`IM 解析数据。headerLen:${len?.headerLen ?? 0},dataLen:${len?.dataLen ?? 0} total len:${buffer.length}`);
+      common.logLazy(() => `IM 解析数据。headerLen:${len?.headerLen ?? 0},dataLen:${len?.dataLen ?? 0} total len:${buffer.length}`);
       if (!len || buffer.length < len.headerLen + len.dataLen) {
         common.log('IM 解析数据，长度不够。------------------等待下次数据。');
         return;
@@ -244,7 +244,7 @@ export class SocketManager {
       // Consumed before dispatch: a frame is never handed over twice.
       buffer.consume(frameLen);
       if (pack) {
-        common.log(`IM 收到：\n${frameText(pack)}`);
+        common.logLazy(() => `IM 收到：\n${frameText(pack)}`);
         try {
           this.didReceiveMsgPack(pack);
         } catch (error) {
@@ -257,7 +257,7 @@ export class SocketManager {
         common.log('IM 解析数据，没有占包,清除缓存');
         return;
       }
-      common.log(`IM 解析数据。------------------剩余长度：${buffer.length}.继续解析`);
+      common.logLazy(() => `IM 解析数据。------------------剩余长度：${buffer.length}.继续解析`);
     }
   }
 
