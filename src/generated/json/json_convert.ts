@@ -114,9 +114,8 @@ function textOf(value: unknown): string {
  */
 function ownFields(value: JsonObject): JsonObject {
   const copy = Object.create(null) as JsonObject;
-  for (const key of Object.keys(value)) {
-    Object.defineProperty(copy, key, { value: value[key], writable: true, enumerable: true, configurable: true });
-  }
+  // Without a prototype there is no "__proto__" setter: the assignment makes an own member.
+  for (const key of Object.keys(value)) copy[key] = value[key];
   return copy;
 }
 
