@@ -15,9 +15,6 @@ import { NavigatorUtils, navigationRef, type NamedRoute, type RootStackParamList
 import { renderRouteOverlay } from './common/overlay';
 import { SafeAreaInsetsReporter, setScreenSize } from './common/screen_util';
 import { textForm } from './common/text_form';
-import { Home } from './page/home/home';
-import { PersonalBasicEditPage } from './page/my/peopleInfo/personal_basic_edit_page';
-import { PersonalDataPage } from './page/my/peopleInfo/personal_data_page';
 import { WelcomePage } from './page/welcome_page';
 import { registerAllPages } from './page_registry';
 import { PageHost, type StatefulPage } from './page_state_mngr';
@@ -27,9 +24,14 @@ import { isAndroid, isIOS } from './platform';
 /** The named routes and the page each builds. */
 export const MyRouter = {
   routers: {
-    '/home': () => new Home(0),
-    '/PersonalDataPage': () => new PersonalDataPage(),
-    '/PersonalBasicEditPage': () => new PersonalBasicEditPage(),
+    // Loaded when first built: the first screen (the welcome page) needs none of them.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    '/home': () => new (require('./page/home/home') as typeof import('./page/home/home')).Home(0),
+    '/PersonalDataPage': () =>
+      new (require('./page/my/peopleInfo/personal_data_page') as typeof import('./page/my/peopleInfo/personal_data_page')).PersonalDataPage(),
+    '/PersonalBasicEditPage': () =>
+      new (require('./page/my/peopleInfo/personal_basic_edit_page') as typeof import('./page/my/peopleInfo/personal_basic_edit_page')).PersonalBasicEditPage(),
+    /* eslint-enable @typescript-eslint/no-require-imports */
   } as Record<Exclude<NamedRoute, '/'>, () => StatefulPage>,
 };
 
