@@ -157,9 +157,9 @@ function withReals(value: unknown): JsonValue {
     return value as JsonValue[];
   }
   const object = value as JsonObject;
-  const keys = Object.keys(object);
-  keysSeen += keys.length;
-  for (const key of keys) {
+  // A JSON.parse object has own enumerable members only, so for-in sees exactly its keys.
+  for (const key in object) {
+    keysSeen++;
     const member = object[key];
     if (typeof member === 'object' ? member !== null : typeof member === 'number' && !Number.isInteger(member)) {
       const converted = withReals(member);
