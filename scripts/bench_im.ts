@@ -58,7 +58,8 @@ function burst(count: number): { stream: Uint8Array; bodies: Uint8Array[] } {
       }),
     );
     frames.push(frame);
-    bodies.push(frame.subarray(headerLen));
+    // Copied, as the receive buffer hands each body to the decoder.
+    bodies.push(frame.slice(headerLen));
     total += frame.length;
   }
   const stream = new Uint8Array(total);
