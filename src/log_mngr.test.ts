@@ -191,6 +191,19 @@ describe('held entries', () => {
     expect(readLog(name)).toBe(`${written}03-07 09:05:02:047 after\n`);
   });
 
+  it('writes held entries in a long synchronous burst once a second has passed since the first', async () => {
+    const name = await openLog();
+    const append = jest.spyOn(files, 'appendText');
+    common.log('start of the burst');
+    now += 999;
+    common.log('still held');
+    expect(append).not.toHaveBeenCalled();
+    now += 1;
+    common.log('a second later');
+    expect(append).toHaveBeenCalledTimes(1);
+    expect(raw(name)).toMatch(/ start of the burst\n.* still held\n03-07 09:05:03:047 a second later\n$/);
+  });
+
   it.each([
     ['the app goes to the background', 'background'],
     ['the app becomes inactive', 'inactive'],

@@ -65,6 +65,8 @@ export class LogManager {
   /** Stamped entries not written yet, in call order, and their length in characters. */
   private held: string[] = [];
   private heldChars = 0;
+  /** When the oldest held entry was logged. */
+  private heldSince = 0;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
   private lifecycleWatched = false;
   // Stamps repeat within a millisecond; the text of the last one is reused.
@@ -98,12 +100,15 @@ export class LogManager {
   writeLog(text: string): void {
     try {
       if (text === '' || this.logFile === undefined) return;
-      const entry = `${this.stamp()} ${text}`;
+      const now = platform('clock').now();
+      const entry = `${this.stamp(now)} ${text}`;
+      if (this.held.length === 0) this.heldSince = now;
       this.held.push(entry);
       this.heldChars += entry.length;
-      // Written in the call that fills the buffer, so a long synchronous burst
-      // (a large IM read) holds at most this much in memory.
-      if (this.heldChars >= LOG_FLUSH_CHARS) this.flush();
+      // Written in the call that fills the buffer or outlives the delay: a long
+      // synchronous burst (a large IM read), during which no timer can run,
+      // holds at most this much and this long.
+      if (this.heldChars >= LOG_FLUSH_CHARS || now - this.heldSince >= LOG_FLUSH_DELAY_MS) this.flush();
       else this.flushTimer ??= this.startFlushTimer();
     } catch {
       // Logging never fails its caller.
@@ -136,8 +141,7 @@ export class LogManager {
   }
 
   /** "MM-dd HH:mm:ss:SSS" of now in local time, as timeStrFromInterval writes it. */
-  private stamp(): string {
-    const now = platform('clock').now();
+  private stamp(now: number): string {
     if (now !== this.stampMs) {
       this.stampMs = now;
       const d = new Date(now);
