@@ -1,12 +1,14 @@
 /** @jest-environment node */
 import * as fs from 'fs';
 import * as path from 'path';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { AppManager } from './app_mngr';
 import * as common from './common/common';
-import { LogManager } from './log_mngr';
+import { LOG_FLUSH_CHARS, LogManager } from './log_mngr';
 import { installPlatform } from './platform';
-import { createNodeFiles } from '../test/support/node_platform';
+import { SocketManager } from './service/sckt_mngr';
+import { createMemoryPreferences, createNodeFiles } from '../test/support/node_platform';
 
 // Local wall-clock moments, so the expected stamps hold in any time zone.
 const at = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) =>
@@ -22,7 +24,11 @@ function logIn(userId: unknown): Promise<void> {
 
 const logsDir = () => path.join(files.root, 'Logs');
 const logFiles = () => (fs.existsSync(logsDir()) ? fs.readdirSync(logsDir()) : []);
-const readLog = (name: string) => fs.readFileSync(path.join(logsDir(), name), 'utf8');
+// Entries are held in memory for a moment; reading the file takes what has been logged.
+const readLog = (name: string) => {
+  LogManager.instance.flush();
+  return fs.readFileSync(path.join(logsDir(), name), 'utf8');
+};
 
 beforeEach(() => {
   now = at(2024, 3, 7, 9, 5, 2, 47);
@@ -134,10 +140,127 @@ describe('run log', () => {
   it('loses an entry it cannot write without failing the caller, and writes the next one', async () => {
     await logIn(5);
     const [name] = logFiles();
+    LogManager.instance.flush();
     fs.rmSync(logsDir(), { recursive: true });
     expect(() => common.log('into the void')).not.toThrow();
+    LogManager.instance.flush();
     fs.mkdirSync(logsDir());
     common.log('back again');
     expect(readLog(name!)).toBe('03-07 09:05:02:047 back again\n');
+  });
+});
+
+describe('held entries', () => {
+  const raw = (name: string) => fs.readFileSync(path.join(logsDir(), name), 'utf8');
+  const creation = (name: string) => `03-07 09:05:02:047 create File: '${files.root}/Logs/${name}' success.\n`;
+
+  async function openLog(): Promise<string> {
+    await logIn(77);
+    const [name] = logFiles();
+    LogManager.instance.flush();
+    return name!;
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('writes held entries in one append a second after the first, and none before', async () => {
+    jest.useFakeTimers({ now: now });
+    const name = await openLog();
+    const append = jest.spyOn(files, 'appendText');
+    common.log('一');
+    jest.advanceTimersByTime(600);
+    common.log('二');
+    jest.advanceTimersByTime(399);
+    expect(raw(name)).toBe(creation(name));
+    jest.advanceTimersByTime(1);
+    expect(append).toHaveBeenCalledTimes(1);
+    expect(raw(name)).toBe(`${creation(name)}03-07 09:05:02:047 一\n03-07 09:05:02:047 二\n`);
+    jest.advanceTimersByTime(5000);
+    expect(append).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes at once when 64 Ki characters are held, and keeps the order with what follows', async () => {
+    const name = await openLog();
+    const long = 'x'.repeat(1000);
+    const count = Math.ceil(LOG_FLUSH_CHARS / (long.length + 20));
+    for (let i = 0; i < count; i++) common.log(`${i} ${long}`);
+    const written = raw(name);
+    expect(written.split('\n').length - 2).toBe(count);
+    common.log('after');
+    expect(raw(name)).toBe(written);
+    expect(readLog(name)).toBe(`${written}03-07 09:05:02:047 after\n`);
+  });
+
+  it('writes held entries in a long synchronous burst once a second has passed since the first', async () => {
+    const name = await openLog();
+    const append = jest.spyOn(files, 'appendText');
+    common.log('start of the burst');
+    now += 999;
+    common.log('still held');
+    expect(append).not.toHaveBeenCalled();
+    now += 1;
+    common.log('a second later');
+    expect(append).toHaveBeenCalledTimes(1);
+    expect(raw(name)).toMatch(/ start of the burst\n.* still held\n03-07 09:05:03:047 a second later\n$/);
+  });
+
+  it.each([
+    ['the app goes to the background', 'background'],
+    ['the app becomes inactive', 'inactive'],
+  ])('writes held entries when %s', async (_what, status) => {
+    const listen = jest.mocked(AppState.addEventListener);
+    listen.mockClear();
+    const name = await openLog();
+    common.log('before leaving');
+    expect(raw(name)).toBe(creation(name));
+    const onChange = listen.mock.calls.find(([event]) => event === 'change')?.[1];
+    onChange?.(status as AppStateStatus);
+    expect(raw(name)).toBe(`${creation(name)}03-07 09:05:02:047 before leaving\n`);
+  });
+
+  it('writes held entries on logout, the logout line included', async () => {
+    installPlatform({ prefs: createMemoryPreferences() });
+    const name = await openLog();
+    common.log('last page');
+    AppManager.instance.logOut();
+    SocketManager.resetForTest();
+    expect(raw(name)).toMatch(/ last page\n.* 清空用户信息，关闭数据库，关闭socket,清空会话,清除loginToken\n$/);
+  });
+
+  it('writes held entries before the log folder is read for an upload', async () => {
+    const name = await openLog();
+    common.log('before upload');
+    const list = jest.spyOn(files, 'listDir').mockImplementation(() => {
+      expect(raw(name)).toContain(' before upload\n');
+      return [];
+    });
+    await LogManager.instance.uploadAllLogFiles();
+    expect(list).toHaveBeenCalled();
+  });
+
+  it('loses no entry across many timed writes, threshold writes and lifecycle writes mixed', async () => {
+    jest.useFakeTimers({ now: now });
+    const name = await openLog();
+    const onChange = jest.mocked(AppState.addEventListener).mock.calls.find(([event]) => event === 'change')?.[1];
+    const expected: string[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const text = `${i} ${'y'.repeat(i % 97)}`;
+      common.log(text);
+      expected.push(`03-07 09:05:02:047 ${text}\n`);
+      if (i % 500 === 0) jest.advanceTimersByTime(1000);
+      if (i % 777 === 0) onChange?.('background');
+    }
+    jest.advanceTimersByTime(1000);
+    expect(raw(name)).toBe(creation(name) + expected.join(''));
+  });
+
+  it('builds no text for a lazily logged line before the first login, and builds it once after', async () => {
+    const build = jest.fn(() => 'IM 收到：\nframe');
+    common.logLazy(build);
+    expect(build).not.toHaveBeenCalled();
+    const name = await openLog();
+    common.logLazy(build);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(readLog(name)).toBe(`${creation(name)}03-07 09:05:02:047 IM 收到：\nframe\n`);
   });
 });

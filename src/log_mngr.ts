@@ -1,5 +1,11 @@
-import { timeStrFromInterval } from './common/time_str';
+import { AppState } from 'react-native';
+
 import { platform } from './platform';
+
+/** Held lines are written at the latest this long after the first of them. */
+export const LOG_FLUSH_DELAY_MS = 1000;
+/** Held lines reaching this much text (in characters) are written at once. */
+export const LOG_FLUSH_CHARS = 64 * 1024;
 
 /** Prefixes of the one-click verification and push glue's log lines. */
 export enum LogTag {
@@ -24,6 +30,8 @@ export function setLogUploader(upload: () => Promise<void>): void {
   logUploader = upload;
 }
 
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
 function sessionUserIdText(): string {
   const id = sessionUserId();
   return id === undefined || id === null ? 'null' : String(id);
@@ -33,6 +41,12 @@ function sessionUserIdText(): string {
  * The run log: one plain-text file per run of the app, created at the first
  * login of the run. Until then every entry is dropped, not buffered; once the
  * file exists it stays the run's file, whatever logins follow.
+ *
+ * Entries are stamped when they are logged and held in memory; the held text
+ * goes to the file in one append a second after the first held entry, as soon
+ * as 64 Ki characters are held, when the app leaves the foreground, on logout
+ * and before a log upload (`flush`). A file append per line cost more than the
+ * IM receive path that logs it.
  */
 export class LogManager {
   private static _instance: LogManager | undefined;
@@ -46,6 +60,7 @@ export class LogManager {
   }
 
   static resetForTest(): void {
+    LogManager._instance?.flush();
     LogManager._instance = undefined;
   }
 
@@ -55,8 +70,28 @@ export class LogManager {
   /** Log files of earlier runs waiting to be uploaded, in listing order. */
   readonly uploadFiles: string[] = [];
 
+  /** Stamped entries not written yet, in call order, and their length in characters. */
+  private held: string[] = [];
+  private heldChars = 0;
+  /** When the oldest held entry was logged. */
+  private heldSince = 0;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
+  private lifecycleWatched = false;
+  // Stamps repeat within a millisecond; the text of the last one is reused.
+  private stampMs = NaN;
+  private stampText = '';
+
   get currentLogFile(): string | undefined {
     return this.logFile;
+  }
+
+  /**
+   * Whether an entry logged now is written anywhere: once the run's file
+   * exists, or while something has taken the place of `writeLog` (a capture
+   * of the lines). Callers skip building text that would only be dropped.
+   */
+  get takesEntries(): boolean {
+    return this.logFile !== undefined || this.writeLog !== LogManager.prototype.writeLog;
   }
 
   /** The folder of all log files ("Logs" under the documents directory), or null without one. */
@@ -66,17 +101,76 @@ export class LogManager {
   }
 
   /**
-   * Appends one stamped entry ("MM-dd HH:mm:ss:SSS text") to the run's file.
-   * The write is synchronous, so entries land in call order; nothing here ever
-   * fails its caller: without a file, or when the write fails, the entry is lost.
+   * Adds one entry ("MM-dd HH:mm:ss:SSS text", stamped now) to the run's file.
+   * Entries land in call order; nothing here ever fails its caller: without a
+   * file the entry is dropped, and a failed write loses what it carried.
    */
   writeLog(text: string): void {
     try {
       if (text === '' || this.logFile === undefined) return;
-      const stamp = timeStrFromInterval(0, { month: true, day: true, minute: true, second: true, millisecond: true });
-      platform('files').appendText(this.logFile, `${stamp} ${text}`);
+      const now = platform('clock').now();
+      const entry = `${this.stamp(now)} ${text}`;
+      if (this.held.length === 0) this.heldSince = now;
+      this.held.push(entry);
+      this.heldChars += entry.length;
+      // Written in the call that fills the buffer or outlives the delay: a long
+      // synchronous burst (a large IM read), during which no timer can run,
+      // holds at most this much and this long.
+      if (this.heldChars >= LOG_FLUSH_CHARS || now - this.heldSince >= LOG_FLUSH_DELAY_MS) this.flush();
+      else this.flushTimer ??= this.startFlushTimer();
     } catch {
-      // Storage full or the file removed underneath: drop the entry, try again next time.
+      // Logging never fails its caller.
+    }
+  }
+
+  /** Writes every held entry to the run's file now, in one append. Never throws. */
+  flush(): void {
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    if (this.held.length === 0) return;
+    const text = this.held.length === 1 ? (this.held[0] as string) : this.held.join('');
+    this.held = [];
+    this.heldChars = 0;
+    try {
+      if (this.logFile !== undefined) platform('files').appendText(this.logFile, text);
+    } catch {
+      // Storage full or the file removed underneath: these entries are lost, the next ones try again.
+    }
+  }
+
+  private startFlushTimer(): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      this.flushTimer = undefined;
+      this.flush();
+    }, LOG_FLUSH_DELAY_MS);
+    // In Node (tests, benchmarks) a pending write must not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
+    return timer;
+  }
+
+  /** "MM-dd HH:mm:ss:SSS" of now in local time, as timeStrFromInterval writes it. */
+  private stamp(now: number): string {
+    if (now !== this.stampMs) {
+      this.stampMs = now;
+      const d = new Date(now);
+      this.stampText = Number.isNaN(d.getTime())
+        ? ''
+        : `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:` +
+          `${pad2(d.getSeconds())}:${String(d.getMilliseconds()).padStart(3, '0')}`;
+    }
+    return this.stampText;
+  }
+
+  // The app may be stopped without notice once it is in the background.
+  private watchLifecycle(): void {
+    if (this.lifecycleWatched) return;
+    this.lifecycleWatched = true;
+    try {
+      AppState.addEventListener('change', (status) => {
+        if (status !== 'active') this.flush();
+      });
+    } catch {
+      // Without lifecycle events the timer still writes every held entry.
     }
   }
 
@@ -99,6 +193,7 @@ export class LogManager {
       files.makeDir(dir);
       files.createFile(path);
       this.logFile = path;
+      this.watchLifecycle();
       this.line(`create File: '${path}' success.`);
     } catch (error) {
       this.line(`create log file:${path} error:${String(error)}`);
@@ -107,6 +202,7 @@ export class LogManager {
 
   /** Hands the log files of earlier runs to the log server (src/log_upload.ts). */
   uploadAllLogFiles(): Promise<void> {
+    this.flush();
     return logUploader();
   }
 

@@ -33,6 +33,8 @@ function extensionWithDot(path: string): string {
 
 /** Queues every file of the log folder and starts the pass. */
 export async function uploadAllLogFiles(): Promise<void> {
+  // Whatever the run has logged so far is on disk before the folder is read.
+  LogManager.instance.flush();
   const files = platform('files');
   const documents = files.documentsDir();
   if (documents === null) return;

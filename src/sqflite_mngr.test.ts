@@ -17,7 +17,7 @@ import {
 } from './mode/IMCommand_util';
 import { installPlatform } from './platform';
 import { DBManager } from './sqflite_mngr';
-import { CREATE_STATEMENTS } from './sqflite_schema';
+import { CHAT_MSG_COLUMNS, CREATE_STATEMENTS, INDEX_STATEMENTS, SQL } from './sqflite_schema';
 
 let sqlite: ReturnType<typeof createNodeSqlite>;
 let log: string[];
@@ -461,5 +461,92 @@ describe('system message pages', () => {
     const all = [...first, ...rest].map((m) => m.msgId);
     expect(new Set(all).size).toBe(30);
     expect(rest).toHaveLength(10);
+  });
+});
+
+describe('history indexes', () => {
+  const indexNames = (user: string) =>
+    rawRows(user, "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").map((r) => r.name);
+
+  it('gives a file made before the indexes existed its indexes on the next open, tables untouched', async () => {
+    const file = path.join(sqlite.root, '2002.db');
+    const old = new Database(file);
+    for (const statement of CREATE_STATEMENTS) old.exec(statement);
+    old.exec('PRAGMA user_version = 1');
+    old.prepare(SQL.insertMsg).run(...CHAT_MSG_COLUMNS.map((c) => (c === 'msgId' ? '5' : c === 'sender' ? 7 : c === 'timeline' ? 100 : null)));
+    old.close();
+
+    await store().openDB('2002');
+    expect(indexNames('2002')).toEqual(['ChatMsgTable_receiver', 'ChatMsgTable_sender', 'SystemMsgTable_timeline']);
+    const tables = rawRows('2002', "SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    expect(tables.map((t) => t.sql)).toEqual(CREATE_STATEMENTS.map((s) => s.replace('IF NOT EXISTS ', '')));
+    expect((await store().queryMsg(7, 0)).map((m) => m.msgId)).toEqual([5n]);
+    expect(log).toContain('DateBase => DB onOpen ');
+
+    await store().closeDB();
+    await store().openDB('2002');
+    expect(indexNames('2002')).toHaveLength(INDEX_STATEMENTS.length);
+  });
+
+  it.each([
+    ['a first page', SQL.queryMsg, [7, 100, 7, 7, 100]],
+    ['a next page', SQL.queryMsgBefore, [7, 100, '5', 7, 7, 100, '5']],
+    ['a reject check', SQL.queryHasRejectMsg, [7, 'reject']],
+    ['a first system page', SQL.querySystemMsgs, [100]],
+    ['a next system page', SQL.querySystemMsgsBefore, [100, '5']],
+  ])('reads %s through an index, never scanning a table', async (_what, sql, params) => {
+    await store().openDB('1001');
+    const db = new Database(path.join(sqlite.root, '1001.db'), { readonly: true });
+    try {
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
+      expect(plan.filter((d) => /^SCAN (ChatMsgTable|SystemMsgTable)\b/.test(d))).toEqual([]);
+      expect(plan.some((d) => /^SEARCH (ChatMsgTable|SystemMsgTable) USING (COVERING )?INDEX /.test(d))).toBe(true);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('returns the very rows the plain either-side query returns, across peers, bounds and self-addressed rows', async () => {
+    await store().openDB('1001');
+    const db = new Database(path.join(sqlite.root, '1001.db'));
+    try {
+      // A seeded spread of rows: few seconds so many share one, a few rows to and from the same peer, some NULL times.
+      let seed = 12345;
+      const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % n);
+      const insert = db.prepare(SQL.insertMsg);
+      for (let i = 0; i < 600; i++) {
+        const peer = 7 + rand(4);
+        const kind = rand(10);
+        const row: Record<string, unknown> = {
+          msgId: String(17000000000000000n + BigInt(rand(100000))),
+          sender: kind === 0 ? peer : kind < 5 ? 1001 : peer,
+          receiver: kind === 0 ? peer : kind < 5 ? peer : 1001,
+          timeline: kind === 1 ? null : 1000 + rand(30),
+        };
+        insert.run(...CHAT_MSG_COLUMNS.map((c) => row[c] ?? null));
+      }
+      const plainFirst = db.prepare(
+        'SELECT msgId FROM ChatMsgTable WHERE (sender = ? OR receiver = ?) AND timeline <= ? ORDER BY timeline DESC,msgId DESC LIMIT 20',
+      );
+      const plainNext = db.prepare(
+        'SELECT msgId FROM ChatMsgTable WHERE (sender = ? OR receiver = ?) AND (timeline < ? OR (timeline = ? AND msgId < ?)) ORDER BY timeline DESC,msgId DESC LIMIT 20',
+      );
+      const first = db.prepare(SQL.queryMsg);
+      const next = db.prepare(SQL.queryMsgBefore);
+      const ids = (rows: unknown[]) => rows.map((r) => (r as { msgId: string }).msgId);
+      let compared = 0;
+      for (let peer = 6; peer <= 11; peer++) {
+        for (let t = 995; t <= 1035; t += 3) {
+          expect(ids(first.all(peer, t, peer, peer, t))).toEqual(ids(plainFirst.all(peer, peer, t)));
+          for (const id of ['17000000000000000', '17000000000050000', '17000000000099999']) {
+            expect(ids(next.all(peer, t, id, peer, peer, t, id))).toEqual(ids(plainNext.all(peer, peer, t, t, id)));
+            compared++;
+          }
+        }
+      }
+      expect(compared).toBeGreaterThan(200);
+    } finally {
+      db.close();
+    }
   });
 });

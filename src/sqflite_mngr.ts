@@ -27,6 +27,7 @@ import {
   CREATE_STATEMENTS,
   DB_VERSION,
   HEART_INVITE_COLUMNS,
+  INDEX_STATEMENTS,
   SQL,
   SYSTEM_MSG_COLUMNS,
 } from './sqflite_schema';
@@ -286,8 +287,8 @@ export class DBManager {
       const peer = int64Param(userId);
       const rows =
         beforeMsgId === undefined
-          ? await db.getAll(SQL.queryMsg, [peer, peer, bound])
-          : await db.getAll(SQL.queryMsgBefore, [peer, peer, bound, bound, beforeMsgId.toString()]);
+          ? await db.getAll(SQL.queryMsg, [peer, bound, peer, peer, bound])
+          : await db.getAll(SQL.queryMsgBefore, chatPageAfter(peer, bound, beforeMsgId.toString()));
       return rows.map(chatMsgFromRow).sort(compareChatAscending);
     });
   }
@@ -343,9 +344,20 @@ export class DBManager {
       const rows =
         beforeMsgId === undefined
           ? await db.getAll(SQL.querySystemMsgs, [bound])
-          : await db.getAll(SQL.querySystemMsgsBefore, [bound, bound, beforeMsgId.toString()]);
+          : await db.getAll(SQL.querySystemMsgsBefore, [bound, beforeMsgId.toString()]);
       return rows.map(systemMsgFromRow);
     });
+  }
+}
+
+const chatPageAfter = (peer: SqlValue, second: number, id: string): SqlValue[] => [peer, second, id, peer, peer, second, id];
+
+/** A file whose index cannot be made (storage full) still opens: its pages are only slower. */
+async function createIndexes(db: SqlDatabase): Promise<void> {
+  try {
+    for (const statement of INDEX_STATEMENTS) await db.run(statement);
+  } catch (error) {
+    common.log(`DateBase => create index error:${String(error)}`);
   }
 }
 
@@ -370,6 +382,7 @@ async function openAtVersion(path: string): Promise<SqlDatabase> {
       common.log(`DateBase => DB onUpgrade oldVersion:${current} newVersion:${DB_VERSION}`);
       await db.run(SQL.setUserVersion);
     }
+    await createIndexes(db);
     common.log('DateBase => DB onOpen ');
     return db;
   } catch (error) {

@@ -14,6 +14,26 @@ export const CREATE_STATEMENTS = [
   'CREATE TABLE IF NOT EXISTS SystemMsgTable (msgId TEXT PRIMARY KEY,sender INTEGER, content TEXT, images TEXT, timeline INTEGER, msglink TEXT, sysMsgType INTEGER, title TEXT, btnText TEXT, btnLink TEXT)',
 ] as const;
 
+/**
+ * Indexes for the history pages, run every time a file is opened: files made
+ * before they existed get them on their next open. A page reads its 20 rows
+ * from the index of either side of the conversation instead of the table.
+ */
+export const INDEX_STATEMENTS = [
+  'CREATE INDEX IF NOT EXISTS ChatMsgTable_sender ON ChatMsgTable (sender, timeline, msgId)',
+  'CREATE INDEX IF NOT EXISTS ChatMsgTable_receiver ON ChatMsgTable (receiver, timeline, msgId)',
+  'CREATE INDEX IF NOT EXISTS SystemMsgTable_timeline ON SystemMsgTable (timeline, msgId)',
+] as const;
+
+// A conversation page: the newest rows the peer sent and the newest it
+// received, each read in order from its own index and limited to a page, then
+// merged. "sender IS NOT ?" keeps a row that is both from and to the peer once.
+function chatPage(bound: string): string {
+  const side = (who: string) =>
+    `SELECT * FROM (SELECT * FROM ChatMsgTable WHERE ${who} AND ${bound} ORDER BY timeline DESC,msgId DESC LIMIT 20)`;
+  return `${side('sender = ?')} UNION ALL ${side('receiver = ? AND sender IS NOT ?')} ORDER BY timeline DESC,msgId DESC LIMIT 20;`;
+}
+
 export const CONVERSATION_COLUMNS = ['userId', 'nick', 'avatar', 'content', 'timeline', 'unReadCount', 'playResult'] as const;
 
 export const CHAT_MSG_COLUMNS = [
@@ -70,16 +90,18 @@ export const SQL = {
   hasMsg: 'SELECT 1 FROM ChatMsgTable WHERE msgId = ? LIMIT 1',
   /** A withdrawal changes only a message of the peer who withdraws it. */
   retractMsg: 'UPDATE ChatMsgTable SET state = ? WHERE msgId = ? AND sender = ?',
-  /** The newest 20 messages with a peer at or before a second. */
-  queryMsg:
-    'SELECT * FROM ChatMsgTable WHERE (sender = ? OR receiver = ?) AND timeline <= ? ORDER BY timeline DESC,msgId DESC LIMIT 20;',
+  /**
+   * The newest 20 messages with a peer at or before a second.
+   * Parameters: peer, second, peer, peer, second.
+   */
+  queryMsg: chatPage('timeline <= ?'),
   /**
    * The 20 messages that come next after a shown one in the same order
    * (time, then id text): strictly older, so rows sharing its second are
-   * neither returned again nor skipped.
+   * neither returned again nor skipped. As a row value the bound is one
+   * index range. Parameters: peer, second, id, peer, peer, second, id.
    */
-  queryMsgBefore:
-    'SELECT * FROM ChatMsgTable WHERE (sender = ? OR receiver = ?) AND (timeline < ? OR (timeline = ? AND msgId < ?)) ORDER BY timeline DESC,msgId DESC LIMIT 20;',
+  queryMsgBefore: chatPage('(timeline, msgId) < (?, ?)'),
   queryHasRejectMsg: 'SELECT msgId FROM ChatMsgTable WHERE sender = ? AND playResult = ? LIMIT 1',
 
   insertHeartInvite: insertOrReplace('HeartInviteTable', HEART_INVITE_COLUMNS),
@@ -91,8 +113,7 @@ export const SQL = {
   /** The newest 20 system cards strictly before a second. */
   querySystemMsgs: 'SELECT * FROM SystemMsgTable WHERE timeline < ? ORDER BY timeline DESC,msgId DESC LIMIT 20;',
   /** As above, continuing after a shown card so cards sharing its second are not skipped. */
-  querySystemMsgsBefore:
-    'SELECT * FROM SystemMsgTable WHERE timeline < ? OR (timeline = ? AND msgId < ?) ORDER BY timeline DESC,msgId DESC LIMIT 20;',
+  querySystemMsgsBefore: 'SELECT * FROM SystemMsgTable WHERE (timeline, msgId) < (?, ?) ORDER BY timeline DESC,msgId DESC LIMIT 20;',
 } as const;
 
 export const PAGE_SIZE = 20;

@@ -261,6 +261,7 @@ export function logOut(am: AppManager, options: { keepToken?: boolean } = {}): v
       ? '清空用户信息，关闭数据库，关闭socket,清空会话,保留loginToken'
       : '清空用户信息，关闭数据库，关闭socket,清空会话,清除loginToken',
   );
+  LogManager.instance.flush();
   am.user = undefined;
   am.myInfo = undefined;
   const session = am._session;

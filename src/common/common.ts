@@ -52,3 +52,5 @@ export { getAppleAccountInfo } from '../utils/apple_sign_in';
 export function log(value: unknown): void {
   writeLine(value);
 }
+
+export { logLazy } from './log';

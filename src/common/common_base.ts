@@ -28,3 +28,5 @@ export { MyConstMethod } from './my_const_method';
 export function log(value: unknown): void {
   writeLine(value);
 }
+
+export { logLazy } from './log';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { isJsonObject, parseJson, Real, stringifyJson } from './json';
+import { isJsonObject, parseJson, parseJsonLossless, Real, stringifyJson } from './json';
 
 describe('JSON reader and writer', () => {
   it.each([
@@ -70,5 +70,139 @@ describe('JSON reader and writer', () => {
     [new Map(), false],
   ])('tells a decoded object (%p) from other values', (value, expected) => {
     expect(isJsonObject(value)).toBe(expected);
+  });
+});
+
+// ---- the JSON.parse fast path against the exact reader -----------------------
+
+/** A small seeded generator (mulberry32), so a failing document can be made again from its seed. */
+function randomSource(seed: number) {
+  let a = seed >>> 0;
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (n: number) => Math.floor(next() * n);
+  const pick = <T>(items: readonly T[]): T => items[int(items.length)] as T;
+  return { next, int, pick };
+}
+
+type Random = ReturnType<typeof randomSource>;
+
+const SPACES = ['', '', '', ' ', '\n  ', '\t', '\r\n'];
+// Texts that look like the scanner's cases: quotes, escapes, digits and colons inside strings.
+const STRING_PARTS = ['a', '禾逢', '3.0', '1e2', '9007199254740993', '\\"', '\\\\', '\\n', '\\u00e9', '\\u005c', ':', ',', '{', ']', ' ', '😀', '\\/'];
+const KEYS = ['id', 'nick', 'userId', '__proto__', 'constructor', '1', '20', '', 'a b', '键', 'x\\"y', 'toString'];
+const PLAIN_NUMBERS = ['0', '-0', '7', '-12', '200', '123456789012345', '9007199254740991', '-9007199254740991', '2.5', '-0.125', '3.14159', '1.5e-7', '2.5E+3', '1e400', '-1e400', '5e-324', '0.1'];
+const LOSSY_NUMBERS = ['3.0', '-0.0', '1e2', '1E2', '12.50e1', '1e-400', '9007199254740992', '9007199254740993', '-9223372036854775808', '123456789012345678901234567890', '0.0', '100.000'];
+
+function randomText(r: Random): string {
+  let text = '"';
+  for (let i = r.int(5); i > 0; i--) text += r.pick(STRING_PARTS);
+  return `${text}"`;
+}
+
+function randomValue(r: Random, depth: number, lossy: boolean): string {
+  const sp = () => r.pick(SPACES);
+  const kind = r.int(depth > 3 ? 5 : 7);
+  switch (kind) {
+    case 0:
+      return r.pick(['true', 'false', 'null']);
+    case 1:
+    case 2:
+      return lossy && r.next() < 0.3 ? r.pick(LOSSY_NUMBERS) : r.pick(PLAIN_NUMBERS);
+    case 3:
+    case 4:
+      return randomText(r);
+    case 5: {
+      const items: string[] = [];
+      for (let i = r.int(5); i > 0; i--) items.push(`${sp()}${randomValue(r, depth + 1, lossy)}${sp()}`);
+      return `[${items.join(',')}]`;
+    }
+    default: {
+      const members: string[] = [];
+      const used: string[] = [];
+      for (let i = r.int(6); i > 0; i--) {
+        // Now and then a key again, with the same or another value.
+        const key = used.length > 0 && r.next() < 0.08 ? r.pick(used) : JSON.stringify(r.pick(KEYS));
+        used.push(key);
+        members.push(`${sp()}${key}${sp()}:${sp()}${randomValue(r, depth + 1, lossy)}${sp()}`);
+      }
+      return `{${members.join(',')}}`;
+    }
+  }
+}
+
+/** The value with its types spelled out: integers, bigints and Reals apart, -0 apart, keys in order, prototypes checked. */
+function shape(value: unknown): string {
+  if (value instanceof Real) return `R(${Object.is(value.value, -0) ? '-0' : String(value.value)})`;
+  if (typeof value === 'bigint') return `B(${value})`;
+  if (typeof value === 'number') return `N(${Object.is(value, -0) ? '-0' : String(value)})`;
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (value === null || typeof value === 'boolean') return String(value);
+  if (Array.isArray(value)) return `[${value.map(shape).join(',')}]`;
+  const object = value as Record<string, unknown>;
+  const proto = Object.getPrototypeOf(object) === Object.prototype ? '' : '<other prototype>';
+  return `${proto}{${Object.keys(object)
+    .map((key) => `${JSON.stringify(key)}:${shape(Object.getOwnPropertyDescriptor(object, key)?.value)}`)
+    .join(',')}}`;
+}
+
+function outcome(read: (text: string) => unknown, text: string): string {
+  try {
+    return shape(read(text));
+  } catch (error) {
+    return `throws ${(error as Error).name}: ${(error as Error).message}`;
+  }
+}
+
+describe('JSON reader fast path', () => {
+  it('reads 3,000 generated documents exactly as the lossless reader does, key order included', () => {
+    const parseSpy = jest.spyOn(JSON, 'parse');
+    let fast = 0;
+    let lossyCount = 0;
+    for (let seed = 1; seed <= 3000; seed++) {
+      const r = randomSource(seed);
+      const lossy = r.next() < 0.5;
+      let text = `${r.pick(SPACES)}${randomValue(r, 0, lossy)}${r.pick(SPACES)}`;
+      // Some documents broken on purpose: cut short, or a stray character.
+      if (r.next() < 0.1) text = text.slice(0, r.int(text.length));
+      else if (r.next() < 0.05) text = `${text.slice(0, r.int(text.length))}${r.pick([',', '"', '\\', '0', '.'])}${text.slice(r.int(text.length))}`;
+      if (lossy) lossyCount++;
+      parseSpy.mockClear();
+      const expected = outcome(parseJsonLossless, text);
+      parseSpy.mockClear();
+      const actual = outcome(parseJson, text);
+      if (parseSpy.mock.calls.length > 0) fast++;
+      if (actual !== expected) throw new Error(`seed ${seed}: ${JSON.stringify(text)}\n  fast path: ${actual}\n  exact:     ${expected}`);
+    }
+    parseSpy.mockRestore();
+    // Both paths were really taken.
+    expect(fast).toBeGreaterThan(1000);
+    expect(lossyCount).toBeGreaterThan(1000);
+  });
+
+  it.each([
+    ['a whole real', '{"a":[1,2.5,{"b":3.0}]}', false],
+    ['a real in exponent form', '[1e2]', false],
+    ['an integer beyond 2^53', '{"id":9007199254740993}', false],
+    ['a duplicate key (JSON.parse tried, the exact reader decides)', '{"a":1,"a":2}', true],
+    ['nothing lossy outside texts', '{"a":[1,2.5,{"b":"3.0"}],"c":"9007199254740993"}', true],
+  ])('reads %s like the exact reader', (_what, text, triesJsonParse) => {
+    const parseSpy = jest.spyOn(JSON, 'parse');
+    const result = outcome(parseJson, text);
+    expect(parseSpy.mock.calls.length > 0).toBe(triesJsonParse);
+    parseSpy.mockRestore();
+    expect(result).toBe(outcome(parseJsonLossless, text));
+  });
+
+  it('keeps a "__proto__" member holding a real as an own member on the fast path', () => {
+    const v = parseJson('{"__proto__":2.5,"a":{"__proto__":{"x":0.5}}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(v, '__proto__')?.value).toEqual(new Real(2.5));
+    expect(shape(v)).toBe(shape(parseJsonLossless('{"__proto__":2.5,"a":{"__proto__":{"x":0.5}}}')));
   });
 });

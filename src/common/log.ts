@@ -13,7 +13,22 @@ import { textForm } from './text_form';
  */
 export function log(value: unknown): void {
   try {
-    LogManager.instance.writeLog(`${safeLogLine(textForm(value))}\n`);
+    const logger = LogManager.instance;
+    // Before the first login nothing is written: no text form is made for nothing.
+    if (!logger.takesEntries) return;
+    logger.writeLog(`${safeLogLine(textForm(value))}\n`);
+  } catch {
+    // Logging never fails its caller.
+  }
+}
+
+/**
+ * `log` for a line whose text costs real work (a frame's readable form, long
+ * templates on hot paths): `text` runs only when the line is really written.
+ */
+export function logLazy(text: () => unknown): void {
+  try {
+    if (LogManager.instance.takesEntries) log(text());
   } catch {
     // Logging never fails its caller.
   }

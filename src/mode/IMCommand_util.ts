@@ -6,9 +6,9 @@
  * The messages themselves are plain objects: read and write their fields
  * directly (`pack.cmd = CommandId.PING`); an unset field reads as its default.
  */
-import { clearField, clone, create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
-import { toText } from '@bufbuild/protobuf/txtpb';
+import { create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 
+import { debugText } from './debug_text';
 import {
   ChatMessageSchema,
   CommandId,
@@ -79,17 +79,15 @@ export function msgPackToBuffer(pack: MsgPack): Uint8Array {
  * value, one per line. The session id is a credential and never appears.
  */
 export function msgPackDebugText(pack: MsgPack): string {
-  const shown = clone(MsgPackSchema, pack);
-  clearField(shown, MsgPackSchema.field.session);
-  return toText(MsgPackSchema, shown);
+  return debugText(MsgPackSchema, pack, MsgPackSchema.field.session);
 }
 
 export function chatMessageDebugText(message: ChatMessage): string {
-  return toText(ChatMessageSchema, message);
+  return debugText(ChatMessageSchema, message);
 }
 
 export function systemMessageDebugText(message: SystemMessage): string {
-  return toText(SystemMessageSchema, message);
+  return debugText(SystemMessageSchema, message);
 }
 
 // Numeric enumerations carry a reverse mapping (name → number and number →

@@ -192,13 +192,13 @@ export class SocketManager {
   /** Queues one frame; completes once it is queued (or discarded without a socket), not when written. */
   writeData(pack: MsgPack): Promise<void> {
     try {
-      common.log(`IM 发送:\n${frameText(pack)}`);
+      common.logLazy(() => `IM 发送:\n${frameText(pack)}`);
       if (!this.socket) {
         common.log('IM socket未连接，消息未发送');
         return Promise.resolve();
       }
       const { frame, headerLen, bodyLen } = encodeFrame(pack);
-      common.log(`IM socket send headerLen:${headerLen} bodyLen:${bodyLen} totalLen:${frame.length}`);
+      common.logLazy(() => `IM socket send headerLen:${headerLen} bodyLen:${bodyLen} totalLen:${frame.length}`);
       this.sendCache.push(frame);
       this.flushSendCache();
     } catch (error) {
@@ -242,7 +242,7 @@ export class SocketManager {
    */
   onReceivedMsg(chunk: Uint8Array): void {
     try {
-      common.log(`IM didRead data.len:${chunk.length},current total len:${this.receiveBuffer.length}`);
+      common.logLazy(() => `IM didRead data.len:${chunk.length},current total len:${this.receiveBuffer.length}`);
       this.receiveBuffer.append(chunk);
       this.parseData();
     } catch (error) {
@@ -258,7 +258,7 @@ export class SocketManager {
       const buffer = this.receiveBuffer;
       // Read in place: no copy of the held bytes per data event.
       const len = buffer.readPrefix();
-      common.log(`IM 解析数据。headerLen:${len?.headerLen ?? 0},dataLen:${len?.dataLen ?? 0} total len:${buffer.length}`);
+      common.logLazy(() => `IM 解析数据。headerLen:${len?.headerLen ?? 0},dataLen:${len?.dataLen ?? 0} total len:${buffer.length}`);
       if (len && len.dataLen > MAX_FRAME_BYTES) {
         // Refused before its body is held: waiting for it would reserve what the peer announces.
         common.log(`IM 数据帧过大：${len.dataLen}，断开连接`);
@@ -280,7 +280,7 @@ export class SocketManager {
       // Consumed before dispatch: a frame is never handed over twice.
       buffer.consume(frameLen);
       if (pack) {
-        common.log(`IM 收到：\n${frameText(pack)}`);
+        common.logLazy(() => `IM 收到：\n${frameText(pack)}`);
         try {
           this.didReceiveMsgPack(pack);
         } catch (error) {
@@ -293,7 +293,7 @@ export class SocketManager {
         common.log('IM 解析数据，没有占包,清除缓存');
         return;
       }
-      common.log(`IM 解析数据。------------------剩余长度：${buffer.length}.继续解析`);
+      common.logLazy(() => `IM 解析数据。------------------剩余长度：${buffer.length}.继续解析`);
     }
   }
 

@@ -22,13 +22,20 @@ export function createNodeSqlite(root = makeTempDir('hefeng-db-')) {
       const db = new Database(file);
       db.defaultSafeIntegers(true);
       opened.push(db);
+      // Prepared once per text, as a device driver caches its statements.
+      const statements = new Map<string, Database.Statement>();
+      const statement = (sql: string) => {
+        let prepared = statements.get(sql);
+        if (prepared === undefined) statements.set(sql, (prepared = db.prepare(sql)));
+        return prepared;
+      };
       return {
         async run(sql, params = []) {
-          const info = db.prepare(sql).run(...params);
+          const info = statement(sql).run(...params);
           return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
         },
         async getAll(sql, params = []) {
-          return db.prepare(sql).all(...params) as Record<string, unknown>[];
+          return statement(sql).all(...params) as Record<string, unknown>[];
         },
         async close() {
           db.close();

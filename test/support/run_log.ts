@@ -18,11 +18,13 @@ export async function startRunLog(userId = 900001) {
   const dir = LogManager.instance.logsDir();
   if (dir === null || LogManager.instance.currentLogFile === undefined) throw new Error('the run log was not created');
   /** Everything written to every file of the log folder. */
-  const text = () =>
-    fs
+  const text = () => {
+    LogManager.instance.flush();
+    return fs
       .readdirSync(dir)
       .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
       .join('');
+  };
   return {
     dir,
     file: LogManager.instance.currentLogFile,

@@ -2,6 +2,7 @@
 import * as debugConsole from '../../common/debug_console';
 import { parseJson, Real, type JsonObject } from '../../common/json';
 import * as common from '../../common/common';
+import * as textForms from '../../common/text_form';
 import { ServerInfoModeData, ServerInfoModeEntity } from '../../mode/server_info_mode_entity';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { intNumber, intText, JsonConvert, jsonConvert } from './json_convert';
@@ -122,6 +123,35 @@ describe('lenient value conversion', () => {
     expect(made).toBeInstanceOf(ServerInfoModeData);
     expect(made?.serverTime).toBe(1.5);
     expect(json).toEqual({ serverTime: new Real(1.5) });
+  });
+
+  it('reads a nested model from the answer object\'s own keys only: "__proto__" and inherited members supply no field', () => {
+    const entity = ServerInfoModeEntity.fromJson(
+      wire('{"data":{"__proto__":{"serverTime":9.5,"infoMap":{"imIp":"10.0.0.9"}},"versionInfo":{"__proto__":{"newestVersion":"9.9.9"}}}}') as JsonObject,
+    );
+    expect(entity.data?.serverTime).toBeUndefined();
+    expect(entity.data?.infoMap).toBeUndefined();
+    expect(entity.data?.versionInfo?.newestVersion).toBeUndefined();
+
+    const inherited = Object.prototype as Record<string, unknown>;
+    inherited['imIp'] = '10.0.0.66';
+    try {
+      const made = jsonConvert.convert<ServerInfoModeData>('ServerInfoModeData', wire('{"infoMap":{"imPort":9001}}'));
+      expect(made?.infoMap?.imIp).toBeUndefined();
+      expect(made?.infoMap?.imPort).toBe(9001);
+    } finally {
+      delete inherited['imIp'];
+    }
+  });
+
+  it('makes no text of a model value it converts, only of one it cannot', () => {
+    const render = jest.spyOn(textForms, 'textForm');
+    const made = jsonConvert.convert<ServerInfoModeData>('ServerInfoModeData', wire('{"infoMap":{"imIp":"h","imPort":1}}'));
+    expect(made?.infoMap?.imIp).toBe('h');
+    expect(render).not.toHaveBeenCalled();
+    jsonConvert.convert('ServerInfoModeData', wire('[1,{"a":2}]'));
+    expect(render).toHaveBeenCalled();
+    expect(debugLines[0]).toMatch(/^asT<ServerInfoModeData> \[1, \{a: 2\}\] is not a JSON object for ServerInfoModeData/);
   });
 
   it('does not take an instance of another model for the asked one', () => {

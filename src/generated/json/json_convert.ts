@@ -116,6 +116,19 @@ function textOf(value: unknown): string {
   return textForm(value);
 }
 
+/**
+ * A model's own copy of an answer object: its own enumerable keys only, on an
+ * object without a prototype. A spread or Object.assign would run setters
+ * ("__proto__" replaces the copy's prototype under Object.assign), and a read
+ * through the prototype chain would let inherited members pose as fields.
+ */
+function ownFields(value: JsonObject): JsonObject {
+  const copy = Object.create(null) as JsonObject;
+  // Without a prototype there is no "__proto__" setter: the assignment makes an own member.
+  for (const key of Object.keys(value)) copy[key] = value[key];
+  return copy;
+}
+
 /** The stack's frames, without the "Name: message" line the failure text already gives. */
 function stackTrace(err: Error): string {
   const stack = err.stack ?? '';
@@ -191,29 +204,33 @@ export class JsonConvert {
 
   /** Reads a non-null value as the named type; throws when it cannot. Only `convert` calls it. */
   _asT(type: string, value: unknown): unknown {
-    const s = textOf(value);
     switch (type) {
       case 'String':
-        return s;
+        return textOf(value);
       case 'int': {
+        const s = textOf(value);
         const n = readIntText(s);
         if (n !== undefined) return n;
         const real = readRealText(s);
         return real === undefined ? undefined : truncateReal(real);
       }
       case 'double': {
+        const s = textOf(value);
         const real = readRealText(s);
         if (real === undefined) throw new Error(`Invalid double: ${s}`);
         return real;
       }
       case 'DateTime': {
+        const s = textOf(value);
         const ms = ISO_TEXT.test(s.trim()) ? Date.parse(s.trim()) : NaN;
         if (Number.isNaN(ms)) throw new Error(`Invalid date format: ${s}`);
         return new Date(ms);
       }
-      case 'bool':
+      case 'bool': {
+        const s = textOf(value);
         if (s === '0' || s === '1') return s === '1';
         return s === 'true';
+      }
       default: {
         if (type === 'Map' || type.startsWith('Map<')) {
           if (!isJsonObject(value)) throw new Error(`${textOf(value)} is not a JSON object`);
@@ -221,8 +238,9 @@ export class JsonConvert {
         }
         const factory = JsonConvert.convertFuncMap.get(type);
         if (factory === undefined) throw new Error(`${type} unimplemented`);
-        if (!isJsonObject(value)) throw new Error(`${s} is not a JSON object for ${type}`);
-        return factory({ ...value });
+        // The text of a value is made only for the error: rendering every model-typed subtree cost more than converting it.
+        if (!isJsonObject(value)) throw new Error(`${textOf(value)} is not a JSON object for ${type}`);
+        return factory(ownFields(value));
       }
     }
   }

@@ -1,0 +1,166 @@
+/**
+ * The protobuf text form of a message (what `toText` of @bufbuild/protobuf
+ * writes), made by a plan per message type instead of generic reflection:
+ * the IM client logs every frame it sends and receives in this form, and the
+ * reflective writer cost several times the decode of the frame itself.
+ *
+ * Same output as `toText(schema, message)` with the named top-level fields
+ * left out: set fields in declaration order, two-space indentation,
+ * `name: value` lines, `name: {` blocks (`name: {}` when empty), strings
+ * escaped as the text format does. A message type with anything beyond
+ * strings, integers, booleans, enums, nested and repeated messages (maps,
+ * oneofs, groups, bytes, reals) is written by `toText` itself.
+ */
+import { clearField, clone, ScalarType, type DescField, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
+import { toText } from '@bufbuild/protobuf/txtpb';
+
+/** Writes the lines of one set field at an indentation. */
+type Writer = (indent: string, value: unknown) => string;
+
+interface FieldPlan {
+  localName: string;
+  /** A singular field is set when it is an own property that is not undefined; a list when it is not empty. */
+  list: boolean;
+  write: Writer;
+}
+
+type Plan = FieldPlan[] | null;
+
+const plans = new Map<DescMessage, Plan>();
+
+/** Text format escapes: \\ \" \n \r \t, other C0 controls and DEL as \xHH, C1 controls as \u00HH. */
+const needsEscape = (c: number): boolean => c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0x7f && c <= 0x9f);
+
+function escapeCode(c: number): string {
+  switch (c) {
+    case 0x5c:
+      return '\\\\';
+    case 0x22:
+      return '\\"';
+    case 0x0a:
+      return '\\n';
+    case 0x0d:
+      return '\\r';
+    case 0x09:
+      return '\\t';
+  }
+  return c < 0x20 || c === 0x7f ? `\\x${c.toString(16).padStart(2, '0')}` : `\\u${c.toString(16).padStart(4, '0')}`;
+}
+
+/** A text as a quoted text-format literal. Every escaped character is a single UTF-16 unit; surrogates pass raw. */
+export function quoteText(value: string): string {
+  let i = 0;
+  while (i < value.length && !needsEscape(value.charCodeAt(i))) i++;
+  if (i === value.length) return `"${value}"`;
+  let out = `"${value.slice(0, i)}`;
+  for (; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    out += needsEscape(c) ? escapeCode(c) : value[i];
+  }
+  return `${out}"`;
+}
+
+function scalarWriter(name: string, type: ScalarType): Writer | null {
+  switch (type) {
+    case ScalarType.STRING:
+      return (indent, value) => `${indent}${name}: ${quoteText(value as string)}\n`;
+    case ScalarType.BOOL:
+      return (indent, value) => `${indent}${name}: ${value === true ? 'true' : 'false'}\n`;
+    case ScalarType.INT32:
+    case ScalarType.UINT32:
+    case ScalarType.SINT32:
+    case ScalarType.FIXED32:
+    case ScalarType.SFIXED32:
+    case ScalarType.INT64:
+    case ScalarType.UINT64:
+    case ScalarType.SINT64:
+    case ScalarType.FIXED64:
+    case ScalarType.SFIXED64:
+      return (indent, value) => `${indent}${name}: ${String(value)}\n`;
+    default:
+      return null;
+  }
+}
+
+function enumWriter(name: string, values: readonly { number: number; name: string }[]): Writer {
+  const names = new Map(values.map((v) => [v.number, v.name] as const));
+  return (indent, value) => `${indent}${name}: ${names.get(value as number) ?? String(value)}\n`;
+}
+
+function messageWriter(name: string, desc: DescMessage): Writer | null {
+  const plan = planOf(desc);
+  if (plan === null) return null;
+  return (indent, value) => {
+    const body = writeFields(`${indent}  `, plan, value as Record<string, unknown>);
+    return body === '' ? `${indent}${name}: {}\n` : `${indent}${name}: {\n${body}${indent}}\n`;
+  };
+}
+
+function fieldWriter(field: DescField): Writer | null {
+  const name = field.name;
+  switch (field.fieldKind) {
+    case 'scalar':
+      return scalarWriter(name, field.scalar);
+    case 'enum':
+      return enumWriter(name, field.enum.values);
+    case 'message':
+      return field.delimitedEncoding ? null : messageWriter(name, field.message);
+    case 'list': {
+      let item: Writer | null;
+      if (field.listKind === 'scalar') item = scalarWriter(name, field.scalar);
+      else if (field.listKind === 'message') item = field.delimitedEncoding ? null : messageWriter(name, field.message);
+      else item = enumWriter(name, field.enum.values);
+      if (item === null) return null;
+      const one = item;
+      return (indent, value) => {
+        let out = '';
+        for (const element of value as unknown[]) out += one(indent, element);
+        return out;
+      };
+    }
+    default:
+      return null;
+  }
+}
+
+function planOf(desc: DescMessage): Plan {
+  if (plans.has(desc)) return plans.get(desc) ?? null;
+  // Marked first, so a type that contains itself is written by toText rather than looping here.
+  plans.set(desc, null);
+  const plan: FieldPlan[] = [];
+  for (const field of desc.fields) {
+    const write = field.oneof === undefined ? fieldWriter(field) : null;
+    if (write === null) return null;
+    plan.push({ localName: field.localName, list: field.fieldKind === 'list', write });
+  }
+  plans.set(desc, plan);
+  return plan;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+function writeFields(indent: string, plan: FieldPlan[], message: Record<string, unknown>, skip?: string): string {
+  let out = '';
+  for (const field of plan) {
+    if (field.localName === skip) continue;
+    const value = message[field.localName];
+    if (field.list) {
+      if ((value as unknown[]).length > 0) out += field.write(indent, value);
+    } else if (value !== undefined && hasOwn.call(message, field.localName)) {
+      out += field.write(indent, value);
+    }
+  }
+  return out;
+}
+
+/** `toText(schema, message)`, with the top-level field `skip` (a credential) left out. */
+export function debugText<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>, skip?: DescField): string {
+  const plan = planOf(schema);
+  if (plan === null) {
+    if (skip === undefined) return toText(schema, message);
+    const shown = clone(schema, message);
+    clearField(shown, skip);
+    return toText(schema, shown);
+  }
+  return writeFields('', plan, message as unknown as Record<string, unknown>, skip?.localName);
+}
