@@ -108,6 +108,8 @@ async function openPage(options: { fromDeck?: boolean; uniqueId?: string; isSelf
     </>,
   );
   const state = WidgetManager._stateList.find((s) => s instanceof _DistinguishedGuestPageState) as _DistinguishedGuestPageState;
+  // Until the first answer has been handled, one way or the other.
+  await waitFor(() => expect(state.infoData !== null || state.loadError !== null || popped > 0).toBe(true), { timeout: 5000 });
   await settle();
   return state;
 }
