@@ -290,21 +290,17 @@ describe('the bottom area', () => {
     expect(deckEvents.filter((e) => e.kind === 1)).toHaveLength(events);
   });
 
-  it('shows pass and like only when opened from the deck', async () => {
-    await openPage({ fromDeck: false });
-    expect(screen.getByTestId('guest-invite')).toBeTruthy();
-    expect(screen.queryByTestId('guest-pass')).toBeNull();
-    expect(screen.queryByTestId('guest-like')).toBeNull();
-  });
-
-  it('likes from the deck: follows, moves the deck on, stays and shows the new follow state', async () => {
+  it.each<[string, boolean, number[]]>([
+    ['from the deck: follows, moves the deck on', true, [1]],
+    ['from elsewhere: follows, leaves the deck alone', false, []],
+  ])('likes %s, stays and shows the new follow state', async (_t, fromDeck, kinds) => {
     rest.answer('/user/userService/followUser', envelope(null, 200, '关注成功'));
-    await openPage({ fromDeck: true });
+    await openPage({ fromDeck });
     rest.answer('/user/userService/queryUserInfo', envelope(profile({ follow: 1 })));
     fireEvent.press(screen.getByTestId('guest-like'));
     await waitFor(() => expect(screen.getByTestId('guest-follow-chip')).toHaveTextContent('已关注'));
     expect(toasts).toContain('关注成功');
-    expect(deckEvents.map((e) => e.kind)).toEqual([1]);
+    expect(deckEvents.map((e) => e.kind)).toEqual(kinds);
     expect(popped).toBe(0);
   });
 

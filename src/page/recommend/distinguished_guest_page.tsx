@@ -461,26 +461,21 @@ function BottomArea({ state, info }: { state: _DistinguishedGuestPageState; info
       </View>
     );
   }
-  const { fromDeck } = state.widget;
   const small = common.setWidth(60);
   const big = common.setWidth(76);
   return (
     <View style={[styles.bottom, { height: common.setHeight(100) + inset, paddingBottom: inset + common.setHeight(8) }]} pointerEvents="box-none" testID="guest-actions">
       <View style={[StyleSheet.absoluteFill, styles.fade]} pointerEvents="none" />
       <View style={styles.actionRow}>
-        {fromDeck ? (
-          <Pressable onPress={state.pass} accessibilityRole="button" accessibilityLabel="不喜欢" testID="guest-pass">
-            <ActionArt size={small} kind="pass" />
-          </Pressable>
-        ) : null}
+        <Pressable onPress={state.pass} accessibilityRole="button" accessibilityLabel="不喜欢" testID="guest-pass">
+          <ActionArt size={small} kind="pass" />
+        </Pressable>
         <Pressable onPress={state.invite} accessibilityRole="button" accessibilityLabel="发送小禾穗" testID="guest-invite" style={{ marginHorizontal: common.setWidth(28) }}>
           <ActionArt size={big} kind="invite" />
         </Pressable>
-        {fromDeck ? (
-          <Pressable onPress={state.like} accessibilityRole="button" accessibilityLabel="喜欢" testID="guest-like">
-            <ActionArt size={small} kind="like" />
-          </Pressable>
-        ) : null}
+        <Pressable onPress={state.like} accessibilityRole="button" accessibilityLabel="喜欢" testID="guest-like">
+          <ActionArt size={small} kind="like" />
+        </Pressable>
       </View>
     </View>
   );
