@@ -4,12 +4,12 @@
  * and, for a guest, the card actions or the chat button.
  */
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, type AnimatedStyle } from 'react-native-reanimated';
 
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
-import { GradientButtonBackground } from '../../common/decorations';
+import { Alignment, GradientButtonBackground, GradientFill } from '../../common/decorations';
 import { DistinguishedEvent, RecommendPageEvent } from '../../common/events';
 import { MyDialog, MyDialogCode } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
@@ -356,6 +356,9 @@ function GuestPageView({ state }: { state: _DistinguishedGuestPageState }): Reac
     return y < 0 ? { transform: [{ translateY: y / 2 }, { scale: stretchScale(y, headerHeight) }] } : { transform: [{ translateY: y / 2 }] };
   });
   const barStyle = useAnimatedStyle(() => ({ opacity: titleBarOpacity(offset.value) }));
+  // Over the photo the bar's icons are light on a shade; on the opaque bar they turn dark.
+  const overPhotoStyle = useAnimatedStyle(() => ({ opacity: 1 - titleBarOpacity(offset.value) }));
+  const icons: BarIconStyles = { light: overPhotoStyle, dark: barStyle };
   const barHeight = common.statusBarHeight() + common.setHeight(44);
   const info = state.infoData;
   const { isSelf } = state.widget;
@@ -378,7 +381,7 @@ function GuestPageView({ state }: { state: _DistinguishedGuestPageState }): Reac
           )}
         </View>
         <View style={[styles.bar, { height: barHeight, paddingTop: common.statusBarHeight() }]}>
-          <BackButton onPress={state.goBack} dark />
+          <BackButton onPress={state.goBack} />
         </View>
       </View>
     );
@@ -403,7 +406,7 @@ function GuestPageView({ state }: { state: _DistinguishedGuestPageState }): Reac
 
       <View style={[styles.bar, { height: barHeight, paddingTop: common.statusBarHeight() }]} testID="guest-title-bar">
         <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, barStyle]} pointerEvents="none" />
-        <BackButton onPress={state.goBack} />
+        <BarIcon onPress={state.goBack} label="返回" testID="guest-back" styles={icons} light={<BackArrowArt size={common.setWidth(22)} />} dark={<BackArrowArt size={common.setWidth(22)} color="#3A3A3A" />} />
         <Animated.View style={[styles.title, barStyle]} pointerEvents="none" testID="guest-title">
           <Text style={[MyTextStyle.text_16sp_3A_b, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
             {info.nick}
@@ -426,9 +429,7 @@ function GuestPageView({ state }: { state: _DistinguishedGuestPageState }): Reac
                   <Text style={styles.barChipText}>{followText(info.follow)}</Text>
                 </View>
               ) : null}
-              <Pressable onPress={state.rightBtnAction} style={styles.iconButton} accessibilityRole="button" accessibilityLabel="更多" testID="guest-more">
-                <MoreArt size={common.setWidth(22)} />
-              </Pressable>
+              <BarIcon onPress={state.rightBtnAction} label="更多" testID="guest-more" styles={icons} light={<MoreArt size={common.setWidth(22)} />} dark={<MoreArt size={common.setWidth(22)} color="#3A3A3A" />} />
             </>
           )}
         </View>
@@ -439,10 +440,28 @@ function GuestPageView({ state }: { state: _DistinguishedGuestPageState }): Reac
   );
 }
 
-function BackButton({ onPress, dark = false }: { onPress: () => void; dark?: boolean }): React.ReactElement {
+function BackButton({ onPress }: { onPress: () => void }): React.ReactElement {
   return (
-    <Pressable onPress={onPress} style={[styles.iconButton, dark ? null : styles.iconShade]} accessibilityRole="button" accessibilityLabel="返回" testID="guest-back">
-      <BackArrowArt size={common.setWidth(22)} color={dark ? '#3A3A3A' : '#FFFFFF'} />
+    <Pressable onPress={onPress} style={styles.iconButton} accessibilityRole="button" accessibilityLabel="返回" testID="guest-back">
+      <BackArrowArt size={common.setWidth(22)} color="#3A3A3A" />
+    </Pressable>
+  );
+}
+
+interface BarIconStyles {
+  light: AnimatedStyle<ViewStyle>;
+  dark: AnimatedStyle<ViewStyle>;
+}
+
+function BarIcon(props: { onPress: () => void; label: string; testID: string; styles: BarIconStyles; light: React.ReactElement; dark: React.ReactElement }): React.ReactElement {
+  return (
+    <Pressable onPress={props.onPress} style={styles.iconButton} accessibilityRole="button" accessibilityLabel={props.label} testID={props.testID}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.centre, styles.iconShade, props.styles.light]} pointerEvents="none">
+        {props.light}
+      </Animated.View>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.centre, props.styles.dark]} pointerEvents="none">
+        {props.dark}
+      </Animated.View>
     </Pressable>
   );
 }
@@ -465,7 +484,9 @@ function BottomArea({ state, info }: { state: _DistinguishedGuestPageState; info
   const big = common.setWidth(76);
   return (
     <View style={[styles.bottom, { height: common.setHeight(100) + inset, paddingBottom: inset + common.setHeight(8) }]} pointerEvents="box-none" testID="guest-actions">
-      <View style={[StyleSheet.absoluteFill, styles.fade]} pointerEvents="none" />
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <GradientFill gradient={{ colors: ['rgba(255,255,255,0)', '#FFFFFF'], start: Alignment.topCenter, end: Alignment.bottomCenter }} />
+      </View>
       <View style={styles.actionRow}>
         <Pressable onPress={state.pass} accessibilityRole="button" accessibilityLabel="不喜欢" testID="guest-pass">
           <ActionArt size={small} kind="pass" />
@@ -521,13 +542,12 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
   iconButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  iconShade: { backgroundColor: 'rgba(0,0,0,0.25)' },
+  iconShade: { backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 18 },
   edit: { paddingHorizontal: 18, justifyContent: 'center', overflow: 'hidden' },
   editText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-  barChip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: 'rgba(0,0,0,0.25)', marginRight: 8 },
+  barChip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: '#FF7CC6', marginRight: 8 },
   barChipText: { color: '#FFFFFF', fontSize: 12, marginLeft: 4 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'flex-end' },
-  fade: { backgroundColor: 'rgba(255,255,255,0.85)' },
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   chatText: { position: 'absolute', left: 0, right: 0, top: 0, textAlign: 'center', color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
   sheetPanel: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 12, borderTopRightRadius: 12, alignSelf: 'stretch' },
