@@ -12,7 +12,10 @@ async function openFromDeck({ page, byTestId }) {
   } catch {
     return false;
   }
-  await card.first().getByTestId('page-view-image-page').first().click();
+  // An activity card on top has no photos to tap: the message centre then leads to a guest.
+  const photo = card.first().getByTestId('page-view-image-page').first();
+  if ((await photo.count()) === 0) return false;
+  await photo.click();
   return true;
 }
 
