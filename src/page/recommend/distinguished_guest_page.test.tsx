@@ -304,6 +304,27 @@ describe('the bottom area', () => {
     expect(popped).toBe(0);
   });
 
+  it.each<[string, unknown, boolean, string]>([
+    ['with the receiver named by the answer, from the deck', { userId: 8123 }, true, '8123'],
+    ['without a receiver in the answer: the loaded user id', null, false, String(GUEST_ID)],
+  ])('sends an invitation %s, keeps a local copy and reloads', async (_t, data, fromDeck, receiver) => {
+    rest.answer('/business/heatInvite/send', envelope(data, 200, '发送成功'));
+    const local = jest.spyOn(AppManager.instance, 'sendHeartInviteMsgWithUserId').mockImplementation(() => undefined);
+    jest.spyOn(MyDialog, 'showHeartbeatDirectInvitation').mockImplementation((_p, _b, input, callback) => {
+      input.content = '周末一起爬山吗';
+      callback(MyDialogCode.LEFT);
+    });
+    jest.spyOn(MyDialog, 'dismissDialog').mockImplementation(() => undefined);
+    await openPage({ fromDeck });
+    const loads = requestsTo('/user/userService/queryUserInfo').length;
+    fireEvent.press(screen.getByTestId('guest-invite'));
+    await waitFor(() => expect(local).toHaveBeenCalledWith(receiver, '小雨', 'a.png', '周末一起爬山吗'));
+    expect(requestsTo('/business/heatInvite/send')[0]!.query.get('txt')).toBe('周末一起爬山吗');
+    await waitFor(() => expect(requestsTo('/user/userService/queryUserInfo').length).toBe(loads + 1));
+    expect(toasts).toContain('邀请成功');
+    expect(deckEvents).toHaveLength(fromDeck ? 1 : 0);
+  });
+
   it.each<[string, number[], string]>([
     ['no chat open: pushes one', [], 'push'],
     ['a chat with another user open: pushes one', [5], 'push'],
