@@ -2,6 +2,7 @@
 import { fail, ok, selfAccount, type Endpoint, type Envelope, type RestRequest, type StandInContext } from './context';
 import { DECK_ACTIVITY_IMAGE, DECK_SIZE } from './demo_deck';
 import { SENSITIVE_WORDS } from './demo_data';
+import { seedGuestCard } from './demo_guest';
 import { seedDemoMessages } from './demo_messages';
 import { seedDemoProfile } from './demo_profile';
 import type { Account } from './store';
@@ -373,4 +374,5 @@ export function seedNewAccount(ctx: StandInContext, userId: number): void {
   ctx.im.sendSystemMessage(userId, '欢迎来到禾逢', '完善个人资料后，每天都会为你推荐合适的嘉宾。祝你早日遇见心动的TA！');
   seedDemoMessages(ctx, userId);
   seedDemoProfile(ctx, userId);
+  seedGuestCard(ctx, userId);
 }

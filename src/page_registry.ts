@@ -21,6 +21,7 @@ export function registerAllPages(): void {
     CancelAccountPage: () => (require('./page/my/Setting/cancel_account_page') as typeof import('./page/my/Setting/cancel_account_page')).CancelAccountPage,
     ConversationPage: () => (require('./page/message/conversation_page') as typeof import('./page/message/conversation_page')).ConversationPage,
     DistinguishedGuestPage: () => (require('./page/recommend/distinguished_guest_page') as typeof import('./page/recommend/distinguished_guest_page')).DistinguishedGuestPage,
+    DistinguishedMatePage: () => (require('./page/recommend/distinguished_mate_page') as typeof import('./page/recommend/distinguished_mate_page')).DistinguishedMatePage,
     FavorMePage: () => (require('./page/my/favor_visitor/favor_me_page') as typeof import('./page/my/favor_visitor/favor_me_page')).FavorMePage,
     FocusOnPage: () => (require('./page/focus_on/focus_on_page') as typeof import('./page/focus_on/focus_on_page')).FocusOnPage,
     HeartInvitePage: () => (require('./page/message/heart_invite_page') as typeof import('./page/message/heart_invite_page')).HeartInvitePage,

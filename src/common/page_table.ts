@@ -33,6 +33,7 @@ import type { PersonalBasicEditPage } from '../page/my/peopleInfo/personal_basic
 import type { PersonalDataPage } from '../page/my/peopleInfo/personal_data_page';
 import type { PersonalTextEditPage } from '../page/my/peopleInfo/personal_text_edit_page';
 import type { DistinguishedGuestPage } from '../page/recommend/distinguished_guest_page';
+import type { DistinguishedMatePage } from '../page/recommend/distinguished_mate_page';
 import type { RecommendPage } from '../page/recommend/recommend_page';
 import type { WebViewPage } from '../page/web/web_view_page';
 import type { WelcomePage } from '../page/welcome_page';
@@ -49,6 +50,7 @@ export interface PageTable {
   CancelAccountPage: typeof CancelAccountPage;
   ConversationPage: typeof ConversationPage;
   DistinguishedGuestPage: typeof DistinguishedGuestPage;
+  DistinguishedMatePage: typeof DistinguishedMatePage;
   FavorMePage: typeof FavorMePage;
   FocusOnPage: typeof FocusOnPage;
   HeartInvitePage: typeof HeartInvitePage;

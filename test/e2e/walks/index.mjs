@@ -3,10 +3,12 @@
 //   ({ page, base, standIn, shot, visible, byTestId, byText, expectShown }) => Promise<void>
 import { chatWalk } from './chat.mjs';
 import { deckWalk } from './deck.mjs';
+import { guestWalk } from './guest.mjs';
 import { messagesWalk } from './messages.mjs';
 import { myWalk } from './my.mjs';
 import { profileWalk } from './profile.mjs';
 
-// The deck walk checks its swipes on the newest account, and the my-area walk
-// logs out and makes a second account, so they go first and last.
-export const walks = [deckWalk, messagesWalk, chatWalk, profileWalk, myWalk];
+// The deck walk checks its swipes on the newest account and leaves the deck
+// for the guest walk to open a card from; the my-area walk logs out and makes
+// a second account, so it goes last.
+export const walks = [deckWalk, guestWalk, messagesWalk, chatWalk, profileWalk, myWalk];
