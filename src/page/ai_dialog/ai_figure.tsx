@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 import React from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
+import { Alignment, type LinearGradientSpec } from '../../common/decorations';
+
 import { aiFrameImages } from './ai_frame_images';
 import type { FrameSequenceDriver } from './ai_frames';
 
@@ -24,3 +26,6 @@ export function AIFigure({ driver, style, testID }: { driver: FrameSequenceDrive
     />
   );
 }
+
+/** The soft pink-to-lilac backdrop behind the figure. */
+export const AI_BACKGROUND: LinearGradientSpec = { colors: ['#FBE3F4', '#E9E4FF', '#F5F3F7'], start: Alignment.topCenter, end: Alignment.bottomCenter };

@@ -44,6 +44,9 @@ export function frameAt(sequence: FrameSequence, elapsedMs: number): number {
 
 type Now = () => number;
 
+/** About one display frame: each tick shows the frame due at that moment. */
+const TICK_MS = 16;
+
 /** Plays one sequence as a reverse repeat; listeners hear each frame change. */
 export class FrameSequenceDriver {
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -67,8 +70,7 @@ export class FrameSequenceDriver {
     this.startedAt = this.now();
     this.forward = true;
     this.setFrame(0);
-    const step = this.sequence.sweepMs / (this.sequence.frames - 1);
-    this.timer = setInterval(() => this.tick(), step);
+    this.timer = setInterval(() => this.tick(), TICK_MS);
   }
 
   /** Stops on frame 0. */

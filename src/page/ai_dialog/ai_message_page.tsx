@@ -4,7 +4,7 @@ import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, 
 
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
-import { Alignment, GradientFill } from '../../common/decorations';
+import { GradientFill } from '../../common/decorations';
 import { BackIcon } from '../../common/dialog/ui_kit_art';
 import { MyTextStyle } from '../../common/my_text_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
@@ -20,7 +20,7 @@ import type { ChatToolsHost } from '../message/chat_slots';
 import { MessageCell } from '../message/message_cell';
 import { AI_ASSISTANT_ID, PAGE_SIZE, textProblem } from '../message/message_list_items';
 import { aiChatSlots } from './ai_chat_slots';
-import { AIFigure } from './ai_figure';
+import { AI_BACKGROUND, AIFigure } from './ai_figure';
 import { AvatarAnimator } from './ai_frames';
 import {
   addSent,
@@ -456,7 +456,6 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
   }
 }
 
-const AI_BACKGROUND = { colors: ['#FBE3F4', '#E9E4FF', '#F5F3F7'], start: Alignment.topCenter, end: Alignment.bottomCenter };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F3F7' },
