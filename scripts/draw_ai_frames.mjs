@@ -3,6 +3,7 @@
 // with headless Chromium, and writes src/page/ai_dialog/ai_frame_images.ts,
 // which lists them for the bundler. The sequences are played forward and
 // back, so frame 0 and the last frame are the two ends of each movement.
+// The figure fades out towards the bottom edge, so it sits on any backdrop.
 //   node scripts/draw_ai_frames.mjs
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -45,9 +46,12 @@ function figure({ breathe = 0, mouthKind = 0, open = 0, turn = 0 }) {
   const look = 7 * turn;
   return `
   <defs>
+    <linearGradient id="fade" x1="0" y1="0" x2="0" y2="1"><stop offset="0.72" stop-color="#FFFFFF"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></linearGradient>
+    <mask id="lower" maskUnits="userSpaceOnUse" x="0" y="0" width="220" height="220"><rect width="220" height="220" fill="url(#fade)"/></mask>
     <linearGradient id="dress" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF7CC6"/><stop offset="1" stop-color="#ED66FF"/></linearGradient>
     <linearGradient id="hair" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#5B3B8C"/><stop offset="1" stop-color="#3A2463"/></linearGradient>
   </defs>
+  <g mask="url(#lower)">
   <g transform="translate(110 220) scale(${f(shoulders)} 1) translate(-110 -220)">
     <path d="M30 220 C34 182 66 164 110 164 C154 164 186 182 190 220 Z" fill="url(#dress)"/>
     <path d="M92 166 L110 190 L128 166 Z" fill="#FFFFFF" opacity="0.85"/>
@@ -65,6 +69,7 @@ function figure({ breathe = 0, mouthKind = 0, open = 0, turn = 0 }) {
     <ellipse cx="${f(headX + 27)}" cy="126" rx="7" ry="4" fill="#FF9EC4" opacity="0.6"/>
     <g transform="translate(${f(headX - 110 + look * 0.5)} 0)">${mouth(mouthKind, open)}</g>
     <circle cx="${f(headX + 34)}" cy="78" r="7" fill="#FF7CC6"/><circle cx="${f(headX + 44)}" cy="84" r="5" fill="#ED66FF"/>
+  </g>
   </g>`;
 }
 

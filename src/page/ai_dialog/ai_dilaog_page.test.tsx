@@ -40,7 +40,7 @@ async function renderTab() {
 }
 
 const figureFrame = () => {
-  const id = screen.getByLabelText('AI助手').props.testID as string;
+  const id = screen.getByLabelText('AI助手形象').props.testID as string;
   return Number(/-(\d+)$/.exec(id)?.[1]);
 };
 const fire = (event: unknown) => act(async () => common.eventBus.fire(event));

@@ -81,6 +81,7 @@ export class _AIDilaogPageState extends StateEx<AIDilaogPage> {
           driver={this._huXiAIController}
           style={[styles.figure, { top, right: common.setWidth(50), width, height: width }]}
         />
+        <Text style={[styles.title, { top: common.statusBarHeight() + 10 }]}>AI助手</Text>
         <View
           style={[
             styles.bubble,
@@ -112,5 +113,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     justifyContent: 'center',
   },
+  title: { position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#1E1E1E' },
   bubbleText: { fontSize: 13, lineHeight: 19, color: '#458CFF' },
 });

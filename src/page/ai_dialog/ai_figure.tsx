@@ -22,7 +22,7 @@ export function AIFigure({ driver, style, testID }: { driver: FrameSequenceDrive
       // The previous frame stays until the next is ready: no flicker between frames.
       transition={0}
       testID={testID ?? `ai-figure-${driver.sequence.prefix}-${frame}`}
-      accessibilityLabel="AI助手"
+      accessibilityLabel="AI助手形象"
     />
   );
 }

@@ -418,7 +418,6 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
             returnKeyType="send"
             submitBehavior="submit"
             multiline
-            numberOfLines={5}
             testID="ai-composer-input"
           />
           <Pressable

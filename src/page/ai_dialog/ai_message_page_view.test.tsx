@@ -31,7 +31,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const figure = () => screen.getByLabelText('AI助手').props.testID as string;
+const figure = () => screen.getByLabelText('AI助手形象').props.testID as string;
 const settle = () => act(async () => {});
 
 async function openChat() {

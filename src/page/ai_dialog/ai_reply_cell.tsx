@@ -7,8 +7,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import * as common from '../../common/common';
-import { BubbleRow } from '../message/bubble_cells';
 import type { CellContext } from '../message/cell_context';
+import { TimeHeader } from '../message/notice_cells';
+import { AIAssistantAvatar } from '../message/sub_views/message_art';
 import { THINKING_FAILED_TEXT, type AiRow } from './ai_reply';
 import type { ReplyReveal } from './reply_reveal';
 
@@ -68,13 +69,19 @@ export function AIMessageLeftTextCell({ row, lastMsgTimelen, ctx, reveal }: AIMe
       </Text>
     );
   return (
-    <BubbleRow message={row.message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own={false} avatarTappable={false} testID="cell-ai-text">
-      <View style={[styles.bubble, { maxWidth: common.setWidthP(0.55) }]}>{body}</View>
-    </BubbleRow>
+    <View style={styles.row} testID="cell-ai-text">
+      <TimeHeader message={row.message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} />
+      <View style={styles.line}>
+        <AIAssistantAvatar size={common.setWidth(40)} />
+        <View style={[styles.bubble, { maxWidth: common.setWidthP(0.55) }]}>{body}</View>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  row: { paddingHorizontal: 12, paddingVertical: 9, alignSelf: 'stretch' },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   bubble: {
     minWidth: 38,
     minHeight: 46,
