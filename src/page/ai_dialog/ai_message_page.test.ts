@@ -193,6 +193,19 @@ describe('the AI chat against the IM server', () => {
     expect(state._rows[0]!.message.state).toBe(MsgState.SEND_FAIL);
   });
 
+  it('lets a failed question be sent again: its bubble waits once more and takes the answer', async () => {
+    const state = await openAIChat();
+    ask(state, '还在吗');
+    await waitFor(() => state._rows[1]?.phase === 'failed', 'the failed bubble');
+    const peer = await connect();
+    common.eventBus.fire({ reSend: state._rows[0]!.message });
+    await waitFor(() => state._rows[1]?.phase === 'thinking', 'the bubble waiting again');
+    await peer.frame((p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.content === '还在吗', 'the question sent again');
+    answer(peer, '一直在');
+    await waitFor(() => state._rows[1]?.phase === 'answered', 'the answer');
+    expect(phases(state)).toEqual(['whole:还在吗', 'answered:一直在']);
+  });
+
   it(`ends the thinking bubble with a failure when no answer comes within ${THINKING_TIMEOUT_MS / 1000} s`, async () => {
     await connect();
     const state = await openAIChat();

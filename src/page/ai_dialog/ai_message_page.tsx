@@ -14,9 +14,10 @@ import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { platform } from '../../platform';
 import { DBManager } from '../../sqflite_mngr';
 import { AIAnimationStatus, TxtToSpeechManager } from '../../tts_mngr';
+import { showSheetBubbleMenu } from '../message/bubble_menu';
 import type { CellContext } from '../message/cell_context';
 import { ChatOutbox } from '../message/chat_outbox';
-import type { ChatToolsHost } from '../message/chat_slots';
+import { chatSlots, type ChatToolsHost } from '../message/chat_slots';
 import { MessageCell } from '../message/message_cell';
 import { AI_ASSISTANT_ID, PAGE_SIZE, textProblem } from '../message/message_list_items';
 import { aiChatSlots } from './ai_chat_slots';
@@ -28,6 +29,7 @@ import {
   nextDeadline,
   prependOlder,
   reduceReply,
+  reduceResend,
   reduceSendState,
   type AiRow,
 } from './ai_reply';
@@ -203,6 +205,22 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
       case 'msgSendError':
         this.setState(() => (this._rows = reduceSendState(this._rows, message.msgId, message.state)));
         return;
+      case 'reSend':
+        // Its bubble waits again only when the frame really goes out again.
+        if (this.isOwnConversation(message) && ChatOutbox.instance.resend(message)) {
+          this.setState(() => (this._rows = reduceResend(this._rows, message.msgId, MsgState.NO_SEND, nowMs())));
+          this.scheduleDeadline();
+        }
+        return;
+      case 'msgSendAgain':
+        this.setState(() => (this._rows = reduceResend(this._rows, message.msgId, message.state, nowMs())));
+        return;
+      case 'retractMsg':
+        if (this.isOwnConversation(message)) ChatOutbox.instance.retract(message);
+        return;
+      case 'msgRetract':
+        this.setState(() => (this._rows = reduceSendState(this._rows, message.msgId, MsgState.RETRACT)));
+        return;
       default:
         return;
     }
@@ -346,8 +364,8 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
       nowMs: now,
       context: this,
       isAwaitingAck: (msgId) => ChatOutbox.instance.isAwaitingAck(msgId),
-      // A bubble's menu offers nothing here that this page carries out.
-      onBubbleMenu: () => undefined,
+      onBubbleMenu: (message, actions) =>
+        chatSlots.bubbleMenu ? chatSlots.bubbleMenu(this, message, actions) : showSheetBubbleMenu(message, actions),
       playingMsgId: this._playingMsgId,
     };
   }

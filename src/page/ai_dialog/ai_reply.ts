@@ -102,6 +102,15 @@ export function reduceSendState(rows: readonly AiRow[], msgId: bigint, state: Ms
   });
 }
 
+/** A failed message sent again: its bubble waits once more, with a new deadline. */
+export function reduceResend(rows: readonly AiRow[], msgId: bigint, state: MsgState, nowMs: number): AiRow[] {
+  return rows.map((r) => {
+    if (r.phase === 'whole' && r.message.msgId === msgId) return { ...r, message: { ...r.message, state } };
+    if (r.phase === 'failed' && r.forMsgId === msgId) return { ...r, phase: 'thinking', deadline: nowMs + THINKING_TIMEOUT_MS };
+    return r;
+  });
+}
+
 /** Bubbles whose time is up fail; the same rows back when none is. */
 export function expireThinking(rows: readonly AiRow[], nowMs: number): readonly AiRow[] {
   if (!rows.some((r) => isExpired(r, nowMs))) return rows;
