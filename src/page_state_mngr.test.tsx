@@ -191,7 +191,8 @@ describe('real pages under StrictMode', () => {
     expect(live.busListeners).toBe(single.busListeners);
     expect(live.backListeners).toBe(1);
     expect(live.appStateListeners).toBe(1);
-    expect(live.timers).toBe(0);
+    // The assistant tab's figure animation runs a timer of its own.
+    expect(live.timers).toBe(single.timers);
     view.unmount();
     expect(traces()).toEqual(nothingLeft);
   });

@@ -16,6 +16,7 @@ import { deviceNotifications } from './notifications_device';
 import { devicePackageInstaller } from './package_installer_device';
 import { devicePreferences } from './preferences_device';
 import { deviceSocket } from './socket_device';
+import { deviceSpeech } from './speech_device';
 import { deviceSqlite } from './sqlite_device';
 import { deviceUpload } from './upload_device';
 import { deviceWeChat } from './wechat_device';
@@ -43,5 +44,6 @@ export function installDevicePlatform(): void {
     jverify: deviceJVerify,
     wechat: deviceWeChat,
     appleAuth: deviceAppleAuth,
+    speech: deviceSpeech,
   });
 }

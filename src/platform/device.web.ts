@@ -16,6 +16,7 @@ import { devicePackageInstaller } from './package_installer_device';
 import { createWebFiles } from './files_web';
 import { webPreferences } from './preferences_web';
 import { webSocket } from './socket_web';
+import { webSpeech } from './speech_web';
 import { webSqlite } from './sqlite_web';
 import { deviceUpload } from './upload_device';
 import { unavailableWeChat } from './wechat';
@@ -44,5 +45,6 @@ export function installDevicePlatform(): void {
     jverify: unavailableJVerify,
     wechat: unavailableWeChat,
     appleAuth: unavailableAppleAuth,
+    speech: webSpeech,
   });
 }

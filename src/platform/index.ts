@@ -15,6 +15,7 @@ import type { PackageInstallerFacility } from './package_installer';
 import type { PermissionsFacility } from './permissions';
 import type { PreferencesFacility } from './preferences';
 import type { SocketFacility } from './socket';
+import type { SpeechFacility } from './speech';
 import type { SqliteFacility } from './sqlite';
 import type { UploadFacility } from './upload';
 import type { WeChatFacility } from './wechat';
@@ -45,6 +46,7 @@ export interface PlatformFacilities {
   jverify: JVerifyFacility;
   wechat: WeChatFacility;
   appleAuth: AppleAuthFacility;
+  speech: SpeechFacility;
 }
 
 const installed: Partial<PlatformFacilities> = {};

@@ -12,6 +12,7 @@ import { createMemoryLocation, createPermissionsDouble } from './node_location';
 import { createAppleAuthDouble, createJVerifyDouble, createWeChatDouble } from './node_login_sdks';
 import { createNodeSocket } from './node_socket';
 import { createNodeSqlite } from './node_sqlite';
+import { createSpeechDouble } from './node_speech';
 import { createNodeUpload } from './node_upload';
 import {
   createCameraDouble,
@@ -90,6 +91,7 @@ export function installNodePlatform(options: { os?: OsName } = {}) {
     jverify: createJVerifyDouble().facility,
     wechat: createWeChatDouble().facility,
     appleAuth: createAppleAuthDouble().facility,
+    speech: createSpeechDouble().facility,
   };
   installPlatform(facilities);
   return facilities;

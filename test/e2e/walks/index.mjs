@@ -1,6 +1,7 @@
 // The feature walks, in the order they run once the main road has reached the
 // home page. Each takes the walk's tools and leaves the app on the home page.
 //   ({ page, base, standIn, shot, visible, byTestId, byText, expectShown }) => Promise<void>
+import { aiWalk } from './ai.mjs';
 import { chatWalk } from './chat.mjs';
 import { deckWalk } from './deck.mjs';
 import { guestWalk } from './guest.mjs';
@@ -9,6 +10,7 @@ import { myWalk } from './my.mjs';
 import { profileWalk } from './profile.mjs';
 
 // The deck walk checks its swipes on the newest account and leaves the deck
-// for the guest walk to open a card from; the my-area walk logs out and makes
-// a second account, so it goes last.
-export const walks = [deckWalk, guestWalk, messagesWalk, chatWalk, profileWalk, myWalk];
+// for the guest walk to open a card from. The my-area walk starts from the
+// incomplete profile the wizard leaves, so it runs before the profile editors
+// fill it; it logs out and in again and ends on the home page.
+export const walks = [deckWalk, guestWalk, messagesWalk, chatWalk, aiWalk, myWalk, profileWalk];

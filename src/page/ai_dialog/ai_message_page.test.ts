@@ -1,0 +1,260 @@
+/** @jest-environment node */
+import * as fs from 'fs';
+
+import { ImTestServer, type ImPeer } from '../../../test/support/im_server';
+import { captureLog } from '../../../test/support/log_capture';
+import { createNodeSocket } from '../../../test/support/node_socket';
+import { createSpeechDouble, type SpeechDouble } from '../../../test/support/node_speech';
+import { createNodeSqlite } from '../../../test/support/node_sqlite';
+import { fakeTimersForIo, settleIo, waitFor } from '../../../test/support/wait_io';
+import { AppManager } from '../../app_mngr';
+import * as common from '../../common/common';
+import { CommandId, MsgState, MsgType, ReqRspFlag } from '../../mode/IMCommand_util';
+import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../../mode/server_info_mode_entity';
+import { UserModeData } from '../../mode/user_mode_entity';
+import { WidgetManager } from '../../page_state_mngr';
+import { installPlatform } from '../../platform';
+import { SocketManager } from '../../service/sckt_mngr';
+import { DBManager } from '../../sqflite_mngr';
+import { AIAnimationStatus, TxtToSpeechManager } from '../../tts_mngr';
+import { ChatOutbox } from '../message/chat_outbox';
+import { THINKING_TIMEOUT_MS, type AiRow } from './ai_reply';
+import { AIMessagePage, _AIMessagePageState } from './ai_message_page';
+import { REVEAL_STEP_MS } from './reply_reveal';
+
+const OWN = 1001;
+const AI = 20000n;
+
+let server: ImTestServer;
+let sqlite: ReturnType<typeof createNodeSqlite>;
+let speech: SpeechDouble;
+let closers: (() => void)[];
+let scrolls: number;
+
+function useSpeech(reportsWordProgress: boolean): void {
+  speech = createSpeechDouble({ reportsWordProgress });
+  installPlatform({ speech: speech.facility });
+  TxtToSpeechManager.resetForTest();
+}
+
+beforeEach(async () => {
+  fakeTimersForIo();
+  sqlite = createNodeSqlite();
+  installPlatform({ socket: createNodeSocket(), sqlite, clock: { now: () => Date.now() } });
+  useSpeech(false);
+  server = await new ImTestServer().start();
+  captureLog();
+  common.eventBus.reset();
+  AppManager.resetForTest();
+  SocketManager.resetForTest();
+  DBManager.resetForTest();
+  ChatOutbox.resetForTest();
+  WidgetManager.resetForTest();
+  const app = AppManager.instance;
+  app.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'sid-1', nick: '我', avatar: 'me.png' });
+  app.serverInfo = Object.assign(new ServerInfoModeData(), {
+    infoMap: Object.assign(new ServerInfoModeDataInfoMap(), { imIp: server.host, imPort: server.port }),
+  });
+  await DBManager.instance.openDB(String(OWN));
+  closers = [];
+  scrolls = 0;
+  common.eventBus.on(String, (text) => void (text === 'scrollToBottom' && (scrolls += 1)));
+});
+
+afterEach(async () => {
+  for (const close of closers) close();
+  ChatOutbox.resetForTest();
+  SocketManager.resetForTest();
+  await DBManager.instance.closeDB();
+  await server.stop();
+  common.eventBus.reset();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  fs.rmSync(sqlite.root, { recursive: true, force: true });
+});
+
+async function connect(): Promise<ImPeer> {
+  SocketManager.instance.connectToServer();
+  const peer = await server.peer(server.peers.length);
+  await waitFor(() => SocketManager.instance.streamOpen, 'the stream to open');
+  return peer;
+}
+
+async function openAIChat(): Promise<_AIMessagePageState> {
+  const page = new AIMessagePage(20000);
+  const state = page.createState();
+  state._attach(page);
+  state._mount();
+  closers.push(() => state._unmount());
+  await waitFor(() => state._loaded, 'the history');
+  return state;
+}
+
+let replyId = 900n;
+function answer(peer: ImPeer, content: string): bigint {
+  replyId += 1n;
+  peer.send({
+    id: `r${replyId}`,
+    cmd: CommandId.SEND_MESSAGE,
+    reqRsp: ReqRspFlag.REQUEST,
+    chatMsg: { msgId: replyId, sender: AI, receiver: BigInt(OWN), msgType: MsgType.TEXT_MSG, content, timeline: Math.floor(Date.now() / 1000) },
+  });
+  return replyId;
+}
+
+const phases = (state: _AIMessagePageState) => state._rows.map((r: AiRow) => `${r.phase}:${r.phase === 'thinking' ? '' : r.message.content}`);
+const shownText = (state: _AIMessagePageState, index: number) => {
+  const row = state._rows[index]!;
+  return state._reveals.get(row.key)?.text ?? row.message.content;
+};
+
+function ask(state: _AIMessagePageState, text: string): void {
+  state.onChangeText(text);
+  state.onSubmit();
+}
+
+describe('the AI chat against the IM server', () => {
+  it('turns the thinking bubble into the answer, speaks it, and reveals it one character per 200 ms', async () => {
+    const peer = await connect();
+    const state = await openAIChat();
+    ask(state, '你是谁');
+    expect(phases(state)).toEqual(['whole:你是谁', 'thinking:']);
+    expect(state._text).toBe('');
+    const sent = await peer.frame((p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.content === '你是谁', 'the question');
+    expect(sent.chatMsg).toMatchObject({ receiver: AI, sender: BigInt(OWN), msgType: MsgType.TEXT_MSG });
+    answer(peer, '我是小禾😀');
+    await waitFor(() => state._rows[1]?.phase === 'answered', 'the answer');
+    expect(state._rows).toHaveLength(2);
+    expect(speech.spoken).toEqual(['我是小禾😀']);
+    const seen = [shownText(state, 1)];
+    for (let i = 0; i < 5; i += 1) {
+      jest.advanceTimersByTime(REVEAL_STEP_MS);
+      seen.push(shownText(state, 1));
+    }
+    // The emoji comes in one step: a surrogate pair is never split.
+    expect(seen).toEqual(['我', '我是', '我是小', '我是小禾', '我是小禾😀', '我是小禾😀']);
+    await settleIo();
+    expect(scrolls).toBeGreaterThanOrEqual(4);
+    // Stored by the app, as every incoming message, and back with the history.
+    await settleIo();
+    expect((await DBManager.instance.queryMsg(20000, 0)).map((m) => m.content).sort()).toEqual(['你是谁', '我是小禾😀'].sort());
+  });
+
+  it('shows the answer whole when the speech engine fails, as in a browser without voices', async () => {
+    const peer = await connect();
+    const state = await openAIChat();
+    ask(state, '在吗');
+    answer(peer, '在的，我一直都在');
+    await waitFor(() => state._rows[1]?.phase === 'answered', 'the answer');
+    expect(shownText(state, 1)).toBe('在');
+    speech.fail('no speech voice');
+    await settleIo();
+    expect(shownText(state, 1)).toBe('在的，我一直都在');
+  });
+
+  it('reveals by spoken words where the engine reports them, and whole when the speech ends', async () => {
+    useSpeech(true);
+    const peer = await connect();
+    const state = await openAIChat();
+    ask(state, '讲个笑话');
+    answer(peer, '从前，有座山。');
+    await waitFor(() => state._rows[1]?.phase === 'answered', 'the answer');
+    await settleIo();
+    expect(shownText(state, 1)).toBe('');
+    speech.word('从前');
+    expect(shownText(state, 1)).toBe('从前');
+    speech.word('有座山');
+    expect(shownText(state, 1)).toBe('从前，有座山');
+    speech.complete();
+    await settleIo();
+    expect(shownText(state, 1)).toBe('从前，有座山。');
+  });
+
+  it('gives two quick questions one answer each, each spoken once', async () => {
+    const peer = await connect();
+    const state = await openAIChat();
+    ask(state, '一');
+    ask(state, '二');
+    answer(peer, '答一');
+    answer(peer, '答二');
+    await waitFor(() => state._rows[3]?.phase === 'answered', 'both answers');
+    expect(phases(state)).toEqual(['whole:一', 'answered:答一', 'whole:二', 'answered:答二']);
+    await settleIo();
+    expect(speech.spoken).toEqual(['答一', '答二']);
+    // The second answer cut the first short: it shows whole and its speech was stopped.
+    expect(shownText(state, 1)).toBe('答一');
+    expect(speech.stops).toBe(1);
+  });
+
+  it('ends the thinking bubble with a failure when the socket is down', async () => {
+    const state = await openAIChat();
+    ask(state, '你好');
+    await waitFor(() => state._rows[1]?.phase === 'failed', 'the failed bubble');
+    expect(state._rows[0]!.message.state).toBe(MsgState.SEND_FAIL);
+  });
+
+  it('lets a failed question be sent again: its bubble waits once more and takes the answer', async () => {
+    const state = await openAIChat();
+    ask(state, '还在吗');
+    await waitFor(() => state._rows[1]?.phase === 'failed', 'the failed bubble');
+    const peer = await connect();
+    common.eventBus.fire({ reSend: state._rows[0]!.message });
+    await waitFor(() => state._rows[1]?.phase === 'thinking', 'the bubble waiting again');
+    await peer.frame((p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.content === '还在吗', 'the question sent again');
+    answer(peer, '一直在');
+    await waitFor(() => state._rows[1]?.phase === 'answered', 'the answer');
+    expect(phases(state)).toEqual(['whole:还在吗', 'answered:一直在']);
+  });
+
+  it(`ends the thinking bubble with a failure when no answer comes within ${THINKING_TIMEOUT_MS / 1000} s`, async () => {
+    await connect();
+    const state = await openAIChat();
+    ask(state, '你好');
+    await waitFor(() => state._rows[0]?.message.state === MsgState.SEND_DONE, 'the acknowledgement');
+    jest.advanceTimersByTime(THINKING_TIMEOUT_MS - 1000);
+    expect(state._rows[1]!.phase).toBe('thinking');
+    jest.advanceTimersByTime(1000);
+    expect(state._rows[1]!.phase).toBe('failed');
+  });
+
+  it('stores an answer that comes after the page closed, and speaks nothing', async () => {
+    const peer = await connect();
+    const state = await openAIChat();
+    ask(state, '晚安');
+    await waitFor(() => state._rows[0]?.message.state === MsgState.SEND_DONE, 'the acknowledgement');
+    state._unmount();
+    const id = answer(peer, '晚安，好梦');
+    await waitFor(async () => (await DBManager.instance.queryMsg(20000, 0)).some((m) => m.msgId === id), 'the stored answer');
+    await settleIo();
+    expect(speech.spoken).toEqual([]);
+  });
+
+  it('stops its speech when the page closes', async () => {
+    const peer = await connect();
+    const state = await openAIChat();
+    ask(state, '唱首歌');
+    answer(peer, '啦啦啦');
+    await waitFor(() => speech.isSpeaking(), 'the speech');
+    state._unmount();
+    await settleIo();
+    expect(speech.isSpeaking()).toBe(false);
+    expect(speech.stops).toBe(1);
+  });
+});
+
+describe('the avatar of the AI chat', () => {
+  it('switches its sequence with the speech status, starting the new one at frame 0', async () => {
+    const state = await openAIChat();
+    expect(state._animator.drivers[0]!.isAnimating).toBe(true);
+    common.eventBus.fire(AIAnimationStatus.speak1);
+    await settleIo();
+    jest.advanceTimersByTime(200);
+    expect(state._animator.drivers[1]!.getFrame()).toBeGreaterThan(0);
+    common.eventBus.fire(AIAnimationStatus.speak2);
+    await settleIo();
+    expect(state._aiStatus).toBe(AIAnimationStatus.speak2);
+    expect(state._animator.drivers.map((d) => d.isAnimating)).toEqual([false, false, true, false, false]);
+    expect(state._animator.drivers[1]!.getFrame()).toBe(0);
+    expect(state._animator.drivers[2]!.getFrame()).toBe(0);
+  });
+});

@@ -1,0 +1,71 @@
+import '../../../test/support/flash_list_jest';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { captureLog } from '../../../test/support/log_capture';
+import { AppManager } from '../../app_mngr';
+import * as common from '../../common/common';
+import { UserModeData } from '../../mode/user_mode_entity';
+import { PageHost, WidgetManager } from '../../page_state_mngr';
+import { SocketManager } from '../../service/sckt_mngr';
+import { AIAnimationStatus } from '../../tts_mngr';
+import { ChatOutbox } from '../message/chat_outbox';
+import { THINKING_FAILED_TEXT } from './ai_reply';
+import { AIMessagePage } from './ai_message_page';
+
+beforeEach(() => {
+  captureLog();
+  WidgetManager.resetForTest();
+  common.eventBus.reset();
+  AppManager.resetForTest();
+  SocketManager.resetForTest();
+  ChatOutbox.resetForTest();
+  AppManager.instance.user = Object.assign(new UserModeData(), { userId: 1001, sid: 'sid-1', nick: '我' });
+});
+
+afterEach(() => {
+  ChatOutbox.resetForTest();
+  common.eventBus.reset();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const figure = () => screen.getByLabelText('AI助手形象').props.testID as string;
+const settle = () => act(async () => {});
+
+async function openChat() {
+  render(<PageHost page={new AIMessagePage()} />);
+  await settle();
+  await settle();
+}
+
+describe('the AI chat on screen', () => {
+  it('shows cycling dots under a sent question, and the failure when the socket is down', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    await openChat();
+    fireEvent.changeText(screen.getByTestId('ai-composer-input'), '你好');
+    fireEvent.press(screen.getByTestId('ai-composer-send'));
+    expect(screen.getByText('你好')).toBeTruthy();
+    expect(screen.getByTestId('ai-thinking').props.children).toBe('...');
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByTestId('ai-thinking').props.children).toBe('.');
+    // The outbox fails the frame the closed socket dropped in a later turn.
+    await settle();
+    await settle();
+    expect(screen.getByText(THINKING_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('ai-thinking')).toBeNull();
+  });
+
+  it('keeps the figure going when the page rebuilds for another reason, and switches it with the speech status', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    await openChat();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(figure()).toBe('ai-figure-aihuxi-23');
+    await act(async () => common.eventBus.fire('hideKeyBoard'));
+    fireEvent.changeText(screen.getByTestId('ai-composer-input'), '打字也会重建');
+    expect(figure()).toBe('ai-figure-aihuxi-23');
+    await act(async () => common.eventBus.fire(AIAnimationStatus.turnHeader));
+    expect(figure()).toBe('ai-figure-aizhuantou-0');
+  });
+});
