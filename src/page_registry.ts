@@ -32,6 +32,7 @@ export function registerAllPages(): void {
     NicknameInformationPage: () => (require('./page/my/peopleInfo/nickname_information_page') as typeof import('./page/my/peopleInfo/nickname_information_page')).NicknameInformationPage,
     PersonalBasicEditPage: () => (require('./page/my/peopleInfo/personal_basic_edit_page') as typeof import('./page/my/peopleInfo/personal_basic_edit_page')).PersonalBasicEditPage,
     PersonalDataPage: () => (require('./page/my/peopleInfo/personal_data_page') as typeof import('./page/my/peopleInfo/personal_data_page')).PersonalDataPage,
+    PhotoPickerPage: () => (require('./page/photo_picker/photo_picker_page') as typeof import('./page/photo_picker/photo_picker_page')).PhotoPickerPage,
     RecommendPage: () => (require('./page/recommend/recommend_page') as typeof import('./page/recommend/recommend_page')).RecommendPage,
     SettingPage: () => (require('./page/my/Setting/setting_page') as typeof import('./page/my/Setting/setting_page')).SettingPage,
     SignInStatePage: () => (require('./page/my/Signin/sign_in_state_page') as typeof import('./page/my/Signin/sign_in_state_page')).SignInStatePage,

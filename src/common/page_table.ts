@@ -29,6 +29,7 @@ import type { MyTagsPage } from '../page/my/peopleInfo/my_tags_page';
 import type { NicknameInformationPage } from '../page/my/peopleInfo/nickname_information_page';
 import type { PersonalBasicEditPage } from '../page/my/peopleInfo/personal_basic_edit_page';
 import type { PersonalDataPage } from '../page/my/peopleInfo/personal_data_page';
+import type { PhotoPickerPage } from '../page/photo_picker/photo_picker_page';
 import type { DistinguishedGuestPage } from '../page/recommend/distinguished_guest_page';
 import type { RecommendPage } from '../page/recommend/recommend_page';
 import type { WebViewPage } from '../page/web/web_view_page';
@@ -57,6 +58,7 @@ export interface PageTable {
   NicknameInformationPage: typeof NicknameInformationPage;
   PersonalBasicEditPage: typeof PersonalBasicEditPage;
   PersonalDataPage: typeof PersonalDataPage;
+  PhotoPickerPage: typeof PhotoPickerPage;
   RecommendPage: typeof RecommendPage;
   SettingPage: typeof SettingPage;
   SignInStatePage: typeof SignInStatePage;

@@ -9,6 +9,7 @@ import { deviceImagePicker } from './image_picker_device';
 import { installPlatform } from './index';
 import { unavailableJVerify } from './jverify';
 import { webLocation } from './location_web';
+import { unavailableMediaLibrary } from './media_library';
 import { webPermissions } from './permissions_web';
 import { deviceNetInfo } from './net_info_device';
 import { webNotifications } from './notifications_web';
@@ -38,6 +39,8 @@ export function installDevicePlatform(): void {
     notifications: webNotifications,
     camera: deviceCamera,
     imagePicker: deviceImagePicker,
+    // No photo library to list in a browser: picking keeps the file input.
+    mediaLibrary: unavailableMediaLibrary,
     permissions: webPermissions,
     location: webLocation,
     // No native sign-in SDKs in the browser: one-click reports itself unavailable.
