@@ -44,5 +44,10 @@ export function registerAllPages(): void {
   if (Platform.OS === 'web') {
     (globalThis as { __hefengOpenChat?: (userId: number) => void }).__hefengOpenChat = (userId) =>
       void NavigatorUtils.push(null, newPage('MessagePage', userId));
+    // And open the photo picker over a library they installed.
+    (globalThis as { __hefengPickPhotos?: (camera: boolean) => void }).__hefengPickPhotos = (camera) => {
+      const { SelectPhotoUtils } = require('./utils/select_photo_utils') as typeof import('./utils/select_photo_utils');
+      void (camera ? SelectPhotoUtils.instance.selectPhotoImage(null, () => undefined, { maxAssets: 3 }) : SelectPhotoUtils.instance.selectPhotoCommon(null));
+    };
   }
 }

@@ -90,3 +90,24 @@ export const unavailableMediaLibrary = {
   thumbnail: (asset) => ({ uri: asset.uri, width: asset.width, height: asset.height }),
   fileOf: async () => null,
 } satisfies MediaLibraryFacility;
+
+/**
+ * The web preview's library: none, unless a browser test has installed one
+ * (`__hefengMediaLibrary`), so the picker's grid can be looked at and driven
+ * there. Read at each call, so a test may install it and take it away again.
+ */
+export function previewMediaLibrary(): MediaLibraryFacility {
+  const current = () => (globalThis as { __hefengMediaLibrary?: MediaLibraryFacility }).__hefengMediaLibrary ?? unavailableMediaLibrary;
+  return {
+    get available() {
+      return current().available;
+    },
+    permission: () => current().permission(),
+    requestPermission: () => current().requestPermission(),
+    widenAccess: () => current().widenAccess(),
+    albums: (kinds, allTitle) => current().albums(kinds, allTitle),
+    assets: (query) => current().assets(query),
+    thumbnail: (asset, size) => current().thumbnail(asset, size),
+    fileOf: (asset) => current().fileOf(asset),
+  };
+}

@@ -53,18 +53,13 @@ export const deviceMediaLibrary = {
   requestPermission: async () => fromExpo(await MediaLibrary.requestPermissionsAsync(false, GRANULAR)),
   widenAccess: () => MediaLibrary.presentPermissionsPickerAsync(['photo', 'video']),
   async albums(kinds, allTitle) {
-    const first = async (albumId: string): Promise<LibraryAlbum | null> => {
-      const head = await page({ albumId, kinds, first: 1, after: null });
-      return { id: albumId, title: allTitle, count: head.totalCount, cover: head.assets[0] ?? null };
+    const head = async (albumId: string, title: string): Promise<LibraryAlbum> => {
+      const first = await page({ albumId, kinds, first: 1, after: null });
+      return { id: albumId, title, count: first.totalCount, cover: first.assets[0] ?? null };
     };
-    const all = await first('');
     const found = await MediaLibrary.getAlbumsAsync({ includeSmartAlbums: true });
-    const albums: LibraryAlbum[] = [];
-    for (const album of found) {
-      const head = await first(album.id);
-      if (head && head.count > 0) albums.push({ ...head, title: album.title });
-    }
-    return all ? [all, ...albums] : albums;
+    const [all, ...albums] = await Promise.all([head('', allTitle), ...found.map((album) => head(album.id, album.title))]);
+    return [...(all ? [all] : []), ...albums.filter((album) => album.count > 0)];
   },
   assets: page,
   thumbnail: (asset, [width, height]) => ({ uri: asset.uri, width, height }),

@@ -184,7 +184,7 @@ export class _PhotoPickerPageState extends StateEx<PhotoPickerPage> {
         common.log(`PhotoPickerPage -> 读取照片 异常：${String(error)}`);
       }
     }
-    NavigatorUtils.pop(this.context, picked);
+    if (!this.disposed) NavigatorUtils.pop(this.context, picked);
   };
 
   /** The camera tile: the shot (or nothing) goes to the caller's callback, then the picker closes empty. */
@@ -194,7 +194,8 @@ export class _PhotoPickerPageState extends StateEx<PhotoPickerPage> {
     this.leaving = true;
     const photo = await takePickerPhoto(this.context);
     SelectPhotoUtils.instance.cameraShot(ticket, photo);
-    NavigatorUtils.pop(this.context);
+    // Already gone (closed under the camera): popping now would close the page below.
+    if (!this.disposed) NavigatorUtils.pop(this.context);
   };
 
   /** Under limited access: the system screen to let the app see more, then the library again. */

@@ -5,7 +5,8 @@ import { chatWalk } from './chat.mjs';
 import { deckWalk } from './deck.mjs';
 import { messagesWalk } from './messages.mjs';
 import { myWalk } from './my.mjs';
+import { photoPickerWalk } from './photo_picker.mjs';
 
 // The deck walk checks its swipes on the newest account, and the my-area walk
 // logs out and makes a second account, so they go first and last.
-export const walks = [deckWalk, messagesWalk, chatWalk, myWalk];
+export const walks = [deckWalk, messagesWalk, chatWalk, photoPickerWalk, myWalk];
