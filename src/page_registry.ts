@@ -35,6 +35,7 @@ export function registerAllPages(): void {
     PersonalBasicEditPage: () => (require('./page/my/peopleInfo/personal_basic_edit_page') as typeof import('./page/my/peopleInfo/personal_basic_edit_page')).PersonalBasicEditPage,
     PersonalDataPage: () => (require('./page/my/peopleInfo/personal_data_page') as typeof import('./page/my/peopleInfo/personal_data_page')).PersonalDataPage,
     PersonalTextEditPage: () => (require('./page/my/peopleInfo/personal_text_edit_page') as typeof import('./page/my/peopleInfo/personal_text_edit_page')).PersonalTextEditPage,
+    PhotoPickerPage: () => (require('./page/photo_picker/photo_picker_page') as typeof import('./page/photo_picker/photo_picker_page')).PhotoPickerPage,
     RecommendPage: () => (require('./page/recommend/recommend_page') as typeof import('./page/recommend/recommend_page')).RecommendPage,
     SettingPage: () => (require('./page/my/Setting/setting_page') as typeof import('./page/my/Setting/setting_page')).SettingPage,
     SignInStatePage: () => (require('./page/my/Signin/sign_in_state_page') as typeof import('./page/my/Signin/sign_in_state_page')).SignInStatePage,
@@ -47,5 +48,10 @@ export function registerAllPages(): void {
   if (Platform.OS === 'web') {
     (globalThis as { __hefengOpenChat?: (userId: number) => void }).__hefengOpenChat = (userId) =>
       void NavigatorUtils.push(null, newPage('MessagePage', userId));
+    // And open the photo picker over a library they installed.
+    (globalThis as { __hefengPickPhotos?: (camera: boolean) => void }).__hefengPickPhotos = (camera) => {
+      const { SelectPhotoUtils } = require('./utils/select_photo_utils') as typeof import('./utils/select_photo_utils');
+      void (camera ? SelectPhotoUtils.instance.selectPhotoImage(null, () => undefined, { maxAssets: 3 }) : SelectPhotoUtils.instance.selectPhotoCommon(null));
+    };
   }
 }

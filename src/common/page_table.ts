@@ -32,6 +32,7 @@ import type { NicknameInformationPage } from '../page/my/peopleInfo/nickname_inf
 import type { PersonalBasicEditPage } from '../page/my/peopleInfo/personal_basic_edit_page';
 import type { PersonalDataPage } from '../page/my/peopleInfo/personal_data_page';
 import type { PersonalTextEditPage } from '../page/my/peopleInfo/personal_text_edit_page';
+import type { PhotoPickerPage } from '../page/photo_picker/photo_picker_page';
 import type { DistinguishedGuestPage } from '../page/recommend/distinguished_guest_page';
 import type { DistinguishedMatePage } from '../page/recommend/distinguished_mate_page';
 import type { RecommendPage } from '../page/recommend/recommend_page';
@@ -64,6 +65,7 @@ export interface PageTable {
   PersonalBasicEditPage: typeof PersonalBasicEditPage;
   PersonalDataPage: typeof PersonalDataPage;
   PersonalTextEditPage: typeof PersonalTextEditPage;
+  PhotoPickerPage: typeof PhotoPickerPage;
   RecommendPage: typeof RecommendPage;
   SettingPage: typeof SettingPage;
   SignInStatePage: typeof SignInStatePage;

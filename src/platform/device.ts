@@ -10,6 +10,7 @@ import { deviceImagePicker } from './image_picker_device';
 import { installPlatform } from './index';
 import { deviceJVerify } from './jverify_device';
 import { deviceLocation } from './location_device';
+import { deviceMediaLibrary } from './media_library_device';
 import { devicePermissions } from './permissions_device';
 import { deviceNetInfo } from './net_info_device';
 import { deviceNotifications } from './notifications_device';
@@ -39,6 +40,7 @@ export function installDevicePlatform(): void {
     notifications: deviceNotifications,
     camera: deviceCamera,
     imagePicker: deviceImagePicker,
+    mediaLibrary: deviceMediaLibrary,
     permissions: devicePermissions,
     location: deviceLocation,
     jverify: deviceJVerify,

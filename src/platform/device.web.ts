@@ -9,6 +9,7 @@ import { deviceImagePicker } from './image_picker_device';
 import { installPlatform } from './index';
 import { unavailableJVerify } from './jverify';
 import { webLocation } from './location_web';
+import { previewMediaLibrary } from './media_library';
 import { webPermissions } from './permissions_web';
 import { deviceNetInfo } from './net_info_device';
 import { webNotifications } from './notifications_web';
@@ -39,6 +40,8 @@ export function installDevicePlatform(): void {
     notifications: webNotifications,
     camera: deviceCamera,
     imagePicker: deviceImagePicker,
+    // No photo library to list in a browser: picking keeps the file input.
+    mediaLibrary: previewMediaLibrary(),
     permissions: webPermissions,
     location: webLocation,
     // No native sign-in SDKs in the browser: one-click reports itself unavailable.

@@ -9,6 +9,7 @@ import type { HttpFacility } from './http';
 import type { JVerifyFacility } from './jverify';
 import type { ImagePickerFacility } from './image_picker';
 import type { LocationFacility } from './location';
+import type { MediaLibraryFacility } from './media_library';
 import type { NetInfoFacility } from './net_info';
 import type { NotificationsFacility } from './notifications';
 import type { PackageInstallerFacility } from './package_installer';
@@ -41,6 +42,7 @@ export interface PlatformFacilities {
   notifications: NotificationsFacility;
   camera: CameraFacility;
   imagePicker: ImagePickerFacility;
+  mediaLibrary: MediaLibraryFacility;
   permissions: PermissionsFacility;
   location: LocationFacility;
   jverify: JVerifyFacility;

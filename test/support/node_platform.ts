@@ -9,6 +9,7 @@ import { createNetInfoDouble } from './net_info_double';
 import { createDeviceInfoDouble } from './node_device_info';
 import { createNodeHttp } from './node_http';
 import { createMemoryLocation, createPermissionsDouble } from './node_location';
+import { createFakeMediaLibrary } from './node_media_library';
 import { createAppleAuthDouble, createJVerifyDouble, createWeChatDouble } from './node_login_sdks';
 import { createNodeSocket } from './node_socket';
 import { createNodeSqlite } from './node_sqlite';
@@ -85,6 +86,8 @@ export function installNodePlatform(options: { os?: OsName } = {}) {
     notifications: createNotificationsDouble(),
     camera: createCameraDouble(),
     imagePicker: createImagePickerDouble(),
+    // Off by default: pickers in tests stay on the file-input road unless a test fills a library.
+    mediaLibrary: createFakeMediaLibrary({ available: false }),
     permissions: createPermissionsDouble(),
     location: createMemoryLocation(),
     // Tests of the sign-in glue install their own doubles to play the SDK's side.

@@ -7,10 +7,11 @@ import { deckWalk } from './deck.mjs';
 import { guestWalk } from './guest.mjs';
 import { messagesWalk } from './messages.mjs';
 import { myWalk } from './my.mjs';
+import { photoPickerWalk } from './photo_picker.mjs';
 import { profileWalk } from './profile.mjs';
 
 // The deck walk checks its swipes on the newest account and leaves the deck
 // for the guest walk to open a card from. The my-area walk starts from the
 // incomplete profile the wizard leaves, so it runs before the profile editors
 // fill it; it logs out and in again and ends on the home page.
-export const walks = [deckWalk, guestWalk, messagesWalk, chatWalk, aiWalk, myWalk, profileWalk];
+export const walks = [deckWalk, guestWalk, messagesWalk, chatWalk, aiWalk, photoPickerWalk, myWalk, profileWalk];
