@@ -204,7 +204,7 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
     handle(ctx, req) {
       const list = accounts(ctx, ctx.store.relationTargets('visit', req.userId)).map((a) => ({
         ...listItem(a),
-        follow: followState(ctx, req.userId, a.userId) === 2 ? 1 : 0,
+        follow: followState(ctx, req.userId, a.userId),
         noFeel: ctx.store.hasRelation('pass', req.userId, a.userId) ? 1 : 0,
       }));
       return ok(page(list, req.query['current'], req.query['size']));

@@ -89,7 +89,7 @@ export function onSettingRowTap(context: BuildContext, row: SettingRow): void {
       void NavigatorUtils.push(context, newPage('CancelAccountPage'));
       break;
     case '黑名单':
-      void NavigatorUtils.push(context, new PlaceholderPage('黑名单'));
+      void NavigatorUtils.push(context, newPage('BlackListPage'));
       break;
   }
 }
