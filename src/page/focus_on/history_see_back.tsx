@@ -77,7 +77,8 @@ export class _HistorySeeBackState extends StateEx<HistorySeeBack> {
   };
 
   readonly onEndReached = (): void => {
-    if (this.loader.status === 'idle') this.loader.load();
+    // A failed page is asked for again by the next pull, as by a tap on its footer.
+    if (this.loader.status !== 'noMore') this.loader.load();
   };
 
   readonly onTileTap = (item: HistoryVisitDataItems): void => {

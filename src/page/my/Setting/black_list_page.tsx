@@ -74,7 +74,8 @@ export class _BlackListPageState extends State<BlackListPage> {
   }
 
   readonly onEndReached = (): void => {
-    if (this.loader.status === 'idle') this.loader.load();
+    // A failed page is asked for again by the next pull, as by a tap on its footer.
+    if (this.loader.status !== 'noMore') this.loader.load();
   };
 
   private readonly renderItem = ({ item }: { item: BlackUserListDataItems }): React.ReactElement => (
@@ -91,6 +92,8 @@ export class _BlackListPageState extends State<BlackListPage> {
             <View style={styles.empty}>
               <EmptyView text="暂无黑名单" height={setWidth(260)} />
               <Text style={styles.emptyHint}>拉黑对方嘉宾后，对方将无法访问您的主页，也无法关注及通过小禾穗给您发送消息</Text>
+              {/* A first page that failed is not an empty list: the user can ask again. */}
+              {this.loader.status === 'failed' ? loadMoreFooter('failed', { onRetry: this.requestBlackList }) : null}
             </View>
           )
         ) : (
