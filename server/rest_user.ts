@@ -1,6 +1,7 @@
 /** The user service: own profile, guests, relations, lists, album, preferences. */
 import { fail, ok, selfAccount, type Endpoint, type Envelope, type RestRequest, type StandInContext } from './context';
 import { SENSITIVE_WORDS } from './demo_data';
+import { seedDemoFollows } from './demo_follows';
 import { seedDemoMessages } from './demo_messages';
 import type { Account } from './store';
 import { ageOf, cleanProfileChanges, listItem, page, profileView, recommendCard, summaryOf } from './views';
@@ -194,7 +195,7 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
     handle(ctx, req) {
       const mine = accounts(ctx, ctx.store.relationTargets('follow', req.userId));
       const both = mine.filter((a) => ctx.store.hasRelation('follow', a.userId, req.userId));
-      const group = (list: Account[]) => ({ num: list.length, items: list.slice(0, 6).map((a) => followItem(ctx, req.userId, a)) });
+      const group = (list: Account[]) => ({ num: list.length, items: list.slice(0, 20).map((a) => followItem(ctx, req.userId, a)) });
       return ok({ bothFollw: group(both), myFollw: group(mine) });
     },
   },
@@ -370,4 +371,5 @@ export function seedNewAccount(ctx: StandInContext, userId: number): void {
   guests.slice(30, 33).forEach((id, i) => ctx.store.setRelation('follow', userId, id, true, now - i * 60_000));
   ctx.im.sendSystemMessage(userId, '欢迎来到禾逢', '完善个人资料后，每天都会为你推荐合适的嘉宾。祝你早日遇见心动的TA！');
   seedDemoMessages(ctx, userId);
+  seedDemoFollows(ctx, userId);
 }
