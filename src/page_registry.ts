@@ -46,5 +46,8 @@ export function registerAllPages(): void {
   if (Platform.OS === 'web') {
     (globalThis as { __hefengOpenChat?: (userId: number) => void }).__hefengOpenChat = (userId) =>
       void NavigatorUtils.push(null, newPage('MessagePage', userId));
+    // The deck tab's filter and history buttons, for walks on builds whose deck has none.
+    (globalThis as { __hefengOpenDeckPage?: (name: 'PreferenceFilterPage' | 'HistorySeeBack') => void }).__hefengOpenDeckPage = (name) =>
+      void NavigatorUtils.push(null, newPage(name));
   }
 }

@@ -343,7 +343,9 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
           )}
           {this._aiTipText !== '' ? (
             <View style={styles.tip} testID="focus-ai-tip" pointerEvents="none">
-              <Text style={styles.tipFigure}>🤖</Text>
+              <View style={styles.tipFigure}>
+                <Text style={styles.tipFigureText}>AI</Text>
+              </View>
               <Text style={styles.tipText}>{this._aiTipText}</Text>
             </View>
           ) : null}
@@ -400,6 +402,15 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(214, 234, 255, 0.92)',
     padding: setWidth(10),
   },
-  tipFigure: { fontSize: setTextSize(22), marginRight: setWidth(8) },
+  tipFigure: {
+    width: setWidth(30),
+    height: setWidth(30),
+    borderRadius: setWidth(15),
+    backgroundColor: '#5B9BF0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: setWidth(8),
+  },
+  tipFigureText: { color: '#FFFFFF', fontSize: setTextSize(12), fontWeight: '700' },
   tipText: { flex: 1, fontSize: setTextSize(13), color: '#2F7BE5' },
 });

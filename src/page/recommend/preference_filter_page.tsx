@@ -30,6 +30,8 @@ import {
 import { SelectLabelWidget } from './widget/select_label_widget';
 
 const ACCENT = ColorsValue.hexColor(0xffef88ff);
+// The web preview's switch takes the colour of a switched-on thumb from a prop of its own.
+const WEB_THUMB = { activeThumbColor: '#FFFFFF' } as object;
 
 /** The preferences the deck recommends by: places, ranges, education and two switches. */
 export class PreferenceFilterPage extends StatefulPage {
@@ -285,11 +287,11 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
         </View>
         <View style={styles.switchRow}>
           <Text style={styles.switchText}>优先把我推荐给最近活跃的嘉宾</Text>
-          <Switch value={this.recommandToActive} onValueChange={this.onActiveSwitch} trackColor={{ true: ACCENT }} testID="filter-switch-active" />
+          <Switch value={this.recommandToActive} onValueChange={this.onActiveSwitch} trackColor={{ true: ACCENT }} thumbColor="#FFFFFF" {...WEB_THUMB} testID="filter-switch-active" />
         </View>
         <View style={styles.switchRow}>
           <Text style={styles.switchText}>优先把我推荐给我关注的嘉宾</Text>
-          <Switch value={this.recommandToFollow} onValueChange={this.onFollowSwitch} trackColor={{ true: ACCENT }} testID="filter-switch-follow" />
+          <Switch value={this.recommandToFollow} onValueChange={this.onFollowSwitch} trackColor={{ true: ACCENT }} thumbColor="#FFFFFF" {...WEB_THUMB} testID="filter-switch-follow" />
         </View>
       </ScrollView>
     );

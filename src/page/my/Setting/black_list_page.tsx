@@ -69,7 +69,6 @@ export class _BlackListPageState extends State<BlackListPage> {
         return;
       }
       this.loader.remove((listed) => listed.uniqueId === item.uniqueId);
-      common.eventBus.fire('addOrRemoveBlackList');
     });
   }
 
