@@ -7,8 +7,10 @@ import * as common from '../../common/common';
 import { SelectAddressDialog } from '../../common/dialog/select_address_dialog';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { SelectAddress } from '../../common/widget/select_address';
+import { MyPointerEventStatus } from '../../common/widget/two_button_seek_bar';
 import { RecommendUserEntity } from '../../mode/recommend_user_entity';
 import { PreferenceFilterPage, type _PreferenceFilterPageState } from './preference_filter_page';
+import { RANGE_ROWS } from './preference_filter_rules';
 
 const LOAD = '/user/userService/myPreferFilter';
 const SAVE = '/user/userService/setPreferFilter';
@@ -125,6 +127,20 @@ describe('editing and saving', () => {
     expect(toastShown('偏好设置已保存')).toBe(true);
     expect(reloads).toBe(1);
     expect(isLoadingShowing()).toBe(false);
+  });
+
+  it('a slider stores its clamped values while dragging and the estimate follows the release', async () => {
+    const state = await open();
+    const height = RANGE_ROWS[1];
+    if (!height) throw new Error('no height row');
+    act(() => state.onRangeChanged(height, 130.6, 210));
+    expect([state.heightStart, state.heightEnd]).toEqual([140, 200]);
+    act(() => state.onPointerStatus(MyPointerEventStatus.Move));
+    expect(screen.getByTestId('filter-ratio')).toHaveTextContent('符合条件用户占比：34%');
+    expect(state.isChanged).toBe(false);
+    act(() => state.onPointerStatus(MyPointerEventStatus.Up));
+    expect(screen.getByTestId('filter-ratio')).toHaveTextContent('符合条件用户占比：46%');
+    expect(state.isChanged).toBe(true);
   });
 
   it('tells the user of a refused save, stays and lets them try again', async () => {
