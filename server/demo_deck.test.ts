@@ -43,12 +43,13 @@ describe('the recommendation deck of the stand-in', () => {
     const passes = await httpJson(`${env.base}/devtools/relations?phone=13400134003&kind=pass`);
     // Newest first; a new account already follows a few demo guests.
     expect((follows.body['data'] as string[])[0]).toBe(a!.uniqueId);
-    expect(passes.body['data']).toEqual([b!.uniqueId]);
+    // A new account's viewed-guest history already holds a few passes of its own.
+    expect((passes.body['data'] as string[])[0]).toBe(b!.uniqueId);
     const next = await signedGet(env.base, '/user/userService/recommendUsers', TEST_SIGN_KEY, {}, sid);
     const ids = (next.body['data'] as { users: { uniqueId: string }[] }).users.map((u) => u.uniqueId);
     expect(ids).not.toContain(a!.uniqueId);
     expect(ids).not.toContain(b!.uniqueId);
-    expect((await httpJson(`${env.base}/devtools/relations?phone=19900000000&kind=follow`)).body['code']).toBe(404);
+    expect((await httpJson(`${env.base}/devtools/relations?phone=19800000000&kind=follow`)).body['code']).toBe(404);
   });
 
   it('draws portraits of the named size, the same for the same name', () => {

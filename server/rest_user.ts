@@ -3,6 +3,7 @@ import { fail, ok, selfAccount, type Endpoint, type Envelope, type RestRequest, 
 import { DECK_ACTIVITY_IMAGE, DECK_SIZE } from './demo_deck';
 import { SENSITIVE_WORDS } from './demo_data';
 import { seedGuestCard } from './demo_guest';
+import { seedDemoFollows } from './demo_follows';
 import { seedDemoMessages } from './demo_messages';
 import { seedDemoProfile } from './demo_profile';
 import type { Account } from './store';
@@ -197,7 +198,7 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
     handle(ctx, req) {
       const mine = accounts(ctx, ctx.store.relationTargets('follow', req.userId));
       const both = mine.filter((a) => ctx.store.hasRelation('follow', a.userId, req.userId));
-      const group = (list: Account[]) => ({ num: list.length, items: list.slice(0, 6).map((a) => followItem(ctx, req.userId, a)) });
+      const group = (list: Account[]) => ({ num: list.length, items: list.slice(0, 20).map((a) => followItem(ctx, req.userId, a)) });
       return ok({ bothFollw: group(both), myFollw: group(mine) });
     },
   },
@@ -207,7 +208,7 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
     handle(ctx, req) {
       const list = accounts(ctx, ctx.store.relationTargets('visit', req.userId)).map((a) => ({
         ...listItem(a),
-        follow: followState(ctx, req.userId, a.userId) === 2 ? 1 : 0,
+        follow: followState(ctx, req.userId, a.userId),
         noFeel: ctx.store.hasRelation('pass', req.userId, a.userId) ? 1 : 0,
       }));
       return ok(page(list, req.query['current'], req.query['size']));
@@ -375,4 +376,5 @@ export function seedNewAccount(ctx: StandInContext, userId: number): void {
   seedDemoMessages(ctx, userId);
   seedDemoProfile(ctx, userId);
   seedGuestCard(ctx, userId);
+  seedDemoFollows(ctx, userId);
 }

@@ -110,7 +110,7 @@ export const SOCIAL_FAMILIES: FamilyEntry[] = [
           "avatar String = ''",
           'age int = 0',
           "summary String = ''",
-          'follow int = 0 // 0 shows the followed badge, 1 the mutual badge',
+          'follow int = 0 // 0 not followed, 1 followed, 2 both follow each other',
           'noFeel int = 0 // 1 when the viewer passed on this guest',
         ],
       },

@@ -9,6 +9,7 @@ import type { StatefulPage } from '../page_state_mngr';
 import type { AIDilaogPage } from '../page/ai_dialog/ai_dilaog_page';
 import type { AIMessagePage } from '../page/ai_dialog/ai_message_page';
 import type { FocusOnPage } from '../page/focus_on/focus_on_page';
+import type { HistorySeeBack } from '../page/focus_on/history_see_back';
 import type { Home } from '../page/home/home';
 import type { BindPhonePage } from '../page/login/bind_phone_page';
 import type { LoginPage } from '../page/login/login_page';
@@ -17,6 +18,7 @@ import type { HeartInvitePage } from '../page/message/heart_invite_page';
 import type { MessagePage } from '../page/message/message_page';
 import type { SysMessagePage } from '../page/message/sys_message_page';
 import type { AboutPage } from '../page/my/Setting/about_page';
+import type { BlackListPage } from '../page/my/Setting/black_list_page';
 import type { CancelAccountPage } from '../page/my/Setting/cancel_account_page';
 import type { SettingPage } from '../page/my/Setting/setting_page';
 import type { SignInStatePage } from '../page/my/Signin/sign_in_state_page';
@@ -35,6 +37,7 @@ import type { PersonalTextEditPage } from '../page/my/peopleInfo/personal_text_e
 import type { PhotoPickerPage } from '../page/photo_picker/photo_picker_page';
 import type { DistinguishedGuestPage } from '../page/recommend/distinguished_guest_page';
 import type { DistinguishedMatePage } from '../page/recommend/distinguished_mate_page';
+import type { PreferenceFilterPage } from '../page/recommend/preference_filter_page';
 import type { RecommendPage } from '../page/recommend/recommend_page';
 import type { WebViewPage } from '../page/web/web_view_page';
 import type { WelcomePage } from '../page/welcome_page';
@@ -48,6 +51,7 @@ export interface PageTable {
   AvatarInformationPage: typeof AvatarInformationPage;
   BasicInformationPage: typeof BasicInformationPage;
   BindPhonePage: typeof BindPhonePage;
+  BlackListPage: typeof BlackListPage;
   CancelAccountPage: typeof CancelAccountPage;
   ConversationPage: typeof ConversationPage;
   DistinguishedGuestPage: typeof DistinguishedGuestPage;
@@ -55,6 +59,7 @@ export interface PageTable {
   FavorMePage: typeof FavorMePage;
   FocusOnPage: typeof FocusOnPage;
   HeartInvitePage: typeof HeartInvitePage;
+  HistorySeeBack: typeof HistorySeeBack;
   Home: typeof Home;
   LoginPage: typeof LoginPage;
   MessageNotiPage: typeof MessageNotiPage;
@@ -66,6 +71,7 @@ export interface PageTable {
   PersonalDataPage: typeof PersonalDataPage;
   PersonalTextEditPage: typeof PersonalTextEditPage;
   PhotoPickerPage: typeof PhotoPickerPage;
+  PreferenceFilterPage: typeof PreferenceFilterPage;
   RecommendPage: typeof RecommendPage;
   SettingPage: typeof SettingPage;
   SignInStatePage: typeof SignInStatePage;

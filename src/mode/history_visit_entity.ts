@@ -47,7 +47,7 @@ export class HistoryVisitDataItems {
   avatar: string = '';
   age: Int64 = 0;
   summary: string = '';
-  /** 0 shows the followed badge, 1 the mutual badge */
+  /** 0 not followed, 1 followed, 2 both follow each other */
   follow: Int64 = 0;
   /** 1 when the viewer passed on this guest */
   noFeel: Int64 = 0;

@@ -320,8 +320,9 @@ export class HttpUtils {
     this.getPath('/user/userService/removeBlack', callback, { uniqueId });
   }
 
-  requestBlackUserList(current: number | string, callback: RequestCallback): void {
-    this.getPath('/user/userService/blackUserList', callback, { current: String(current), size: '10' });
+  /** Completes with -200 when no answer came, so a pager can mark the page failed. */
+  requestBlackUserList(current: number | string, callback: RequestCallback): Promise<Envelope> {
+    return this.get(this.requestUrl('/user/userService/blackUserList'), callback, { params: { current: String(current), size: '10' } });
   }
 
   requestMyFans(current: number | string, callback: RequestCallback): void {
@@ -337,8 +338,9 @@ export class HttpUtils {
     this.getPath('/user/userService/followHomeData', callback);
   }
 
-  requestHistoryVisit(current: number | string, callback: RequestCallback): void {
-    this.getPath('/user/userService/historyVisit', callback, { current: String(current), size: '10' });
+  /** Completes with -200 when no answer came, so a pager can mark the page failed. */
+  requestHistoryVisit(current: number | string, callback: RequestCallback): Promise<Envelope> {
+    return this.get(this.requestUrl('/user/userService/historyVisit'), callback, { params: { current: String(current), size: '10' } });
   }
 
   requestRecentVisitHome(callback: RequestCallback): void {
@@ -367,8 +369,9 @@ export class HttpUtils {
   }
 
   /** The filter page's flat map of texts, in its order, as JSON body. */
-  requestSetPreferFilter(params: Params, callback: RequestCallback): void {
-    this.postPath('/user/userService/setPreferFilter', callback, params);
+  requestSetPreferFilter(params: Params, callback: RequestCallback): Promise<Envelope> {
+    // Awaited by the page, so a save without any answer still closes its loading overlay.
+    return this._request(this.requestUrl('/user/userService/setPreferFilter'), callback, 'POST', { params });
   }
 
   /** A JSON list as body; the common parameters travel in the query string. */

@@ -6,6 +6,8 @@ import * as common from '../../common/common';
 import { HomeChangeIndex, RecommendPageEvent } from '../../common/events';
 import { MyDialog } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
+import { NavigatorUtils } from '../../common/navigator_utils';
+import { newPage } from '../../common/page_table';
 import { SAVE_DOWNLOAD_VERSION_KEY, SAVE_GUIDE_KEY } from '../../common/pref_keys';
 import { GradientButtonBackground } from '../../common/decorations';
 import type { JsonObject } from '../../generated/json/json_convert';
@@ -215,12 +217,13 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
   };
 
   readonly onHistory = (): void => {
-    // The viewed-guest history and the preference filter come with their own pages.
     common.log('RecommendPage -> 浏览记录');
+    void NavigatorUtils.push(this, newPage('HistorySeeBack'));
   };
 
   readonly onFilter = (): void => {
     common.log('RecommendPage -> 偏好设置');
+    void NavigatorUtils.push(this, newPage('PreferenceFilterPage'));
   };
 
   readonly onIncompleteOk = (): void => common.eventBus.fire(new HomeChangeIndex(4));

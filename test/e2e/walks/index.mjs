@@ -4,6 +4,7 @@
 import { aiWalk } from './ai.mjs';
 import { chatWalk } from './chat.mjs';
 import { deckWalk } from './deck.mjs';
+import { followsWalk } from './follows.mjs';
 import { guestWalk } from './guest.mjs';
 import { messagesWalk } from './messages.mjs';
 import { myWalk } from './my.mjs';
@@ -14,4 +15,4 @@ import { profileWalk } from './profile.mjs';
 // for the guest walk to open a card from. The my-area walk starts from the
 // incomplete profile the wizard leaves, so it runs before the profile editors
 // fill it; it logs out and in again and ends on the home page.
-export const walks = [deckWalk, guestWalk, messagesWalk, chatWalk, aiWalk, photoPickerWalk, myWalk, profileWalk];
+export const walks = [deckWalk, guestWalk, messagesWalk, chatWalk, aiWalk, followsWalk, photoPickerWalk, myWalk, profileWalk];

@@ -14,7 +14,6 @@ import { NavigatorUtils, type BuildContext } from '../../../common/navigator_uti
 import { newPage } from '../../../common/page_table';
 import { setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { textForm } from '../../../common/text_form';
-import { PlaceholderPage } from '../../../common/widget/placeholder_page';
 import { isIOS, platform } from '../../../platform';
 import { newVersionHint, serverVersionText } from '../my_rules';
 
@@ -88,7 +87,7 @@ export function onSettingRowTap(context: BuildContext, row: SettingRow): void {
       void NavigatorUtils.push(context, newPage('CancelAccountPage'));
       break;
     case '黑名单':
-      void NavigatorUtils.push(context, new PlaceholderPage('黑名单'));
+      void NavigatorUtils.push(context, newPage('BlackListPage'));
       break;
   }
 }

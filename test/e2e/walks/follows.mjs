@@ -1,0 +1,117 @@
+/* global document */
+// The people lists: the follows tab with its two groups and load-more, the
+// viewed-guest history, the preference filter (set, saved, and found saved
+// when opened again) and the black list from the settings. Starts and ends
+// on the home page.
+//
+// The filter and the history open from the buttons at the top of the deck tab.
+
+async function back(page, visible) {
+  await visible(page.getByRole('button', { name: '返回', exact: true })).click({ timeout: 10_000 });
+}
+
+async function openDeckPage(page, byTestId, name) {
+  await byTestId('home-bar-0').click();
+  const button = byTestId(name === 'PreferenceFilterPage' ? 'recommend-filter' : 'recommend-history');
+  await button.waitFor({ state: 'visible', timeout: 10_000 });
+  await button.click();
+}
+
+/** Whether a locator's box lies inside the window (a list draws rows past its bottom edge). */
+async function inWindow(page, locator) {
+  const box = await locator.boundingBox().catch(() => null);
+  const size = page.viewportSize();
+  return !!box && !!size && box.y >= 0 && box.y + box.height <= size.height;
+}
+
+/** Scrolls a list to its end until the footer reads `text` inside the window. */
+async function scrollToFooter(page, list, footer, what) {
+  for (let i = 0; i < 15; i++) {
+    if ((await footer.isVisible().catch(() => false)) && (await inWindow(page, footer))) return;
+    await list.hover();
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(1200);
+  }
+  throw new Error(`not shown: ${what}`);
+}
+
+export async function followsWalk({ page, standIn, shot, visible, byTestId, byText, expectShown }) {
+  // 关注: mutual follows and own follows; the own follows go on past their first page.
+  await byTestId('home-bar-3').click();
+  await expectShown(byTestId('focus-on-page'), 'the follows tab');
+  await expectShown(byTestId('focus-group-both'), 'the mutual group', 30_000);
+  await page.waitForTimeout(1200);
+  await shot('follows-tab');
+  await scrollToFooter(page, byTestId('focus-list'), byText('没有更多了'), 'the end of the own follows');
+  await shot('follows-tab-end');
+
+  // 历史回看: three pages of viewed guests with their badges.
+  await openDeckPage(page, byTestId, 'HistorySeeBack');
+  await expectShown(byTestId('history-see-back-page'), 'the history page');
+  await expectShown(visible(page.getByTestId(/^history-cell-/)), 'a viewed guest');
+  await page.waitForTimeout(1200);
+  await shot('history-grid');
+  await scrollToFooter(page, byTestId('history-grid'), byText('无更多数据'), 'the end of the history');
+  await shot('history-grid-end');
+  await back(page, visible);
+  await expectShown(byTestId('recommend-page'), 'the deck tab again');
+
+  // 偏好筛选: change the education and a switch, save, and find them saved.
+  await openDeckPage(page, byTestId, 'PreferenceFilterPage');
+  await expectShown(byTestId('preference-filter-page'), 'the filter page');
+  await expectShown(byTestId('filter-ratio'), 'the loaded filter');
+  await page.waitForTimeout(800);
+  await shot('filter-loaded');
+  // A place for the first slot, from the address wheels as they first stand.
+  await byTestId('filter-slot-0').click();
+  await expectShown(byTestId('select-address-sheet'), 'the address sheet');
+  await byTestId('select-address-sheet').getByText('确定', { exact: true }).click();
+  await byTestId('select-address-sheet').waitFor({ state: 'hidden', timeout: 10_000 });
+  const place = (await byTestId('filter-slot-text-0').textContent())?.trim();
+  if (!place || place === '请选择地址') throw new Error('the first slot took no place');
+  const before = (await byTestId('filter-ratio').textContent())?.trim();
+  await byText('本科').click();
+  await page.waitForFunction((b) => {
+    const shown = [...document.querySelectorAll('[data-testid="filter-ratio"]')].filter((e) => e.offsetParent !== null);
+    return shown.some((e) => (e.textContent ?? '').trim() !== b);
+  }, before, { timeout: 10_000 });
+  const ratio = (await byTestId('filter-ratio').textContent())?.trim();
+  await byTestId('filter-switch-follow').click();
+  await shot('filter-changed');
+  const deckLoads = () => standIn.lines.filter((l) => /HTTP GET \/user\/userService\/recommendUsers/.test(l)).length;
+  const loadsBefore = deckLoads();
+  await byTestId('filter-save').click();
+  await expectShown(byText('偏好设置已保存'), 'the save toast');
+  // The saved filter reloads the deck.
+  for (const deadline = Date.now() + 15_000; deckLoads() <= loadsBefore; ) {
+    if (Date.now() > deadline) throw new Error('the deck did not reload after the filter was saved');
+    await page.waitForTimeout(250);
+  }
+  await byTestId('preference-filter-page').waitFor({ state: 'hidden', timeout: 10_000 });
+  await shot('filter-saved');
+  // Opened again, the filter is the saved one.
+  await openDeckPage(page, byTestId, 'PreferenceFilterPage');
+  await expectShown(byText(ratio), 'the saved estimate');
+  await expectShown(byText(place), 'the saved place');
+  await shot('filter-reopened');
+  await back(page, visible);
+  await byTestId('preference-filter-page').waitFor({ state: 'hidden', timeout: 10_000 });
+
+  // 黑名单: from the settings of the my tab.
+  await byTestId('home-bar-4').click();
+  await byTestId('my-row-设置').click();
+  await expectShown(byTestId('setting-page'), 'the settings page');
+  await byTestId('setting-row-黑名单').click();
+  await expectShown(byTestId('black-list-page'), 'the black list');
+  await expectShown(visible(page.getByTestId(/^black-cell-/)), 'a blocked user');
+  await page.waitForTimeout(1200);
+  await shot('black-list');
+  await visible(page.getByTestId(/^black-cell-/)).first().click();
+  await expectShown(byText('是否确认将嘉宾移出黑名单'), 'the unblock confirmation');
+  await shot('black-list-confirm');
+  await byText('取消').click();
+  await back(page, visible);
+  await expectShown(byTestId('setting-page'), 'the settings page again');
+  await back(page, visible);
+  await expectShown(byText('我的'), 'the home page');
+}
