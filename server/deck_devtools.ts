@@ -3,15 +3,19 @@
  * followed and passed, and the audit notice that starts the deck.
  */
 import type { Envelope, StandInContext } from './context';
+import { isListPerson } from './demo_follows';
 import { FIRST_ACCOUNT_ID, type Account, type Store } from './store';
 
-/** The account made last (real accounts are numbered on from FIRST_ACCOUNT_ID). */
+/**
+ * The tester's account made last (real accounts are numbered on from
+ * FIRST_ACCOUNT_ID; the stand-in's own list people are passed over).
+ */
 function newestAccount(store: Store): Account | undefined {
   let newest: Account | undefined;
   for (let id = FIRST_ACCOUNT_ID; ; id++) {
     const account = store.accountById(id);
     if (!account) return newest;
-    newest = account;
+    if (!isListPerson(account)) newest = account;
   }
 }
 

@@ -18,9 +18,16 @@ const CITIES: [string, string][] = [
 ];
 const CAREERS = ['教师', '设计师', '工程师', '医生', '产品经理'];
 
+const LIST_PEOPLE_PREFIX = '1990000';
+
 /** Reserved numbers: the stand-in's own list people, never a tester's phone. */
 function phoneOf(i: number): string {
-  return `1990000${String(i).padStart(4, '0')}`;
+  return `${LIST_PEOPLE_PREFIX}${String(i).padStart(4, '0')}`;
+}
+
+/** Whether an account is one of the stand-in's own list people rather than a tester's. */
+export function isListPerson(account: { phone: string }): boolean {
+  return account.phone.startsWith(LIST_PEOPLE_PREFIX) && account.phone.length === LIST_PEOPLE_PREFIX.length + 4;
 }
 
 function listPeople(ctx: StandInContext): number[] {
