@@ -1,11 +1,14 @@
 import { deviceAppInfo } from './app_info_device';
 import { deviceAppleAuth } from './apple_auth_device';
+import { deviceAudio } from './audio_device';
 import { deviceCamera } from './camera_device';
+import { deviceClipboard } from './clipboard_device';
 import { systemClock } from './clock';
 import { deviceDeviceInfo } from './device_info_device';
 import { deviceDownload } from './download_device';
 import { deviceFiles } from './files_device';
 import { deviceHttp } from './http_device';
+import { deviceImageCompress } from './image_compress_device';
 import { deviceImagePicker } from './image_picker_device';
 import { installPlatform } from './index';
 import { deviceJVerify } from './jverify_device';
@@ -43,5 +46,8 @@ export function installDevicePlatform(): void {
     jverify: deviceJVerify,
     wechat: deviceWeChat,
     appleAuth: deviceAppleAuth,
+    clipboard: deviceClipboard,
+    audio: deviceAudio,
+    imageCompress: deviceImageCompress,
   });
 }

@@ -1,10 +1,13 @@
 import { deviceAppInfo } from './app_info_device';
 import { unavailableAppleAuth } from './apple_auth';
+import { webAudio } from './audio_web';
 import { deviceCamera } from './camera_device';
+import { deviceClipboard } from './clipboard_device';
 import { systemClock } from './clock';
 import { webDeviceInfo } from './device_info_web';
 import { unsupportedDownload } from './download';
 import { deviceHttp } from './http_device';
+import { deviceImageCompress } from './image_compress_device';
 import { deviceImagePicker } from './image_picker_device';
 import { installPlatform } from './index';
 import { unavailableJVerify } from './jverify';
@@ -44,5 +47,8 @@ export function installDevicePlatform(): void {
     jverify: unavailableJVerify,
     wechat: unavailableWeChat,
     appleAuth: unavailableAppleAuth,
+    clipboard: deviceClipboard,
+    audio: webAudio,
+    imageCompress: deviceImageCompress,
   });
 }

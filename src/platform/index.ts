@@ -1,11 +1,14 @@
 import type { AppInfoFacility } from './app_info';
 import type { AppleAuthFacility } from './apple_auth';
+import type { AudioFacility } from './audio';
 import type { CameraFacility } from './camera';
+import type { ClipboardFacility } from './clipboard';
 import type { ClockFacility } from './clock';
 import type { DeviceInfoFacility } from './device_info';
 import type { DownloadFacility } from './download';
 import type { FilesFacility } from './files';
 import type { HttpFacility } from './http';
+import type { ImageCompressFacility } from './image_compress';
 import type { JVerifyFacility } from './jverify';
 import type { ImagePickerFacility } from './image_picker';
 import type { LocationFacility } from './location';
@@ -45,6 +48,9 @@ export interface PlatformFacilities {
   jverify: JVerifyFacility;
   wechat: WeChatFacility;
   appleAuth: AppleAuthFacility;
+  clipboard: ClipboardFacility;
+  audio: AudioFacility;
+  imageCompress: ImageCompressFacility;
 }
 
 const installed: Partial<PlatformFacilities> = {};

@@ -8,7 +8,36 @@ interface BrowserGeolocation {
   getCurrentPosition(ok: () => void, fail: (error: { code: number }) => void, options?: object): void;
 }
 
-const browser = globalThis as { navigator?: { permissions?: BrowserPermissions; geolocation?: BrowserGeolocation } };
+interface BrowserMediaDevices {
+  getUserMedia(constraints: { audio: boolean }): Promise<{ getTracks(): { stop(): void }[] }>;
+}
+
+const browser = globalThis as {
+  navigator?: { permissions?: BrowserPermissions; geolocation?: BrowserGeolocation; mediaDevices?: BrowserMediaDevices };
+};
+
+/** "prompt" reads as denied, so the caller asks, which is when the browser shows its prompt. */
+async function microphoneState(): Promise<PermissionStatus> {
+  try {
+    const answer = await browser.navigator?.permissions?.query({ name: 'microphone' });
+    if (answer?.state === 'granted') return 'granted';
+    return answer?.state === 'denied' ? 'permanentlyDenied' : 'denied';
+  } catch {
+    return 'denied';
+  }
+}
+
+async function requestMicrophone(): Promise<PermissionStatus> {
+  const media = browser.navigator?.mediaDevices;
+  if (!media) return 'restricted';
+  try {
+    const stream = await media.getUserMedia({ audio: true });
+    for (const track of stream.getTracks()) track.stop();
+    return 'granted';
+  } catch {
+    return 'permanentlyDenied';
+  }
+}
 
 async function geolocationState(): Promise<PermissionStatus> {
   try {
@@ -19,12 +48,14 @@ async function geolocationState(): Promise<PermissionStatus> {
   }
 }
 
-/** The browser asks for location when a position is first read; the photo picker needs no permission. */
+/** The browser asks for location when a position is first read, and for the microphone when it is first opened; the photo picker needs no permission. */
 export const webPermissions = {
   async status(kind: PermissionKind) {
+    if (kind === 'microphone') return microphoneState();
     return kind === 'location' ? geolocationState() : 'granted';
   },
   async request(kind: PermissionKind) {
+    if (kind === 'microphone') return requestMicrophone();
     if (kind !== 'location') return 'granted';
     const geolocation = browser.navigator?.geolocation;
     if (!geolocation) return 'restricted';

@@ -8,6 +8,7 @@ import { decodePref, encodePref, type PreferencesFacility } from '../../src/plat
 import { createNetInfoDouble } from './net_info_double';
 import { createDeviceInfoDouble } from './node_device_info';
 import { createNodeHttp } from './node_http';
+import { createAudioDouble, createClipboardDouble, createImageCompressDouble } from './node_media';
 import { createMemoryLocation, createPermissionsDouble } from './node_location';
 import { createAppleAuthDouble, createJVerifyDouble, createWeChatDouble } from './node_login_sdks';
 import { createNodeSocket } from './node_socket';
@@ -90,6 +91,9 @@ export function installNodePlatform(options: { os?: OsName } = {}) {
     jverify: createJVerifyDouble().facility,
     wechat: createWeChatDouble().facility,
     appleAuth: createAppleAuthDouble().facility,
+    clipboard: createClipboardDouble(),
+    audio: createAudioDouble(),
+    imageCompress: createImageCompressDouble(),
   };
   installPlatform(facilities);
   return facilities;
