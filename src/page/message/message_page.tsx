@@ -28,6 +28,7 @@ import { HttpUtils } from '../../service/dio_utils';
 import { DBManager } from '../../sqflite_mngr';
 import { showSheetBubbleMenu } from './bubble_menu';
 import type { CellContext } from './cell_context';
+import { installChatMediaTools } from './chat_media_tools';
 import { ChatOutbox } from './chat_outbox';
 import { showPartnerMenu } from './chat_partner_menu';
 import { chatSlots, type ChatToolsHost } from './chat_slots';
@@ -42,6 +43,8 @@ import {
   textProblem,
   type MessageRow,
 } from './message_list_items';
+
+installChatMediaTools();
 
 /** The one-to-one chat with the peer `userId`. */
 export class MessagePage extends StatefulPage {
@@ -131,6 +134,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
     this._hideKeyBoardSubscription?.cancel();
     this._keyboardSubscription?.remove();
     if (this._scrollTimer !== undefined) clearTimeout(this._scrollTimer);
+    chatSlots.composerEvent?.(this, 'dispose');
     super.dispose();
   }
 
@@ -197,6 +201,13 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
   };
 
   readonly refresh = (): void => this.setState();
+
+  readonly focusInput = (): void => {
+    // The text field comes back with this build; it takes the focus once it is there.
+    setTimeout(() => this._inputRef.current?.focus(), 0);
+  };
+
+  readonly blurInput = (): void => this._inputRef.current?.blur();
 
   /** Builds, sends, records and shows one outgoing message. */
   private sendOutgoing(fields: Outgoing, logText: string): void {
@@ -290,6 +301,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
     if (text === 'hideKeyBoard') {
       common.log(`${this.widget.userId} message page hide KeyBoard`);
       this._inputRef.current?.blur();
+      chatSlots.composerEvent?.(this, 'hideKeyBoard');
       this.setState();
     } else if (text === 'addOrRemoveFavorList' || text === 'addOrRemoveBlackList') {
       this.requestQueryUserInfo();
@@ -366,6 +378,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
       onBubbleMenu: (message, actions) =>
         chatSlots.bubbleMenu ? chatSlots.bubbleMenu(this, message, actions) : showSheetBubbleMenu(message, actions),
       playingMsgId: this._playingMsgId,
+      onPlay: chatSlots.playVoice ? (message) => chatSlots.playVoice?.(this, message) : undefined,
     };
   }
 
@@ -411,6 +424,8 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
   private renderComposer(): React.ReactElement {
     const tooLong = textProblem(this._text) === 'tooLong';
     const canSend = textProblem(this._text) === null;
+    // The hold-to-talk box takes the text field's place while the voice tool is on.
+    const middle = chatSlots.composerMiddle?.(this) || null;
     return (
       <View style={[styles.composer, { paddingBottom: 8 + common.bottomSafeAreaHeight() }]} testID="composer">
         {tooLong ? (
@@ -420,28 +435,33 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
         ) : null}
         <View style={styles.composerRow}>
           {chatSlots.composerLeading?.(this)}
-          <TextInput
-            ref={this._inputRef}
-            style={styles.input}
-            value={this._text}
-            onChangeText={this.onChangeText}
-            onSubmitEditing={this.onSubmit}
-            placeholder="请输入消息"
-            placeholderTextColor="#B3B3B3"
-            returnKeyType="send"
-            submitBehavior="submit"
-            multiline
-            testID="composer-input"
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSend }}
-            onPress={this.onSubmit}
-            style={[styles.send, canSend ? null : styles.sendOff]}
-            testID="composer-send"
-          >
-            <Text style={MyTextStyle.text_14sp_FF}>发送</Text>
-          </Pressable>
+          {middle ?? (
+            <>
+              <TextInput
+                ref={this._inputRef}
+                style={styles.input}
+                value={this._text}
+                onChangeText={this.onChangeText}
+                onSubmitEditing={this.onSubmit}
+                placeholder="请输入消息"
+                placeholderTextColor="#B3B3B3"
+                returnKeyType="send"
+                submitBehavior="submit"
+                multiline
+                onFocus={() => chatSlots.composerEvent?.(this, 'focus')}
+                testID="composer-input"
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !canSend }}
+                onPress={this.onSubmit}
+                style={[styles.send, canSend ? null : styles.sendOff]}
+                testID="composer-send"
+              >
+                <Text style={MyTextStyle.text_14sp_FF}>发送</Text>
+              </Pressable>
+            </>
+          )}
           {chatSlots.composerTrailing?.(this)}
         </View>
       </View>
