@@ -71,7 +71,7 @@ describe('each row kind', () => {
     ['a peer retracted image', { msgType: MsgType.IMAGE_MSG, state: MsgState.RETRACT, senderNick: '小红' }, 'cell-retracted', ['小红撤回一条消息']],
     ['a grey tip', { msgType: MsgType.UNDERLINE_TIP, content: '你们已互相关注' }, 'cell-tip', ['你们已互相关注']],
     ['an emoji message', { msgType: MsgType.EMOJI_MSG }, 'cell-unknown', ['不支持的消息格式']],
-    ['a voice message (until its bubble comes)', { msgType: MsgType.AUDIO_MSG, content: '3' }, 'cell-unknown', ['不支持的消息格式']],
+    ['a voice message', { msgType: MsgType.AUDIO_MSG, content: '3' }, 'cell-left-audio', ['3’s']],
   ])('%s', (_name, init, testID, texts) => {
     show(msg(init));
     expect(screen.getByTestId(testID)).toBeTruthy();

@@ -32,6 +32,7 @@ import { installChatMediaTools } from './chat_media_tools';
 import { ChatOutbox } from './chat_outbox';
 import { showPartnerMenu } from './chat_partner_menu';
 import { chatSlots, type ChatToolsHost } from './chat_slots';
+import { registerMediaCells } from './media_cells';
 import { MessageCell } from './message_cell';
 import {
   buildRows,
@@ -45,6 +46,7 @@ import {
 } from './message_list_items';
 
 installChatMediaTools();
+registerMediaCells();
 
 /** The one-to-one chat with the peer `userId`. */
 export class MessagePage extends StatefulPage {
