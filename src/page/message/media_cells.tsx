@@ -14,7 +14,7 @@ import { showOverlay } from '../../common/overlay';
 import { MyTextStyle } from '../../common/my_text_style';
 import { MsgType, type ChatMessage } from '../../mode/IMCommand_util';
 import { DBManager } from '../../sqflite_mngr';
-import { BubbleRow, type BubbleProps } from './bubble_cells';
+import { BubbleRow, useBubbleMenu, type BubbleProps } from './bubble_cells';
 import type { CellContext } from './cell_context';
 import { VoicePlayer } from './chat_media_tools';
 import { MessageCell } from './message_cell';
@@ -60,9 +60,9 @@ function mediaClick(message: ChatMessage, context: BuildContext | null): void {
   showImageViewer(message.mediaUrl);
 }
 
-function Thumbnail({ message, ctx, onLongPress }: { message: ChatMessage; ctx: CellContext; onLongPress?: () => void }): React.ReactElement {
+function Thumbnail({ message, ctx, menu }: { message: ChatMessage; ctx: CellContext; menu?: ReturnType<typeof useBubbleMenu> }): React.ReactElement {
   return (
-    <Pressable onPress={() => mediaClick(message, ctx.context)} onLongPress={onLongPress} style={styles.thumb} testID="media-thumb">
+    <Pressable ref={menu?.ref} onPress={() => mediaClick(message, ctx.context)} onLongPress={menu?.onLongPress} style={styles.thumb} testID="media-thumb">
       <common.ImageNetCache path={thumbnailPath(message)} fit="cover" width={common.setWidth(106)} height={common.setWidth(135)} style={styles.thumbImage} />
       {message.msgType === MsgType.VIDEO_MSG ? (
         <View style={styles.play} testID="video-play">
@@ -87,10 +87,11 @@ export function MessageLeftMediaCell({ message, lastMsgTimelen, ctx }: BubblePro
 }
 
 export function MessageRightMediaCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
-  const actions = msgActions(message, ctx.ownId, ctx.nowS);
+  // An own picture or video offers only the retraction, while it may still be retracted.
+  const menu = useBubbleMenu(ctx, message, msgActions(message, ctx.ownId, ctx.nowS).length > 0 ? ['撤回'] : []);
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own testID="cell-right-media">
-      <Thumbnail message={message} ctx={ctx} onLongPress={actions.length > 0 ? () => ctx.onBubbleMenu?.(message, ['撤回']) : undefined} />
+      <Thumbnail message={message} ctx={ctx} menu={menu} />
     </BubbleRow>
   );
 }
@@ -153,12 +154,13 @@ export function MessageLeftAudioCell({ message, lastMsgTimelen, ctx }: BubblePro
 
 export function MessageRightAudioCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
   const frame = useWaveFrame(message.msgId);
-  const actions = msgActions(message, ctx.ownId, ctx.nowS);
+  const menu = useBubbleMenu(ctx, message, msgActions(message, ctx.ownId, ctx.nowS).length > 0 ? ['撤回'] : []);
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own testID="cell-right-audio">
       <Pressable
+        ref={menu.ref}
         onPress={() => ctx.onPlay?.(message)}
-        onLongPress={actions.length > 0 ? () => ctx.onBubbleMenu?.(message, ['撤回']) : undefined}
+        onLongPress={menu.onLongPress}
         style={[styles.voice, styles.voiceRight]}
         testID="voice-bubble"
         accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import * as common from '../../common/common';
@@ -142,10 +142,11 @@ describe('taps', () => {
     expect(opened).toEqual(['https://h5.example.test/view?name=a']);
   });
 
-  it('offers the menu of an own text with retraction while it is young, and none after', () => {
+  it('offers the menu of an own text with retraction while it is young, and none after', async () => {
     show(msg({ sender: OWN, state: MsgState.SEND_DONE, timeline: NOW_S - 119 }));
     fireEvent(screen.getByTestId('bubble'), 'longPress');
-    expect(menus).toEqual([[11n, ['复制', '撤回']]]);
+    // The bubble is measured first, so the menu can point at it.
+    await waitFor(() => expect(menus).toEqual([[11n, ['复制', '撤回']]]));
   });
 
   it('fires re-editing from the retracted row, and closes the keyboard from a tip', async () => {

@@ -26,6 +26,7 @@ import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { platform } from '../../platform';
 import { HttpUtils } from '../../service/dio_utils';
 import { DBManager } from '../../sqflite_mngr';
+import { onBubbleItem } from './bubble_actions';
 import { showSheetBubbleMenu } from './bubble_menu';
 import type { CellContext } from './cell_context';
 import { installChatMediaTools } from './chat_media_tools';
@@ -34,6 +35,7 @@ import { showPartnerMenu } from './chat_partner_menu';
 import { chatSlots, type ChatToolsHost } from './chat_slots';
 import { registerMediaCells } from './media_cells';
 import { MessageCell } from './message_cell';
+import { showPopupMenu } from './pop_menu';
 import {
   buildRows,
   MAX_TEXT_UNITS,
@@ -377,8 +379,11 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
       nowMs,
       context: this,
       isAwaitingAck: (msgId) => ChatOutbox.instance.isAwaitingAck(msgId),
-      onBubbleMenu: (message, actions) =>
-        chatSlots.bubbleMenu ? chatSlots.bubbleMenu(this, message, actions) : showSheetBubbleMenu(message, actions),
+      onBubbleMenu: (message, actions, anchor) => {
+        if (chatSlots.bubbleMenu) chatSlots.bubbleMenu(this, message, actions);
+        else if (anchor) showPopupMenu(anchor, actions, { width: common.fullWidth(), height: common.setHeightP(1) }, (item) => onBubbleItem(message, item, nowSeconds()));
+        else showSheetBubbleMenu(message, actions);
+      },
       playingMsgId: this._playingMsgId,
       onPlay: chatSlots.playVoice ? (message) => chatSlots.playVoice?.(this, message) : undefined,
     };
