@@ -125,6 +125,9 @@ function toolsOf(host: ChatToolsHost): HostTools {
   return entry;
 }
 
+/** The tools of a screen, for tests that play its side. */
+export const toolsForTest = toolsOf;
+
 // ---- media choosing ----------------------------------------------------------
 
 export async function selectAlbumPhoto(host: ChatToolsHost): Promise<void> {
