@@ -63,6 +63,11 @@ jest.mock('expo-audio', () => ({
   getRecordingPermissionsAsync: async () => ({ granted: false, canAskAgain: true, status: 'undetermined' }),
   requestRecordingPermissionsAsync: async () => ({ granted: false, canAskAgain: true, status: 'undetermined' }),
 }));
+// expo-video likewise: tests show videos through the Node video double.
+jest.mock('expo-video', () => ({
+  useVideoPlayer: () => ({ play: () => undefined, addListener: () => ({ remove: () => undefined }) }),
+  VideoView: () => null,
+}));
 jest.mock('react-native-safe-area-context', () => {
   const React = require('react');
   const inset = { top: 0, right: 0, bottom: 0, left: 0 };

@@ -21,6 +21,7 @@ import { devicePreferences } from './preferences_device';
 import { deviceSocket } from './socket_device';
 import { deviceSqlite } from './sqlite_device';
 import { deviceUpload } from './upload_device';
+import { deviceVideo } from './video_device';
 import { deviceWeChat } from './wechat_device';
 
 /** Installs the phone implementations of every facility. */
@@ -49,5 +50,6 @@ export function installDevicePlatform(): void {
     clipboard: deviceClipboard,
     audio: deviceAudio,
     imageCompress: deviceImageCompress,
+    video: deviceVideo,
   });
 }

@@ -21,6 +21,7 @@ import { webPreferences } from './preferences_web';
 import { webSocket } from './socket_web';
 import { webSqlite } from './sqlite_web';
 import { deviceUpload } from './upload_device';
+import { deviceVideo } from './video_device';
 import { unavailableWeChat } from './wechat';
 
 /** Installs the web preview's implementations of every facility. */
@@ -50,5 +51,6 @@ export function installDevicePlatform(): void {
     clipboard: deviceClipboard,
     audio: webAudio,
     imageCompress: deviceImageCompress,
+    video: deviceVideo,
   });
 }

@@ -20,6 +20,7 @@ import type { PreferencesFacility } from './preferences';
 import type { SocketFacility } from './socket';
 import type { SqliteFacility } from './sqlite';
 import type { UploadFacility } from './upload';
+import type { VideoFacility } from './video';
 import type { WeChatFacility } from './wechat';
 
 /**
@@ -51,6 +52,7 @@ export interface PlatformFacilities {
   clipboard: ClipboardFacility;
   audio: AudioFacility;
   imageCompress: ImageCompressFacility;
+  video: VideoFacility;
 }
 
 const installed: Partial<PlatformFacilities> = {};

@@ -14,6 +14,7 @@ import { createAppleAuthDouble, createJVerifyDouble, createWeChatDouble } from '
 import { createNodeSocket } from './node_socket';
 import { createNodeSqlite } from './node_sqlite';
 import { createNodeUpload } from './node_upload';
+import { createVideoDouble } from './node_video';
 import {
   createCameraDouble,
   createImagePickerDouble,
@@ -94,6 +95,7 @@ export function installNodePlatform(options: { os?: OsName } = {}) {
     clipboard: createClipboardDouble(),
     audio: createAudioDouble(),
     imageCompress: createImageCompressDouble(),
+    video: createVideoDouble(),
   };
   installPlatform(facilities);
   return facilities;

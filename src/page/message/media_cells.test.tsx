@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import * as common from '../../common/common';
+import { OverlayHost, resetOverlayForTest } from '../../common/overlay';
 import { createChatMessage, MsgState, MsgType } from '../../mode/IMCommand_util';
 import { DBManager } from '../../sqflite_mngr';
 import type { CellContext } from './cell_context';
-import { MessageLeftAudioCell, MessageRightAudioCell, thumbnailPath, videoFrameUrl, voiceLengthText } from './media_cells';
+import { MessageLeftAudioCell, MessageLeftMediaCell, MessageRightAudioCell, thumbnailPath, videoFrameUrl, voiceLengthText } from './media_cells';
 
 const OWN = 1001n;
 const NOW_S = 1_700_000_000;
@@ -85,5 +86,29 @@ describe('voice bubbles', () => {
     await act(async () => common.eventBus.fire({ audioPlay: '0' }));
     expect(screen.getAllByTestId('voice-frame-0')).toHaveLength(2);
     jest.useRealTimers();
+  });
+});
+
+describe('media rows', () => {
+  afterEach(() => act(() => resetOverlayForTest()));
+
+  it('plays a video in a dialog that a tap closes, and opens a picture in the viewer', async () => {
+    const video = createChatMessage(3n, { msgType: MsgType.VIDEO_MSG, sender: 2002n, mediaUrl: 'http://m.example/v.mp4', timeline: NOW_S });
+    const image = createChatMessage(4n, { msgType: MsgType.IMAGE_MSG, sender: 2002n, mediaUrl: 'http://m.example/p.jpg', timeline: NOW_S });
+    render(
+      <>
+        <OverlayHost />
+        <MessageLeftMediaCell message={video} lastMsgTimelen={0} ctx={ctx()} />
+        <MessageLeftMediaCell message={image} lastMsgTimelen={0} ctx={ctx()} />
+      </>,
+    );
+    expect(screen.getByTestId('video-play')).toBeTruthy();
+    fireEvent.press(screen.getAllByTestId('media-thumb')[0]!);
+    expect(await screen.findByTestId('video-dialog')).toBeTruthy();
+    expect(screen.getByLabelText('http://m.example/v.mp4')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('video-dialog'));
+    expect(screen.queryByTestId('video-dialog')).toBeNull();
+    fireEvent.press(screen.getAllByTestId('media-thumb')[1]!);
+    expect(await screen.findByTestId('image-viewer')).toBeTruthy();
   });
 });

@@ -9,13 +9,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import * as common from '../../common/common';
-import type { BuildContext } from '../../common/navigator_utils';
 import { showOverlay } from '../../common/overlay';
+import { MyDialog } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
 import { MsgType, type ChatMessage } from '../../mode/IMCommand_util';
+import { platform } from '../../platform';
 import { DBManager } from '../../sqflite_mngr';
 import { BubbleRow, useBubbleMenu, type BubbleProps } from './bubble_cells';
-import type { CellContext } from './cell_context';
 import { VoicePlayer } from './chat_media_tools';
 import { MessageCell } from './message_cell';
 import { msgActions } from './message_list_items';
@@ -49,20 +49,50 @@ export function showImageViewer(mediaUrl: string): void {
   ));
 }
 
-function mediaClick(message: ChatMessage, context: BuildContext | null): void {
-  hideKeyBoard();
-  if (message.msgType === MsgType.VIDEO_MSG) {
-    // Opened by its address in the app's web page, whose browser plays it.
-    common.log(`播放视频：${common.downLoadUrl(message.mediaUrl)}`);
-    common.innerPageWidget(context, common.downLoadUrl(message.mediaUrl));
-    return;
-  }
-  showImageViewer(message.mediaUrl);
+/**
+ * Plays a video in a dialog. Closing it, by a tap on the video or outside it,
+ * removes the view, which stops and frees its player; a video that cannot be
+ * loaded closes the dialog again and is only logged.
+ */
+export function playVideo(mediaUrl: string): void {
+  const url = common.downLoadUrl(mediaUrl);
+  MyDialog.showLoading();
+  common.log(`播放视频：${url}`);
+  const Video = platform('video').View;
+  let settled = false;
+  const settle = () => {
+    if (settled) return;
+    settled = true;
+    MyDialog.dismissLoading();
+  };
+  const dialog = showOverlay(
+    (close) => (
+      <Pressable onPress={close} style={styles.videoBox} testID="video-dialog" accessibilityLabel="关闭视频">
+        <Video
+          url={url}
+          style={styles.video}
+          onReady={settle}
+          onError={(error) => {
+            common.log(`播放视频：${url} error:${error}`);
+            settle();
+            dialog.close();
+          }}
+        />
+      </Pressable>
+    ),
+    { maskColor: 'rgba(0,0,0,0.85)', onMaskTap: settle },
+  );
 }
 
-function Thumbnail({ message, ctx, menu }: { message: ChatMessage; ctx: CellContext; menu?: ReturnType<typeof useBubbleMenu> }): React.ReactElement {
+function mediaClick(message: ChatMessage): void {
+  hideKeyBoard();
+  if (message.msgType === MsgType.VIDEO_MSG) playVideo(message.mediaUrl);
+  else showImageViewer(message.mediaUrl);
+}
+
+function Thumbnail({ message, menu }: { message: ChatMessage; menu?: ReturnType<typeof useBubbleMenu> }): React.ReactElement {
   return (
-    <Pressable ref={menu?.ref} onPress={() => mediaClick(message, ctx.context)} onLongPress={menu?.onLongPress} style={styles.thumb} testID="media-thumb">
+    <Pressable ref={menu?.ref} onPress={() => mediaClick(message)} onLongPress={menu?.onLongPress} style={styles.thumb} testID="media-thumb">
       <common.ImageNetCache path={thumbnailPath(message)} fit="cover" width={common.setWidth(106)} height={common.setWidth(135)} style={styles.thumbImage} />
       {message.msgType === MsgType.VIDEO_MSG ? (
         <View style={styles.play} testID="video-play">
@@ -80,7 +110,7 @@ export function MessageLeftMediaCell({ message, lastMsgTimelen, ctx }: BubblePro
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own={false} avatarTappable={false} testID="cell-left-media">
       <View style={styles.leftGap}>
-        <Thumbnail message={message} ctx={ctx} />
+        <Thumbnail message={message} />
       </View>
     </BubbleRow>
   );
@@ -91,7 +121,7 @@ export function MessageRightMediaCell({ message, lastMsgTimelen, ctx }: BubblePr
   const menu = useBubbleMenu(ctx, message, msgActions(message, ctx.ownId, ctx.nowS).length > 0 ? ['撤回'] : []);
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own testID="cell-right-media">
-      <Thumbnail message={message} ctx={ctx} menu={menu} />
+      <Thumbnail message={message} menu={menu} />
     </BubbleRow>
   );
 }
@@ -182,6 +212,8 @@ export function registerMediaCells(): void {
 const styles = StyleSheet.create({
   viewer: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
   viewerImage: { width: '100%', height: '80%' },
+  videoBox: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
+  video: { width: '100%', height: '70%' },
   thumb: { borderRadius: 8, overflow: 'hidden' },
   thumbImage: { borderRadius: 8 },
   leftGap: { marginLeft: 8 },
