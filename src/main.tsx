@@ -19,7 +19,7 @@ import { Home } from './page/home/home';
 import { PersonalBasicEditPage } from './page/my/peopleInfo/personal_basic_edit_page';
 import { PersonalDataPage } from './page/my/peopleInfo/personal_data_page';
 import { WelcomePage } from './page/welcome_page';
-import { registerAllPages } from './page_registry';
+import { registerAllPages, registerCameraPageFactory } from './page_registry';
 import { PageHost, type StatefulPage } from './page_state_mngr';
 import { installDevicePlatform } from './platform/device';
 import { isAndroid, isIOS } from './platform';
@@ -181,6 +181,7 @@ export function init(): void {
 export function main(): void {
   installDevicePlatform();
   registerAllPages();
+  registerCameraPageFactory();
   installErrorHooks();
   try {
     init();

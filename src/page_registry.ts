@@ -17,6 +17,7 @@ export function registerAllPages(): void {
     AvatarInformationPage: () => (require('./page/my/peopleInfo/avatar_information_page') as typeof import('./page/my/peopleInfo/avatar_information_page')).AvatarInformationPage,
     BasicInformationPage: () => (require('./page/my/peopleInfo/basic_information_page') as typeof import('./page/my/peopleInfo/basic_information_page')).BasicInformationPage,
     BindPhonePage: () => (require('./page/login/bind_phone_page') as typeof import('./page/login/bind_phone_page')).BindPhonePage,
+    CameraPage: () => (require('./page/message/camera_page') as typeof import('./page/message/camera_page')).CameraPage,
     ConversationPage: () => (require('./page/message/conversation_page') as typeof import('./page/message/conversation_page')).ConversationPage,
     DistinguishedGuestPage: () => (require('./page/recommend/distinguished_guest_page') as typeof import('./page/recommend/distinguished_guest_page')).DistinguishedGuestPage,
     FavorMePage: () => (require('./page/my/favor_visitor/favor_me_page') as typeof import('./page/my/favor_visitor/favor_me_page')).FavorMePage,
@@ -40,4 +41,15 @@ export function registerAllPages(): void {
     (globalThis as { __hefengOpenChat?: (userId: number) => void }).__hefengOpenChat = (userId) =>
       void NavigatorUtils.push(null, newPage('MessagePage', userId));
   }
+}
+
+/**
+ * Web pages that ask for a photo get the chat's camera page. Called once the
+ * app's modules are loaded: the web container's hooks sit in an import cycle
+ * that must not start from here.
+ */
+export function registerCameraPageFactory(): void {
+  (require('./page/web/web_hooks') as typeof import('./page/web/web_hooks')).setCameraPageFactory((camera, onPhoto) =>
+    newPage('CameraPage', camera, onPhoto),
+  );
 }

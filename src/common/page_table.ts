@@ -12,6 +12,7 @@ import type { FocusOnPage } from '../page/focus_on/focus_on_page';
 import type { Home } from '../page/home/home';
 import type { BindPhonePage } from '../page/login/bind_phone_page';
 import type { LoginPage } from '../page/login/login_page';
+import type { CameraPage } from '../page/message/camera_page';
 import type { ConversationPage } from '../page/message/conversation_page';
 import type { HeartInvitePage } from '../page/message/heart_invite_page';
 import type { MessagePage } from '../page/message/message_page';
@@ -38,6 +39,7 @@ export interface PageTable {
   AvatarInformationPage: typeof AvatarInformationPage;
   BasicInformationPage: typeof BasicInformationPage;
   BindPhonePage: typeof BindPhonePage;
+  CameraPage: typeof CameraPage;
   ConversationPage: typeof ConversationPage;
   DistinguishedGuestPage: typeof DistinguishedGuestPage;
   FavorMePage: typeof FavorMePage;

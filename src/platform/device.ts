@@ -2,6 +2,7 @@ import { deviceAppInfo } from './app_info_device';
 import { deviceAppleAuth } from './apple_auth_device';
 import { deviceAudio } from './audio_device';
 import { deviceCamera } from './camera_device';
+import { deviceCameraView } from './camera_view_device';
 import { deviceClipboard } from './clipboard_device';
 import { systemClock } from './clock';
 import { deviceDeviceInfo } from './device_info_device';
@@ -51,5 +52,6 @@ export function installDevicePlatform(): void {
     audio: deviceAudio,
     imageCompress: deviceImageCompress,
     video: deviceVideo,
+    cameraView: deviceCameraView,
   });
 }

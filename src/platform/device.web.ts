@@ -2,6 +2,7 @@ import { deviceAppInfo } from './app_info_device';
 import { unavailableAppleAuth } from './apple_auth';
 import { webAudio } from './audio_web';
 import { deviceCamera } from './camera_device';
+import { deviceCameraView } from './camera_view_device';
 import { deviceClipboard } from './clipboard_device';
 import { systemClock } from './clock';
 import { webDeviceInfo } from './device_info_web';
@@ -52,5 +53,6 @@ export function installDevicePlatform(): void {
     audio: webAudio,
     imageCompress: deviceImageCompress,
     video: deviceVideo,
+    cameraView: deviceCameraView,
   });
 }

@@ -2,6 +2,7 @@ import type { AppInfoFacility } from './app_info';
 import type { AppleAuthFacility } from './apple_auth';
 import type { AudioFacility } from './audio';
 import type { CameraFacility } from './camera';
+import type { CameraViewFacility } from './camera_view';
 import type { ClipboardFacility } from './clipboard';
 import type { ClockFacility } from './clock';
 import type { DeviceInfoFacility } from './device_info';
@@ -53,6 +54,7 @@ export interface PlatformFacilities {
   audio: AudioFacility;
   imageCompress: ImageCompressFacility;
   video: VideoFacility;
+  cameraView: CameraViewFacility;
 }
 
 const installed: Partial<PlatformFacilities> = {};

@@ -15,6 +15,7 @@ import { createNodeSocket } from './node_socket';
 import { createNodeSqlite } from './node_sqlite';
 import { createNodeUpload } from './node_upload';
 import { createVideoDouble } from './node_video';
+import { createCameraViewDouble } from './node_camera_view';
 import {
   createCameraDouble,
   createImagePickerDouble,
@@ -96,6 +97,7 @@ export function installNodePlatform(options: { os?: OsName } = {}) {
     audio: createAudioDouble(),
     imageCompress: createImageCompressDouble(),
     video: createVideoDouble(),
+    cameraView: createCameraViewDouble(),
   };
   installPlatform(facilities);
   return facilities;

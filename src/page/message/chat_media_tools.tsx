@@ -11,6 +11,8 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import * as common from '../../common/common';
 import { MyDialog } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
+import { NavigatorUtils } from '../../common/navigator_utils';
+import { newPage } from '../../common/page_table';
 import { MsgType, type ChatMessage } from '../../mode/IMCommand_util';
 import { platform } from '../../platform';
 import type { AudioPlayback } from '../../platform/audio';
@@ -23,6 +25,7 @@ import { mimeTypeOf, photoAccess, prepareCameraPhoto, prepareImage, prepareVideo
 import { ComposerTools, COUNTDOWN_FROM_S } from './voice_record';
 
 export const CAMERA_DENIED = '请开启相机权限';
+export const NO_CAMERA = '没有可用的相机';
 
 function upload(path: string): Promise<string> {
   return new Promise((resolve) => UploadManager.uploadWithPath(path, resolve, { type: 'MediaServer' }));
@@ -155,9 +158,19 @@ export async function takeCameraPhoto(host: ChatToolsHost): Promise<void> {
     if (!granted) MyDialog.toast(CAMERA_DENIED);
     return;
   }
-  const photo = await platform('imagePicker').capturePhoto().catch(() => null);
-  if (!photo) return;
-  toolsOf(host).queue.add(MsgType.IMAGE_MSG, () => prepareCameraPhoto(photo.uri));
+  const cameras = await camera.availableCameras().catch(() => []);
+  const first = cameras[0];
+  if (!first) {
+    MyDialog.toast(NO_CAMERA);
+    return;
+  }
+  const { queue } = toolsOf(host);
+  void NavigatorUtils.push(
+    host.context,
+    newPage('CameraPage', first, (path) => {
+      queue.add(MsgType.IMAGE_MSG, () => prepareCameraPhoto(path));
+    }),
+  );
 }
 
 // ---- views -------------------------------------------------------------------

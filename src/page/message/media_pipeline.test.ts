@@ -7,10 +7,11 @@ import { createImageCompressDouble } from '../../../test/support/node_media';
 import { installNodePlatform } from '../../../test/support/node_platform';
 import { waitFor } from '../../../test/support/wait_io';
 import { MyDialog } from '../../common/my_dialog';
-import type { BuildContext } from '../../common/navigator_utils';
+import { NavigatorUtils, type BuildContext } from '../../common/navigator_utils';
 import { installPlatform } from '../../platform';
 import type { PickedAsset } from '../../platform/image_picker';
 import { UploadManager } from '../../service/upload_util';
+import type { CameraPage } from './camera_page';
 import { selectAlbumPhoto, takeCameraPhoto, toolsForTest } from './chat_media_tools';
 import type { ChatToolsHost } from './chat_slots';
 import { UPLOAD_FAILED } from './media_queue';
@@ -117,9 +118,12 @@ describe('sending picked media', () => {
   it('sends nothing for a failed upload and keeps the photo to retry', async () => {
     let answer = '';
     jest.spyOn(UploadManager, 'uploadWithPath').mockImplementation((_p, callback) => callback(answer));
-    platformFacilities.imagePicker.photo = image(file('cam.jpg'));
+    const pushed: CameraPage[] = [];
+    jest.spyOn(NavigatorUtils, 'push').mockImplementation(async (_context, page) => void pushed.push(page as CameraPage));
     const { host, sent } = fakeHost();
     await takeCameraPhoto(host);
+    expect(pushed[0]?.camera).toEqual(platformFacilities.camera.cameras[0]);
+    pushed[0]?.callBack(file('cam.jpg'));
     await waitFor(() => toasts.includes(UPLOAD_FAILED), 'the failure toast');
     expect(sent).toEqual([]);
     answer = 'id-cam';
