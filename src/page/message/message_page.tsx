@@ -27,7 +27,6 @@ import { platform } from '../../platform';
 import { HttpUtils } from '../../service/dio_utils';
 import { DBManager } from '../../sqflite_mngr';
 import { onBubbleItem } from './bubble_actions';
-import { showSheetBubbleMenu } from './bubble_menu';
 import type { CellContext } from './cell_context';
 import { installChatMediaTools } from './chat_media_tools';
 import { ChatOutbox } from './chat_outbox';
@@ -380,9 +379,14 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
       context: this,
       isAwaitingAck: (msgId) => ChatOutbox.instance.isAwaitingAck(msgId),
       onBubbleMenu: (message, actions, anchor) => {
-        if (chatSlots.bubbleMenu) chatSlots.bubbleMenu(this, message, actions);
-        else if (anchor) showPopupMenu(anchor, actions, { width: common.fullWidth(), height: common.setHeightP(1) }, (item) => onBubbleItem(message, item, nowSeconds()));
-        else showSheetBubbleMenu(message, actions);
+        if (chatSlots.bubbleMenu) {
+          chatSlots.bubbleMenu(this, message, actions);
+          return;
+        }
+        const screen = { width: common.fullWidth(), height: common.setHeightP(1) };
+        // A bubble that could not be measured still gets its menu, in the middle of the screen.
+        const at = anchor ?? { left: screen.width / 2 - 20, top: screen.height / 2, width: 40, height: 0 };
+        showPopupMenu(at, actions, screen, (item) => onBubbleItem(message, item, nowSeconds()));
       },
       playingMsgId: this._playingMsgId,
       onPlay: chatSlots.playVoice ? (message) => chatSlots.playVoice?.(this, message) : undefined,

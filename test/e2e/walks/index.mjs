@@ -2,6 +2,7 @@
 // home page. Each takes the walk's tools and leaves the app on the home page.
 //   ({ page, base, standIn, shot, visible, byTestId, byText, expectShown }) => Promise<void>
 import { chatWalk } from './chat.mjs';
+import { mediaWalk } from './media.mjs';
 import { messagesWalk } from './messages.mjs';
 
-export const walks = [messagesWalk, chatWalk];
+export const walks = [messagesWalk, chatWalk, mediaWalk];
