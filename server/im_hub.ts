@@ -241,6 +241,8 @@ export class ImHub implements ImNotifier {
       return;
     }
     if (!receiverAccount) return;
+    // Kept for demo guests too, so the sender can withdraw what they sent them.
+    this.ctx.store.recordSentMessage(message.msgId, me, receiverAccount.userId);
     if (receiverAccount.demo) {
       const nick = receiverAccount.profile['nick'] ?? '';
       const avatar = receiverAccount.profile['avatar'] ?? '';
@@ -251,7 +253,6 @@ export class ImHub implements ImNotifier {
       }
       return;
     }
-    this.ctx.store.recordSentMessage(message.msgId, me, receiverAccount.userId);
     const delivered = createChatMessage(message.msgId, { ...message, state: MsgState.SEND_DONE });
     this.deliver(receiverAccount.userId, createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg: delivered }));
   }

@@ -16,8 +16,12 @@ const browser = globalThis as {
   navigator?: { permissions?: BrowserPermissions; geolocation?: BrowserGeolocation; mediaDevices?: BrowserMediaDevices };
 };
 
+/** The microphone opened once in this page: some browsers keep answering "prompt" to the query after that. */
+let microphoneGiven = false;
+
 /** "prompt" reads as denied, so the caller asks, which is when the browser shows its prompt. */
 async function microphoneState(): Promise<PermissionStatus> {
+  if (microphoneGiven) return 'granted';
   try {
     const answer = await browser.navigator?.permissions?.query({ name: 'microphone' });
     if (answer?.state === 'granted') return 'granted';
@@ -33,6 +37,7 @@ async function requestMicrophone(): Promise<PermissionStatus> {
   try {
     const stream = await media.getUserMedia({ audio: true });
     for (const track of stream.getTracks()) track.stop();
+    microphoneGiven = true;
     return 'granted';
   } catch {
     return 'permanentlyDenied';
