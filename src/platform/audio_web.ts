@@ -5,11 +5,7 @@ import type { AudioFacility, AudioRecording } from './audio';
 import { recorderOptions } from './audio_options';
 import { createExpoPlayback } from './audio_player_expo';
 
-interface BrowserPermissions {
-  query(descriptor: { name: string }): Promise<{ state: 'granted' | 'denied' | 'prompt' }>;
-}
-
-const browser = globalThis as { navigator?: { permissions?: BrowserPermissions }; MediaRecorder?: unknown };
+const browser = globalThis as { MediaRecorder?: unknown };
 
 /**
  * The preview records through the browser's MediaRecorder (by way of
@@ -19,12 +15,8 @@ const browser = globalThis as { navigator?: { permissions?: BrowserPermissions }
  */
 export const webAudio = {
   async hasRecordPermission() {
-    if (browser.MediaRecorder === undefined) return false;
-    try {
-      return (await browser.navigator?.permissions?.query({ name: 'microphone' }))?.state !== 'denied';
-    } catch {
-      return true;
-    }
+    // The permission query is unreliable in browsers; opening the stream decides, and fails the start when refused.
+    return browser.MediaRecorder !== undefined;
   },
   async isAacLcSupported() {
     return false;

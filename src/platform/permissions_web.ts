@@ -19,13 +19,16 @@ const browser = globalThis as {
 /** The microphone opened once in this page: some browsers keep answering "prompt" to the query after that. */
 let microphoneGiven = false;
 
-/** "prompt" reads as denied, so the caller asks, which is when the browser shows its prompt. */
+/**
+ * Anything but "granted" reads as denied, so the caller asks: opening the
+ * microphone is the real test, since a browser may answer the query with
+ * "prompt" or "denied" and still let it open.
+ */
 async function microphoneState(): Promise<PermissionStatus> {
   if (microphoneGiven) return 'granted';
   try {
     const answer = await browser.navigator?.permissions?.query({ name: 'microphone' });
-    if (answer?.state === 'granted') return 'granted';
-    return answer?.state === 'denied' ? 'permanentlyDenied' : 'denied';
+    return answer?.state === 'granted' ? 'granted' : 'denied';
   } catch {
     return 'denied';
   }
