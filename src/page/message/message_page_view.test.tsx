@@ -192,3 +192,19 @@ it('records a voice message by holding the box, and sends it once uploaded; a fa
   expect(frame.chatMsg?.mediaUrl).toBe('voice-id-1');
   expect(frame.chatMsg?.content).toBe('1');
 });
+
+it('retracts an own text from its long-press menu once the server acknowledges it', async () => {
+  const peer = await openChat();
+  fireEvent.changeText(screen.getByTestId('composer-input'), '撤回我');
+  await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+  const sent = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the text');
+  peer.send({ id: sent.id, cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.RESPONSE, code: 0, chatMsg: { msgId: sent.chatMsg!.msgId } });
+  await until(() => screen.queryByTestId('sending-icon') === null, 'the acknowledgement');
+  fireEvent(screen.getByText('撤回我'), 'longPress');
+  await until(() => screen.queryByTestId('popup-menu'), 'the menu');
+  await act(async () => fireEvent.press(screen.getByTestId('menu-item-撤回')));
+  const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.RETRACT_MESSAGE, 'the retraction');
+  expect(screen.getByText('撤回我')).toBeTruthy();
+  peer.send({ id: frame.id, cmd: CommandId.RETRACT_MESSAGE, reqRsp: ReqRspFlag.RESPONSE, code: 0, chatMsg: { msgId: frame.chatMsg!.msgId } });
+  await until(() => screen.queryByText('撤回我') === null, 'the retracted row');
+});
