@@ -1,8 +1,8 @@
 import { deviceAppInfo } from './app_info_device';
 import { unavailableAppleAuth } from './apple_auth';
 import { webAudio } from './audio_web';
-import { deviceCamera } from './camera_device';
 import { deviceCameraView } from './camera_view_device';
+import { webCamera } from './camera_web';
 import { deviceClipboard } from './clipboard_device';
 import { systemClock } from './clock';
 import { webDeviceInfo } from './device_info_web';
@@ -41,7 +41,7 @@ export function installDevicePlatform(): void {
     download: unsupportedDownload,
     packageInstaller: devicePackageInstaller,
     notifications: webNotifications,
-    camera: deviceCamera,
+    camera: webCamera,
     imagePicker: deviceImagePicker,
     permissions: webPermissions,
     location: webLocation,

@@ -96,7 +96,10 @@ export class _CameraPageState extends StateEx<CameraPage> {
     return (
       <View style={styles.fill} testID="camera-live">
         <View style={styles.center}>
-          <Preview camera={this.widget.camera} handleRef={this._controller} style={{ width, height: width / 0.75 }} />
+          {/* The 3:4 frame clips a preview that would fill its parent (the browser's video does). */}
+          <View style={{ width, height: width / 0.75, overflow: 'hidden' }}>
+            <Preview camera={this.widget.camera} handleRef={this._controller} style={StyleSheet.absoluteFill} />
+          </View>
         </View>
         <View style={[styles.bottomRow, { bottom: 30 + common.bottomSafeAreaHeight() }]}>
           <Pressable accessibilityRole="button" accessibilityLabel="拍照" style={styles.circle} onPress={() => void this.takePicture()} testID="camera-shutter">

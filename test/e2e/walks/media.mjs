@@ -111,7 +111,31 @@ export async function mediaWalk({ page, shot, byTestId, byText, expectShown }) {
   await byTestId('image-viewer').click();
   await byTestId('image-viewer').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
 
+  // A photo from the camera page, with Chromium's fake camera. The first tap may only ask for the camera.
+  const photosBefore = await page.getByTestId('cell-right-media').filter({ visible: true }).count();
+  // Opening the picture put the keyboard and the tool panel away.
   await byTestId('tools-toggle').click();
+  await expectShown(byTestId('tool-panel'), 'the tool panel again');
+  await byTestId('tool-camera').click();
+  const opened = await byTestId('camera-page').waitFor({ state: 'visible', timeout: 4_000 }).then(() => true, () => false);
+  if (!opened) await byTestId('tool-camera').click();
+  await expectShown(byTestId('camera-live'), 'the camera preview');
+  await page.waitForTimeout(1_500);
+  await shot('media-camera-preview');
+  await byTestId('camera-shutter').click();
+  await expectShown(byTestId('camera-result'), 'the photo taken');
+  await page.waitForTimeout(500);
+  await shot('media-camera-photo');
+  await byTestId('camera-confirm').click();
+  await expectShown(byTestId('message-page'), 'the chat after the camera');
+  const sentDeadline = Date.now() + 30_000;
+  while ((await page.getByTestId('cell-right-media').filter({ visible: true }).count()) <= photosBefore) {
+    if (Date.now() > sentDeadline) throw new Error('the camera photo was not sent');
+    await page.waitForTimeout(250);
+  }
+  await page.waitForTimeout(800);
+  await shot('media-camera-bubble');
+
   await byTestId('chat-back').click();
   await expectShown(byText('我的'), 'the home page after the media chat');
 }
