@@ -52,6 +52,23 @@ jest.mock('jverification-react-native', () => ({
   __esModule: true,
   default: new Proxy({}, { get: () => () => undefined }),
 }));
+// expo-audio's native module has no Jest form: tests record and play through
+// the Node audio double, so the device facility only needs to load.
+jest.mock('expo-audio', () => ({
+  AudioModule: {},
+  AudioQuality: { MAX: 127 },
+  IOSOutputFormat: { MPEG4AAC: 'aac ' },
+  createAudioPlayer: () => {
+    throw new Error('expo-audio has no Jest form; tests use the Node audio facility');
+  },
+  getRecordingPermissionsAsync: async () => ({ granted: false, canAskAgain: true, status: 'undetermined' }),
+  requestRecordingPermissionsAsync: async () => ({ granted: false, canAskAgain: true, status: 'undetermined' }),
+}));
+// expo-video likewise: tests show videos through the Node video double.
+jest.mock('expo-video', () => ({
+  useVideoPlayer: () => ({ play: () => undefined, addListener: () => ({ remove: () => undefined }) }),
+  VideoView: () => null,
+}));
 jest.mock('react-native-safe-area-context', () => {
   const React = require('react');
   const inset = { top: 0, right: 0, bottom: 0, left: 0 };

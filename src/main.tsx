@@ -17,6 +17,7 @@ import { newPage } from './common/page_table';
 import { renderRouteOverlay } from './common/overlay';
 import { ScreenMetricsReporter } from './common/screen_util';
 import { textForm } from './common/text_form';
+import { registerCameraPageFactory } from './page_registry';
 import { PageHost, type StatefulPage } from './page_state_mngr';
 import { installDevicePlatform } from './platform/device';
 import { isAndroid, isIOS } from './platform';
@@ -176,6 +177,7 @@ export function init(): void {
 export function main(): void {
   installDevicePlatform();
   wireApp();
+  registerCameraPageFactory();
   installErrorHooks();
   try {
     init();

@@ -20,6 +20,7 @@ export function registerAllPages(): void {
     BindPhonePage: () => (require('./page/login/bind_phone_page') as typeof import('./page/login/bind_phone_page')).BindPhonePage,
     BlackListPage: () => (require('./page/my/Setting/black_list_page') as typeof import('./page/my/Setting/black_list_page')).BlackListPage,
     CancelAccountPage: () => (require('./page/my/Setting/cancel_account_page') as typeof import('./page/my/Setting/cancel_account_page')).CancelAccountPage,
+    CameraPage: () => (require('./page/message/camera_page') as typeof import('./page/message/camera_page')).CameraPage,
     ConversationPage: () => (require('./page/message/conversation_page') as typeof import('./page/message/conversation_page')).ConversationPage,
     DistinguishedGuestPage: () => (require('./page/recommend/distinguished_guest_page') as typeof import('./page/recommend/distinguished_guest_page')).DistinguishedGuestPage,
     DistinguishedMatePage: () => (require('./page/recommend/distinguished_mate_page') as typeof import('./page/recommend/distinguished_mate_page')).DistinguishedMatePage,
@@ -57,4 +58,15 @@ export function registerAllPages(): void {
       void (camera ? SelectPhotoUtils.instance.selectPhotoImage(null, () => undefined, { maxAssets: 3 }) : SelectPhotoUtils.instance.selectPhotoCommon(null));
     };
   }
+}
+
+/**
+ * Web pages that ask for a photo get the chat's camera page. Called once the
+ * app's modules are loaded: the web container's hooks sit in an import cycle
+ * that must not start from here.
+ */
+export function registerCameraPageFactory(): void {
+  (require('./page/web/web_hooks') as typeof import('./page/web/web_hooks')).setCameraPageFactory((camera, onPhoto) =>
+    newPage('CameraPage', camera, onPhoto),
+  );
 }

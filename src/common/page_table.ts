@@ -13,6 +13,7 @@ import type { HistorySeeBack } from '../page/focus_on/history_see_back';
 import type { Home } from '../page/home/home';
 import type { BindPhonePage } from '../page/login/bind_phone_page';
 import type { LoginPage } from '../page/login/login_page';
+import type { CameraPage } from '../page/message/camera_page';
 import type { ConversationPage } from '../page/message/conversation_page';
 import type { HeartInvitePage } from '../page/message/heart_invite_page';
 import type { MessagePage } from '../page/message/message_page';
@@ -53,6 +54,7 @@ export interface PageTable {
   BindPhonePage: typeof BindPhonePage;
   BlackListPage: typeof BlackListPage;
   CancelAccountPage: typeof CancelAccountPage;
+  CameraPage: typeof CameraPage;
   ConversationPage: typeof ConversationPage;
   DistinguishedGuestPage: typeof DistinguishedGuestPage;
   DistinguishedMatePage: typeof DistinguishedMatePage;

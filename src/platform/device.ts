@@ -1,11 +1,15 @@
 import { deviceAppInfo } from './app_info_device';
 import { deviceAppleAuth } from './apple_auth_device';
+import { deviceAudio } from './audio_device';
 import { deviceCamera } from './camera_device';
+import { deviceCameraView } from './camera_view_device';
+import { deviceClipboard } from './clipboard_device';
 import { systemClock } from './clock';
 import { deviceDeviceInfo } from './device_info_device';
 import { deviceDownload } from './download_device';
 import { deviceFiles } from './files_device';
 import { deviceHttp } from './http_device';
+import { deviceImageCompress } from './image_compress_device';
 import { deviceImagePicker } from './image_picker_device';
 import { installPlatform } from './index';
 import { deviceJVerify } from './jverify_device';
@@ -20,6 +24,7 @@ import { deviceSocket } from './socket_device';
 import { deviceSpeech } from './speech_device';
 import { deviceSqlite } from './sqlite_device';
 import { deviceUpload } from './upload_device';
+import { deviceVideo } from './video_device';
 import { deviceWeChat } from './wechat_device';
 
 /** Installs the phone implementations of every facility. */
@@ -47,5 +52,10 @@ export function installDevicePlatform(): void {
     wechat: deviceWeChat,
     appleAuth: deviceAppleAuth,
     speech: deviceSpeech,
+    clipboard: deviceClipboard,
+    audio: deviceAudio,
+    imageCompress: deviceImageCompress,
+    video: deviceVideo,
+    cameraView: deviceCameraView,
   });
 }

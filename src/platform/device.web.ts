@@ -1,10 +1,14 @@
 import { deviceAppInfo } from './app_info_device';
 import { unavailableAppleAuth } from './apple_auth';
-import { deviceCamera } from './camera_device';
+import { webAudio } from './audio_web';
+import { deviceCameraView } from './camera_view_device';
+import { webCamera } from './camera_web';
+import { deviceClipboard } from './clipboard_device';
 import { systemClock } from './clock';
 import { webDeviceInfo } from './device_info_web';
 import { unsupportedDownload } from './download';
 import { deviceHttp } from './http_device';
+import { deviceImageCompress } from './image_compress_device';
 import { deviceImagePicker } from './image_picker_device';
 import { installPlatform } from './index';
 import { unavailableJVerify } from './jverify';
@@ -20,6 +24,7 @@ import { webSocket } from './socket_web';
 import { webSpeech } from './speech_web';
 import { webSqlite } from './sqlite_web';
 import { deviceUpload } from './upload_device';
+import { deviceVideo } from './video_device';
 import { unavailableWeChat } from './wechat';
 
 /** Installs the web preview's implementations of every facility. */
@@ -38,7 +43,7 @@ export function installDevicePlatform(): void {
     download: unsupportedDownload,
     packageInstaller: devicePackageInstaller,
     notifications: webNotifications,
-    camera: deviceCamera,
+    camera: webCamera,
     imagePicker: deviceImagePicker,
     // No photo library to list in a browser: picking keeps the file input.
     mediaLibrary: previewMediaLibrary(),
@@ -49,5 +54,10 @@ export function installDevicePlatform(): void {
     wechat: unavailableWeChat,
     appleAuth: unavailableAppleAuth,
     speech: webSpeech,
+    clipboard: deviceClipboard,
+    audio: webAudio,
+    imageCompress: deviceImageCompress,
+    video: deviceVideo,
+    cameraView: deviceCameraView,
   });
 }

@@ -1,11 +1,15 @@
 import type { AppInfoFacility } from './app_info';
 import type { AppleAuthFacility } from './apple_auth';
+import type { AudioFacility } from './audio';
 import type { CameraFacility } from './camera';
+import type { CameraViewFacility } from './camera_view';
+import type { ClipboardFacility } from './clipboard';
 import type { ClockFacility } from './clock';
 import type { DeviceInfoFacility } from './device_info';
 import type { DownloadFacility } from './download';
 import type { FilesFacility } from './files';
 import type { HttpFacility } from './http';
+import type { ImageCompressFacility } from './image_compress';
 import type { JVerifyFacility } from './jverify';
 import type { ImagePickerFacility } from './image_picker';
 import type { LocationFacility } from './location';
@@ -19,6 +23,7 @@ import type { SocketFacility } from './socket';
 import type { SpeechFacility } from './speech';
 import type { SqliteFacility } from './sqlite';
 import type { UploadFacility } from './upload';
+import type { VideoFacility } from './video';
 import type { WeChatFacility } from './wechat';
 
 /**
@@ -49,6 +54,11 @@ export interface PlatformFacilities {
   wechat: WeChatFacility;
   appleAuth: AppleAuthFacility;
   speech: SpeechFacility;
+  clipboard: ClipboardFacility;
+  audio: AudioFacility;
+  imageCompress: ImageCompressFacility;
+  video: VideoFacility;
+  cameraView: CameraViewFacility;
 }
 
 const installed: Partial<PlatformFacilities> = {};

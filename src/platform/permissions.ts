@@ -1,6 +1,9 @@
-/** Runtime permissions the wizard asks for: the photo library (photos or, on older Android, storage) and location. */
+/**
+ * Runtime permissions: the photo library (photos or, on older Android,
+ * storage), location, and the microphone of voice messages.
+ */
 
-export type PermissionKind = 'photos' | 'storage' | 'location';
+export type PermissionKind = 'photos' | 'storage' | 'location' | 'microphone';
 
 /** The answers the system gives; only "granted" lets the app go on. */
 export type PermissionStatus = 'granted' | 'denied' | 'limited' | 'restricted' | 'permanentlyDenied';

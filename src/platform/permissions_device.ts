@@ -1,3 +1,4 @@
+import { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from 'expo-audio';
 import * as ImagePicker from 'expo-image-picker';
 import { PermissionsAndroid, Platform } from 'react-native';
 
@@ -32,15 +33,17 @@ async function locationStatus(request: boolean): Promise<PermissionStatus> {
 /**
  * The photo library through expo-image-picker, which asks for the photos
  * permission on Android 13 and later and for storage before; location through
- * React Native's own Android permission module.
+ * React Native's own Android permission module; the microphone through expo-audio.
  */
 export const devicePermissions = {
   async status(kind: PermissionKind) {
     if (kind === 'location') return locationStatus(false);
+    if (kind === 'microphone') return fromExpo(await getRecordingPermissionsAsync());
     return fromExpo(await ImagePicker.getMediaLibraryPermissionsAsync());
   },
   async request(kind: PermissionKind) {
     if (kind === 'location') return locationStatus(true);
+    if (kind === 'microphone') return fromExpo(await requestRecordingPermissionsAsync());
     return fromExpo(await ImagePicker.requestMediaLibraryPermissionsAsync());
   },
 } satisfies PermissionsFacility;

@@ -239,7 +239,7 @@ async function main() {
   const app = await serveDist(dist);
   log(`web build at ${app}, stand-in at ${base}`);
 
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
   cleanups.push(() => browser.close());
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },

@@ -18,7 +18,7 @@ export function createMemoryLocation(handlers: Record<string, NativeHandler> = {
 /** Permissions that answer as scripted and count the prompts shown. */
 export function createPermissionsDouble() {
   const double = {
-    statuses: { photos: 'granted', storage: 'granted', location: 'granted' } as Record<PermissionKind, PermissionStatus>,
+    statuses: { photos: 'granted', storage: 'granted', location: 'granted', microphone: 'granted' } as Record<PermissionKind, PermissionStatus>,
     /** What the prompt answers (and then holds); an Error makes the request fail. */
     onRequest: {} as Partial<Record<PermissionKind, PermissionStatus | Error>>,
     asked: [] as PermissionKind[],

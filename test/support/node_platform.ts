@@ -8,6 +8,7 @@ import { decodePref, encodePref, type PreferencesFacility } from '../../src/plat
 import { createNetInfoDouble } from './net_info_double';
 import { createDeviceInfoDouble } from './node_device_info';
 import { createNodeHttp } from './node_http';
+import { createAudioDouble, createClipboardDouble, createImageCompressDouble } from './node_media';
 import { createMemoryLocation, createPermissionsDouble } from './node_location';
 import { createFakeMediaLibrary } from './node_media_library';
 import { createAppleAuthDouble, createJVerifyDouble, createWeChatDouble } from './node_login_sdks';
@@ -15,6 +16,8 @@ import { createNodeSocket } from './node_socket';
 import { createNodeSqlite } from './node_sqlite';
 import { createSpeechDouble } from './node_speech';
 import { createNodeUpload } from './node_upload';
+import { createVideoDouble } from './node_video';
+import { createCameraViewDouble } from './node_camera_view';
 import {
   createCameraDouble,
   createImagePickerDouble,
@@ -95,6 +98,11 @@ export function installNodePlatform(options: { os?: OsName } = {}) {
     wechat: createWeChatDouble().facility,
     appleAuth: createAppleAuthDouble().facility,
     speech: createSpeechDouble().facility,
+    clipboard: createClipboardDouble(),
+    audio: createAudioDouble(),
+    imageCompress: createImageCompressDouble(),
+    video: createVideoDouble(),
+    cameraView: createCameraViewDouble(),
   };
   installPlatform(facilities);
   return facilities;

@@ -14,10 +14,11 @@ import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { platform } from '../../platform';
 import { DBManager } from '../../sqflite_mngr';
 import { AIAnimationStatus, TxtToSpeechManager } from '../../tts_mngr';
-import { showSheetBubbleMenu } from '../message/bubble_menu';
+import { onBubbleItem } from '../message/bubble_actions';
 import type { CellContext } from '../message/cell_context';
 import { ChatOutbox } from '../message/chat_outbox';
 import { chatSlots, type ChatToolsHost } from '../message/chat_slots';
+import { showPopupMenu } from '../message/pop_menu';
 import { MessageCell } from '../message/message_cell';
 import { AI_ASSISTANT_ID, PAGE_SIZE, textProblem } from '../message/message_list_items';
 import { aiChatSlots } from './ai_chat_slots';
@@ -73,6 +74,12 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
 
   readonly _listRef = React.createRef<FlashListRef<AiRow>>();
   readonly _inputRef = React.createRef<TextInput>();
+
+  readonly focusInput = (): void => {
+    setTimeout(() => this._inputRef.current?.focus(), 0);
+  };
+
+  readonly blurInput = (): void => this._inputRef.current?.blur();
   private _isScrolling = false;
   private _scrollTimer: ReturnType<typeof setTimeout> | undefined;
   private _deadlineTimer: ReturnType<typeof setTimeout> | undefined;
@@ -364,8 +371,16 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
       nowMs: now,
       context: this,
       isAwaitingAck: (msgId) => ChatOutbox.instance.isAwaitingAck(msgId),
-      onBubbleMenu: (message, actions) =>
-        chatSlots.bubbleMenu ? chatSlots.bubbleMenu(this, message, actions) : showSheetBubbleMenu(message, actions),
+      onBubbleMenu: (message, actions, anchor) => {
+        if (chatSlots.bubbleMenu) {
+          chatSlots.bubbleMenu(this, message, actions);
+          return;
+        }
+        const screen = { width: common.fullWidth(), height: common.setHeightP(1) };
+        // A bubble that could not be measured still gets its menu, in the middle of the screen.
+        const at = anchor ?? { left: screen.width / 2 - 20, top: screen.height / 2, width: 40, height: 0 };
+        showPopupMenu(at, actions, screen, (item) => onBubbleItem(message, item, Math.floor(nowMs() / 1000)));
+      },
       playingMsgId: this._playingMsgId,
     };
   }

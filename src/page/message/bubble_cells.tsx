@@ -24,6 +24,7 @@ import {
   shownNick,
 } from './message_list_items';
 import { TimeHeader } from './notice_cells';
+import { measureAnchor } from './pop_menu';
 
 export interface BubbleProps {
   message: ChatMessage;
@@ -143,14 +144,23 @@ function textBubbleStyle(own: boolean): ViewStyle {
   };
 }
 
+/** A long press that opens the bubble's menu where the bubble is. */
+export function useBubbleMenu(ctx: CellContext, message: ChatMessage, actions: string[]): { ref: React.RefObject<View | null>; onLongPress?: () => void } {
+  const ref = React.useRef<View | null>(null);
+  if (actions.length === 0) return { ref };
+  return { ref, onLongPress: () => void measureAnchor(ref.current).then((anchor) => ctx.onBubbleMenu?.(message, actions, anchor)) };
+}
+
 export function MessageLeftTextCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
   const actions = ['复制'];
+  const menu = useBubbleMenu(ctx, message, actions);
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own={false} testID="cell-left-text">
       <Pressable
+        ref={menu.ref}
         style={[textBubbleStyle(false), styles.leftBubble]}
         onPress={hideKeyBoard}
-        onLongPress={() => ctx.onBubbleMenu?.(message, actions)}
+        onLongPress={menu.onLongPress}
         testID="bubble"
       >
         <Text style={MyTextStyle.text_15sp_1E}>{message.content === '' ? '收到聊天消息' : message.content}</Text>
@@ -161,12 +171,14 @@ export function MessageLeftTextCell({ message, lastMsgTimelen, ctx }: BubbleProp
 
 export function MessageRightTextCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
   const actions = msgActions(message, ctx.ownId, ctx.nowS);
+  const menu = useBubbleMenu(ctx, message, actions);
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own testID="cell-right-text">
       <Pressable
+        ref={menu.ref}
         style={[textBubbleStyle(true), styles.rightBubble]}
         onPress={hideKeyBoard}
-        onLongPress={actions.length > 0 ? () => ctx.onBubbleMenu?.(message, actions) : undefined}
+        onLongPress={menu.onLongPress}
         testID="bubble"
       >
         <Text style={MyTextStyle.text_15sp_1E}>{message.content}</Text>

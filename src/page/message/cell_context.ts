@@ -5,6 +5,7 @@
  */
 import type { BuildContext } from '../../common/navigator_utils';
 import type { ChatMessage } from '../../mode/IMCommand_util';
+import type { AnchorRect } from './pop_menu';
 
 export interface CellContext {
   /** The signed-in user's id; null without one (then no message is own). */
@@ -18,8 +19,8 @@ export interface CellContext {
   context: BuildContext | null;
   /** Whether an own message's frame is out and its acknowledgement may still come. */
   isAwaitingAck(msgId: bigint): boolean;
-  /** The long-press menu of a bubble, given the entries it may offer. */
-  onBubbleMenu?(message: ChatMessage, actions: string[]): void;
+  /** The long-press menu of a bubble, given the entries it may offer and where the bubble is on screen. */
+  onBubbleMenu?(message: ChatMessage, actions: string[], anchor?: AnchorRect | null): void;
   /** `msgId` of the voice message being played, 0n when none. */
   playingMsgId: bigint;
   onPlay?(message: ChatMessage): void;

@@ -18,13 +18,25 @@ export interface ChatToolsHost {
   setVideoMsg(fileId: string): void;
   /** Rebuilds the screen after a tool changed its own state. */
   refresh(): void;
+  focusInput(): void;
+  blurInput(): void;
+  readonly mounted: boolean;
 }
+
+/** What the chat screen tells its tools. */
+export type ComposerEvent = 'focus' | 'hideKeyBoard' | 'dispose';
 
 export interface ChatSlots {
   /** Drawn in the composer's row before the text field (the voice toggle). */
   composerLeading?: (host: ChatToolsHost) => React.ReactNode;
   /** Drawn in the composer's row after the send button (the media tools' toggle). */
   composerTrailing?: (host: ChatToolsHost) => React.ReactNode;
+  /** Drawn in place of the text field and the send button when it draws something (the hold-to-talk box). */
+  composerMiddle?: (host: ChatToolsHost) => React.ReactNode;
+  /** Hears the composer's focus, the keyboard being put away and the screen closing. */
+  composerEvent?: (host: ChatToolsHost, event: ComposerEvent) => void;
+  /** Plays a voice message; the tools announce it with "audioPlay". */
+  playVoice?: (host: ChatToolsHost, message: ChatMessage) => void;
   /** Drawn above the composer (the recording panel). */
   aboveComposer?: (host: ChatToolsHost) => React.ReactNode;
   /** Drawn below the composer (the tool panel). */

@@ -1,12 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import * as common from '../../common/common';
 import { createChatMessage, createPButton, MsgState, MsgType, type ChatMessage } from '../../mode/IMCommand_util';
 import type { CellContext } from './cell_context';
 import { partnerMenuEntries, PartnerMenuSheet } from './chat_partner_menu';
+import { registerMediaCells } from './media_cells';
 import { MessageCell } from './message_cell';
 import { DistinguishedInfoData } from '../../mode/distinguished_info_entity';
+
+// The chat screen registers the media and voice rows when it loads; these tests draw cells alone.
+registerMediaCells();
 
 const opened: string[] = [];
 jest.mock('../../app_mngr/links', () => ({
@@ -71,7 +75,7 @@ describe('each row kind', () => {
     ['a peer retracted image', { msgType: MsgType.IMAGE_MSG, state: MsgState.RETRACT, senderNick: '小红' }, 'cell-retracted', ['小红撤回一条消息']],
     ['a grey tip', { msgType: MsgType.UNDERLINE_TIP, content: '你们已互相关注' }, 'cell-tip', ['你们已互相关注']],
     ['an emoji message', { msgType: MsgType.EMOJI_MSG }, 'cell-unknown', ['不支持的消息格式']],
-    ['a voice message (until its bubble comes)', { msgType: MsgType.AUDIO_MSG, content: '3' }, 'cell-unknown', ['不支持的消息格式']],
+    ['a voice message', { msgType: MsgType.AUDIO_MSG, content: '3' }, 'cell-left-audio', ['3’s']],
   ])('%s', (_name, init, testID, texts) => {
     show(msg(init));
     expect(screen.getByTestId(testID)).toBeTruthy();
@@ -142,10 +146,11 @@ describe('taps', () => {
     expect(opened).toEqual(['https://h5.example.test/view?name=a']);
   });
 
-  it('offers the menu of an own text with retraction while it is young, and none after', () => {
+  it('offers the menu of an own text with retraction while it is young, and none after', async () => {
     show(msg({ sender: OWN, state: MsgState.SEND_DONE, timeline: NOW_S - 119 }));
     fireEvent(screen.getByTestId('bubble'), 'longPress');
-    expect(menus).toEqual([[11n, ['复制', '撤回']]]);
+    // The bubble is measured first, so the menu can point at it.
+    await waitFor(() => expect(menus).toEqual([[11n, ['复制', '撤回']]]));
   });
 
   it('fires re-editing from the retracted row, and closes the keyboard from a tip', async () => {

@@ -26,12 +26,15 @@ import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { platform } from '../../platform';
 import { HttpUtils } from '../../service/dio_utils';
 import { DBManager } from '../../sqflite_mngr';
-import { showSheetBubbleMenu } from './bubble_menu';
+import { onBubbleItem } from './bubble_actions';
 import type { CellContext } from './cell_context';
+import { installChatMediaTools } from './chat_media_tools';
 import { ChatOutbox } from './chat_outbox';
 import { showPartnerMenu } from './chat_partner_menu';
 import { chatSlots, type ChatToolsHost } from './chat_slots';
+import { registerMediaCells } from './media_cells';
 import { MessageCell } from './message_cell';
+import { showPopupMenu } from './pop_menu';
 import {
   buildRows,
   MAX_TEXT_UNITS,
@@ -42,6 +45,9 @@ import {
   textProblem,
   type MessageRow,
 } from './message_list_items';
+
+installChatMediaTools();
+registerMediaCells();
 
 /** The one-to-one chat with the peer `userId`. */
 export class MessagePage extends StatefulPage {
@@ -131,6 +137,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
     this._hideKeyBoardSubscription?.cancel();
     this._keyboardSubscription?.remove();
     if (this._scrollTimer !== undefined) clearTimeout(this._scrollTimer);
+    chatSlots.composerEvent?.(this, 'dispose');
     super.dispose();
   }
 
@@ -197,6 +204,13 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
   };
 
   readonly refresh = (): void => this.setState();
+
+  readonly focusInput = (): void => {
+    // The text field comes back with this build; it takes the focus once it is there.
+    setTimeout(() => this._inputRef.current?.focus(), 0);
+  };
+
+  readonly blurInput = (): void => this._inputRef.current?.blur();
 
   /** Builds, sends, records and shows one outgoing message. */
   private sendOutgoing(fields: Outgoing, logText: string): void {
@@ -290,6 +304,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
     if (text === 'hideKeyBoard') {
       common.log(`${this.widget.userId} message page hide KeyBoard`);
       this._inputRef.current?.blur();
+      chatSlots.composerEvent?.(this, 'hideKeyBoard');
       this.setState();
     } else if (text === 'addOrRemoveFavorList' || text === 'addOrRemoveBlackList') {
       this.requestQueryUserInfo();
@@ -363,9 +378,18 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
       nowMs,
       context: this,
       isAwaitingAck: (msgId) => ChatOutbox.instance.isAwaitingAck(msgId),
-      onBubbleMenu: (message, actions) =>
-        chatSlots.bubbleMenu ? chatSlots.bubbleMenu(this, message, actions) : showSheetBubbleMenu(message, actions),
+      onBubbleMenu: (message, actions, anchor) => {
+        if (chatSlots.bubbleMenu) {
+          chatSlots.bubbleMenu(this, message, actions);
+          return;
+        }
+        const screen = { width: common.fullWidth(), height: common.setHeightP(1) };
+        // A bubble that could not be measured still gets its menu, in the middle of the screen.
+        const at = anchor ?? { left: screen.width / 2 - 20, top: screen.height / 2, width: 40, height: 0 };
+        showPopupMenu(at, actions, screen, (item) => onBubbleItem(message, item, nowSeconds()));
+      },
       playingMsgId: this._playingMsgId,
+      onPlay: chatSlots.playVoice ? (message) => chatSlots.playVoice?.(this, message) : undefined,
     };
   }
 
@@ -411,6 +435,8 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
   private renderComposer(): React.ReactElement {
     const tooLong = textProblem(this._text) === 'tooLong';
     const canSend = textProblem(this._text) === null;
+    // The hold-to-talk box takes the text field's place while the voice tool is on.
+    const middle = chatSlots.composerMiddle?.(this) || null;
     return (
       <View style={[styles.composer, { paddingBottom: 8 + common.bottomSafeAreaHeight() }]} testID="composer">
         {tooLong ? (
@@ -420,28 +446,33 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
         ) : null}
         <View style={styles.composerRow}>
           {chatSlots.composerLeading?.(this)}
-          <TextInput
-            ref={this._inputRef}
-            style={styles.input}
-            value={this._text}
-            onChangeText={this.onChangeText}
-            onSubmitEditing={this.onSubmit}
-            placeholder="请输入消息"
-            placeholderTextColor="#B3B3B3"
-            returnKeyType="send"
-            submitBehavior="submit"
-            multiline
-            testID="composer-input"
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSend }}
-            onPress={this.onSubmit}
-            style={[styles.send, canSend ? null : styles.sendOff]}
-            testID="composer-send"
-          >
-            <Text style={MyTextStyle.text_14sp_FF}>发送</Text>
-          </Pressable>
+          {middle ?? (
+            <>
+              <TextInput
+                ref={this._inputRef}
+                style={styles.input}
+                value={this._text}
+                onChangeText={this.onChangeText}
+                onSubmitEditing={this.onSubmit}
+                placeholder="请输入消息"
+                placeholderTextColor="#B3B3B3"
+                returnKeyType="send"
+                submitBehavior="submit"
+                multiline
+                onFocus={() => chatSlots.composerEvent?.(this, 'focus')}
+                testID="composer-input"
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !canSend }}
+                onPress={this.onSubmit}
+                style={[styles.send, canSend ? null : styles.sendOff]}
+                testID="composer-send"
+              >
+                <Text style={MyTextStyle.text_14sp_FF}>发送</Text>
+              </Pressable>
+            </>
+          )}
           {chatSlots.composerTrailing?.(this)}
         </View>
       </View>

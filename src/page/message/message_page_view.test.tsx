@@ -3,6 +3,7 @@ import React from 'react';
 
 import { ImTestServer, type ImPeer } from '../../../test/support/im_server';
 import { captureLog } from '../../../test/support/log_capture';
+import { createAudioDouble } from '../../../test/support/node_media';
 import { createNodeSocket } from '../../../test/support/node_socket';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
 import { startScriptedRestServer, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
@@ -17,7 +18,9 @@ import { ServerInfoModeData } from '../../mode/server_info_mode_entity';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
+import { AudioRecorder } from '../../service/audio_recorder';
 import { SocketManager } from '../../service/sckt_mngr';
+import { UploadManager } from '../../service/upload_util';
 import { DBManager } from '../../sqflite_mngr';
 import { ChatOutbox } from './chat_outbox';
 import { MessagePage, TEXT_TOO_LONG } from './message_page';
@@ -158,4 +161,50 @@ it('shows the pull-down header’s state as older messages are loaded', async ()
   await until(() => screen.queryByText('下拉加载更多'), 'the idle header');
   await act(async () => fireEvent.press(screen.getByText('下拉加载更多')));
   await until(() => screen.queryByText('已无更多数据'), 'the end of the history');
+});
+
+it('records a voice message by holding the box, and sends it once uploaded; a failed upload stays as a draft', async () => {
+  const audio = createAudioDouble();
+  installPlatform({ audio });
+  AudioRecorder.resetForTest();
+  let answer = '';
+  jest.spyOn(UploadManager, 'uploadWithPath').mockImplementation((_p, callback) => setTimeout(() => callback(answer), 0));
+  const peer = await openChat();
+
+  await act(async () => fireEvent.press(screen.getByTestId('voice-toggle')));
+  expect(screen.queryByTestId('composer-input')).toBeNull();
+  const box = screen.getByTestId('hold-to-talk');
+  await act(async () => fireEvent(box, 'responderGrant', { nativeEvent: { pageY: 500 } }));
+  await until(() => screen.queryByTestId('recording-panel'), 'the recording panel');
+  expect(screen.getByText('上滑取消')).toBeTruthy();
+  await until(() => audio.recordings.length === 1, 'the recorder');
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  await act(async () => fireEvent(box, 'responderRelease', { nativeEvent: { pageY: 500 } }));
+  await until(() => screen.queryByTestId('media-draft'), 'the failed upload’s draft');
+  expect(peer.received.some((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE)).toBe(false);
+
+  answer = 'voice-id-1';
+  await act(async () => fireEvent.press(screen.getByTestId('draft-retry')));
+  await until(() => screen.queryByTestId('cell-right-audio'), 'the voice row');
+  expect(screen.getByText('1’s')).toBeTruthy();
+  const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message');
+  expect(frame.chatMsg?.msgType).toBe(MsgType.AUDIO_MSG);
+  expect(frame.chatMsg?.mediaUrl).toBe('voice-id-1');
+  expect(frame.chatMsg?.content).toBe('1');
+});
+
+it('retracts an own text from its long-press menu once the server acknowledges it', async () => {
+  const peer = await openChat();
+  fireEvent.changeText(screen.getByTestId('composer-input'), '撤回我');
+  await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+  const sent = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the text');
+  peer.send({ id: sent.id, cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.RESPONSE, code: 0, chatMsg: { msgId: sent.chatMsg!.msgId } });
+  await until(() => screen.queryByTestId('sending-icon') === null, 'the acknowledgement');
+  fireEvent(screen.getByText('撤回我'), 'longPress');
+  await until(() => screen.queryByTestId('popup-menu'), 'the menu');
+  await act(async () => fireEvent.press(screen.getByTestId('menu-item-撤回')));
+  const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.RETRACT_MESSAGE, 'the retraction');
+  expect(screen.getByText('撤回我')).toBeTruthy();
+  peer.send({ id: frame.id, cmd: CommandId.RETRACT_MESSAGE, reqRsp: ReqRspFlag.RESPONSE, code: 0, chatMsg: { msgId: frame.chatMsg!.msgId } });
+  await until(() => screen.queryByText('撤回我') === null, 'the retracted row');
 });

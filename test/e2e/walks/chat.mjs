@@ -42,9 +42,9 @@ export async function chatWalk({ page, shot, byTestId, byText, expectShown }) {
   await page.mouse.down();
   await page.waitForTimeout(900);
   await page.mouse.up();
-  await expectShown(byTestId('bubble-menu'), 'the bubble menu');
+  await expectShown(byTestId('popup-menu'), 'the bubble menu');
   await shot('chat-bubble-menu');
-  await byTestId('bubble-menu').getByText('撤回', { exact: true }).click();
+  await byTestId('menu-item-撤回').click();
   await expectShown(byText('成功撤回一条消息'), 'the retracted row');
   await expectShown(byText('重新编辑'), 'the re-edit link');
   await shot('chat-retracted');

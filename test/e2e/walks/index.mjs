@@ -6,6 +6,7 @@ import { chatWalk } from './chat.mjs';
 import { deckWalk } from './deck.mjs';
 import { followsWalk } from './follows.mjs';
 import { guestWalk } from './guest.mjs';
+import { mediaWalk } from './media.mjs';
 import { messagesWalk } from './messages.mjs';
 import { myWalk } from './my.mjs';
 import { photoPickerWalk } from './photo_picker.mjs';
@@ -15,4 +16,4 @@ import { profileWalk } from './profile.mjs';
 // for the guest walk to open a card from. The my-area walk starts from the
 // incomplete profile the wizard leaves, so it runs before the profile editors
 // fill it; it logs out and in again and ends on the home page.
-export const walks = [deckWalk, guestWalk, messagesWalk, chatWalk, aiWalk, followsWalk, photoPickerWalk, myWalk, profileWalk];
+export const walks = [deckWalk, guestWalk, messagesWalk, chatWalk, mediaWalk, aiWalk, followsWalk, photoPickerWalk, myWalk, profileWalk];

@@ -1,0 +1,100 @@
+/**
+ * What happens to a picked photo or video, or a camera photo, before it is
+ * uploaded: compression of photos to JPEG and the size limit, which the
+ * compressed file (or the video, which goes up as it is) must stay under.
+ */
+import * as common from '../../common/common';
+import { MyConstMethod } from '../../common/my_const_method';
+import { MyDialog } from '../../common/my_dialog';
+import { isIOS, platform } from '../../platform';
+import type { PickedAsset } from '../../platform/image_picker';
+import { permissionStatusText } from '../../platform/permissions';
+import type { Prepared } from './media_queue';
+
+/** 15 MiB: the bound of a sent photo or video. */
+export const MEDIA_SIZE_LIMIT = 15_728_640;
+export const MEDIA_TOO_BIG = '图片或小视频不能超过15M';
+export const PHOTOS_DENIED = '请开启相册权限';
+
+export const IMAGE_COMPRESS = { quality: 70, minWidth: 1920, minHeight: 1080 };
+
+const kb = (bytes: number) => Math.round(bytes / 1024);
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+
+/** The bytes of a file; a browser address that the file store cannot measure is read to count them. */
+export async function fileLength(path: string): Promise<number> {
+  const files = platform('files');
+  try {
+    const size = files.size(path);
+    if (size > 0) return size;
+  } catch {
+    // Measured below.
+  }
+  try {
+    return (await files.readBytes(path)).length;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The compressed copy's path: a fresh id in the documents directory. The
+ * copy is JPEG whatever the source was, so it is named ".jpg" (a PNG kept
+ * its own extension would be stored and served under the wrong type).
+ */
+export function compressedImagePath(id = common.commonRandomId()): string {
+  return `${platform('files').documentsDir() ?? ''}/${id}.jpg`;
+}
+
+function withinLimit(bytes: number): boolean {
+  if (bytes < MEDIA_SIZE_LIMIT) return true;
+  MyDialog.toast(MEDIA_TOO_BIG);
+  return false;
+}
+
+export async function prepareImage(asset: PickedAsset, mimeType: string): Promise<Prepared> {
+  common.log(`mimeType:${mimeType} compress image:${asset.uri} orgLen:${kb(asset.fileSize ?? (await fileLength(asset.uri)))}K`);
+  let path: string | null;
+  try {
+    path = await platform('imageCompress').compressToJpeg(asset.uri, compressedImagePath(), IMAGE_COMPRESS);
+  } catch (error) {
+    common.log(`compress image error:${String(error)}`);
+    return null;
+  }
+  if (!path) return null;
+  const length = await fileLength(path);
+  common.log(`image compressed to path:${path} dstLen:${kb(length)}K`);
+  return withinLimit(length) ? path : null;
+}
+
+/** Videos go up as picked (no compressor builds with this SDK), within the same limit. */
+export async function prepareVideo(asset: PickedAsset, mimeType: string): Promise<Prepared> {
+  const length = asset.fileSize ?? (await fileLength(asset.uri));
+  common.log(`mimeType:${mimeType} video:${asset.uri}  orglen:${mb(length)}M`);
+  return withinLimit(length) ? asset.uri : null;
+}
+
+/** A camera photo is sent as taken, but it must stay under the limit too. */
+export async function prepareCameraPhoto(path: string): Promise<Prepared> {
+  common.log(`-------------upload ${path}`);
+  return withinLimit(await fileLength(path)) ? path : null;
+}
+
+export async function mimeTypeOf(asset: PickedAsset): Promise<string> {
+  const known = await platform('files').mediaType?.(asset.uri).catch(() => undefined);
+  return known ?? (asset.type === 'video' ? 'video/*' : 'image/*');
+}
+
+/** Whether the photo library may be opened; asks once, and names the setting when it is refused for good. */
+export async function photoAccess(): Promise<boolean> {
+  const permissions = platform('permissions');
+  const kind = isIOS() || (await MyConstMethod.isAndroidT()) ? 'photos' : 'storage';
+  const status = await permissions.status(kind);
+  common.log(`photosStatus:${permissionStatusText(status)}`);
+  if (status === 'granted') return true;
+  if (status !== 'denied') return false;
+  const answer = await permissions.request(kind);
+  common.log(`set photosStatus:${permissionStatusText(answer)}`);
+  if (answer === 'permanentlyDenied') MyDialog.toast(PHOTOS_DENIED);
+  return answer === 'granted';
+}
