@@ -57,11 +57,18 @@ export async function guestWalk({ page, shot, visible, byTestId, byText, expectS
   await scrollGuest(page, byTestId, 900);
   await shot('guest-match-conclusion');
 
-  // Follow from the page: the like button follows, the page stays and shows the new state.
-  await byTestId('guest-like').click();
-  await expectShown(visible(page.getByTestId('guest-follow-chip').getByText(/已关注|相互关注/)), 'the follow state after the like', 20_000);
-  await page.waitForTimeout(500);
-  await shot('guest-followed');
+  // Follow from the page: the like button follows, the page stays and shows the
+  // new state. A guest who already follows back shows the chat button instead.
+  const mutual = await page.getByTestId('guest-chat').filter({ visible: true }).count();
+  if (mutual === 0) {
+    await byTestId('guest-like').click();
+    await expectShown(visible(page.getByTestId('guest-follow-chip').getByText(/已关注|相互关注/)), 'the follow state after the like', 20_000);
+    await page.waitForTimeout(500);
+    await shot('guest-followed');
+  } else {
+    await expectShown(visible(page.getByTestId('guest-follow-chip').getByText('相互关注')), 'the mutual follow state');
+    await shot('guest-mutual');
+  }
 
   await visible(page.getByRole('button', { name: '返回', exact: true })).click();
   if (!fromDeck) {
