@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { SelectPhotoUtils, getTheme } from './select_photo_utils';
+import { NavigatorUtils } from '../common/navigator_utils';
 import { OverlayHost, handleBackPress, openDialogCount, resetOverlayForTest } from '../common/overlay';
+import type { CameraPage } from '../page/message/camera_page';
+import type { StatefulPage } from '../page_state_mngr';
 import { installPlatform } from '../platform';
 import type { PickedAsset } from '../platform/image_picker';
 import { createImagePickerDouble } from '../../test/support/node_ui_kit';
@@ -15,7 +18,10 @@ beforeEach(() => {
   installPlatform({ imagePicker: picker });
   SelectPhotoUtils.resetForTest();
 });
-afterEach(() => act(() => resetOverlayForTest()));
+afterEach(() => {
+  act(() => resetOverlayForTest());
+  jest.restoreAllMocks();
+});
 
 describe('photo picking', () => {
   it('opens the chat picker for images and videos with at most nine, in the light theme', async () => {
@@ -43,10 +49,16 @@ describe('photo picking', () => {
   });
 
   it.each([
-    ['a photo', asset(7)],
-    ['nothing when the camera is cancelled', null],
-  ])('the camera tile hands %s to the callback and closes the picker with no result', async (_name, photo) => {
-    picker.photo = photo;
+    ['a photo', '/camera/photo_7.jpg', { uri: '/camera/photo_7.jpg', type: 'image', width: 0, height: 0, fileName: 'photo_7.jpg' }],
+    ['nothing when the camera is cancelled', null, null],
+  ])('the camera tile hands %s to the callback and closes the picker with no result', async (_name, path, photo) => {
+    // The camera page stands in here: it hands over its photo (or none) and closes.
+    const pushed: StatefulPage[] = [];
+    jest.spyOn(NavigatorUtils, 'push').mockImplementation(async (_context, page) => {
+      pushed.push(page);
+      if (path) (page as CameraPage).callBack(path);
+      return undefined;
+    });
     const seen: (PickedAsset | null)[] = [];
     render(<OverlayHost />);
     let result!: Promise<PickedAsset[] | null>;
@@ -57,7 +69,9 @@ describe('photo picking', () => {
     await act(async () => fireEvent.press(tile));
     expect(await result).toBeNull();
     expect(seen).toEqual([photo]);
-    expect(picker.captures).toBe(1);
+    expect(pushed.map((p) => p.typeName)).toEqual(['CameraPage']);
+    expect((pushed[0] as CameraPage).camera).toEqual({ name: '0', lensDirection: 'back' });
+    expect(picker.captures).toBe(0);
     expect(openDialogCount()).toBe(0);
     expect(picker.configs).toEqual([]);
   });

@@ -55,13 +55,47 @@ export const ALL_ASSETS_TITLE = '最近项目';
 
 const NO_PERMISSION = '没有授权，无法访问相册,请在设置-应用app开启权限';
 
+export const CAMERA_DENIED = '请开启相机权限';
+export const NO_CAMERA = '没有可用的相机';
+
 /**
- * Opens the camera capture screen for one photo and waits for it to close;
- * null when the user cancelled. The camera tile reaches the camera only here.
+ * Whether the camera may be used, with the system prompt when it is not yet;
+ * a refusal is told to the user. `asked` tells a prompt just granted from a
+ * permission held before.
  */
-export async function takePickerPhoto(_context: BuildContext | null): Promise<PickedAsset | null> {
+export async function cameraPermission(): Promise<{ granted: boolean; asked: boolean }> {
+  const camera = platform('camera');
+  const held = await camera.isPermissionGranted();
+  common.log(`cameraStatus:${held ? 'granted' : 'denied'}`);
+  if (held) return { granted: true, asked: false };
+  const granted = await camera.requestPermission();
+  common.log(`set cameraStatus:${granted ? 'granted' : 'denied'}`);
+  if (!granted) MyDialog.toast(CAMERA_DENIED);
+  return { granted, asked: true };
+}
+
+/**
+ * Opens the app's camera page with the first listed camera for one photo and
+ * waits for it to close; null when the user cancelled, or when the camera may
+ * not or cannot be used. The camera tile reaches the camera only here.
+ */
+export async function takePickerPhoto(context: BuildContext | null): Promise<PickedAsset | null> {
   try {
-    return await platform('imagePicker').capturePhoto();
+    // The picker closes after the tile whatever comes of it, so a prompt just
+    // granted goes straight on to the camera rather than wait for a second tap.
+    if (!(await cameraPermission()).granted) return null;
+    const camera = platform('camera');
+    const first = (await camera.availableCameras().catch(() => []))[0];
+    if (!first) {
+      MyDialog.toast(NO_CAMERA);
+      return null;
+    }
+    const taken: { path?: string } = {};
+    await NavigatorUtils.push(context, newPage('CameraPage', first, (path) => (taken.path = path)));
+    const { path } = taken;
+    if (!path) return null;
+    // The camera page hands over only the file: its size is not known here.
+    return { uri: path, type: 'image', width: 0, height: 0, fileName: path.split('/').pop() ?? '' };
   } catch (error) {
     common.log(`SelectPhotoUtils -> 相机 异常：${String(error)}`);
     return null;

@@ -18,14 +18,11 @@ import { platform } from '../../platform';
 import type { AudioPlayback } from '../../platform/audio';
 import { AudioRecorder } from '../../service/audio_recorder';
 import { UploadManager } from '../../service/upload_util';
-import { SelectPhotoUtils } from '../../utils/select_photo_utils';
+import { NO_CAMERA, SelectPhotoUtils, cameraPermission } from '../../utils/select_photo_utils';
 import { chatSlots, type ChatToolsHost } from './chat_slots';
 import { MediaQueue, type MediaItem } from './media_queue';
 import { mimeTypeOf, photoAccess, prepareCameraPhoto, prepareImage, prepareVideo } from './media_pipeline';
 import { ComposerTools, COUNTDOWN_FROM_S } from './voice_record';
-
-export const CAMERA_DENIED = '请开启相机权限';
-export const NO_CAMERA = '没有可用的相机';
 
 function upload(path: string): Promise<string> {
   return new Promise((resolve) => UploadManager.uploadWithPath(path, resolve, { type: 'MediaServer' }));
@@ -149,16 +146,10 @@ export async function selectAlbumPhoto(host: ChatToolsHost): Promise<void> {
 }
 
 export async function takeCameraPhoto(host: ChatToolsHost): Promise<void> {
-  const camera = platform('camera');
-  let granted = await camera.isPermissionGranted();
-  common.log(`cameraStatus:${granted ? 'granted' : 'denied'}`);
-  if (!granted) {
-    granted = await camera.requestPermission();
-    common.log(`set cameraStatus:${granted ? 'granted' : 'denied'}`);
-    if (!granted) MyDialog.toast(CAMERA_DENIED);
-    return;
-  }
-  const cameras = await camera.availableCameras().catch(() => []);
+  // A prompt just granted opens nothing yet: the next tap does.
+  const { granted, asked } = await cameraPermission();
+  if (!granted || asked) return;
+  const cameras = await platform('camera').availableCameras().catch(() => []);
   const first = cameras[0];
   if (!first) {
     MyDialog.toast(NO_CAMERA);

@@ -1,12 +1,14 @@
 import '../../../test/support/flash_list_jest';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as fs from 'fs';
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { createFakeMediaLibrary, type FakeMediaLibrary, type FakeMediaLibraryOptions } from '../../../test/support/node_media_library';
+import { createCameraViewDouble } from '../../../test/support/node_camera_view';
 import { createPermissionsDouble } from '../../../test/support/node_location';
-import { createImagePickerDouble } from '../../../test/support/node_ui_kit';
+import { createCameraDouble, createImagePickerDouble } from '../../../test/support/node_ui_kit';
 import { routeStack, settle, settleUntil, stateOf, toastShown } from '../../../test/support/wizard_harness';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { resetOverlayForTest } from '../../common/overlay';
@@ -16,6 +18,7 @@ import { SelfInfoEntityData } from '../../mode/self_info_entity';
 import { installPlatform } from '../../platform';
 import type { PickedAsset } from '../../platform/image_picker';
 import { SelectPhotoUtils } from '../../utils/select_photo_utils';
+import type { CameraPage } from '../message/camera_page';
 import { AvatarInformationPage } from '../my/peopleInfo/avatar_information_page';
 import { PhotoPickerPage, type _PhotoPickerPageState } from './photo_picker_page';
 
@@ -39,12 +42,17 @@ const THREE_ALBUMS = [
 ];
 
 let library: FakeMediaLibrary;
-let camera: ReturnType<typeof createImagePickerDouble>;
+let systemPicker: ReturnType<typeof createImagePickerDouble>;
+let cameras: ReturnType<typeof createCameraDouble>;
+let camera: ReturnType<typeof createCameraViewDouble> | undefined;
 
 function installLibrary(options: FakeMediaLibraryOptions = {}): void {
   library = createFakeMediaLibrary({ albums: THREE_ALBUMS, ...options });
-  camera = createImagePickerDouble();
-  installPlatform({ mediaLibrary: library, imagePicker: camera });
+  systemPicker = createImagePickerDouble();
+  cameras = createCameraDouble();
+  if (camera) fs.rmSync(camera.dir, { recursive: true, force: true });
+  camera = createCameraViewDouble();
+  installPlatform({ mediaLibrary: library, imagePicker: systemPicker, camera: cameras, cameraView: camera });
 }
 
 beforeEach(async () => {
@@ -56,6 +64,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  if (camera) fs.rmSync(camera.dir, { recursive: true, force: true });
+  camera = undefined;
   act(() => resetOverlayForTest());
   NavigatorUtils.resetForTest();
   WidgetManager.resetForTest();
@@ -223,21 +233,61 @@ describe('the chat picker', () => {
   });
 });
 
+/** Waits for the camera page the tile opens and leaves it by taking a photo, or by "取消". */
+async function useCameraPage(take: boolean): Promise<string | null> {
+  await settleUntil(() => screen.queryByTestId('camera-live'), 'the camera page');
+  if (!take) {
+    await act(async () => fireEvent.press(screen.getByTestId('camera-cancel')));
+    return null;
+  }
+  await act(async () => fireEvent.press(screen.getByTestId('camera-shutter')));
+  await act(async () => fireEvent.press(screen.getByTestId('camera-confirm')));
+  return camera!.taken.at(-1) ?? null;
+}
+
 describe('the camera tile', () => {
-  const shot: PickedAsset = { uri: 'file:///camera/shot.jpg', type: 'image', width: 3000, height: 4000 };
   it.each([
-    ['the shot', shot],
-    ['nothing when the camera is cancelled', null],
-  ])('calls back with %s and then closes the picker with no result', async (_name, photo) => {
+    ['the shot', true],
+    ['nothing when the camera is cancelled', false],
+  ])('calls back with %s and then closes the picker with no result', async (_name, take) => {
     const seen: { photo: PickedAsset | null; stack: string[] }[] = [];
     const { result } = await openImages((p) => seen.push({ photo: p, stack: routeStack() }));
-    camera.photo = photo;
     await act(async () => fireEvent.press(screen.getByTestId('camera-tile')));
+    await settleUntil(() => screen.queryByTestId('camera-page'), 'the camera page');
+    // The app's own camera page with the first camera listed, over the picker.
+    expect(routeStack()).toEqual(['HostPage', 'PhotoPickerPage', 'CameraPage']);
+    expect(WidgetManager.getWidgetsNamed<CameraPage>('CameraPage')[0]?.camera).toEqual(cameras.cameras[0]);
+    const path = await useCameraPage(take);
     expect(await result).toBeNull();
-    expect(camera.captures).toBe(1);
+    const photo = path === null ? null : { uri: path, type: 'image', width: 0, height: 0, fileName: 'photo_1.jpg' };
     // The callback runs while the picker is still open; the picker closes after it.
     expect(seen).toEqual([{ photo, stack: ['HostPage', 'PhotoPickerPage'] }]);
     expect(routeStack()).toEqual(['HostPage']);
+    expect(systemPicker.captures).toBe(0);
+  });
+
+  it.each([
+    ['a camera permission refused at the prompt', '请开启相机权限', () => Object.assign(cameras, { granted: false, grantOnRequest: false })],
+    ['a device with no camera', '没有可用的相机', () => (cameras.cameras = [])],
+  ])('with %s calls back with nothing and closes the picker', async (_name, toast, arrange) => {
+    arrange();
+    const callback = jest.fn();
+    const { result } = await openImages(callback);
+    await act(async () => fireEvent.press(screen.getByTestId('camera-tile')));
+    expect(await result).toBeNull();
+    expect(toastShown(toast)).toBe(true);
+    expect(callback.mock.calls).toEqual([[null]]);
+    expect(routeStack()).toEqual(['HostPage']);
+  });
+
+  it('asks for a camera permission never given and goes on to the camera once it is granted', async () => {
+    cameras.granted = false;
+    const callback = jest.fn();
+    await openImages(callback);
+    await act(async () => fireEvent.press(screen.getByTestId('camera-tile')));
+    const path = await useCameraPage(true);
+    expect(cameras.requests).toBe(1);
+    expect(callback).toHaveBeenCalledWith(expect.objectContaining({ uri: path, type: 'image' }));
   });
 });
 
@@ -310,10 +360,10 @@ describe('the avatar step, which keeps its code', () => {
   it('takes a portrait from the camera tile', async () => {
     await openAvatarStep();
     await settleUntil(() => screen.queryByTestId('camera-tile'), 'the camera tile');
-    camera.photo = { uri: 'file:///camera/me.jpg', type: 'image', width: 3000, height: 4000 };
     await act(async () => fireEvent.press(screen.getByTestId('camera-tile')));
+    const path = await useCameraPage(true);
     await settleUntil(() => screen.queryByTestId('avatar-picked'), 'the portrait from the camera');
-    expect(screen.getByTestId('avatar-picked').props.source).toEqual({ uri: 'file:///camera/me.jpg' });
+    expect(screen.getByTestId('avatar-picked').props.source).toEqual({ uri: path });
     expect(routeStack()).toEqual(['HostPage', 'AvatarInformationPage']);
   });
 });

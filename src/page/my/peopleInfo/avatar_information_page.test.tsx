@@ -3,6 +3,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 
 import { captureLog } from '../../../../test/support/log_capture';
+import { createCameraViewDouble } from '../../../../test/support/node_camera_view';
 import { createAppInfo } from '../../../../test/support/node_platform';
 import { createNodeUpload } from '../../../../test/support/node_upload';
 import { createPermissionsDouble } from '../../../../test/support/node_location';
@@ -42,6 +43,7 @@ let photo: string;
 
 const permissions = () => platform('permissions') as ReturnType<typeof createPermissionsDouble>;
 const picker = () => platform('imagePicker') as ReturnType<typeof createImagePickerDouble>;
+const cameraView = () => platform('cameraView') as ReturnType<typeof createCameraViewDouble>;
 const asset = (uri: string) => ({ uri, type: 'image' as const, width: 800, height: 1200 });
 
 beforeAll(async () => {
@@ -115,15 +117,17 @@ describe('step 2 opened by the router with an empty avatar', () => {
   });
 
   it('takes a photo from the camera tile like a picked one', async () => {
-    const shot = photo.replace('IMG_portrait', 'CAM_selfie');
-    fs.writeFileSync(shot, 'camera bytes');
-    picker().photo = asset(shot);
     await openAlone(new AvatarInformationPage(undefined, true));
     fireEvent.press(screen.getByTestId('avatar-portrait'));
     await settleUntil(() => screen.queryByTestId('camera-tile'), 'the photo source sheet');
     fireEvent.press(screen.getByTestId('camera-tile'));
+    await settleUntil(() => screen.queryByTestId('camera-shutter'), 'the camera page');
+    await act(async () => fireEvent.press(screen.getByTestId('camera-shutter')));
+    await act(async () => fireEvent.press(screen.getByTestId('camera-confirm')));
     await settleUntil(() => screen.queryByTestId('avatar-picked'), 'the photo');
-    expect(screen.getByTestId('avatar-picked').props.source).toEqual({ uri: shot });
+    expect(screen.getByTestId('avatar-picked').props.source).toEqual({ uri: cameraView().taken.at(-1) });
+    expect(picker().captures).toBe(0);
+    expect(routeStack()).toEqual(['AvatarInformationPage']);
   });
 
   it('closes the loading overlay and says so when the upload fails, sending no save', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { createCameraViewDouble } from '../../../../test/support/node_camera_view';
 import { createImagePickerDouble } from '../../../../test/support/node_ui_kit';
 import type { RestServer } from '../../../../test/support/rest_server';
 import {
@@ -16,7 +17,7 @@ import {
 } from '../../../../test/support/wizard_harness';
 import * as common from '../../../common/common';
 import { PersonalInfoData } from '../../../mode/personal_info_entity';
-import { installPlatform } from '../../../platform';
+import { installPlatform, platform } from '../../../platform';
 import type { PickedAsset } from '../../../platform/image_picker';
 import { UploadManager } from '../../../service/upload_util';
 import { PersonalDataPage, type _PersonalDataPageState } from './personal_data_page';
@@ -220,12 +221,17 @@ describe('the album', () => {
   it('hands a photo taken with the camera tile over alone', async () => {
     albumAt(1);
     await open();
-    picker.photo = asset('shot');
     fireEvent.press(screen.getByTestId('photo-slot-2-empty'));
     await settleUntil(() => screen.queryByTestId('camera-tile'), 'the source sheet');
     fireEvent.press(screen.getByTestId('camera-tile'));
+    await settleUntil(() => screen.queryByTestId('camera-shutter'), 'the camera page');
+    await act(async () => fireEvent.press(screen.getByTestId('camera-shutter')));
+    await act(async () => fireEvent.press(screen.getByTestId('camera-confirm')));
     await settleUntil(() => albumBodies().length === 1, 'the album save');
-    expect(albumBodies()[0]).toEqual([{ showOrder: 2, downloadUrl: 'm/shot.jpg', isCover: 0 }]);
+    const shot = (platform('cameraView') as ReturnType<typeof createCameraViewDouble>).taken.at(-1) ?? '';
+    expect(uploads).toEqual([shot]);
+    expect(albumBodies()[0]).toEqual([{ showOrder: 2, downloadUrl: `m/${shot.split('/').pop() ?? ''}`, isCover: 0 }]);
+    expect(picker.captures).toBe(0);
   });
 
   it('deletes the photo of the tapped slot by its showOrder after confirmation', async () => {
