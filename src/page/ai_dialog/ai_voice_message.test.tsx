@@ -14,6 +14,7 @@ import { startStorageServer, type StorageServer } from '../../../test/support/st
 import { waitFor } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
+import { resetOverlayForTest } from '../../common/overlay';
 import { CommandId, MsgType, ReqRspFlag, type MsgPack } from '../../mode/IMCommand_util';
 import { ServerInfoModeData } from '../../mode/server_info_mode_entity';
 import { UserModeData } from '../../mode/user_mode_entity';
@@ -66,6 +67,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The upload failure's toast would otherwise keep its timer past the test.
+  act(() => resetOverlayForTest());
   ChatOutbox.resetForTest();
   SocketManager.resetForTest();
   await DBManager.instance.closeDB();
