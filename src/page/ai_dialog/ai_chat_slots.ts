@@ -1,9 +1,10 @@
 /**
  * Places in the AI chat's composer that the voice-message feature fills: the
- * voice/keyboard toggle before the text field and the recording panel above
- * the composer. They take the same host as the chat screen's tools, so one
+ * voice/keyboard toggle before the text field, the hold-to-talk box in its
+ * place, the recording panel above the composer, the composer's events and the
+ * voice player. They take the same host as the chat screen's tools, so one
  * voice tool serves both chats; an empty slot draws nothing.
  */
-import type { ChatSlots } from '../message/chat_slots';
+import type { VoiceSlots } from '../message/chat_media_tools';
 
-export const aiChatSlots: Pick<ChatSlots, 'composerLeading' | 'aboveComposer'> = {};
+export const aiChatSlots: VoiceSlots = {};

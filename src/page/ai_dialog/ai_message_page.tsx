@@ -16,8 +16,10 @@ import { DBManager } from '../../sqflite_mngr';
 import { AIAnimationStatus, TxtToSpeechManager } from '../../tts_mngr';
 import { onBubbleItem } from '../message/bubble_actions';
 import type { CellContext } from '../message/cell_context';
+import { installVoiceTools } from '../message/chat_media_tools';
 import { ChatOutbox } from '../message/chat_outbox';
 import { chatSlots, type ChatToolsHost } from '../message/chat_slots';
+import { registerMediaCells } from '../message/media_cells';
 import { showPopupMenu } from '../message/pop_menu';
 import { MessageCell } from '../message/message_cell';
 import { AI_ASSISTANT_ID, PAGE_SIZE, textProblem } from '../message/message_list_items';
@@ -36,6 +38,10 @@ import {
 } from './ai_reply';
 import { AIMessageLeftTextCell } from './ai_reply_cell';
 import { ReplyReveal } from './reply_reveal';
+
+installVoiceTools(aiChatSlots);
+// The assistant's chat shows voice rows even when the one-to-one chat was never opened.
+registerMediaCells();
 
 /** The chat with the AI assistant, peer `userId` (always 20000 where the app opens it). */
 export class AIMessagePage extends StatefulPage {
@@ -123,6 +129,8 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
   }
 
   override dispose(): void {
+    // A recording still running is thrown away and the voice player released.
+    aiChatSlots.composerEvent?.(this, 'dispose');
     this._animator.dispose();
     this._streamSubscription?.cancel();
     this._hideKeyBoardSubscription?.cancel();
@@ -164,6 +172,13 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
   readonly setVideoMsg = (): void => common.log('AI聊天不支持视频消息');
 
   readonly refresh = (): void => this.setState();
+
+  readonly onInputFocus = (): void => {
+    common.log('AI message page 键盘弹起：true');
+    aiChatSlots.composerEvent?.(this, 'focus');
+  };
+
+  readonly onInputBlur = (): void => common.log('AI message page 键盘弹起：false');
 
   private sendOutgoing(fields: Outgoing, logText: string): void {
     const ownId = this.ownId;
@@ -294,6 +309,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     if (text === 'hideKeyBoard') {
       common.log('AI message page hide KeyBoard');
       this._inputRef.current?.blur();
+      aiChatSlots.composerEvent?.(this, 'hideKeyBoard');
       this.setState();
     } else if (text === 'scrollToBottom') {
       this._scrollerToBottom();
@@ -382,6 +398,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
         showPopupMenu(at, actions, screen, (item) => onBubbleItem(message, item, Math.floor(nowMs() / 1000)));
       },
       playingMsgId: this._playingMsgId,
+      onPlay: aiChatSlots.playVoice ? (message) => aiChatSlots.playVoice?.(this, message) : undefined,
     };
   }
 
@@ -437,31 +454,39 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
 
   private renderComposer(): React.ReactElement {
     const canSend = textProblem(this._text) === null;
+    // The hold-to-talk box takes the text field's place in voice mode.
+    const middle = aiChatSlots.composerMiddle?.(this) || null;
     return (
       <View style={[styles.composer, { paddingBottom: 8 + common.bottomSafeAreaHeight() }]} testID="ai-composer">
         <View style={styles.composerRow}>
           {aiChatSlots.composerLeading?.(this)}
-          <TextInput
-            ref={this._inputRef}
-            style={styles.input}
-            value={this._text}
-            onChangeText={this.onChangeText}
-            onSubmitEditing={this.onSubmit}
-            maxLength={1000}
-            returnKeyType="send"
-            submitBehavior="submit"
-            multiline
-            testID="ai-composer-input"
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSend }}
-            onPress={this.onSubmit}
-            style={[styles.send, canSend ? null : styles.sendOff]}
-            testID="ai-composer-send"
-          >
-            <Text style={MyTextStyle.text_14sp_FF}>发送</Text>
-          </Pressable>
+          {middle ?? (
+            <>
+              <TextInput
+                ref={this._inputRef}
+                style={styles.input}
+                value={this._text}
+                onChangeText={this.onChangeText}
+                onSubmitEditing={this.onSubmit}
+                maxLength={1000}
+                returnKeyType="send"
+                submitBehavior="submit"
+                multiline
+                onFocus={this.onInputFocus}
+                onBlur={this.onInputBlur}
+                testID="ai-composer-input"
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !canSend }}
+                onPress={this.onSubmit}
+                style={[styles.send, canSend ? null : styles.sendOff]}
+                testID="ai-composer-send"
+              >
+                <Text style={MyTextStyle.text_14sp_FF}>发送</Text>
+              </Pressable>
+            </>
+          )}
         </View>
       </View>
     );

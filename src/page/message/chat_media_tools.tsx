@@ -19,7 +19,7 @@ import type { AudioPlayback } from '../../platform/audio';
 import { AudioRecorder } from '../../service/audio_recorder';
 import { UploadManager } from '../../service/upload_util';
 import { NO_CAMERA, SelectPhotoUtils, cameraPermission } from '../../utils/select_photo_utils';
-import { chatSlots, type ChatToolsHost } from './chat_slots';
+import { chatSlots, type ChatSlots, type ChatToolsHost } from './chat_slots';
 import { MediaQueue, type MediaItem } from './media_queue';
 import { mimeTypeOf, photoAccess, prepareCameraPhoto, prepareImage, prepareVideo } from './media_pipeline';
 import { ComposerTools, COUNTDOWN_FROM_S } from './voice_record';
@@ -321,9 +321,16 @@ function ToolPanel({ host }: { host: ChatToolsHost }): React.ReactElement {
   );
 }
 
-/** Fills the chat screen's slots; the app calls it once. */
-export function installChatMediaTools(): void {
-  chatSlots.composerLeading = (host) => {
+/** The slots the voice half of the tools fills; the AI chat has these and no tool panel. */
+export type VoiceSlots = Pick<ChatSlots, 'composerLeading' | 'composerMiddle' | 'aboveComposer' | 'composerEvent' | 'playVoice'>;
+
+/**
+ * Fills a chat's slots with the voice tools: the voice/keyboard toggle, the
+ * hold-to-talk box, the recording panel with the drafts of failed uploads,
+ * the composer's events and the voice player. Each screen gets its own tools.
+ */
+export function installVoiceTools(slots: VoiceSlots): void {
+  slots.composerLeading = (host) => {
     const { tools } = toolsOf(host);
     const voice = tools.mode === 'audioRecord' || tools.mode === 'audioRecording';
     return (
@@ -332,19 +339,11 @@ export function installChatMediaTools(): void {
       </Pressable>
     );
   };
-  chatSlots.composerMiddle = (host) => {
+  slots.composerMiddle = (host) => {
     const { tools } = toolsOf(host);
     return tools.mode === 'audioRecord' || tools.mode === 'audioRecording' ? <HoldToTalk tools={tools} /> : null;
   };
-  chatSlots.composerTrailing = (host) => {
-    const { tools } = toolsOf(host);
-    return (
-      <Pressable accessibilityRole="button" accessibilityLabel="更多工具" onPress={tools.toggleTools} style={styles.iconButton} testID="tools-toggle">
-        <PlusIcon open={tools.mode === 'showToolView'} />
-      </Pressable>
-    );
-  };
-  chatSlots.aboveComposer = (host) => {
+  slots.aboveComposer = (host) => {
     const { tools, queue } = toolsOf(host);
     return (
       <>
@@ -353,8 +352,7 @@ export function installChatMediaTools(): void {
       </>
     );
   };
-  chatSlots.belowComposer = (host) => (toolsOf(host).tools.mode === 'showToolView' ? <ToolPanel host={host} /> : null);
-  chatSlots.composerEvent = (host, event) => {
+  slots.composerEvent = (host, event) => {
     const entry = perHost.get(host);
     if (event === 'focus') toolsOf(host).tools.onFocus();
     else if (event === 'hideKeyBoard') entry?.tools.onHideKeyboard();
@@ -364,7 +362,21 @@ export function installChatMediaTools(): void {
       perHost.delete(host);
     }
   };
-  chatSlots.playVoice = (host, message) => toolsOf(host).voice.play(message);
+  slots.playVoice = (host, message) => toolsOf(host).voice.play(message);
+}
+
+/** Fills the chat screen's slots; the app calls it once. */
+export function installChatMediaTools(): void {
+  installVoiceTools(chatSlots);
+  chatSlots.composerTrailing = (host) => {
+    const { tools } = toolsOf(host);
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel="更多工具" onPress={tools.toggleTools} style={styles.iconButton} testID="tools-toggle">
+        <PlusIcon open={tools.mode === 'showToolView'} />
+      </Pressable>
+    );
+  };
+  chatSlots.belowComposer = (host) => (toolsOf(host).tools.mode === 'showToolView' ? <ToolPanel host={host} /> : null);
 }
 
 const styles = StyleSheet.create({

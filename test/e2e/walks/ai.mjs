@@ -1,8 +1,11 @@
 // The AI assistant against the stand-in's AI peer 20000: the centre tab with
 // its greeting, then the chat: a question, the thinking bubble, and the
-// answer that takes the bubble's place. The browser has no speech voices, so
+// answer that takes the bubble's place; then a voice question recorded by
+// holding the box, uploaded and answered. The browser has no speech voices, so
 // this also shows that the answer does not wait for speech.
-export async function aiWalk({ page, shot, byTestId, byText, expectShown }) {
+import { holdToTalk } from './hold_to_talk.mjs';
+
+export async function aiWalk({ page, shot, visible, byTestId, byText, expectShown }) {
   await byTestId('home-ai-button').click();
   await expectShown(byTestId('ai-dialog-bubble'), 'the assistant tab');
   await page.waitForTimeout(600);
@@ -25,6 +28,20 @@ export async function aiWalk({ page, shot, byTestId, byText, expectShown }) {
   const answers = await page.getByTestId('cell-ai-text').filter({ visible: true }).count();
   if (answers !== 1) throw new Error(`expected the answer in the one bubble, found ${answers} AI rows`);
   await shot('ai-answer');
+
+  // A voice question, held with Chromium's fake microphone.
+  await byTestId('voice-toggle').click();
+  await expectShown(byTestId('hold-to-talk'), 'the assistant chat’s hold-to-talk box');
+  await holdToTalk({ page, shot, byTestId, expectShown }, 'ai-recording');
+  await expectShown(byTestId('cell-right-audio'), 'the voice question sent to the assistant', 30_000);
+  const lengthText = (await byTestId('cell-right-audio').getByTestId('voice-bubble').textContent())?.trim();
+  if (!/^[2-3]’s$/.test(lengthText ?? '')) throw new Error(`the assistant chat’s voice bubble reads "${lengthText}"`);
+  await expectShown(byTestId('ai-thinking'), 'the thinking bubble under the voice question', 5_000);
+  await shot('ai-voice-thinking');
+  // The stand-in answers a voice question with its general advice, which takes the second bubble's place.
+  await expectShown(visible(page.getByText(/^收到啦！关于“[23]”，.*好的缘分值得等待。$/)), 'the whole answer to the voice question', 30_000);
+  if (await page.getByTestId('ai-thinking').filter({ visible: true }).count()) throw new Error('a thinking bubble is left after the voice answer');
+  await shot('ai-voice-answer');
 
   await byTestId('ai-chat-back').click();
   await expectShown(byText('我的'), 'the home page after the assistant chat');

@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
+import { holdToTalk } from './hold_to_talk.mjs';
+
 const DEMO_PEER = 100001;
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -54,22 +56,10 @@ export async function mediaWalk({ page, shot, byTestId, byText, expectShown }) {
   await page.evaluate((peer) => globalThis.__hefengOpenChat(peer), DEMO_PEER);
   await expectShown(byTestId('message-page'), 'the chat screen');
 
-  // Hold to talk. The first press may only ask for the microphone; then the recording starts.
+  // Hold to talk.
   await byTestId('voice-toggle').click();
   await expectShown(byTestId('hold-to-talk'), 'the hold-to-talk box');
-  const box = await byTestId('hold-to-talk').boundingBox();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  const started = await byTestId('recording-panel').waitFor({ state: 'visible', timeout: 5_000 }).then(() => true, () => false);
-  if (!started) {
-    await page.mouse.up();
-    await page.waitForTimeout(800);
-    await page.mouse.down();
-    await expectShown(byTestId('recording-panel'), 'the recording panel');
-  }
-  await page.waitForTimeout(2_600);
-  await shot('media-recording');
-  await page.mouse.up();
+  await holdToTalk({ page, shot, byTestId, expectShown }, 'media-recording');
   await expectShown(byTestId('cell-right-audio'), 'the sent voice message', 30_000);
   const lengthText = (await byTestId('cell-right-audio').getByTestId('voice-bubble').textContent())?.trim();
   if (!/^[2-3]’s$/.test(lengthText ?? '')) throw new Error(`the voice bubble reads "${lengthText}"`);
