@@ -1,4 +1,4 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { FlashList } from '@shopify/flash-list';
 import React from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View, type EmitterSubscription } from 'react-native';
 
@@ -18,6 +18,7 @@ import { onBubbleItem } from '../message/bubble_actions';
 import type { CellContext } from '../message/cell_context';
 import { installVoiceTools } from '../message/chat_media_tools';
 import { ChatOutbox } from '../message/chat_outbox';
+import { ChatScroller } from '../message/chat_scroller';
 import { chatSlots, type ChatToolsHost } from '../message/chat_slots';
 import { registerMediaCells } from '../message/media_cells';
 import { showPopupMenu } from '../message/pop_menu';
@@ -78,7 +79,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
   readonly _reveals = new Map<string, ReplyReveal>();
   readonly _animator = new AvatarAnimator();
 
-  readonly _listRef = React.createRef<FlashListRef<AiRow>>();
+  readonly _scroller = new ChatScroller<AiRow>();
   readonly _inputRef = React.createRef<TextInput>();
 
   readonly focusInput = (): void => {
@@ -86,14 +87,11 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
   };
 
   readonly blurInput = (): void => this._inputRef.current?.blur();
-  private _isScrolling = false;
-  private _scrollTimer: ReturnType<typeof setTimeout> | undefined;
   private _deadlineTimer: ReturnType<typeof setTimeout> | undefined;
   private _streamSubscription: common.Subscription | undefined;
   private _hideKeyBoardSubscription: common.Subscription | undefined;
   private _AIAniStreamSubscription: common.Subscription | undefined;
   private _keyboardSubscription: EmitterSubscription | undefined;
-  private _atBottom = true;
   /** Whether this page has asked for speech, so closing it stops only its own. */
   private _spoke = false;
 
@@ -136,7 +134,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     this._hideKeyBoardSubscription?.cancel();
     this._AIAniStreamSubscription?.cancel();
     this._keyboardSubscription?.remove();
-    if (this._scrollTimer !== undefined) clearTimeout(this._scrollTimer);
+    this._scroller.dispose();
     if (this._deadlineTimer !== undefined) clearTimeout(this._deadlineTimer);
     for (const reveal of this._reveals.values()) reveal.dispose();
     // A reply is read to the user looking at it; once the chat is closed nobody is.
@@ -258,7 +256,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     if (answered) this.startReveal(answered);
     else if (outcome.finishReveals && wasRevealing) void TxtToSpeechManager.instance.stop();
     this.scheduleDeadline();
-    if (this._atBottom) this._scrollerToBottom();
+    if (this._scroller.atBottom) this._scrollerToBottom();
   }
 
   /** Speaks an answer and shows it as it is spoken. */
@@ -317,7 +315,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
   };
 
   private readonly onKeyboardShown = (): void => {
-    if (this._rows.length > 0) this._listRef.current?.scrollToEnd({ animated: false });
+    this._scrollerToBottom(false);
   };
 
   // ---- history ----------------------------------------------------------------
@@ -351,25 +349,8 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
   // ---- scrolling --------------------------------------------------------------
 
   _scrollerToBottom(animation = true): void {
-    if (this._rows.length === 0) return;
-    if (!animation) {
-      this._listRef.current?.scrollToEnd({ animated: false });
-      return;
-    }
-    if (this._isScrolling) return;
-    this._isScrolling = true;
-    // After the new row is laid out.
-    this._scrollTimer = setTimeout(() => {
-      this._scrollTimer = undefined;
-      this._isScrolling = false;
-      this._listRef.current?.scrollToEnd({ animated: true });
-    }, 50);
+    this._scroller.toBottom(this._rows.length > 0, animation);
   }
-
-  private readonly onScroll = (e: { nativeEvent: { contentOffset: { y: number }; contentSize: { height: number }; layoutMeasurement: { height: number } } }): void => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    this._atBottom = contentOffset.y + layoutMeasurement.height >= contentSize.height - 80;
-  };
 
   // ---- view -------------------------------------------------------------------
 
@@ -429,7 +410,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     const ctx = this.cellContext();
     return (
       <FlashList
-        ref={this._listRef}
+        ref={this._scroller.listRef}
         data={this._rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item, index }) => this.renderRow(item, index, ctx)}
@@ -445,7 +426,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
             </Pressable>
           ) : null
         }
-        onScroll={this.onScroll}
+        onScroll={this._scroller.onScroll}
         keyboardShouldPersistTaps="handled"
         testID="ai-message-list"
       />

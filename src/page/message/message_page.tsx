@@ -1,4 +1,4 @@
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { FlashList } from '@shopify/flash-list';
 import React from 'react';
 import {
   ActivityIndicator,
@@ -31,6 +31,7 @@ import type { CellContext } from './cell_context';
 import { installChatMediaTools } from './chat_media_tools';
 import { ChatOutbox } from './chat_outbox';
 import { showPartnerMenu } from './chat_partner_menu';
+import { ChatScroller } from './chat_scroller';
 import { chatSlots, type ChatToolsHost } from './chat_slots';
 import { registerMediaCells } from './media_cells';
 import { MessageCell } from './message_cell';
@@ -88,15 +89,11 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
   _peerInfo: DistinguishedInfoData | undefined = undefined;
   _playingMsgId = 0n;
 
-  readonly _listRef = React.createRef<FlashListRef<MessageRow>>();
+  readonly _scroller = new ChatScroller<MessageRow>();
   readonly _inputRef = React.createRef<TextInput>();
-  private _isScrolling = false;
-  private _scrollTimer: ReturnType<typeof setTimeout> | undefined;
   private _eventSubscription: common.Subscription | undefined;
   private _hideKeyBoardSubscription: common.Subscription | undefined;
   private _keyboardSubscription: EmitterSubscription | undefined;
-  /** Whether the list's end is on screen, so a new message may scroll to it. */
-  private _atBottom = true;
 
   get peerUserId(): number {
     return this.widget.userId;
@@ -136,7 +133,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
     this._eventSubscription?.cancel();
     this._hideKeyBoardSubscription?.cancel();
     this._keyboardSubscription?.remove();
-    if (this._scrollTimer !== undefined) clearTimeout(this._scrollTimer);
+    this._scroller.dispose();
     chatSlots.composerEvent?.(this, 'dispose');
     super.dispose();
   }
@@ -274,7 +271,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
         if (!this.isOwnConversation(message)) return;
         this._isRefused = message.playResult === 'reject';
         this.setState(() => (this._msgList = [...this._msgList, message]));
-        if (this._atBottom) this._scrollerToBottom();
+        if (this._scroller.atBottom) this._scrollerToBottom();
         return;
       case 'reSend':
         if (!this.isOwnConversation(message)) return;
@@ -312,7 +309,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
   };
 
   private readonly onKeyboardShown = (): void => {
-    if (this._msgList.length > 0) this._listRef.current?.scrollToEnd({ animated: false });
+    this._scrollerToBottom(false);
   };
 
   // ---- peer -------------------------------------------------------------------
@@ -347,25 +344,8 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
   // ---- scrolling --------------------------------------------------------------
 
   _scrollerToBottom(animation = true): void {
-    if (this._msgList.length === 0) return;
-    if (!animation) {
-      this._listRef.current?.scrollToEnd({ animated: false });
-      return;
-    }
-    if (this._isScrolling) return;
-    this._isScrolling = true;
-    // After the new row is laid out.
-    this._scrollTimer = setTimeout(() => {
-      this._scrollTimer = undefined;
-      this._isScrolling = false;
-      this._listRef.current?.scrollToEnd({ animated: true });
-    }, 50);
+    this._scroller.toBottom(this._msgList.length > 0, animation);
   }
-
-  private readonly onScroll = (e: { nativeEvent: { contentOffset: { y: number }; contentSize: { height: number }; layoutMeasurement: { height: number } } }): void => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    this._atBottom = contentOffset.y + layoutMeasurement.height >= contentSize.height - 80;
-  };
 
   // ---- view -------------------------------------------------------------------
 
@@ -411,7 +391,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
     const ctx = this.cellContext();
     return (
       <FlashList
-        ref={this._listRef}
+        ref={this._scroller.listRef}
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => MessageCell.cell(item.message, item.lastMsgTimelen, ctx)}
@@ -425,7 +405,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
         ListHeaderComponent={this._msgList.length >= PAGE_SIZE ? this.renderHeader() : null}
         refreshing={false}
         onRefresh={() => void this.loadOlder()}
-        onScroll={this.onScroll}
+        onScroll={this._scroller.onScroll}
         keyboardShouldPersistTaps="handled"
         testID="message-list"
       />
