@@ -5,14 +5,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
-import { MyDialog, MyDialogCode } from '../../common/my_dialog';
+import { MyDialog } from '../../common/my_dialog';
 import { NavigatorUtils, type BuildContext } from '../../common/navigator_utils';
+import { confirmAddBlack, confirmCancelFollow } from '../../common/relation_dialogs';
 import { showOverlay } from '../../common/overlay';
-import { intText } from '../../generated/json/json_convert';
 import type { DistinguishedInfoData } from '../../mode/distinguished_info_entity';
-import { HttpUtils } from '../../service/dio_utils';
 
 export type PartnerMenuEntry = '取消关注' | '加入黑名单' | '举报' | '取消';
 
@@ -37,57 +35,12 @@ export interface PartnerMenuHost {
   readonly peer: DistinguishedInfoData | undefined;
 }
 
-/** The answer's text for a toast; an answer without one shows nothing. */
-function answerMsg(answer: common.EnvelopeLike): string {
-  try {
-    return common.requestMsg(answer);
-  } catch {
-    return '';
-  }
-}
-
 function unfollow(host: PartnerMenuHost, peer: DistinguishedInfoData): void {
-  MyDialog.showNormalDialog(
-    common.setWidth(265),
-    '',
-    '是否确认取消关注该嘉宾，取消关注后对方将收到通知',
-    (code) => {
-      if (code !== MyDialogCode.LEFT) return;
-      HttpUtils.instance.requestCancelFollow(peer.uniqueId, (answer) => {
-        if (!common.isRequestSuccess(answer)) {
-          MyDialog.toast(answerMsg(answer));
-          return;
-        }
-        NavigatorUtils.pop(host.context);
-        common.eventBus.fire('addOrRemoveFavorList');
-      });
-    },
-    { leftBtnText: '取消关注', rightBtnText: '暂不取消' },
-  );
+  confirmCancelFollow(peer.uniqueId, () => NavigatorUtils.pop(host.context));
 }
 
 function addBlack(host: PartnerMenuHost, peer: DistinguishedInfoData): void {
-  MyDialog.showNormalDialog(
-    common.setWidth(265),
-    '',
-    '是否确认拉黑该嘉宾，拉黑后将无法收到对方消息',
-    (code) => {
-      if (code !== MyDialogCode.LEFT) return;
-      HttpUtils.instance.requestAddBlack(peer.uniqueId, (answer) => {
-        if (!common.isRequestSuccess(answer)) {
-          MyDialog.toast(answerMsg(answer));
-          return;
-        }
-        NavigatorUtils.pop(host.context);
-        common.eventBus.fire('addOrRemoveBlackList');
-        const userId = peer.userId ?? 0;
-        AppManager.instance.deleteConversation(userId);
-        AppManager.instance.deleteHeartInvite(userId);
-        common.log(`拉黑用户：${intText(userId)}`);
-      });
-    },
-    { leftBtnText: '确认拉黑', rightBtnText: '暂不拉黑' },
-  );
+  confirmAddBlack(peer.uniqueId, peer.userId, () => NavigatorUtils.pop(host.context));
 }
 
 /** Runs one entry of the sheet (the sheet is already closed). */

@@ -14,6 +14,7 @@ import { DistinguishedEvent, RecommendPageEvent } from '../../common/events';
 import { MyDialog, MyDialogCode } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
+import { confirmAddBlack, confirmCancelFollow } from '../../common/relation_dialogs';
 import { showOverlay } from '../../common/overlay';
 import { newPage } from '../../common/page_table';
 import { InputTextView } from '../../common/widget/input_text_view';
@@ -202,47 +203,13 @@ export class _DistinguishedGuestPageState extends StateEx<DistinguishedGuestPage
   readonly unfollowFromMenu = (): void => {
     const info = this.infoData;
     if (info === null) return;
-    MyDialog.showNormalDialog(
-      common.setWidth(265),
-      '',
-      '是否确认取消关注该嘉宾，取消关注后对方将收到通知',
-      (code) => {
-        if (code !== MyDialogCode.LEFT) return;
-        HttpUtils.instance.requestCancelFollow(info.uniqueId, (envelope) => {
-          if (answerCode(envelope) === 200) common.eventBus.fire('addOrRemoveFavorList');
-          else MyDialog.toast(answerMsg(envelope));
-        });
-      },
-      { leftBtnText: '取消关注', rightBtnText: '暂不取消' },
-    );
+    confirmCancelFollow(info.uniqueId, () => undefined);
   };
 
   readonly blackList = (): void => {
     const info = this.infoData;
     if (info === null) return;
-    MyDialog.showNormalDialog(
-      common.setWidth(265),
-      '',
-      '是否确认拉黑该嘉宾，拉黑后将无法收到对方消息',
-      (code) => {
-        if (code !== MyDialogCode.LEFT) return;
-        HttpUtils.instance.requestAddBlack(info.uniqueId, (envelope) => {
-          if (answerCode(envelope) !== 200) {
-            MyDialog.toast(answerMsg(envelope));
-            return;
-          }
-          this.close();
-          common.eventBus.fire('addOrRemoveBlackList');
-          // Without the guest's id there is no row to drop: user 0 is nobody's conversation.
-          const userId = info.userId;
-          if (userId !== undefined && userId !== null) {
-            AppManager.instance.deleteConversation(userId);
-            AppManager.instance.deleteHeartInvite(userId);
-          }
-        });
-      },
-      { leftBtnText: '确认拉黑', rightBtnText: '暂不拉黑' },
-    );
+    confirmAddBlack(info.uniqueId, info.userId, () => this.close());
   };
 
   /** A report names the guest by user id; without one it would name the user "null", so it is refused. */
