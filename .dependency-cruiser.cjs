@@ -35,7 +35,11 @@ const layers = [
     // The page base with the open-page registry, the navigation stack, the page
     // table, the screen metrics the page host renders with, and the web
     // container's hooks that AppManager fills.
-    files: ['^src/page_state_mngr\\.ts$', '^src/common/(navigator_utils|page_table|screen_util)\\.ts$', '^src/page/web/web_hooks\\.ts$'],
+    files: [
+      '^src/page_state_mngr\\.ts$',
+      '^src/common/(navigator_utils|page_table|screen_util)\\.ts$',
+      '^src/page/web/web_hooks\\.ts$',
+    ],
   },
   {
     name: 'shared UI',

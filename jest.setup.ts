@@ -1,8 +1,8 @@
 /* Mocks that every test needs; anything narrower lives beside its test. */
 import appConfig from './app.config';
-import { setBuildSettings, type BuildSettings } from './src/build_settings';
-import { setDebugPrintSink } from './src/common/debug_console';
 import { wireApp } from './src/app_wiring';
+import { type BuildSettings, setBuildSettings } from './src/build_settings';
+import { setDebugPrintSink } from './src/common/debug_console';
 import { installNodePlatform } from './test/support/node_platform';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

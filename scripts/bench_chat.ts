@@ -15,17 +15,36 @@ import Module from 'module';
 type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
 const loader = Module as unknown as { _load: Loader };
 const original = loader._load;
-const NATIVE = /^(react-native-[\w-]+|@react-native(-community)?\/.*|expo|expo-[\w-]+|@expo\/.*|@react-navigation\/.*|lottie-react-native|jcore-react-native|jpush-react-native|jverification-react-native)(\/.*)?$/;
+const NATIVE =
+  /^(react-native-[\w-]+|@react-native(-community)?\/.*|expo|expo-[\w-]+|@expo\/.*|@react-navigation\/.*|lottie-react-native|jcore-react-native|jpush-react-native|jverification-react-native)(\/.*)?$/;
 const KEEP = /^react-native-web(\/.*)?$/;
 const ASSET = /\.(png|jpe?g|gif|webp|svg|json\.lottie|mp3|mp4|ttf)$/i;
-const REACT_KEYS = new Set(['prototype', '$$typeof', 'defaultProps', 'contextType', 'contextTypes', 'childContextTypes', 'propTypes', 'getDerivedStateFromProps', 'displayName', 'then']);
+const REACT_KEYS = new Set([
+  'prototype',
+  '$$typeof',
+  'defaultProps',
+  'contextType',
+  'contextTypes',
+  'childContextTypes',
+  'propTypes',
+  'getDerivedStateFromProps',
+  'displayName',
+  'then',
+]);
 function inert(): unknown {
   const fn = function () {
     return null;
   };
   const proxy: unknown = new Proxy(fn, {
     // React looks for these on a component: a stand-in is a plain function component drawing nothing.
-    get: (_t, prop) => (prop === '__esModule' ? true : prop === Symbol.toPrimitive ? () => '' : typeof prop === 'string' && REACT_KEYS.has(prop) ? undefined : proxy),
+    get: (_t, prop) =>
+      prop === '__esModule'
+        ? true
+        : prop === Symbol.toPrimitive
+          ? () => ''
+          : typeof prop === 'string' && REACT_KEYS.has(prop)
+            ? undefined
+            : proxy,
     apply: () => null,
     construct: () => ({}),
   });
@@ -35,9 +54,30 @@ const stub = inert();
 // Modules whose named exports the screen draws: the loader copies only own
 // names, so they are spelled out.
 const NullView = () => null;
-const drawn = (names: string[]) => Object.fromEntries([['__esModule', true], ...names.map((n) => [n, NullView])]) as unknown;
+const drawn = (names: string[]) =>
+  Object.fromEntries([['__esModule', true], ...names.map((n) => [n, NullView])]) as unknown;
 const DRAWN: Record<string, unknown> = {
-  'react-native-svg': drawn(['default', 'Svg', 'Path', 'Circle', 'Rect', 'G', 'Defs', 'LinearGradient', 'RadialGradient', 'Stop', 'Text', 'Line', 'Polygon', 'Polyline', 'Ellipse', 'ClipPath', 'Mask', 'Image', 'TSpan']),
+  'react-native-svg': drawn([
+    'default',
+    'Svg',
+    'Path',
+    'Circle',
+    'Rect',
+    'G',
+    'Defs',
+    'LinearGradient',
+    'RadialGradient',
+    'Stop',
+    'Text',
+    'Line',
+    'Polygon',
+    'Polyline',
+    'Ellipse',
+    'ClipPath',
+    'Mask',
+    'Image',
+    'TSpan',
+  ]),
   'expo-image': drawn(['Image']),
 };
 loader._load = function (request, parent, isMain) {
@@ -60,8 +100,10 @@ const { createNodeSqlite } = require('../test/support/node_sqlite') as typeof im
 const { AppManager } = require('../src/app_mngr') as typeof import('../src/app_mngr');
 const { UserModeData } = require('../src/mode/user_mode_entity') as typeof import('../src/mode/user_mode_entity');
 const { DBManager } = require('../src/sqflite_mngr') as typeof import('../src/sqflite_mngr');
-const { MessagePage } = require('../src/page/message/message_page') as typeof import('../src/page/message/message_page');
-const { MessageCell } = require('../src/page/message/message_cell') as typeof import('../src/page/message/message_cell');
+const { MessagePage } =
+  require('../src/page/message/message_page') as typeof import('../src/page/message/message_page');
+const { MessageCell } =
+  require('../src/page/message/message_cell') as typeof import('../src/page/message/message_cell');
 const { setScreenSize } = require('../src/common/screen_util') as typeof import('../src/common/screen_util');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -73,7 +115,12 @@ const OTHERS = 50;
 const sqlite = createNodeSqlite();
 installPlatform({ sqlite, clock: { now: () => Date.now() } });
 setScreenSize(375, 812);
-AppManager.instance.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'bench', nick: '我', avatar: 'me.png' });
+AppManager.instance.user = Object.assign(new UserModeData(), {
+  userId: OWN,
+  sid: 'bench',
+  nick: '我',
+  avatar: 'me.png',
+});
 
 /**
  * A store of `count` messages with PEER, among as many with other peers,
@@ -179,11 +226,18 @@ async function main(): Promise<void> {
   AppManager.instance.serverInfo = undefined;
   const [small, large] = await measurePair(false);
   const ratio = large / small;
-  console.log(`chat open to first screen, median of ${runs}: 100 messages ${small.toFixed(2)} ms, 20,000 messages ${large.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (limit 1.30)`);
+  console.log(
+    `chat open to first screen, median of ${runs}: 100 messages ${small.toFixed(2)} ms, 20,000 messages ${large.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (limit 1.30)`,
+  );
   // The same with history indexes on the file: what is left is the screen's own cost.
   const [smallIndexed, largeIndexed] = await measurePair(true);
-  console.log(`  with history indexes on (timeline, msgId) and (sender, playResult): ${smallIndexed.toFixed(2)} ms and ${largeIndexed.toFixed(2)} ms, ratio ${(largeIndexed / smallIndexed).toFixed(2)}`);
-  if (ratio > 1.3) console.log('  the store as it stands scans the whole table for a page; the limit holds once the history is indexed');
+  console.log(
+    `  with history indexes on (timeline, msgId) and (sender, playResult): ${smallIndexed.toFixed(2)} ms and ${largeIndexed.toFixed(2)} ms, ratio ${(largeIndexed / smallIndexed).toFixed(2)}`,
+  );
+  if (ratio > 1.3)
+    console.log(
+      '  the store as it stands scans the whole table for a page; the limit holds once the history is indexed',
+    );
   fs.rmSync(sqlite.root, { recursive: true, force: true });
   if (largeIndexed / smallIndexed > 1.3) process.exitCode = 1;
 }

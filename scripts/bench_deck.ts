@@ -11,12 +11,12 @@ import './bench_deck_hosts';
 import React from 'react';
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 
-import { installNodePlatform } from '../test/support/node_platform';
-import { recommendationAnswer } from '../test/support/model_answers';
-import { parseJson, type JsonObject } from '../src/common/json';
+import { type JsonObject, parseJson } from '../src/common/json';
 import { RecommendUserEntity } from '../src/mode/recommend_user_entity';
+import { type _RecommendPageState, RecommendPage } from '../src/page/recommend/recommend_page';
 import { PageHost } from '../src/page_state_mngr';
-import { RecommendPage, type _RecommendPageState } from '../src/page/recommend/recommend_page';
+import { recommendationAnswer } from '../test/support/model_answers';
+import { installNodePlatform } from '../test/support/node_platform';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // React's development build (the one with act) draws here, so the figure errs
@@ -92,7 +92,9 @@ for (let i = 0; i < rounds; i++) {
 }
 const base = median(bareTimes);
 const card = median(cardTimes);
-console.log(`recommendation answer: ${users} users, ${(text.length / 1024).toFixed(0)} KiB, median of ${rounds} rounds`);
+console.log(
+  `recommendation answer: ${users} users, ${(text.length / 1024).toFixed(0)} KiB, median of ${rounds} rounds`,
+);
 console.log(`parse + model + deck            ${base.toFixed(2)} ms`);
 console.log(`answer to first card drawn      ${card.toFixed(2)} ms`);
 console.log(`ratio                           ${(card / base).toFixed(2)}`);

@@ -23,25 +23,32 @@ function hostModule(own: Record<string, unknown>, hosts: readonly string[] = [])
   return Object.assign(module, own);
 }
 
-const passThrough = ({ children }: { children?: React.ReactNode }) => React.createElement(React.Fragment, null, children);
+const passThrough = ({ children }: { children?: React.ReactNode }) =>
+  React.createElement(React.Fragment, null, children);
 
 /** A gesture builder whose every step returns itself. */
 const gesture: unknown = new Proxy(function () {}, { get: () => () => gesture, apply: () => gesture });
 
-const reactNative = hostModule({
-  Linking: inert,
-  PermissionsAndroid: inert,
-  Animated: inert,
-  Easing: inert,
-  useWindowDimensions: () => ({ width: 375, height: 812, scale: 2, fontScale: 1 }),
-  StyleSheet: { create: <T>(s: T) => s, absoluteFill: {}, hairlineWidth: 0.5, flatten: <T>(s: T) => s },
-  Platform: { OS: 'android', select: (o: Record<string, unknown>) => o['android'] ?? o['default'] },
-  AppState: { currentState: 'active', addEventListener: () => ({ remove() {} }) },
-  Dimensions: { get: () => ({ width: 375, height: 812, scale: 2, fontScale: 1 }), addEventListener: () => ({ remove() {} }) },
-  PixelRatio: { get: () => 2, getFontScale: () => 1, roundToNearestPixel: (x: number) => x },
-  StatusBar: { currentHeight: 0, setBarStyle() {}, setBackgroundColor() {} },
-  BackHandler: { addEventListener: () => ({ remove() {} }), exitApp() {} },
-}, ['View', 'Text', 'Pressable', 'ActivityIndicator', 'Image', 'ScrollView', 'TextInput']);
+const reactNative = hostModule(
+  {
+    Linking: inert,
+    PermissionsAndroid: inert,
+    Animated: inert,
+    Easing: inert,
+    useWindowDimensions: () => ({ width: 375, height: 812, scale: 2, fontScale: 1 }),
+    StyleSheet: { create: <T>(s: T) => s, absoluteFill: {}, hairlineWidth: 0.5, flatten: <T>(s: T) => s },
+    Platform: { OS: 'android', select: (o: Record<string, unknown>) => o['android'] ?? o['default'] },
+    AppState: { currentState: 'active', addEventListener: () => ({ remove() {} }) },
+    Dimensions: {
+      get: () => ({ width: 375, height: 812, scale: 2, fontScale: 1 }),
+      addEventListener: () => ({ remove() {} }),
+    },
+    PixelRatio: { get: () => 2, getFontScale: () => 1, roundToNearestPixel: (x: number) => x },
+    StatusBar: { currentHeight: 0, setBarStyle() {}, setBackgroundColor() {} },
+    BackHandler: { addEventListener: () => ({ remove() {} }), exitApp() {} },
+  },
+  ['View', 'Text', 'Pressable', 'ActivityIndicator', 'Image', 'ScrollView', 'TextInput'],
+);
 
 const svg = hostModule({ default: 'Svg' }, ['Circle', 'Defs', 'G', 'LinearGradient', 'Path', 'Rect', 'Stop', 'Text']);
 

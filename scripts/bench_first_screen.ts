@@ -9,13 +9,25 @@
  * BENCH_WEB_DIST reuses an export of the app; CHROMIUM_PATH names the browser.
  */
 import { execFileSync, execSync } from 'node:child_process';
-import { cpSync, createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+
+import { type Browser, chromium } from 'playwright-core';
 
 const root = resolve(__dirname, '..');
 const rounds = Number(process.argv[2] ?? 5);
@@ -23,11 +35,15 @@ const work = mkdtempSync(join(tmpdir(), 'hefeng-first-screen-'));
 const TEMPLATE = 'expo-template-blank-typescript';
 
 function exportWeb(project: string, out: string): void {
-  execFileSync(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', out, '--clear'], {
-    cwd: project,
-    env: { ...process.env, CI: '1' },
-    stdio: 'ignore',
-  });
+  execFileSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', out, '--clear'],
+    {
+      cwd: project,
+      env: { ...process.env, CI: '1' },
+      stdio: 'ignore',
+    },
+  );
 }
 
 /** The blank app from the SDK's own template, with this project's installed packages; null (and why) without the template. */
@@ -53,7 +69,15 @@ function blankApp(): { dist: string } | { missing: string } {
   return { dist };
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json', '.ttf': 'font/ttf', '.wasm': 'application/wasm' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
 
 async function serve(dist: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
@@ -95,11 +119,21 @@ async function measure(browser: Browser, url: string, firstScreen: string | null
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    if (firstScreen !== null) await page.getByText(firstScreen, { exact: true }).last().waitFor({ state: 'visible', timeout: 60_000 });
-    else await page.waitForFunction(() => (document.body.innerText ?? '').trim().length > 0, undefined, { timeout: 60_000 });
+    if (firstScreen !== null)
+      await page.getByText(firstScreen, { exact: true }).last().waitFor({ state: 'visible', timeout: 60_000 });
+    else
+      await page.waitForFunction(() => (document.body.innerText ?? '').trim().length > 0, undefined, {
+        timeout: 60_000,
+      });
     const screen = await page.evaluate(() => performance.now());
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 10_000 }).catch(() => undefined);
-    const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
+        timeout: 10_000,
+      })
+      .catch(() => undefined);
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    );
     times.push({ paint, screen });
     await context.close();
   }
@@ -112,8 +146,13 @@ async function main(): Promise<void> {
   if (!process.env.BENCH_WEB_DIST) exportWeb(root, appDist);
   const blank = blankApp();
 
-  const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+  const executablePath =
+    process.env.CHROMIUM_PATH ||
+    execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
   const servers: Server[] = [];
   try {
     const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
@@ -122,8 +161,12 @@ async function main(): Promise<void> {
     const appTime = await measure(browser, app.url, '同意');
     const appBundle = mainBundle(appDist);
     console.log(`first screen (web export, headless Chromium, median of ${rounds} cold loads):`);
-    console.log(`  app: first paint ${appTime.paint.toFixed(0)} ms, consent dialog shown ${appTime.screen.toFixed(0)} ms`);
-    console.log(`       main bundle ${appBundle.name}: ${kib(appBundle.raw)} raw, ${kib(appBundle.gzip)} gzipped (all scripts ${kib(appBundle.total)})`);
+    console.log(
+      `  app: first paint ${appTime.paint.toFixed(0)} ms, consent dialog shown ${appTime.screen.toFixed(0)} ms`,
+    );
+    console.log(
+      `       main bundle ${appBundle.name}: ${kib(appBundle.raw)} raw, ${kib(appBundle.gzip)} gzipped (all scripts ${kib(appBundle.total)})`,
+    );
     if ('missing' in blank) {
       console.log(`  blank Expo app: not measured: ${blank.missing}`);
       return;
@@ -132,11 +175,17 @@ async function main(): Promise<void> {
     servers.push(other.server);
     const blankTime = await measure(browser, other.url, null);
     const blankBundle = mainBundle(blank.dist);
-    console.log(`  blank Expo app: first paint ${blankTime.paint.toFixed(0)} ms, first text shown ${blankTime.screen.toFixed(0)} ms`);
+    console.log(
+      `  blank Expo app: first paint ${blankTime.paint.toFixed(0)} ms, first text shown ${blankTime.screen.toFixed(0)} ms`,
+    );
     console.log(`       main bundle: ${kib(blankBundle.raw)} raw, ${kib(blankBundle.gzip)} gzipped`);
     console.log('  ratios, app / blank:');
-    console.log(`    first paint ${(appTime.paint / blankTime.paint).toFixed(2)}x, first screen ${(appTime.screen / blankTime.screen).toFixed(2)}x`);
-    console.log(`    main bundle ${(appBundle.raw / blankBundle.raw).toFixed(2)}x raw, ${(appBundle.gzip / blankBundle.gzip).toFixed(2)}x gzipped`);
+    console.log(
+      `    first paint ${(appTime.paint / blankTime.paint).toFixed(2)}x, first screen ${(appTime.screen / blankTime.screen).toFixed(2)}x`,
+    );
+    console.log(
+      `    main bundle ${(appBundle.raw / blankBundle.raw).toFixed(2)}x raw, ${(appBundle.gzip / blankBundle.gzip).toFixed(2)}x gzipped`,
+    );
   } finally {
     for (const server of servers) {
       server.closeAllConnections();

@@ -122,7 +122,9 @@ async function receivePath(): Promise<void> {
 
   const nsPerByte = (ms: number) => (ms * 1e6) / stream.length;
   const row = (label: string, ms: number, note = '') =>
-    console.log(`  ${label.padEnd(34)}${ms.toFixed(0).padStart(6)} ms ${nsPerByte(ms).toFixed(1).padStart(7)} ns/byte  ${ratio(ms, bare)} bare${note}`);
+    console.log(
+      `  ${label.padEnd(34)}${ms.toFixed(0).padStart(6)} ms ${nsPerByte(ms).toFixed(1).padStart(7)} ns/byte  ${ratio(ms, bare)} bare${note}`,
+    );
 
   logOff();
   feed(stream, 65_536); // warm-up
@@ -153,13 +155,16 @@ async function receivePath(): Promise<void> {
 
   // One-byte chunks with the file written: three entries per byte, measured on a slice.
   const sliceFrames = Math.min(frameCount, 2000);
-  const slice = stream.subarray(0, bodies.slice(0, sliceFrames).reduce((n, b) => n + b.length + (b.length < 128 ? 1 : 2), 0));
+  const slice = stream.subarray(
+    0,
+    bodies.slice(0, sliceFrames).reduce((n, b) => n + b.length + (b.length < 128 ? 1 : 2), 0),
+  );
   await logToFile();
   const m = manager();
   const start = process.hrtime.bigint();
   for (let at = 0; at < slice.length; at++) m.onReceivedMsg(slice.subarray(at, at + 1));
   LogManager.instance.flush();
-  const oneByteOn = (Number(process.hrtime.bigint() - start) / 1e6) * 1e6 / slice.length;
+  const oneByteOn = ((Number(process.hrtime.bigint() - start) / 1e6) * 1e6) / slice.length;
   fs.rmSync(LogManager.instance.currentLogFile as string);
   logOff();
   SocketManager.resetForTest();
@@ -167,13 +172,15 @@ async function receivePath(): Promise<void> {
   console.log('  must show:');
   for (const chunk of [1024, 65_536]) {
     const r = (on[chunk] ?? NaN) / (off[chunk] ?? NaN);
-    console.log(`    log to file / log off, ${String(chunk).padStart(5)} B chunks: ${r.toFixed(2)}x  ${verdict(r, 1.5)}`);
+    console.log(
+      `    log to file / log off, ${String(chunk).padStart(5)} B chunks: ${r.toFixed(2)}x  ${verdict(r, 1.5)}`,
+    );
   }
-  const perByte = nsPerByte((off[1] ?? NaN)) / nsPerByte((off[65_536] ?? NaN));
+  const perByte = nsPerByte(off[1] ?? NaN) / nsPerByte(off[65_536] ?? NaN);
   console.log(`    cost per byte, 1 B / 64 KB chunks (log off): ${perByte.toFixed(2)}x  ${verdict(perByte, 2)}`);
   console.log(
     `    cost per byte, 1 B chunks with the log file (${sliceFrames} frames; three entries per byte) / 64 KB with it: ` +
-      `${(oneByteOn / nsPerByte((on[65_536] ?? NaN))).toFixed(1)}x`,
+      `${(oneByteOn / nsPerByte(on[65_536] ?? NaN)).toFixed(1)}x`,
   );
 }
 
@@ -229,7 +236,8 @@ async function historyPage(messageCount: number): Promise<{ store: number; bare:
     const start = process.hrtime.bigint();
     const page = await store.queryMsg(peer, now);
     storeTimes.push(Number(process.hrtime.bigint() - start) / 1e6);
-    if (page.length !== Math.min(20, Math.floor(messageCount / peerCount))) throw new Error(`page of ${page.length} rows`);
+    if (page.length !== Math.min(20, Math.floor(messageCount / peerCount)))
+      throw new Error(`page of ${page.length} rows`);
   }
 
   const bareDb = new Database(`${sqlite.root}/1001.db`, { readonly: true });
@@ -254,7 +262,9 @@ async function historyPages(): Promise<void> {
   for (const size of sizes) {
     results[size] = await historyPage(size);
     const { store, bare } = results[size];
-    console.log(`  ${String(size).padStart(9)} messages: store ${store.toFixed(3)} ms, bare prepared SELECT ${bare.toFixed(3)} ms`);
+    console.log(
+      `  ${String(size).padStart(9)} messages: store ${store.toFixed(3)} ms, bare prepared SELECT ${bare.toFixed(3)} ms`,
+    );
   }
   console.log('  must show:');
   const big = results[1_000_000] ?? { store: NaN, bare: NaN };

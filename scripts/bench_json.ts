@@ -5,7 +5,7 @@
  * once with such numbers, which take the exact reader.
  *   npx tsx scripts/bench_json.ts [users] [rounds]
  */
-import { parseJson, parseJsonLossless, type JsonObject } from '../src/common/json';
+import { type JsonObject, parseJson, parseJsonLossless } from '../src/common/json';
 import { setJsonModelClasses } from '../src/generated/json/json_convert';
 import { jsonModelClasses } from '../src/generated/json/json_convert_registry.g';
 import { RecommendUserEntity } from '../src/mode/recommend_user_entity';
@@ -18,7 +18,10 @@ const users = Number(process.argv[2] ?? 1000);
 const rounds = Number(process.argv[3] ?? 30);
 const plain = recommendationAnswer(users);
 // The same answer with a whole real and an id beyond 2^53 per user, as some answers carry.
-const lossy = plain.replace(/"isInvite":0/g, (_m, offset: number) => `"isInvite":0,"distance":3.0,"userId":${9007199254740993n + BigInt(offset)}`);
+const lossy = plain.replace(
+  /"isInvite":0/g,
+  (_m, offset: number) => `"isInvite":0,"distance":3.0,"userId":${9007199254740993n + BigInt(offset)}`,
+);
 
 function median(run: () => unknown, gc = false): number {
   const collect = (globalThis as { gc?: () => void }).gc;
@@ -52,7 +55,9 @@ for (const [label, text] of [
   const reader = median(() => parseJson(text), true);
   const app = median(() => deck(text), true);
   results[label] = { native, app };
-  console.log(`  ${label === 'plain' ? 'as sent, no lossy numbers' : 'with whole reals and ids beyond 2^53'} (${(text.length / 1024).toFixed(0)} KiB):`);
+  console.log(
+    `  ${label === 'plain' ? 'as sent, no lossy numbers' : 'with whole reals and ids beyond 2^53'} (${(text.length / 1024).toFixed(0)} KiB):`,
+  );
   console.log(`    JSON.parse                   ${native.toFixed(2).padStart(7)} ms`);
   console.log(`    lossless-json alone          ${exact.toFixed(2).padStart(7)} ms`);
   console.log(`    parseJson                    ${reader.toFixed(2).padStart(7)} ms`);
@@ -60,5 +65,9 @@ for (const [label, text] of [
 }
 console.log('  must show:');
 const r = (results.plain?.app ?? NaN) / (results.plain?.native ?? NaN);
-console.log(`    deck answer / JSON.parse, no lossy numbers: ${r.toFixed(2)}x  ${r <= 2.5 ? 'ok (at most 2.5x)' : 'OVER 2.5x'}`);
-console.log(`    deck answer / JSON.parse, with lossy numbers: ${((results.lossy?.app ?? NaN) / (results.lossy?.native ?? NaN)).toFixed(2)}x`);
+console.log(
+  `    deck answer / JSON.parse, no lossy numbers: ${r.toFixed(2)}x  ${r <= 2.5 ? 'ok (at most 2.5x)' : 'OVER 2.5x'}`,
+);
+console.log(
+  `    deck answer / JSON.parse, with lossy numbers: ${((results.lossy?.app ?? NaN) / (results.lossy?.native ?? NaN)).toFixed(2)}x`,
+);

@@ -13,7 +13,15 @@ import * as path from 'path';
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-messages-')), 'figures.json');
 const run = spawnSync(
   process.execPath,
-  [require.resolve('jest/bin/jest'), '--runInBand', '--silent', '--testMatch', '**/scripts/bench_messages_render.tsx', '--testPathIgnorePatterns', '/node_modules/'],
+  [
+    require.resolve('jest/bin/jest'),
+    '--runInBand',
+    '--silent',
+    '--testMatch',
+    '**/scripts/bench_messages_render.tsx',
+    '--testPathIgnorePatterns',
+    '/node_modules/',
+  ],
   { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, BENCH_MESSAGES_OUT: out } },
 );
 if (run.status !== 0) process.exit(run.status ?? 1);
@@ -21,7 +29,9 @@ if (run.status !== 0) process.exit(run.status ?? 1);
 const f = JSON.parse(fs.readFileSync(out, 'utf8')) as Record<string, number>;
 fs.rmSync(path.dirname(out), { recursive: true, force: true });
 const line = (label: string, page: number, query: number) =>
-  console.log(`  ${label.padEnd(44)} ${page.toFixed(2).padStart(8)} ms   bare query ${query.toFixed(2).padStart(7)} ms   ratio ${(page / query).toFixed(1)}x`);
+  console.log(
+    `  ${label.padEnd(44)} ${page.toFixed(2).padStart(8)} ms   bare query ${query.toFixed(2).padStart(7)} ms   ratio ${(page / query).toFixed(1)}x`,
+  );
 console.log('message centre (median of 15 runs)');
 line(`conversation list page, ${f['conversations']} conversations`, f['listPage'] ?? 0, f['listQuery'] ?? 1);
 line(`system messages page, ${f['cards']} stored cards`, f['cardPage'] ?? 0, f['cardQuery'] ?? 1);

@@ -6,13 +6,12 @@
  * the file named by BENCH_MESSAGES_OUT.
  */
 import '../test/support/flash_list_jest';
+
 import { act, render, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import * as fs from 'fs';
 import React from 'react';
 
-import { captureLog } from '../test/support/log_capture';
-import { createNodeSqlite } from '../test/support/node_sqlite';
 import { AppManager } from '../src/app_mngr';
 import * as common from '../src/common/common';
 import { ConversationPage } from '../src/page/message/conversation_page';
@@ -21,6 +20,8 @@ import { PageHost, WidgetManager } from '../src/page_state_mngr';
 import { installPlatform } from '../src/platform';
 import { DBManager } from '../src/sqflite_mngr';
 import { CONVERSATION_COLUMNS, SQL, SYSTEM_MSG_COLUMNS } from '../src/sqflite_schema';
+import { captureLog } from '../test/support/log_capture';
+import { createNodeSqlite } from '../test/support/node_sqlite';
 
 const CONVERSATIONS = 1_000;
 const CARDS = 10_000;

@@ -5,7 +5,8 @@
  */
 import Module from 'module';
 
-const NATIVE = /^(react-native|react-native-[\w-]+|@react-native(-community)?\/.*|expo|expo-[\w-]+|@expo\/.*|@react-navigation\/.*|@shopify\/flash-list|lottie-react-native|jcore-react-native|jpush-react-native|jverification-react-native)(\/.*)?$/;
+const NATIVE =
+  /^(react-native|react-native-[\w-]+|@react-native(-community)?\/.*|expo|expo-[\w-]+|@expo\/.*|@react-navigation\/.*|@shopify\/flash-list|lottie-react-native|jcore-react-native|jpush-react-native|jverification-react-native)(\/.*)?$/;
 
 const ASSET = /\.(png|jpe?g|gif|webp|svg|json\.lottie|mp3|mp4|ttf)$/i;
 

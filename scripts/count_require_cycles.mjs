@@ -12,6 +12,7 @@ import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { fileURLToPath } from 'node:url';
+
 import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,7 +24,9 @@ function chromiumPath() {
   try {
     return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
   } catch {
-    process.stderr.write('Chromium is needed: install it (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH.\n');
+    process.stderr.write(
+      'Chromium is needed: install it (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH.\n',
+    );
     process.exit(2);
   }
 }
@@ -44,7 +47,12 @@ async function startPreview() {
   const [http, im, web] = [await freePort(), await freePort(), await freePort()];
   const child = spawn(process.execPath, [join(root, 'scripts/start.mjs')], {
     cwd: root,
-    env: { ...process.env, HEFENG_STANDIN_HTTP_PORT: String(http), HEFENG_STANDIN_IM_PORT: String(im), HEFENG_WEB_PORT: String(web) },
+    env: {
+      ...process.env,
+      HEFENG_STANDIN_HTTP_PORT: String(http),
+      HEFENG_STANDIN_IM_PORT: String(im),
+      HEFENG_WEB_PORT: String(web),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () =>
@@ -71,7 +79,9 @@ async function startPreview() {
 }
 
 const executablePath = chromiumPath();
-const preview = process.env.PREVIEW_URL ? { address: process.env.PREVIEW_URL, stop: async () => undefined } : await startPreview();
+const preview = process.env.PREVIEW_URL
+  ? { address: process.env.PREVIEW_URL, stop: async () => undefined }
+  : await startPreview();
 let count = 0;
 let browser;
 try {

@@ -5,10 +5,11 @@
 // It runs dependency-cruiser through its API rather than its command line: the
 // command line refuses Node 20, which the project still runs on, while the
 // cruise itself works there.
+import path from 'node:path';
+
 import { cruise } from 'dependency-cruiser';
 import extractDepcruiseOptions from 'dependency-cruiser/config-utl/extract-depcruise-options';
 import extractTSConfig from 'dependency-cruiser/config-utl/extract-ts-config';
-import path from 'node:path';
 
 const args = process.argv.slice(2);
 let configFile = '.dependency-cruiser.cjs';
@@ -34,5 +35,7 @@ for (const violation of summary.violations) {
   console.log(`${violation.rule.severity} ${violation.rule.name}: ${shown(violation)}`);
 }
 const errors = summary.violations.filter((violation) => violation.rule.severity === 'error').length;
-console.log(`depcruise: ${summary.totalCruised} modules, ${summary.totalDependenciesCruised} dependencies, ${errors} violations`);
+console.log(
+  `depcruise: ${summary.totalCruised} modules, ${summary.totalDependenciesCruised} dependencies, ${errors} violations`,
+);
 process.exit(errors > 0 ? 1 : 0);

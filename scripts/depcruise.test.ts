@@ -5,12 +5,20 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 
 function depcruise(cwd: string, ...args: string[]): { status: number | null; violations: string[]; summary: string } {
-  const run = spawnSync(process.execPath, [path.join(root, 'scripts/depcruise.mjs'), '--config', path.join(root, '.dependency-cruiser.cjs'), ...args], {
-    cwd,
-    encoding: 'utf8',
-  });
+  const run = spawnSync(
+    process.execPath,
+    [path.join(root, 'scripts/depcruise.mjs'), '--config', path.join(root, '.dependency-cruiser.cjs'), ...args],
+    {
+      cwd,
+      encoding: 'utf8',
+    },
+  );
   const lines = run.stdout.trim().split('\n');
-  return { status: run.status, violations: lines.filter((l) => l.startsWith('error ')).sort(), summary: `${lines.at(-1) ?? ''}${run.stderr}` };
+  return {
+    status: run.status,
+    violations: lines.filter((l) => l.startsWith('error ')).sort(),
+    summary: `${lines.at(-1) ?? ''}${run.stderr}`,
+  };
 }
 
 describe('the module graph check', () => {

@@ -8,6 +8,7 @@
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 const outDir = resolve('assets/images');
@@ -28,8 +29,10 @@ const f = (n) => n.toFixed(2);
 function mouth(kind, open) {
   const cx = 110;
   const cy = 132;
-  if (kind === 0) return `<path d="M${cx - 9} ${cy} Q${cx} ${cy + 6} ${cx + 9} ${cy}" stroke="#C2417A" stroke-width="3" fill="none" stroke-linecap="round"/>`;
-  if (kind === 1) return `<ellipse cx="${cx}" cy="${f(cy + 2)}" rx="${f(5 + 3 * open)}" ry="${f(1.5 + 7 * open)}" fill="#B8326E"/>`;
+  if (kind === 0)
+    return `<path d="M${cx - 9} ${cy} Q${cx} ${cy + 6} ${cx + 9} ${cy}" stroke="#C2417A" stroke-width="3" fill="none" stroke-linecap="round"/>`;
+  if (kind === 1)
+    return `<ellipse cx="${cx}" cy="${f(cy + 2)}" rx="${f(5 + 3 * open)}" ry="${f(1.5 + 7 * open)}" fill="#B8326E"/>`;
   if (kind === 2) {
     const w = 11 + 3 * open;
     const h = 2 + 8 * open;
@@ -81,11 +84,15 @@ function frameSvg(seq, i) {
 }
 
 const pictures = sequences.flatMap((seq) =>
-  Array.from({ length: seq.frames }, (_, i) => ({ name: `${seq.prefix}_000${String(i).padStart(2, '0')}`, svg: frameSvg(seq, i) })),
+  Array.from({ length: seq.frames }, (_, i) => ({
+    name: `${seq.prefix}_000${String(i).padStart(2, '0')}`,
+    svg: frameSvg(seq, i),
+  })),
 );
 
 mkdirSync(outDir, { recursive: true });
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser').toString().trim();
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser').toString().trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });
 for (const p of pictures) {
@@ -106,7 +113,15 @@ ${imports.join('\n')}
 
 /** The frames of each sequence, by the prefix of their names, frame 0 first. */
 export const aiFrameImages: Readonly<Record<string, readonly number[]>> = {
-${sequences.map((s) => `  ${s.prefix}: [${pictures.filter((p) => p.name.startsWith(`${s.prefix}_`)).map((p) => ident(p.name)).join(', ')}],`).join('\n')}
+${sequences
+  .map(
+    (s) =>
+      `  ${s.prefix}: [${pictures
+        .filter((p) => p.name.startsWith(`${s.prefix}_`))
+        .map((p) => ident(p.name))
+        .join(', ')}],`,
+  )
+  .join('\n')}
 };
 `,
 );

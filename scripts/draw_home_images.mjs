@@ -6,6 +6,7 @@
 import { execSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 const outDir = resolve('assets/images/home');
@@ -67,7 +68,8 @@ const frames = Array.from({ length: FRAMES }, (_, i) => aiFrame(i));
 const pictures = [...tabIcons, ...frames];
 
 mkdirSync(outDir, { recursive: true });
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser').toString().trim();
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser').toString().trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 for (const scale of [1, 2, 3]) {
   const page = await browser.newPage({ viewport: { width: 100, height: 100 }, deviceScaleFactor: scale });

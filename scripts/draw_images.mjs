@@ -4,6 +4,7 @@
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 const outDir = resolve('assets/images');
@@ -50,7 +51,8 @@ const constellations = signs.map((glyph, i) => ({
 const pictures = [defaultAvatar, emptyRecord, ...constellations];
 
 mkdirSync(outDir, { recursive: true });
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser').toString().trim();
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execSync('command -v chromium || command -v chromium-browser').toString().trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 for (const scale of [1, 2, 3]) {
   const page = await browser.newPage({ viewport: { width: 200, height: 200 }, deviceScaleFactor: scale });

@@ -21,7 +21,16 @@ function path(frames) {
   return value;
 }
 const rgb = (hex) => [((hex >> 16) & 255) / 255, ((hex >> 8) & 255) / 255, (hex & 255) / 255, 1];
-const groupTransform = { ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100), sk: still(0), sa: still(0) };
+const groupTransform = {
+  ty: 'tr',
+  p: still([0, 0]),
+  a: still([0, 0]),
+  s: still([100, 100]),
+  r: still(0),
+  o: still(100),
+  sk: still(0),
+  sa: still(0),
+};
 const ellipse = (size, color, y = 0) => ({
   ty: 'gr',
   it: [
@@ -45,9 +54,17 @@ function coin(index, start, end, delay) {
     nm: `coin ${index}`,
     sr: 1,
     ks: {
-      o: animated([[t0, [0]], [t0 + 4, [100]], [t1, [100]], [FRAMES, [0]]]),
+      o: animated([
+        [t0, [0]],
+        [t0 + 4, [100]],
+        [t1, [100]],
+        [FRAMES, [0]],
+      ]),
       r: still(0),
-      p: path([[t0, [...start, 0]], [t1, [...end, 0]]]),
+      p: path([
+        [t0, [...start, 0]],
+        [t1, [...end, 0]],
+      ]),
       a: still([0, 0, 0]),
       s: animated(spin),
     },

@@ -113,7 +113,12 @@ function relay(stream, out, prefix, onLine = () => undefined) {
 
 /** Starts the stand-in and resolves with its addresses once it is listening. */
 function startStandIn() {
-  const child = spawn(bin('tsx'), ['server/main.ts'], { cwd: root, env: process.env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const child = spawn(bin('tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: process.env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   track('stand-in', child);
   return new Promise((resolve, reject) => {
     let text = '';
@@ -229,7 +234,8 @@ async function buildFirstBundle(address, page) {
       report(lastDone, lastTotal, lastPercent);
     }
     if (process.stdout.isTTY) process.stdout.write('\n');
-    if (!response.ok || /"type":"\w*Error"/.test(tail)) process.stderr.write('the first bundle failed to build; see the errors above\n');
+    if (!response.ok || /"type":"\w*Error"/.test(tail))
+      process.stderr.write('the first bundle failed to build; see the errors above\n');
   } finally {
     clearInterval(heartbeat);
   }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { connect, createServer } from 'node:net';
 import path from 'node:path';
 
@@ -79,6 +79,10 @@ describe('npm start', () => {
     child.kill('SIGTERM');
     await exited;
 
-    expect({ http: await listening(ports.http), im: await listening(ports.im), web: await listening(ports.web) }).toEqual({ http: false, im: false, web: false });
+    expect({
+      http: await listening(ports.http),
+      im: await listening(ports.im),
+      web: await listening(ports.web),
+    }).toEqual({ http: false, im: false, web: false });
   }, 180_000);
 });

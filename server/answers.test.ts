@@ -25,7 +25,7 @@ import { StatcNumEntity } from '../src/mode/statc_num_entity';
 import { SystemNoticeEntity } from '../src/mode/system_notice_entity';
 import { TextLabelEntity } from '../src/mode/text_label_entity';
 import { demoGuests } from './demo_data';
-import { TEST_SIGN_KEY, phoneLogin, removeTestDirs, signedGet, signedPost, startTestStandIn } from './test_client';
+import { phoneLogin, removeTestDirs, signedGet, signedPost, startTestStandIn, TEST_SIGN_KEY } from './test_client';
 
 type Model = { fromJson(json: JsonObject): { toJson(): JsonObject } };
 
@@ -49,8 +49,20 @@ const GUEST = demoGuests()[0]?.uniqueId ?? '';
 beforeAll(async () => {
   env = await startTestStandIn();
   sid = String((await phoneLogin(env.base, '13800138200'))['sid']);
-  await signedPost(env.base, '/user/userService/modifySelfInfo', TEST_SIGN_KEY, { gender: 'male', avatar: 'demo_avatar_1.png', nick: '阿杰', birthday: '1993-05-06' }, sid);
-  await signedPost(env.base, '/user/userService/uploadAlbum', TEST_SIGN_KEY, [{ showOrder: 1, downloadUrl: 'a1.jpg', isCover: 0 }], sid);
+  await signedPost(
+    env.base,
+    '/user/userService/modifySelfInfo',
+    TEST_SIGN_KEY,
+    { gender: 'male', avatar: 'demo_avatar_1.png', nick: '阿杰', birthday: '1993-05-06' },
+    sid,
+  );
+  await signedPost(
+    env.base,
+    '/user/userService/uploadAlbum',
+    TEST_SIGN_KEY,
+    [{ showOrder: 1, downloadUrl: 'a1.jpg', isCover: 0 }],
+    sid,
+  );
   await signedGet(env.base, '/user/userService/addBlack', TEST_SIGN_KEY, { uniqueId: GUEST }, sid);
   await signedGet(env.base, '/user/userService/addVisitBack', TEST_SIGN_KEY, { uniqueId: GUEST }, sid);
   await signedGet(env.base, '/user/signin/doUserSign', TEST_SIGN_KEY, {}, sid);
@@ -99,11 +111,31 @@ it.each<[string, Record<string, string>, Model]>([
 
 it.each<[string, Record<string, string>, (data: unknown) => void]>([
   ['/business/sys/sensitive/word/version', {}, (data) => expect(typeof data).toBe('string')],
-  ['/business/sys/sensitive/word', {}, (data) => expect(Buffer.from(String(data), 'base64').toString('utf8')).toContain('转账')],
-  ['/business/sys/gpsLocation', { lng: '116.4', lat: '39.9' }, (data) => expect(data).toEqual({ province: '北京市', city: '北京市' })],
-  ['/business/aiassist/fetchTip', { flag: 'todayFollow' }, (data) => expect((data as { tips: string }).tips).toMatch(/^\d+$/)],
-  ['/operate/oversaw/customQrCode', {}, (data) => expect((data as { qrcode: string }).qrcode).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//)],
-  ['/business/heatInvite/send', { uniqueId: '100004', txt: '你好呀' }, (data) => expect(data).toEqual({ userId: 100004 })],
+  [
+    '/business/sys/sensitive/word',
+    {},
+    (data) => expect(Buffer.from(String(data), 'base64').toString('utf8')).toContain('转账'),
+  ],
+  [
+    '/business/sys/gpsLocation',
+    { lng: '116.4', lat: '39.9' },
+    (data) => expect(data).toEqual({ province: '北京市', city: '北京市' }),
+  ],
+  [
+    '/business/aiassist/fetchTip',
+    { flag: 'todayFollow' },
+    (data) => expect((data as { tips: string }).tips).toMatch(/^\d+$/),
+  ],
+  [
+    '/operate/oversaw/customQrCode',
+    {},
+    (data) => expect((data as { qrcode: string }).qrcode).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//),
+  ],
+  [
+    '/business/heatInvite/send',
+    { uniqueId: '100004', txt: '你好呀' },
+    (data) => expect(data).toEqual({ userId: 100004 }),
+  ],
   ['/business/settings/modify', { chatMsgNotice: '0' }, (data) => expect(data).toBeUndefined()],
   ['/user/userService/followUser', { uniqueId: '100006' }, (data) => expect(data).toBeUndefined()],
 ])('%s answers with code 200 and its data', async (path, params, check) => {

@@ -66,7 +66,8 @@ export function selfAccount(ctx: StandInContext, req: RestRequest): Account {
   return account;
 }
 
-export const ok = (data?: unknown, msg = '成功'): Envelope => (data === undefined ? { code: 200, msg } : { code: 200, msg, data });
+export const ok = (data?: unknown, msg = '成功'): Envelope =>
+  data === undefined ? { code: 200, msg } : { code: 200, msg, data };
 export const fail = (code: number, msg: string): Envelope => ({ code, msg });
 
 export type RestHandler = (ctx: StandInContext, req: RestRequest) => Envelope;

@@ -4,7 +4,7 @@
  */
 import type { Envelope, StandInContext } from './context';
 import { isListPerson } from './demo_follows';
-import { FIRST_ACCOUNT_ID, type Account, type Store } from './store';
+import { type Account, FIRST_ACCOUNT_ID, type Store } from './store';
 
 /**
  * The tester's account made last (real accounts are numbered on from
@@ -25,14 +25,21 @@ function newestAccount(store: Store): Account | undefined {
  * profile passed review; for the user of `phone`, or the newest account.
  * Undefined for any other path.
  */
-export function deckDevtools(ctx: StandInContext, method: string, path: string, query: Record<string, string>): Envelope | undefined {
+export function deckDevtools(
+  ctx: StandInContext,
+  method: string,
+  path: string,
+  query: Record<string, string>,
+): Envelope | undefined {
   if (path !== '/devtools/relations' && path !== '/devtools/auditNotify') return undefined;
   const account = query['phone'] ? ctx.store.accountForPhoneIfAny(query['phone']) : newestAccount(ctx.store);
   if (!account) return { code: 404, msg: '用户不存在' };
   if (path === '/devtools/relations' && method === 'GET') {
     const kind = query['kind'] ?? '';
     if (!['follow', 'pass', 'visit'].includes(kind)) return { code: 400, msg: '未知的关系' };
-    const ids = ctx.store.relationTargets(kind, account.userId).map((id) => ctx.store.accountById(id)?.uniqueId ?? String(id));
+    const ids = ctx.store
+      .relationTargets(kind, account.userId)
+      .map((id) => ctx.store.accountById(id)?.uniqueId ?? String(id));
     return { code: 200, msg: '成功', data: ids };
   }
   if (path === '/devtools/auditNotify' && method === 'POST') {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { CommandId, MsgState, MsgType, ReqRspFlag, createChatMessage, type MsgPack } from '../src/mode/IMCommand_util';
+import { CommandId, createChatMessage, type MsgPack, MsgState, MsgType, ReqRspFlag } from '../src/mode/IMCommand_util';
 import { FIRST_DEMO_USER_ID } from './demo_data';
 import { ImTestClient, phoneLogin, startTestStandIn } from './test_client';
 
@@ -16,7 +16,10 @@ afterEach(async () => {
 
 const GUEST = BigInt(FIRST_DEMO_USER_ID);
 const fromGuest = (type: MsgType) => (p: MsgPack) =>
-  p.cmd === CommandId.SEND_MESSAGE && p.reqRsp === ReqRspFlag.REQUEST && p.chatMsg?.sender === GUEST && p.chatMsg.msgType === type;
+  p.cmd === CommandId.SEND_MESSAGE &&
+  p.reqRsp === ReqRspFlag.REQUEST &&
+  p.chatMsg?.sender === GUEST &&
+  p.chatMsg.msgType === type;
 
 async function say(content: string): Promise<void> {
   const user = await phoneLogin(env.base, '13800138011');
@@ -29,7 +32,14 @@ async function say(content: string): Promise<void> {
     reqRsp: ReqRspFlag.REQUEST,
     session: String(user['sid']),
     channelId: opened.channelId,
-    chatMsg: createChatMessage(17970000000009999n, { sender: me, receiver: GUEST, msgType: MsgType.TEXT_MSG, content, state: MsgState.NO_SEND, timeline: 1_797_000_000 }),
+    chatMsg: createChatMessage(17970000000009999n, {
+      sender: me,
+      receiver: GUEST,
+      msgType: MsgType.TEXT_MSG,
+      content,
+      state: MsgState.NO_SEND,
+      timeline: 1_797_000_000,
+    }),
   });
 }
 
@@ -38,7 +48,13 @@ it('answers a request for a recommendation with a card of another demo guest', a
   const card = await client!.next(fromGuest(MsgType.USER_RECOMMEND));
   const content = JSON.parse(card.chatMsg!.content) as Record<string, string>;
   const other = env.standIn.store.accountById(FIRST_DEMO_USER_ID + 1)!;
-  expect(content).toEqual({ avatar: other.profile['avatar'], nick: other.profile['nick'], gender: other.profile['gender'], summary: expect.any(String), uniqueId: other.uniqueId });
+  expect(content).toEqual({
+    avatar: other.profile['avatar'],
+    nick: other.profile['nick'],
+    gender: other.profile['gender'],
+    summary: expect.any(String),
+    uniqueId: other.uniqueId,
+  });
 });
 
 it('answers a question about activities with a text and two buttons', async () => {

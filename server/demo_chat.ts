@@ -4,7 +4,7 @@
  * recommended-user card of another guest, asked about activities a text with
  * two buttons.
  */
-import { MsgState, MsgType, createChatMessage, createPButton, type ChatMessage } from '../src/mode/IMCommand_util';
+import { type ChatMessage, createChatMessage, createPButton, MsgState, MsgType } from '../src/mode/IMCommand_util';
 import type { Account } from './store';
 
 export interface DemoChatPeer {
@@ -46,7 +46,10 @@ export function demoChatExtras(text: string, to: number, peer: DemoChatPeer, new
     extras.push(
       fromGuest(account, to, newId, {
         content: '这周末有一场线下交友活动，要不要一起去看看？',
-        buttons: [createPButton('查看活动', `${peer.webBase}/view?name=activity`), createPButton('看看更多嘉宾', 'app://view')],
+        buttons: [
+          createPButton('查看活动', `${peer.webBase}/view?name=activity`),
+          createPButton('看看更多嘉宾', 'app://view'),
+        ],
       }),
     );
   }

@@ -1,7 +1,16 @@
 /** @jest-environment node */
 import { portraitRows } from './demo_deck';
 import { demoMedia } from './png';
-import { TEST_SIGN_KEY, httpJson, httpRequest, phoneLogin, removeTestDirs, signedGet, signedPost, startTestStandIn } from './test_client';
+import {
+  httpJson,
+  httpRequest,
+  phoneLogin,
+  removeTestDirs,
+  signedGet,
+  signedPost,
+  startTestStandIn,
+  TEST_SIGN_KEY,
+} from './test_client';
 
 describe('the recommendation deck of the stand-in', () => {
   let env: Awaited<ReturnType<typeof startTestStandIn>>;
@@ -15,23 +24,34 @@ describe('the recommendation deck of the stand-in', () => {
 
   async function newUser(phone: string, gender: string): Promise<string> {
     const sid = String((await phoneLogin(env.base, phone))['sid']);
-    await signedPost(env.base, '/user/userService/modifySelfInfo', TEST_SIGN_KEY, { gender, avatar: 'a.jpg', nick: '测试' }, sid);
+    await signedPost(
+      env.base,
+      '/user/userService/modifySelfInfo',
+      TEST_SIGN_KEY,
+      { gender, avatar: 'a.jpg', nick: '测试' },
+      sid,
+    );
     return sid;
   }
 
   it.each([
     ['a man', 'male', 'female'],
     ['a woman', 'female', 'male'],
-  ])('deals %s thirty guests of the other gender, each with an avatar and album photos', async (_name, gender, other) => {
-    const sid = await newUser(gender === 'male' ? '13400134001' : '13400134002', gender);
-    const deck = await signedGet(env.base, '/user/userService/recommendUsers', TEST_SIGN_KEY, {}, sid);
-    const users = (deck.body['data'] as { users: { gender: string; avatar: string; album: string[]; uniqueId: string }[] }).users;
-    expect(users).toHaveLength(30);
-    expect(new Set(users.map((u) => u.uniqueId)).size).toBe(30);
-    expect(users.every((u) => u.gender === other && u.avatar !== '' && u.album.length >= 3)).toBe(true);
-    const photo = await httpRequest(`${env.standIn.urls.mediaBase}/MediaServer/${users[29]!.album[1]}`);
-    expect(photo.status).toBe(200);
-  });
+  ])(
+    'deals %s thirty guests of the other gender, each with an avatar and album photos',
+    async (_name, gender, other) => {
+      const sid = await newUser(gender === 'male' ? '13400134001' : '13400134002', gender);
+      const deck = await signedGet(env.base, '/user/userService/recommendUsers', TEST_SIGN_KEY, {}, sid);
+      const users = (
+        deck.body['data'] as { users: { gender: string; avatar: string; album: string[]; uniqueId: string }[] }
+      ).users;
+      expect(users).toHaveLength(30);
+      expect(new Set(users.map((u) => u.uniqueId)).size).toBe(30);
+      expect(users.every((u) => u.gender === other && u.avatar !== '' && u.album.length >= 3)).toBe(true);
+      const photo = await httpRequest(`${env.standIn.urls.mediaBase}/MediaServer/${users[29]!.album[1]}`);
+      expect(photo.status).toBe(200);
+    },
+  );
 
   it('records follows and passes, which the walk reads back, and leaves them out of the next deal', async () => {
     const sid = await newUser('13400134003', 'male');

@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 
-import { LABELS, PROFESSIONS, REGIONS, pick, type DemoGuest } from './demo_data';
+import { type DemoGuest, LABELS, pick, PROFESSIONS, REGIONS } from './demo_data';
 import type { Store } from './store';
 
 /** Guests in one recommendation answer. */
@@ -20,7 +20,20 @@ export const ALBUM_PHOTOS = 2;
 const SURNAMES = '郑谢韩唐冯于董萧程曹袁邓许傅沈曾彭吕苏卢';
 const FEMALE_NAMES = ['语桐', '可馨', '静怡', '雨萱', '紫涵', '梓萌', '安琪', '心怡', '书瑶', '一诺'];
 const MALE_NAMES = ['景行', '承泽', '思远', '一鸣', '皓轩', '煜城', '修杰', '子墨', '亦辰', '明轩'];
-const HOROSCOPES = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座'];
+const HOROSCOPES = [
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '摩羯座',
+  '水瓶座',
+  '双鱼座',
+];
 
 /** The media name of a guest's portrait; photo 0 is the avatar. */
 export function portraitName(userId: number, photo: number): string {
@@ -68,7 +81,11 @@ export function deckGuests(): DemoGuest[] {
         loveConcept: '尊重、坦诚、一起成长。',
         favoriteMate: '温和、有趣、有自己的热爱。',
         friendOath: '真诚交友，拒绝套路。',
-        myLabel: [LABELS[(i + 1) % LABELS.length], LABELS[(i + 7) % LABELS.length], LABELS[(i + 11) % LABELS.length]].join(','),
+        myLabel: [
+          LABELS[(i + 1) % LABELS.length],
+          LABELS[(i + 7) % LABELS.length],
+          LABELS[(i + 11) % LABELS.length],
+        ].join(','),
         realName: '',
       },
     });
@@ -145,7 +162,8 @@ function posterRows(): { width: number; height: number; raw: Buffer } {
       const u = (x - width / 2) / (width * 0.22);
       const v = (height * 0.4 - y) / (width * 0.22);
       const heart = (u * u + v * v - 1) ** 3 - u * u * v * v * v < 0;
-      for (let c = 0; c < 3; c++) raw[row + 1 + x * 3 + c] = heart ? 0xff : Math.round((from[c] ?? 0) * (1 - t) + (to[c] ?? 0) * t);
+      for (let c = 0; c < 3; c++)
+        raw[row + 1 + x * 3 + c] = heart ? 0xff : Math.round((from[c] ?? 0) * (1 - t) + (to[c] ?? 0) * t);
     }
   }
   return { width, height, raw };

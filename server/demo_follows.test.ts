@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { TEST_SIGN_KEY, phoneLogin, removeTestDirs, signedGet, startTestStandIn } from './test_client';
+import { phoneLogin, removeTestDirs, signedGet, startTestStandIn, TEST_SIGN_KEY } from './test_client';
 
 let env: Awaited<ReturnType<typeof startTestStandIn>>;
 
@@ -11,7 +11,10 @@ afterEach(async () => {
 });
 afterAll(() => removeTestDirs());
 
-type Page = { code: number; data: { more: boolean | string; items: { uniqueId: string; follow?: number; noFeel?: number }[] } };
+type Page = {
+  code: number;
+  data: { more: boolean | string; items: { uniqueId: string; follow?: number; noFeel?: number }[] };
+};
 const get = async (path: string, sid: string, params: Record<string, string> = {}) =>
   (await signedGet(env.base, path, TEST_SIGN_KEY, params, sid)).body as unknown as Page;
 
@@ -29,10 +32,18 @@ describe('the lists of a new account', () => {
     expect(more.data.items.length).toBe(home.data.myFollw.num - 20);
     expect(more.data.items.some((i) => firstIds.has(i.uniqueId))).toBe(false);
 
-    const black = [await get('/user/userService/blackUserList', sid, { current: '1', size: '10' }), await get('/user/userService/blackUserList', sid, { current: '2', size: '10' })];
-    expect(black.map((p) => [p.data.items.length, p.data.more])).toEqual([[10, true], [2, false]]);
+    const black = [
+      await get('/user/userService/blackUserList', sid, { current: '1', size: '10' }),
+      await get('/user/userService/blackUserList', sid, { current: '2', size: '10' }),
+    ];
+    expect(black.map((p) => [p.data.items.length, p.data.more])).toEqual([
+      [10, true],
+      [2, false],
+    ]);
 
-    const history = await Promise.all(['1', '2', '3'].map((current) => get('/user/userService/historyVisit', sid, { current, size: '10' })));
+    const history = await Promise.all(
+      ['1', '2', '3'].map((current) => get('/user/userService/historyVisit', sid, { current, size: '10' })),
+    );
     expect(history.map((p) => p.data.items.length)).toEqual([10, 10, 2]);
     const items = history.flatMap((p) => p.data.items);
     // The app-wide follow state: 2 mutual, 1 followed, 0 not followed; passes marked.
@@ -43,7 +54,10 @@ describe('the lists of a new account', () => {
   it('makes the list people once: a second account blocks the same people', async () => {
     const a = String((await phoneLogin(env.base, '13800138202'))['sid']);
     const b = String((await phoneLogin(env.base, '13800138203'))['sid']);
-    const ids = async (sid: string) => (await get('/user/userService/blackUserList', sid, { current: '1', size: '10' })).data.items.map((i) => i.uniqueId);
+    const ids = async (sid: string) =>
+      (await get('/user/userService/blackUserList', sid, { current: '1', size: '10' })).data.items.map(
+        (i) => i.uniqueId,
+      );
     expect(await ids(b)).toEqual(await ids(a));
   });
 });

@@ -57,12 +57,15 @@ function listPeople(ctx: StandInContext): number[] {
 export function seedDemoFollows(ctx: StandInContext, userId: number): void {
   const people = listPeople(ctx);
   const now = Date.now();
-  const set = (kind: string, from: number, to: number, minutesAgo: number) => ctx.store.setRelation(kind, from, to, true, now - minutesAgo * 60_000);
+  const set = (kind: string, from: number, to: number, minutesAgo: number) =>
+    ctx.store.setRelation(kind, from, to, true, now - minutesAgo * 60_000);
   people.slice(0, 24).forEach((id, i) => set('follow', userId, id, i));
   // Mutual follows come from the demo guests that already follow a new account, so its admirers stay as they are.
   const mutual = ctx.store.demoGuestIds().slice(0, 6);
   mutual.forEach((id, i) => set('follow', userId, id, 30 + i));
   people.slice(24, 36).forEach((id, i) => set('black', userId, id, i));
-  [...people.slice(0, 15), ...mutual.slice(0, 3), ...people.slice(36, 40)].forEach((id, i) => set('visit', userId, id, i * 3));
+  [...people.slice(0, 15), ...mutual.slice(0, 3), ...people.slice(36, 40)].forEach((id, i) =>
+    set('visit', userId, id, i * 3),
+  );
   people.slice(38, 40).forEach((id, i) => set('pass', userId, id, i));
 }

@@ -2,7 +2,7 @@
  * A system card that leads a new account to a demo guest's profile, so the
  * guest page is reachable from the message centre as well as from the deck.
  */
-import { CommandId, ReqRspFlag, createMsgPack, createPButton, createSystemMessage } from '../src/mode/IMCommand_util';
+import { CommandId, createMsgPack, createPButton, createSystemMessage, ReqRspFlag } from '../src/mode/IMCommand_util';
 import type { StandInContext } from './context';
 import { newId } from './im_hub';
 
@@ -21,5 +21,8 @@ export function seedGuestCard(ctx: StandInContext, userId: number): void {
     images: '',
     buttons: [createPButton('查看嘉宾', `app://distinguishedGuest?uniqueId=${guest.uniqueId}`)],
   });
-  ctx.im.deliver(userId, createMsgPack({ id: newId(), cmd: CommandId.SYSTEM_MESSAGE, reqRsp: ReqRspFlag.REQUEST, sysMsg }));
+  ctx.im.deliver(
+    userId,
+    createMsgPack({ id: newId(), cmd: CommandId.SYSTEM_MESSAGE, reqRsp: ReqRspFlag.REQUEST, sysMsg }),
+  );
 }

@@ -6,13 +6,13 @@
  */
 import {
   CommandId,
-  MsgState,
-  MsgType,
-  ReqRspFlag,
   createChatMessage,
   createMsgPack,
   createPButton,
   createSystemMessage,
+  MsgState,
+  MsgType,
+  ReqRspFlag,
 } from '../src/mode/IMCommand_util';
 import type { StandInContext } from './context';
 import { newId } from './im_hub';
@@ -45,7 +45,10 @@ export function seedDemoMessages(ctx: StandInContext, userId: number): void {
       avatar: guest.profile['avatar'] ?? '',
       playResult: '',
     });
-    ctx.im.deliver(userId, createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg }));
+    ctx.im.deliver(
+      userId,
+      createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg }),
+    );
   }
 
   const web = ctx.urls.webBase;
@@ -71,6 +74,9 @@ export function seedDemoMessages(ctx: StandInContext, userId: number): void {
   ];
   for (const card of cards) {
     const sysMsg = createSystemMessage(BigInt(newId()), { sender: 10000n, sysMsgType: 1, timeline: now, ...card });
-    ctx.im.deliver(userId, createMsgPack({ id: newId(), cmd: CommandId.SYSTEM_MESSAGE, reqRsp: ReqRspFlag.REQUEST, sysMsg }));
+    ctx.im.deliver(
+      userId,
+      createMsgPack({ id: newId(), cmd: CommandId.SYSTEM_MESSAGE, reqRsp: ReqRspFlag.REQUEST, sysMsg }),
+    );
   }
 }

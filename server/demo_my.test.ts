@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { TEST_SIGN_KEY, httpJson, phoneLogin, removeTestDirs, signedGet, startTestStandIn } from './test_client';
+import { httpJson, phoneLogin, removeTestDirs, signedGet, startTestStandIn, TEST_SIGN_KEY } from './test_client';
 
 let env: Awaited<ReturnType<typeof startTestStandIn>>;
 
@@ -11,7 +11,8 @@ afterEach(async () => {
 });
 afterAll(() => removeTestDirs());
 
-const get = (path: string, sid: string, params: Record<string, string> = {}) => signedGet(env.base, path, TEST_SIGN_KEY, params, sid);
+const get = (path: string, sid: string, params: Record<string, string> = {}) =>
+  signedGet(env.base, path, TEST_SIGN_KEY, params, sid);
 
 describe('the personal area of the stand-in', () => {
   it('signs in once a day and keeps the record', async () => {
@@ -22,7 +23,9 @@ describe('the personal area of the stand-in', () => {
     expect((await get('/user/signin/doUserSign', sid)).body).toMatchObject({ code: 9999 });
     const state = (await get('/user/signin/stateInfo', sid)).body as { data: { signVos: { signState: number }[] } };
     expect(state.data.signVos.map((d) => d.signState)).toEqual([1, 0, 0, 0, 0, 0, 0]);
-    const records = (await get('/user/signin/signinRecord', sid, { current: '1', size: '10' })).body as { data: { records: unknown[] } };
+    const records = (await get('/user/signin/signinRecord', sid, { current: '1', size: '10' })).body as {
+      data: { records: unknown[] };
+    };
     expect(records.data.records).toHaveLength(1);
   });
 
@@ -32,12 +35,17 @@ describe('the personal area of the stand-in', () => {
     await get('/user/signin/doUserSign', sid);
     expect((await get('/user/userService/retractAccount', sid)).body).toMatchObject({ code: 200 });
     expect((await get('/user/userService/selfInfo', sid)).body['code']).toBe(302);
-    const token = await signedGet(env.base, '/user/loginService/login', TEST_SIGN_KEY, { loginType: 'sysToken', loginToken: String(user['token']) });
+    const token = await signedGet(env.base, '/user/loginService/login', TEST_SIGN_KEY, {
+      loginType: 'sysToken',
+      loginToken: String(user['token']),
+    });
     expect(token.body['code']).toBe(304);
     // The phone is free again: logging in with it makes a new, empty account.
     const again = await phoneLogin(env.base, '13800138102');
     expect(again['userId']).not.toBe(user['userId']);
-    const records = (await get('/user/signin/signinRecord', String(again['sid']), { current: '1' })).body as { data: { records: unknown[] } };
+    const records = (await get('/user/signin/signinRecord', String(again['sid']), { current: '1' })).body as {
+      data: { records: unknown[] };
+    };
     expect(records.data.records).toEqual([]);
   });
 
@@ -45,9 +53,13 @@ describe('the personal area of the stand-in', () => {
     const hook = await httpJson(`${env.base}/devtools/completeProfile?phone=13800138103`, { method: 'POST' });
     expect(hook.body).toMatchObject({ code: 200, data: { created: true } });
     const user = await phoneLogin(env.base, '13800138103');
-    const info = (await get('/user/userService/selfInfo', String(user['sid']))).body as { data: Record<string, unknown> };
+    const info = (await get('/user/userService/selfInfo', String(user['sid']))).body as {
+      data: Record<string, unknown>;
+    };
     expect(Number(info.data['infoFinishPercent'])).toBeGreaterThanOrEqual(60);
     expect(info.data['auditState']).toBe(1);
-    expect((await httpJson(`${env.base}/devtools/completeProfile?phone=12`, { method: 'POST' })).body['code']).toBe(500);
+    expect((await httpJson(`${env.base}/devtools/completeProfile?phone=12`, { method: 'POST' })).body['code']).toBe(
+      500,
+    );
   });
 });

@@ -4,7 +4,7 @@
  * message centre while the personal tab is not there yet, and the notice of
  * the newest admirer, which puts the followers entry into the list.
  */
-import { CommandId, ReqRspFlag, createMsgPack, createPButton, createSystemMessage } from '../src/mode/IMCommand_util';
+import { CommandId, createMsgPack, createPButton, createSystemMessage, ReqRspFlag } from '../src/mode/IMCommand_util';
 import type { StandInContext } from './context';
 import { newId } from './im_hub';
 
@@ -19,7 +19,10 @@ export function seedDemoProfile(ctx: StandInContext, userId: number): void {
     images: '',
     buttons: [createPButton('去完善资料', 'app://personalDataPage')],
   });
-  ctx.im.deliver(userId, createMsgPack({ id: newId(), cmd: CommandId.SYSTEM_MESSAGE, reqRsp: ReqRspFlag.REQUEST, sysMsg }));
+  ctx.im.deliver(
+    userId,
+    createMsgPack({ id: newId(), cmd: CommandId.SYSTEM_MESSAGE, reqRsp: ReqRspFlag.REQUEST, sysMsg }),
+  );
   const newest = ctx.store.demoGuestIds()[0];
   if (newest !== undefined) ctx.im.notifyFollowed(userId, newest);
 }

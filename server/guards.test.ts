@@ -1,14 +1,33 @@
 /** @jest-environment node */
-import { request } from 'node:http';
 import { writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 
-import { CommandId, MsgState, MsgType, ReqRspFlag, createChatMessage, encodeFrame, createMsgPack, type MsgPack } from '../src/mode/IMCommand_util';
-import { STORAGE_TIMEOUTS, createStorageUpload } from '../src/platform/upload_storage';
+import {
+  CommandId,
+  createChatMessage,
+  createMsgPack,
+  encodeFrame,
+  type MsgPack,
+  MsgState,
+  MsgType,
+  ReqRspFlag,
+} from '../src/mode/IMCommand_util';
+import { createStorageUpload, STORAGE_TIMEOUTS } from '../src/platform/upload_storage';
 import { createNodeHttp } from '../test/support/node_http';
 import { createNodeFiles } from '../test/support/node_platform';
 import { makeTempDir } from '../test/support/temp_dirs';
-import { ImTestClient, TEST_SIGN_KEY, httpJson, httpRequest, phoneLogin, removeTestDirs, signedGet, signedPost, startTestStandIn } from './test_client';
+import {
+  httpJson,
+  httpRequest,
+  ImTestClient,
+  phoneLogin,
+  removeTestDirs,
+  signedGet,
+  signedPost,
+  startTestStandIn,
+  TEST_SIGN_KEY,
+} from './test_client';
 
 /**
  * The stand-in guards each user's data the way a real server does: against
@@ -61,7 +80,13 @@ async function token(query: string): Promise<Record<string, unknown>> {
   return (await httpJson(`${env.standIn.urls.uploadUrl}?bucket=orchidapp&${query}`)).body;
 }
 
-async function upload(fileName: string, bytes: Buffer | string, uploadToken: string, key: string, forceBySingle = true) {
+async function upload(
+  fileName: string,
+  bytes: Buffer | string,
+  uploadToken: string,
+  key: string,
+  forceBySingle = true,
+) {
   writeFileSync(join(folder, fileName), bytes);
   return storage().putFile(join(folder, fileName), uploadToken, { key, partSize: 4, concurrency: 5, forceBySingle });
 }
@@ -71,11 +96,22 @@ describe('uploads', () => {
     expect((await token('type=MediaServer&ext=jpg'))['token']).toBeUndefined();
     const alice = await user('13800000201');
     const bob = await user('13800000202');
-    const mine = await upload('abcdalice.jpg', 'alice', String((await token(`type=MediaServer&ext=jpg&sessionId=${alice.sid}`))['token']), 'MediaServer/alice.jpg');
+    const mine = await upload(
+      'abcdalice.jpg',
+      'alice',
+      String((await token(`type=MediaServer&ext=jpg&sessionId=${alice.sid}`))['token']),
+      'MediaServer/alice.jpg',
+    );
     const bobToken = String((await token(`type=MediaServer&ext=jpg&sessionId=${bob.sid}`))['token']);
     // Bob names Alice's key, in one request and in parts: his bytes land under his token's own key.
     const single = await upload('abcdbob1.jpg', 'bob', bobToken, mine.key!);
-    const parts = await upload('abcdbob2.jpg', Buffer.alloc(5 * 1024 * 1024, 1), String((await token(`type=MediaServer&ext=jpg&sessionId=${bob.sid}`))['token']), mine.key!, false);
+    const parts = await upload(
+      'abcdbob2.jpg',
+      Buffer.alloc(5 * 1024 * 1024, 1),
+      String((await token(`type=MediaServer&ext=jpg&sessionId=${bob.sid}`))['token']),
+      mine.key!,
+      false,
+    );
     expect(new Set([mine.key, single.key, parts.key]).size).toBe(3);
     expect((await httpRequest(`${env.standIn.urls.mediaBase}/${mine.key}`)).text).toBe('alice');
     // A second upload with the same token would rewrite the object it stored.
@@ -87,13 +123,20 @@ describe('uploads', () => {
     const alice = await user('13800000203');
     const aliceToken = String((await token(`type=MediaServer&ext=jpg&sessionId=${alice.sid}`))['token']);
     await signedGet(env.base, '/user/loginService/logout', TEST_SIGN_KEY, {}, alice.sid);
-    await expect(upload('abcdlate.jpg', 'late', aliceToken, 'MediaServer/late.jpg')).rejects.toMatchObject({ kind: 'response' });
+    await expect(upload('abcdlate.jpg', 'late', aliceToken, 'MediaServer/late.jpg')).rejects.toMatchObject({
+      kind: 'response',
+    });
   });
 
   it('keeps run logs from everyone over HTTP, at their stored and at their guessable keys', async () => {
     const alice = await user('13800000204');
     const name = `${Math.floor(Date.now() / 1000)}_${alice.userId}.txt`;
-    const stored = await upload(`log_${name}`, '手机号 13800000204', String((await token(`save_key=LogMediaServer/${name}`))['token']), `LogMediaServer/${name}`);
+    const stored = await upload(
+      `log_${name}`,
+      '手机号 13800000204',
+      String((await token(`save_key=LogMediaServer/${name}`))['token']),
+      `LogMediaServer/${name}`,
+    );
     expect(stored.key).not.toBe(`LogMediaServer/${name}`);
     for (const key of [stored.key, `LogMediaServer/${name}`]) {
       const answer = await httpRequest(`${env.standIn.urls.mediaBase}/${key}`);
@@ -103,15 +146,25 @@ describe('uploads', () => {
   });
 
   it('refuses a body announced over the cap with 413 before reading it', async () => {
-    const answer = await rawPost('/', { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': String(65 * 1024 * 1024) }, Buffer.alloc(0));
+    const answer = await rawPost(
+      '/',
+      { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': String(65 * 1024 * 1024) },
+      Buffer.alloc(0),
+    );
     expect(answer.status).toBe(413);
-    const rest = await rawPost('/user/userService/modifySelfInfo', { 'Content-Type': 'application/json', 'Content-Length': String(2 * 1024 * 1024) }, Buffer.alloc(0));
+    const rest = await rawPost(
+      '/user/userService/modifySelfInfo',
+      { 'Content-Type': 'application/json', 'Content-Length': String(2 * 1024 * 1024) },
+      Buffer.alloc(0),
+    );
     expect(rest.status).toBe(413);
   });
 
   it('answers uploads without a valid token before their body arrives, 16 at once, without holding the bodies', async () => {
     const before = process.memoryUsage();
-    const results = await Promise.all(Array.from({ length: 16 }, (_, i) => streamingUpload(`forged-${i}`, 32 * 1024 * 1024)));
+    const results = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => streamingUpload(`forged-${i}`, 32 * 1024 * 1024)),
+    );
     const after = process.memoryUsage();
     for (const result of results) {
       expect(result.status).toBe(401);
@@ -146,7 +199,10 @@ function streamingUpload(tokenText: string, total: number): Promise<{ status: nu
     let answered = false;
     const req = request(
       `${env.base}/`,
-      { method: 'POST', headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(total) } },
+      {
+        method: 'POST',
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(total) },
+      },
       (res) => {
         answered = true;
         res.resume();
@@ -177,9 +233,13 @@ describe('sessions', () => {
     expect(opened.code).toBe(0);
     const second = await user('13800000211');
     expect(await closedWithin(opened.client, 2000)).toBe(true);
-    expect((await signedGet(env.base, '/user/userService/selfInfo', TEST_SIGN_KEY, {}, first.sid)).body['code']).toBe(302);
+    expect((await signedGet(env.base, '/user/userService/selfInfo', TEST_SIGN_KEY, {}, first.sid)).body['code']).toBe(
+      302,
+    );
     expect((await stream(first.sid)).code).toBe(4);
-    expect((await signedGet(env.base, '/user/userService/selfInfo', TEST_SIGN_KEY, {}, second.sid)).body['code']).toBe(200);
+    expect((await signedGet(env.base, '/user/userService/selfInfo', TEST_SIGN_KEY, {}, second.sid)).body['code']).toBe(
+      200,
+    );
   });
 
   it('ends the session at logout, and closes its stream', async () => {
@@ -187,7 +247,11 @@ describe('sessions', () => {
     const opened = await stream(me.sid);
     await signedGet(env.base, '/user/loginService/logout', TEST_SIGN_KEY, {}, me.sid);
     expect(await closedWithin(opened.client, 2000)).toBe(true);
-    expect((await signedPost(env.base, '/user/userService/modifySelfInfo', TEST_SIGN_KEY, { nick: '改名' }, me.sid)).body['code']).toBe(302);
+    expect(
+      (await signedPost(env.base, '/user/userService/modifySelfInfo', TEST_SIGN_KEY, { nick: '改名' }, me.sid)).body[
+        'code'
+      ],
+    ).toBe(302);
   });
 });
 
@@ -206,14 +270,28 @@ describe('withdrawing a message', () => {
       reqRsp: ReqRspFlag.REQUEST,
       session: alice.sid,
       channelId: a.channelId,
-      chatMsg: createChatMessage(msgId, { sender: BigInt(alice.userId), receiver: BigInt(bob.userId), msgType: MsgType.TEXT_MSG, content: '在吗', state: MsgState.NO_SEND }),
+      chatMsg: createChatMessage(msgId, {
+        sender: BigInt(alice.userId),
+        receiver: BigInt(bob.userId),
+        msgType: MsgType.TEXT_MSG,
+        content: '在吗',
+        state: MsgState.NO_SEND,
+      }),
     });
     await b.client.next((p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.msgId === msgId);
     const retract = (who: { client: ImTestClient; channelId: string }, sid: string, id: string) => {
-      who.client.send({ id, cmd: CommandId.RETRACT_MESSAGE, reqRsp: ReqRspFlag.REQUEST, session: sid, channelId: who.channelId, chatMsg: createChatMessage(msgId, { receiver: BigInt(bob.userId) }) });
+      who.client.send({
+        id,
+        cmd: CommandId.RETRACT_MESSAGE,
+        reqRsp: ReqRspFlag.REQUEST,
+        session: sid,
+        channelId: who.channelId,
+        chatMsg: createChatMessage(msgId, { receiver: BigInt(bob.userId) }),
+      });
       return who.client.next((p) => p.id === id && p.reqRsp === ReqRspFlag.RESPONSE);
     };
-    const retractionsTo = (client: ImTestClient) => client.frames.filter((p: MsgPack) => p.cmd === CommandId.RETRACT_MESSAGE && p.reqRsp === ReqRspFlag.REQUEST);
+    const retractionsTo = (client: ImTestClient) =>
+      client.frames.filter((p: MsgPack) => p.cmd === CommandId.RETRACT_MESSAGE && p.reqRsp === ReqRspFlag.REQUEST);
     return { alice, bob, carol, a, b, c, msgId, retract, retractionsTo };
   }
 
@@ -233,7 +311,9 @@ describe('withdrawing a message', () => {
     expect(retractionsTo(b.client)).toEqual([]);
     env.standIn.store.setRelation('black', bob.userId, alice.userId, false);
     expect((await retract(a, alice.sid, 'allowed')).code).toBe(0);
-    const forwarded = await b.client.next((p) => p.cmd === CommandId.RETRACT_MESSAGE && p.reqRsp === ReqRspFlag.REQUEST);
+    const forwarded = await b.client.next(
+      (p) => p.cmd === CommandId.RETRACT_MESSAGE && p.reqRsp === ReqRspFlag.REQUEST,
+    );
     expect(forwarded.chatMsg).toMatchObject({ msgId, sender: BigInt(alice.userId), state: MsgState.RETRACT });
   });
 });
@@ -251,10 +331,18 @@ describe('IM connections', () => {
   it('reads a 1 MB frame fed in small pieces in linear time', async () => {
     const me = await user('13800000232');
     const opened = await stream(me.sid);
-    const connection = [...(env.standIn.hub as unknown as { connections: Set<{ channelId: string; receive(b: Uint8Array): void }> }).connections].find(
-      (c) => c.channelId === opened.channelId,
-    )!;
-    const { frame } = encodeFrame(createMsgPack({ id: 'big-ping', cmd: CommandId.PING, reqRsp: ReqRspFlag.REQUEST, errMsg: 'x'.repeat(1024 * 1024 - 64) }));
+    const connection = [
+      ...(env.standIn.hub as unknown as { connections: Set<{ channelId: string; receive(b: Uint8Array): void }> })
+        .connections,
+    ].find((c) => c.channelId === opened.channelId)!;
+    const { frame } = encodeFrame(
+      createMsgPack({
+        id: 'big-ping',
+        cmd: CommandId.PING,
+        reqRsp: ReqRspFlag.REQUEST,
+        errMsg: 'x'.repeat(1024 * 1024 - 64),
+      }),
+    );
     const start = process.hrtime.bigint();
     for (let at = 0; at < frame.length; at += 16) connection.receive(frame.subarray(at, at + 16));
     const ms = Number(process.hrtime.bigint() - start) / 1e6;

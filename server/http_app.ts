@@ -64,7 +64,8 @@ export async function handleHttp(ctx: StandInContext, req: IncomingMessage, res:
     }
     if (path === UPLOAD_TOKEN_PATH && method === 'GET') return sendJson(res, 200, handleTokenRequest(ctx, query));
     if (path === '/log/index' && method === 'GET') {
-      if (!verifySign(query, header(req, 'sign'), ctx.config.signKey)) return sendJson(res, 200, { code: 302, msg: '签名校验失败' });
+      if (!verifySign(query, header(req, 'sign'), ctx.config.signKey))
+        return sendJson(res, 200, { code: 302, msg: '签名校验失败' });
       const userId = query['user_id'] ?? '';
       const fileId = query['fileid'] ?? '';
       if (userId === '' || fileId === '') return sendJson(res, 200, { code: 0, msg: '参数不完整' });

@@ -1,8 +1,20 @@
 /** @jest-environment node */
 import { WebSocket } from 'ws';
 
-import { CommandId, MsgState, MsgType, ReqRspFlag, createChatMessage, createMsgPack, createSystemMessage, encodeFrame, msgPackFromBuffer, readRawVarInt32, type MsgPack } from '../src/mode/IMCommand_util';
-import { ImTestClient, TEST_SIGN_KEY, phoneLogin, signedGet, removeTestDirs, startTestStandIn } from './test_client';
+import {
+  CommandId,
+  createChatMessage,
+  createMsgPack,
+  createSystemMessage,
+  encodeFrame,
+  type MsgPack,
+  msgPackFromBuffer,
+  MsgState,
+  MsgType,
+  readRawVarInt32,
+  ReqRspFlag,
+} from '../src/mode/IMCommand_util';
+import { ImTestClient, phoneLogin, removeTestDirs, signedGet, startTestStandIn, TEST_SIGN_KEY } from './test_client';
 
 let env: Awaited<ReturnType<typeof startTestStandIn>>;
 const clients: ImTestClient[] = [];
@@ -25,7 +37,14 @@ function textTo(id: string, sender: bigint, receiver: bigint, content: string, s
     reqRsp: ReqRspFlag.REQUEST,
     session,
     channelId,
-    chatMsg: createChatMessage(BigInt(id), { sender, receiver, msgType: MsgType.TEXT_MSG, content, state: MsgState.NO_SEND, timeline: 1_797_000_000 }),
+    chatMsg: createChatMessage(BigInt(id), {
+      sender,
+      receiver,
+      msgType: MsgType.TEXT_MSG,
+      content,
+      state: MsgState.NO_SEND,
+      timeline: 1_797_000_000,
+    }),
   };
 }
 
@@ -56,9 +75,22 @@ describe('IM server over TCP', () => {
     expect(env.lines.some((l) => l.includes(`stream open for user ${me.userId}`))).toBe(true);
     const welcome = await client.next((p) => p.cmd === CommandId.SYSTEM_MESSAGE);
     expect(welcome.sysMsg).toMatchObject({ sender: 10000n, title: '欢迎来到禾逢' });
-    client.send({ id: welcome.id, cmd: CommandId.SYSTEM_MESSAGE, reqRsp: ReqRspFlag.RESPONSE, session: me.sid, channelId: opened.channelId, sysMsg: createSystemMessage(welcome.sysMsg?.msgId) });
+    client.send({
+      id: welcome.id,
+      cmd: CommandId.SYSTEM_MESSAGE,
+      reqRsp: ReqRspFlag.RESPONSE,
+      session: me.sid,
+      channelId: opened.channelId,
+      sysMsg: createSystemMessage(welcome.sysMsg?.msgId),
+    });
 
-    client.send({ id: 'ping1', cmd: CommandId.PING, reqRsp: ReqRspFlag.REQUEST, session: me.sid, channelId: opened.channelId });
+    client.send({
+      id: 'ping1',
+      cmd: CommandId.PING,
+      reqRsp: ReqRspFlag.REQUEST,
+      session: me.sid,
+      channelId: opened.channelId,
+    });
     const pong = await client.next((p) => p.cmd === CommandId.PING);
     expect(pong).toMatchObject({ id: 'ping1', reqRsp: ReqRspFlag.RESPONSE, code: 0 });
 
@@ -74,9 +106,18 @@ describe('IM server over TCP', () => {
     expect(reply.chatMsg?.content).toContain('小助手');
 
     // The receipt confirms delivery: a new stream does not get the reply again.
-    client.send({ id: reply.id, cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.RESPONSE, session: me.sid, channelId: opened.channelId, chatMsg: createChatMessage(reply.chatMsg?.msgId) });
+    client.send({
+      id: reply.id,
+      cmd: CommandId.SEND_MESSAGE,
+      reqRsp: ReqRspFlag.RESPONSE,
+      session: me.sid,
+      channelId: opened.channelId,
+      chatMsg: createChatMessage(reply.chatMsg?.msgId),
+    });
     // The new account's demo invitations and cards stay queued: they have no receipt yet.
-    await waitUntil(() => env.standIn.store.pendingMessages(Number(me.userId)).every((p) => p.msgId !== reply.id && p.msgId !== welcome.id));
+    await waitUntil(() =>
+      env.standIn.store.pendingMessages(Number(me.userId)).every((p) => p.msgId !== reply.id && p.msgId !== welcome.id),
+    );
     const second = await open();
     expect((await second.openStream(me.sid)).code).toBe(0);
     await expect(second.next(delivery(20000n), 300)).rejects.toThrow('no matching frame');
@@ -151,14 +192,19 @@ describe('IM over WebSocket', () => {
     const frames: MsgPack[] = [];
     ws.on('message', (data: Buffer) => {
       const len = readRawVarInt32(new Uint8Array(data));
-      if (len) frames.push(msgPackFromBuffer(new Uint8Array(data).subarray(len.headerLen, len.headerLen + len.dataLen)));
+      if (len)
+        frames.push(msgPackFromBuffer(new Uint8Array(data).subarray(len.headerLen, len.headerLen + len.dataLen)));
     });
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
       ws.once('error', reject);
     });
     try {
-      ws.send(encodeFrame(createMsgPack({ id: 'o1', cmd: CommandId.OPEN_STREAM, reqRsp: ReqRspFlag.REQUEST, session: me.sid })).frame);
+      ws.send(
+        encodeFrame(
+          createMsgPack({ id: 'o1', cmd: CommandId.OPEN_STREAM, reqRsp: ReqRspFlag.REQUEST, session: me.sid }),
+        ).frame,
+      );
       await waitUntil(() => frames.length > 0);
       expect(frames[0]).toMatchObject({ id: 'o1', cmd: CommandId.OPEN_STREAM, code: 0 });
     } finally {

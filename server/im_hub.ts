@@ -4,28 +4,29 @@
  * the receiver confirms them), the demo guests who answer chat messages and the
  * AI assistant 20000.
  */
-import type { MessageInitShape } from '@bufbuild/protobuf';
 import { randomBytes } from 'node:crypto';
 
+import type { MessageInitShape } from '@bufbuild/protobuf';
+
 import {
+  type ChatMessage,
   CommandId,
-  MsgState,
-  MsgType,
-  ReqRspFlag,
   createChatMessage,
   createMsgPack,
   createNotifyWrapper,
   createSystemMessage,
   encodeFrame,
-  msgPackFromBuffer,
-  type ChatMessage,
   type MsgPack,
+  msgPackFromBuffer,
   type MsgPackSchema,
+  MsgState,
+  MsgType,
+  ReqRspFlag,
 } from '../src/mode/IMCommand_util';
 import { ReceiveBuffer } from '../src/service/sckt_buffer';
 import type { ImNotifier, StandInContext } from './context';
 import { demoChatExtras } from './demo_chat';
-import { PEER_REPLIES, aiReply, pick } from './demo_data';
+import { aiReply, PEER_REPLIES, pick } from './demo_data';
 
 export const AI_ASSISTANT_ID = 20000n;
 const MAX_FRAME = 1024 * 1024;
@@ -123,7 +124,9 @@ export class ImHub implements ImNotifier {
     if (connection.closed) return;
     connection.closed = true;
     this.connections.delete(connection);
-    this.ctx.log(`IM ${connection.link.kind} connection closed${connection.userId ? ` (user ${connection.userId})` : ''}`);
+    this.ctx.log(
+      `IM ${connection.link.kind} connection closed${connection.userId ? ` (user ${connection.userId})` : ''}`,
+    );
   }
 
   drop(connection: ImConnection): void {
@@ -150,7 +153,11 @@ export class ImHub implements ImNotifier {
     this.timers.add(timer);
   }
 
-  private answer(connection: ImConnection, request: MsgPack, fields: Omit<MessageInitShape<typeof MsgPackSchema>, '$typeName'> = {}): void {
+  private answer(
+    connection: ImConnection,
+    request: MsgPack,
+    fields: Omit<MessageInitShape<typeof MsgPackSchema>, '$typeName'> = {},
+  ): void {
     connection.send(
       createMsgPack({
         id: request.id,
@@ -165,7 +172,9 @@ export class ImHub implements ImNotifier {
 
   handle(connection: ImConnection, pack: MsgPack): void {
     const rsp = pack.reqRsp === ReqRspFlag.RESPONSE ? 'RESPONSE' : 'REQUEST';
-    this.ctx.log(`IM <- ${cmdName(pack.cmd)} ${rsp} id=${pack.id}${connection.userId ? ` user=${connection.userId}` : ''}`);
+    this.ctx.log(
+      `IM <- ${cmdName(pack.cmd)} ${rsp} id=${pack.id}${connection.userId ? ` user=${connection.userId}` : ''}`,
+    );
     if (pack.cmd === CommandId.OPEN_STREAM) {
       if (pack.reqRsp === ReqRspFlag.REQUEST) this.openStream(connection, pack);
       return;
@@ -173,7 +182,11 @@ export class ImHub implements ImNotifier {
     if (connection.userId === undefined || connection.channelId === '') {
       // Nothing but opening a stream is served before one is open.
       if (pack.cmd === CommandId.SEND_MESSAGE && pack.reqRsp === ReqRspFlag.REQUEST && pack.chatMsg) {
-        this.answer(connection, pack, { code: 5, errMsg: '连接尚未就绪，请稍后重试', chatMsg: createChatMessage(pack.chatMsg.msgId, { state: MsgState.SEND_FAIL }) });
+        this.answer(connection, pack, {
+          code: 5,
+          errMsg: '连接尚未就绪，请稍后重试',
+          chatMsg: createChatMessage(pack.chatMsg.msgId, { state: MsgState.SEND_FAIL }),
+        });
       }
       return;
     }
@@ -209,7 +222,8 @@ export class ImHub implements ImNotifier {
       return;
     }
     // One stream per session: an older connection of the same session gives way.
-    for (const other of this.streamsOf(userId)) if (other !== connection && other.session === pack.session) this.drop(other);
+    for (const other of this.streamsOf(userId))
+      if (other !== connection && other.session === pack.session) this.drop(other);
     connection.userId = userId;
     connection.session = pack.session;
     connection.channelId = randomBytes(8).toString('hex');
@@ -222,22 +236,36 @@ export class ImHub implements ImNotifier {
     const me = connection.userId;
     if (me === undefined) return;
     if (message.sender !== BigInt(me)) {
-      this.answer(connection, pack, { code: 6, errMsg: '消息发送失败：发送者与当前账号不符', chatMsg: createChatMessage(message.msgId, { state: MsgState.SEND_FAIL }) });
+      this.answer(connection, pack, {
+        code: 6,
+        errMsg: '消息发送失败：发送者与当前账号不符',
+        chatMsg: createChatMessage(message.msgId, { state: MsgState.SEND_FAIL }),
+      });
       return;
     }
     const receiver = message.receiver;
     const receiverAccount = receiver === AI_ASSISTANT_ID ? undefined : this.ctx.store.accountById(Number(receiver));
     if (receiver !== AI_ASSISTANT_ID && !receiverAccount) {
-      this.answer(connection, pack, { code: 5, errMsg: '对方账号不存在', chatMsg: createChatMessage(message.msgId, { state: MsgState.SEND_FAIL }) });
+      this.answer(connection, pack, {
+        code: 5,
+        errMsg: '对方账号不存在',
+        chatMsg: createChatMessage(message.msgId, { state: MsgState.SEND_FAIL }),
+      });
       return;
     }
     if (receiverAccount && this.ctx.store.hasRelation('black', receiverAccount.userId, me)) {
-      this.answer(connection, pack, { code: 5, errMsg: '对方拒绝接收你的消息', chatMsg: createChatMessage(message.msgId, { state: MsgState.REFUSE }) });
+      this.answer(connection, pack, {
+        code: 5,
+        errMsg: '对方拒绝接收你的消息',
+        chatMsg: createChatMessage(message.msgId, { state: MsgState.REFUSE }),
+      });
       return;
     }
     this.answer(connection, pack, { chatMsg: createChatMessage(message.msgId, { state: MsgState.SEND_DONE }) });
     if (receiver === AI_ASSISTANT_ID) {
-      this.later(this.ctx.config.peerReplyMs, () => this.reply(me, AI_ASSISTANT_ID, '小禾', 'demo_ai_avatar.png', aiReply(message.content)));
+      this.later(this.ctx.config.peerReplyMs, () =>
+        this.reply(me, AI_ASSISTANT_ID, '小禾', 'demo_ai_avatar.png', aiReply(message.content)),
+      );
       return;
     }
     if (!receiverAccount) return;
@@ -247,14 +275,29 @@ export class ImHub implements ImNotifier {
       const nick = receiverAccount.profile['nick'] ?? '';
       const avatar = receiverAccount.profile['avatar'] ?? '';
       this.later(this.ctx.config.peerReplyMs, () => this.reply(me, receiver, nick, avatar, this.peerText(message)));
-      const other = this.ctx.store.accountById(receiverAccount.userId + 1) ?? this.ctx.store.accountById(receiverAccount.userId - 1);
-      for (const extra of demoChatExtras(message.content, me, { account: receiverAccount, other, webBase: this.ctx.urls.webBase }, newId)) {
-        this.later(this.ctx.config.peerReplyMs * 2, () => this.deliver(me, createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg: extra })));
+      const other =
+        this.ctx.store.accountById(receiverAccount.userId + 1) ??
+        this.ctx.store.accountById(receiverAccount.userId - 1);
+      for (const extra of demoChatExtras(
+        message.content,
+        me,
+        { account: receiverAccount, other, webBase: this.ctx.urls.webBase },
+        newId,
+      )) {
+        this.later(this.ctx.config.peerReplyMs * 2, () =>
+          this.deliver(
+            me,
+            createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg: extra }),
+          ),
+        );
       }
       return;
     }
     const delivered = createChatMessage(message.msgId, { ...message, state: MsgState.SEND_DONE });
-    this.deliver(receiverAccount.userId, createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg: delivered }));
+    this.deliver(
+      receiverAccount.userId,
+      createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg: delivered }),
+    );
   }
 
   private peerText(message: ChatMessage): string {
@@ -291,18 +334,33 @@ export class ImHub implements ImNotifier {
     if (me === undefined) return;
     const sent = this.ctx.store.sentMessage(message.msgId);
     if (!sent || sent.sender !== me) {
-      this.answer(connection, pack, { code: 5, errMsg: '只能撤回自己发送的消息', chatMsg: createChatMessage(message.msgId) });
+      this.answer(connection, pack, {
+        code: 5,
+        errMsg: '只能撤回自己发送的消息',
+        chatMsg: createChatMessage(message.msgId),
+      });
       return;
     }
     if (this.ctx.store.hasRelation('black', sent.receiver, me)) {
-      this.answer(connection, pack, { code: 5, errMsg: '对方拒绝接收你的消息', chatMsg: createChatMessage(message.msgId) });
+      this.answer(connection, pack, {
+        code: 5,
+        errMsg: '对方拒绝接收你的消息',
+        chatMsg: createChatMessage(message.msgId),
+      });
       return;
     }
     this.answer(connection, pack, { chatMsg: createChatMessage(message.msgId) });
     const receiver = this.ctx.store.accountById(sent.receiver);
     if (!receiver || receiver.demo) return;
-    const chatMsg = createChatMessage(message.msgId, { sender: BigInt(me), receiver: BigInt(sent.receiver), state: MsgState.RETRACT });
-    this.deliver(receiver.userId, createMsgPack({ id: newId(), cmd: CommandId.RETRACT_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg }));
+    const chatMsg = createChatMessage(message.msgId, {
+      sender: BigInt(me),
+      receiver: BigInt(sent.receiver),
+      state: MsgState.RETRACT,
+    });
+    this.deliver(
+      receiver.userId,
+      createMsgPack({ id: newId(), cmd: CommandId.RETRACT_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg }),
+    );
   }
 
   /** Keeps the frame until the receiver's receipt and sends it to every open stream of the receiver. */
@@ -328,13 +386,33 @@ export class ImHub implements ImNotifier {
       senderNick: account.profile['nick'] ?? '',
       avatar: account.profile['avatar'] ?? '',
     });
-    this.deliver(targetId, createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg }));
-    this.deliver(targetId, createMsgPack({ id: newId(), cmd: CommandId.NOTIFY, reqRsp: ReqRspFlag.REQUEST, notify: createNotifyWrapper({ flag: 'fansNum', extend: '' }) }));
+    this.deliver(
+      targetId,
+      createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg }),
+    );
+    this.deliver(
+      targetId,
+      createMsgPack({
+        id: newId(),
+        cmd: CommandId.NOTIFY,
+        reqRsp: ReqRspFlag.REQUEST,
+        notify: createNotifyWrapper({ flag: 'fansNum', extend: '' }),
+      }),
+    );
   }
 
   sendSystemMessage(userId: number, title: string, content: string): void {
-    const sysMsg = createSystemMessage(BigInt(newId()), { sender: 10000n, title, content, timeline: Math.floor(Date.now() / 1000), sysMsgType: 1 });
-    this.deliver(userId, createMsgPack({ id: newId(), cmd: CommandId.SYSTEM_MESSAGE, reqRsp: ReqRspFlag.REQUEST, sysMsg }));
+    const sysMsg = createSystemMessage(BigInt(newId()), {
+      sender: 10000n,
+      title,
+      content,
+      timeline: Math.floor(Date.now() / 1000),
+      sysMsgType: 1,
+    });
+    this.deliver(
+      userId,
+      createMsgPack({ id: newId(), cmd: CommandId.SYSTEM_MESSAGE, reqRsp: ReqRspFlag.REQUEST, sysMsg }),
+    );
   }
 
   closeEndedStreams(userId: number): void {
@@ -346,12 +424,27 @@ export class ImHub implements ImNotifier {
   }
 
   notifyAudit(userId: number, extend: string): void {
-    this.deliver(userId, createMsgPack({ id: newId(), cmd: CommandId.NOTIFY, reqRsp: ReqRspFlag.REQUEST, notify: createNotifyWrapper({ flag: 'infoAudit', extend }) }));
+    this.deliver(
+      userId,
+      createMsgPack({
+        id: newId(),
+        cmd: CommandId.NOTIFY,
+        reqRsp: ReqRspFlag.REQUEST,
+        notify: createNotifyWrapper({ flag: 'infoAudit', extend }),
+      }),
+    );
   }
 
   kickUser(userId: number): void {
     for (const stream of this.streamsOf(userId)) {
-      stream.send(createMsgPack({ id: newId(), cmd: CommandId.KICK_OFFLINE, reqRsp: ReqRspFlag.REQUEST, channelId: stream.channelId }));
+      stream.send(
+        createMsgPack({
+          id: newId(),
+          cmd: CommandId.KICK_OFFLINE,
+          reqRsp: ReqRspFlag.REQUEST,
+          channelId: stream.channelId,
+        }),
+      );
       this.drop(stream);
     }
   }

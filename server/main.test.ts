@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +16,13 @@ afterAll(() => {
 
 it('the start script listens on loopback and prints the dispatcher address and the demo SMS code', async () => {
   child = spawn(process.execPath, [require.resolve('tsx/cli'), join(__dirname, 'main.ts')], {
-    env: { ...process.env, HEFENG_STANDIN_HTTP_PORT: '0', HEFENG_STANDIN_IM_PORT: '0', HEFENG_STANDIN_DATA_DIR: dataDir, HEFENG_STANDIN_QUIET: '1' },
+    env: {
+      ...process.env,
+      HEFENG_STANDIN_HTTP_PORT: '0',
+      HEFENG_STANDIN_IM_PORT: '0',
+      HEFENG_STANDIN_DATA_DIR: dataDir,
+      HEFENG_STANDIN_QUIET: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

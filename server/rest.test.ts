@@ -2,7 +2,18 @@
 import { createHash } from 'node:crypto';
 
 import { paramsText, parseQuery, signOf, verifySign } from './sign';
-import { TEST_SIGN_KEY, appSign, commonParams, httpJson, httpRequest, phoneLogin, signedGet, signedPost, removeTestDirs, startTestStandIn } from './test_client';
+import {
+  appSign,
+  commonParams,
+  httpJson,
+  httpRequest,
+  phoneLogin,
+  removeTestDirs,
+  signedGet,
+  signedPost,
+  startTestStandIn,
+  TEST_SIGN_KEY,
+} from './test_client';
 
 describe('request signature', () => {
   it.each([
@@ -49,7 +60,13 @@ describe('REST API over HTTP', () => {
     const body = res.body as { code: number; data: { infoMap: Record<string, unknown> } };
     expect(body.code).toBe(200);
     const info = body.data.infoMap;
-    expect(info).toMatchObject({ java: env.base, phpApi: env.base, logs: env.base, imIp: '127.0.0.1', imPort: env.standIn.urls.imPort });
+    expect(info).toMatchObject({
+      java: env.base,
+      phpApi: env.base,
+      logs: env.base,
+      imIp: '127.0.0.1',
+      imPort: env.standIn.urls.imPort,
+    });
     expect(String(info['uploadUrl'])).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     expect(String(info['downloadUrl'])).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media$/);
   });
@@ -62,23 +79,59 @@ describe('REST API over HTTP', () => {
     const sid = String(user['sid']);
 
     const first = await signedGet(env.base, '/user/userService/selfInfo', TEST_SIGN_KEY, {}, sid);
-    expect(first.body).toMatchObject({ code: 200, data: { gender: '', avatar: '', nick: '', myLabel: '', userId: user['userId'] } });
+    expect(first.body).toMatchObject({
+      code: 200,
+      data: { gender: '', avatar: '', nick: '', myLabel: '', userId: user['userId'] },
+    });
 
-    const saved = await signedPost(env.base, '/user/userService/modifySelfInfo', TEST_SIGN_KEY, { gender: 'female', birthday: '1995-08-08', nick: ' 小雨 ', sid: 'x' }, sid);
+    const saved = await signedPost(
+      env.base,
+      '/user/userService/modifySelfInfo',
+      TEST_SIGN_KEY,
+      { gender: 'female', birthday: '1995-08-08', nick: ' 小雨 ', sid: 'x' },
+      sid,
+    );
     expect(saved.body['code']).toBe(200);
     await signedPost(env.base, '/user/userService/modifySelfInfo', TEST_SIGN_KEY, { labelImage: '3' }, sid);
 
     const after = await signedGet(env.base, '/user/userService/selfInfo', TEST_SIGN_KEY, {}, sid);
-    expect(after.body['data']).toMatchObject({ gender: 'female', birthday: '1995-08-08', nick: '小雨', horoscope: '狮子座', myLabel: '文艺青年,书虫' });
+    expect(after.body['data']).toMatchObject({
+      gender: 'female',
+      birthday: '1995-08-08',
+      nick: '小雨',
+      horoscope: '狮子座',
+      myLabel: '文艺青年,书虫',
+    });
     expect(after.body['data']).not.toHaveProperty('sid');
   });
 
   it.each([
     ['a wrong sign', '/user/userService/selfInfo', {}, true, '0'.repeat(32), 302],
     ['an unknown session', '/user/userService/selfInfo', {}, false, undefined, 302],
-    ['a stored token the server does not know', '/user/loginService/login', { loginType: 'sysToken', loginToken: 'nope' }, false, undefined, 304],
-    ['a wrong SMS code', '/user/loginService/login', { loginType: 'phone', loginToken: '13800138000', verifyCode: '000000' }, false, undefined, 500],
-    ['a WeChat login it cannot check', '/user/loginService/login', { loginType: 'weixin', loginToken: 'openid' }, false, undefined, 500],
+    [
+      'a stored token the server does not know',
+      '/user/loginService/login',
+      { loginType: 'sysToken', loginToken: 'nope' },
+      false,
+      undefined,
+      304,
+    ],
+    [
+      'a wrong SMS code',
+      '/user/loginService/login',
+      { loginType: 'phone', loginToken: '13800138000', verifyCode: '000000' },
+      false,
+      undefined,
+      500,
+    ],
+    [
+      'a WeChat login it cannot check',
+      '/user/loginService/login',
+      { loginType: 'weixin', loginToken: 'openid' },
+      false,
+      undefined,
+      500,
+    ],
   ])('answers %s with the code the app handles', async (_name, path, params, withSession, sign, code) => {
     const sid = withSession ? String((await phoneLogin(env.base, '13900139000'))['sid']) : 'unknown-session';
     const answer = await signedGet(env.base, path, TEST_SIGN_KEY, params, sid, sign);
@@ -99,7 +152,10 @@ describe('REST API over HTTP', () => {
     await httpRequest(`${env.base}/devtools/expireSession?phone=13600136000`, { method: 'POST' });
     const old = await signedGet(env.base, '/user/userService/selfInfo', TEST_SIGN_KEY, {}, String(user['sid']));
     expect(old.body['code']).toBe(302);
-    const again = await signedGet(env.base, '/user/loginService/login', TEST_SIGN_KEY, { loginType: 'sysToken', loginToken: String(user['token']) });
+    const again = await signedGet(env.base, '/user/loginService/login', TEST_SIGN_KEY, {
+      loginType: 'sysToken',
+      loginToken: String(user['token']),
+    });
     expect(again.body).toMatchObject({ code: 200, data: { userId: user['userId'] } });
   });
 
@@ -110,7 +166,11 @@ describe('REST API over HTTP', () => {
       const answer = await signedGet(env.base, '/user/userService/myFans', TEST_SIGN_KEY, { current, size: '10' }, sid);
       pages.push(answer.body['data'] as { more: string; items: { uniqueId: string; nick: string }[] });
     }
-    expect(pages.map((p) => [p.items.length, p.more])).toEqual([[10, 'true'], [10, 'true'], [5, 'false']]);
+    expect(pages.map((p) => [p.items.length, p.more])).toEqual([
+      [10, 'true'],
+      [10, 'true'],
+      [5, 'false'],
+    ]);
     const ids = pages.flatMap((p) => p.items.map((i) => i.uniqueId));
     expect(new Set(ids).size).toBe(25);
     expect(pages[0]?.items[0]?.nick).toMatch(/^[\u4e00-\u9fa5]{2,4}$/);
@@ -120,7 +180,13 @@ describe('REST API over HTTP', () => {
     const sid = String((await phoneLogin(env.base, '13400134000'))['sid']);
     const early = await signedGet(env.base, '/user/userService/recommendUsers', TEST_SIGN_KEY, {}, sid);
     expect(early.body['code']).toBe(9999);
-    await signedPost(env.base, '/user/userService/modifySelfInfo', TEST_SIGN_KEY, { gender: 'male', avatar: 'a.jpg', nick: '阿杰' }, sid);
+    await signedPost(
+      env.base,
+      '/user/userService/modifySelfInfo',
+      TEST_SIGN_KEY,
+      { gender: 'male', avatar: 'a.jpg', nick: '阿杰' },
+      sid,
+    );
     const deck = await signedGet(env.base, '/user/userService/recommendUsers', TEST_SIGN_KEY, {}, sid);
     const users = (deck.body['data'] as { users: { gender: string; album: unknown[] }[] }).users;
     expect(users).toHaveLength(30);
@@ -128,9 +194,17 @@ describe('REST API over HTTP', () => {
   });
 
   it('log server confirms a signed report with code 1', async () => {
-    const params = { user_id: '300001', fileid: '1700000000_300001.txt', app: 'vesperon', os: 'Android', ...commonParams() };
+    const params = {
+      user_id: '300001',
+      fileid: '1700000000_300001.txt',
+      app: 'vesperon',
+      os: 'Android',
+      ...commonParams(),
+    };
     const query = new URLSearchParams(params).toString();
-    const good = await httpJson(`${env.base}/log/index?${query}`, { headers: { sign: appSign(params, TEST_SIGN_KEY) } });
+    const good = await httpJson(`${env.base}/log/index?${query}`, {
+      headers: { sign: appSign(params, TEST_SIGN_KEY) },
+    });
     expect(good.body['code']).toBe(1);
     const bad = await httpJson(`${env.base}/log/index?${query}`, { headers: { sign: appSign(params, 'wrong') } });
     expect(bad.body['code']).not.toBe(1);
@@ -151,13 +225,25 @@ describe('restart', () => {
   it('keeps accounts, profiles and login tokens', async () => {
     const first = await startTestStandIn();
     const user = await phoneLogin(first.base, '13300133000');
-    await signedPost(first.base, '/user/userService/modifySelfInfo', TEST_SIGN_KEY, { nick: '晓彤' }, String(user['sid']));
+    await signedPost(
+      first.base,
+      '/user/userService/modifySelfInfo',
+      TEST_SIGN_KEY,
+      { nick: '晓彤' },
+      String(user['sid']),
+    );
     await first.standIn.close();
 
     const second = await startTestStandIn(first.dir);
     try {
-      const again = await signedGet(second.base, '/user/loginService/login', TEST_SIGN_KEY, { loginType: 'sysToken', loginToken: String(user['token']) });
-      expect(again.body).toMatchObject({ code: 200, data: { userId: user['userId'], nick: '晓彤', phone: '13300133000' } });
+      const again = await signedGet(second.base, '/user/loginService/login', TEST_SIGN_KEY, {
+        loginType: 'sysToken',
+        loginToken: String(user['token']),
+      });
+      expect(again.body).toMatchObject({
+        code: 200,
+        data: { userId: user['userId'], nick: '晓彤', phone: '13300133000' },
+      });
       const byPhone = await phoneLogin(second.base, '13300133000');
       expect(byPhone['userId']).toBe(user['userId']);
     } finally {

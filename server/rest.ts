@@ -3,11 +3,11 @@
  * header over its query; a wrong sign or an unknown session is answered with
  * code 302, which makes the app end its session locally.
  */
-import { fail, mask, type Endpoint, type Envelope, type StandInContext } from './context';
+import { type Endpoint, type Envelope, fail, mask, type StandInContext } from './context';
 import { BUSINESS_ENDPOINTS } from './rest_business';
 import { LOGIN_ENDPOINTS } from './rest_login';
 import { USER_ENDPOINTS } from './rest_user';
-import { verifySign, type ParamMap } from './sign';
+import { type ParamMap, verifySign } from './sign';
 
 export const ENDPOINTS: Record<string, Endpoint> = { ...LOGIN_ENDPOINTS, ...USER_ENDPOINTS, ...BUSINESS_ENDPOINTS };
 

@@ -1,18 +1,25 @@
 /** Sign-in, settings, dictionaries, notices, invitations and operations. */
-import { fail, ok, selfAccount, type Endpoint, type StandInContext } from './context';
+import { type Endpoint, fail, ok, selfAccount, type StandInContext } from './context';
 import {
-  LABELS,
   LABEL_IMAGES,
+  LABELS,
+  pick,
   PROFESSIONS,
   REGIONS,
+  regionTree,
   SENSITIVE_VERSION,
   SENSITIVE_WORDS,
-  pick,
-  regionTree,
 } from './demo_data';
 
 const SIGN_CYCLE = [10, 10, 20, 20, 30, 30, 50];
-const SETTING_KEYS = ['mateRecommend', 'interactNotice', 'personalizedPush', 'followNotice', 'chatMsgNotice', 'heartInvite'];
+const SETTING_KEYS = [
+  'mateRecommend',
+  'interactNotice',
+  'personalizedPush',
+  'followNotice',
+  'chatMsgNotice',
+  'heartInvite',
+];
 
 const today = () => new Date().toISOString().slice(0, 10);
 
@@ -131,7 +138,8 @@ export const BUSINESS_ENDPOINTS: Record<string, Endpoint> = {
   '/business/sys/labelImages': {
     method: 'GET',
     session: false,
-    handle: () => ok(LABEL_IMAGES.map((image) => ({ downloadUrl: `demo_tag_${image.imageId}.png`, imageId: image.imageId }))),
+    handle: () =>
+      ok(LABEL_IMAGES.map((image) => ({ downloadUrl: `demo_tag_${image.imageId}.png`, imageId: image.imageId }))),
   },
   '/business/sys/gpsLocation': {
     method: 'GET',
@@ -201,12 +209,20 @@ export const BUSINESS_ENDPOINTS: Record<string, Endpoint> = {
       return ok({
         list: [
           { desc: '新人专享', image: media(ctx, 'demo_banner_1.png'), link: `${ctx.urls.webBase}/view?name=newcomer` },
-          { desc: '实名认证', image: media(ctx, 'demo_banner_2.png'), link: `${ctx.urls.webBase}/view?name=authentication` },
+          {
+            desc: '实名认证',
+            image: media(ctx, 'demo_banner_2.png'),
+            link: `${ctx.urls.webBase}/view?name=authentication`,
+          },
         ],
       });
     },
   },
-  '/operate/censor/auditUser': { method: 'POST', session: true, handle: () => ok(undefined, '举报已提交，我们会尽快处理') },
+  '/operate/censor/auditUser': {
+    method: 'POST',
+    session: true,
+    handle: () => ok(undefined, '举报已提交，我们会尽快处理'),
+  },
   '/operate/oversaw/customQrCode': {
     method: 'GET',
     session: true,

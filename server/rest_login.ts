@@ -1,6 +1,6 @@
 /** Login, SMS codes, logout and phone binding. */
+import { type Endpoint, fail, ok, selfAccount, type StandInContext } from './context';
 import { REGION_VERSION } from './demo_data';
-import { fail, ok, selfAccount, type Endpoint, type StandInContext } from './context';
 import { seedNewAccount } from './rest_user';
 import type { Account } from './store';
 
@@ -57,7 +57,8 @@ export const LOGIN_ENDPOINTS: Record<string, Endpoint> = {
         return finishLogin(ctx, account, false);
       }
       // One-click, WeChat and Apple tokens can only be checked by their own services.
-      if (type === 'oneKey' || type === 'weixin' || type === 'apple') return fail(500, '本地服务仅支持手机号验证码登录');
+      if (type === 'oneKey' || type === 'weixin' || type === 'apple')
+        return fail(500, '本地服务仅支持手机号验证码登录');
       return fail(500, '不支持的登录方式');
     },
   },
@@ -93,8 +94,16 @@ export const LOGIN_ENDPOINTS: Record<string, Endpoint> = {
       }
       const bindUid = req.query['bindUid'] ?? '';
       if (bindUid === '') {
-        const option = (a: Account) => ({ userId: a.userId, avatar: a.profile['avatar'] ?? '', nick: a.profile['nick'] ?? '' });
-        return { code: 14, msg: '该手机号已绑定其他账号，请选择要保留的账号', data: { optionUsers: [option(holder), option(self)] } };
+        const option = (a: Account) => ({
+          userId: a.userId,
+          avatar: a.profile['avatar'] ?? '',
+          nick: a.profile['nick'] ?? '',
+        });
+        return {
+          code: 14,
+          msg: '该手机号已绑定其他账号，请选择要保留的账号',
+          data: { optionUsers: [option(holder), option(self)] },
+        };
       }
       if (bindUid === String(self.userId)) {
         ctx.store.setPhone(holder.userId, null);

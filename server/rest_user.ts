@@ -1,9 +1,9 @@
 /** The user service: own profile, guests, relations, lists, album, preferences. */
-import { fail, ok, selfAccount, type Endpoint, type Envelope, type RestRequest, type StandInContext } from './context';
-import { DECK_ACTIVITY_IMAGE, DECK_SIZE } from './demo_deck';
+import { type Endpoint, type Envelope, fail, ok, type RestRequest, selfAccount, type StandInContext } from './context';
 import { SENSITIVE_WORDS } from './demo_data';
-import { seedGuestCard } from './demo_guest';
+import { DECK_ACTIVITY_IMAGE, DECK_SIZE } from './demo_deck';
 import { seedDemoFollows } from './demo_follows';
+import { seedGuestCard } from './demo_guest';
 import { seedDemoMessages } from './demo_messages';
 import { seedDemoProfile } from './demo_profile';
 import type { Account } from './store';
@@ -82,16 +82,33 @@ function matchReport(ctx: StandInContext, viewer: Account, guest: Account): Enve
     incomeMatch: percentMatch(n(p['income']), n(prefer['incomeStart']), n(prefer['incomeEnd'])),
     degree: 0,
   };
-  const values = [report.residenceMatch, report.weightMatch, report.educationMatch, report.ageMatch, report.heightMatch, report.incomeMatch];
+  const values = [
+    report.residenceMatch,
+    report.weightMatch,
+    report.educationMatch,
+    report.ageMatch,
+    report.heightMatch,
+    report.incomeMatch,
+  ];
   report.degree = Math.round(values.reduce((a, b) => a + b, 0) / values.length);
   const selfHoroscope = viewer.profile['horoscope'] ?? '';
   return ok({
-    conclusion: { content: `你们的综合匹配度为${report.degree}%，${report.degree >= 80 ? '非常契合，值得好好了解' : '有不少共同点，可以多聊聊'}。` },
+    conclusion: {
+      content: `你们的综合匹配度为${report.degree}%，${report.degree >= 80 ? '非常契合，值得好好了解' : '有不少共同点，可以多聊聊'}。`,
+    },
     numerology: { content: '你们的生命灵数互补，一个善于规划，一个富有热情，相处中能互相成就。' },
     prefer: {
-      ageEnd: n(prefer['ageEnd']), ageStart: n(prefer['ageStart']), educationEnd: n(prefer['educationEnd']), educationStart: n(prefer['educationStart']),
-      heightEnd: n(prefer['heightEnd']), heightStart: n(prefer['heightStart']), incomeEnd: n(prefer['incomeEnd']), incomeStart: n(prefer['incomeStart']),
-      residence: String(prefer['residence'] ?? ''), weightEnd: n(prefer['weightEnd']), weightStart: n(prefer['weightStart']),
+      ageEnd: n(prefer['ageEnd']),
+      ageStart: n(prefer['ageStart']),
+      educationEnd: n(prefer['educationEnd']),
+      educationStart: n(prefer['educationStart']),
+      heightEnd: n(prefer['heightEnd']),
+      heightStart: n(prefer['heightStart']),
+      incomeEnd: n(prefer['incomeEnd']),
+      incomeStart: n(prefer['incomeStart']),
+      residence: String(prefer['residence'] ?? ''),
+      weightEnd: n(prefer['weightEnd']),
+      weightStart: n(prefer['weightStart']),
     },
     horoscopeAnalyze: {
       desthoroscope: p['horoscope'] ?? '',
@@ -101,9 +118,20 @@ function matchReport(ctx: StandInContext, viewer: Account, guest: Account): Enve
     },
     reportData: report,
     destInfo: {
-      age, avatar: p['avatar'] ?? '', avatarCertify: guest.demo ? 1 : 0, education: n(p['education']), educationCertify: 0,
-      gender: p['gender'] ?? '', height: n(p['height']), horoscope: p['horoscope'] ?? '', income: n(p['income']), nick: p['nick'] ?? '',
-      profession: n(p['profession']), realCertify: 0, residenceCity: p['residenceCity'] ?? '', residenceProvince: p['residenceProvince'] ?? '',
+      age,
+      avatar: p['avatar'] ?? '',
+      avatarCertify: guest.demo ? 1 : 0,
+      education: n(p['education']),
+      educationCertify: 0,
+      gender: p['gender'] ?? '',
+      height: n(p['height']),
+      horoscope: p['horoscope'] ?? '',
+      income: n(p['income']),
+      nick: p['nick'] ?? '',
+      profession: n(p['profession']),
+      realCertify: 0,
+      residenceCity: p['residenceCity'] ?? '',
+      residenceProvince: p['residenceProvince'] ?? '',
       weight: n(p['weight']),
     },
   });
@@ -119,7 +147,10 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
       const account = self(ctx, req);
       const today = new Date().toISOString().slice(0, 10);
       const signed = ctx.store.signins(account.userId).some((s) => s.day === today);
-      return ok({ ...profileView(ctx.store, account), signin: { day: ctx.store.signins(account.userId).length, signAward: '10', state: signed ? 1 : 2 } });
+      return ok({
+        ...profileView(ctx.store, account),
+        signin: { day: ctx.store.signins(account.userId).length, signAward: '10', state: signed ? 1 : 2 },
+      });
     },
   },
   '/user/userService/modifySelfInfo': {
@@ -167,7 +198,10 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
     method: 'GET',
     session: true,
     handle(ctx, req) {
-      const fans = accounts(ctx, ctx.store.relationSources('follow', req.userId).map((s) => s.userId)).map((a) => ({
+      const fans = accounts(
+        ctx,
+        ctx.store.relationSources('follow', req.userId).map((s) => s.userId),
+      ).map((a) => ({
         ...listItem(a),
         height: a.profile['height'] ?? '',
         weight: a.profile['weight'] ?? '',
@@ -187,7 +221,9 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
     method: 'GET',
     session: true,
     handle(ctx, req) {
-      const list = accounts(ctx, ctx.store.relationTargets('follow', req.userId)).map((a) => followItem(ctx, req.userId, a));
+      const list = accounts(ctx, ctx.store.relationTargets('follow', req.userId)).map((a) =>
+        followItem(ctx, req.userId, a),
+      );
       const one = page(list, req.query['current'], req.query['size'], 20);
       return ok({ more: String(one.more), items: one.items });
     },
@@ -198,7 +234,10 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
     handle(ctx, req) {
       const mine = accounts(ctx, ctx.store.relationTargets('follow', req.userId));
       const both = mine.filter((a) => ctx.store.hasRelation('follow', a.userId, req.userId));
-      const group = (list: Account[]) => ({ num: list.length, items: list.slice(0, 20).map((a) => followItem(ctx, req.userId, a)) });
+      const group = (list: Account[]) => ({
+        num: list.length,
+        items: list.slice(0, 20).map((a) => followItem(ctx, req.userId, a)),
+      });
       return ok({ bothFollw: group(both), myFollw: group(mine) });
     },
   },
@@ -224,8 +263,14 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
         const a = ctx.store.accountById(id);
         return a && listItem(a);
       };
-      const today = visits.filter((v) => v.created >= startOfDay).map((v) => item(v.userId)).filter((x) => x !== undefined);
-      const history = visits.filter((v) => v.created < startOfDay).map((v) => item(v.userId)).filter((x) => x !== undefined);
+      const today = visits
+        .filter((v) => v.created >= startOfDay)
+        .map((v) => item(v.userId))
+        .filter((x) => x !== undefined);
+      const history = visits
+        .filter((v) => v.created < startOfDay)
+        .map((v) => item(v.userId))
+        .filter((x) => x !== undefined);
       return ok({
         allBrowseNum: visits.length * 3 + 12,
         todayvisitNum: today.length,
@@ -276,8 +321,10 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
     handle(ctx, req) {
       const me = self(ctx, req);
       const p = me.profile;
-      if (!p['gender'] || !p['avatar'] || !p['nick']) return { code: 9999, msg: '请先完善个人资料', data: { users: [], activity: [] } };
-      const excluded = (id: number) => ['follow', 'black', 'pass', 'seen'].some((k) => ctx.store.hasRelation(k, req.userId, id));
+      if (!p['gender'] || !p['avatar'] || !p['nick'])
+        return { code: 9999, msg: '请先完善个人资料', data: { users: [], activity: [] } };
+      const excluded = (id: number) =>
+        ['follow', 'black', 'pass', 'seen'].some((k) => ctx.store.hasRelation(k, req.userId, id));
       const opposite = accounts(ctx, ctx.store.demoGuestIds()).filter((a) => a.profile['gender'] !== p['gender']);
       let fresh = opposite.filter((a) => !excluded(a.userId));
       if (fresh.length === 0) {
@@ -285,10 +332,18 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
         for (const a of opposite) ctx.store.setRelation('seen', req.userId, a.userId, false);
         fresh = opposite.filter((a) => !excluded(a.userId));
       }
-      if (fresh.length === 0) return { code: 1003, msg: '暂时没有更多嘉宾，明天再来看看吧', data: { users: [], activity: [] } };
+      if (fresh.length === 0)
+        return { code: 1003, msg: '暂时没有更多嘉宾，明天再来看看吧', data: { users: [], activity: [] } };
       return ok({
         users: fresh.slice(0, DECK_SIZE).map((a) => recommendCard(ctx.store, a)),
-        activity: [{ id: 'act_20261221', image: DECK_ACTIVITY_IMAGE, link: `${ctx.urls.webBase}/view?name=activity`, showPos: ACTIVITY_POS }],
+        activity: [
+          {
+            id: 'act_20261221',
+            image: DECK_ACTIVITY_IMAGE,
+            link: `${ctx.urls.webBase}/view?name=activity`,
+            showPos: ACTIVITY_POS,
+          },
+        ],
       });
     },
   },
@@ -324,7 +379,8 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
         const e = entry as Record<string, unknown>;
         const order = Number(e['showOrder']);
         const url = typeof e['downloadUrl'] === 'string' ? e['downloadUrl'] : '';
-        if (Number.isInteger(order) && order >= 0 && order < 20 && url !== '') ctx.store.putAlbumPhoto(req.userId, order, url);
+        if (Number.isInteger(order) && order >= 0 && order < 20 && url !== '')
+          ctx.store.putAlbumPhoto(req.userId, order, url);
       }
       return ok(undefined, '上传成功');
     },
@@ -372,7 +428,11 @@ export function seedNewAccount(ctx: StandInContext, userId: number): void {
   guests.slice(0, 25).forEach((id, i) => ctx.store.setRelation('follow', id, userId, true, now - i * 3_600_000));
   guests.slice(10, 26).forEach((id, i) => ctx.store.setRelation('visit', id, userId, true, now - i * 7_200_000));
   guests.slice(30, 33).forEach((id, i) => ctx.store.setRelation('follow', userId, id, true, now - i * 60_000));
-  ctx.im.sendSystemMessage(userId, '欢迎来到禾逢', '完善个人资料后，每天都会为你推荐合适的嘉宾。祝你早日遇见心动的TA！');
+  ctx.im.sendSystemMessage(
+    userId,
+    '欢迎来到禾逢',
+    '完善个人资料后，每天都会为你推荐合适的嘉宾。祝你早日遇见心动的TA！',
+  );
   seedDemoMessages(ctx, userId);
   seedDemoProfile(ctx, userId);
   seedGuestCard(ctx, userId);

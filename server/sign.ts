@@ -17,7 +17,9 @@ export function paramsText(params: ParamMap): string {
 
 /** MD5 (lower-case hex) of the parameter text followed by "&key=" and the signing key. */
 export function signOf(params: ParamMap, signKey: string): string {
-  return createHash('md5').update(`${paramsText(params)}&key=${signKey}`, 'utf8').digest('hex');
+  return createHash('md5')
+    .update(`${paramsText(params)}&key=${signKey}`, 'utf8')
+    .digest('hex');
 }
 
 /** Whether the `sign` header matches the query; compared in constant time. */

@@ -1,11 +1,12 @@
 /** Starts every service of the stand-in on loopback. */
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo, Server as NetServer } from 'node:net';
+
 import { WebSocketServer } from 'ws';
 
 import type { StandInConfig } from './config';
 import type { StandInContext, StandInUrls } from './context';
-import { DISPATCHER_PATH, UPLOAD_TOKEN_PATH, handleHttp } from './http_app';
+import { DISPATCHER_PATH, handleHttp, UPLOAD_TOKEN_PATH } from './http_app';
 import { ImHub } from './im_hub';
 import { attachWebSocket, createImServer } from './im_transport';
 import { Store } from './store';
@@ -44,7 +45,10 @@ function urlsFor(host: string, httpPort: number, imPort: number): StandInUrls {
   };
 }
 
-export async function startStandIn(config: StandInConfig, log: (line: string) => void = () => undefined): Promise<StandIn> {
+export async function startStandIn(
+  config: StandInConfig,
+  log: (line: string) => void = () => undefined,
+): Promise<StandIn> {
   const store = new Store(config.dataDir);
   // Filled in once the ports are known; nothing is served before that.
   const ctx = { config, store, log, urls: urlsFor(config.host, 0, 0) } as StandInContext;

@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { STORAGE_TIMEOUTS, createStorageUpload } from '../src/platform/upload_storage';
+import { createStorageUpload, STORAGE_TIMEOUTS } from '../src/platform/upload_storage';
 import { createNodeHttp } from '../test/support/node_http';
 import { createNodeFiles } from '../test/support/node_platform';
 import { makeTempDir } from '../test/support/temp_dirs';
@@ -40,23 +40,45 @@ async function session(phone = '13800000101'): Promise<string> {
 
 describe('object storage with the app upload client', () => {
   it.each([
-    ['a small picture in one request', 'abcdphoto.jpg', 300_000, 'bucket=orchidapp&type=MediaServer&ext=jpg', 'MediaServer/photo.jpg', 'image/jpeg'],
-    ['a large video in parts', 'vid_clip.mp4', 9 * 1024 * 1024 + 5, 'bucket=orchidapp&type=MediaServer&ext=mp4', 'MediaServer/clip.mp4', 'video/mp4'],
-  ])('stores %s under a key of its own and serves it back under the media base', async (_name, fileName, size, tokenQuery, wish, type) => {
-    const path = join(folder, fileName);
-    const bytes = Buffer.alloc(size, 7);
-    bytes.write('禾逢', 0, 'utf8');
-    writeFileSync(path, bytes);
-    const token = await tokenFor(`${tokenQuery}&sessionId=${await session()}`);
-    const answer = await appUploadClient().putFile(path, token, { key: wish, partSize: 4, concurrency: 5, forceBySingle: false });
-    // The service chose the key; the one the app asked for names nothing.
-    expect(answer.key).toMatch(new RegExp(`^MediaServer/[0-9a-f]{32}\\.${fileName.slice(-3)}$`));
-    const served = await httpRequest(`${env.standIn.urls.mediaBase}/${answer.key}`);
-    expect(served.status).toBe(200);
-    expect(served.type).toBe(type);
-    expect(served.bytes.equals(bytes)).toBe(true);
-    expect((await httpRequest(`${env.standIn.urls.mediaBase}/${wish}`)).status).toBe(404);
-  });
+    [
+      'a small picture in one request',
+      'abcdphoto.jpg',
+      300_000,
+      'bucket=orchidapp&type=MediaServer&ext=jpg',
+      'MediaServer/photo.jpg',
+      'image/jpeg',
+    ],
+    [
+      'a large video in parts',
+      'vid_clip.mp4',
+      9 * 1024 * 1024 + 5,
+      'bucket=orchidapp&type=MediaServer&ext=mp4',
+      'MediaServer/clip.mp4',
+      'video/mp4',
+    ],
+  ])(
+    'stores %s under a key of its own and serves it back under the media base',
+    async (_name, fileName, size, tokenQuery, wish, type) => {
+      const path = join(folder, fileName);
+      const bytes = Buffer.alloc(size, 7);
+      bytes.write('禾逢', 0, 'utf8');
+      writeFileSync(path, bytes);
+      const token = await tokenFor(`${tokenQuery}&sessionId=${await session()}`);
+      const answer = await appUploadClient().putFile(path, token, {
+        key: wish,
+        partSize: 4,
+        concurrency: 5,
+        forceBySingle: false,
+      });
+      // The service chose the key; the one the app asked for names nothing.
+      expect(answer.key).toMatch(new RegExp(`^MediaServer/[0-9a-f]{32}\\.${fileName.slice(-3)}$`));
+      const served = await httpRequest(`${env.standIn.urls.mediaBase}/${answer.key}`);
+      expect(served.status).toBe(200);
+      expect(served.type).toBe(type);
+      expect(served.bytes.equals(bytes)).toBe(true);
+      expect((await httpRequest(`${env.standIn.urls.mediaBase}/${wish}`)).status).toBe(404);
+    },
+  );
 
   it('stores a run log without a session and serves it to no one', async () => {
     const path = join(folder, 'log_1700000000_300001.txt');
@@ -71,17 +93,30 @@ describe('object storage with the app upload client', () => {
 
   it.each([
     ['a token of another service', async () => 'ak:sig:eyJzY29wZSI6Im9yY2hpZGFwcCJ9'],
-    ['a token already used once', async () => {
-      const token = await tokenFor(`bucket=orchidapp&type=MediaServer&ext=jpg&sessionId=${await session()}`);
-      writeFileSync(join(folder, 'abcdfirst.jpg'), 'first');
-      await appUploadClient().putFile(join(folder, 'abcdfirst.jpg'), token, { key: 'MediaServer/first.jpg', partSize: 4, concurrency: 5, forceBySingle: false });
-      return token;
-    }],
+    [
+      'a token already used once',
+      async () => {
+        const token = await tokenFor(`bucket=orchidapp&type=MediaServer&ext=jpg&sessionId=${await session()}`);
+        writeFileSync(join(folder, 'abcdfirst.jpg'), 'first');
+        await appUploadClient().putFile(join(folder, 'abcdfirst.jpg'), token, {
+          key: 'MediaServer/first.jpg',
+          partSize: 4,
+          concurrency: 5,
+          forceBySingle: false,
+        });
+        return token;
+      },
+    ],
   ])('refuses an upload with %s', async (_name, token) => {
     const path = join(folder, 'abcdother.jpg');
     writeFileSync(path, 'x');
     await expect(
-      appUploadClient().putFile(path, await token(), { key: 'MediaServer/other.jpg', partSize: 4, concurrency: 5, forceBySingle: false }),
+      appUploadClient().putFile(path, await token(), {
+        key: 'MediaServer/other.jpg',
+        partSize: 4,
+        concurrency: 5,
+        forceBySingle: false,
+      }),
     ).rejects.toMatchObject({ kind: 'response' });
     expect((await httpRequest(`${env.standIn.urls.mediaBase}/MediaServer/other.jpg`)).status).toBe(404);
   });

@@ -30,8 +30,18 @@ const KEY_FORM = /^(MediaServer|LogMediaServer)\/[A-Za-z0-9._-]{1,160}$/;
 const EXT_FORM = /^[A-Za-z0-9]{1,10}$/;
 
 const MIME: Record<string, string> = {
-  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', heic: 'image/heic',
-  mp4: 'video/mp4', mov: 'video/quicktime', m4a: 'audio/mp4', aac: 'audio/aac', mp3: 'audio/mpeg', wav: 'audio/wav',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
   txt: 'text/plain; charset=utf-8',
 };
 
@@ -52,7 +62,12 @@ interface UploadScope {
 export function makeUploadToken(ctx: StandInContext, scope: UploadScope): string {
   const policy = b64url(
     Buffer.from(
-      JSON.stringify({ scope: `${scope.bucket}:${scope.key}`, forceSaveKey: true, sid: scope.sid, deadline: Math.floor(Date.now() / 1000) + TOKEN_SECONDS }),
+      JSON.stringify({
+        scope: `${scope.bucket}:${scope.key}`,
+        forceSaveKey: true,
+        sid: scope.sid,
+        deadline: Math.floor(Date.now() / 1000) + TOKEN_SECONDS,
+      }),
       'utf8',
     ),
   );
@@ -68,8 +83,13 @@ export function checkUploadToken(ctx: StandInContext, token: string): UploadScop
   const given = fromB64url(signature);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   try {
-    const parsed = JSON.parse(fromB64url(policy).toString('utf8')) as { scope?: unknown; deadline?: unknown; sid?: unknown };
-    if (typeof parsed.scope !== 'string' || typeof parsed.deadline !== 'number' || typeof parsed.sid !== 'string') return undefined;
+    const parsed = JSON.parse(fromB64url(policy).toString('utf8')) as {
+      scope?: unknown;
+      deadline?: unknown;
+      sid?: unknown;
+    };
+    if (typeof parsed.scope !== 'string' || typeof parsed.deadline !== 'number' || typeof parsed.sid !== 'string')
+      return undefined;
     if (parsed.deadline < Date.now() / 1000) return undefined;
     if (parsed.sid !== '' && ctx.store.sessionUser(parsed.sid) === undefined) return undefined;
     const colon = parsed.scope.indexOf(':');
@@ -93,12 +113,20 @@ export function handleTokenRequest(ctx: StandInContext, query: ParamMap) {
   if (saveKey !== undefined) {
     if (!KEY_FORM.test(saveKey) || !saveKey.startsWith('LogMediaServer/')) return { code: 400, msg: '存储路径不合法' };
     const logSid = sid !== '' && ctx.store.sessionUser(sid) !== undefined ? sid : '';
-    return { code: 200, msg: 'ok', token: makeUploadToken(ctx, { bucket: BUCKET, key: `LogMediaServer/${randomName('txt')}`, sid: logSid }) };
+    return {
+      code: 200,
+      msg: 'ok',
+      token: makeUploadToken(ctx, { bucket: BUCKET, key: `LogMediaServer/${randomName('txt')}`, sid: logSid }),
+    };
   }
   const ext = query['ext'] ?? '';
   if (!EXT_FORM.test(ext)) return { code: 400, msg: '文件类型不合法' };
   if (sid === '' || ctx.store.sessionUser(sid) === undefined) return { code: 401, msg: '请先登录' };
-  return { code: 200, msg: 'ok', token: makeUploadToken(ctx, { bucket: BUCKET, key: `MediaServer/${randomName(ext)}`, sid }) };
+  return {
+    code: 200,
+    msg: 'ok',
+    token: makeUploadToken(ctx, { bucket: BUCKET, key: `MediaServer/${randomName(ext)}`, sid }),
+  };
 }
 
 function randomName(ext: string): string {
@@ -139,7 +167,11 @@ function announcedTooLarge(req: IncomingMessage, res: ServerResponse, limit: num
  * Reads a form upload whose first field is its token: the token is checked
  * as soon as that field is complete, and only then is the rest read.
  */
-async function readFormUpload(ctx: StandInContext, req: IncomingMessage, res: ServerResponse): Promise<{ key: string; body: Buffer } | undefined> {
+async function readFormUpload(
+  ctx: StandInContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<{ key: string; body: Buffer } | undefined> {
   const type = req.headers['content-type'] ?? '';
   const chunks: Buffer[] = [];
   let size = 0;
@@ -209,14 +241,22 @@ function sendStored(ctx: StandInContext, res: ServerResponse, key: string, data:
 }
 
 /** Answers the storage and media routes; false when the path is none of them. */
-export async function handleStorage(ctx: StandInContext, req: IncomingMessage, res: ServerResponse, path: string, query: ParamMap): Promise<boolean> {
+export async function handleStorage(
+  ctx: StandInContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  query: ParamMap,
+): Promise<boolean> {
   const method = req.method ?? 'GET';
   if (method === 'GET' && path === '/v4/query') {
     if (query['bucket'] !== BUCKET) {
       sendJson(res, 404, { error: 'no such bucket' });
       return true;
     }
-    sendJson(res, 200, { hosts: [{ up: { domains: [`${ctx.urls.imHost}:${new URL(ctx.urls.httpBase).port}`] }, ttl: 86_400 }] });
+    sendJson(res, 200, {
+      hosts: [{ up: { domains: [`${ctx.urls.imHost}:${new URL(ctx.urls.httpBase).port}`] }, ttl: 86_400 }],
+    });
     return true;
   }
   if (method === 'POST' && path === '/') {
@@ -296,7 +336,11 @@ export async function handleStorage(ctx: StandInContext, req: IncomingMessage, r
       sendText(res, 404, 'text/plain; charset=utf-8', '文件不存在');
       return true;
     }
-    res.writeHead(200, { 'Content-Type': MIME[ext] ?? 'application/octet-stream', 'Content-Length': media.size, ...CORS });
+    res.writeHead(200, {
+      'Content-Type': MIME[ext] ?? 'application/octet-stream',
+      'Content-Length': media.size,
+      ...CORS,
+    });
     if (method === 'HEAD') res.end();
     else createReadStream(join(ctx.store.mediaDir, media.storedName)).pipe(res);
     return true;

@@ -3,13 +3,14 @@
  * waiting for an offline receiver, in one SQLite file, so a restart keeps them.
  * Every statement is prepared with bound parameters.
  */
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { deckGuests, seedDeckAlbums } from './demo_deck';
+import Database from 'better-sqlite3';
+
 import { demoGuests } from './demo_data';
+import { deckGuests, seedDeckAlbums } from './demo_deck';
 
 export type Profile = Record<string, string>;
 
@@ -203,7 +204,8 @@ export class Store {
       `INSERT OR IGNORE INTO users (user_id, unique_id, register_time, demo, profile, gold) VALUES (?, ?, ?, 1, ?, 0)`,
     );
     const seed = this.db.transaction(() => {
-      for (const guest of [...demoGuests(), ...deckGuests()]) insert.run(guest.userId, guest.uniqueId, now(), JSON.stringify(guest.profile));
+      for (const guest of [...demoGuests(), ...deckGuests()])
+        insert.run(guest.userId, guest.uniqueId, now(), JSON.stringify(guest.profile));
     });
     seed();
     seedDeckAlbums(this);
@@ -306,9 +308,9 @@ export class Store {
   }
 
   demoGuestIds(): number[] {
-    return (this.db.prepare('SELECT user_id FROM users WHERE demo = 1 ORDER BY user_id').all() as { user_id: number }[]).map(
-      (r) => r.user_id,
-    );
+    return (
+      this.db.prepare('SELECT user_id FROM users WHERE demo = 1 ORDER BY user_id').all() as { user_id: number }[]
+    ).map((r) => r.user_id);
   }
 
   // Sessions
@@ -326,7 +328,8 @@ export class Store {
 
   sessionUser(sid: string): number | undefined {
     if (sid === '') return undefined;
-    const row = this.db.prepare('SELECT user_id FROM sessions WHERE sid = ?').get(sid) as { user_id: number } | undefined;
+    const row = this.db.prepare('SELECT user_id FROM sessions WHERE sid = ?').get(sid) as
+      { user_id: number } | undefined;
     return row?.user_id;
   }
 
@@ -346,24 +349,31 @@ export class Store {
   setRelation(kind: string, userId: number, targetId: number, on: boolean, created = Date.now()): void {
     if (on) {
       this.db
-        .prepare('INSERT INTO relations (kind, user_id, target_id, created) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET created = excluded.created')
+        .prepare(
+          'INSERT INTO relations (kind, user_id, target_id, created) VALUES (?, ?, ?, ?) ON CONFLICT DO UPDATE SET created = excluded.created',
+        )
         .run(kind, userId, targetId, created);
     } else {
-      this.db.prepare('DELETE FROM relations WHERE kind = ? AND user_id = ? AND target_id = ?').run(kind, userId, targetId);
+      this.db
+        .prepare('DELETE FROM relations WHERE kind = ? AND user_id = ? AND target_id = ?')
+        .run(kind, userId, targetId);
     }
   }
 
   hasRelation(kind: string, userId: number, targetId: number): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM relations WHERE kind = ? AND user_id = ? AND target_id = ?').get(kind, userId, targetId) !==
-      undefined
+      this.db
+        .prepare('SELECT 1 FROM relations WHERE kind = ? AND user_id = ? AND target_id = ?')
+        .get(kind, userId, targetId) !== undefined
     );
   }
 
   /** Targets of the user's relations of a kind, newest first. */
   relationTargets(kind: string, userId: number): number[] {
     return (
-      this.db.prepare('SELECT target_id FROM relations WHERE kind = ? AND user_id = ? ORDER BY created DESC').all(kind, userId) as {
+      this.db
+        .prepare('SELECT target_id FROM relations WHERE kind = ? AND user_id = ? ORDER BY created DESC')
+        .all(kind, userId) as {
         target_id: number;
       }[]
     ).map((r) => r.target_id);
@@ -372,7 +382,9 @@ export class Store {
   /** Users who hold a relation of a kind to the user, newest first. */
   relationSources(kind: string, targetId: number): { userId: number; created: number }[] {
     return (
-      this.db.prepare('SELECT user_id, created FROM relations WHERE kind = ? AND target_id = ? ORDER BY created DESC').all(kind, targetId) as {
+      this.db
+        .prepare('SELECT user_id, created FROM relations WHERE kind = ? AND target_id = ? ORDER BY created DESC')
+        .all(kind, targetId) as {
         user_id: number;
         created: number;
       }[]
@@ -383,7 +395,9 @@ export class Store {
 
   album(userId: number): { showOrder: number; imageId: number; downloadUrl: string; created: number }[] {
     return (
-      this.db.prepare('SELECT show_order, image_id, download_url, created FROM album WHERE user_id = ? ORDER BY show_order').all(userId) as {
+      this.db
+        .prepare('SELECT show_order, image_id, download_url, created FROM album WHERE user_id = ? ORDER BY show_order')
+        .all(userId) as {
         show_order: number;
         image_id: number;
         download_url: string;
@@ -407,7 +421,9 @@ export class Store {
   // Sign-in
 
   signins(userId: number): { day: string; amount: number; timeline: number }[] {
-    return this.db.prepare('SELECT day, amount, timeline FROM signins WHERE user_id = ? ORDER BY day DESC').all(userId) as {
+    return this.db
+      .prepare('SELECT day, amount, timeline FROM signins WHERE user_id = ? ORDER BY day DESC')
+      .all(userId) as {
       day: string;
       amount: number;
       timeline: number;
@@ -417,8 +433,9 @@ export class Store {
   /** Records today's sign-in; false when today is signed already. */
   signIn(userId: number, day: string, amount: number): boolean {
     return (
-      this.db.prepare('INSERT OR IGNORE INTO signins (user_id, day, amount, timeline) VALUES (?, ?, ?, ?)').run(userId, day, amount, now())
-        .changes > 0
+      this.db
+        .prepare('INSERT OR IGNORE INTO signins (user_id, day, amount, timeline) VALUES (?, ?, ?, ?)')
+        .run(userId, day, amount, now()).changes > 0
     );
   }
 
@@ -429,38 +446,48 @@ export class Store {
     if (this.mediaByKey(storageKey)) return false;
     return (
       this.db
-        .prepare('INSERT OR IGNORE INTO media (file_id, storage_key, stored_name, size, created) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT OR IGNORE INTO media (file_id, storage_key, stored_name, size, created) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(fileId, storageKey, storedName, size, now()).changes > 0
     );
   }
 
   mediaByKey(storageKey: string): { fileId: string; storedName: string; size: number } | undefined {
-    const row = this.db.prepare('SELECT file_id, stored_name, size FROM media WHERE storage_key = ?').get(storageKey) as
-      | { file_id: string; stored_name: string; size: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT file_id, stored_name, size FROM media WHERE storage_key = ?')
+      .get(storageKey) as { file_id: string; stored_name: string; size: number } | undefined;
     return row && { fileId: row.file_id, storedName: row.stored_name, size: row.size };
   }
 
   newUpload(storageKey: string): string {
     const uploadId = randomText(12);
-    this.db.prepare('INSERT INTO uploads (upload_id, storage_key, created) VALUES (?, ?, ?)').run(uploadId, storageKey, now());
+    this.db
+      .prepare('INSERT INTO uploads (upload_id, storage_key, created) VALUES (?, ?, ?)')
+      .run(uploadId, storageKey, now());
     return uploadId;
   }
 
   uploadKey(uploadId: string): string | undefined {
-    return (this.db.prepare('SELECT storage_key FROM uploads WHERE upload_id = ?').get(uploadId) as { storage_key: string } | undefined)
-      ?.storage_key;
+    return (
+      this.db.prepare('SELECT storage_key FROM uploads WHERE upload_id = ?').get(uploadId) as
+        { storage_key: string } | undefined
+    )?.storage_key;
   }
 
   putPart(uploadId: string, partNumber: number, storedName: string): void {
     this.db
-      .prepare('INSERT INTO parts (upload_id, part_number, stored_name) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET stored_name = excluded.stored_name')
+      .prepare(
+        'INSERT INTO parts (upload_id, part_number, stored_name) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET stored_name = excluded.stored_name',
+      )
       .run(uploadId, partNumber, storedName);
   }
 
   parts(uploadId: string): { partNumber: number; storedName: string }[] {
     return (
-      this.db.prepare('SELECT part_number, stored_name FROM parts WHERE upload_id = ? ORDER BY part_number').all(uploadId) as {
+      this.db
+        .prepare('SELECT part_number, stored_name FROM parts WHERE upload_id = ? ORDER BY part_number')
+        .all(uploadId) as {
         part_number: number;
         stored_name: string;
       }[]
@@ -482,7 +509,9 @@ export class Store {
 
   pendingMessages(receiver: number): { msgId: string; frame: Uint8Array }[] {
     return (
-      this.db.prepare('SELECT msg_id, frame FROM pending_messages WHERE receiver = ? ORDER BY created, rowid').all(receiver) as {
+      this.db
+        .prepare('SELECT msg_id, frame FROM pending_messages WHERE receiver = ? ORDER BY created, rowid')
+        .all(receiver) as {
         msg_id: string;
         frame: Buffer;
       }[]
@@ -503,8 +532,7 @@ export class Store {
 
   sentMessage(msgId: bigint): { sender: number; receiver: number } | undefined {
     return this.db.prepare('SELECT sender, receiver FROM sent_messages WHERE msg_id = ?').get(msgId.toString()) as
-      | { sender: number; receiver: number }
-      | undefined;
+      { sender: number; receiver: number } | undefined;
   }
 
   // Log server
@@ -514,8 +542,11 @@ export class Store {
   }
 
   logReports(): { userId: string; fileId: string }[] {
-    return (this.db.prepare('SELECT user_id, file_id FROM log_reports ORDER BY id').all() as { user_id: string; file_id: string }[]).map(
-      (r) => ({ userId: r.user_id, fileId: r.file_id }),
-    );
+    return (
+      this.db.prepare('SELECT user_id, file_id FROM log_reports ORDER BY id').all() as {
+        user_id: string;
+        file_id: string;
+      }[]
+    ).map((r) => ({ userId: r.user_id, fileId: r.file_id }));
   }
 }

@@ -4,18 +4,18 @@ import { rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
-import {
-  CommandId,
-  ReqRspFlag,
-  createMsgPack,
-  encodeFrame,
-  msgPackFromBuffer,
-  readRawVarInt32,
-  type MsgPack,
-  type MsgPackSchema,
-} from '../src/mode/IMCommand_util';
 import type { MessageInitShape } from '@bufbuild/protobuf';
 
+import {
+  CommandId,
+  createMsgPack,
+  encodeFrame,
+  type MsgPack,
+  msgPackFromBuffer,
+  type MsgPackSchema,
+  readRawVarInt32,
+  ReqRspFlag,
+} from '../src/mode/IMCommand_util';
 import { makeTempDir } from '../test/support/temp_dirs';
 import type { StandInConfig } from './config';
 import { startStandIn } from './standin';
@@ -36,7 +36,12 @@ export function httpRequest(
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
         const bytes = Buffer.concat(chunks);
-        resolve({ status: res.statusCode ?? 0, text: bytes.toString('utf8'), bytes, type: String(res.headers['content-type'] ?? '') });
+        resolve({
+          status: res.statusCode ?? 0,
+          text: bytes.toString('utf8'),
+          bytes,
+          type: String(res.headers['content-type'] ?? ''),
+        });
       });
       res.on('error', reject);
     });
@@ -76,7 +81,14 @@ export function appSign(params: Record<string, string>, key: string): string {
   return createHash('md5').update(`${text}&key=${key}`).digest('hex');
 }
 
-export async function signedGet(base: string, path: string, key: string, params: Record<string, string> = {}, sid?: string, sign?: string): Promise<Answer> {
+export async function signedGet(
+  base: string,
+  path: string,
+  key: string,
+  params: Record<string, string> = {},
+  sid?: string,
+  sign?: string,
+): Promise<Answer> {
   const query = { ...params, ...commonParams(sid) };
   const text = Object.entries(query)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
@@ -85,7 +97,13 @@ export async function signedGet(base: string, path: string, key: string, params:
 }
 
 /** POST as the app sends it: common parameters unencoded in the query, the map as JSON body. */
-export async function signedPost(base: string, path: string, key: string, body: unknown, sid?: string): Promise<Answer> {
+export async function signedPost(
+  base: string,
+  path: string,
+  key: string,
+  body: unknown,
+  sid?: string,
+): Promise<Answer> {
   const query = commonParams(sid);
   const text = Object.keys(query)
     .sort()
@@ -214,7 +232,13 @@ export async function startTestStandIn(dataDir?: string, overrides: Partial<Stan
 
 /** Logs a phone number in with the demo code; returns the session user record. */
 export async function phoneLogin(base: string, phone: string): Promise<Record<string, unknown>> {
-  const answer = await signedGet(base, '/user/loginService/login', TEST_SIGN_KEY, { verifyCode: '123456', loginType: 'phone', loginToken: phone, imei: 'Android-1', mac: '020000000000' });
+  const answer = await signedGet(base, '/user/loginService/login', TEST_SIGN_KEY, {
+    verifyCode: '123456',
+    loginType: 'phone',
+    loginToken: phone,
+    imei: 'Android-1',
+    mac: '020000000000',
+  });
   if (answer.body['code'] !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
   return answer.body['data'] as Record<string, unknown>;
 }

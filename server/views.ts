@@ -4,10 +4,35 @@ import type { Account, Profile, Store } from './store';
 
 /** Profile keys the app may change through modifySelfInfo. */
 export const PROFILE_KEYS = [
-  'gender', 'nick', 'avatar', 'height', 'weight', 'ethnic', 'bloodType', 'residenceProvince', 'residenceCity',
-  'education', 'university', 'career', 'profession', 'professionText', 'marryState', 'birthday', 'income',
-  'hometownProvince', 'hometownCity', 'horoscope', 'nature', 'interest', 'selfIntroduce', 'loveConcept',
-  'favoriteMate', 'friendOath', 'myLabel', 'labelImage', 'realName',
+  'gender',
+  'nick',
+  'avatar',
+  'height',
+  'weight',
+  'ethnic',
+  'bloodType',
+  'residenceProvince',
+  'residenceCity',
+  'education',
+  'university',
+  'career',
+  'profession',
+  'professionText',
+  'marryState',
+  'birthday',
+  'income',
+  'hometownProvince',
+  'hometownCity',
+  'horoscope',
+  'nature',
+  'interest',
+  'selfIntroduce',
+  'loveConcept',
+  'favoriteMate',
+  'friendOath',
+  'myLabel',
+  'labelImage',
+  'realName',
 ] as const;
 
 const INT_KEYS = new Set(['height', 'weight', 'ethnic', 'education', 'income', 'marryState', 'profession']);
@@ -22,8 +47,18 @@ export function ageOf(birthday: string, today = new Date()): number {
 }
 
 const HOROSCOPE_STARTS: [number, string][] = [
-  [120, '水瓶座'], [219, '双鱼座'], [321, '白羊座'], [420, '金牛座'], [521, '双子座'], [622, '巨蟹座'],
-  [723, '狮子座'], [823, '处女座'], [923, '天秤座'], [1024, '天蝎座'], [1123, '射手座'], [1222, '摩羯座'],
+  [120, '水瓶座'],
+  [219, '双鱼座'],
+  [321, '白羊座'],
+  [420, '金牛座'],
+  [521, '双子座'],
+  [622, '巨蟹座'],
+  [723, '狮子座'],
+  [823, '处女座'],
+  [923, '天秤座'],
+  [1024, '天蝎座'],
+  [1123, '射手座'],
+  [1222, '摩羯座'],
 ];
 
 export function horoscopeOf(birthday: string): string {
@@ -50,7 +85,8 @@ export function cleanProfileChanges(body: unknown): Profile {
     if (typeof value === 'object') continue;
     changes[key] = String(value).slice(0, 500);
   }
-  if (changes['birthday'] !== undefined && changes['horoscope'] === undefined) changes['horoscope'] = horoscopeOf(changes['birthday']);
+  if (changes['birthday'] !== undefined && changes['horoscope'] === undefined)
+    changes['horoscope'] = horoscopeOf(changes['birthday']);
   if (changes['profession'] !== undefined && changes['professionText'] === undefined) {
     changes['professionText'] = PROFESSIONS[Number(changes['profession']) - 1] ?? '';
   }
@@ -63,7 +99,21 @@ export function cleanProfileChanges(body: unknown): Profile {
 }
 
 function finishPercent(profile: Profile): number {
-  const keys = ['gender', 'nick', 'avatar', 'birthday', 'height', 'weight', 'residenceProvince', 'education', 'career', 'income', 'marryState', 'selfIntroduce', 'myLabel'];
+  const keys = [
+    'gender',
+    'nick',
+    'avatar',
+    'birthday',
+    'height',
+    'weight',
+    'residenceProvince',
+    'education',
+    'career',
+    'income',
+    'marryState',
+    'selfIntroduce',
+    'myLabel',
+  ];
   return Math.round((keys.filter((k) => (profile[k] ?? '') !== '').length / keys.length) * 100);
 }
 
@@ -142,7 +192,12 @@ export function recommendCard(store: Store, account: Account): Record<string, un
 }
 
 /** One page of a list; pages count from 1. */
-export function page<T>(items: T[], current: string | undefined, size: string | undefined, fallbackSize = 10): { items: T[]; more: boolean } {
+export function page<T>(
+  items: T[],
+  current: string | undefined,
+  size: string | undefined,
+  fallbackSize = 10,
+): { items: T[]; more: boolean } {
   const pageNo = Math.max(1, Number.parseInt(current ?? '1', 10) || 1);
   const pageSize = Math.min(100, Math.max(1, Number.parseInt(size ?? '', 10) || fallbackSize));
   const start = (pageNo - 1) * pageSize;

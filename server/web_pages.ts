@@ -28,12 +28,19 @@ const AGREEMENTS: Record<string, { title: string; sections: string[] }> = {
   },
   '3': {
     title: '个人信息收集清单',
-    sections: ['手机号：用于注册登录。', '位置信息：用于推荐附近的嘉宾，仅在您授权后收集。', '相册与相机：用于上传头像和照片。'],
+    sections: [
+      '手机号：用于注册登录。',
+      '位置信息：用于推荐附近的嘉宾，仅在您授权后收集。',
+      '相册与相机：用于上传头像和照片。',
+    ],
   },
 };
 
 const VIEWS: Record<string, { title: string; body: string }> = {
-  helpCenter: { title: '帮助客服', body: '常见问题：<br>1. 如何修改资料？在“我的”页面点击头像进入个人资料。<br>2. 如何联系客服？工作日 9:00-18:00 在线。' },
+  helpCenter: {
+    title: '帮助客服',
+    body: '常见问题：<br>1. 如何修改资料？在“我的”页面点击头像进入个人资料。<br>2. 如何联系客服？工作日 9:00-18:00 在线。',
+  },
   authentication: { title: '身份认证', body: '完成实名认证后，您的资料将展示认证标识，更容易获得嘉宾的信任。' },
   shareRecommend: { title: '推荐分享', body: '邀请好友加入禾逢，一起遇见美好的缘分。' },
   personalityTest: { title: '性格测试', body: '通过 12 道小题，了解你在恋爱中的性格类型。' },
@@ -54,7 +61,10 @@ export function webPage(path: string, query: ParamMap): { status: number; html: 
   if (path === '/Protocol/detail') {
     const agreement = AGREEMENTS[query['type'] ?? ''];
     if (!agreement) return { status: 404, html: pageHtml('页面不存在', '<p>未找到该协议。</p>') };
-    return { status: 200, html: pageHtml(agreement.title, agreement.sections.map((s) => `<p>${escapeHtml(s)}</p>`).join('')) };
+    return {
+      status: 200,
+      html: pageHtml(agreement.title, agreement.sections.map((s) => `<p>${escapeHtml(s)}</p>`).join('')),
+    };
   }
   if (path === '/view') {
     const view = VIEWS[query['name'] ?? ''];

@@ -13,7 +13,13 @@ import { setDialogHost } from './common/dialog/dialog_host';
 import { setJsonModelClasses } from './generated/json/json_convert';
 import { setLogUploader } from './log_mngr';
 import { registerAllPages } from './page_registry';
-import { setAppSessionReader, setPushFacts, setReceivedMessageHandler, setSessionKickHandler, setUserNotice } from './service/app_hooks';
+import {
+  setAppSessionReader,
+  setPushFacts,
+  setReceivedMessageHandler,
+  setSessionKickHandler,
+  setUserNotice,
+} from './service/app_hooks';
 
 /** A module loaded on first use and kept: later calls (a late timer included) do not load again. */
 function onFirstUse<T>(load: () => T): () => T {
@@ -24,7 +30,10 @@ function onFirstUse<T>(load: () => T): () => T {
 const appMngr = onFirstUse(() => require('./app_mngr') as typeof import('./app_mngr'));
 const dialogs = onFirstUse(() => require('./common/my_dialog') as typeof import('./common/my_dialog'));
 const push = onFirstUse(() => require('./utils/jg_utils') as typeof import('./utils/jg_utils'));
-const registry = onFirstUse(() => require('./generated/json/json_convert_registry.g') as typeof import('./generated/json/json_convert_registry.g'));
+const registry = onFirstUse(
+  () =>
+    require('./generated/json/json_convert_registry.g') as typeof import('./generated/json/json_convert_registry.g'),
+);
 const logUpload = onFirstUse(() => require('./log_upload') as typeof import('./log_upload'));
 const appManager = () => appMngr().AppManager.instance;
 const myDialog = () => dialogs().MyDialog;

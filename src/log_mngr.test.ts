@@ -3,12 +3,12 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { createMemoryPreferences, createNodeFiles } from '../test/support/node_platform';
 import { AppManager } from './app_mngr';
 import * as common from './common/common';
 import { LOG_FLUSH_CHARS, LogManager } from './log_mngr';
 import { installPlatform } from './platform';
 import { SocketManager } from './service/sckt_mngr';
-import { createMemoryPreferences, createNodeFiles } from '../test/support/node_platform';
 
 // Local wall-clock moments, so the expected stamps hold in any time zone.
 const at = (y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number) =>
@@ -65,7 +65,9 @@ describe('run log', () => {
     common.log({ nick: '禾', age: 30 });
     common.log(['a', 1]);
     const [name] = logFiles();
-    const entries = readLog(name!).split(/(?=^\d\d-\d\d )/m).slice(1);
+    const entries = readLog(name!)
+      .split(/(?=^\d\d-\d\d )/m)
+      .slice(1);
     expect(entries).toEqual([
       '12-31 23:59:59:999 Request url:/user/login\n',
       '01-02 03:04:05:006 \n',
@@ -127,7 +129,14 @@ describe('run log', () => {
     common.log('lost');
     expect(LogManager.instance.currentLogFile).toBeUndefined();
 
-    installPlatform({ files: { ...files, createFile: () => { throw new Error('disk full'); } } });
+    installPlatform({
+      files: {
+        ...files,
+        createFile: () => {
+          throw new Error('disk full');
+        },
+      },
+    });
     await logIn(5);
     expect(LogManager.instance.currentLogFile).toBeUndefined();
 

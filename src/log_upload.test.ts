@@ -2,6 +2,11 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { createNodeFiles } from '../test/support/node_platform';
+import { createNodeUpload } from '../test/support/node_upload';
+import { type RestServer, startRestServer } from '../test/support/rest_server';
+import { type RunLog, startRunLog } from '../test/support/run_log';
+import { startStorageServer, type StorageServer } from '../test/support/storage_server';
 import { AppManager } from './app_mngr';
 import { buildSettings, setBuildSettings } from './build_settings';
 import { MyDialog } from './common/my_dialog';
@@ -11,11 +16,6 @@ import { ServerInfoModeData } from './mode/server_info_mode_entity';
 import { installPlatform, platform } from './platform';
 import { HttpUtils } from './service/dio_utils';
 import { UploadManager } from './service/upload_util';
-import { createNodeFiles } from '../test/support/node_platform';
-import { createNodeUpload } from '../test/support/node_upload';
-import { startRestServer, type RestServer } from '../test/support/rest_server';
-import { startRunLog, type RunLog } from '../test/support/run_log';
-import { startStorageServer, type StorageServer } from '../test/support/storage_server';
 
 const SIGN_KEY = 'Lg5Qw8Er2Ty6Ui0Op4As7Df1Gh3Jk9Zx';
 const OLDER = ['log_1700000000_123456.txt', 'log_1700000100_777.txt', 'log_1700000200_31.txt'];
@@ -44,7 +44,9 @@ async function pass(endLine: string, start: () => Promise<void> = uploadAllLogFi
 }
 
 function serverInfo(logs: string | undefined): ServerInfoModeData {
-  return ServerInfoModeData.fromJson({ infoMap: { uploadUrl: `${storage.url}/upload_key`, ...(logs === undefined ? {} : { logs }) } });
+  return ServerInfoModeData.fromJson({
+    infoMap: { uploadUrl: `${storage.url}/upload_key`, ...(logs === undefined ? {} : { logs }) },
+  });
 }
 
 beforeAll(async () => {
@@ -83,13 +85,15 @@ it('reads the user id out of the file name', () => {
   expect(userIdOfLogFile('log_1_2_3.txt.bak')).toBe('3');
 });
 
-it('uploads, reports and deletes every older .txt file in listing order, keeping the run\'s own and other files', async () => {
+it("uploads, reports and deletes every older .txt file in listing order, keeping the run's own and other files", async () => {
   const listing = files().listDir(log.dir.replace(/\/$/, ''));
   await pass('startUpload uploadFiles is empty');
 
   expect(inFolder()).toEqual([path.basename(log.file), 'other.log'].sort());
   const olderInListing = listing.filter((name) => OLDER.includes(name));
-  expect(logServer.requests.map((r) => Object.fromEntries(r.query)['fileid'])).toEqual(olderInListing.map((name) => name.slice(4)));
+  expect(logServer.requests.map((r) => Object.fromEntries(r.query)['fileid'])).toEqual(
+    olderInListing.map((name) => name.slice(4)),
+  );
   const [first] = logServer.requests;
   expect(first?.method).toBe('GET');
   expect(first?.query.slice(0, 4)).toEqual([
@@ -99,7 +103,8 @@ it('uploads, reports and deletes every older .txt file in listing order, keeping
     ['os', 'Android'],
   ]);
   expect(logServer.requests.every((r) => r.signOk === true)).toBe(true);
-  for (const name of OLDER) expect(storage.objects.get(`LogMediaServer/${name.slice(4)}`)?.toString()).toBe(`lines of ${name}\n`);
+  for (const name of OLDER)
+    expect(storage.objects.get(`LogMediaServer/${name.slice(4)}`)?.toString()).toBe(`lines of ${name}\n`);
   expect(storage.objects.has(`LogMediaServer/${path.basename(log.file).slice(4)}`)).toBe(false);
   expect(log.text()).toContain(`uploadLogFile path:${path.join(log.dir, 'other.log')} extension:.log`);
 });
@@ -107,7 +112,9 @@ it('uploads, reports and deletes every older .txt file in listing order, keeping
 it('keeps a file whose report the log server did not accept and goes on with the next', async () => {
   let reports = 0;
   logServer.route('/log/index', () => ({ body: { code: ++reports === 1 ? 200 : '1', msg: '' } }));
-  const listing = files().listDir(log.dir).filter((name) => OLDER.includes(name));
+  const listing = files()
+    .listDir(log.dir)
+    .filter((name) => OLDER.includes(name));
   // Started the way the session does, through the log manager.
   await pass('startUpload uploadFiles is empty', () => LogManager.instance.uploadAllLogFiles());
   expect(reports).toBe(3);
@@ -115,9 +122,21 @@ it('keeps a file whose report the log server did not accept and goes on with the
 });
 
 it.each([
-  { name: 'no log server is known', setUp: () => void (AppManager.instance.serverInfo = serverInfo(undefined)), stored: 1 },
-  { name: 'the log server base is empty', setUp: () => void (AppManager.instance.serverInfo = serverInfo('')), stored: 1 },
-  { name: 'the upload fails', setUp: () => void (storage.state.uploadFault = { status: 503, body: { error: 'down' } }), stored: 0 },
+  {
+    name: 'no log server is known',
+    setUp: () => void (AppManager.instance.serverInfo = serverInfo(undefined)),
+    stored: 1,
+  },
+  {
+    name: 'the log server base is empty',
+    setUp: () => void (AppManager.instance.serverInfo = serverInfo('')),
+    stored: 1,
+  },
+  {
+    name: 'the upload fails',
+    setUp: () => void (storage.state.uploadFault = { status: 503, body: { error: 'down' } }),
+    stored: 0,
+  },
 ])('stops the pass with every file kept when $name', async ({ setUp, stored }) => {
   setUp();
   storage.objects.clear();
@@ -142,7 +161,7 @@ it('stops the pass when the report fails in the transport', async () => {
   expect(inFolder()).toEqual([path.basename(log.file), ...OLDER, 'other.log'].sort());
 });
 
-it('ends at once when the folder holds only the run\'s own file', async () => {
+it("ends at once when the folder holds only the run's own file", async () => {
   for (const name of [...OLDER, 'other.log']) fs.rmSync(path.join(log.dir, name));
   await pass('startUpload uploadFiles is empty');
   expect(log.text()).toContain(`uploadLogFile path:${log.file} extension:.txt`);

@@ -103,7 +103,9 @@ export function uploadLogFile(path: string): void {
           }
           startUpload();
         },
-        { params: { user_id: userIdOfLogFile(path), fileid: fileId, app: 'vesperon', os: isIOS() ? 'ios' : 'Android' } },
+        {
+          params: { user_id: userIdOfLogFile(path), fileid: fileId, app: 'vesperon', os: isIOS() ? 'ios' : 'Android' },
+        },
       );
     },
     { type: 'LogMediaServer' },

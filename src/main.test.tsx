@@ -3,11 +3,11 @@ import React from 'react';
 import { AppState, Text } from 'react-native';
 
 import { appLifecycleState, setAppLifecycleState } from './common/lifecycle';
+import { NavigatorUtils } from './common/navigator_utils';
 import { LogManager } from './log_mngr';
-import { MyApp, MyAppRoot, MyRouter, installErrorHooks, makeDetails, reportErrorAndLog } from './main';
+import { installErrorHooks, makeDetails, MyApp, MyAppRoot, MyRouter, reportErrorAndLog } from './main';
 import { Home } from './page/home/home';
 import { StateEx, StatefulPage, WidgetManager } from './page_state_mngr';
-import { NavigatorUtils } from './common/navigator_utils';
 
 function captureLog(): string[] {
   const lines: string[] = [];
@@ -51,7 +51,8 @@ describe('start-up and root app', () => {
     const scope = {
       ErrorUtils: { setGlobalHandler: (fn: (e: unknown) => void) => void (globalHandler = fn) },
       HermesInternal: {
-        enablePromiseRejectionTracker: (o: { onUnhandled: (id: number, e: unknown) => void }) => void (onUnhandled = o.onUnhandled),
+        enablePromiseRejectionTracker: (o: { onUnhandled: (id: number, e: unknown) => void }) =>
+          void (onUnhandled = o.onUnhandled),
       },
     };
     installErrorHooks(scope);

@@ -1,8 +1,8 @@
 import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { registerRootComponent } from 'expo';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,15 +12,15 @@ import { wireApp } from './app_wiring';
 import * as common from './common/common';
 import { debugPrint } from './common/debug_console';
 import { setListenerErrorReporter } from './common/event_bus';
-import { NavigatorUtils, navigationRef, type NamedRoute, type RootStackParamList } from './common/navigator_utils';
-import { newPage } from './common/page_table';
+import { type NamedRoute, navigationRef, NavigatorUtils, type RootStackParamList } from './common/navigator_utils';
 import { renderRouteOverlay } from './common/overlay';
+import { newPage } from './common/page_table';
 import { ScreenMetricsReporter } from './common/screen_util';
 import { textForm } from './common/text_form';
 import { registerCameraPageFactory } from './page_registry';
 import { PageHost, type StatefulPage } from './page_state_mngr';
-import { installDevicePlatform } from './platform/device';
 import { isAndroid, isIOS } from './platform';
+import { installDevicePlatform } from './platform/device';
 
 /** The named routes and the page each builds. */
 export const MyRouter = {
@@ -37,7 +37,9 @@ export interface ErrorDetails {
 }
 
 export function reportErrorAndLog(details: ErrorDetails): void {
-  common.log(`reportErrorAndLog : ${textForm({ exception: String(details.exception), stackTrace: details.stack ?? 'null' })}`);
+  common.log(
+    `reportErrorAndLog : ${textForm({ exception: String(details.exception), stackTrace: details.stack ?? 'null' })}`,
+  );
 }
 
 export function makeDetails(error: unknown, stack?: string | null): ErrorDetails {
@@ -100,8 +102,15 @@ export const MyApp = {
     if (!appFrame) {
       homePage = home;
       appFrame = (
-        <NavigationContainer ref={navigationRef} onStateChange={() => NavigatorUtils.syncRoutes()} documentTitle={{ enabled: true, formatter: () => '禾逢' }}>
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}>
+        <NavigationContainer
+          ref={navigationRef}
+          onStateChange={() => NavigatorUtils.syncRoutes()}
+          documentTitle={{ enabled: true, formatter: () => '禾逢' }}
+        >
+          <Stack.Navigator
+            initialRouteName="/"
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' } }}
+          >
             {(Object.keys(screens) as NamedRoute[]).map((name) => (
               <Stack.Screen key={name} name={name}>
                 {({ route }) => <RouteScreen route={route} build={screens[name]} />}

@@ -186,7 +186,14 @@ describe('real pages under StrictMode', () => {
     const view = strict(new Home(0));
     await act(async () => settleIo());
     const live = traces();
-    expect(live.registered).toEqual(['Home', 'RecommendPage', 'ConversationPage', 'AIDilaogPage', 'FocusOnPage', 'MyPage']);
+    expect(live.registered).toEqual([
+      'Home',
+      'RecommendPage',
+      'ConversationPage',
+      'AIDilaogPage',
+      'FocusOnPage',
+      'MyPage',
+    ]);
     expect(live.busListeners).toBeGreaterThan(0);
     expect(live.busListeners).toBe(single.busListeners);
     expect(live.backListeners).toBe(1);
@@ -201,7 +208,8 @@ describe('real pages under StrictMode', () => {
     let server: RestServer;
     let held: { n: number; release: (count: number) => void }[];
 
-    const pictures = (n: number) => Array.from({ length: n }, (_, i) => ({ downloadUrl: `tags/p${i + 1}.jpg`, imageId: 30 + i + 1 }));
+    const pictures = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({ downloadUrl: `tags/p${i + 1}.jpg`, imageId: 30 + i + 1 }));
 
     beforeEach(async () => {
       server = await startWizardServer();
@@ -210,7 +218,10 @@ describe('real pages under StrictMode', () => {
         LABEL_IMAGES,
         () =>
           new Promise((resolve) => {
-            held.push({ n: held.length + 1, release: (count) => resolve({ body: { code: 200, msg: 'ok', data: pictures(count) } }) });
+            held.push({
+              n: held.length + 1,
+              release: (count) => resolve({ body: { code: 200, msg: 'ok', data: pictures(count) } }),
+            });
           }),
       );
     });
@@ -270,7 +281,11 @@ describe('window size', () => {
     }
     class SizedState extends StateEx<Sized> {
       build(): React.ReactElement {
-        return <Text testID="sized" style={{ width: common.setWidth(100), height: common.setHeight(100) }}>{String(common.fullWidth())}</Text>;
+        return (
+          <Text testID="sized" style={{ width: common.setWidth(100), height: common.setHeight(100) }}>
+            {String(common.fullWidth())}
+          </Text>
+        );
       }
     }
     const window = Dimensions.get('window');
@@ -283,12 +298,22 @@ describe('window size', () => {
         <PageHost page={welcome} />
       </>,
     );
-    act(() => Dimensions.set({ window: { ...window, width: 375, height: 812 }, screen: { ...window, width: 375, height: 812 } }));
+    act(() =>
+      Dimensions.set({
+        window: { ...window, width: 375, height: 812 },
+        screen: { ...window, width: 375, height: 812 },
+      }),
+    );
     expect(StyleSheet.flatten(screen.getByTestId('sized').props.style)).toMatchObject({ width: 100, height: 100 });
     const logoLeft = () => StyleSheet.flatten(screen.getByTestId('welcome-logo').props.style).left as number;
     expect(logoLeft()).toBe((375 - 258) / 2);
 
-    act(() => Dimensions.set({ window: { ...window, width: 750, height: 1624 }, screen: { ...window, width: 750, height: 1624 } }));
+    act(() =>
+      Dimensions.set({
+        window: { ...window, width: 750, height: 1624 },
+        screen: { ...window, width: 750, height: 1624 },
+      }),
+    );
     expect(StyleSheet.flatten(screen.getByTestId('sized').props.style)).toMatchObject({ width: 200, height: 200 });
     expect(screen.getByTestId('sized').props.children).toBe('750');
     expect(logoLeft()).toBe((750 - 258) / 2);

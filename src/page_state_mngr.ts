@@ -1,8 +1,8 @@
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { type AppLifecycleState, setAppLifecycleState } from './common/lifecycle';
 import * as common from './common/log';
-import { setAppLifecycleState, type AppLifecycleState } from './common/lifecycle';
 import { useScreenMetrics } from './common/screen_util';
 
 /**
@@ -167,7 +167,9 @@ export abstract class StateEx<P extends StatefulPage = StatefulPage> extends Sta
     WidgetManager._widgetList.push(this.widget);
     WidgetManager._stateList.push(this);
     const contains = this.observerNames.includes(name);
-    common.log(`StateEx initState widget=${name} observerWidget=[${this.observerNames.join(', ')}],contains=${contains}`);
+    common.log(
+      `StateEx initState widget=${name} observerWidget=[${this.observerNames.join(', ')}],contains=${contains}`,
+    );
     if (contains) {
       this.lifecycleSubscription = AppState.addEventListener('change', (status) =>
         this.didChangeAppLifecycleState(lifecycleNames[status]),

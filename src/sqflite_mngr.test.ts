@@ -8,12 +8,12 @@ import { createNodeSqlite } from '../test/support/node_sqlite';
 import { ConversationModeEntity } from './mode/conversation_mode_entity';
 import { HeartInviteModeEntity } from './mode/heart_invite_mode_entity';
 import {
+  type ChatMessage,
   createChatMessage,
   createPButton,
   createSystemMessage,
   MsgState,
   MsgType,
-  type ChatMessage,
 } from './mode/IMCommand_util';
 import { installPlatform } from './platform';
 import { DBManager } from './sqflite_mngr';
@@ -62,7 +62,13 @@ function chat(init: Partial<Omit<ChatMessage, '$typeName' | '$unknown'>> & { tim
 }
 
 function conversation(userId: number, init: Partial<ConversationModeEntity> = {}): ConversationModeEntity {
-  return Object.assign(new ConversationModeEntity(), { userId, nick: `n${userId}`, timeline: 100, unReadCount: 1, ...init });
+  return Object.assign(new ConversationModeEntity(), {
+    userId,
+    nick: `n${userId}`,
+    timeline: 100,
+    unReadCount: 1,
+    ...init,
+  });
 }
 
 describe('opening a user database', () => {
@@ -78,7 +84,12 @@ describe('opening a user database', () => {
       ]),
     );
     const tables = rawRows('1001', "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
-    expect(tables.map((t) => t.name)).toEqual(['ConversationTable', 'ChatMsgTable', 'HeartInviteTable', 'SystemMsgTable']);
+    expect(tables.map((t) => t.name)).toEqual([
+      'ConversationTable',
+      'ChatMsgTable',
+      'HeartInviteTable',
+      'SystemMsgTable',
+    ]);
     // SQLite keeps the statement text minus "IF NOT EXISTS".
     expect(tables.map((t) => t.sql)).toEqual(CREATE_STATEMENTS.map((s) => s.replace('IF NOT EXISTS ', '')));
 
@@ -128,21 +139,26 @@ describe('opening a user database', () => {
     });
     expect(back?.playId).toBe(0n); // not stored
     expect(back?.buttons.map((b) => [b.text, b.link])).toEqual([['去看看', 'app://mypage']]);
-    expect(rawRows('1001', 'SELECT msgId, msgRead FROM ChatMsgTable')).toEqual([{ msgId: '17012345678901234', msgRead: 1 }]);
+    expect(rawRows('1001', 'SELECT msgId, msgRead FROM ChatMsgTable')).toEqual([
+      { msgId: '17012345678901234', msgRead: 1 },
+    ]);
   });
 
-  it.each(['', 'null', '../escape', 'a/b', '..'])('refuses the name %p and holds no database afterwards', async (name) => {
-    await store().openDB('1001');
-    await store().openDB(name);
-    expect(log).toContain('DateBase => error!!! openDB name white userName is empty');
-    expect(store().db).toBeNull();
+  it.each(['', 'null', '../escape', 'a/b', '..'])(
+    'refuses the name %p and holds no database afterwards',
+    async (name) => {
+      await store().openDB('1001');
+      await store().openDB(name);
+      expect(log).toContain('DateBase => error!!! openDB name white userName is empty');
+      expect(store().db).toBeNull();
 
-    store().insertMsg(chat({ timeline: 5 }));
-    expect(log).toContain('DateBase => insertMsg db is null');
-    await drain();
-    expect(rawRows('1001', 'SELECT * FROM ChatMsgTable')).toEqual([]);
-    expect(fs.readdirSync(sqlite.root)).toEqual(['1001.db']);
-  });
+      store().insertMsg(chat({ timeline: 5 }));
+      expect(log).toContain('DateBase => insertMsg db is null');
+      await drain();
+      expect(rawRows('1001', 'SELECT * FROM ChatMsgTable')).toEqual([]);
+      expect(fs.readdirSync(sqlite.root)).toEqual(['1001.db']);
+    },
+  );
 
   it('drops the earlier handle when opening the next user fails, so nothing lands in the wrong file', async () => {
     await store().openDB('1001');
@@ -253,10 +269,19 @@ describe('writes', () => {
 
   it('applies an update issued right after an insert, in that order', async () => {
     store().insertConversation(conversation(7, { unReadCount: 3 }));
-    store().updateConversation(conversation(7, { nick: '新名字', content: '语音消息', unReadCount: 4, timeline: 200, playResult: 'ok' }));
+    store().updateConversation(
+      conversation(7, { nick: '新名字', content: '语音消息', unReadCount: 4, timeline: 200, playResult: 'ok' }),
+    );
     store().updateConversationUnReadCount(7);
     const [row] = await store().queryConversation();
-    expect(row).toMatchObject({ userId: 7, nick: '新名字', content: '语音消息', unReadCount: 0, timeline: 200, playResult: 'ok' });
+    expect(row).toMatchObject({
+      userId: 7,
+      nick: '新名字',
+      content: '语音消息',
+      unReadCount: 0,
+      timeline: 200,
+      playResult: 'ok',
+    });
   });
 
   it('sets the state and the played flag of exactly the named message', async () => {
@@ -301,7 +326,9 @@ describe('writes', () => {
   it('logs each write with its row and outcome', async () => {
     store().insertConversation(conversation(7));
     await drain();
-    expect(log.some((l) => /^DateBase => inserted ConversationTable: \{userId: 7, nick: n7, .*\} id:7$/.test(l))).toBe(true);
+    expect(log.some((l) => /^DateBase => inserted ConversationTable: \{userId: 7, nick: n7, .*\} id:7$/.test(l))).toBe(
+      true,
+    );
   });
 });
 
@@ -331,7 +358,11 @@ describe('buttons', () => {
   it.each(tricky.map((text, i) => [text, tricky[(i + 3) % tricky.length]!]))(
     'reads back a caption %j and a link %j that hold the separator or its pieces',
     async (text, link) => {
-      const buttons = [createPButton('前', 'app://first'), createPButton(text || '空', link || 'app://empty'), createPButton('后', 'app://last')];
+      const buttons = [
+        createPButton('前', 'app://first'),
+        createPButton(text || '空', link || 'app://empty'),
+        createPButton('后', 'app://last'),
+      ];
       store().insertMsg(chat({ msgId: 3n, timeline: 1, buttons }));
       store().insertSystemMsg(createSystemMessage(4n, { timeline: 1, buttons }));
       const expected = buttons.map((b) => [b.text, b.link]);
@@ -343,10 +374,9 @@ describe('buttons', () => {
   it('reads rows stored before the escaping as they were', async () => {
     await drain();
     const db = new Database(path.join(sqlite.root, '1001.db'));
-    db.prepare("INSERT INTO ChatMsgTable (msgId, sender, receiver, timeline, btnText, btnLink) VALUES ('6', 7, 1, 1, ?, ?)").run(
-      '查看@#*邮件 a@b.c#1*@#*',
-      'app://mypage@#*mailto:a@b.c@#*',
-    );
+    db.prepare(
+      "INSERT INTO ChatMsgTable (msgId, sender, receiver, timeline, btnText, btnLink) VALUES ('6', 7, 1, 1, ?, ?)",
+    ).run('查看@#*邮件 a@b.c#1*@#*', 'app://mypage@#*mailto:a@b.c@#*');
     db.close();
     expect((await store().queryMsg(7, 0))[0]?.buttons.map((b) => [b.text, b.link])).toEqual([
       ['查看', 'app://mypage'],
@@ -361,9 +391,13 @@ describe('reading rows back', () => {
   it('reads a NULL or empty unread count as 0 and unknown kind and state numbers as TEXT_MSG and NO_SEND', async () => {
     await drain();
     const db = new Database(path.join(sqlite.root, '1001.db'));
-    db.prepare("INSERT INTO ConversationTable (userId, nick, timeline, unReadCount) VALUES (7, 'a', '123', NULL)").run();
+    db.prepare(
+      "INSERT INTO ConversationTable (userId, nick, timeline, unReadCount) VALUES (7, 'a', '123', NULL)",
+    ).run();
     db.prepare("INSERT INTO ConversationTable (userId, nick, timeline, unReadCount) VALUES (8, 'b', 5, '')").run();
-    db.prepare("INSERT INTO ChatMsgTable (msgId, sender, receiver, msgType, state, timeline, msgRead) VALUES ('5', 7, 1, 55, 9, 1, 2)").run();
+    db.prepare(
+      "INSERT INTO ChatMsgTable (msgId, sender, receiver, msgType, state, timeline, msgRead) VALUES ('5', 7, 1, 55, 9, 1, 2)",
+    ).run();
     db.close();
     const rows = await store().queryConversation();
     expect(rows.map((r) => [r.userId, r.timeline, r.unReadCount])).toEqual([
@@ -450,7 +484,8 @@ describe('system message pages', () => {
 
   it('returns the newest 20 strictly before the bound, newest first, and continues after a shown card', async () => {
     // 30 cards, 25 of them in second 900.
-    for (let i = 0; i < 30; i++) store().insertSystemMsg(createSystemMessage(BigInt(500 + i), { timeline: i < 25 ? 900 : 895 + i }));
+    for (let i = 0; i < 30; i++)
+      store().insertSystemMsg(createSystemMessage(BigInt(500 + i), { timeline: i < 25 ? 900 : 895 + i }));
     const first = await store().querySystemMsgs(0);
     expect(first).toHaveLength(20);
     expect(first.map((m) => m.timeline)).toEqual([...first.map((m) => m.timeline)].sort((a, b) => b - a));
@@ -466,14 +501,18 @@ describe('system message pages', () => {
 
 describe('history indexes', () => {
   const indexNames = (user: string) =>
-    rawRows(user, "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").map((r) => r.name);
+    rawRows(user, "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name").map(
+      (r) => r.name,
+    );
 
   it('gives a file made before the indexes existed its indexes on the next open, tables untouched', async () => {
     const file = path.join(sqlite.root, '2002.db');
     const old = new Database(file);
     for (const statement of CREATE_STATEMENTS) old.exec(statement);
     old.exec('PRAGMA user_version = 1');
-    old.prepare(SQL.insertMsg).run(...CHAT_MSG_COLUMNS.map((c) => (c === 'msgId' ? '5' : c === 'sender' ? 7 : c === 'timeline' ? 100 : null)));
+    old
+      .prepare(SQL.insertMsg)
+      .run(...CHAT_MSG_COLUMNS.map((c) => (c === 'msgId' ? '5' : c === 'sender' ? 7 : c === 'timeline' ? 100 : null)));
     old.close();
 
     await store().openDB('2002');
@@ -498,7 +537,9 @@ describe('history indexes', () => {
     await store().openDB('1001');
     const db = new Database(path.join(sqlite.root, '1001.db'), { readonly: true });
     try {
-      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
+      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
+        (r) => r.detail,
+      );
       expect(plan.filter((d) => /^SCAN (ChatMsgTable|SystemMsgTable)\b/.test(d))).toEqual([]);
       expect(plan.some((d) => /^SEARCH (ChatMsgTable|SystemMsgTable) USING (COVERING )?INDEX /.test(d))).toBe(true);
     } finally {
@@ -512,7 +553,7 @@ describe('history indexes', () => {
     try {
       // A seeded spread of rows: few seconds so many share one, a few rows to and from the same peer, some NULL times.
       let seed = 12345;
-      const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % n);
+      const rand = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
       const insert = db.prepare(SQL.insertMsg);
       for (let i = 0; i < 600; i++) {
         const peer = 7 + rand(4);

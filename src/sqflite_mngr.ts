@@ -3,7 +3,7 @@ import { textForm } from './common/text_form';
 import type { Int64 } from './generated/json/json_convert';
 import type { ConversationModeEntity } from './mode/conversation_mode_entity';
 import type { HeartInviteModeEntity } from './mode/heart_invite_mode_entity';
-import { MsgState, type ChatMessage, type SystemMessage } from './mode/IMCommand_util';
+import { type ChatMessage, MsgState, type SystemMessage } from './mode/IMCommand_util';
 import { platform } from './platform';
 import type { SqlDatabase, SqlValue } from './platform/sqlite';
 import {
@@ -178,7 +178,13 @@ export class DBManager {
   }
 
   /** A fire-and-forget write: its result and any failure only reach the log. */
-  private write(name: string, what: string, sql: string, params: SqlValue[], done: (changes: number, rowId: number) => string) {
+  private write(
+    name: string,
+    what: string,
+    sql: string,
+    params: SqlValue[],
+    done: (changes: number, rowId: number) => string,
+  ) {
     void this.withDb(name, undefined, async (db) => {
       try {
         const result = await db.run(sql, params);
@@ -205,7 +211,13 @@ export class DBManager {
   insertConversation(c: ConversationModeEntity): void {
     const params = conversationParams(c);
     const row = textForm(rowMap(CONVERSATION_COLUMNS, params));
-    this.write('insertConversation', row, SQL.insertConversation, params, (_n, id) => `inserted ConversationTable: ${row} id:${id}`);
+    this.write(
+      'insertConversation',
+      row,
+      SQL.insertConversation,
+      params,
+      (_n, id) => `inserted ConversationTable: ${row} id:${id}`,
+    );
   }
 
   updateConversation(c: ConversationModeEntity): void {
@@ -213,25 +225,41 @@ export class DBManager {
     const [userId, nick, avatar, content, timeline, unReadCount, playResult] = values;
     const params = [nick, avatar, content, playResult, timeline, unReadCount, userId] as SqlValue[];
     const row = textForm(rowMap(CONVERSATION_COLUMNS, values));
-    this.write('updateConversation', row, SQL.updateConversation, params, (n) => `updated ConversationTable: ${row} count:${n}`);
+    this.write(
+      'updateConversation',
+      row,
+      SQL.updateConversation,
+      params,
+      (n) => `updated ConversationTable: ${row} count:${n}`,
+    );
   }
 
   updateConversationUnReadCount(userId: Int64): void {
     const params = [0, int64Param(userId)];
-    this.write('updateConversationUnReadCount', idText(userId), SQL.updateConversationUnReadCount, params, (n) =>
-      `${SQL.updateConversationUnReadCount} ${textForm(params)} count:${n}`,
+    this.write(
+      'updateConversationUnReadCount',
+      idText(userId),
+      SQL.updateConversationUnReadCount,
+      params,
+      (n) => `${SQL.updateConversationUnReadCount} ${textForm(params)} count:${n}`,
     );
   }
 
   deleteConversation(userId: Int64): void {
     const params = [int64Param(userId)];
-    this.write('deleteConversation', idText(userId), SQL.deleteConversation, params, (n) =>
-      `${SQL.deleteConversation} ${textForm(params)} count:${n}`,
+    this.write(
+      'deleteConversation',
+      idText(userId),
+      SQL.deleteConversation,
+      params,
+      (n) => `${SQL.deleteConversation} ${textForm(params)} count:${n}`,
     );
   }
 
   queryConversation(): Promise<ConversationModeEntity[]> {
-    return this.read('queryConversation', [], async (db) => (await db.getAll(SQL.queryConversation)).map(conversationFromRow));
+    return this.read('queryConversation', [], async (db) =>
+      (await db.getAll(SQL.queryConversation)).map(conversationFromRow),
+    );
   }
 
   // ---- chat messages ----------------------------------------------------------
@@ -245,16 +273,24 @@ export class DBManager {
   /** Sets a message's delivery state (both values bound). */
   updateMsgState(msgId: bigint, state: MsgState): void {
     const params = [state as number, msgId.toString()];
-    this.write('updateMsgState', msgId.toString(), SQL.updateMsgState, params, (n) =>
-      `${SQL.updateMsgState} ${textForm(params)} count:${n}`,
+    this.write(
+      'updateMsgState',
+      msgId.toString(),
+      SQL.updateMsgState,
+      params,
+      (n) => `${SQL.updateMsgState} ${textForm(params)} count:${n}`,
     );
   }
 
   /** Marks a voice message as played on this device. */
   updateMsgRead(msgId: bigint): void {
     const params = [1, msgId.toString()];
-    this.write('updateMsgRead', msgId.toString(), SQL.updateMsgRead, params, (n) =>
-      `${SQL.updateMsgRead} ${textForm(params)} count:${n}`,
+    this.write(
+      'updateMsgRead',
+      msgId.toString(),
+      SQL.updateMsgRead,
+      params,
+      (n) => `${SQL.updateMsgRead} ${textForm(params)} count:${n}`,
     );
   }
 
@@ -306,17 +342,29 @@ export class DBManager {
   insertHeartInvite(invite: HeartInviteModeEntity): void {
     const params = heartInviteParams(invite);
     const row = textForm(rowMap(HEART_INVITE_COLUMNS, params));
-    this.write('insertHeartInvite', row, SQL.insertHeartInvite, params, (_n, id) => `inserted HeartInviteTable: ${row} id:${id}`);
+    this.write(
+      'insertHeartInvite',
+      row,
+      SQL.insertHeartInvite,
+      params,
+      (_n, id) => `inserted HeartInviteTable: ${row} id:${id}`,
+    );
   }
 
   queryHeartInvite(): Promise<HeartInviteModeEntity[]> {
-    return this.read('queryHeartInvite', [], async (db) => (await db.getAll(SQL.queryHeartInvite)).map(heartInviteFromRow));
+    return this.read('queryHeartInvite', [], async (db) =>
+      (await db.getAll(SQL.queryHeartInvite)).map(heartInviteFromRow),
+    );
   }
 
   deleteHeartInvite(userId: Int64): void {
     const params = [int64Param(userId)];
-    this.write('deleteHeartInvite', idText(userId), SQL.deleteHeartInvite, params, (n) =>
-      `${SQL.deleteHeartInvite} ${textForm(params)} count:${n}`,
+    this.write(
+      'deleteHeartInvite',
+      idText(userId),
+      SQL.deleteHeartInvite,
+      params,
+      (n) => `${SQL.deleteHeartInvite} ${textForm(params)} count:${n}`,
     );
   }
 
@@ -325,12 +373,22 @@ export class DBManager {
   insertSystemMsg(message: SystemMessage): void {
     const params = systemMsgParams(message);
     const row = textForm(rowMap(SYSTEM_MSG_COLUMNS, params));
-    this.write('insertSystemMsg', row, SQL.insertSystemMsg, params, (_n, id) => `inserted SystemMsgTable: ${row} id:${id}`);
+    this.write(
+      'insertSystemMsg',
+      row,
+      SQL.insertSystemMsg,
+      params,
+      (_n, id) => `inserted SystemMsgTable: ${row} id:${id}`,
+    );
   }
 
   /** Whether a system card with this id is stored (false without a database). */
   hasSystemMsg(msgId: bigint): Promise<boolean> {
-    return this.read('hasSystemMsg', false, async (db) => (await db.getAll(SQL.hasSystemMsg, [msgId.toString()])).length > 0);
+    return this.read(
+      'hasSystemMsg',
+      false,
+      async (db) => (await db.getAll(SQL.hasSystemMsg, [msgId.toString()])).length > 0,
+    );
   }
 
   /**
@@ -350,7 +408,15 @@ export class DBManager {
   }
 }
 
-const chatPageAfter = (peer: SqlValue, second: number, id: string): SqlValue[] => [peer, second, id, peer, peer, second, id];
+const chatPageAfter = (peer: SqlValue, second: number, id: string): SqlValue[] => [
+  peer,
+  second,
+  id,
+  peer,
+  peer,
+  second,
+  id,
+];
 
 /** A file whose index cannot be made (storage full) still opens: its pages are only slower. */
 async function createIndexes(db: SqlDatabase): Promise<void> {

@@ -6,14 +6,14 @@ import type { Int64 } from './generated/json/json_convert';
 import { ConversationModeEntity } from './mode/conversation_mode_entity';
 import { HeartInviteModeEntity } from './mode/heart_invite_mode_entity';
 import {
+  type ChatMessage,
   createChatMessage,
   createPButton,
   createSystemMessage,
   MsgState,
-  MsgType,
   msgStateValueOf,
+  MsgType,
   msgTypeValueOf,
-  type ChatMessage,
   type PButton,
   type SystemMessage,
 } from './mode/IMCommand_util';
@@ -134,7 +134,14 @@ export function conversationFromRow(row: SqlRow): ConversationModeEntity {
 }
 
 export function heartInviteParams(h: HeartInviteModeEntity): SqlValue[] {
-  return [int64Param(h.userId), h.nick ?? '', h.avatar ?? '', h.content ?? '', int64Param(h.timeline), h.playResult ?? ''];
+  return [
+    int64Param(h.userId),
+    h.nick ?? '',
+    h.avatar ?? '',
+    h.content ?? '',
+    int64Param(h.timeline),
+    h.playResult ?? '',
+  ];
 }
 
 export function heartInviteFromRow(row: SqlRow): HeartInviteModeEntity {

@@ -34,7 +34,15 @@ function chatPage(bound: string): string {
   return `${side('sender = ?')} UNION ALL ${side('receiver = ? AND sender IS NOT ?')} ORDER BY timeline DESC,msgId DESC LIMIT 20;`;
 }
 
-export const CONVERSATION_COLUMNS = ['userId', 'nick', 'avatar', 'content', 'timeline', 'unReadCount', 'playResult'] as const;
+export const CONVERSATION_COLUMNS = [
+  'userId',
+  'nick',
+  'avatar',
+  'content',
+  'timeline',
+  'unReadCount',
+  'playResult',
+] as const;
 
 export const CHAT_MSG_COLUMNS = [
   'msgId',
@@ -113,7 +121,8 @@ export const SQL = {
   /** The newest 20 system cards strictly before a second. */
   querySystemMsgs: 'SELECT * FROM SystemMsgTable WHERE timeline < ? ORDER BY timeline DESC,msgId DESC LIMIT 20;',
   /** As above, continuing after a shown card so cards sharing its second are not skipped. */
-  querySystemMsgsBefore: 'SELECT * FROM SystemMsgTable WHERE (timeline, msgId) < (?, ?) ORDER BY timeline DESC,msgId DESC LIMIT 20;',
+  querySystemMsgsBefore:
+    'SELECT * FROM SystemMsgTable WHERE (timeline, msgId) < (?, ?) ORDER BY timeline DESC,msgId DESC LIMIT 20;',
 } as const;
 
 export const PAGE_SIZE = 20;

@@ -126,7 +126,9 @@ describe('TxtToSpeechManager.speak', () => {
 
   it('speaks with the fixed voice settings and resolves when the utterance ends', async () => {
     let ended = false;
-    void tts().speak('你好').then(() => (ended = true));
+    void tts()
+      .speak('你好')
+      .then(() => (ended = true));
     await flush();
     expect(engine.utterances[0]?.settings).toEqual({ language: 'zh-CN', volume: 0.5, rate: 0.5, pitch: 1.1 });
     expect(ended).toBe(false);

@@ -137,7 +137,12 @@ export class TxtToSpeechManager {
     common.log(`TTS 播放：${text}`);
     this.running += 1;
     try {
-      await this.ttsEngine.speak(text, { language: this.language, volume: this.volume, rate: this.rate, pitch: this.pitch });
+      await this.ttsEngine.speak(text, {
+        language: this.language,
+        volume: this.volume,
+        rate: this.rate,
+        pitch: this.pitch,
+      });
     } catch (error) {
       common.log(`TTS 播放异常：${String(error)}`);
     } finally {

@@ -38,7 +38,21 @@ const SCALARS: readonly string[] = ['String', 'int', 'double', 'bool'];
 const TS_SCALAR: Record<Scalar, string> = { String: 'string', int: 'Int64', double: 'number', bool: 'boolean' };
 const EMPTY_SCALAR: Record<Scalar, string> = { String: "''", int: '0', double: '0', bool: 'false' };
 // Keys that would clash with the parser's own names or are no valid local name.
-const RESERVED = new Set(['entity', 'json', 'break', 'case', 'class', 'const', 'default', 'delete', 'new', 'this', 'var', 'function', 'return']);
+const RESERVED = new Set([
+  'entity',
+  'json',
+  'break',
+  'case',
+  'class',
+  'const',
+  'default',
+  'delete',
+  'new',
+  'this',
+  'var',
+  'function',
+  'return',
+]);
 const FIELD_RE = /^(\w+) (\[?)(\w+)(\]?)(\?)?(?: = (\S+))?(?: (guarded|nullAware|unguarded))?(?: \/\/ (.+))?$/;
 
 export function parseField(text: string, owner: string): Field {
@@ -91,7 +105,8 @@ function collect(families: readonly FamilyEntry[]): Map<string, ClassInfo> {
       if (keys.has(f.key)) throw new Error(`${info.entry.name}.${f.key} is declared twice`);
       keys.add(f.key);
       if (RESERVED.has(f.key)) throw new Error(`${info.entry.name}.${f.key}: the key clashes with a generated name`);
-      if (!isScalar(f.type) && !classes.has(f.type)) throw new Error(`${info.entry.name}.${f.key}: unknown type ${f.type}`);
+      if (!isScalar(f.type) && !classes.has(f.type))
+        throw new Error(`${info.entry.name}.${f.key}: unknown type ${f.type}`);
     }
   }
   return classes;
@@ -133,7 +148,12 @@ function parserStatements(f: Field): string[] {
   const convert = isScalar(f.type)
     ? `jsonConvert.convert('${f.type}', ${read})`
     : `jsonConvert.convert<${f.type}>('${f.type}', ${read})`;
-  return [`  const ${f.key} = ${convert};`, `  if (${f.key} !== undefined) {`, `    entity.${f.key} = ${f.key};`, '  }'];
+  return [
+    `  const ${f.key} = ${convert};`,
+    `  if (${f.key} !== undefined) {`,
+    `    entity.${f.key} = ${f.key};`,
+    '  }',
+  ];
 }
 
 function writerValue(f: Field): string {
@@ -175,7 +195,14 @@ function modelFile(family: FamilyEntry, classes: Map<string, ClassInfo>): string
     if (c.doc) out.push(`/** ${c.doc} */`);
     out.push(`export class ${c.name} {`);
     for (const f of info.fields) out.push(...fieldDeclaration(f));
-    if (c.members) out.push('', ...c.members.trim().split('\n').map((l) => (l ? `  ${l}` : l)));
+    if (c.members)
+      out.push(
+        '',
+        ...c.members
+          .trim()
+          .split('\n')
+          .map((l) => (l ? `  ${l}` : l)),
+      );
     out.push(
       '',
       `  static fromJson(json: JsonObject): ${c.name} {`,
@@ -200,7 +227,8 @@ function generatedFile(family: FamilyEntry, classes: Map<string, ClassInfo>): st
   if (needs((f) => !f.isList && f.type === 'double' && f.kind === 'optional')) convertImports.push('realJson');
   convertImports.push('type JsonObject');
   const out: string[] = [HEADER];
-  if (needs((f) => !f.isList && f.type === 'double' && f.kind !== 'optional')) out.push("import { Real } from '../../common/json';");
+  if (needs((f) => !f.isList && f.type === 'double' && f.kind !== 'optional'))
+    out.push("import { Real } from '../../common/json';");
   out.push(`import { ${convertImports.join(', ')} } from './json_convert';`);
   const types = new Map<string, Set<string>>();
   for (const n of own) addTo(types, family.file, n);
@@ -229,7 +257,12 @@ function generatedFile(family: FamilyEntry, classes: Map<string, ClassInfo>): st
 function registryFile(families: readonly FamilyEntry[]): string {
   const out: string[] = [HEADER, "import type { JsonModelClass } from './json_convert';"];
   for (const family of families) {
-    out.push(`import { ${family.classes.map((c) => c.name).sort().join(', ')} } from '../../mode/${family.file}';`);
+    out.push(
+      `import { ${family.classes
+        .map((c) => c.name)
+        .sort()
+        .join(', ')} } from '../../mode/${family.file}';`,
+    );
   }
   out.push(
     '',

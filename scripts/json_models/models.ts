@@ -4,13 +4,13 @@
  * Families are ordered by file name; that order, each family from its answer
  * class inward, is the order of the converter's registry.
  */
-import { SESSION_FAMILIES } from './table_session';
-import { PROFILE_FAMILIES } from './table_profile';
 import { DICTIONARY_FAMILIES } from './table_dictionary';
-import { NOTICES_FAMILIES } from './table_notices';
 import { GUEST_FAMILIES } from './table_guest';
-import { SOCIAL_FAMILIES } from './table_social';
+import { NOTICES_FAMILIES } from './table_notices';
+import { PROFILE_FAMILIES } from './table_profile';
+import { SESSION_FAMILIES } from './table_session';
 import { SIGNIN_FAMILIES } from './table_signin';
+import { SOCIAL_FAMILIES } from './table_social';
 
 export type { ClassEntry, FamilyEntry } from './table_types';
 

@@ -8,11 +8,7 @@ export const DICTIONARY_FAMILIES: FamilyEntry[] = [
       {
         name: 'AddressEntityEntity',
         doc: 'Answer of /business/sys/api/region: the whole region tree; also cached as JSON text under "save_address_key".',
-        fields: [
-          'code int',
-          'data AddressEntityData',
-          'msg String',
-        ],
+        fields: ['code int', 'data AddressEntityData', 'msg String'],
       },
       {
         name: 'AddressEntityData',
@@ -24,28 +20,17 @@ export const DICTIONARY_FAMILIES: FamilyEntry[] = [
       {
         name: 'AddressEntityDataRegion',
         doc: 'One province.',
-        fields: [
-          'cityList [AddressEntityDataRegionCityList] unguarded',
-          'id int',
-          'provinceName String',
-        ],
+        fields: ['cityList [AddressEntityDataRegionCityList] unguarded', 'id int', 'provinceName String'],
       },
       {
         name: 'AddressEntityDataRegionCityList',
         doc: 'One city.',
-        fields: [
-          'cityName String',
-          'areaDtoList [AddressEntityDataRegionCityListAreaDtoList] unguarded',
-          'id int',
-        ],
+        fields: ['cityName String', 'areaDtoList [AddressEntityDataRegionCityListAreaDtoList] unguarded', 'id int'],
       },
       {
         name: 'AddressEntityDataRegionCityListAreaDtoList',
         doc: 'One district.',
-        fields: [
-          'areaName String',
-          'id int',
-        ],
+        fields: ['areaName String', 'id int'],
       },
     ],
   },
@@ -55,19 +40,12 @@ export const DICTIONARY_FAMILIES: FamilyEntry[] = [
       {
         name: 'ImageTagEntityEntity',
         doc: 'Answer of /business/sys/labelImages.',
-        fields: [
-          'code int',
-          'data [ImageTagEntityData] = [] guarded',
-          'msg String',
-        ],
+        fields: ['code int', 'data [ImageTagEntityData] = [] guarded', 'msg String'],
       },
       {
         name: 'ImageTagEntityData',
         doc: 'One tag image.',
-        fields: [
-          'downloadUrl String',
-          'imageId int',
-        ],
+        fields: ['downloadUrl String', 'imageId int'],
       },
     ],
   },
@@ -77,19 +55,12 @@ export const DICTIONARY_FAMILIES: FamilyEntry[] = [
       {
         name: 'ProfessionConfEntity',
         doc: 'Answer of /business/sys/professionConf: the career list.',
-        fields: [
-          'code int',
-          'data [ProfessionConfData] = [] guarded',
-          'msg String',
-        ],
+        fields: ['code int', 'data [ProfessionConfData] = [] guarded', 'msg String'],
       },
       {
         name: 'ProfessionConfData',
         doc: 'One career.',
-        fields: [
-          "id int // the career's code, stored in a profile's profession",
-          'name String',
-        ],
+        fields: ["id int // the career's code, stored in a profile's profession", 'name String'],
         members: `
 
 /** A career with both fields set (the career picker's default entry). */
@@ -109,19 +80,12 @@ static dataNameId(name: string, id: Int64): ProfessionConfData {
       {
         name: 'TextLabelEntity',
         doc: 'Answer of /business/sys/labelDefine.',
-        fields: [
-          'code int',
-          'data [TextLabelData] = [] guarded',
-          'msg String',
-        ],
+        fields: ['code int', 'data [TextLabelData] = [] guarded', 'msg String'],
       },
       {
         name: 'TextLabelData',
         doc: 'One label a user may attach to the profile.',
-        fields: [
-          'id int',
-          'label String',
-        ],
+        fields: ['id int', 'label String'],
       },
     ],
   },

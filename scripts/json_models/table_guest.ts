@@ -8,11 +8,7 @@ export const GUEST_FAMILIES: FamilyEntry[] = [
       {
         name: 'DistinguishedInfoEntity',
         doc: "Answer of /user/userService/queryUserInfo: a guest's full profile.",
-        fields: [
-          'code int',
-          'data DistinguishedInfoData',
-          'msg String',
-        ],
+        fields: ['code int', 'data DistinguishedInfoData', 'msg String'],
       },
       {
         name: 'DistinguishedInfoData',
@@ -67,11 +63,7 @@ export const GUEST_FAMILIES: FamilyEntry[] = [
       {
         name: 'DistinguishedMatchEntity',
         doc: 'Answer of /user/userService/matchReport: the match report between the viewer and a guest.',
-        fields: [
-          'code int = 0',
-          'data DistinguishedMatchData',
-          "msg String = ''",
-        ],
+        fields: ['code int = 0', 'data DistinguishedMatchData', "msg String = ''"],
       },
       {
         name: 'DistinguishedMatchData',
@@ -86,15 +78,11 @@ export const GUEST_FAMILIES: FamilyEntry[] = [
       },
       {
         name: 'DistinguishedMatchDataConclusion',
-        fields: [
-          "content String = ''",
-        ],
+        fields: ["content String = ''"],
       },
       {
         name: 'DistinguishedMatchDataNumerology',
-        fields: [
-          "content String = ''",
-        ],
+        fields: ["content String = ''"],
       },
       {
         name: 'DistinguishedMatchDataPrefer',
@@ -107,7 +95,7 @@ export const GUEST_FAMILIES: FamilyEntry[] = [
           'heightStart int = 0',
           'incomeEnd int = 0',
           'incomeStart int = 0',
-          "residence String = '' // up to three entries joined by \",\", each a province and a city joined by \"|\"",
+          'residence String = \'\' // up to three entries joined by ",", each a province and a city joined by "|"',
           'weightEnd int = 0',
           'weightStart int = 0',
         ],
@@ -162,11 +150,7 @@ export const GUEST_FAMILIES: FamilyEntry[] = [
       {
         name: 'PreferenceFilterEntity',
         doc: 'Answer of /user/userService/myPreferFilter: the saved preference filter.',
-        fields: [
-          'code int',
-          'data PreferenceFilterData',
-          'msg String',
-        ],
+        fields: ['code int', 'data PreferenceFilterData', 'msg String'],
       },
       {
         name: 'PreferenceFilterData',
@@ -231,7 +215,7 @@ assembleCardList(): void {
         name: 'RecommendUserDataUsers',
         doc: 'One recommended guest (a user card of the deck).',
         fields: [
-          "gender String = '' // \"male\" marks a man",
+          'gender String = \'\' // "male" marks a man',
           'age int = 0',
           "avatar String = ''",
           "horoscope String = ''",

@@ -9,17 +9,11 @@ export const NOTICES_FAMILIES: FamilyEntry[] = [
       {
         name: 'AdvBannerEntity',
         doc: 'Answer of /operate/adv/banner: the banner carousel.',
-        fields: [
-          'code int = 0',
-          'data AdvBannerData',
-          "msg String = ''",
-        ],
+        fields: ['code int = 0', 'data AdvBannerData', "msg String = ''"],
       },
       {
         name: 'AdvBannerData',
-        fields: [
-          'list [AdvBannerDataList] = [] guarded',
-        ],
+        fields: ['list [AdvBannerDataList] = [] guarded'],
       },
       {
         name: 'AdvBannerDataList',
@@ -45,11 +39,7 @@ toString(): string {
       {
         name: 'SettingsQueryEntity',
         doc: 'Answer of /business/settings/query.',
-        fields: [
-          'code int?',
-          'msg String?',
-          'data SettingsQueryData?',
-        ],
+        fields: ['code int?', 'msg String?', 'data SettingsQueryData?'],
       },
       {
         name: 'SettingsQueryData',
@@ -71,11 +61,7 @@ toString(): string {
       {
         name: 'StatcNumEntity',
         doc: 'Answer of /user/userService/statcNum. On the event bus: without data a reload request, with data fresh counters.',
-        fields: [
-          'code int?',
-          'msg String?',
-          'data StatcNumData?',
-        ],
+        fields: ['code int?', 'msg String?', 'data StatcNumData?'],
       },
       {
         name: 'StatcNumData',
@@ -96,11 +82,7 @@ toString(): string {
       {
         name: 'SystemNoticeEntity',
         doc: 'Answer of /business/sys/systemNotice for one screen position.',
-        fields: [
-          'code int?',
-          'msg String?',
-          'data [String]? nullAware // the notice texts',
-        ],
+        fields: ['code int?', 'msg String?', 'data [String]? nullAware // the notice texts'],
       },
     ],
   },

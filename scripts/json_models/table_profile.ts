@@ -8,11 +8,7 @@ export const PROFILE_FAMILIES: FamilyEntry[] = [
       {
         name: 'MyInfoModeEntity',
         doc: 'Answer of /user/userService/selfInfo as the personal page reads it.',
-        fields: [
-          'code int = 0',
-          'data MyInfoModeData',
-          "msg String = ''",
-        ],
+        fields: ['code int = 0', 'data MyInfoModeData', "msg String = ''"],
       },
       {
         name: 'MyInfoModeData',
@@ -20,7 +16,7 @@ export const PROFILE_FAMILIES: FamilyEntry[] = [
         fields: [
           'age int = 0',
           'album [String] = [] guarded',
-          "auditState String = '' // \"0\" under review, \"1\" approved, \"2\" avatar refused",
+          'auditState String = \'\' // "0" under review, "1" approved, "2" avatar refused',
           "avatar String = ''",
           'avatarCertify int = 0',
           "birthday String = ''",
@@ -74,11 +70,7 @@ export const PROFILE_FAMILIES: FamilyEntry[] = [
       {
         name: 'PersonalInfoEntity',
         doc: 'Answer of /user/userService/selfInfo as the profile pages read it.',
-        fields: [
-          'code int',
-          'data PersonalInfoData',
-          'msg String',
-        ],
+        fields: ['code int', 'data PersonalInfoData', 'msg String'],
       },
       {
         name: 'PersonalInfoData',
@@ -130,11 +122,7 @@ export const PROFILE_FAMILIES: FamilyEntry[] = [
       {
         name: 'PhotoAlbumEntity',
         doc: 'Answer of /user/userService/queryAlbum.',
-        fields: [
-          'code int = 0',
-          "msg String = ''",
-          'data [PhotoAlbumData] = [] guarded',
-        ],
+        fields: ['code int = 0', "msg String = ''", 'data [PhotoAlbumData] = [] guarded'],
       },
       {
         name: 'PhotoAlbumData',
@@ -156,11 +144,7 @@ export const PROFILE_FAMILIES: FamilyEntry[] = [
       {
         name: 'SelfInfoEntity',
         doc: 'Answer of /user/userService/selfInfo as the registration router and the wizard read it.',
-        fields: [
-          'code int',
-          'msg String',
-          'data SelfInfoEntityData',
-        ],
+        fields: ['code int', 'msg String', 'data SelfInfoEntityData'],
       },
       {
         name: 'SelfInfoEntityData',
@@ -190,7 +174,7 @@ export const PROFILE_FAMILIES: FamilyEntry[] = [
           'selfIntroduce String',
           'loveConcept String',
           'favoriteMate String',
-          "myLabel String = '' // labels joined by \",\"",
+          'myLabel String = \'\' // labels joined by ","',
           'infoFinishPercent String',
           'auditState String',
         ],

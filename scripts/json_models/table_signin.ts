@@ -8,28 +8,16 @@ export const SIGNIN_FAMILIES: FamilyEntry[] = [
       {
         name: 'SignInRecordsEntity',
         doc: 'Answer of /user/signin/signinRecord: the credited rewards.',
-        fields: [
-          'code int = 0',
-          'data SignInRecordsData',
-          "msg String = ''",
-        ],
+        fields: ['code int = 0', 'data SignInRecordsData', "msg String = ''"],
       },
       {
         name: 'SignInRecordsData',
-        fields: [
-          'current int = 0',
-          'size int = 0',
-          'records [SignInRecordsDataRecords] = [] guarded',
-        ],
+        fields: ['current int = 0', 'size int = 0', 'records [SignInRecordsDataRecords] = [] guarded'],
       },
       {
         name: 'SignInRecordsDataRecords',
         doc: 'One credited reward.',
-        fields: [
-          'amount int = 0 // coins credited',
-          "remark String = ''",
-          'timeline int = 0 // Unix seconds',
-        ],
+        fields: ['amount int = 0 // coins credited', "remark String = ''", 'timeline int = 0 // Unix seconds'],
       },
     ],
   },
@@ -39,17 +27,11 @@ export const SIGNIN_FAMILIES: FamilyEntry[] = [
       {
         name: 'SigninStateInfoEntity',
         doc: 'Answer of /user/signin/stateInfo: the days of the sign-in cycle.',
-        fields: [
-          'code int = 0',
-          'data SigninStateInfoData',
-          "msg String = ''",
-        ],
+        fields: ['code int = 0', 'data SigninStateInfoData', "msg String = ''"],
       },
       {
         name: 'SigninStateInfoData',
-        fields: [
-          'signVos [SigninStateInfoDataSignVos] = [] guarded // the days of the cycle, first day first',
-        ],
+        fields: ['signVos [SigninStateInfoDataSignVos] = [] guarded // the days of the cycle, first day first'],
         members: `
 
 /** Today can be signed when some day of the cycle is signable (state 2). */

@@ -8,18 +8,11 @@ export const SOCIAL_FAMILIES: FamilyEntry[] = [
       {
         name: 'BlackUserListEntity',
         doc: 'Answer of /user/userService/blackUserList: one page of the black list.',
-        fields: [
-          'code int = 0',
-          "msg String = ''",
-          'data BlackUserListData',
-        ],
+        fields: ['code int = 0', "msg String = ''", 'data BlackUserListData'],
       },
       {
         name: 'BlackUserListData',
-        fields: [
-          'more bool = false // true when a further page exists',
-          'items [BlackUserListDataItems] = [] guarded',
-        ],
+        fields: ['more bool = false // true when a further page exists', 'items [BlackUserListDataItems] = [] guarded'],
       },
       {
         name: 'BlackUserListDataItems',
@@ -41,25 +34,15 @@ export const SOCIAL_FAMILIES: FamilyEntry[] = [
       {
         name: 'FocusOnEntity',
         doc: 'Answer of /user/userService/followHomeData: mutual follows and my follows, first page of each.',
-        fields: [
-          'code int',
-          'msg String',
-          'data FocusOnData',
-        ],
+        fields: ['code int', 'msg String', 'data FocusOnData'],
       },
       {
         name: 'FocusOnData',
-        fields: [
-          'bothFollw FocusOnDataFollw // mutual follows',
-          'myFollw FocusOnDataFollw // users I follow',
-        ],
+        fields: ['bothFollw FocusOnDataFollw // mutual follows', 'myFollw FocusOnDataFollw // users I follow'],
       },
       {
         name: 'FocusOnDataFollw',
-        fields: [
-          "num int // the group's total count",
-          'items [FocusOnDataFollwItems] = [] guarded',
-        ],
+        fields: ["num int // the group's total count", 'items [FocusOnDataFollwItems] = [] guarded'],
       },
       {
         name: 'FocusOnDataFollwItems',
@@ -86,18 +69,11 @@ export const SOCIAL_FAMILIES: FamilyEntry[] = [
       {
         name: 'HistoryVisitEntity',
         doc: 'Answer of /user/userService/historyVisit: one page of viewed guests.',
-        fields: [
-          'code int = 0',
-          "msg String = ''",
-          'data HistoryVisitData',
-        ],
+        fields: ['code int = 0', "msg String = ''", 'data HistoryVisitData'],
       },
       {
         name: 'HistoryVisitData',
-        fields: [
-          'more bool = false',
-          'items [HistoryVisitDataItems] = [] guarded',
-        ],
+        fields: ['more bool = false', 'items [HistoryVisitDataItems] = [] guarded'],
       },
       {
         name: 'HistoryVisitDataItems',
@@ -122,18 +98,11 @@ export const SOCIAL_FAMILIES: FamilyEntry[] = [
       {
         name: 'MyFansEntity',
         doc: 'Answer of /user/userService/myFans: one page of admirers.',
-        fields: [
-          'code int?',
-          'msg String?',
-          'data MyFansData?',
-        ],
+        fields: ['code int?', 'msg String?', 'data MyFansData?'],
       },
       {
         name: 'MyFansData',
-        fields: [
-          'more String? // "true" or "1" while further pages exist',
-          'items [MyFansDataItems]? nullAware',
-        ],
+        fields: ['more String? // "true" or "1" while further pages exist', 'items [MyFansDataItems]? nullAware'],
       },
       {
         name: 'MyFansDataItems',
@@ -164,16 +133,12 @@ export const SOCIAL_FAMILIES: FamilyEntry[] = [
       {
         name: 'MyFollEntity',
         doc: 'Answer of /user/userService/myFollows: a further page of my follows.',
-        fields: [
-          'code int = 0',
-          "msg String = ''",
-          'data MyFollData',
-        ],
+        fields: ['code int = 0', "msg String = ''", 'data MyFollData'],
       },
       {
         name: 'MyFollData',
         fields: [
-          "more String = '' // the text \"false\" when no further page exists",
+          'more String = \'\' // the text "false" when no further page exists',
           'items [FocusOnDataFollwItems] = [] guarded',
         ],
       },
@@ -185,11 +150,7 @@ export const SOCIAL_FAMILIES: FamilyEntry[] = [
       {
         name: 'RecentVisitHomeEntity',
         doc: 'Answer of /user/userService/recentVisitHome: the visitors.',
-        fields: [
-          'code int?',
-          'msg String?',
-          'data RecentVisitHomeData?',
-        ],
+        fields: ['code int?', 'msg String?', 'data RecentVisitHomeData?'],
       },
       {
         name: 'RecentVisitHomeData',
@@ -204,14 +165,7 @@ export const SOCIAL_FAMILIES: FamilyEntry[] = [
       {
         name: 'RecentVisitHomeDataTodayVistors',
         doc: 'One visitor (of today or earlier).',
-        fields: [
-          'uniqueId String?',
-          'gender String?',
-          'nick String?',
-          'avatar String?',
-          'age int?',
-          'summary String?',
-        ],
+        fields: ['uniqueId String?', 'gender String?', 'nick String?', 'avatar String?', 'age int?', 'summary String?'],
       },
     ],
   },
@@ -222,29 +176,15 @@ export const SOCIAL_FAMILIES: FamilyEntry[] = [
       {
         name: 'VisitUsersEntity',
         doc: 'A visitor list model that no request answers with.',
-        fields: [
-          'code int?',
-          'msg String?',
-          'data VisitUsersData?',
-        ],
+        fields: ['code int?', 'msg String?', 'data VisitUsersData?'],
       },
       {
         name: 'VisitUsersData',
-        fields: [
-          'more bool?',
-          'items [VisitUsersDataItems]? nullAware',
-        ],
+        fields: ['more bool?', 'items [VisitUsersDataItems]? nullAware'],
       },
       {
         name: 'VisitUsersDataItems',
-        fields: [
-          'uniqueId String?',
-          'gender String?',
-          'nick String?',
-          'avatar String?',
-          'age int?',
-          'summary String?',
-        ],
+        fields: ['uniqueId String?', 'gender String?', 'nick String?', 'avatar String?', 'age int?', 'summary String?'],
         members: `
 
 /** The writer's object as JSON text. */

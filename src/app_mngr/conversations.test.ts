@@ -10,20 +10,20 @@ import { RecommendPageEvent } from '../common/events';
 import { ConversationModeEntity } from '../mode/conversation_mode_entity';
 import { HeartInviteModeEntity } from '../mode/heart_invite_mode_entity';
 import {
+  type ChatMessage,
   createChatMessage,
   createSystemMessage,
   MsgState,
   MsgType,
-  type ChatMessage,
   type SystemMessage,
 } from '../mode/IMCommand_util';
 import { UserModeData } from '../mode/user_mode_entity';
 import { AIMessagePage } from '../page/ai_dialog/ai_message_page';
-import { FavorMePage } from '../page/my/favor_visitor/favor_me_page';
 import { HeartInvitePage } from '../page/message/heart_invite_page';
 import { MessagePage } from '../page/message/message_page';
 import { SysMessagePage } from '../page/message/sys_message_page';
-import { WidgetManager, type StatefulPage } from '../page_state_mngr';
+import { FavorMePage } from '../page/my/favor_visitor/favor_me_page';
+import { type StatefulPage, WidgetManager } from '../page_state_mngr';
 import { installPlatform } from '../platform';
 import { DBManager } from '../sqflite_mngr';
 import { AppManager } from './index';
@@ -104,7 +104,12 @@ async function settle(): Promise<void> {
 }
 
 function memoryRows() {
-  return am().conversations.map((r) => ({ userId: Number(r.userId), nick: r.nick, content: r.content, unReadCount: Number(r.unReadCount ?? 0) }));
+  return am().conversations.map((r) => ({
+    userId: Number(r.userId),
+    nick: r.nick,
+    content: r.content,
+    unReadCount: Number(r.unReadCount ?? 0),
+  }));
 }
 
 function storedRows() {
@@ -117,13 +122,15 @@ function storedRows() {
 }
 
 function storedMessages(): { sender: number; receiver: number; msgType: number; timeline: number; content: string }[] {
-  return rawRows('SELECT sender, receiver, msgType, timeline, content FROM ChatMsgTable ORDER BY timeline, msgId').map((r) => ({
-    sender: Number(r.sender),
-    receiver: Number(r.receiver),
-    msgType: Number(r.msgType),
-    timeline: Number(r.timeline),
-    content: String(r.content),
-  }));
+  return rawRows('SELECT sender, receiver, msgType, timeline, content FROM ChatMsgTable ORDER BY timeline, msgId').map(
+    (r) => ({
+      sender: Number(r.sender),
+      receiver: Number(r.receiver),
+      msgType: Number(r.msgType),
+      timeline: Number(r.timeline),
+      content: String(r.content),
+    }),
+  );
 }
 
 function rawRows(sql: string): Record<string, unknown>[] {
@@ -135,7 +142,12 @@ function rawRows(sql: string): Record<string, unknown>[] {
   }
 }
 
-const row = (userId: number, nick: string, content: string, unReadCount: number) => ({ userId, nick, content, unReadCount });
+const row = (userId: number, nick: string, content: string, unReadCount: number) => ({
+  userId,
+  nick,
+  content,
+  unReadCount,
+});
 
 interface Case {
   pages?: () => StatefulPage[];
@@ -147,27 +159,46 @@ interface Case {
   stored: number[];
 }
 
-const fromPeer = (init: Partial<ChatMessage> = {}) => chat({ sender: 501n, senderNick: '小红', avatar: 'red.png', content: '你好', ...init });
+const fromPeer = (init: Partial<ChatMessage> = {}) =>
+  chat({ sender: 501n, senderNick: '小红', avatar: 'red.png', content: '你好', ...init });
 
 describe('incoming messages', () => {
   const cases: [string, Case][] = [
     [
       'a text from a new peer, no chat open: a row with one unread',
-      { arrive: () => am().didReceiveMsg(fromPeer()), rows: [row(501, '小红', '你好', 1)], events: ['newMsg', 'list'], stored: [MsgType.TEXT_MSG] },
+      {
+        arrive: () => am().didReceiveMsg(fromPeer()),
+        rows: [row(501, '小红', '你好', 1)],
+        events: ['newMsg', 'list'],
+        stored: [MsgType.TEXT_MSG],
+      },
     ],
     [
-      "a text from a new peer whose chat is open: a row with none unread",
-      { pages: () => [new MessagePage(501)], arrive: () => am().didReceiveMsg(fromPeer()), rows: [row(501, '小红', '你好', 0)], events: ['newMsg', 'list'], stored: [MsgType.TEXT_MSG] },
+      'a text from a new peer whose chat is open: a row with none unread',
+      {
+        pages: () => [new MessagePage(501)],
+        arrive: () => am().didReceiveMsg(fromPeer()),
+        rows: [row(501, '小红', '你好', 0)],
+        events: ['newMsg', 'list'],
+        stored: [MsgType.TEXT_MSG],
+      },
     ],
     [
       "a text while another peer's chat is open: counted",
-      { pages: () => [new MessagePage(502), new MessagePage(0)], arrive: () => am().didReceiveMsg(fromPeer()), rows: [row(501, '小红', '你好', 1)], events: ['newMsg', 'list'], stored: [MsgType.TEXT_MSG] },
+      {
+        pages: () => [new MessagePage(502), new MessagePage(0)],
+        arrive: () => am().didReceiveMsg(fromPeer()),
+        rows: [row(501, '小红', '你好', 1)],
+        events: ['newMsg', 'list'],
+        stored: [MsgType.TEXT_MSG],
+      },
     ],
     [
       'a second message, an image, from a peer with a row: preview replaced, two unread',
       {
         before: [{ userId: 501, nick: '旧昵称', content: '你好', unReadCount: 1, timeline: 90 }],
-        arrive: () => am().didReceiveMsg(fromPeer({ msgType: MsgType.IMAGE_MSG, content: 'img-id', senderNick: '小红红' })),
+        arrive: () =>
+          am().didReceiveMsg(fromPeer({ msgType: MsgType.IMAGE_MSG, content: 'img-id', senderNick: '小红红' })),
         rows: [row(501, '小红红', '图片消息', 2)],
         events: ['newMsg', 'list'],
         stored: [MsgType.IMAGE_MSG],
@@ -192,15 +223,31 @@ describe('incoming messages', () => {
       ] as const
     ).map(([msgType, preview]): [string, Case] => [
       `a received ${MsgType[msgType]} shows "${preview}"`,
-      { arrive: () => am().didReceiveMsg(fromPeer({ msgType, content: 'payload' })), rows: [row(501, '小红', preview, 1)], events: ['newMsg', 'list'], stored: [msgType] },
+      {
+        arrive: () => am().didReceiveMsg(fromPeer({ msgType, content: 'payload' })),
+        rows: [row(501, '小红', preview, 1)],
+        events: ['newMsg', 'list'],
+        stored: [msgType],
+      },
     ]),
     [
       'a reply of the assistant (20000): stored and announced, no row',
-      { arrive: () => am().didReceiveMsg(chat({ sender: 20000n, content: '我是AI助手' })), rows: [], events: ['newMsg'], stored: [MsgType.TEXT_MSG] },
+      {
+        arrive: () => am().didReceiveMsg(chat({ sender: 20000n, content: '我是AI助手' })),
+        rows: [],
+        events: ['newMsg'],
+        stored: [MsgType.TEXT_MSG],
+      },
     ],
     [
       'a reply of the assistant while its chat is open: still no row',
-      { pages: () => [new AIMessagePage()], arrive: () => am().didReceiveMsg(chat({ sender: 20000n })), rows: [], events: ['newMsg'], stored: [MsgType.TEXT_MSG] },
+      {
+        pages: () => [new AIMessagePage()],
+        arrive: () => am().didReceiveMsg(chat({ sender: 20000n })),
+        rows: [],
+        events: ['newMsg'],
+        stored: [MsgType.TEXT_MSG],
+      },
     ],
     [
       'a grey tip: stored and announced, the rows untouched',
@@ -214,11 +261,22 @@ describe('incoming messages', () => {
     ],
     [
       'a follower notice, admirers page closed: row 9998 with one unread, the notice not stored',
-      { arrive: () => am().didReceiveFavorMeChatMessage(fromPeer({ msgType: MsgType.USER_FOLLOW })), rows: [row(9998, '关注我的人', '快来看看吧', 1)], events: ['newFavorMe', 'list'], stored: [] },
+      {
+        arrive: () => am().didReceiveFavorMeChatMessage(fromPeer({ msgType: MsgType.USER_FOLLOW })),
+        rows: [row(9998, '关注我的人', '快来看看吧', 1)],
+        events: ['newFavorMe', 'list'],
+        stored: [],
+      },
     ],
     [
       'a follower notice with the admirers page open: a new row starts at 0',
-      { pages: () => [new FavorMePage()], arrive: () => am().didReceiveFavorMeChatMessage(fromPeer({ msgType: MsgType.USER_FOLLOW })), rows: [row(9998, '关注我的人', '快来看看吧', 0)], events: ['newFavorMe', 'list'], stored: [] },
+      {
+        pages: () => [new FavorMePage()],
+        arrive: () => am().didReceiveFavorMeChatMessage(fromPeer({ msgType: MsgType.USER_FOLLOW })),
+        rows: [row(9998, '关注我的人', '快来看看吧', 0)],
+        events: ['newFavorMe', 'list'],
+        stored: [],
+      },
     ],
     [
       'a follower notice with the admirers page open and a row: the count and the nickname stay',
@@ -233,7 +291,12 @@ describe('incoming messages', () => {
     ],
     [
       'a system message, its page closed: row 10000 with one unread',
-      { arrive: () => am().didReceiveSystemMessage(system('审核通过')), rows: [row(10000, '小助手', '审核通过', 1)], events: ['list'], stored: [] },
+      {
+        arrive: () => am().didReceiveSystemMessage(system('审核通过')),
+        rows: [row(10000, '小助手', '审核通过', 1)],
+        events: ['list'],
+        stored: [],
+      },
     ],
     [
       'a system message with its page open: the message is handed to the page and the count goes to 0',
@@ -250,7 +313,16 @@ describe('incoming messages', () => {
       'a heart invitation, no row 9999: the row on top with one unread, the deck told, a tip for the chat',
       {
         before: [{ userId: 501, nick: '小红', content: '你好', unReadCount: 1 }],
-        arrive: () => am().didReceiveMsg(chat({ sender: 601n, senderNick: '小白', avatar: 'w.png', msgType: MsgType.HEART_INVITE, content: '想认识你' })),
+        arrive: () =>
+          am().didReceiveMsg(
+            chat({
+              sender: 601n,
+              senderNick: '小白',
+              avatar: 'w.png',
+              msgType: MsgType.HEART_INVITE,
+              content: '想认识你',
+            }),
+          ),
         rows: [row(9999, '小禾穗', '小白对您发送了一个小禾穗', 1), row(501, '小红', '你好', 1)],
         events: ['newHeartInvite', 'RecommendPageEvent(4,601)', 'newMsg', 'newMsg', 'list'],
         stored: [MsgType.HEART_INVITE, MsgType.UNDERLINE_TIP],
@@ -296,14 +368,27 @@ describe('incoming messages', () => {
   });
 
   it('dates the invitation tip one second after the invitation, from the user to the inviter', async () => {
-    am().didReceiveMsg(chat({ sender: 601n, senderNick: '小白', msgType: MsgType.HEART_INVITE, timeline: 1_700_000_000 }));
+    am().didReceiveMsg(
+      chat({ sender: 601n, senderNick: '小白', msgType: MsgType.HEART_INVITE, timeline: 1_700_000_000 }),
+    );
     await settle();
     const tip = events
       .filter((e): e is { newMsg: ChatMessage } => typeof e === 'object' && e !== null && 'newMsg' in e)
       .map((e) => e.newMsg)
       .find((m) => m.msgType === MsgType.UNDERLINE_TIP);
-    expect(tip).toMatchObject({ sender: BigInt(OWN_ID), receiver: 601n, timeline: 1_700_000_001, content: '对方向您发送了一个小禾穗，回复即可配对成功' });
-    expect(storedMessages()).toContainEqual({ sender: OWN_ID, receiver: 601, msgType: MsgType.UNDERLINE_TIP, timeline: 1_700_000_001, content: '对方向您发送了一个小禾穗，回复即可配对成功' });
+    expect(tip).toMatchObject({
+      sender: BigInt(OWN_ID),
+      receiver: 601n,
+      timeline: 1_700_000_001,
+      content: '对方向您发送了一个小禾穗，回复即可配对成功',
+    });
+    expect(storedMessages()).toContainEqual({
+      sender: OWN_ID,
+      receiver: 601,
+      msgType: MsgType.UNDERLINE_TIP,
+      timeline: 1_700_000_001,
+      content: '对方向您发送了一个小禾穗，回复即可配对成功',
+    });
     const invites = await DBManager.instance.queryHeartInvite();
     expect(invites).toEqual([expect.objectContaining({ nick: '小白' })]);
     expect(Number(invites[0]!.userId)).toBe(601);
@@ -315,7 +400,12 @@ describe('incoming messages', () => {
     am().didReceiveMsg(chat({ sender: 502n, senderNick: '小蓝' }));
     await settle();
     expect(log).toEqual(
-      expect.arrayContaining(['不存在与501的会话', '存在与501的聊天页，未读消息为0', '不存在与502的会话', '没有在与502的聊天页，未读消息为1']),
+      expect.arrayContaining([
+        '不存在与501的会话',
+        '存在与501的聊天页，未读消息为0',
+        '不存在与502的会话',
+        '没有在与502的聊天页，未读消息为1',
+      ]),
     );
   });
 
@@ -333,9 +423,31 @@ describe('outgoing messages', () => {
   const toPeer = (init: Partial<ChatMessage> = {}) =>
     chat({ sender: BigInt(OWN_ID), receiver: 701n, content: '在吗', playResult: '', timeline: 200, ...init });
 
-  it.each<[string, { before?: Partial<ConversationModeEntity>[]; send: () => void; rows: ReturnType<typeof row>[]; avatar?: string; events: string[] }]>([
-    ['a text to a new peer makes a row with nothing unread', { send: () => am().sendMsg(toPeer(), '小蓝', 'blue.png'), rows: [row(701, '小蓝', '在吗', 0)], avatar: 'blue.png', events: ['list'] }],
-    ['a new row keeps an empty nickname as it is given', { send: () => am().sendMsg(toPeer(), '', ''), rows: [row(701, '', '在吗', 0)], avatar: '', events: ['list'] }],
+  it.each<
+    [
+      string,
+      {
+        before?: Partial<ConversationModeEntity>[];
+        send: () => void;
+        rows: ReturnType<typeof row>[];
+        avatar?: string;
+        events: string[];
+      },
+    ]
+  >([
+    [
+      'a text to a new peer makes a row with nothing unread',
+      {
+        send: () => am().sendMsg(toPeer(), '小蓝', 'blue.png'),
+        rows: [row(701, '小蓝', '在吗', 0)],
+        avatar: 'blue.png',
+        events: ['list'],
+      },
+    ],
+    [
+      'a new row keeps an empty nickname as it is given',
+      { send: () => am().sendMsg(toPeer(), '', ''), rows: [row(701, '', '在吗', 0)], avatar: '', events: ['list'] },
+    ],
     [
       'an image to a peer with a row: empty nickname and avatar keep the old ones, the count is cleared',
       {
@@ -346,9 +458,22 @@ describe('outgoing messages', () => {
         events: ['list'],
       },
     ],
-    ['a sent recommendation shows its own text', { send: () => am().sendMsg(toPeer({ msgType: MsgType.USER_RECOMMEND, content: '推荐给你' }), '小蓝', ''), rows: [row(701, '小蓝', '推荐给你', 0)], events: ['list'] }],
-    ['a message to the assistant makes no row and no event', { send: () => am().sendMsg(toPeer({ receiver: 20000n }), 'AI助手', ''), rows: [], events: [] }],
-    ['an invitation makes no row through this road', { send: () => am().sendMsg(toPeer({ msgType: MsgType.HEART_INVITE }), '小蓝', ''), rows: [], events: [] }],
+    [
+      'a sent recommendation shows its own text',
+      {
+        send: () => am().sendMsg(toPeer({ msgType: MsgType.USER_RECOMMEND, content: '推荐给你' }), '小蓝', ''),
+        rows: [row(701, '小蓝', '推荐给你', 0)],
+        events: ['list'],
+      },
+    ],
+    [
+      'a message to the assistant makes no row and no event',
+      { send: () => am().sendMsg(toPeer({ receiver: 20000n }), 'AI助手', ''), rows: [], events: [] },
+    ],
+    [
+      'an invitation makes no row through this road',
+      { send: () => am().sendMsg(toPeer({ msgType: MsgType.HEART_INVITE }), '小蓝', ''), rows: [], events: [] },
+    ],
   ])('%s', async (_title, c) => {
     for (const r of c.before ?? []) seed(r);
     await settle();
@@ -384,9 +509,19 @@ describe('outgoing messages', () => {
       timeline: 1_700_000_123,
     });
     expect(memoryRows()).toEqual([row(9999, '小禾穗', '您对小绿发送了一个小禾穗', 0), row(501, '小红', '你好', 1)]);
-    expect(storedMessages()).toEqual([{ sender: OWN_ID, receiver: 801, msgType: MsgType.HEART_INVITE, timeline: 1_700_000_123, content: '您对小绿发送了一个小禾穗：“你好呀”' }]);
+    expect(storedMessages()).toEqual([
+      {
+        sender: OWN_ID,
+        receiver: 801,
+        msgType: MsgType.HEART_INVITE,
+        timeline: 1_700_000_123,
+        content: '您对小绿发送了一个小禾穗：“你好呀”',
+      },
+    ]);
     const invites = await DBManager.instance.queryHeartInvite();
-    expect(invites.map((i) => [Number(i.userId), i.content, Number(i.timeline)])).toEqual([[801, '您对小绿发送了一个小禾穗', 1_700_000_123]]);
+    expect(invites.map((i) => [Number(i.userId), i.content, Number(i.timeline)])).toEqual([
+      [801, '您对小绿发送了一个小禾穗', 1_700_000_123],
+    ]);
   });
 
   it('keeps the unread count of row 9999 after an own invitation', async () => {
@@ -436,12 +571,37 @@ describe('deleting and ordering', () => {
   });
 
   it.each<[string, [number, number | undefined][], number[]]>([
-    ['newest first with row 9999 on top', [[1, 5], [2, 9], [3, 7], [9999, 1]], [9999, 2, 3, 1]],
-    ['a row without a time counts as time 0', [[1, undefined], [2, 3], [3, 1]], [2, 3, 1]],
-    ['row 9999 already on top stays there', [[9999, 0], [1, 4]], [9999, 1]],
+    [
+      'newest first with row 9999 on top',
+      [
+        [1, 5],
+        [2, 9],
+        [3, 7],
+        [9999, 1],
+      ],
+      [9999, 2, 3, 1],
+    ],
+    [
+      'a row without a time counts as time 0',
+      [
+        [1, undefined],
+        [2, 3],
+        [3, 1],
+      ],
+      [2, 3, 1],
+    ],
+    [
+      'row 9999 already on top stays there',
+      [
+        [9999, 0],
+        [1, 4],
+      ],
+      [9999, 1],
+    ],
     ['an empty list stays empty', [], []],
   ])('sorts %s', (_title, rows, order) => {
-    for (const [userId, timeline] of rows) am().conversations.push(Object.assign(new ConversationModeEntity(), { userId, timeline }));
+    for (const [userId, timeline] of rows)
+      am().conversations.push(Object.assign(new ConversationModeEntity(), { userId, timeline }));
     const list = am().conversations;
     am().sortConversations();
     expect(am().conversations).toBe(list);

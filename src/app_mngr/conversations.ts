@@ -8,17 +8,11 @@
  */
 import * as common from '../common/common_base';
 import { RecommendPageEvent } from '../common/events';
+import type { PageName } from '../common/page_table';
 import type { Int64 } from '../generated/json/json_convert';
 import { ConversationModeEntity } from '../mode/conversation_mode_entity';
 import { HeartInviteModeEntity } from '../mode/heart_invite_mode_entity';
-import {
-  MsgState,
-  MsgType,
-  createChatMessage,
-  type ChatMessage,
-  type SystemMessage,
-} from '../mode/IMCommand_util';
-import type { PageName } from '../common/page_table';
+import { type ChatMessage, createChatMessage, MsgState, MsgType, type SystemMessage } from '../mode/IMCommand_util';
 import type { MessagePage } from '../page/message/message_page';
 import { WidgetManager } from '../page_state_mngr';
 import { platform } from '../platform';
@@ -89,7 +83,9 @@ function isOpen(typeName: PageName): boolean {
 
 /** Whether the chat with this peer is open; a chat page without a peer (id 0) never counts. */
 export function isChatPageOpen(peer: bigint): boolean {
-  return WidgetManager.getWidgetsNamed<MessagePage>('MessagePage').some((page) => page.userId !== 0 && sameId(page.userId, peer));
+  return WidgetManager.getWidgetsNamed<MessagePage>('MessagePage').some(
+    (page) => page.userId !== 0 && sameId(page.userId, peer),
+  );
 }
 
 /** The row's preview of a message the user received. */
@@ -371,7 +367,13 @@ export function sendHeartInviteMsgWithUserId(
   DBManager.instance.insertMsg(message);
 
   const content = `您对${nick}发送了一个小禾穗`;
-  const invite = new HeartInviteModeEntity({ userId: toInt64(receiver), nick, avatar, content, timeline: message.timeline });
+  const invite = new HeartInviteModeEntity({
+    userId: toInt64(receiver),
+    nick,
+    avatar,
+    content,
+    timeline: message.timeline,
+  });
   DBManager.instance.insertHeartInvite(invite);
   common.eventBus.fire({ newHeartInvite: invite });
   didSendHeartInviteConversation(am, avatar, content);

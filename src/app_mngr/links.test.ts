@@ -4,9 +4,9 @@ import { HomeChangeIndex } from '../common/events';
 import { NavigatorUtils } from '../common/navigator_utils';
 import { RecommendUserEntity } from '../mode/recommend_user_entity';
 import { DistinguishedGuestPage } from '../page/recommend/distinguished_guest_page';
-import { WebViewPage } from '../page/web/web_view_page';
 import { webHooks } from '../page/web/web_hooks';
-import { WidgetManager, type StatefulPage } from '../page_state_mngr';
+import { WebViewPage } from '../page/web/web_view_page';
+import { type StatefulPage, WidgetManager } from '../page_state_mngr';
 import { AppManager } from './index';
 
 let pushed: StatefulPage[];
@@ -52,7 +52,8 @@ function outcome(): string {
   const done: string[] = [];
   for (const page of pushed) {
     if (page instanceof WebViewPage) done.push(`WebViewPage(${page.url}|${page.title})`);
-    else if (page instanceof DistinguishedGuestPage) done.push(`DistinguishedGuestPage(${page.uniqueId},${page.isSelf},${page.userId})`);
+    else if (page instanceof DistinguishedGuestPage)
+      done.push(`DistinguishedGuestPage(${page.uniqueId},${page.isSelf},${page.userId})`);
     else done.push(page.typeName);
   }
   if (pop.mock.calls.length > 0) done.push('pop');
@@ -69,8 +70,16 @@ describe('common.innerPageWidget', () => {
     ['an ftp address', 'ftp://files.example.com/a', 'nothing'],
     ['the own profile data', 'app://personalDataPage', 'PersonalDataPage'],
     ['a guest by public id', 'app://distinguishedGuest?uniqueId=abc', 'DistinguishedGuestPage(abc,false,0)'],
-    ['a guest by public id and user id: the public id wins', 'app://distinguishedGuest?uniqueId=abc&userId=7', 'DistinguishedGuestPage(abc,false,0)'],
-    ['a guest by an encoded public id', 'app://distinguishedGuest?uniqueId=a%26b%3D1', 'DistinguishedGuestPage(a&b=1,false,0)'],
+    [
+      'a guest by public id and user id: the public id wins',
+      'app://distinguishedGuest?uniqueId=abc&userId=7',
+      'DistinguishedGuestPage(abc,false,0)',
+    ],
+    [
+      'a guest by an encoded public id',
+      'app://distinguishedGuest?uniqueId=a%26b%3D1',
+      'DistinguishedGuestPage(a&b=1,false,0)',
+    ],
     ['a user page by user id only', 'app://userInfo?userId=7', 'DistinguishedGuestPage(7,false,0)'],
     ['a guest link without either key', 'app://distinguishedGuest', 'DistinguishedGuestPage(,false,0)'],
     ['the audit notice', 'app://auditNotify', 'home tab 4'],
@@ -95,16 +104,36 @@ describe('common.innerPageWidget', () => {
   });
 
   it.each<[string, () => DistinguishedGuestPage, string, string]>([
-    ['opened by the same public id', () => new DistinguishedGuestPage('abc'), 'app://distinguishedGuest?uniqueId=abc', 'pop'],
-    ['opened by the user id the link names', () => new DistinguishedGuestPage('7'), 'app://distinguishedGuest?userId=7', 'pop'],
+    [
+      'opened by the same public id',
+      () => new DistinguishedGuestPage('abc'),
+      'app://distinguishedGuest?uniqueId=abc',
+      'pop',
+    ],
+    [
+      'opened by the user id the link names',
+      () => new DistinguishedGuestPage('7'),
+      'app://distinguishedGuest?userId=7',
+      'pop',
+    ],
     [
       'opened by public id, its profile showing the user id the link names',
       () => Object.assign(new DistinguishedGuestPage('abc'), { shownUserId: '7' }),
       'app://distinguishedGuest?userId=7',
       'pop',
     ],
-    ['of another guest', () => new DistinguishedGuestPage('xyz'), 'app://distinguishedGuest?uniqueId=abc', 'DistinguishedGuestPage(abc,false,0)'],
-    ['that failed to load, for a link without keys', () => new DistinguishedGuestPage(''), 'app://distinguishedGuest', 'DistinguishedGuestPage(,false,0)'],
+    [
+      'of another guest',
+      () => new DistinguishedGuestPage('xyz'),
+      'app://distinguishedGuest?uniqueId=abc',
+      'DistinguishedGuestPage(abc,false,0)',
+    ],
+    [
+      'that failed to load, for a link without keys',
+      () => new DistinguishedGuestPage(''),
+      'app://distinguishedGuest',
+      'DistinguishedGuestPage(,false,0)',
+    ],
   ])('with a guest page open %s', async (_title, page, link, expected) => {
     open(page());
     const lines = captureLog();

@@ -5,7 +5,7 @@
  */
 import * as common from '../common/common_base';
 import { MyConstMethod } from '../common/my_const_method';
-import { NavigatorUtils, type BuildContext } from '../common/navigator_utils';
+import { type BuildContext, NavigatorUtils } from '../common/navigator_utils';
 import { newPage } from '../common/page_table';
 import { RecommendUserEntity } from '../mode/recommend_user_entity';
 import type { DistinguishedGuestPage } from '../page/recommend/distinguished_guest_page';

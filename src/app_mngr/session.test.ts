@@ -7,15 +7,15 @@ import { ImTestServer } from '../../test/support/im_server';
 import { createNetInfoDouble, type NetInfoDouble } from '../../test/support/net_info_double';
 import { createAppInfo, createMemoryPreferences } from '../../test/support/node_platform';
 import { createNodeSqlite } from '../../test/support/node_sqlite';
-import { startRestServer, type Reply, type RestServer } from '../../test/support/rest_server';
-import { linesWithSecrets, startRunLog, type RunLog } from '../../test/support/run_log';
+import { type Reply, type RestServer, startRestServer } from '../../test/support/rest_server';
+import { linesWithSecrets, type RunLog, startRunLog } from '../../test/support/run_log';
 import { fakeTimersForIo, settleIo, waitFor } from '../../test/support/wait_io';
 import { buildSettings, setBuildSettings } from '../build_settings';
 import * as common from '../common/common';
 import { NetChangeEntity } from '../common/events';
 import { MyDialog } from '../common/my_dialog';
-import { resetOverlayForTest } from '../common/overlay';
 import { NavigatorUtils } from '../common/navigator_utils';
+import { resetOverlayForTest } from '../common/overlay';
 import { LOGIN_TOKEN_KEY, SENSITIVE_VERSION_KEY, SENSITIVE_WORDS_KEY } from '../common/pref_keys';
 import { ConversationModeEntity } from '../mode/conversation_mode_entity';
 import { CommandId, ReqRspFlag } from '../mode/IMCommand_util';
@@ -27,7 +27,7 @@ import { AvatarInformationPage } from '../page/my/peopleInfo/avatar_information_
 import { BasicInformationPage } from '../page/my/peopleInfo/basic_information_page';
 import { MyTagsPage } from '../page/my/peopleInfo/my_tags_page';
 import { NicknameInformationPage } from '../page/my/peopleInfo/nickname_information_page';
-import { WidgetManager, type StatefulPage } from '../page_state_mngr';
+import { type StatefulPage, WidgetManager } from '../page_state_mngr';
 import { installPlatform } from '../platform';
 import { HttpUtils } from '../service/dio_utils';
 import { CONNECT_INTERVAL_MS, SocketManager } from '../service/sckt_mngr';
@@ -61,13 +61,24 @@ function dispatcherAnswer(): Reply {
     body: {
       code: 200,
       msg: 'ok',
-      data: { infoMap: { java: server.url, imIp: im.host, imPort: im.port, uploadUrl: `${server.url}/upload_key`, logs: server.url }, serverTime: 1.0 },
+      data: {
+        infoMap: {
+          java: server.url,
+          imIp: im.host,
+          imPort: im.port,
+          uploadUrl: `${server.url}/upload_key`,
+          logs: server.url,
+        },
+        serverTime: 1.0,
+      },
     },
   };
 }
 
 function loginAnswer(userId = 7001, token = NEW_TOKEN, sid = SID): Reply {
-  return { body: { code: 200, msg: '成功', data: { userId, sid, token, nick: '阿七', phone: '13800000000', gender: 'male' } } };
+  return {
+    body: { code: 200, msg: '成功', data: { userId, sid, token, nick: '阿七', phone: '13800000000', gender: 'male' } },
+  };
 }
 
 function user(userId: number, token = NEW_TOKEN): UserModeData {
@@ -77,7 +88,10 @@ function user(userId: number, token = NEW_TOKEN): UserModeData {
 function describeEvent(e: unknown): string {
   if (e instanceof NetChangeEntity) return `NetChangeEntity(${e.connected})`;
   if (e instanceof UserModeData) return e.sid ? `UserModeData(${String(e.userId)})` : 'UserModeData(empty)';
-  if (e === am().conversations) return `list(${am().conversations.map((r) => Number(r.userId)).join(',')})`;
+  if (e === am().conversations)
+    return `list(${am()
+      .conversations.map((r) => Number(r.userId))
+      .join(',')})`;
   return typeof e === 'string' ? e : (e?.constructor?.name ?? String(e));
 }
 
@@ -86,14 +100,19 @@ async function seedDatabase(userId: number, rows: [number, number][]): Promise<v
   const db = DBManager.instance;
   await db.openDB(String(userId));
   for (const [peer, timeline] of rows) {
-    db.insertConversation(Object.assign(new ConversationModeEntity(), { userId: peer, nick: `p${peer}`, timeline, unReadCount: 1 }));
+    db.insertConversation(
+      Object.assign(new ConversationModeEntity(), { userId: peer, nick: `p${peer}`, timeline, unReadCount: 1 }),
+    );
   }
   await db.closeDB();
 }
 
 /** Waits until the dispatcher's answer has been handled n times. */
 async function dispatcherHandled(lines: () => string[], n: number): Promise<void> {
-  await waitFor(() => lines().filter((l) => l.startsWith('startListenNetwork -> 分发器')).length >= n, 'the dispatcher answer');
+  await waitFor(
+    () => lines().filter((l) => l.startsWith('startListenNetwork -> 分发器')).length >= n,
+    'the dispatcher answer',
+  );
 }
 
 beforeAll(async () => {
@@ -156,12 +175,34 @@ function logLines(): () => string[] {
 }
 
 describe('the network watch', () => {
-  it.each<[string, { reports: ('wifi' | 'mobile' | 'none' | 'bluetooth')[]; dispatcher?: Reply; requests: number; events: string[]; toasts: string[] }]>([
-    ['first "none", then "wifi": quiet loss, one request and one connected event', { reports: ['none', 'wifi'], requests: 1, events: ['NetChangeEntity(true)'], toasts: [] }],
-    ['"wifi" then "mobile" once the record is held: nothing more', { reports: ['wifi', 'mobile'], requests: 1, events: ['NetChangeEntity(true)'], toasts: [] }],
+  it.each<
+    [
+      string,
+      {
+        reports: ('wifi' | 'mobile' | 'none' | 'bluetooth')[];
+        dispatcher?: Reply;
+        requests: number;
+        events: string[];
+        toasts: string[];
+      },
+    ]
+  >([
+    [
+      'first "none", then "wifi": quiet loss, one request and one connected event',
+      { reports: ['none', 'wifi'], requests: 1, events: ['NetChangeEntity(true)'], toasts: [] },
+    ],
+    [
+      '"wifi" then "mobile" once the record is held: nothing more',
+      { reports: ['wifi', 'mobile'], requests: 1, events: ['NetChangeEntity(true)'], toasts: [] },
+    ],
     [
       'a loss and a return while the record is held: the loss is told, nothing fetched',
-      { reports: ['wifi', 'none', 'wifi'], requests: 1, events: ['NetChangeEntity(true)', 'NetChangeEntity(false)'], toasts: ['网络异常'] },
+      {
+        reports: ['wifi', 'none', 'wifi'],
+        requests: 1,
+        events: ['NetChangeEntity(true)', 'NetChangeEntity(false)'],
+        toasts: ['网络异常'],
+      },
     ],
     [
       'a refused dispatcher answer: asked again after a loss and a return',
@@ -173,10 +214,19 @@ describe('the network watch', () => {
         toasts: ['网络异常'],
       },
     ],
-    ['bluetooth counts as no connection', { reports: ['none', 'bluetooth'], requests: 0, events: ['NetChangeEntity(false)'], toasts: ['网络异常'] }],
+    [
+      'bluetooth counts as no connection',
+      { reports: ['none', 'bluetooth'], requests: 0, events: ['NetChangeEntity(false)'], toasts: ['网络异常'] },
+    ],
     [
       'a code-200 answer without a record is no record: asked again later',
-      { reports: ['wifi', 'none', 'wifi'], dispatcher: { body: { code: 200, msg: 'ok' } }, requests: 2, events: ['NetChangeEntity(true)', 'NetChangeEntity(false)', 'NetChangeEntity(true)'], toasts: ['网络异常'] },
+      {
+        reports: ['wifi', 'none', 'wifi'],
+        dispatcher: { body: { code: 200, msg: 'ok' } },
+        requests: 2,
+        events: ['NetChangeEntity(true)', 'NetChangeEntity(false)', 'NetChangeEntity(true)'],
+        toasts: ['网络异常'],
+      },
     ],
   ])('%s', async (_title, c) => {
     if (c.dispatcher) server.route(DISPATCHER, c.dispatcher);
@@ -216,7 +266,10 @@ describe('the network watch', () => {
     const plain = Buffer.from(`${server.url}${DISPATCHER}`, 'utf8');
     const pad = 16 - (plain.length % 16);
     const cipher = createCipheriv('aes-128-ctr', Buffer.from(buildSettings().aesKey, 'utf8'), Buffer.alloc(16));
-    const enciphered = Buffer.concat([cipher.update(Buffer.concat([plain, Buffer.alloc(pad, pad)])), cipher.final()]).toString('base64');
+    const enciphered = Buffer.concat([
+      cipher.update(Buffer.concat([plain, Buffer.alloc(pad, pad)])),
+      cipher.final(),
+    ]).toString('base64');
     setBuildSettings({ ...buildSettings(), dispatcherUrl: enciphered });
     am().startListenNetwork();
     net.report('ethernet');
@@ -251,10 +304,26 @@ describe('the stored-token login', () => {
   });
 
   it.each<[string, Reply, { toast: string; tokenKept: boolean }]>([
-    ['a refused token (304) is forgotten', { body: { code: 304, msg: '登录过期' } }, { toast: '登录失效，请重新登录', tokenKept: false }],
-    ['a server fault keeps the token for the next start', { status: 500, body: { msg: '服务繁忙' } }, { toast: '服务繁忙', tokenKept: true }],
-    ['another refusal of the server keeps the token too', { body: { code: 1001, msg: '账号异常' } }, { toast: '账号异常', tokenKept: true }],
-    ['a success without a token in the record cannot be finished', { body: { code: 200, msg: 'ok', data: { userId: 7001, sid: SID } } }, { toast: '登录失败，请重新登录', tokenKept: true }],
+    [
+      'a refused token (304) is forgotten',
+      { body: { code: 304, msg: '登录过期' } },
+      { toast: '登录失效，请重新登录', tokenKept: false },
+    ],
+    [
+      'a server fault keeps the token for the next start',
+      { status: 500, body: { msg: '服务繁忙' } },
+      { toast: '服务繁忙', tokenKept: true },
+    ],
+    [
+      'another refusal of the server keeps the token too',
+      { body: { code: 1001, msg: '账号异常' } },
+      { toast: '账号异常', tokenKept: true },
+    ],
+    [
+      'a success without a token in the record cannot be finished',
+      { body: { code: 200, msg: 'ok', data: { userId: 7001, sid: SID } } },
+      { toast: '登录失败，请重新登录', tokenKept: true },
+    ],
   ])('%s, and the welcome page hears an empty user', async (_title, answer, expected) => {
     await prefs.set(LOGIN_TOKEN_KEY, STORED_TOKEN);
     server.route(LOGIN, answer);
@@ -315,7 +384,10 @@ describe('a full token login', () => {
     expect(im.peers).toHaveLength(peersBefore);
     jest.advanceTimersByTime(1);
     const peer = await im.peer(peersBefore);
-    const open = await peer.frame((p) => p.cmd === CommandId.OPEN_STREAM && p.reqRsp === ReqRspFlag.REQUEST, 'OPEN_STREAM');
+    const open = await peer.frame(
+      (p) => p.cmd === CommandId.OPEN_STREAM && p.reqRsp === ReqRspFlag.REQUEST,
+      'OPEN_STREAM',
+    );
     expect(open.session).toBe(SID);
     await waitFor(() => SocketManager.instance.streamOpen, 'the open stream');
   });
@@ -444,7 +516,11 @@ describe('the route after login', () => {
   it.each<[string, Record<string, unknown>, (new (...args: never[]) => StatefulPage) | 'home' | null]>([
     ['no gender: step 1', { ...complete, gender: '' }, BasicInformationPage],
     ['no avatar: step 2', { ...complete, avatar: '' }, AvatarInformationPage],
-    ['no nickname, even with residence and labels missing too: step 3', { gender: 'female', avatar: 'a.png' }, NicknameInformationPage],
+    [
+      'no nickname, even with residence and labels missing too: step 3',
+      { gender: 'female', avatar: 'a.png' },
+      NicknameInformationPage,
+    ],
     ['no residence: step 4', { ...complete, residenceProvince: '' }, AddressInformationPage],
     ['everything but labels: step 5', { ...complete, myLabel: '' }, MyTagsPage],
     ['a complete profile: the home screen', complete, 'home'],
@@ -496,20 +572,95 @@ describe('the sensitive-word list', () => {
     await settleIo(40);
   }
 
-  it.each<[string, { stored: unknown; version: Reply; words?: Reply; expectVersion: unknown; expectWords: string | null; fetched: boolean; toast?: string }]>([
-    ['the same version fetches nothing', { stored: 3, version: { body: { code: 200, data: 3 } }, expectVersion: 3, expectWords: '旧词', fetched: false }],
-    ['a text version never equals a number', { stored: 3, version: { body: { code: 200, data: '3' } }, words: { body: { code: 200, data: b64('甲') } }, expectVersion: '3', expectWords: '甲', fetched: true }],
-    ['a new version stores the decoded list', { stored: 3, version: { body: { code: 200, data: 4 } }, words: { body: { code: 200, data: b64('词一,词二') } }, expectVersion: 4, expectWords: '词一,词二', fetched: true }],
-    ['nothing stored yet counts as a new version', { stored: null, version: { body: { code: 200, data: 1 } }, words: { body: { code: 200, data: b64('词') } }, expectVersion: 1, expectWords: '词', fetched: true }],
-    ['a failed version answer stops', { stored: 3, version: { body: { code: 500, msg: 'x' } }, expectVersion: 3, expectWords: '旧词', fetched: false }],
-    ['a failed list answer keeps both', { stored: 3, version: { body: { code: 200, data: 4 } }, words: { body: { code: 500, msg: 'x' } }, expectVersion: 3, expectWords: '旧词', fetched: true }],
+  it.each<
+    [
+      string,
+      {
+        stored: unknown;
+        version: Reply;
+        words?: Reply;
+        expectVersion: unknown;
+        expectWords: string | null;
+        fetched: boolean;
+        toast?: string;
+      },
+    ]
+  >([
+    [
+      'the same version fetches nothing',
+      { stored: 3, version: { body: { code: 200, data: 3 } }, expectVersion: 3, expectWords: '旧词', fetched: false },
+    ],
+    [
+      'a text version never equals a number',
+      {
+        stored: 3,
+        version: { body: { code: 200, data: '3' } },
+        words: { body: { code: 200, data: b64('甲') } },
+        expectVersion: '3',
+        expectWords: '甲',
+        fetched: true,
+      },
+    ],
+    [
+      'a new version stores the decoded list',
+      {
+        stored: 3,
+        version: { body: { code: 200, data: 4 } },
+        words: { body: { code: 200, data: b64('词一,词二') } },
+        expectVersion: 4,
+        expectWords: '词一,词二',
+        fetched: true,
+      },
+    ],
+    [
+      'nothing stored yet counts as a new version',
+      {
+        stored: null,
+        version: { body: { code: 200, data: 1 } },
+        words: { body: { code: 200, data: b64('词') } },
+        expectVersion: 1,
+        expectWords: '词',
+        fetched: true,
+      },
+    ],
+    [
+      'a failed version answer stops',
+      { stored: 3, version: { body: { code: 500, msg: 'x' } }, expectVersion: 3, expectWords: '旧词', fetched: false },
+    ],
+    [
+      'a failed list answer keeps both',
+      {
+        stored: 3,
+        version: { body: { code: 200, data: 4 } },
+        words: { body: { code: 500, msg: 'x' } },
+        expectVersion: 3,
+        expectWords: '旧词',
+        fetched: true,
+      },
+    ],
     [
       'a list that is no Base64 keeps the old list but the new version',
-      { stored: 3, version: { body: { code: 200, data: 5 } }, words: { body: { code: 200, data: '%%%' } }, expectVersion: 5, expectWords: '旧词', fetched: true, toast: '网络异常，请稍后...' },
+      {
+        stored: 3,
+        version: { body: { code: 200, data: 5 } },
+        words: { body: { code: 200, data: '%%%' } },
+        expectVersion: 5,
+        expectWords: '旧词',
+        fetched: true,
+        toast: '网络异常，请稍后...',
+      },
     ],
     [
       'a list that is no UTF-8 keeps the old list but the new version',
-      { stored: 3, version: { body: { code: 200, data: 6 } }, words: { body: { code: 200, data: b64(Buffer.from([0xff, 0xfe, 0x41])) } }, expectVersion: 6, expectWords: '旧词', fetched: true, toast: '网络异常，请稍后...' },
+      {
+        stored: 3,
+        version: { body: { code: 200, data: 6 } },
+        words: { body: { code: 200, data: b64(Buffer.from([0xff, 0xfe, 0x41])) } },
+        expectVersion: 6,
+        expectWords: '旧词',
+        fetched: true,
+        toast: '网络异常，请稍后...',
+      },
     ],
   ])('%s', async (_title, c) => {
     if (c.stored === null) await prefs.remove(SENSITIVE_VERSION_KEY);
@@ -520,7 +671,8 @@ describe('the sensitive-word list', () => {
     const lines = logLines();
     await refresh();
     expect(requestsTo(WORDS)).toHaveLength(c.fetched ? 1 : 0);
-    if (c.fetched) await waitFor(() => lines().filter((l) => l.startsWith('Response statusCode')).length >= 2, 'the list answer');
+    if (c.fetched)
+      await waitFor(() => lines().filter((l) => l.startsWith('Response statusCode')).length >= 2, 'the list answer');
     await settleIo(40);
     expect(await prefs.get(SENSITIVE_VERSION_KEY)).toEqual(c.expectVersion);
     expect(await prefs.get(SENSITIVE_WORDS_KEY)).toBe(c.expectWords);

@@ -9,10 +9,10 @@ import * as common from '../common/common_base';
 import { base64Decode } from '../common/crypto';
 import { NetChangeEntity } from '../common/events';
 import { Real } from '../common/json';
-import { textForm } from '../common/text_form';
-import { NavigatorUtils, type BuildContext } from '../common/navigator_utils';
+import { type BuildContext, NavigatorUtils } from '../common/navigator_utils';
 import { newPage } from '../common/page_table';
 import { LOGIN_TOKEN_KEY, SENSITIVE_VERSION_KEY, SENSITIVE_WORDS_KEY } from '../common/pref_keys';
+import { textForm } from '../common/text_form';
 import { intText } from '../generated/json/json_convert';
 import { LogManager } from '../log_mngr';
 import { uploadAllLogFiles } from '../log_upload';
@@ -20,9 +20,9 @@ import { SelfInfoEntity } from '../mode/self_info_entity';
 import { ServerInfoModeEntity } from '../mode/server_info_mode_entity';
 import { UserModeData, UserModeEntity } from '../mode/user_mode_entity';
 import { isIOS, platform } from '../platform';
-import { isConnectedKind, type ConnectivityKind } from '../platform/net_info';
+import { type ConnectivityKind, isConnectedKind } from '../platform/net_info';
 import { userNotice } from '../service/app_hooks';
-import { HttpUtils, type Envelope } from '../service/dio_utils';
+import { type Envelope, HttpUtils } from '../service/dio_utils';
 import { SocketManager } from '../service/sckt_mngr';
 import { DBManager } from '../sqflite_mngr';
 import { sortConversations } from './conversations';
@@ -310,7 +310,10 @@ function sameVersion(a: unknown, b: unknown): boolean {
   const y = numeric(b);
   if (x !== undefined || y !== undefined) return x !== undefined && y !== undefined && x == y;
   if (typeof a === 'string' || typeof b === 'string') return a === b;
-  return a === b || (a !== null && b !== null && a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b));
+  return (
+    a === b ||
+    (a !== null && b !== null && a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b))
+  );
 }
 
 function utf8Strict(bytes: Uint8Array): string {

@@ -5,15 +5,15 @@ import type { AddressInfo } from 'net';
 import * as path from 'path';
 import React from 'react';
 
-import { MyDialog } from '../common/my_dialog';
-import { OverlayHost, openDialogCount, resetOverlayForTest } from '../common/overlay';
-import { SAVE_DOWNLOAD_VERSION_KEY } from '../common/pref_keys';
-import { ServerInfoModeData } from '../mode/server_info_mode_entity';
-import { installPlatform, platform } from '../platform';
 import { captureLog } from '../../test/support/log_capture';
 import { createMemoryPreferences } from '../../test/support/node_platform';
 import { createInstallerDouble, createNodeDownload } from '../../test/support/node_ui_kit';
 import { waitFor } from '../../test/support/wait_io';
+import { MyDialog } from '../common/my_dialog';
+import { openDialogCount, OverlayHost, resetOverlayForTest } from '../common/overlay';
+import { SAVE_DOWNLOAD_VERSION_KEY } from '../common/pref_keys';
+import { ServerInfoModeData } from '../mode/server_info_mode_entity';
+import { installPlatform, platform } from '../platform';
 import { AppManager } from './index';
 import { downloadAppWithInstall, packageFileName, resetUpdateForTest } from './update';
 

@@ -13,8 +13,8 @@ import { debugPrint } from '../common/debug_console';
 import { SAVE_DOWNLOAD_VERSION_KEY } from '../common/pref_keys';
 import { textForm } from '../common/text_form';
 import { platform } from '../platform';
-import { userNotice } from '../service/app_hooks';
 import type { DownloadResponse } from '../platform/download';
+import { userNotice } from '../service/app_hooks';
 import { AppManager } from './index';
 
 /** The downloaded package's file name; characters that could leave the directory become "_". */
@@ -26,7 +26,11 @@ export function packageFileName(version: string): string {
  * One plain GET of a file into `path` (created or truncated), outside the
  * REST client: no base address, common parameters, signature or time-outs.
  */
-export function downloadFile(url: string, path: string, onProgress: (received: number, total: number) => void): Promise<DownloadResponse> {
+export function downloadFile(
+  url: string,
+  path: string,
+  onProgress: (received: number, total: number) => void,
+): Promise<DownloadResponse> {
   return platform('download').download(url, path, onProgress);
 }
 
@@ -71,7 +75,8 @@ export async function downloadAppWithInstall(version: string, address: string): 
   try {
     deleteQuietly(part);
     const response = await downloadFile(address, part, (received, total) => common.log(progressLine(received, total)));
-    const complete = response.status === 200 && (response.contentLength < 0 || files.size(part) === response.contentLength);
+    const complete =
+      response.status === 200 && (response.contentLength < 0 || files.size(part) === response.contentLength);
     if (!complete) {
       deleteQuietly(part);
       const message = response.status === 200 ? '文件不完整' : response.statusMessage;

@@ -16,7 +16,19 @@ describe('ColorsValue.hexColor', () => {
 
   it('keeps the theme swatch white in its primary value and all ten shades', () => {
     const swatch = ColorsValue.materialColorWhite;
-    const shades = [swatch.primary, swatch[50], swatch[100], swatch[200], swatch[300], swatch[400], swatch[500], swatch[600], swatch[700], swatch[800], swatch[900]];
+    const shades = [
+      swatch.primary,
+      swatch[50],
+      swatch[100],
+      swatch[200],
+      swatch[300],
+      swatch[400],
+      swatch[500],
+      swatch[600],
+      swatch[700],
+      swatch[800],
+      swatch[900],
+    ];
     expect(new Set(shades)).toEqual(new Set(['#FFFFFF']));
   });
 

@@ -59,7 +59,10 @@ export class ColorsValue {
   static readonly black = '#000000';
 
   /** The brand gradient of primary buttons, from left to right. */
-  static readonly primaryGradient: readonly string[] = [ColorsValue.hexColor(0xffff7cc6), ColorsValue.hexColor(0xffed66ff)];
+  static readonly primaryGradient: readonly string[] = [
+    ColorsValue.hexColor(0xffff7cc6),
+    ColorsValue.hexColor(0xffed66ff),
+  ];
   /** Fill of secondary buttons (the other form is plain white). */
   static readonly secondaryButton = ColorsValue.hexColor(0xfff5f3f7);
   /** Dark text of secondary buttons. */

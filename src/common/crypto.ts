@@ -3,10 +3,10 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { buildSettings } from '../build_settings';
+import { FormatException } from './envelope';
 // The log alone (common_base re-exports this file); named `common` so the
 // run-log lint rules see these calls as `common.log`.
 import * as common from './log';
-import { FormatException } from './envelope';
 import { maskSecret } from './text_helpers';
 
 /** MD5 of the text's UTF-8 bytes as 32 lower-case hex digits. */

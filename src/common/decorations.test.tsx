@@ -2,14 +2,30 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { Alignment, DecoratedBox, GradientButtonBackground, IconTextAlignment, MyDecoration, RadiusType, decorationStyle } from './decorations';
+import {
+  Alignment,
+  DecoratedBox,
+  decorationStyle,
+  GradientButtonBackground,
+  IconTextAlignment,
+  MyDecoration,
+  RadiusType,
+} from './decorations';
 
 describe('MyDecoration.decoration', () => {
   it.each([
     ['all four corners by default', undefined, { topLeft: 12, topRight: 12, bottomLeft: 12, bottomRight: 12 }],
     ['all four corners', RadiusType.AllRaius, { topLeft: 12, topRight: 12, bottomLeft: 12, bottomRight: 12 }],
-    ['the top corners, the bottom square', RadiusType.TopRaius, { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 }],
-    ['the bottom corners, the top square', RadiusType.BottomRaius, { topLeft: 0, topRight: 0, bottomLeft: 12, bottomRight: 12 }],
+    [
+      'the top corners, the bottom square',
+      RadiusType.TopRaius,
+      { topLeft: 12, topRight: 12, bottomLeft: 0, bottomRight: 0 },
+    ],
+    [
+      'the bottom corners, the top square',
+      RadiusType.BottomRaius,
+      { topLeft: 0, topRight: 0, bottomLeft: 12, bottomRight: 12 },
+    ],
   ])('rounds %s', (_case, type, corners) => {
     const decoration = MyDecoration.decoration(12, { type });
     expect(decoration.corners).toEqual(corners);
@@ -31,9 +47,17 @@ describe('MyDecoration.decoration', () => {
   it('prefers a gradient over a plain colour, left to right unless told otherwise', () => {
     const decoration = MyDecoration.decoration(20, { color: '#FFFFFF', colors: ['#FF7CC6', '#ED66FF'] });
     expect(decoration.color).toBeUndefined();
-    expect(decoration.gradient).toEqual({ colors: ['#FF7CC6', '#ED66FF'], start: Alignment.centerLeft, end: Alignment.centerRight });
+    expect(decoration.gradient).toEqual({
+      colors: ['#FF7CC6', '#ED66FF'],
+      start: Alignment.centerLeft,
+      end: Alignment.centerRight,
+    });
     expect(decorationStyle(decoration).backgroundColor).toBeUndefined();
-    const vertical = MyDecoration.decoration(0, { colors: ['#000000', '#FFFFFF'], gradientDirectionStart: Alignment.topCenter, gradientDirectionEnd: Alignment.bottomCenter });
+    const vertical = MyDecoration.decoration(0, {
+      colors: ['#000000', '#FFFFFF'],
+      gradientDirectionStart: Alignment.topCenter,
+      gradientDirectionEnd: Alignment.bottomCenter,
+    });
     expect(vertical.gradient).toMatchObject({ start: { x: 0, y: -1 }, end: { x: 0, y: 1 } });
   });
 
@@ -45,7 +69,17 @@ describe('MyDecoration.decoration', () => {
 
 describe('DecoratedBox', () => {
   it('draws a gradient through its colours inside rounded, clipping corners', () => {
-    render(<DecoratedBox testID="box" decoration={MyDecoration.decoration(8, { color: '#FFFFFF', colors: ['#FF0000', '#00FF00', '#0000FF'], gradientDirectionStart: Alignment.topLeft, gradientDirectionEnd: Alignment.bottomRight })} />);
+    render(
+      <DecoratedBox
+        testID="box"
+        decoration={MyDecoration.decoration(8, {
+          color: '#FFFFFF',
+          colors: ['#FF0000', '#00FF00', '#0000FF'],
+          gradientDirectionStart: Alignment.topLeft,
+          gradientDirectionEnd: Alignment.bottomRight,
+        })}
+      />,
+    );
     expect(screen.getByTestId('box')).toHaveStyle({ overflow: 'hidden', borderTopLeftRadius: 8 });
     expect(screen.getByTestId('box')).not.toHaveStyle({ backgroundColor: '#FFFFFF' });
     const gradient = screen.UNSAFE_getByType('RNSVGLinearGradient' as unknown as React.ComponentType);
@@ -68,7 +102,9 @@ describe('DecoratedBox', () => {
         <GradientButtonBackground />
       </View>,
     );
-    const ids = screen.UNSAFE_getAllByType('RNSVGLinearGradient' as unknown as React.ComponentType).map((g) => g.props.name as string);
+    const ids = screen
+      .UNSAFE_getAllByType('RNSVGLinearGradient' as unknown as React.ComponentType)
+      .map((g) => g.props.name as string);
     expect(ids).toHaveLength(2);
     expect(new Set(ids).size).toBe(2);
   });

@@ -1,5 +1,5 @@
 import React, { useId } from 'react';
-import { StyleSheet, View, type ColorValue, type ViewProps, type ViewStyle } from 'react-native';
+import { type ColorValue, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { ColorsValue } from './colors_value';
@@ -150,7 +150,11 @@ export function GradientFill({ gradient }: { gradient: LinearGradientSpec }): Re
 
 /** The brand gradient of primary buttons, filling its parent. */
 export function GradientButtonBackground(): React.ReactElement {
-  return <GradientFill gradient={{ colors: ColorsValue.primaryGradient, start: Alignment.centerLeft, end: Alignment.centerRight }} />;
+  return (
+    <GradientFill
+      gradient={{ colors: ColorsValue.primaryGradient, start: Alignment.centerLeft, end: Alignment.centerRight }}
+    />
+  );
 }
 
 export interface DecoratedBoxProps extends ViewProps {

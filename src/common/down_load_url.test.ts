@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import appConfig from '../../app.config';
 import { AppManager } from '../app_mngr';
-import { setBuildSettings, type BuildSettings } from '../build_settings';
+import { type BuildSettings, setBuildSettings } from '../build_settings';
 import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../mode/server_info_mode_entity';
 import { downLoadUrl } from './down_load_url';
 

@@ -46,5 +46,7 @@ export function requestData(envelope: EnvelopeLike): Record<string, unknown> {
     if (proto === Object.prototype || proto === null) return data as Record<string, unknown>;
   }
   // The kind only: a reply's data may carry credentials, and errors end up in the log.
-  throw new TypeError(`data is not a map but ${data === null || data === undefined ? 'null' : Array.isArray(data) ? 'a list' : typeof data}`);
+  throw new TypeError(
+    `data is not a map but ${data === null || data === undefined ? 'null' : Array.isArray(data) ? 'a list' : typeof data}`,
+  );
 }

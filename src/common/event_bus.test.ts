@@ -23,10 +23,15 @@ describe('event bus', () => {
     expect(seen).toEqual([]);
     await flush();
     expect(seen).toEqual([
-      'base:Derived', 'derived', 'any',
-      'text:KICK_OFFLINE', 'any',
-      'map:newMsg', 'any',
-      'base:Base', 'any',
+      'base:Derived',
+      'derived',
+      'any',
+      'text:KICK_OFFLINE',
+      'any',
+      'map:newMsg',
+      'any',
+      'base:Base',
+      'any',
     ]);
   });
 

@@ -1,6 +1,13 @@
 /** @jest-environment node */
 import { EventBus } from './event_bus';
-import { AIAnimationStatus, CallbackCode, HomeChangeIndex, JGLoginEntity, ThirdLoginInfo, ThirdShareEntity } from './events';
+import {
+  AIAnimationStatus,
+  CallbackCode,
+  HomeChangeIndex,
+  JGLoginEntity,
+  ThirdLoginInfo,
+  ThirdShareEntity,
+} from './events';
 
 const flush = () => new Promise<void>((r) => setImmediate(r));
 
@@ -31,7 +38,16 @@ describe('event catalogue', () => {
   });
 
   it('prints the WeChat events in their log form', () => {
-    const info = new ThirdLoginInfo({ openid: 'o', nickname: '禾', sex: '1', province: '浙江', city: '杭州', country: 'CN', headimgurl: 'h', unionid: 'u' });
+    const info = new ThirdLoginInfo({
+      openid: 'o',
+      nickname: '禾',
+      sex: '1',
+      province: '浙江',
+      city: '杭州',
+      country: 'CN',
+      headimgurl: 'h',
+      unionid: 'u',
+    });
     expect(String(info)).toBe(
       'ThirdLoginInfo{openid: o, nickname: 禾, sex: 1, province: 浙江, city: 杭州, country: CN, headimgurl: h, unionid: u}',
     );

@@ -29,12 +29,18 @@ describe('ImageNetCache', () => {
     const view = screen.getByTestId('photo');
     expect(sourceOf('photo', 'source')).toEqual({ uri: 'https://media.example/MediaServer/a/b.jpg' });
     expect(sourceOf('photo', 'placeholder')).toEqual(defaultAvatar);
-    expect(view.props).toMatchObject({ contentFit: 'cover', placeholderContentFit: 'cover', cachePolicy: 'memory-disk' });
+    expect(view.props).toMatchObject({
+      contentFit: 'cover',
+      placeholderContentFit: 'cover',
+      cachePolicy: 'memory-disk',
+    });
     expect(view.props.style).toMatchObject({ width: 106, height: 135 });
   });
 
   it('shows the default avatar, cropped to cover, when the image cannot be loaded', () => {
-    render(<common.ImageNetCache testID="photo" path="https://cdn.example/gone.jpg" fit="contain" width={50} height={50} />);
+    render(
+      <common.ImageNetCache testID="photo" path="https://cdn.example/gone.jpg" fit="contain" width={50} height={50} />,
+    );
     act(() => fireEvent(screen.getByTestId('photo'), 'error', { nativeEvent: { error: 'HTTP 404' } }));
     expect(sourceOf('photo', 'source')).toEqual(defaultAvatar);
     expect(screen.getByTestId('photo').props.contentFit).toBe('cover');

@@ -21,7 +21,14 @@ export interface ImageNetCacheProps {
  * while the image loads, and stays when it cannot be loaded: a blank box in a
  * list of faces reads as a broken screen.
  */
-export function ImageNetCache({ path, fit = 'scale-down', width, height, style, testID }: ImageNetCacheProps): React.ReactElement {
+export function ImageNetCache({
+  path,
+  fit = 'scale-down',
+  width,
+  height,
+  style,
+  testID,
+}: ImageNetCacheProps): React.ReactElement {
   const uri = downLoadUrl(path);
   // Keyed by the address, so a new path gets a fresh try.
   const [failedUri, setFailedUri] = useState<string | undefined>(undefined);

@@ -94,10 +94,59 @@ type Random = ReturnType<typeof randomSource>;
 
 const SPACES = ['', '', '', ' ', '\n  ', '\t', '\r\n'];
 // Texts that look like the scanner's cases: quotes, escapes, digits and colons inside strings.
-const STRING_PARTS = ['a', '禾逢', '3.0', '1e2', '9007199254740993', '\\"', '\\\\', '\\n', '\\u00e9', '\\u005c', ':', ',', '{', ']', ' ', '😀', '\\/'];
+const STRING_PARTS = [
+  'a',
+  '禾逢',
+  '3.0',
+  '1e2',
+  '9007199254740993',
+  '\\"',
+  '\\\\',
+  '\\n',
+  '\\u00e9',
+  '\\u005c',
+  ':',
+  ',',
+  '{',
+  ']',
+  ' ',
+  '😀',
+  '\\/',
+];
 const KEYS = ['id', 'nick', 'userId', '__proto__', 'constructor', '1', '20', '', 'a b', '键', 'x\\"y', 'toString'];
-const PLAIN_NUMBERS = ['0', '-0', '7', '-12', '200', '123456789012345', '9007199254740991', '-9007199254740991', '2.5', '-0.125', '3.14159', '1.5e-7', '2.5E+3', '1e400', '-1e400', '5e-324', '0.1'];
-const LOSSY_NUMBERS = ['3.0', '-0.0', '1e2', '1E2', '12.50e1', '1e-400', '9007199254740992', '9007199254740993', '-9223372036854775808', '123456789012345678901234567890', '0.0', '100.000'];
+const PLAIN_NUMBERS = [
+  '0',
+  '-0',
+  '7',
+  '-12',
+  '200',
+  '123456789012345',
+  '9007199254740991',
+  '-9007199254740991',
+  '2.5',
+  '-0.125',
+  '3.14159',
+  '1.5e-7',
+  '2.5E+3',
+  '1e400',
+  '-1e400',
+  '5e-324',
+  '0.1',
+];
+const LOSSY_NUMBERS = [
+  '3.0',
+  '-0.0',
+  '1e2',
+  '1E2',
+  '12.50e1',
+  '1e-400',
+  '9007199254740992',
+  '9007199254740993',
+  '-9223372036854775808',
+  '123456789012345678901234567890',
+  '0.0',
+  '100.000',
+];
 
 function randomText(r: Random): string {
   let text = '"';
@@ -170,14 +219,16 @@ describe('JSON reader fast path', () => {
       let text = `${r.pick(SPACES)}${randomValue(r, 0, lossy)}${r.pick(SPACES)}`;
       // Some documents broken on purpose: cut short, or a stray character.
       if (r.next() < 0.1) text = text.slice(0, r.int(text.length));
-      else if (r.next() < 0.05) text = `${text.slice(0, r.int(text.length))}${r.pick([',', '"', '\\', '0', '.'])}${text.slice(r.int(text.length))}`;
+      else if (r.next() < 0.05)
+        text = `${text.slice(0, r.int(text.length))}${r.pick([',', '"', '\\', '0', '.'])}${text.slice(r.int(text.length))}`;
       if (lossy) lossyCount++;
       parseSpy.mockClear();
       const expected = outcome(parseJsonLossless, text);
       parseSpy.mockClear();
       const actual = outcome(parseJson, text);
       if (parseSpy.mock.calls.length > 0) fast++;
-      if (actual !== expected) throw new Error(`seed ${seed}: ${JSON.stringify(text)}\n  fast path: ${actual}\n  exact:     ${expected}`);
+      if (actual !== expected)
+        throw new Error(`seed ${seed}: ${JSON.stringify(text)}\n  fast path: ${actual}\n  exact:     ${expected}`);
     }
     parseSpy.mockRestore();
     // Both paths were really taken.

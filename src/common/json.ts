@@ -164,7 +164,8 @@ function withReals(value: unknown): JsonValue {
     if (typeof member === 'object' ? member !== null : typeof member === 'number' && !Number.isInteger(member)) {
       const converted = withReals(member);
       // "__proto__" is an own key here; an assignment would reach the prototype setter.
-      if (key === '__proto__') Object.defineProperty(object, key, { value: converted, writable: true, enumerable: true, configurable: true });
+      if (key === '__proto__')
+        Object.defineProperty(object, key, { value: converted, writable: true, enumerable: true, configurable: true });
       else object[key] = converted;
     }
   }

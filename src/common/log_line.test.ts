@@ -46,6 +46,8 @@ describe('what a log line may hold', () => {
   it('is applied to every line the app logs', () => {
     const lines = captureLog();
     log({ phone: '13800138000', content: 'y'.repeat(1_048_576) });
-    expect(lines[0]).toBe(`{phone: 138****8000, content: ${'y'.repeat(LOG_VALUE_CAP - 'content: '.length)}…(共${1_048_576 + 'content: '.length}字)}`);
+    expect(lines[0]).toBe(
+      `{phone: 138****8000, content: ${'y'.repeat(LOG_VALUE_CAP - 'content: '.length)}…(共${1_048_576 + 'content: '.length}字)}`,
+    );
   });
 });

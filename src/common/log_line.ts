@@ -39,7 +39,9 @@ function cap(value: string): string {
 
 /** The line with phone numbers and push tokens masked and every value capped. */
 export function safeLogLine(line: string): string {
-  const masked = line.replace(PHONE, (_m, lead: string, phone: string) => `${lead}${maskPhone(phone)}`).replace(PUSH_TOKEN, (_m, head: string, token: string) => `${head}${maskToken(token)}`);
+  const masked = line
+    .replace(PHONE, (_m, lead: string, phone: string) => `${lead}${maskPhone(phone)}`)
+    .replace(PUSH_TOKEN, (_m, head: string, token: string) => `${head}${maskToken(token)}`);
   if (masked.length <= LOG_VALUE_CAP) return masked;
   return masked
     .split(VALUE_END)

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { installPlatform } from '../platform';
 import { createAppInfo } from '../../test/support/node_platform';
+import { installPlatform } from '../platform';
 import { MyConstMethod } from './my_const_method';
 
 afterEach(() => installPlatform({ appInfo: createAppInfo('android') }));

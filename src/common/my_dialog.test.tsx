@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureLog } from '../../test/support/log_capture';
+import { createAppInfo } from '../../test/support/node_platform';
+import { createNotificationsDouble } from '../../test/support/node_ui_kit';
+import { type ScriptedRestServer, startScriptedRestServer } from '../../test/support/scripted_rest_server';
 import { AppManager } from '../app_mngr';
 import { ServerInfoModeData, ServerInfoModeDataVersionInfo } from '../mode/server_info_mode_entity';
 import { installPlatform } from '../platform';
 import { HttpUtils } from '../service/dio_utils';
-import { captureLog } from '../../test/support/log_capture';
-import { createAppInfo } from '../../test/support/node_platform';
-import { startScriptedRestServer, type ScriptedRestServer } from '../../test/support/scripted_rest_server';
-import { createNotificationsDouble } from '../../test/support/node_ui_kit';
 import { eventBus } from './event_bus';
 import { MyDialog, MyDialogCode, TOAST_LONG_MS, TOAST_SHORT_MS } from './my_dialog';
-import { OverlayHost, handleBackPress, isLoadingShowing, openDialogCount, resetOverlayForTest } from './overlay';
+import { handleBackPress, isLoadingShowing, openDialogCount, OverlayHost, resetOverlayForTest } from './overlay';
 import { InputTextView } from './widget/input_text_view';
 
 afterEach(() => {
@@ -99,7 +99,9 @@ describe('confirmation dialog', () => {
   it('takes custom button texts and closes on mask tap without a result', () => {
     const callback = jest.fn();
     render(<OverlayHost />);
-    act(() => MyDialog.showNormalDialog(265, '提示', '内容', callback, { leftBtnText: '再想想', rightBtnText: '去开启' }));
+    act(() =>
+      MyDialog.showNormalDialog(265, '提示', '内容', callback, { leftBtnText: '再想想', rightBtnText: '去开启' }),
+    );
     expect(screen.getByText('再想想')).toBeTruthy();
     expect(screen.getByText('去开启')).toBeTruthy();
     fireEvent.press(screen.getByTestId('overlay-mask'));
@@ -146,7 +148,12 @@ describe('report dialog', () => {
     expect(isLoadingShowing()).toBe(false);
     const request = server.requests[0]!;
     expect(request.method).toBe('POST');
-    expect(JSON.parse(request.body)).toEqual({ destUser: '10086', position: 'chat', auditType: '99', content: '骚扰信息' });
+    expect(JSON.parse(request.body)).toEqual({
+      destUser: '10086',
+      position: 'chat',
+      auditType: '99',
+      content: '骚扰信息',
+    });
   });
 
   it('shows the server message on a refusal and keeps the dialog with its text', async () => {
@@ -253,7 +260,13 @@ describe('update and bind-phone dialogs', () => {
   it('keeps the update dialog on mask tap and back key', () => {
     render(<OverlayHost />);
     act(() =>
-      MyDialog.showUpdateDialog(ServerInfoModeDataVersionInfo.fromJson({ downloadAddr: 'http://127.0.0.1/a.apk', newestVersion: '1.2.0', verIntro: '修复问题' })),
+      MyDialog.showUpdateDialog(
+        ServerInfoModeDataVersionInfo.fromJson({
+          downloadAddr: 'http://127.0.0.1/a.apk',
+          newestVersion: '1.2.0',
+          verIntro: '修复问题',
+        }),
+      ),
     );
     fireEvent.press(screen.getByTestId('overlay-mask'));
     act(() => void handleBackPress());

@@ -1,20 +1,24 @@
 import React from 'react';
 
-import * as common from './common';
 import type { ServerInfoModeDataVersionInfo } from '../mode/server_info_mode_entity';
-import { PageHost } from '../page_state_mngr';
 import { agreementUrl } from '../page/web/web_base';
+import { PageHost } from '../page_state_mngr';
 import { isAndroid, platform } from '../platform';
-import { bindPhoneTipContent, type BindPhoneOptionUser, type BindPhoneTipCallback } from './dialog/bind_phone_tip_content';
+import * as common from './common';
+import {
+  type BindPhoneOptionUser,
+  type BindPhoneTipCallback,
+  bindPhoneTipContent,
+} from './dialog/bind_phone_tip_content';
 import { GuidanceDialog } from './dialog/guidance_dialog';
 import { HeartbeatInvitationDialog } from './dialog/heartbeat_invitation_dialog';
 import { MutualConcernDialog } from './dialog/mutual_concern_dialog';
 import { NormalDialog } from './dialog/normal_dialog';
-import { PrivacyAgreementDialog, type AgreementType, type PrivacyDialogKind } from './dialog/privacy_agreement_dialog';
-import { ReportDialog, newReportInput } from './dialog/report_dialog';
+import { type AgreementType, PrivacyAgreementDialog, type PrivacyDialogKind } from './dialog/privacy_agreement_dialog';
+import { newReportInput, ReportDialog } from './dialog/report_dialog';
 import { sendReport } from './dialog/report_request';
 import { UpdateDialog } from './dialog/update_dialog';
-import { NavigatorUtils, type BuildContext } from './navigator_utils';
+import { type BuildContext, NavigatorUtils } from './navigator_utils';
 import { dismissTopOverlay, showLoadingOverlay, showOverlay, showToastOverlay } from './overlay';
 import { newPage } from './page_table';
 import type { InputTextView } from './widget/input_text_view';
@@ -47,7 +51,13 @@ function openAgreement(context: BuildContext | null, type: AgreementType): void 
   void NavigatorUtils.push(context, newPage('WebViewPage', agreementUrl(type), ''));
 }
 
-function showPrivacy(kind: PrivacyDialogKind, width: number, height: number, context: BuildContext | null, callback: (code: MyDialogCode) => void): void {
+function showPrivacy(
+  kind: PrivacyDialogKind,
+  width: number,
+  height: number,
+  context: BuildContext | null,
+  callback: (code: MyDialogCode) => void,
+): void {
   const second = kind === 'second';
   showOverlay(
     () =>
@@ -177,7 +187,12 @@ export class MyDialog {
    * The direct-invitation dialog. The action button reports LEFT and "暂不发起"
    * RIGHT; neither closes it (the caller does, with dismissDialog).
    */
-  static showHeartbeatDirectInvitation(photoPath: string, buttonText: string, inputView: InputTextView, callback: (code: MyDialogCode) => void): void {
+  static showHeartbeatDirectInvitation(
+    photoPath: string,
+    buttonText: string,
+    inputView: InputTextView,
+    callback: (code: MyDialogCode) => void,
+  ): void {
     showOverlay(
       (close) =>
         React.createElement(HeartbeatInvitationDialog, {
@@ -203,14 +218,28 @@ export class MyDialog {
 
   static showGuidanceDialog(): void {
     const page = new GuidanceDialog();
-    showOverlay(() => React.createElement(PageHost, { page }), { single: GUIDE_TAG, maskClose: false, maskColor: 'transparent' });
+    showOverlay(() => React.createElement(PageHost, { page }), {
+      single: GUIDE_TAG,
+      maskClose: false,
+      maskColor: 'transparent',
+    });
   }
 
-  static showPrivacyAgreementDialog(width: number, height: number, context: BuildContext | null, callback: (code: MyDialogCode) => void): void {
+  static showPrivacyAgreementDialog(
+    width: number,
+    height: number,
+    context: BuildContext | null,
+    callback: (code: MyDialogCode) => void,
+  ): void {
     showPrivacy('first', width, height, context, callback);
   }
 
-  static showPrivacyAgreementDialog2(width: number, height: number, context: BuildContext | null, callback: (code: MyDialogCode) => void): void {
+  static showPrivacyAgreementDialog2(
+    width: number,
+    height: number,
+    context: BuildContext | null,
+    callback: (code: MyDialogCode) => void,
+  ): void {
     showPrivacy('second', width, height, context, callback);
   }
 }

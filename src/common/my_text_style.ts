@@ -92,7 +92,13 @@ const irregular: Partial<Record<MyTextStyleName, () => TextStyle>> = {
   text_13sp_F69E90: () => ({ color: '#F69E90', fontSize: setTextSize(13) }),
   text_14sp_10: () => {
     const fontSize = setTextSize(14);
-    return { color: '#101010', fontSize, fontWeight: REGULAR, letterSpacing: setWidth(1.19), lineHeight: fontSize * setHeight(2) };
+    return {
+      color: '#101010',
+      fontSize,
+      fontWeight: REGULAR,
+      letterSpacing: setWidth(1.19),
+      lineHeight: fontSize * setHeight(2),
+    };
   },
 };
 

@@ -8,7 +8,7 @@ import { Home } from '../page/home/home';
 import { StateEx, StatefulPage, WidgetManager } from '../page_state_mngr';
 import { eventBus } from './event_bus';
 import { HomeChangeIndex } from './events';
-import { NavigatorUtils, navigationRef } from './navigator_utils';
+import { navigationRef, NavigatorUtils } from './navigator_utils';
 
 class ChatPage extends StatefulPage {
   static override readonly typeName = 'ChatPage';

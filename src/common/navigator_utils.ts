@@ -1,9 +1,9 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { State, StatefulPage } from '../page_state_mngr';
 import { eventBus } from './event_bus';
-import * as common from './log';
 import { HomeChangeIndex } from './events';
+import * as common from './log';
 
 /**
  * Route names of the one stack. "/" holds the app's home page (the welcome

@@ -6,11 +6,11 @@ import { MyAppRoot } from '../main';
 import { StateEx, StatefulPage, WidgetManager } from '../page_state_mngr';
 import { NavigatorUtils } from './navigator_utils';
 import {
-  OverlayHost,
   dismissTopOverlay,
   handleBackPress,
   isLoadingShowing,
   openDialogCount,
+  OverlayHost,
   resetOverlayForTest,
   showLoadingOverlay,
   showOverlay,

@@ -11,7 +11,15 @@
  *   const { close, closed } = showOverlay((close) => <MySheet onDone={close} />, { align: 'bottom' });
  */
 import React from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View, type NativeEventSubscription } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  type NativeEventSubscription,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { navigationRef, setRoutesObserver } from './navigator_utils';
 
@@ -129,7 +137,10 @@ function boundRoute(): string | undefined {
 }
 
 /** Shows content above the page on top; see the module comment for its life. */
-export function showOverlay(render: (close: () => void) => React.ReactNode, options: OverlayOptions = {}): OverlayHandle {
+export function showOverlay(
+  render: (close: () => void) => React.ReactNode,
+  options: OverlayOptions = {},
+): OverlayHandle {
   if (options.single !== undefined) {
     const open = entries.find((e) => e.kind === 'dialog' && e.options.single === options.single);
     if (open) return open.handle;
@@ -308,6 +319,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   loadingText: { marginTop: 10, color: '#FFFFFF', fontSize: 14 },
-  toastBox: { maxWidth: '80%', paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.706)' },
+  toastBox: {
+    maxWidth: '80%',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.706)',
+  },
   toastText: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
 });

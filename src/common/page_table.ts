@@ -5,7 +5,6 @@
  * (src/page_registry.ts). Type-only imports cross freely, so every entry keeps
  * its constructor's argument types.
  */
-import type { StatefulPage } from '../page_state_mngr';
 import type { AIDilaogPage } from '../page/ai_dialog/ai_dilaog_page';
 import type { AIMessagePage } from '../page/ai_dialog/ai_message_page';
 import type { FocusOnPage } from '../page/focus_on/focus_on_page';
@@ -18,11 +17,6 @@ import type { ConversationPage } from '../page/message/conversation_page';
 import type { HeartInvitePage } from '../page/message/heart_invite_page';
 import type { MessagePage } from '../page/message/message_page';
 import type { SysMessagePage } from '../page/message/sys_message_page';
-import type { AboutPage } from '../page/my/Setting/about_page';
-import type { BlackListPage } from '../page/my/Setting/black_list_page';
-import type { CancelAccountPage } from '../page/my/Setting/cancel_account_page';
-import type { SettingPage } from '../page/my/Setting/setting_page';
-import type { SignInStatePage } from '../page/my/Signin/sign_in_state_page';
 import type { FavorMePage } from '../page/my/favor_visitor/favor_me_page';
 import type { VisitorsPage } from '../page/my/favor_visitor/visitor_page';
 import type { MyPage } from '../page/my/my_page';
@@ -35,6 +29,11 @@ import type { NicknameInformationPage } from '../page/my/peopleInfo/nickname_inf
 import type { PersonalBasicEditPage } from '../page/my/peopleInfo/personal_basic_edit_page';
 import type { PersonalDataPage } from '../page/my/peopleInfo/personal_data_page';
 import type { PersonalTextEditPage } from '../page/my/peopleInfo/personal_text_edit_page';
+import type { AboutPage } from '../page/my/Setting/about_page';
+import type { BlackListPage } from '../page/my/Setting/black_list_page';
+import type { CancelAccountPage } from '../page/my/Setting/cancel_account_page';
+import type { SettingPage } from '../page/my/Setting/setting_page';
+import type { SignInStatePage } from '../page/my/Signin/sign_in_state_page';
 import type { PhotoPickerPage } from '../page/photo_picker/photo_picker_page';
 import type { DistinguishedGuestPage } from '../page/recommend/distinguished_guest_page';
 import type { DistinguishedMatePage } from '../page/recommend/distinguished_mate_page';
@@ -42,6 +41,7 @@ import type { PreferenceFilterPage } from '../page/recommend/preference_filter_p
 import type { RecommendPage } from '../page/recommend/recommend_page';
 import type { WebViewPage } from '../page/web/web_view_page';
 import type { WelcomePage } from '../page/welcome_page';
+import type { StatefulPage } from '../page_state_mngr';
 
 /** Every page another module opens. A new page adds its line here and in src/page_registry.ts. */
 export interface PageTable {
@@ -109,7 +109,9 @@ export function newPage<K extends PageName>(
   name: K,
   ...args: ConstructorParameters<PageTable[K]>
 ): InstanceType<PageTable[K]> {
-  const Page = pageClass(name) as unknown as new (...a: ConstructorParameters<PageTable[K]>) => InstanceType<PageTable[K]>;
+  const Page = pageClass(name) as unknown as new (
+    ...a: ConstructorParameters<PageTable[K]>
+  ) => InstanceType<PageTable[K]>;
   return new Page(...args);
 }
 

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 // Imported before the namespace on purpose: the helpers must work whichever
 // module of the pair loads first.
-import { cacheValueForKey, clearCacheValueForKey, getCacheValueForKey } from './pref_cache';
-import * as common from './common';
+import { createMemoryPreferences } from '../../test/support/node_platform';
 import { LogManager } from '../log_mngr';
 import { installPlatform } from '../platform';
-import { createMemoryPreferences } from '../../test/support/node_platform';
+import * as common from './common';
+import { cacheValueForKey, clearCacheValueForKey, getCacheValueForKey } from './pref_cache';
 import { LOGIN_TOKEN_KEY, PRIVETE_KEY, saveFocusAiTipDateKey } from './pref_keys';
 import { Real } from './text_form';
 
@@ -75,7 +75,11 @@ describe('preference helpers', () => {
   it('neither throws nor rejects when the store fails', async () => {
     const broken = new Error('store gone');
     installPlatform({
-      prefs: { get: () => Promise.reject(broken), set: () => Promise.reject(broken), remove: () => Promise.reject(broken) },
+      prefs: {
+        get: () => Promise.reject(broken),
+        set: () => Promise.reject(broken),
+        remove: () => Promise.reject(broken),
+      },
     });
     expect(() => cacheValueForKey('k', 1)).not.toThrow();
     await expect(getCacheValueForKey('k')).resolves.toBeNull();

@@ -3,7 +3,7 @@
  * requests: the guest's profile and the chat's partner menu offer the same two.
  */
 import { AppManager } from '../app_mngr';
-import { intText, type Int64 } from '../generated/json/json_convert';
+import { type Int64, intText } from '../generated/json/json_convert';
 import { HttpUtils } from '../service/dio_utils';
 import * as common from './common';
 import { MyDialog, MyDialogCode } from './my_dialog';

@@ -26,7 +26,15 @@ describe('scaling of design sizes', () => {
     ['375 × 812 (the design screen)', 375, 812, 100, 100, 10, 14],
     ['750 × 1624 (twice the design)', 750, 1624, 200, 200, 20, 28],
     // Shorter than 700: scaled as if 700 high; the height factor is the smaller one.
-    ['414 × 600 (short split screen)', 414, 600, (100 * 414) / 375, (100 * 700) / 812, (10 * 700) / 812, (14 * 700) / 812],
+    [
+      '414 × 600 (short split screen)',
+      414,
+      600,
+      (100 * 414) / 375,
+      (100 * 700) / 812,
+      (10 * 700) / 812,
+      (14 * 700) / 812,
+    ],
     // Tall and narrow: the width factor is the smaller one.
     ['360 × 1000 (tall phone)', 360, 1000, 96, (100 * 1000) / 812, 9.6, 13.44],
   ])('on a %s view', (_name, w, h, width, height, radius, text) => {

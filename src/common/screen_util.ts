@@ -7,7 +7,7 @@
  * window renders the open pages again with the new sizes.
  */
 import React from 'react';
-import { View, useWindowDimensions } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isAndroid } from '../platform';

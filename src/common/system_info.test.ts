@@ -1,4 +1,8 @@
 /** @jest-environment node */
+import { createDeviceInfoDouble, type DeviceInfoDouble } from '../../test/support/node_device_info';
+import { createAppInfo } from '../../test/support/node_platform';
+import { type RestServer, startRestServer } from '../../test/support/rest_server';
+import { type RunLog, startRunLog } from '../../test/support/run_log';
 import { AppManager } from '../app_mngr';
 import { buildSettings, setBuildSettings } from '../build_settings';
 import { ServerInfoModeData } from '../mode/server_info_mode_entity';
@@ -6,10 +10,6 @@ import { installPlatform, platform } from '../platform';
 import type { OsName } from '../platform/app_info';
 import { HttpUtils } from '../service/dio_utils';
 import { JGUtils } from '../utils/jg_utils';
-import { createDeviceInfoDouble, type DeviceInfoDouble } from '../../test/support/node_device_info';
-import { createAppInfo } from '../../test/support/node_platform';
-import { startRestServer, type RestServer } from '../../test/support/rest_server';
-import { startRunLog, type RunLog } from '../../test/support/run_log';
 import { setAppLifecycleState } from './lifecycle';
 import { MyDialog } from './my_dialog';
 import { SystemInfo } from './system_info';
@@ -57,16 +57,53 @@ describe('the device map', () => {
   it('lists the Android facts in their order, read once per run', async () => {
     const map = await new SystemInfo().readPlatformInfo();
     expect(Object.keys(map ?? {})).toEqual([
-      'version.securityPatch', 'version.sdkInt', 'version.release', 'version.previewSdkInt', 'version.incremental', 'version.codename', 'version.baseOS',
-      'board', 'bootloader', 'brand', 'device', 'display', 'fingerprint', 'hardware', 'host', 'id', 'manufacturer', 'model', 'product',
-      'supported32BitAbis', 'supported64BitAbis', 'supportedAbis', 'tags', 'type', 'isPhysicalDevice', 'systemFeatures',
-      'displaySizeInches', 'displayWidthPixels', 'displayWidthInches', 'displayHeightPixels', 'displayHeightInches', 'displayXDpi', 'displayYDpi',
-      'serialNumber', 'platform', 'downfrom',
+      'version.securityPatch',
+      'version.sdkInt',
+      'version.release',
+      'version.previewSdkInt',
+      'version.incremental',
+      'version.codename',
+      'version.baseOS',
+      'board',
+      'bootloader',
+      'brand',
+      'device',
+      'display',
+      'fingerprint',
+      'hardware',
+      'host',
+      'id',
+      'manufacturer',
+      'model',
+      'product',
+      'supported32BitAbis',
+      'supported64BitAbis',
+      'supportedAbis',
+      'tags',
+      'type',
+      'isPhysicalDevice',
+      'systemFeatures',
+      'displaySizeInches',
+      'displayWidthPixels',
+      'displayWidthInches',
+      'displayHeightPixels',
+      'displayHeightInches',
+      'displayXDpi',
+      'displayYDpi',
+      'serialNumber',
+      'platform',
+      'downfrom',
     ]);
     // 1080 × 2400 pixels at 400 dpi: 2.7 × 6 inches, a 6.58-inch diagonal shown to one decimal.
     expect(String(map?.['displaySizeInches'])).toBe('6.6');
     expect(String(map?.['displayHeightInches'])).toBe('6.0');
-    expect(map).toMatchObject({ model: '2201123C', brand: 'Xiaomi', 'version.release': '13', platform: 'android', downfrom: 'huawei' });
+    expect(map).toMatchObject({
+      model: '2201123C',
+      brand: 'Xiaomi',
+      'version.release': '13',
+      platform: 'android',
+      downfrom: 'huawei',
+    });
     expect(await new SystemInfo().readPlatformInfo()).toBe(map);
     expect(device.reads).toBe(1);
     expect(count('device info:{version.securityPatch: 2024-05-01, version.sdkInt: 33')).toBe(1);
@@ -123,17 +160,24 @@ describe('the advertising id', () => {
     expect(device.advertisingRequests).toBe(1);
   });
 
-  it.each(['restricted', 'denied'] as const)('is empty once tracking is %s, even after one was kept', async (status) => {
-    useDevice('ios');
-    await new SystemInfo().getAdvertisingId();
-    device.tracking = status;
-    expect(await new SystemInfo().getAdvertisingId()).toBe('');
-    expect(device.advertisingRequests).toBe(1);
-  });
+  it.each(['restricted', 'denied'] as const)(
+    'is empty once tracking is %s, even after one was kept',
+    async (status) => {
+      useDevice('ios');
+      await new SystemInfo().getAdvertisingId();
+      device.tracking = status;
+      expect(await new SystemInfo().getAdvertisingId()).toBe('');
+      expect(device.advertisingRequests).toBe(1);
+    },
+  );
 
   it.each([
     { name: 'the limit flag', limit: true, line: 'isLimitAdTrackingEnabled：true' },
-    { name: 'the failing limit question', limit: new Error('no ad service'), line: '获取isLimitAdTrackingEnabled：Error: no ad service' },
+    {
+      name: 'the failing limit question',
+      limit: new Error('no ad service'),
+      line: '获取isLimitAdTrackingEnabled：Error: no ad service',
+    },
   ])('is nothing when it cannot be had, logging $name', async ({ limit, line }) => {
     useDevice('ios');
     device.advertisingId = new Error('no identifier');
@@ -187,7 +231,14 @@ describe('the login request', () => {
     JGUtils.init().pushToken = '1507bfd3f7c0';
     const first = await login();
     const second = await login();
-    expect(first).toMatchObject({ pushToken: '1507bfd3f7c0', mac: '020000000000', countryCode: 'zh_CN', model: '2201123C', osVersion: '13', brand: 'Xiaomi' });
+    expect(first).toMatchObject({
+      pushToken: '1507bfd3f7c0',
+      mac: '020000000000',
+      countryCode: 'zh_CN',
+      model: '2201123C',
+      osVersion: '13',
+      brand: 'Xiaomi',
+    });
     expect(first['imei']).toMatch(/^Android-\d{1,7}$/);
     expect(second['imei']).toMatch(/^Android-\d{1,7}$/);
     expect(second['imei']).not.toBe(first['imei']);
@@ -207,7 +258,15 @@ describe('the login request', () => {
     await platform('prefs').set('iOSPushTokenKey', 'apns-77aa');
     await platform('prefs').set('iOSUDIDKey', 'UDID-ios-1');
     const query = await login('apple');
-    expect(query).toMatchObject({ loginType: 'apple', pushToken: 'apns-77aa', imei: 'UDID-ios-1', mac: '020000000000', model: 'iPhone15,2', osVersion: '17.4', brand: 'apple' });
+    expect(query).toMatchObject({
+      loginType: 'apple',
+      pushToken: 'apns-77aa',
+      imei: 'UDID-ios-1',
+      mac: '020000000000',
+      model: 'iPhone15,2',
+      osVersion: '17.4',
+      brand: 'apple',
+    });
     expect(query['idfa']).toBe(idfa);
   });
 

@@ -70,7 +70,9 @@ export class SystemInfo {
       if (SystemInfo.retryTimer !== undefined) clearTimeout(SystemInfo.retryTimer);
       SystemInfo.retryTimer = setTimeout(() => {
         SystemInfo.retryTimer = undefined;
-        new SystemInfo().getAdvertisingId().catch((error: unknown) => common.log(`获取AdvertisingId失败：${String(error)}`));
+        new SystemInfo()
+          .getAdvertisingId()
+          .catch((error: unknown) => common.log(`获取AdvertisingId失败：${String(error)}`));
       }, IDFA_RETRY_MS);
     }
     if (refused) {

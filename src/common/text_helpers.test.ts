@@ -1,8 +1,16 @@
 /** @jest-environment node */
+import { createAppInfo } from '../../test/support/node_platform';
 import { buildSettings } from '../build_settings';
 import { installPlatform } from '../platform';
-import { createAppInfo } from '../../test/support/node_platform';
-import { commonRandomId, downFrom, maskSecret, redDotNumStr, resetDownFromForTest, secretPhoneNum, setPushDownFrom } from './text_helpers';
+import {
+  commonRandomId,
+  downFrom,
+  maskSecret,
+  redDotNumStr,
+  resetDownFromForTest,
+  secretPhoneNum,
+  setPushDownFrom,
+} from './text_helpers';
 
 afterEach(() => {
   resetDownFromForTest();

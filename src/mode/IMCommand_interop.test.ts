@@ -22,9 +22,13 @@ const hasProtoc = spawnSync('protoc', ['--version']).status === 0;
 const describeWithProtoc = hasProtoc ? describe : describe.skip;
 
 function protoc(mode: '--decode' | '--encode', input: Uint8Array | string): Buffer {
-  const result = spawnSync('protoc', [`${mode}=MsgPack`, `--proto_path=${__dirname}`, path.join(__dirname, 'IMCommand.proto')], {
-    input,
-  });
+  const result = spawnSync(
+    'protoc',
+    [`${mode}=MsgPack`, `--proto_path=${__dirname}`, path.join(__dirname, 'IMCommand.proto')],
+    {
+      input,
+    },
+  );
   if (result.status !== 0) throw new Error(`protoc ${mode} failed: ${result.stderr.toString()}`);
   return result.stdout;
 }

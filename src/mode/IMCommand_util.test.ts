@@ -1,13 +1,12 @@
 /** @jest-environment node */
-import { BinaryWriter } from '@bufbuild/protobuf/wire';
-
 import { fromBinary, toBinary } from '@bufbuild/protobuf';
+import { BinaryWriter } from '@bufbuild/protobuf/wire';
 
 import {
   ChatMessageSchema,
   CommandId,
-  CommandIdValues,
   commandIdValueOf,
+  CommandIdValues,
   createChatMessage,
   createMsgPack,
   createSystemMessage,
@@ -15,15 +14,15 @@ import {
   encodeLengthPrefix,
   hasChatMsg,
   hasSysMsg,
-  MsgState,
-  MsgStateValues,
-  msgStateValueOf,
-  MsgType,
-  MsgTypeValues,
-  msgTypeValueOf,
   msgPackDebugText,
   msgPackFromBuffer,
   msgPackToBuffer,
+  MsgState,
+  msgStateValueOf,
+  MsgStateValues,
+  MsgType,
+  msgTypeValueOf,
+  MsgTypeValues,
   readRawVarInt32,
   ReqRspFlag,
   reqRspFlagValueOf,
@@ -119,13 +118,24 @@ describe('MsgPack bodies', () => {
     ['cmd', 2, 42, (p: ReturnType<typeof msgPackFromBuffer>) => p.cmd, CommandId.UNKNOWN_COMMAND],
     ['reqRsp', 3, 7, (p: ReturnType<typeof msgPackFromBuffer>) => p.reqRsp, ReqRspFlag.REQUEST],
   ])('reads an unknown %s number as the default', (_name, tag, value, read, expected) => {
-    const bytes = new BinaryWriter().uint32((tag << 3) | 0).int32(value).finish();
+    const bytes = new BinaryWriter()
+      .uint32((tag << 3) | 0)
+      .int32(value)
+      .finish();
     expect(read(msgPackFromBuffer(bytes))).toBe(expected);
   });
 
   it('reads unknown message kind and state numbers as TEXT_MSG and NO_SEND', () => {
-    const inner = new BinaryWriter().uint32((104 << 3) | 0).int32(77).uint32((109 << 3) | 0).int32(9).finish();
-    const bytes = new BinaryWriter().uint32((20 << 3) | 2).bytes(inner).finish();
+    const inner = new BinaryWriter()
+      .uint32((104 << 3) | 0)
+      .int32(77)
+      .uint32((109 << 3) | 0)
+      .int32(9)
+      .finish();
+    const bytes = new BinaryWriter()
+      .uint32((20 << 3) | 2)
+      .bytes(inner)
+      .finish();
     const pack = msgPackFromBuffer(bytes);
     expect(pack.chatMsg?.msgType).toBe(MsgType.TEXT_MSG);
     expect(pack.chatMsg?.state).toBe(MsgState.NO_SEND);

@@ -6,24 +6,24 @@
  * The messages themselves are plain objects: read and write their fields
  * directly (`pack.cmd = CommandId.PING`); an unset field reads as its default.
  */
-import { create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
+import { create, fromBinary, type MessageInitShape, toBinary } from '@bufbuild/protobuf';
 
 import { debugText } from './debug_text';
 import {
+  type ChatMessage,
   ChatMessageSchema,
   CommandId,
+  type MsgPack,
   MsgPackSchema,
   MsgState,
   MsgType,
+  type NotifyWrapper,
   NotifyWrapperSchema,
+  type PButton,
   PButtonSchema,
   ReqRspFlag,
-  SystemMessageSchema,
-  type ChatMessage,
-  type MsgPack,
-  type NotifyWrapper,
-  type PButton,
   type SystemMessage,
+  SystemMessageSchema,
 } from './IMCommand_pb';
 
 export * from './IMCommand_pb';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import * as debugConsole from '../common/debug_console';
-import { parseJson, stringifyJson, type JsonObject } from '../common/json';
 import { ANSWERS } from '../../test/support/model_answers';
+import * as debugConsole from '../common/debug_console';
+import { type JsonObject, parseJson, stringifyJson } from '../common/json';
 import { AddressEntityEntity } from './address_entity_entity';
 import { AdvBannerDataList, AdvBannerEntity } from './adv_banner_entity';
 import { BlackUserListEntity } from './black_user_list_entity';
@@ -47,7 +47,13 @@ describe('session answers', () => {
   it('read a login answer with its code sent as text', () => {
     const login = UserModeEntity.fromJson(read(ANSWERS.login));
     expect(login.code).toBe(200);
-    expect(login.data).toMatchObject({ sid: 'S-0f9e8d7c', nick: '小禾', gold: 120, phone: '13800138000', youthStatus: false });
+    expect(login.data).toMatchObject({
+      sid: 'S-0f9e8d7c',
+      nick: '小禾',
+      gold: 120,
+      phone: '13800138000',
+      youthStatus: false,
+    });
   });
 
   it.each([
@@ -65,7 +71,15 @@ describe('session answers', () => {
   it('read a stored conversation row and write all seven columns', () => {
     const row = ConversationModeEntity.fromJson({ userId: 20000, nick: 'AI助手', unReadCount: '3' });
     expect(row.unReadCount).toBe(3);
-    expect(Object.keys(row.toJson())).toEqual(['userId', 'nick', 'avatar', 'content', 'timeline', 'unReadCount', 'playResult']);
+    expect(Object.keys(row.toJson())).toEqual([
+      'userId',
+      'nick',
+      'avatar',
+      'content',
+      'timeline',
+      'unReadCount',
+      'playResult',
+    ]);
   });
 });
 
@@ -94,11 +108,17 @@ describe('settings, counters and banners', () => {
     ['"0"', '0'],
     ['true', 'true'],
   ])('read a switch sent as %s as the text %p', (value, text) => {
-    expect(SettingsQueryEntity.fromJson(read(`{"code":200,"data":{"chatMsgNotice":${value}}}`)).data?.chatMsgNotice).toBe(text);
+    expect(
+      SettingsQueryEntity.fromJson(read(`{"code":200,"data":{"chatMsgNotice":${value}}}`)).data?.chatMsgNotice,
+    ).toBe(text);
   });
 
   it('read counters sent as numbers as texts, and no data as none', () => {
-    expect(StatcNumEntity.fromJson(read(ANSWERS.counters)).data).toMatchObject({ followNum: '12', fansNum: '30', newAddVisit: '0' });
+    expect(StatcNumEntity.fromJson(read(ANSWERS.counters)).data).toMatchObject({
+      followNum: '12',
+      fansNum: '30',
+      newAddVisit: '0',
+    });
     expect(StatcNumEntity.fromJson(read('{"code":200}')).data).toBeUndefined();
   });
 
@@ -106,7 +126,9 @@ describe('settings, counters and banners', () => {
     const banners = AdvBannerEntity.fromJson(read(ANSWERS.banners)).data.list;
     expect(banners[1]?.link).toBe('');
     const own = Object.assign(new AdvBannerDataList(), { desc: '帮助中心', link: 'app://view?name=helpCenter' });
-    expect(`我的页面广告点击：${own}`).toBe('我的页面广告点击：{"desc":"帮助中心","image":"","link":"app://view?name=helpCenter"}');
+    expect(`我的页面广告点击：${own}`).toBe(
+      '我的页面广告点击：{"desc":"帮助中心","image":"","link":"app://view?name=helpCenter"}',
+    );
   });
 
   it('read a banner answer without list as an empty carousel', () => {
@@ -117,7 +139,13 @@ describe('settings, counters and banners', () => {
 describe('guest profile and match report', () => {
   it('read the guest-only keys with their defaults when absent', () => {
     const data = DistinguishedInfoEntity.fromJson(read('{"code":200,"data":{"nick":"阿禾"}}')).data;
-    expect([data.follow, data.blackFlag, data.uniqueId, data.userId, data.album]).toEqual([0, false, '', undefined, []]);
+    expect([data.follow, data.blackFlag, data.uniqueId, data.userId, data.album]).toEqual([
+      0,
+      false,
+      '',
+      undefined,
+      [],
+    ]);
     expect([data.age, data.avatar]).toEqual([0, '']);
   });
 
@@ -173,7 +201,9 @@ describe('social lists', () => {
   });
 
   it('read a history page without more as the last page and ids sent as text as numbers', () => {
-    const data = HistoryVisitEntity.fromJson(read('{"code":200,"data":{"items":[{"userId":"100006","noFeel":"1"}]}}')).data;
+    const data = HistoryVisitEntity.fromJson(
+      read('{"code":200,"data":{"items":[{"userId":"100006","noFeel":"1"}]}}'),
+    ).data;
     expect(data.more).toBe(false);
     expect([data.items[0]?.userId, data.items[0]?.noFeel]).toEqual([100006, 1]);
   });
@@ -186,18 +216,30 @@ describe('social lists', () => {
   });
 
   it('read a follows group without items as empty with its count, and numeric user ids as text', () => {
-    const data = FocusOnEntity.fromJson(read('{"code":200,"data":{"bothFollw":{"num":"4"},"myFollw":{"num":1,"items":[{"userId":100003,"uniqueId":"u_1"}]}}}')).data;
+    const data = FocusOnEntity.fromJson(
+      read(
+        '{"code":200,"data":{"bothFollw":{"num":"4"},"myFollw":{"num":1,"items":[{"userId":100003,"uniqueId":"u_1"}]}}}',
+      ),
+    ).data;
     expect([data.bothFollw.num, data.bothFollw.items]).toEqual([4, []]);
     expect(data.myFollw.items[0]?.userId).toBe('100003');
     expect(data.myFollw.items[0]?.follow).toBe(0);
   });
 
   it('read visitors of earlier days only and write both lists under their keys', () => {
-    const entity = RecentVisitHomeEntity.fromJson(read('{"code":200,"data":{"historyVistors":[{"uniqueId":"u_1","age":"33"}]}}'));
+    const entity = RecentVisitHomeEntity.fromJson(
+      read('{"code":200,"data":{"historyVistors":[{"uniqueId":"u_1","age":"33"}]}}'),
+    );
     expect(entity.data?.todayVistors).toBeUndefined();
     expect(entity.data?.historyVistors?.[0]?.age).toBe(33);
     const json = entity.data!.toJson();
-    expect(Object.keys(json)).toEqual(['allBrowseNum', 'todayvisitNum', 'todayBrowseNum', 'todayVistors', 'historyVistors']);
+    expect(Object.keys(json)).toEqual([
+      'allBrowseNum',
+      'todayvisitNum',
+      'todayBrowseNum',
+      'todayVistors',
+      'historyVistors',
+    ]);
     expect(json['todayVistors']).toBeNull();
   });
 
@@ -209,7 +251,10 @@ describe('social lists', () => {
 
 describe('sign-in', () => {
   const cycle = (states: (number | null)[]) =>
-    SigninStateInfoEntity.fromJson({ code: 200, data: { signVos: states.map((s, i) => (s === null ? { day: i + 1 } : { day: i + 1, signState: s })) } }).data;
+    SigninStateInfoEntity.fromJson({
+      code: 200,
+      data: { signVos: states.map((s, i) => (s === null ? { day: i + 1 } : { day: i + 1, signState: s })) },
+    }).data;
 
   it.each([
     [[1, 1, 2, 0, 0, 0, 0], 2, true],
@@ -225,7 +270,11 @@ describe('sign-in', () => {
   });
 
   it('reads a day state sent as text', () => {
-    expect(SigninStateInfoEntity.fromJson(read('{"data":{"signVos":[{"signState":"1"},{"signState":"2"}]}}')).data.consecutiveDays()).toBe(1);
+    expect(
+      SigninStateInfoEntity.fromJson(
+        read('{"data":{"signVos":[{"signState":"1"},{"signState":"2"}]}}'),
+      ).data.consecutiveDays(),
+    ).toBe(1);
   });
 
   it('reads an answer without signVos as an empty cycle', () => {
@@ -234,7 +283,9 @@ describe('sign-in', () => {
   });
 
   it('reads a record without amount as 0 and writes records in order', () => {
-    const entity = SignInRecordsEntity.fromJson(read('{"code":200,"data":{"records":[{"remark":"每日签到","timeline":"1718000000"}]},"msg":"成功"}'));
+    const entity = SignInRecordsEntity.fromJson(
+      read('{"code":200,"data":{"records":[{"remark":"每日签到","timeline":"1718000000"}]},"msg":"成功"}'),
+    );
     expect([entity.data.records[0]?.amount, entity.data.records[0]?.timeline]).toEqual([0, 1718000000]);
     expect(stringifyJson(entity.toJson())).toBe(
       '{"code":200,"data":{"current":0,"size":0,"records":[{"amount":0,"remark":"每日签到","timeline":1718000000}]},"msg":"成功"}',

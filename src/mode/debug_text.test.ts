@@ -3,7 +3,14 @@ import { clearField, clone, create, fromBinary, toBinary } from '@bufbuild/proto
 import { toText } from '@bufbuild/protobuf/txtpb';
 
 import { debugText } from './debug_text';
-import { ChatMessageSchema, MsgPackSchema, NotifyWrapperSchema, PButtonSchema, SystemMessageSchema, type MsgPack } from './IMCommand_pb';
+import {
+  ChatMessageSchema,
+  type MsgPack,
+  MsgPackSchema,
+  NotifyWrapperSchema,
+  PButtonSchema,
+  SystemMessageSchema,
+} from './IMCommand_pb';
 import { msgPackDebugText } from './IMCommand_util';
 
 /** A seeded generator (mulberry32), so a failing frame can be made again from its seed. */
@@ -22,7 +29,22 @@ function randomSource(seed: number) {
 }
 type Random = ReturnType<typeof randomSource>;
 
-const TEXT_PARTS = ['', '晚上好', 'a"b', 'c\\d', '\n', '\r\t', '\u0001', '\u007f', '\u0085', '\u009f', '\u00a0', '😀', 'x', ' '];
+const TEXT_PARTS = [
+  '',
+  '晚上好',
+  'a"b',
+  'c\\d',
+  '\n',
+  '\r\t',
+  '\u0001',
+  '\u007f',
+  '\u0085',
+  '\u009f',
+  '\u00a0',
+  '😀',
+  'x',
+  ' ',
+];
 const text = (r: Random) => Array.from({ length: r.int(4) }, () => r.pick(TEXT_PARTS)).join('');
 const u64 = (r: Random) => r.pick([0n, 1n, 17000000000001234n, 2n ** 64n - 1n, BigInt(r.int(1e9))]);
 const i32 = (r: Random) => r.pick([0, -1, 2147483647, -2147483648, r.int(100000)]);
@@ -94,7 +116,9 @@ describe('frame debug text', () => {
   it('writes set default values and empty nested messages as the reference does', () => {
     const pack = create(MsgPackSchema, { code: 0, id: '', chatMsg: { msgRead: false, buttons: [{}] }, notify: {} });
     expect(msgPackDebugText(pack)).toBe(reference(pack));
-    expect(msgPackDebugText(pack)).toBe('id: ""\ncode: 0\nchatMsg: {\n  msgRead: false\n  buttons: {}\n}\nnotify: {}\n');
+    expect(msgPackDebugText(pack)).toBe(
+      'id: ""\ncode: 0\nchatMsg: {\n  msgRead: false\n  buttons: {}\n}\nnotify: {}\n',
+    );
     expect(debugText(ChatMessageSchema, create(ChatMessageSchema))).toBe('');
   });
 });

@@ -11,7 +11,7 @@
  * strings, integers, booleans, enums, nested and repeated messages (maps,
  * oneofs, groups, bytes, reals) is written by `toText` itself.
  */
-import { clearField, clone, ScalarType, type DescField, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
+import { clearField, clone, type DescField, type DescMessage, type MessageShape, ScalarType } from '@bufbuild/protobuf';
 import { toText } from '@bufbuild/protobuf/txtpb';
 
 /** Writes the lines of one set field at an indentation. */
@@ -154,7 +154,11 @@ function writeFields(indent: string, plan: FieldPlan[], message: Record<string, 
 }
 
 /** `toText(schema, message)`, with the top-level field `skip` (a credential) left out. */
-export function debugText<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>, skip?: DescField): string {
+export function debugText<Desc extends DescMessage>(
+  schema: Desc,
+  message: MessageShape<Desc>,
+  skip?: DescField,
+): string {
   const plan = planOf(schema);
   if (plan === null) {
     if (skip === undefined) return toText(schema, message);

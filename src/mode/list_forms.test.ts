@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import * as debugConsole from '../common/debug_console';
-import { parseJson, type JsonObject } from '../common/json';
+import { type JsonObject, parseJson } from '../common/json';
 import { BrokenListError } from '../generated/json/json_convert';
 import { AddressEntityEntity } from './address_entity_entity';
 import { AdvBannerEntity } from './adv_banner_entity';
@@ -25,7 +25,9 @@ describe('guarded lists', () => {
   });
 
   it('keep the good entries when one entry is null or not an object', () => {
-    const entity = TextLabelEntity.fromJson(read('{"code":200,"data":[{"id":1,"label":"爱笑"},null,"x",{"id":"2","label":"吃货"}]}'));
+    const entity = TextLabelEntity.fromJson(
+      read('{"code":200,"data":[{"id":1,"label":"爱笑"},null,"x",{"id":"2","label":"吃货"}]}'),
+    );
     expect(entity.data.map((l) => [l.id, l.label])).toEqual([
       [1, '爱笑'],
       [2, '吃货'],
@@ -87,7 +89,11 @@ describe('unguarded lists', () => {
 
   it('drop only the city that lacks its districts', () => {
     const entity = AddressEntityEntity.fromJson(
-      read(region('[{"cityName":"杭州市","id":3301},{"cityName":"宁波市","areaDtoList":[{"areaName":"海曙区","id":330203}],"id":3302}]')),
+      read(
+        region(
+          '[{"cityName":"杭州市","id":3301},{"cityName":"宁波市","areaDtoList":[{"areaName":"海曙区","id":330203}],"id":3302}]',
+        ),
+      ),
     );
     const [zhejiang, shanghai] = entity.data.region;
     expect(zhejiang?.cityList.map((c) => c.cityName)).toEqual(['宁波市']);

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { parseJson, stringifyJson, type JsonObject } from '../common/json';
 import { ANSWERS, recommendationAnswer } from '../../test/support/model_answers';
+import { type JsonObject, parseJson, stringifyJson } from '../common/json';
 import { AddressEntityEntity } from './address_entity_entity';
 import { AdvBannerEntity } from './adv_banner_entity';
 import { BlackUserListEntity } from './black_user_list_entity';
@@ -16,9 +16,9 @@ import { MyInfoModeEntity } from './my_info_mode_entity';
 import { PersonalInfoEntity } from './personal_info_entity';
 import { PhotoAlbumEntity } from './photo_album_entity';
 import { PreferenceFilterEntity } from './preference_filter_entity';
-import { RecommendUserEntity } from './recommend_user_entity';
 import { ProfessionConfEntity } from './profession_conf_entity';
 import { RecentVisitHomeEntity } from './recent_visit_home_entity';
+import { RecommendUserEntity } from './recommend_user_entity';
 import { SelfInfoEntity } from './self_info_entity';
 import { ServerInfoModeEntity } from './server_info_mode_entity';
 import { SettingsQueryEntity } from './settings_query_entity';
@@ -98,8 +98,22 @@ describe('writer key order', () => {
     const user = UserModeEntity.fromJson(read('{"data":{"nick":"小禾"}}')).data!;
     const json = user.toJson();
     expect(Object.keys(json)).toEqual([
-      'gender', 'registerTime', 'stWordVersion', 'regionVersion', 'avatar', 'userId', 'sid', 'token', 'nowTime',
-      'nick', 'gold', 'reviewSwitch', 'phone', 'onceFlag', 'emojiVersion', 'youthStatus',
+      'gender',
+      'registerTime',
+      'stWordVersion',
+      'regionVersion',
+      'avatar',
+      'userId',
+      'sid',
+      'token',
+      'nowTime',
+      'nick',
+      'gold',
+      'reviewSwitch',
+      'phone',
+      'onceFlag',
+      'emojiVersion',
+      'youthStatus',
     ]);
     expect(Object.values(json).filter((v) => v !== null)).toEqual(['小禾']);
   });
@@ -108,10 +122,33 @@ describe('writer key order', () => {
     const answer = read(ANSWERS.selfInfo);
     const self = Object.keys(SelfInfoEntity.fromJson(answer).data.toJson());
     expect(self).toEqual([
-      'gender', 'nick', 'avatar', 'height', 'weight', 'ethnic', 'bloodType', 'residenceProvince', 'residenceCity',
-      'education', 'university', 'career', 'profession', 'marryState', 'birthday', 'income', 'hometownProvince',
-      'hometownCity', 'horoscope', 'nature', 'interest', 'selfIntroduce', 'loveConcept', 'favoriteMate', 'myLabel',
-      'infoFinishPercent', 'auditState',
+      'gender',
+      'nick',
+      'avatar',
+      'height',
+      'weight',
+      'ethnic',
+      'bloodType',
+      'residenceProvince',
+      'residenceCity',
+      'education',
+      'university',
+      'career',
+      'profession',
+      'marryState',
+      'birthday',
+      'income',
+      'hometownProvince',
+      'hometownCity',
+      'horoscope',
+      'nature',
+      'interest',
+      'selfIntroduce',
+      'loveConcept',
+      'favoriteMate',
+      'myLabel',
+      'infoFinishPercent',
+      'auditState',
     ]);
     const mine = Object.keys(MyInfoModeEntity.fromJson(answer).data.toJson());
     expect(mine.at(-1)).toBe('signin');
@@ -131,8 +168,20 @@ describe('writer key order', () => {
     expect(Object.keys(SignInRecordsEntity.fromJson({}).data.toJson())).toEqual(['current', 'size', 'records']);
     expect(Object.keys(RecommendUserEntity.fromJson({}).toJson())).toEqual(['code', 'data']);
     expect(Object.keys(PreferenceFilterEntity.fromJson({}).data.toJson())).toEqual([
-      'ageEnd', 'ageStart', 'educationEnd', 'educationStart', 'heightEnd', 'heightStart', 'weightEnd', 'weightStart',
-      'incomeStart', 'incomeEnd', 'ratio', 'recommandToActive', 'recommandToFollow', 'residence',
+      'ageEnd',
+      'ageStart',
+      'educationEnd',
+      'educationStart',
+      'heightEnd',
+      'heightStart',
+      'weightEnd',
+      'weightStart',
+      'incomeStart',
+      'incomeEnd',
+      'ratio',
+      'recommandToActive',
+      'recommandToFollow',
+      'residence',
     ]);
   });
 });

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import * as debugConsole from '../common/debug_console';
-import { parseJson, type JsonObject } from '../common/json';
 import { ANSWERS } from '../../test/support/model_answers';
+import * as debugConsole from '../common/debug_console';
+import { type JsonObject, parseJson } from '../common/json';
 import { DistinguishedInfoEntity } from './distinguished_info_entity';
 import { MyInfoModeData, MyInfoModeEntity } from './my_info_mode_entity';
 import { PersonalInfoData, PersonalInfoEntity } from './personal_info_entity';
@@ -36,7 +36,12 @@ describe('the three own-profile shapes of one answer', () => {
     ['education as an empty text', { education: '' }, 'education', ['', '', 0]],
     ['education as a text of letters', { education: 'abc' }, 'education', ['abc', 'abc', 0]],
     ['weight absent', { weight: undefined }, 'weight', ['', '', 0]],
-    ['infoFinishPercent as a real', { infoFinishPercent: parseJson('85.0') }, 'infoFinishPercent', ['85.0', '85.0', 85]],
+    [
+      'infoFinishPercent as a real',
+      { infoFinishPercent: parseJson('85.0') },
+      'infoFinishPercent',
+      ['85.0', '85.0', 85],
+    ],
   ])('read %s', (_name, changes, key, [self, mine, personal]) => {
     const shapes = threeShapes(selfInfo(changes));
     expect((shapes.self as unknown as JsonObject)[key]).toBe(self);
@@ -66,14 +71,24 @@ describe('the three own-profile shapes of one answer', () => {
     }
   });
 
-  it('reads today\'s sign-in state, and none when it is not an object', () => {
-    expect(MyInfoModeEntity.fromJson(selfInfo({})).data.signin).toMatchObject({ day: 3, signAward: '+10禾粒', state: 2 });
+  it("reads today's sign-in state, and none when it is not an object", () => {
+    expect(MyInfoModeEntity.fromJson(selfInfo({})).data.signin).toMatchObject({
+      day: 3,
+      signAward: '+10禾粒',
+      state: 2,
+    });
     expect(MyInfoModeEntity.fromJson(selfInfo({ signin: 'today' })).data.signin).toBeUndefined();
   });
 
   it('gives empty instances, the reload signals, with every field at its initial value', () => {
     const mine = new MyInfoModeData();
-    expect([mine.auditState, mine.infoFinishPercent, mine.realCertify, mine.signin, mine.album]).toEqual(['', '', 0, undefined, []]);
+    expect([mine.auditState, mine.infoFinishPercent, mine.realCertify, mine.signin, mine.album]).toEqual([
+      '',
+      '',
+      0,
+      undefined,
+      [],
+    ]);
     const personal = new PersonalInfoData();
     expect([personal.nick, personal.height, personal.album, personal.friendOath]).toEqual(['', 0, [], '']);
   });
@@ -104,7 +119,9 @@ describe('album handling', () => {
 
 describe('album photo slots', () => {
   it('print themselves for the page log', () => {
-    expect(String(new PhotoDataAlbumEntity('album/1.jpg', 2))).toBe('PhotoDataAlbumEntity{imageUrl: album/1.jpg, index: 2}');
+    expect(String(new PhotoDataAlbumEntity('album/1.jpg', 2))).toBe(
+      'PhotoDataAlbumEntity{imageUrl: album/1.jpg, index: 2}',
+    );
     expect(`${new PhotoDataAlbumEntity('', 0)}`).toBe('PhotoDataAlbumEntity{imageUrl: , index: 0}');
   });
 });

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import * as debugConsole from '../common/debug_console';
-import { parseJson, stringifyJson, type JsonObject } from '../common/json';
 import { recommendationAnswer } from '../../test/support/model_answers';
+import * as debugConsole from '../common/debug_console';
+import { type JsonObject, parseJson, stringifyJson } from '../common/json';
 import { RecommendUserDataActivity, RecommendUserDataUsers, RecommendUserEntity } from './recommend_user_entity';
 
 beforeEach(() => jest.spyOn(debugConsole, 'debugPrint').mockImplementation(() => undefined));
@@ -13,7 +13,9 @@ const activity = (id: string, showPos: string) => ({ id, image: `a/${id}.png`, l
 function deck(users: object[], activities: object[]): string[] {
   const entity = RecommendUserEntity.fromJson({ code: 200, data: { users, activity: activities } });
   entity.data.assembleCardList();
-  return entity.data.cardList.map((card) => (card instanceof RecommendUserDataUsers ? card.uniqueId : `activity ${card.id}`));
+  return entity.data.cardList.map((card) =>
+    card instanceof RecommendUserDataUsers ? card.uniqueId : `activity ${card.id}`,
+  );
 }
 
 describe('deck assembly', () => {
@@ -38,11 +40,17 @@ describe('deck assembly', () => {
     expect(deck(users, activities)).toEqual(expected);
   });
 
-  it.each(['-1', '1.5', 'abc', '', '0x2'])('leaves out an activity with a showPos of %p and keeps every user', (showPos) => {
-    const entity = RecommendUserEntity.fromJson({ code: 200, data: { users: three, activity: [activity('A', showPos)] } });
-    entity.data.assembleCardList();
-    expect(entity.data.cardList).toEqual(entity.data.users);
-  });
+  it.each(['-1', '1.5', 'abc', '', '0x2'])(
+    'leaves out an activity with a showPos of %p and keeps every user',
+    (showPos) => {
+      const entity = RecommendUserEntity.fromJson({
+        code: 200,
+        data: { users: three, activity: [activity('A', showPos)] },
+      });
+      entity.data.assembleCardList();
+      expect(entity.data.cardList).toEqual(entity.data.users);
+    },
+  );
 
   it('keeps the cards as the very objects of the answer, so the stack and the tab share them', () => {
     const entity = RecommendUserEntity.fromJson({ code: 200, data: { users: three, activity: [activity('A', '1')] } });
@@ -57,7 +65,9 @@ describe('deck assembly', () => {
     entity.data.assembleCardList();
     expect(Object.keys(entity.toJson())).toEqual(['code', 'data']);
     expect(Object.keys(entity.data.toJson())).toEqual(['users', 'activity']);
-    expect(RecommendUserEntity.fromJson(parseJson(stringifyJson(entity.toJson())) as JsonObject).data.cardList).toEqual([]);
+    expect(RecommendUserEntity.fromJson(parseJson(stringifyJson(entity.toJson())) as JsonObject).data.cardList).toEqual(
+      [],
+    );
   });
 });
 
@@ -74,7 +84,9 @@ describe('recommended users', () => {
     ['1', true],
     ['"0"', false],
   ])('read isInvite %s as %p', (value, expected) => {
-    const [u] = RecommendUserEntity.fromJson(parseJson(`{"code":200,"data":{"users":[{"album":[],"isInvite":${value},"age":"27"}]}}`) as JsonObject).data.users;
+    const [u] = RecommendUserEntity.fromJson(
+      parseJson(`{"code":200,"data":{"users":[{"album":[],"isInvite":${value},"age":"27"}]}}`) as JsonObject,
+    ).data.users;
     expect(u?.isInvite).toBe(expected);
     expect(u?.age).toBe(27);
   });
@@ -84,7 +96,10 @@ describe('recommended users', () => {
     ['with a null album', { uniqueId: 'u2', album: null }],
     ['with an album that is no list', { uniqueId: 'u2', album: 'a.jpg' }],
   ])('drop only the user %s and keep the rest of the deck', (_name, bad) => {
-    const entity = RecommendUserEntity.fromJson({ code: 200, data: { users: [user('u1'), bad, user('u3')], activity: [activity('A', '1')] } });
+    const entity = RecommendUserEntity.fromJson({
+      code: 200,
+      data: { users: [user('u1'), bad, user('u3')], activity: [activity('A', '1')] },
+    });
     expect(entity.data.users.map((u) => u.uniqueId)).toEqual(['u1', 'u3']);
     entity.data.assembleCardList();
     expect(entity.data.cardList).toHaveLength(3);

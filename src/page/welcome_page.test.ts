@@ -1,9 +1,10 @@
 /** @jest-environment node */
 import '../common/common';
+
 import { BackHandler } from 'react-native';
 
-import { createJVerifyDouble, createWeChatDouble, type JVerifyDouble } from '../../test/support/node_login_sdks';
 import { captureLog } from '../../test/support/log_capture';
+import { createJVerifyDouble, createWeChatDouble, type JVerifyDouble } from '../../test/support/node_login_sdks';
 import { createAppInfo, createMemoryPreferences } from '../../test/support/node_platform';
 import { fakeTimersForIo, settleIo } from '../../test/support/wait_io';
 import { AppManager } from '../app_mngr';
@@ -18,7 +19,7 @@ import { installPlatform } from '../platform';
 import { JGUtils } from '../utils/jg_utils';
 import { WChatUtils } from '../utils/wchat_utils';
 import { loginFlags } from './login/wx_installed';
-import { WelcomePage, type _WelcomePageState } from './welcome_page';
+import { type _WelcomePageState, WelcomePage } from './welcome_page';
 
 type Dialog = { which: 1 | 2; answer: (code: MyDialogCode) => void };
 let dialogs: Dialog[];
@@ -55,18 +56,29 @@ beforeEach(() => {
   sdk = createJVerifyDouble();
   sdk.available = false;
   prefs = createMemoryPreferences();
-  installPlatform({ jverify: sdk.facility, wechat: createWeChatDouble().facility, appInfo: createAppInfo('android'), prefs });
+  installPlatform({
+    jverify: sdk.facility,
+    wechat: createWeChatDouble().facility,
+    appInfo: createAppInfo('android'),
+    prefs,
+  });
   dialogs = [];
   routes = [];
   toasts = [];
-  jest.spyOn(MyDialog, 'showPrivacyAgreementDialog').mockImplementation((_w, _h, _c, cb) => void dialogs.push({ which: 1, answer: cb }));
-  jest.spyOn(MyDialog, 'showPrivacyAgreementDialog2').mockImplementation((_w, _h, _c, cb) => void dialogs.push({ which: 2, answer: cb }));
-  for (const m of ['dismissDialog', 'showLoading', 'dismissLoading'] as const) jest.spyOn(MyDialog, m).mockImplementation(() => undefined);
+  jest
+    .spyOn(MyDialog, 'showPrivacyAgreementDialog')
+    .mockImplementation((_w, _h, _c, cb) => void dialogs.push({ which: 1, answer: cb }));
+  jest
+    .spyOn(MyDialog, 'showPrivacyAgreementDialog2')
+    .mockImplementation((_w, _h, _c, cb) => void dialogs.push({ which: 2, answer: cb }));
+  for (const m of ['dismissDialog', 'showLoading', 'dismissLoading'] as const)
+    jest.spyOn(MyDialog, m).mockImplementation(() => undefined);
   jest.spyOn(MyDialog, 'toast').mockImplementation((t) => void toasts.push(String(t)));
   jest.spyOn(NavigatorUtils, 'pushAndRemoveUntil').mockImplementation((_c, page) => void routes.push(page.typeName));
   jest.spyOn(AppManager.instance, 'checkJumpPage').mockImplementation(() => void routes.push('checkJumpPage'));
   jest.spyOn(AppManager.instance, 'startListenNetwork').mockImplementation(() => undefined);
-  for (const m of ['readPlatformInfo', 'getAdvertisingId', 'getUdid'] as const) jest.spyOn(SystemInfo.prototype, m).mockResolvedValue(undefined as never);
+  for (const m of ['readPlatformInfo', 'getAdvertisingId', 'getUdid'] as const)
+    jest.spyOn(SystemInfo.prototype, m).mockResolvedValue(undefined as never);
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   logs = captureLog();
 });
@@ -168,8 +180,20 @@ describe('routing', () => {
   it.each([
     ['success', new JGLoginEntity(CallbackCode.LoginSuccess, ''), true, ['checkJumpPage'], []],
     ['success without phone', new JGLoginEntity(CallbackCode.LoginSuccess, 'noPhone'), true, ['BindPhonePage'], []],
-    ['a failed login', new JGLoginEntity(CallbackCode.LoginFail, 'loginFail:code=1,msg:x'), false, [], ['loginFail:code=1,msg:x']],
-    ['a cancel while logged out', new JGLoginEntity(CallbackCode.VerifyCancel, { code: 6002 }), false, ['LoginPage'], []],
+    [
+      'a failed login',
+      new JGLoginEntity(CallbackCode.LoginFail, 'loginFail:code=1,msg:x'),
+      false,
+      [],
+      ['loginFail:code=1,msg:x'],
+    ],
+    [
+      'a cancel while logged out',
+      new JGLoginEntity(CallbackCode.VerifyCancel, { code: 6002 }),
+      false,
+      ['LoginPage'],
+      [],
+    ],
     ['another number while logged out', new JGLoginEntity(CallbackCode.Error_300), false, ['LoginPage'], []],
     ['a cancel while logged in', new JGLoginEntity(CallbackCode.VerifyCancel, { code: 6002 }), true, [], []],
   ])('a one-click result: %s', async (_name, event, loggedIn, expected, expectedToasts) => {
@@ -208,4 +232,3 @@ describe('routing', () => {
     expect(logs).toContain('dispose -> 关闭了 welcom');
   });
 });
-

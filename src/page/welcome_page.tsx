@@ -7,6 +7,7 @@ import { GradientFill } from '../common/decorations';
 import { JGLoginEntity } from '../common/events';
 import { MyDialog, MyDialogCode } from '../common/my_dialog';
 import { NavigatorUtils } from '../common/navigator_utils';
+import { newPage } from '../common/page_table';
 import { LOGIN_TOKEN_KEY, PRIVETE_KEY } from '../common/pref_keys';
 import { screenSize } from '../common/screen_util';
 import { SystemInfo } from '../common/system_info';
@@ -17,7 +18,6 @@ import { JGUtils } from '../utils/jg_utils';
 import { WChatUtils } from '../utils/wchat_utils';
 import { routeForJGLogin } from './login/jg_routing';
 import { loginFlags } from './login/wx_installed';
-import { newPage } from '../common/page_table';
 
 const CONSENT_DELAY_MS = 1000;
 const LOGO_WIDTH = 258;
@@ -170,7 +170,9 @@ export class _WelcomePageState extends StateEx<WelcomePage> {
     const { width, height } = screenSize();
     return (
       <View style={styles.root} testID="welcome-page">
-        <GradientFill gradient={{ colors: ['#FFD9EF', '#F3E3FF', '#FFFFFF'], start: { x: 0, y: -1 }, end: { x: 0, y: 1 } }} />
+        <GradientFill
+          gradient={{ colors: ['#FFD9EF', '#F3E3FF', '#FFFFFF'], start: { x: 0, y: -1 }, end: { x: 0, y: 1 } }}
+        />
         <View
           testID="welcome-logo"
           style={[styles.logo, { left: (width - LOGO_WIDTH) / 2, top: ((height - LOGO_HEIGHT) / 2) * 0.777 }]}
@@ -185,7 +187,13 @@ export class _WelcomePageState extends StateEx<WelcomePage> {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
-  logo: { position: 'absolute', width: LOGO_WIDTH, height: LOGO_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  logo: {
+    position: 'absolute',
+    width: LOGO_WIDTH,
+    height: LOGO_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logoText: { fontSize: 56, fontWeight: '700', color: '#EF88FF', letterSpacing: 8 },
   slogan: { marginTop: 12, fontSize: 16, color: '#9A7BA8' },
 });

@@ -9,4 +9,3 @@ export interface AppInfoFacility {
   /** Android SDK level; 0 elsewhere. */
   androidSdkInt(): Promise<number>;
 }
-

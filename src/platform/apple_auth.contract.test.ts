@@ -11,7 +11,10 @@ describe('apple sign-in facility', () => {
     expect(typeof credential.user).toBe('string');
     expect(credential.identityToken === null || typeof credential.identityToken === 'string').toBe(true);
     double.next = new AppleAuthError('canceled', 'The user canceled');
-    await expect(double.facility.requestCredential()).rejects.toMatchObject({ kind: 'canceled', name: 'AppleAuthError' });
+    await expect(double.facility.requestCredential()).rejects.toMatchObject({
+      kind: 'canceled',
+      name: 'AppleAuthError',
+    });
   });
 
   it('the web preview refuses with an AppleAuthError of kind "notHandled"', async () => {

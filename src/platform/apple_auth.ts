@@ -1,6 +1,7 @@
 /** Sign in with Apple as the app uses it: one credential request with the email and full-name scopes. */
 
-export type AppleAuthErrorKind = 'canceled' | 'failed' | 'invalidResponse' | 'notHandled' | 'notInteractive' | 'unknown' | 'other';
+export type AppleAuthErrorKind =
+  'canceled' | 'failed' | 'invalidResponse' | 'notHandled' | 'notInteractive' | 'unknown' | 'other';
 
 /** An authorisation error of the platform, by kind. */
 export class AppleAuthError extends Error {

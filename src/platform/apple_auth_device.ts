@@ -16,7 +16,10 @@ export const deviceAppleAuth: AppleAuthFacility = {
   requestCredential: async () => {
     try {
       const credential = await AppleAuthentication.signInAsync({
-        requestedScopes: [AppleAuthentication.AppleAuthenticationScope.EMAIL, AppleAuthentication.AppleAuthenticationScope.FULL_NAME],
+        requestedScopes: [
+          AppleAuthentication.AppleAuthenticationScope.EMAIL,
+          AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+        ],
       });
       return { user: credential.user, identityToken: credential.identityToken };
     } catch (error) {

@@ -22,7 +22,9 @@ export const webAudio = {
     return false;
   },
   async startRecording(_path, settings): Promise<AudioRecording> {
-    const recorder = new AudioRecorderWeb(createRecordingOptions({ ...recorderOptions(settings), isMeteringEnabled: false }));
+    const recorder = new AudioRecorderWeb(
+      createRecordingOptions({ ...recorderOptions(settings), isMeteringEnabled: false }),
+    );
     await recorder.prepareToRecordAsync();
     recorder.record();
     return {

@@ -16,7 +16,15 @@ function ExpoCameraPreview({ camera, handleRef, style, onReady, testID }: Camera
       return picture?.uri ?? null;
     },
   }));
-  return <CameraView ref={view} style={style} facing={camera.lensDirection === 'front' ? 'front' : 'back'} onCameraReady={onReady} testID={testID} />;
+  return (
+    <CameraView
+      ref={view}
+      style={style}
+      facing={camera.lensDirection === 'front' ? 'front' : 'back'}
+      onCameraReady={onReady}
+      testID={testID}
+    />
+  );
 }
 
 export const deviceCameraView = { Preview: ExpoCameraPreview } satisfies CameraViewFacility;

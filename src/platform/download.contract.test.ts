@@ -31,7 +31,9 @@ describe('download facility: the Node double', () => {
     expect(dir?.endsWith('/')).toBe(false);
     const file = `${dir}/pkg.apk.part`;
     const progress: [number, number][] = [];
-    const answer = await download.download(`${base}/pkg.apk`, file, (received, total) => progress.push([received, total]));
+    const answer = await download.download(`${base}/pkg.apk`, file, (received, total) =>
+      progress.push([received, total]),
+    );
     expect(answer).toMatchObject({ status: 200, contentLength: BODY.length });
     expect(fs.readFileSync(file)).toEqual(BODY);
     expect(progress[progress.length - 1]).toEqual([BODY.length, BODY.length]);
@@ -42,7 +44,9 @@ describe('download facility: the Node double', () => {
 
   it('raises on a connection failure', async () => {
     const download = createNodeDownload();
-    await expect(download.download('http://127.0.0.1:9/x.apk', `${download.root}/x.part`, () => undefined)).rejects.toBeDefined();
+    await expect(
+      download.download('http://127.0.0.1:9/x.apk', `${download.root}/x.part`, () => undefined),
+    ).rejects.toBeDefined();
     fs.rmSync(download.root, { recursive: true, force: true });
   });
 

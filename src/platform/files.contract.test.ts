@@ -9,7 +9,10 @@ import { createMemoryFiles } from './memory_files';
 describe.each<[string, () => FilesFacility]>([
   ['the Node double', () => createNodeFiles()],
   ['the web preview (memory files)', () => createMemoryFiles()],
-  ['the web preview (web files)', () => createWebFiles(createMemoryFiles(), () => Promise.reject(new Error('no network here')))],
+  [
+    'the web preview (web files)',
+    () => createWebFiles(createMemoryFiles(), () => Promise.reject(new Error('no network here'))),
+  ],
 ])('files facility: %s', (_name, make) => {
   let files: FilesFacility;
   let dir: string;

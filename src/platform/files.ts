@@ -26,4 +26,3 @@ export interface FilesFacility {
    */
   mediaType?(path: string): Promise<string | undefined>;
 }
-

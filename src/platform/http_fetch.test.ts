@@ -2,8 +2,8 @@
 import * as http from 'http';
 import type { AddressInfo } from 'net';
 
-import { closedPort } from '../../test/support/rest_server';
 import { createNodeHttp } from '../../test/support/node_http';
+import { closedPort } from '../../test/support/rest_server';
 import { HttpError, type HttpResponse } from './http';
 
 const TIMEOUTS = { connectMs: 1000, sendMs: 500, receiveMs: 1000 };
@@ -53,7 +53,10 @@ function start(path: string, signal?: AbortSignal) {
   let outcome: HttpResponse | HttpError | undefined;
   void createNodeHttp()
     .request({ url: `${url}${path}`, method: 'GET', timeouts: TIMEOUTS }, signal)
-    .then((response) => (outcome = response), (error: HttpError) => (outcome = error));
+    .then(
+      (response) => (outcome = response),
+      (error: HttpError) => (outcome = error),
+    );
   return { streaming, outcome: () => outcome };
 }
 

@@ -21,7 +21,11 @@ export interface ImageCompressFacility {
  * The factor a photo of `width` × `height` is divided by: as small as keeps
  * either side at its minimum, never an enlargement.
  */
-export function downscaleRatio(width: number, height: number, settings: Pick<ImageCompressSettings, 'minWidth' | 'minHeight'>): number {
+export function downscaleRatio(
+  width: number,
+  height: number,
+  settings: Pick<ImageCompressSettings, 'minWidth' | 'minHeight'>,
+): number {
   if (width <= 0 || height <= 0) return 1;
   return Math.max(1, Math.min(width / settings.minWidth, height / settings.minHeight));
 }

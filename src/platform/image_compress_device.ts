@@ -14,7 +14,8 @@ export const deviceImageCompress = {
     const source = await ImageManipulator.manipulate(sourcePath).renderAsync();
     const ratio = downscaleRatio(source.width, source.height, settings);
     const context = ImageManipulator.manipulate(sourcePath);
-    if (ratio > 1) context.resize({ width: Math.round(source.width / ratio), height: Math.round(source.height / ratio) });
+    if (ratio > 1)
+      context.resize({ width: Math.round(source.width / ratio), height: Math.round(source.height / ratio) });
     const image = await context.renderAsync();
     const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: settings.quality / 100 });
     source.release();

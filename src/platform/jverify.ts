@@ -111,7 +111,12 @@ export interface JVerifyFacility {
   /** The answer map; its "result" is true when the network allows one-click verification. */
   checkVerifyEnable(): Promise<Record<string, unknown>>;
   addPageEventListener(listener: (event: JVerifyPageEvent) => void): void;
-  setCustomPage(rotate: boolean, portrait: JVerifyPageConfig, landscape: JVerifyPageConfig, widgets: JVerifyWidget[]): void;
+  setCustomPage(
+    rotate: boolean,
+    portrait: JVerifyPageConfig,
+    landscape: JVerifyPageConfig,
+    widgets: JVerifyWidget[],
+  ): void;
   addClickListener(widgetId: string, listener: (clickedId: string) => void): void;
   addLoginResultListener(listener: (result: JVerifyLoginResult) => void): void;
   openPage(autoDismiss: boolean, timeoutMs: number): void;

@@ -96,7 +96,9 @@ export const deviceJVerify: JVerifyFacility = {
       onEvent,
     ),
   checkVerifyEnable: () =>
-    new Promise((resolve) => JVerification.checkLoginEnable(false, (answer) => resolve({ result: answer['enable'] === true }))),
+    new Promise((resolve) =>
+      JVerification.checkLoginEnable(false, (answer) => resolve({ result: answer['enable'] === true })),
+    ),
   addPageEventListener: () => undefined,
   setCustomPage: (rotate, portrait, _landscape, widgets) =>
     JVerification.addLoginCustomConfig(pageParams(portrait, widgets, rotate), undefined),
@@ -120,4 +122,3 @@ export const deviceJVerify: JVerifyFacility = {
   openPage: (autoDismiss, timeoutMs) => JVerification.login(autoDismiss, timeoutMs, () => undefined),
   dismissPage: () => JVerification.dismissLoginPage(),
 };
-

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createMemoryLocation } from '../../test/support/node_location';
-import { PlatformException, type LocationFacility } from './location';
+import { type LocationFacility, PlatformException } from './location';
 import { webLocation } from './location_web';
 
 type Fix = { ok: boolean; latitude?: number; longitude?: number; code?: number };
@@ -15,7 +15,9 @@ function browserAnswers(fix: Fix): () => void {
       userAgent: 'Contract',
       geolocation: {
         getCurrentPosition: (ok: (p: unknown) => void, fail: (e: unknown) => void) =>
-          fix.ok ? ok({ coords: { latitude: fix.latitude, longitude: fix.longitude } }) : fail({ code: fix.code ?? 2, message: 'x' }),
+          fix.ok
+            ? ok({ coords: { latitude: fix.latitude, longitude: fix.longitude } })
+            : fail({ code: fix.code ?? 2, message: 'x' }),
       },
     },
   });
@@ -57,7 +59,9 @@ describe.each<[string, (fix: Fix) => { facility: LocationFacility; restore: () =
   it('fails a fix with the platform error "-1"', async () => {
     const { facility, restore } = make({ ok: false });
     try {
-      await expect(facility.channel.invoke('orbis_location', 'getCoordinate', {})).rejects.toMatchObject({ code: '-1' });
+      await expect(facility.channel.invoke('orbis_location', 'getCoordinate', {})).rejects.toMatchObject({
+        code: '-1',
+      });
     } finally {
       restore();
     }

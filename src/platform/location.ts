@@ -6,9 +6,9 @@
 import {
   CHANNEL_NAME,
   MethodChannel,
+  type MethodChannelBinding,
   MethodChannelOrbisLocation,
   OrbisLocationPlatform,
-  type MethodChannelBinding,
 } from '../../packages/orbis_location/src';
 import { platform } from './index';
 

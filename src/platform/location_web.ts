@@ -1,4 +1,4 @@
-import { PlatformException, type MethodChannelBinding } from '../../packages/orbis_location/src';
+import { type MethodChannelBinding, PlatformException } from '../../packages/orbis_location/src';
 import type { LocationFacility } from './location';
 
 interface BrowserPosition {
@@ -6,7 +6,11 @@ interface BrowserPosition {
 }
 
 interface BrowserGeolocation {
-  getCurrentPosition(ok: (p: BrowserPosition) => void, fail: (error: { code: number; message: string }) => void, options?: object): void;
+  getCurrentPosition(
+    ok: (p: BrowserPosition) => void,
+    fail: (error: { code: number; message: string }) => void,
+    options?: object,
+  ): void;
 }
 
 const browser = globalThis as { navigator?: { geolocation?: BrowserGeolocation; userAgent?: string } };

@@ -7,7 +7,14 @@ import type { LottiePlayerProps } from './lottie_types';
 export type { LottieDocument, LottiePlayerProps } from './lottie_types';
 
 /** Lottie on the device: lottie-react-native's native view. */
-export function LottiePlayer({ source, playing, loop = false, style, onLoaded, testID }: LottiePlayerProps): React.ReactElement {
+export function LottiePlayer({
+  source,
+  playing,
+  loop = false,
+  style,
+  onLoaded,
+  testID,
+}: LottiePlayerProps): React.ReactElement {
   const view = React.useRef<LottieView | null>(null);
   React.useEffect(() => {
     if (playing) view.current?.play(0);

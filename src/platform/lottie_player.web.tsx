@@ -12,7 +12,14 @@ export type { LottieDocument, LottiePlayerProps } from './lottie_types';
  * WebAssembly player that it loads from a public CDN, which the preview
  * served from this machine cannot reach.
  */
-export function LottiePlayer({ source, playing, loop = false, style, onLoaded, testID }: LottiePlayerProps): React.ReactElement {
+export function LottiePlayer({
+  source,
+  playing,
+  loop = false,
+  style,
+  onLoaded,
+  testID,
+}: LottiePlayerProps): React.ReactElement {
   const host = React.useRef<View | null>(null);
   const item = React.useRef<AnimationItem | null>(null);
   const loaded = React.useRef(onLoaded);

@@ -1,6 +1,11 @@
 /** @jest-environment node */
 import { createFakeMediaLibrary } from '../../test/support/node_media_library';
-import { previewMediaLibrary, unavailableMediaLibrary, type LibraryAsset, type MediaLibraryFacility } from './media_library';
+import {
+  type LibraryAsset,
+  type MediaLibraryFacility,
+  previewMediaLibrary,
+  unavailableMediaLibrary,
+} from './media_library';
 
 const ALBUMS = [
   { title: '相机', images: 100, videos: 7 },
@@ -29,7 +34,9 @@ const forms: [string, () => MediaLibraryFacility][] = [
   [
     'the web preview with an installed library',
     () => {
-      (globalThis as { __hefengMediaLibrary?: MediaLibraryFacility }).__hefengMediaLibrary = createFakeMediaLibrary({ albums: ALBUMS });
+      (globalThis as { __hefengMediaLibrary?: MediaLibraryFacility }).__hefengMediaLibrary = createFakeMediaLibrary({
+        albums: ALBUMS,
+      });
       return previewMediaLibrary();
     },
   ],
@@ -96,7 +103,9 @@ describe('media library facility: the web preview without a library', () => {
     expect(preview.available).toBe(false);
     expect(await preview.albums(['image'], '最近项目')).toEqual([]);
     expect(await preview.permission()).toEqual(await unavailableMediaLibrary.permission());
-    (globalThis as { __hefengMediaLibrary?: MediaLibraryFacility }).__hefengMediaLibrary = createFakeMediaLibrary({ albums: ALBUMS });
+    (globalThis as { __hefengMediaLibrary?: MediaLibraryFacility }).__hefengMediaLibrary = createFakeMediaLibrary({
+      albums: ALBUMS,
+    });
     expect(preview.available).toBe(true);
     delete (globalThis as { __hefengMediaLibrary?: unknown }).__hefengMediaLibrary;
     expect(preview.available).toBe(false);

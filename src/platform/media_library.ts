@@ -97,7 +97,8 @@ export const unavailableMediaLibrary = {
  * there. Read at each call, so a test may install it and take it away again.
  */
 export function previewMediaLibrary(): MediaLibraryFacility {
-  const current = () => (globalThis as { __hefengMediaLibrary?: MediaLibraryFacility }).__hefengMediaLibrary ?? unavailableMediaLibrary;
+  const current = () =>
+    (globalThis as { __hefengMediaLibrary?: MediaLibraryFacility }).__hefengMediaLibrary ?? unavailableMediaLibrary;
   return {
     get available() {
       return current().available;

@@ -1,12 +1,21 @@
 import * as MediaLibrary from 'expo-media-library/legacy';
 
-import type { AssetPage, AssetQuery, LibraryAlbum, LibraryAsset, LibraryPermission, MediaKind, MediaLibraryFacility } from './media_library';
+import type {
+  AssetPage,
+  AssetQuery,
+  LibraryAlbum,
+  LibraryAsset,
+  LibraryPermission,
+  MediaKind,
+  MediaLibraryFacility,
+} from './media_library';
 
 // Only images and videos: asking for audio too would add a prompt the picker never needs.
 const GRANULAR: MediaLibrary.GranularPermission[] = ['photo', 'video'];
 
 function fromExpo(answer: MediaLibrary.PermissionResponse): LibraryPermission {
-  if (answer.granted) return { access: answer.accessPrivileges === 'limited' ? 'limited' : 'all', canAskAgain: answer.canAskAgain };
+  if (answer.granted)
+    return { access: answer.accessPrivileges === 'limited' ? 'limited' : 'all', canAskAgain: answer.canAskAgain };
   return { access: answer.status === 'undetermined' ? 'undetermined' : 'denied', canAskAgain: answer.canAskAgain };
 }
 
@@ -58,7 +67,10 @@ export const deviceMediaLibrary = {
       return { id: albumId, title, count: first.totalCount, cover: first.assets[0] ?? null };
     };
     const found = await MediaLibrary.getAlbumsAsync({ includeSmartAlbums: true });
-    const [all, ...albums] = await Promise.all([head('', allTitle), ...found.map((album) => head(album.id, album.title))]);
+    const [all, ...albums] = await Promise.all([
+      head('', allTitle),
+      ...found.map((album) => head(album.id, album.title)),
+    ]);
     return [...(all ? [all] : []), ...albums.filter((album) => album.count > 0)];
   },
   assets: page,

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { isConnectedKind, type ConnectivityKind } from './net_info';
+import { type ConnectivityKind, isConnectedKind } from './net_info';
 import { connectivityKindOf, deviceNetInfo } from './net_info_device';
 
 describe('connectivity reports', () => {

@@ -21,17 +21,23 @@ describe.each<[string, (allowed: boolean) => { facility: NotificationsFacility; 
       return { facility: double, restore: () => undefined };
     },
   ],
-  ['the web preview', (allowed) => ({ facility: webNotifications, restore: browserPermission(allowed ? 'granted' : 'default') })],
+  [
+    'the web preview',
+    (allowed) => ({ facility: webNotifications, restore: browserPermission(allowed ? 'granted' : 'default') }),
+  ],
 ])('notifications facility: %s', (_name, make) => {
-  it.each([true, false])('tells whether notifications are allowed (%s) and answers a text for the settings page', async (allowed) => {
-    const { facility, restore } = make(allowed);
-    try {
-      expect(await facility.isAllowed()).toBe(allowed);
-      expect(typeof (await facility.openSettings())).toBe('string');
-    } finally {
-      restore();
-    }
-  });
+  it.each([true, false])(
+    'tells whether notifications are allowed (%s) and answers a text for the settings page',
+    async (allowed) => {
+      const { facility, restore } = make(allowed);
+      try {
+        expect(await facility.isAllowed()).toBe(allowed);
+        expect(typeof (await facility.openSettings())).toBe('string');
+      } finally {
+        restore();
+      }
+    },
+  );
 
   it('counts a browser without notifications as not allowed', async () => {
     const restore = browserPermission(undefined);

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createPermissionsDouble } from '../../test/support/node_location';
-import type { PermissionKind, PermissionStatus, PermissionsFacility } from './permissions';
+import type { PermissionKind, PermissionsFacility, PermissionStatus } from './permissions';
 import { webPermissions } from './permissions_web';
 
 const STATUSES: PermissionStatus[] = ['granted', 'denied', 'limited', 'restricted', 'permanentlyDenied'];
@@ -16,7 +16,10 @@ function givingBrowser(): () => void {
       geolocation: { getCurrentPosition: (ok: () => void) => ((state = 'granted'), ok()) },
     },
   });
-  return () => (before ? Object.defineProperty(globalThis, 'navigator', before) : delete (globalThis as { navigator?: unknown }).navigator);
+  return () =>
+    before
+      ? Object.defineProperty(globalThis, 'navigator', before)
+      : delete (globalThis as { navigator?: unknown }).navigator;
 }
 
 // The wizard reads a status without a prompt, asks, and goes on only on
@@ -33,15 +36,18 @@ describe.each<[string, () => { facility: PermissionsFacility; restore: () => voi
   ],
   ['the web preview', () => ({ facility: webPermissions, restore: givingBrowser() })],
 ])('permissions facility: %s', (_name, make) => {
-  it.each<PermissionKind>(['photos', 'storage', 'location'])('answers a known status for %s, and a request holds afterwards', async (kind) => {
-    const { facility, restore } = make();
-    try {
-      expect(STATUSES).toContain(await facility.status(kind));
-      const answer = await facility.request(kind);
-      expect(answer).toBe('granted');
-      expect(await facility.status(kind)).toBe(answer);
-    } finally {
-      restore();
-    }
-  });
+  it.each<PermissionKind>(['photos', 'storage', 'location'])(
+    'answers a known status for %s, and a request holds afterwards',
+    async (kind) => {
+      const { facility, restore } = make();
+      try {
+        expect(STATUSES).toContain(await facility.status(kind));
+        const answer = await facility.request(kind);
+        expect(answer).toBe('granted');
+        expect(await facility.status(kind)).toBe(answer);
+      } finally {
+        restore();
+      }
+    },
+  );
 });

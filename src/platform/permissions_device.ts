@@ -2,7 +2,7 @@ import { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from '
 import * as ImagePicker from 'expo-image-picker';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PermissionKind, PermissionStatus, PermissionsFacility } from './permissions';
+import type { PermissionKind, PermissionsFacility, PermissionStatus } from './permissions';
 
 interface ExpoPermission {
   status: string;

@@ -1,4 +1,4 @@
-import type { PermissionKind, PermissionStatus, PermissionsFacility } from './permissions';
+import type { PermissionKind, PermissionsFacility, PermissionStatus } from './permissions';
 
 interface BrowserPermissions {
   query(descriptor: { name: string }): Promise<{ state: 'granted' | 'denied' | 'prompt' }>;
@@ -13,7 +13,11 @@ interface BrowserMediaDevices {
 }
 
 const browser = globalThis as {
-  navigator?: { permissions?: BrowserPermissions; geolocation?: BrowserGeolocation; mediaDevices?: BrowserMediaDevices };
+  navigator?: {
+    permissions?: BrowserPermissions;
+    geolocation?: BrowserGeolocation;
+    mediaDevices?: BrowserMediaDevices;
+  };
 };
 
 /** The microphone opened once in this page: some browsers keep answering "prompt" to the query after that. */

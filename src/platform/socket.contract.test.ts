@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import * as net from 'net';
 import type { AddressInfo } from 'net';
+import * as net from 'net';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
 import { createNodeSocket } from '../../test/support/node_socket';
@@ -30,7 +30,11 @@ async function tcpHarness(): Promise<Harness> {
     const chunks: Buffer[] = [];
     socket.on('data', (d: Buffer) => chunks.push(d));
     socket.on('error', () => undefined);
-    peers.push({ received: () => new Uint8Array(Buffer.concat(chunks)), send: (b) => void socket.write(b), end: () => void socket.end() });
+    peers.push({
+      received: () => new Uint8Array(Buffer.concat(chunks)),
+      send: (b) => void socket.write(b),
+      end: () => void socket.end(),
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
@@ -51,7 +55,11 @@ async function webSocketHarness(): Promise<Harness> {
   server.on('connection', (ws) => {
     const chunks: Buffer[] = [];
     ws.on('message', (d: Buffer) => chunks.push(d));
-    peers.push({ received: () => new Uint8Array(Buffer.concat(chunks)), send: (b) => ws.send(b), end: () => ws.close() });
+    peers.push({
+      received: () => new Uint8Array(Buffer.concat(chunks)),
+      send: (b) => ws.send(b),
+      end: () => ws.close(),
+    });
   });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   return {
@@ -135,7 +143,11 @@ describe.each<[string, () => Promise<Harness>]>([
   it('calls no handler after destroy', async () => {
     const connection = await connect();
     const calls: string[] = [];
-    connection.listen({ onData: () => calls.push('data'), onError: () => calls.push('error'), onEnd: () => calls.push('end') });
+    connection.listen({
+      onData: () => calls.push('data'),
+      onError: () => calls.push('error'),
+      onEnd: () => calls.push('end'),
+    });
     await waitFor(() => h.peers.length === 1, 'the peer');
     connection.destroy();
     h.peers[0]!.send(Uint8Array.from([1]));

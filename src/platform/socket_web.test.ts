@@ -1,20 +1,21 @@
 /** @jest-environment node */
-import { createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
+
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { phoneLogin, removeTestDirs, startTestStandIn } from '../../server/test_client';
 import {
   CommandId,
-  ReqRspFlag,
   createMsgPack,
   encodeFrame,
+  type MsgPack,
   msgPackFromBuffer,
   readRawVarInt32,
-  type MsgPack,
+  ReqRspFlag,
 } from '../mode/IMCommand_util';
 import type { TcpConnection } from './socket';
-import { createWebSocketFacility, webSocketUrl, type WebSocketConstructor } from './socket_web';
+import { createWebSocketFacility, type WebSocketConstructor, webSocketUrl } from './socket_web';
 
 // Node 20 has no global WebSocket: the `ws` client stands in for the browser's.
 const facility = createWebSocketFacility(() => NodeWebSocket as unknown as WebSocketConstructor);
@@ -113,13 +114,19 @@ function concat(parts: Uint8Array[]): Uint8Array {
 const cuts: [string, (bytes: Uint8Array) => Uint8Array[]][] = [
   ['one write for both frames', (b) => [b]],
   ['one byte per write', (b) => Array.from(b, (x) => Uint8Array.of(x))],
-  ['uneven pieces across the frame boundary', (b) => [b.subarray(0, 3), b.subarray(3, b.length - 5), b.subarray(b.length - 5)]],
+  [
+    'uneven pieces across the frame boundary',
+    (b) => [b.subarray(0, 3), b.subarray(3, b.length - 5), b.subarray(b.length - 5)],
+  ],
   // A view into a larger buffer must send only its own bytes.
-  ['views into a padded buffer', (b) => {
-    const padded = new Uint8Array(b.length + 20).fill(0xff);
-    padded.set(b, 10);
-    return [padded.subarray(10, 10 + b.length)];
-  }],
+  [
+    'views into a padded buffer',
+    (b) => {
+      const padded = new Uint8Array(b.length + 20).fill(0xff);
+      padded.set(b, 10);
+      return [padded.subarray(10, 10 + b.length)];
+    },
+  ],
 ];
 
 describe('IM stream over the web socket facility', () => {
@@ -133,7 +140,9 @@ describe('IM stream over the web socket facility', () => {
     const pingFrame = frame({ id: 'ping1', cmd: CommandId.PING, reqRsp: ReqRspFlag.REQUEST, session: sid });
     for (const piece of cut(concat([openFrame, pingFrame]))) await connection.write(piece);
 
-    await received.until(() => !!received.find(CommandId.OPEN_STREAM, 'open1') && !!received.find(CommandId.PING, 'ping1'));
+    await received.until(
+      () => !!received.find(CommandId.OPEN_STREAM, 'open1') && !!received.find(CommandId.PING, 'ping1'),
+    );
     expect(received.find(CommandId.OPEN_STREAM, 'open1')).toMatchObject({ reqRsp: ReqRspFlag.RESPONSE, code: 0 });
     expect(received.find(CommandId.PING, 'ping1')).toMatchObject({ reqRsp: ReqRspFlag.RESPONSE, code: 0 });
     // The server's own push arrives over the same stream.
@@ -174,7 +183,9 @@ describe('IM stream over the web socket facility', () => {
     const me = await phoneLogin(env.base, '13800138013');
     const connection = await connect();
     const received = new Received().attach(connection);
-    await connection.write(frame({ id: 'open4', cmd: CommandId.OPEN_STREAM, reqRsp: ReqRspFlag.REQUEST, session: String(me['sid']) }));
+    await connection.write(
+      frame({ id: 'open4', cmd: CommandId.OPEN_STREAM, reqRsp: ReqRspFlag.REQUEST, session: String(me['sid']) }),
+    );
     connection.destroy();
     await new Promise((r) => setTimeout(r, 300));
     expect(received.frames).toEqual([]);

@@ -1,7 +1,7 @@
 import * as Speech from 'expo-speech';
 import { Platform } from 'react-native';
 
-import { wordAt, type SpeechFacility, type SpeechHandlers } from './speech';
+import { type SpeechFacility, type SpeechHandlers, wordAt } from './speech';
 
 /**
  * expo-speech on the phone. Its rate is 1 at normal pace where ours is 0.5,

@@ -1,4 +1,4 @@
-import { wordAt, type SpeechFacility, type SpeechHandlers } from './speech';
+import { type SpeechFacility, type SpeechHandlers, wordAt } from './speech';
 
 /**
  * The browser's speechSynthesis. A browser without it, or without any voice
@@ -9,7 +9,9 @@ import { wordAt, type SpeechFacility, type SpeechHandlers } from './speech';
 export function createWebSpeech(): SpeechFacility {
   let handlers: SpeechHandlers = {};
   const synth = (): SpeechSynthesis | undefined =>
-    typeof globalThis.speechSynthesis === 'object' && typeof globalThis.SpeechSynthesisUtterance === 'function' ? globalThis.speechSynthesis : undefined;
+    typeof globalThis.speechSynthesis === 'object' && typeof globalThis.SpeechSynthesisUtterance === 'function'
+      ? globalThis.speechSynthesis
+      : undefined;
   return {
     reportsWordProgress: false,
     setHandlers: (h) => void (handlers = h),
@@ -42,11 +44,16 @@ export function createWebSpeech(): SpeechFacility {
         utterance.onresume = () => handlers.onContinue?.();
         utterance.onend = () => finish(() => handlers.onComplete?.());
         utterance.onerror = (event) =>
-          finish(() => (event.error === 'canceled' || event.error === 'interrupted' ? handlers.onCancel?.() : handlers.onError?.(event.error)));
+          finish(() =>
+            event.error === 'canceled' || event.error === 'interrupted'
+              ? handlers.onCancel?.()
+              : handlers.onError?.(event.error),
+          );
         engine.speak(utterance);
       }),
     stop: async () => synth()?.cancel(),
-    isLanguageAvailable: async (language) => (synth()?.getVoices() ?? []).some((v) => v.lang.replace('_', '-') === language),
+    isLanguageAvailable: async (language) =>
+      (synth()?.getVoices() ?? []).some((v) => v.lang.replace('_', '-') === language),
   };
 }
 

@@ -51,8 +51,14 @@ describe.each<[string, () => SqliteFacility & { root: string }]>([['the Node dou
       const db = await sqlite.open(`${sqlite.databasesDir()}/bad.db`);
       // better-sqlite3's error class comes from outside the test's realm, so
       // the reason is matched by its message rather than by toThrow.
-      await expect(db.run('INSERT INTO missing VALUES (1)')).rejects.toHaveProperty('message', expect.stringMatching(/no such table/));
-      await expect(db.getAll('SELECT * FROM missing')).rejects.toHaveProperty('message', expect.stringMatching(/no such table/));
+      await expect(db.run('INSERT INTO missing VALUES (1)')).rejects.toHaveProperty(
+        'message',
+        expect.stringMatching(/no such table/),
+      );
+      await expect(db.getAll('SELECT * FROM missing')).rejects.toHaveProperty(
+        'message',
+        expect.stringMatching(/no such table/),
+      );
       await db.close();
     });
   },

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import appConfig from '../../app.config';
 import { httpJson, httpRequest, phoneLogin, removeTestDirs, startTestStandIn } from '../../server/test_client';
-import { buildSettings, setBuildSettings, type BuildSettings } from '../build_settings';
 import { installNodePlatform } from '../../test/support/node_platform';
+import { type BuildSettings, buildSettings, setBuildSettings } from '../build_settings';
 import { deviceUpload, uploadConfigFor } from './upload_device';
 
 const defaults = (appConfig.extra as { buildSettings: BuildSettings }).buildSettings;
@@ -16,7 +16,10 @@ afterAll(() => removeTestDirs());
 describe('storage region base', () => {
   it('ships pointing at the production region query', () => {
     expect(defaults.storageRegionBase).toBe('https://uc.qbox.me');
-    expect(uploadConfigFor(defaults.storageRegionBase)).toEqual({ regionQueryBase: 'https://uc.qbox.me', uploadScheme: 'https' });
+    expect(uploadConfigFor(defaults.storageRegionBase)).toEqual({
+      regionQueryBase: 'https://uc.qbox.me',
+      uploadScheme: 'https',
+    });
   });
 
   it.each([
@@ -35,8 +38,13 @@ describe('storage region base', () => {
       const path = join(files.root, 'abcdface.jpg');
       writeFileSync(path, '禾逢头像');
       const sid = String((await phoneLogin(env.base, '13800000301'))['sid']);
-      const token = String((await httpJson(`${env.standIn.urls.uploadUrl}?bucket=orchidapp&type=MediaServer&ext=jpg&sessionId=${sid}`)).body['token']);
-      const answer = await deviceUpload.createStorage().putFile(path, token, { key: 'MediaServer/face.jpg', partSize: 4, concurrency: 2, forceBySingle: false });
+      const token = String(
+        (await httpJson(`${env.standIn.urls.uploadUrl}?bucket=orchidapp&type=MediaServer&ext=jpg&sessionId=${sid}`))
+          .body['token'],
+      );
+      const answer = await deviceUpload
+        .createStorage()
+        .putFile(path, token, { key: 'MediaServer/face.jpg', partSize: 4, concurrency: 2, forceBySingle: false });
       // The storage service keeps the object under a key of its own choosing.
       expect(answer.key).toMatch(/^MediaServer\/[0-9a-f]{32}\.jpg$/);
       expect((await httpRequest(`${env.standIn.urls.mediaBase}/${answer.key}`)).text).toBe('禾逢头像');

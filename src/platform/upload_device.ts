@@ -1,7 +1,7 @@
 import { buildSettings } from '../build_settings';
 import { platform } from './index';
 import type { UploadFacility } from './upload';
-import { STORAGE_TIMEOUTS, createStorageUpload } from './upload_storage';
+import { createStorageUpload, STORAGE_TIMEOUTS } from './upload_storage';
 
 /**
  * The region query names a bucket's upload hosts without a scheme; they are

@@ -18,11 +18,11 @@
 import type { FilesFacility } from './files';
 import { HttpError, type HttpFacility, type HttpRequest, type HttpResponse, type HttpTimeouts } from './http';
 import {
-  StorageError,
   type PutController,
   type PutOptions,
   type PutResponse,
   type StorageClient,
+  StorageError,
   type StorageErrorKind,
   type StorageStatus,
   type UploadFacility,
@@ -123,7 +123,15 @@ export function createStorageUpload(config: StorageUploadConfig) {
     return domains[0];
   }
 
-  async function putSingle(base: string, bytes: Uint8Array, token: string, options: PutOptions, fname: string, signal: AbortSignal, controller: Controller | undefined) {
+  async function putSingle(
+    base: string,
+    bytes: Uint8Array,
+    token: string,
+    options: PutOptions,
+    fname: string,
+    signal: AbortSignal,
+    controller: Controller | undefined,
+  ) {
     const boundary = `----upload${Date.now().toString(16)}${Math.floor(Math.random() * 1e9).toString(16)}`;
     const body = formBody(boundary, [
       { name: 'token', value: token },
@@ -131,19 +139,34 @@ export function createStorageUpload(config: StorageUploadConfig) {
       { name: 'file', value: bytes, filename: fname },
     ]);
     const answer = await send(
-      { url: `${base}/`, method: 'POST', headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body },
+      {
+        url: `${base}/`,
+        method: 'POST',
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+        body,
+      },
       signal,
     );
     controller?.emitProgress(bytes.length, bytes.length);
     return answer;
   }
 
-  async function putInParts(base: string, bucket: string, bytes: Uint8Array, token: string, options: PutOptions, fname: string, signal: AbortSignal, controller: Controller | undefined) {
+  async function putInParts(
+    base: string,
+    bucket: string,
+    bytes: Uint8Array,
+    token: string,
+    options: PutOptions,
+    fname: string,
+    signal: AbortSignal,
+    controller: Controller | undefined,
+  ) {
     const auth = { Authorization: `UpToken ${token}` };
     const objectBase = `${base}/buckets/${encodeURIComponent(bucket)}/objects/${base64UrlEncode(new TextEncoder().encode(options.key))}/uploads`;
     const init = await send({ url: objectBase, method: 'POST', headers: auth }, signal);
     const uploadId = init['uploadId'];
-    if (typeof uploadId !== 'string' || uploadId === '') throw new StorageError('response', 'no uploadId in the answer');
+    if (typeof uploadId !== 'string' || uploadId === '')
+      throw new StorageError('response', 'no uploadId in the answer');
 
     const partBytes = options.partSize * MEGABYTE;
     const count = Math.ceil(bytes.length / partBytes);
@@ -155,7 +178,12 @@ export function createStorageUpload(config: StorageUploadConfig) {
         const index = next++;
         const part = bytes.subarray(index * partBytes, Math.min(bytes.length, (index + 1) * partBytes));
         const answer = await send(
-          { url: `${objectBase}/${uploadId}/${index + 1}`, method: 'PUT', headers: { ...auth, 'Content-Type': 'application/octet-stream' }, body: part },
+          {
+            url: `${objectBase}/${uploadId}/${index + 1}`,
+            method: 'PUT',
+            headers: { ...auth, 'Content-Type': 'application/octet-stream' },
+            body: part,
+          },
           signal,
         );
         if (typeof answer['etag'] !== 'string') throw new StorageError('response', `no etag for part ${index + 1}`);
@@ -198,10 +226,12 @@ export function createStorageUpload(config: StorageUploadConfig) {
         // A failed part aborts the parts still in flight.
         const answer = await (options.forceBySingle || bytes.length < options.partSize * MEGABYTE
           ? putSingle(base, bytes, token, options, fname, abort.signal, controller)
-          : putInParts(base, parsed.bucket, bytes, token, options, fname, abort.signal, controller).catch((error: unknown) => {
-              abort.abort();
-              throw error;
-            }));
+          : putInParts(base, parsed.bucket, bytes, token, options, fname, abort.signal, controller).catch(
+              (error: unknown) => {
+                abort.abort();
+                throw error;
+              },
+            ));
         controller?.emitStatus('success');
         return {
           key: typeof answer['key'] === 'string' ? answer['key'] : null,
@@ -255,7 +285,9 @@ function storageErrorOf(error: unknown): StorageError {
 function parseAnswer(body: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(body);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -273,7 +305,8 @@ function formBody(boundary: string, fields: FormField[]): Uint8Array {
   const quote = (text: string) => text.replace(/["\r\n]/g, '_');
   for (const field of fields) {
     let head = `--${boundary}\r\nContent-Disposition: form-data; name="${quote(field.name)}"`;
-    if (field.filename !== undefined) head += `; filename="${quote(field.filename)}"\r\nContent-Type: application/octet-stream`;
+    if (field.filename !== undefined)
+      head += `; filename="${quote(field.filename)}"\r\nContent-Type: application/octet-stream`;
     chunks.push(encoder.encode(`${head}\r\n\r\n`));
     chunks.push(typeof field.value === 'string' ? encoder.encode(field.value) : field.value);
     chunks.push(encoder.encode('\r\n'));

@@ -22,7 +22,14 @@ describe.each<[string, () => { facility: WeChatFacility; answer?: (r: WeChatResp
       facility.shareText('你好');
       facility.shareImage('https://i/1.png', 'https://i/t.png');
       facility.shareWebPage({ url: 'https://p', title: 't', description: 'd', thumbUrl: '' });
-      facility.shareMiniProgram({ webPageUrl: 'https://p', userName: 'gh_1', path: '/', thumbUrl: '', release: true, withShareTicket: false });
+      facility.shareMiniProgram({
+        webPageUrl: 'https://p',
+        userName: 'gh_1',
+        path: '/',
+        thumbUrl: '',
+        release: true,
+        withShareTicket: false,
+      });
     }).not.toThrow();
   });
 

@@ -20,7 +20,14 @@ export interface WeChatFacility {
   shareText(text: string): void;
   shareImage(imageUrl: string, thumbUrl: string): void;
   shareWebPage(page: { url: string; title: string; description: string; thumbUrl: string }): void;
-  shareMiniProgram(program: { webPageUrl: string; userName: string; path: string; thumbUrl: string; release: boolean; withShareTicket: boolean }): void;
+  shareMiniProgram(program: {
+    webPageUrl: string;
+    userName: string;
+    path: string;
+    thumbUrl: string;
+    release: boolean;
+    withShareTicket: boolean;
+  }): void;
 }
 
 export const unavailableWeChat: WeChatFacility = {

@@ -18,7 +18,8 @@ function shareDone(type: string) {
 }
 
 function shareFailed(type: string) {
-  return (error: unknown): void => emit({ kind: 'share', errCode: -1, errStr: error instanceof Error ? error.message : String(error), type });
+  return (error: unknown): void =>
+    emit({ kind: 'share', errCode: -1, errStr: error instanceof Error ? error.message : String(error), type });
 }
 
 /** Over react-native-wechat-lib: its promise answers become the response stream. */
@@ -42,8 +43,10 @@ export const deviceWeChat: WeChatFacility = {
     );
   },
   onResponse: (listener) => void listeners.push(listener),
-  shareText: (text) => void WeChat.shareText({ text, scene: SESSION_SCENE }).then(shareDone('text'), shareFailed('text')),
-  shareImage: (imageUrl) => void WeChat.shareImage({ imageUrl, scene: SESSION_SCENE }).then(shareDone('image'), shareFailed('image')),
+  shareText: (text) =>
+    void WeChat.shareText({ text, scene: SESSION_SCENE }).then(shareDone('text'), shareFailed('text')),
+  shareImage: (imageUrl) =>
+    void WeChat.shareImage({ imageUrl, scene: SESSION_SCENE }).then(shareDone('image'), shareFailed('image')),
   shareWebPage: (page) =>
     void WeChat.shareWebpage({
       webpageUrl: page.url,

@@ -57,7 +57,9 @@ export class AudioRecorder {
       common.log(`audio record isEncoderSupported aacLc:${await audio.isAacLcSupported()}`);
       const path = this.newFilePath();
       common.log(`create audio file:${path}`);
-      this._recorder = await audio.startRecording(path, RECORD_SETTINGS, (db) => common.log(`audio record current:${db}`));
+      this._recorder = await audio.startRecording(path, RECORD_SETTINGS, (db) =>
+        common.log(`audio record current:${db}`),
+      );
       this._recordDuration = 0;
       this.timeCallBack = timeCallBack;
       this._startTimer();

@@ -1,6 +1,9 @@
 /** @jest-environment node */
 import { createHash } from 'crypto';
 
+import { createAppInfo } from '../../test/support/node_platform';
+import { closedPort, type RestServer, startRestServer } from '../../test/support/rest_server';
+import { linesWithSecrets, type RunLog, startRunLog } from '../../test/support/run_log';
 import { AppManager } from '../app_mngr';
 import { buildSettings, setBuildSettings } from '../build_settings';
 import * as common from '../common/common';
@@ -9,10 +12,7 @@ import { ServerInfoModeData } from '../mode/server_info_mode_entity';
 import { UserModeData } from '../mode/user_mode_entity';
 import { installPlatform } from '../platform';
 import { JGUtils } from '../utils/jg_utils';
-import { createAppInfo } from '../../test/support/node_platform';
-import { closedPort, startRestServer, type RestServer } from '../../test/support/rest_server';
-import { linesWithSecrets, startRunLog, type RunLog } from '../../test/support/run_log';
-import { HttpUtils, type Envelope } from './dio_utils';
+import { type Envelope, HttpUtils } from './dio_utils';
 
 const SIGN_KEY = 'Zq8R2mT5vX1bN7cK4pL9wE3yH6jD0sFa';
 const LOGIN_TOKEN = 'LT-7f3a9c1e5b2d8046';
@@ -30,7 +30,9 @@ const http = () => HttpUtils.instance;
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function serverInfo(extra: Record<string, unknown> = {}): ServerInfoModeData {
-  return ServerInfoModeData.fromJson({ infoMap: { java: server.url, uploadUrl: `${server.url}/upload_key`, ...extra } });
+  return ServerInfoModeData.fromJson({
+    infoMap: { java: server.url, uploadUrl: `${server.url}/upload_key`, ...extra },
+  });
 }
 
 function signIn(sid = SESSION_ID): void {
@@ -78,18 +80,28 @@ describe('the parameter text and the signature', () => {
 
   it('signs the text with "&key=" and the build key as lower-case hex MD5', () => {
     const map = { verifyCode: '1234', appname: 'vesperon', Z: '禾' };
-    const expected = createHash('md5').update(`Z=禾&appname=vesperon&verifyCode=1234&key=${SIGN_KEY}`, 'utf8').digest('hex');
+    const expected = createHash('md5')
+      .update(`Z=禾&appname=vesperon&verifyCode=1234&key=${SIGN_KEY}`, 'utf8')
+      .digest('hex');
     expect(http().grapSign(map)).toBe(expected);
   });
 });
 
 describe('what goes on the wire', () => {
-  it('adds the six common parameters after the caller\'s, in their order, and signs them all', async () => {
+  it("adds the six common parameters after the caller's, in their order, and signs them all", async () => {
     signIn();
     JGUtils.init().downFrom = 'xiaomi';
     await http().get(`${server.url}/a`, () => undefined, { params: { uniqueId: 'u1' } });
     const [request] = server.requests;
-    expect(request?.query.map(([name]) => name)).toEqual(['uniqueId', 'requestId', 'sessionId', 'appname', 'version', 'platform', 'downfrom']);
+    expect(request?.query.map(([name]) => name)).toEqual([
+      'uniqueId',
+      'requestId',
+      'sessionId',
+      'appname',
+      'version',
+      'platform',
+      'downfrom',
+    ]);
     expect(Object.fromEntries(request?.query ?? [])).toMatchObject({
       sessionId: SESSION_ID,
       appname: 'vesperon',
@@ -102,7 +114,12 @@ describe('what goes on the wire', () => {
   });
 
   it.each([
-    ['android before the push plugin answered', 'android', undefined, { platform: 'Android', downfrom: buildSettingsChannel() }],
+    [
+      'android before the push plugin answered',
+      'android',
+      undefined,
+      { platform: 'Android', downfrom: buildSettingsChannel() },
+    ],
     ['ios', 'ios', 'ignored', { platform: 'ios', downfrom: 'AppStore' }],
   ] as const)('names the platform and channel on %s', async (_name, os, pushChannel, expected) => {
     installPlatform({ appInfo: createAppInfo(os) });
@@ -134,7 +151,14 @@ describe('what goes on the wire', () => {
     expect(request.method).toBe('POST');
     expect(JSON.parse(request.body)).toEqual({ nick: '小禾', height: '170' });
     expect(request.headers['content-type']).toContain('application/json');
-    expect(request.query.map(([name]) => name)).toEqual(['fixed', 'appname', 'downfrom', 'platform', 'requestId', 'version']);
+    expect(request.query.map(([name]) => name)).toEqual([
+      'fixed',
+      'appname',
+      'downfrom',
+      'platform',
+      'requestId',
+      'version',
+    ]);
     // The signature covers the common parameters only, not "fixed" that the URL already held.
     const common = request.query.filter(([name]) => name !== 'fixed');
     expect(request.headers['sign']).toBe(serverSignOf(common));
@@ -217,19 +241,56 @@ describe('failures', () => {
     toast: boolean;
   }
   const cases: Case[] = [
-    { name: 'a URL without a scheme', setUp: async () => '/user/userService/selfInfo', callbacks: 0, code: -200, toast: false },
-    { name: 'a refused connection', setUp: async () => `http://127.0.0.1:${await closedPort()}/x`, callbacks: 0, code: -200, toast: true },
-    { name: 'a dropped connection', setUp: async () => route('/drop', { destroy: true }), callbacks: 0, code: -200, toast: true },
     {
-      name: 'an HTML error page',
-      setUp: async () => route('/html', { status: 500, statusMessage: 'Internal Server Error', body: '<html><body>500</body></html>' }),
+      name: 'a URL without a scheme',
+      setUp: async () => '/user/userService/selfInfo',
+      callbacks: 0,
+      code: -200,
+      toast: false,
+    },
+    {
+      name: 'a refused connection',
+      setUp: async () => `http://127.0.0.1:${await closedPort()}/x`,
       callbacks: 0,
       code: -200,
       toast: true,
     },
-    { name: 'JSON that is no object', setUp: async () => route('/list', { body: [1, 2] }), callbacks: 0, code: -200, toast: true },
-    { name: 'a code as numeric text', setUp: async () => route('/text', { body: { code: '200', msg: 'ok' } }), callbacks: 1, code: '200', toast: false },
-    { name: 'a code that is no integer', setUp: async () => route('/nan', { body: { code: 'abc', msg: '' } }), callbacks: 1, code: -200, toast: true },
+    {
+      name: 'a dropped connection',
+      setUp: async () => route('/drop', { destroy: true }),
+      callbacks: 0,
+      code: -200,
+      toast: true,
+    },
+    {
+      name: 'an HTML error page',
+      setUp: async () =>
+        route('/html', { status: 500, statusMessage: 'Internal Server Error', body: '<html><body>500</body></html>' }),
+      callbacks: 0,
+      code: -200,
+      toast: true,
+    },
+    {
+      name: 'JSON that is no object',
+      setUp: async () => route('/list', { body: [1, 2] }),
+      callbacks: 0,
+      code: -200,
+      toast: true,
+    },
+    {
+      name: 'a code as numeric text',
+      setUp: async () => route('/text', { body: { code: '200', msg: 'ok' } }),
+      callbacks: 1,
+      code: '200',
+      toast: false,
+    },
+    {
+      name: 'a code that is no integer',
+      setUp: async () => route('/nan', { body: { code: 'abc', msg: '' } }),
+      callbacks: 1,
+      code: -200,
+      toast: true,
+    },
   ];
 
   function route(path: string, reply: Parameters<RestServer['route']>[1]): string {
@@ -237,19 +298,22 @@ describe('failures', () => {
     return `${server.url}${path}`;
   }
 
-  it.each(cases)('$name: $callbacks callback(s), completion code $code', async ({ setUp, callbacks, code, toast: toasts }) => {
-    const url = await setUp();
-    const callback = jest.fn();
-    const envelope = await http().get(url, callback);
-    expect(callback).toHaveBeenCalledTimes(callbacks);
-    expect(envelope['code']).toBe(code);
-    if (toasts) {
-      expect(toast.mock.calls).toEqual([['网络异常，请稍后...']]);
-      expect(dismissLoading).toHaveBeenCalledTimes(1);
-    } else {
-      expect(toast).not.toHaveBeenCalled();
-    }
-  });
+  it.each(cases)(
+    '$name: $callbacks callback(s), completion code $code',
+    async ({ setUp, callbacks, code, toast: toasts }) => {
+      const url = await setUp();
+      const callback = jest.fn();
+      const envelope = await http().get(url, callback);
+      expect(callback).toHaveBeenCalledTimes(callbacks);
+      expect(envelope['code']).toBe(code);
+      if (toasts) {
+        expect(toast.mock.calls).toEqual([['网络异常，请稍后...']]);
+        expect(dismissLoading).toHaveBeenCalledTimes(1);
+      } else {
+        expect(toast).not.toHaveBeenCalled();
+      }
+    },
+  );
 
   it('reports a URL without a scheme in its text', async () => {
     expect(await http().get('/user/x', jest.fn())).toEqual({ code: -200, msg: 'bad request url:/user/x' });
@@ -259,7 +323,9 @@ describe('failures', () => {
   it('logs the failure with the error type and text', async () => {
     server.route('/html2', { status: 500, body: '<html>' });
     await http().get(`${server.url}/html2`, jest.fn());
-    expect(log.lines().filter((l) => l.includes(`请求接口异常：url= ${server.url}/html2, type=SyntaxError, msg:`))).toHaveLength(1);
+    expect(
+      log.lines().filter((l) => l.includes(`请求接口异常：url= ${server.url}/html2, type=SyntaxError, msg:`)),
+    ).toHaveLength(1);
   });
 
   it('runs the callback once when it throws, then takes the failure path', async () => {
@@ -381,6 +447,8 @@ describe('credentials in the log', () => {
     }
     expect(lines.some((line) => line.includes('loginToken=***') && line.includes('sessionId=***'))).toBe(true);
     expect(lines.some((line) => line.includes('"token":"***"') && line.includes('"sid":"***"'))).toBe(true);
-    expect(linesWithSecrets(log, [LOGIN_TOKEN, VERIFY_CODE, SESSION_ID, ANSWER_TOKEN, ANSWER_SID, SIGN_KEY])).toEqual([]);
+    expect(linesWithSecrets(log, [LOGIN_TOKEN, VERIFY_CODE, SESSION_ID, ANSWER_TOKEN, ANSWER_SID, SIGN_KEY])).toEqual(
+      [],
+    );
   });
 });

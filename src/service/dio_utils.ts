@@ -8,7 +8,7 @@
  */
 import { buildSettings } from '../build_settings';
 import * as common from '../common/common_base';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../common/json';
+import { isJsonObject, type JsonObject, parseJson, stringifyJson } from '../common/json';
 import { loginDeviceParams } from '../common/system_info';
 import { textForm } from '../common/text_form';
 import { isIOS, platform } from '../platform';
@@ -49,7 +49,13 @@ export class HttpClient {
       .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(textForm(value))}`)
       .join('&');
     const full = query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${query}`;
-    return platform('http').request({ url: full, method, headers: options.headers, body: options.body, timeouts: this.timeouts });
+    return platform('http').request({
+      url: full,
+      method,
+      headers: options.headers,
+      body: options.body,
+      timeouts: this.timeouts,
+    });
   }
 }
 
@@ -221,7 +227,10 @@ export class HttpUtils {
     // An empty upload address would match every URL; the fallback mark stands in for it.
     const uploadMark = uploadUrl ? uploadUrl : UPLOAD_TOKEN_FALLBACK_MARK;
     return (
-      url.includes(DISPATCHER_MARK) || url.includes(WECHAT_API_HOST) || url.includes(uploadMark) || url.includes(GEOCODER_MARK)
+      url.includes(DISPATCHER_MARK) ||
+      url.includes(WECHAT_API_HOST) ||
+      url.includes(uploadMark) ||
+      url.includes(GEOCODER_MARK)
     );
   }
 
@@ -277,7 +286,12 @@ export class HttpUtils {
     this.getPath('/user/loginService/logout', callback);
   }
 
-  requestBindPhone(phone: string, verifyCode: string, bindUid: string | number | bigint | null | undefined, callback: RequestCallback): void {
+  requestBindPhone(
+    phone: string,
+    verifyCode: string,
+    bindUid: string | number | bigint | null | undefined,
+    callback: RequestCallback,
+  ): void {
     this.getPath('/user/userService/bindPhone', callback, { phone, verifyCode, bindUid });
   }
 
@@ -291,12 +305,18 @@ export class HttpUtils {
    * object, so a cleared field reaches the server as "". The signature covers
    * the query's common parameters only, so it is the same either way.
    */
-  requestModifySelfInfo(params: Params, callback: RequestCallback, { keepEmpty = false }: { keepEmpty?: boolean } = {}): void {
+  requestModifySelfInfo(
+    params: Params,
+    callback: RequestCallback,
+    { keepEmpty = false }: { keepEmpty?: boolean } = {},
+  ): void {
     if (!keepEmpty) {
       this.postPath('/user/userService/modifySelfInfo', callback, params);
       return;
     }
-    void this._request(this.requestUrl('/user/userService/modifySelfInfo'), callback, 'POST', { paramsObj: { ...params } });
+    void this._request(this.requestUrl('/user/userService/modifySelfInfo'), callback, 'POST', {
+      paramsObj: { ...params },
+    });
   }
 
   /** `uniqueId` is a public id or a user id in decimal, sent unchanged. */
@@ -322,7 +342,9 @@ export class HttpUtils {
 
   /** Completes with -200 when no answer came, so a pager can mark the page failed. */
   requestBlackUserList(current: number | string, callback: RequestCallback): Promise<Envelope> {
-    return this.get(this.requestUrl('/user/userService/blackUserList'), callback, { params: { current: String(current), size: '10' } });
+    return this.get(this.requestUrl('/user/userService/blackUserList'), callback, {
+      params: { current: String(current), size: '10' },
+    });
   }
 
   requestMyFans(current: number | string, callback: RequestCallback): void {
@@ -340,7 +362,9 @@ export class HttpUtils {
 
   /** Completes with -200 when no answer came, so a pager can mark the page failed. */
   requestHistoryVisit(current: number | string, callback: RequestCallback): Promise<Envelope> {
-    return this.get(this.requestUrl('/user/userService/historyVisit'), callback, { params: { current: String(current), size: '10' } });
+    return this.get(this.requestUrl('/user/userService/historyVisit'), callback, {
+      params: { current: String(current), size: '10' },
+    });
   }
 
   requestRecentVisitHome(callback: RequestCallback): void {
@@ -398,7 +422,9 @@ export class HttpUtils {
    * callback, or with code -200 when the request failed before any answer.
    */
   requestSignInRecord(current: number | string, callback: RequestCallback): Promise<Envelope> {
-    return this.get(this.requestUrl('/user/signin/signinRecord'), callback, { params: { current: String(current), size: '10' } });
+    return this.get(this.requestUrl('/user/signin/signinRecord'), callback, {
+      params: { current: String(current), size: '10' },
+    });
   }
 
   requestSigninStateInfo(callback: RequestCallback): void {

@@ -1,12 +1,12 @@
 /** @jest-environment node */
+import { type RestServer, startRestServer } from '../../test/support/rest_server';
 import { AppManager } from '../app_mngr';
 import { buildSettings, setBuildSettings } from '../build_settings';
 import { MyDialog } from '../common/my_dialog';
 import { SystemInfo } from '../common/system_info';
 import { ServerInfoModeData } from '../mode/server_info_mode_entity';
 import { UserModeData } from '../mode/user_mode_entity';
-import { startRestServer, type RestServer } from '../../test/support/rest_server';
-import { HttpUtils, type Envelope, type RequestCallback } from './dio_utils';
+import { type Envelope, HttpUtils, type RequestCallback } from './dio_utils';
 
 const SIGN_KEY = 'k9W2xR7mQ4tZ1vB8nC5jL3hF6gD0sPaE';
 
@@ -24,22 +24,44 @@ interface Row {
   body?: unknown;
 }
 
-const get = (wrapper: string, path: string, invoke: Invoke, query: [string, string][] = []): Row => ({ wrapper, invoke, method: 'GET', path, query });
-const post = (wrapper: string, path: string, invoke: Invoke, body: unknown): Row => ({ wrapper, invoke, method: 'POST', path, body });
+const get = (wrapper: string, path: string, invoke: Invoke, query: [string, string][] = []): Row => ({
+  wrapper,
+  invoke,
+  method: 'GET',
+  path,
+  query,
+});
+const post = (wrapper: string, path: string, invoke: Invoke, body: unknown): Row => ({
+  wrapper,
+  invoke,
+  method: 'POST',
+  path,
+  body,
+});
 
 const ROWS: Row[] = [
-  get('requestLogin', '/user/loginService/login', (h, cb) => h.requestLogin('phone', 'tk', 'oid', '1234', 'nick', 'av', cb), [
-    ['verifyCode', '1234'],
-    ['loginType', 'phone'],
-    ['loginToken', 'tk'],
-    ['openId', 'oid'],
-    ['thirdNick', 'nick'],
-    ['thirdAvatar', 'av'],
-  ]),
-  get('requestSendSmsCode', '/user/loginService/sendSmsCode', (h, cb) => h.requestSendSmsCode('13800138000', 'bindPhone', cb), [
-    ['phone', '13800138000'],
-    ['type', 'bindPhone'],
-  ]),
+  get(
+    'requestLogin',
+    '/user/loginService/login',
+    (h, cb) => h.requestLogin('phone', 'tk', 'oid', '1234', 'nick', 'av', cb),
+    [
+      ['verifyCode', '1234'],
+      ['loginType', 'phone'],
+      ['loginToken', 'tk'],
+      ['openId', 'oid'],
+      ['thirdNick', 'nick'],
+      ['thirdAvatar', 'av'],
+    ],
+  ),
+  get(
+    'requestSendSmsCode',
+    '/user/loginService/sendSmsCode',
+    (h, cb) => h.requestSendSmsCode('13800138000', 'bindPhone', cb),
+    [
+      ['phone', '13800138000'],
+      ['type', 'bindPhone'],
+    ],
+  ),
   get('requestLogout', '/user/loginService/logout', (h, cb) => h.requestLogout(cb)),
   get('requestBindPhone', '/user/userService/bindPhone', (h, cb) => h.requestBindPhone('13800138000', '5678', 42, cb), [
     ['phone', '13800138000'],
@@ -47,23 +69,46 @@ const ROWS: Row[] = [
     ['bindUid', '42'],
   ]),
   get('requestSelfInfo', '/user/userService/selfInfo', (h, cb) => h.requestSelfInfo(cb)),
-  post('requestModifySelfInfo', '/user/userService/modifySelfInfo', (h, cb) => h.requestModifySelfInfo({ nick: '小禾', height: '170' }, cb), {
-    nick: '小禾',
-    height: '170',
-  }),
+  post(
+    'requestModifySelfInfo',
+    '/user/userService/modifySelfInfo',
+    (h, cb) => h.requestModifySelfInfo({ nick: '小禾', height: '170' }, cb),
+    {
+      nick: '小禾',
+      height: '170',
+    },
+  ),
   // An empty value is left out of the map, unless the caller keeps the map whole; the signature is the same either way.
-  post('requestModifySelfInfo (empty dropped)', '/user/userService/modifySelfInfo', (h, cb) => h.requestModifySelfInfo({ nick: '小禾', university: '' }, cb), {
-    nick: '小禾',
-  }),
-  post('requestModifySelfInfo (keepEmpty)', '/user/userService/modifySelfInfo', (h, cb) => h.requestModifySelfInfo({ nick: '小禾', university: '' }, cb, { keepEmpty: true }), {
-    nick: '小禾',
-    university: '',
-  }),
-  get('requestQueryUserInfo', '/user/userService/queryUserInfo', (h, cb) => h.requestQueryUserInfo('123456', cb), [['uniqueId', '123456']]),
-  get('requestFollowUser', '/user/userService/followUser', (h, cb) => h.requestFollowUser('u1', cb), [['uniqueId', 'u1']]),
-  get('requestCancelFollow', '/user/userService/cancelFollow', (h, cb) => h.requestCancelFollow('u1', cb), [['uniqueId', 'u1']]),
+  post(
+    'requestModifySelfInfo (empty dropped)',
+    '/user/userService/modifySelfInfo',
+    (h, cb) => h.requestModifySelfInfo({ nick: '小禾', university: '' }, cb),
+    {
+      nick: '小禾',
+    },
+  ),
+  post(
+    'requestModifySelfInfo (keepEmpty)',
+    '/user/userService/modifySelfInfo',
+    (h, cb) => h.requestModifySelfInfo({ nick: '小禾', university: '' }, cb, { keepEmpty: true }),
+    {
+      nick: '小禾',
+      university: '',
+    },
+  ),
+  get('requestQueryUserInfo', '/user/userService/queryUserInfo', (h, cb) => h.requestQueryUserInfo('123456', cb), [
+    ['uniqueId', '123456'],
+  ]),
+  get('requestFollowUser', '/user/userService/followUser', (h, cb) => h.requestFollowUser('u1', cb), [
+    ['uniqueId', 'u1'],
+  ]),
+  get('requestCancelFollow', '/user/userService/cancelFollow', (h, cb) => h.requestCancelFollow('u1', cb), [
+    ['uniqueId', 'u1'],
+  ]),
   get('requestAddBlack', '/user/userService/addBlack', (h, cb) => h.requestAddBlack('u1', cb), [['uniqueId', 'u1']]),
-  get('requestRemoveBlack', '/user/userService/removeBlack', (h, cb) => h.requestRemoveBlack('u1', cb), [['uniqueId', 'u1']]),
+  get('requestRemoveBlack', '/user/userService/removeBlack', (h, cb) => h.requestRemoveBlack('u1', cb), [
+    ['uniqueId', 'u1'],
+  ]),
   get('requestBlackUserList', '/user/userService/blackUserList', (h, cb) => h.requestBlackUserList(2, cb), [
     ['current', '2'],
     ['size', '10'],
@@ -82,22 +127,35 @@ const ROWS: Row[] = [
     ['size', '10'],
   ]),
   get('requestRecentVisitHome', '/user/userService/recentVisitHome', (h, cb) => h.requestRecentVisitHome(cb)),
-  get('requestAddVisitBack', '/user/userService/addVisitBack', (h, cb) => h.requestAddVisitBack('u2', cb), [['uniqueId', 'u2']]),
+  get('requestAddVisitBack', '/user/userService/addVisitBack', (h, cb) => h.requestAddVisitBack('u2', cb), [
+    ['uniqueId', 'u2'],
+  ]),
   get('requestStatcNum', '/user/userService/statcNum', (h, cb) => h.requestStatcNum(cb)),
-  get('requestMatchReport', '/user/userService/matchReport', (h, cb) => h.requestMatchReport({ uniqueId: 'u3' }, cb), [['uniqueId', 'u3']]),
+  get('requestMatchReport', '/user/userService/matchReport', (h, cb) => h.requestMatchReport({ uniqueId: 'u3' }, cb), [
+    ['uniqueId', 'u3'],
+  ]),
   get('requestRecommendUsers', '/user/userService/recommendUsers', (h, cb) => h.requestRecommendUsers(cb)),
   get('requestMyPreferFilter', '/user/userService/myPreferFilter', (h, cb) => h.requestMyPreferFilter(cb)),
   post(
     'requestSetPreferFilter',
     '/user/userService/setPreferFilter',
-    (h, cb) => h.requestSetPreferFilter({ residence: '广东|深圳', ageStart: '20', ageEnd: '30', recommandToActive: '1' }, cb),
+    (h, cb) =>
+      h.requestSetPreferFilter({ residence: '广东|深圳', ageStart: '20', ageEnd: '30', recommandToActive: '1' }, cb),
     { residence: '广东|深圳', ageStart: '20', ageEnd: '30', recommandToActive: '1' },
   ),
-  post('requestUploadAlbum', '/user/userService/uploadAlbum', (h, cb) => h.requestUploadAlbum([{ downloadUrl: 'a.jpg', showOrder: 1 }], cb), [
-    { downloadUrl: 'a.jpg', showOrder: 1 },
-  ]),
+  post(
+    'requestUploadAlbum',
+    '/user/userService/uploadAlbum',
+    (h, cb) => h.requestUploadAlbum([{ downloadUrl: 'a.jpg', showOrder: 1 }], cb),
+    [{ downloadUrl: 'a.jpg', showOrder: 1 }],
+  ),
   get('requestQueryAlbum', '/user/userService/queryAlbum', (h, cb) => h.requestQueryAlbum(cb)),
-  get('requestDelAlbumPhoto', '/user/userService/delAlbumPhoto', (h, cb) => h.requestDelAlbumPhoto({ showOrder: '2' }, cb), [['showOrder', '2']]),
+  get(
+    'requestDelAlbumPhoto',
+    '/user/userService/delAlbumPhoto',
+    (h, cb) => h.requestDelAlbumPhoto({ showOrder: '2' }, cb),
+    [['showOrder', '2']],
+  ),
   get('requestRetractAccount', '/user/userService/retractAccount', (h, cb) => h.requestRetractAccount(cb)),
   get('requestSignInRecord', '/user/signin/signinRecord', (h, cb) => h.requestSignInRecord(2, cb), [
     ['current', '2'],
@@ -106,8 +164,15 @@ const ROWS: Row[] = [
   get('requestSigninStateInfo', '/user/signin/stateInfo', (h, cb) => h.requestSigninStateInfo(cb)),
   get('requestSigninDoUserSign', '/user/signin/doUserSign', (h, cb) => h.requestSigninDoUserSign(cb)),
   get('requestSettingsQuery', '/business/settings/query', (h, cb) => h.requestSettingsQuery(cb)),
-  get('requestSettingsModify', '/business/settings/modify', (h, cb) => h.requestSettingsModify({ heartInvite: '0' }, cb), [['heartInvite', '0']]),
-  get('requestSensitiveWordsVersion', '/business/sys/sensitive/word/version', (h, cb) => h.requestSensitiveWordsVersion(cb)),
+  get(
+    'requestSettingsModify',
+    '/business/settings/modify',
+    (h, cb) => h.requestSettingsModify({ heartInvite: '0' }, cb),
+    [['heartInvite', '0']],
+  ),
+  get('requestSensitiveWordsVersion', '/business/sys/sensitive/word/version', (h, cb) =>
+    h.requestSensitiveWordsVersion(cb),
+  ),
   get('requestSensitiveWords', '/business/sys/sensitive/word', (h, cb) => h.requestSensitiveWords(cb)),
   get('requestApiRegion', '/business/sys/api/region', (h, cb) => h.requestApiRegion(cb)),
   get('requestLabelDefine', '/business/sys/labelDefine', (h, cb) => h.requestLabelDefine(cb)),
@@ -117,18 +182,29 @@ const ROWS: Row[] = [
     ['lng', '113.93'],
     ['lat', '22.53'],
   ]),
-  get('requestSystemNotice', '/business/sys/systemNotice', (h, cb) => h.requestSystemNotice('follow', cb), [['position', 'follow']]),
-  get('requestAIFetchTip', '/business/aiassist/fetchTip', (h, cb) => h.requestAIFetchTip(cb), [['flag', 'todayFollow']]),
+  get('requestSystemNotice', '/business/sys/systemNotice', (h, cb) => h.requestSystemNotice('follow', cb), [
+    ['position', 'follow'],
+  ]),
+  get('requestAIFetchTip', '/business/aiassist/fetchTip', (h, cb) => h.requestAIFetchTip(cb), [
+    ['flag', 'todayFollow'],
+  ]),
   post('requestOperateReport', '/business/context/operateReport', (h, cb) => h.requestOperateReport('2', 'u4', cb), {
     flag: '2',
     relateId: 'u4',
     action: 'recAct',
   }),
-  get('requestHeatInviteSend', '/business/heatInvite/send', (h, cb) => h.requestHeatInviteSend({ uniqueId: 'u5', txt: '你好' }, cb), [
-    ['uniqueId', 'u5'],
-    ['txt', '你好'],
+  get(
+    'requestHeatInviteSend',
+    '/business/heatInvite/send',
+    (h, cb) => h.requestHeatInviteSend({ uniqueId: 'u5', txt: '你好' }, cb),
+    [
+      ['uniqueId', 'u5'],
+      ['txt', '你好'],
+    ],
+  ),
+  get('requestHeatInviteReject', '/business/heatInvite/reject', (h, cb) => h.requestHeatInviteReject('u6', cb), [
+    ['uniqueId', 'u6'],
   ]),
-  get('requestHeatInviteReject', '/business/heatInvite/reject', (h, cb) => h.requestHeatInviteReject('u6', cb), [['uniqueId', 'u6']]),
   get('requestAdvBanner', '/operate/adv/banner', (h, cb) => h.requestAdvBanner(cb), [['position', '1']]),
   post(
     'requestCensorAuditUser',

@@ -25,10 +25,15 @@ const MAP_FORM = new RegExp(`([{,]\\s*)(${NAMES}): ([^,}]*)`, 'g');
 /** The line with every credential value replaced by the mask. */
 export function maskLine(line: string): string {
   return line
-    .replace(QUERY_FORM, (_m, lead: string, name: string, value: string) => `${lead}${name}=${value === '' ? '' : MASK}`)
+    .replace(
+      QUERY_FORM,
+      (_m, lead: string, name: string, value: string) => `${lead}${name}=${value === '' ? '' : MASK}`,
+    )
     .replace(JSON_FORM, (_m, head: string, value: string) => (value === 'null' ? `${head}null` : `${head}"${MASK}"`))
-    .replace(MAP_FORM, (_m, lead: string, name: string, value: string) =>
-      `${lead}${name}: ${value === '' || value === 'null' ? value : MASK}`,
+    .replace(
+      MAP_FORM,
+      (_m, lead: string, name: string, value: string) =>
+        `${lead}${name}: ${value === '' || value === 'null' ? value : MASK}`,
     );
 }
 
@@ -42,7 +47,8 @@ export function maskValue(value: unknown): unknown {
   if (!isJsonObject(value)) return value;
   const copy: Record<string, unknown> = {};
   for (const [name, entry] of Object.entries(value)) {
-    copy[name] = SECRET_SET.has(name) && entry !== null && entry !== undefined && entry !== '' ? MASK : maskValue(entry);
+    copy[name] =
+      SECRET_SET.has(name) && entry !== null && entry !== undefined && entry !== '' ? MASK : maskValue(entry);
   }
   return copy;
 }

@@ -1,4 +1,4 @@
-import { readRawVarInt32, type LenData } from '../mode/IMCommand_util';
+import { type LenData, readRawVarInt32 } from '../mode/IMCommand_util';
 
 /** What the array shrinks back to once it is empty after a large frame. */
 const RESTING_CAPACITY = 64 * 1024;
@@ -59,7 +59,8 @@ export class ReceiveBuffer {
   clear(): void {
     this.start = this.end = 0;
     // One large frame must not keep its room reserved for the rest of the connection.
-    if (this.bytes.length > Math.max(RESTING_CAPACITY, this.initialCapacity)) this.bytes = new Uint8Array(this.initialCapacity);
+    if (this.bytes.length > Math.max(RESTING_CAPACITY, this.initialCapacity))
+      this.bytes = new Uint8Array(this.initialCapacity);
   }
 
   // Moves the held bytes to the front, growing the array only when they would

@@ -10,15 +10,22 @@ import {
   CommandId,
   createMsgPack,
   createPButton,
+  type MsgPack,
   MsgPackSchema,
   MsgState,
   MsgType,
   ReqRspFlag,
-  type MsgPack,
 } from '../mode/IMCommand_util';
 import { MyInfoModeData } from '../mode/my_info_mode_entity';
 import { DBManager } from '../sqflite_mngr';
-import { cleanButtons, dispatchMsgPack, dispatchSettled, receiptFor, resetDispatchForTest, type DispatchTarget } from './sckt_dispatch';
+import {
+  cleanButtons,
+  dispatchMsgPack,
+  dispatchSettled,
+  type DispatchTarget,
+  receiptFor,
+  resetDispatchForTest,
+} from './sckt_dispatch';
 
 type Init = MessageInitShape<typeof MsgPackSchema>;
 
@@ -49,9 +56,13 @@ beforeEach(() => {
   const app = AppManager.instance;
   jest.spyOn(app, 'logOut').mockImplementation(() => void calls.push('logOut'));
   jest.spyOn(app, 'didReceiveMsg').mockImplementation((m) => void calls.push(`didReceiveMsg:${m.msgId}`));
-  jest.spyOn(app, 'didReceiveFavorMeChatMessage').mockImplementation((m) => void calls.push(`didReceiveFavorMe:${m.msgId}`));
+  jest
+    .spyOn(app, 'didReceiveFavorMeChatMessage')
+    .mockImplementation((m) => void calls.push(`didReceiveFavorMe:${m.msgId}`));
   jest.spyOn(app, 'didReceiveSystemMessage').mockImplementation((m) => void calls.push(`didReceiveSystem:${m.msgId}`));
-  jest.spyOn(DBManager.instance, 'updateMsgState').mockImplementation((id, state) => void calls.push(`state:${id}=${MsgState[state]}`));
+  jest
+    .spyOn(DBManager.instance, 'updateMsgState')
+    .mockImplementation((id, state) => void calls.push(`state:${id}=${MsgState[state]}`));
   jest.spyOn(DBManager.instance, 'retractMsg').mockImplementation((id) => {
     calls.push(`state:${id}=RETRACT`);
     return Promise.resolve(true);
@@ -74,7 +85,9 @@ function eventText(e: unknown): string {
   return `${k}:${v.msgId}`;
 }
 
-async function dispatch(init: Init): Promise<{ receipt: MsgPack | null | undefined; events: string[]; calls: string[] }> {
+async function dispatch(
+  init: Init,
+): Promise<{ receipt: MsgPack | null | undefined; events: string[]; calls: string[] }> {
   dispatchMsgPack(target, createMsgPack({ id: 'f-1', session: 'sess', channelId: 'ch', ...init }));
   await dispatchSettled();
   return { receipt: receipts[0], events: events.map(eventText), calls };
@@ -88,7 +101,13 @@ const rows: [string, Init, 'none' | 'chat' | 'sys' | 'bare', string[], string[]]
   ['OPEN_STREAM code 4', { cmd: CommandId.OPEN_STREAM, reqRsp: RESPONSE, code: 4 }, 'none', [], ['doneHandler']],
   ['OPEN_STREAM code 5', { cmd: CommandId.OPEN_STREAM, reqRsp: REQUEST, code: 5 }, 'none', [], []],
   ['CLOSE_STREAM', { cmd: CommandId.CLOSE_STREAM, reqRsp: REQUEST }, 'none', [], ['doneHandler']],
-  ['KICK_OFFLINE', { cmd: CommandId.KICK_OFFLINE, reqRsp: REQUEST }, 'none', ['KICK_OFFLINE'], ['logOut', 'toast:帐号在其他地方登录']],
+  [
+    'KICK_OFFLINE',
+    { cmd: CommandId.KICK_OFFLINE, reqRsp: REQUEST },
+    'none',
+    ['KICK_OFFLINE'],
+    ['logOut', 'toast:帐号在其他地方登录'],
+  ],
   ['PING answer to our ping', { cmd: CommandId.PING, reqRsp: RESPONSE, id: 'ping-1' }, 'none', [], []],
   ['PING request with our ping id', { cmd: CommandId.PING, reqRsp: REQUEST, id: 'ping-1' }, 'bare', [], []],
   ['PING request of the server', { cmd: CommandId.PING, reqRsp: REQUEST, id: 'srv' }, 'bare', [], []],
@@ -109,7 +128,13 @@ const rows: [string, Init, 'none' | 'chat' | 'sys' | 'bare', string[], string[]]
   ],
   [
     'SEND_MESSAGE ack code 6',
-    { cmd: CommandId.SEND_MESSAGE, reqRsp: RESPONSE, code: 6, errMsg: '对方已拒收', chatMsg: { ...chat, state: MsgState.REFUSE } },
+    {
+      cmd: CommandId.SEND_MESSAGE,
+      reqRsp: RESPONSE,
+      code: 6,
+      errMsg: '对方已拒收',
+      chatMsg: { ...chat, state: MsgState.REFUSE },
+    },
     'none',
     [`msgSendError:${chat.msgId}`],
     [`state:${chat.msgId}=REFUSE`, 'toast:对方已拒收'],
@@ -151,7 +176,13 @@ const rows: [string, Init, 'none' | 'chat' | 'sys' | 'bare', string[], string[]]
     ['RecommendPageEvent(2,show)', 'MyInfoModeData'],
     [],
   ],
-  ['NOTIFY fansNum', { cmd: CommandId.NOTIFY, reqRsp: REQUEST, notify: { flag: 'fansNum' } }, 'bare', ['newFavorMe:0'], []],
+  [
+    'NOTIFY fansNum',
+    { cmd: CommandId.NOTIFY, reqRsp: REQUEST, notify: { flag: 'fansNum' } },
+    'bare',
+    ['newFavorMe:0'],
+    [],
+  ],
   ['NOTIFY other flag', { cmd: CommandId.NOTIFY, reqRsp: REQUEST, notify: { flag: 'whatever' } }, 'bare', [], []],
   ['NOTIFY as RESPONSE', { cmd: CommandId.NOTIFY, reqRsp: RESPONSE, notify: { flag: 'other' } }, 'none', [], []],
   [
@@ -161,8 +192,20 @@ const rows: [string, Init, 'none' | 'chat' | 'sys' | 'bare', string[], string[]]
     [`msgRetract:${chat.msgId}`],
     [`state:${chat.msgId}=RETRACT`],
   ],
-  ['RETRACT_MESSAGE response', { cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, chatMsg: { msgId: chat.msgId } }, 'none', [`msgRetractDone:${chat.msgId}`], []],
-  ['RETRACT_MESSAGE refused', { cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, code: 3, chatMsg: { msgId: chat.msgId } }, 'none', [`msgRetractError:${chat.msgId}`], []],
+  [
+    'RETRACT_MESSAGE response',
+    { cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, chatMsg: { msgId: chat.msgId } },
+    'none',
+    [`msgRetractDone:${chat.msgId}`],
+    [],
+  ],
+  [
+    'RETRACT_MESSAGE refused',
+    { cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, code: 3, chatMsg: { msgId: chat.msgId } },
+    'none',
+    [`msgRetractError:${chat.msgId}`],
+    [],
+  ],
   ['RETRACT_MESSAGE response without payload', { cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE }, 'none', [], []],
   [
     'SYSTEM_MESSAGE with a card',

@@ -5,6 +5,7 @@
 import * as common from '../common/common_base';
 import { RecommendPageEvent } from '../common/events';
 import {
+  type ChatMessage,
   CommandId,
   createChatMessage,
   createMsgPack,
@@ -12,11 +13,10 @@ import {
   enumName,
   hasChatMsg,
   hasSysMsg,
+  type MsgPack,
   MsgState,
   MsgType,
   ReqRspFlag,
-  type ChatMessage,
-  type MsgPack,
   type SystemMessage,
 } from '../mode/IMCommand_util';
 import { MyInfoModeData } from '../mode/my_info_mode_entity';
@@ -100,7 +100,11 @@ export function dispatchMsgPack(target: DispatchTarget, pack: MsgPack): void {
   // A closed enumeration reads an unknown number as its first value: an
   // unknown direction would read as REQUEST and an unknown command as
   // UNKNOWN_COMMAND. Neither is acted on or answered.
-  if (hasUnknownValue(pack, REQ_RSP_FIELD) || hasUnknownValue(pack, CMD_FIELD) || pack.cmd === CommandId.UNKNOWN_COMMAND) {
+  if (
+    hasUnknownValue(pack, REQ_RSP_FIELD) ||
+    hasUnknownValue(pack, CMD_FIELD) ||
+    pack.cmd === CommandId.UNKNOWN_COMMAND
+  ) {
     common.log(`IM 未知的消息类型，已忽略：id:${pack.id}`);
     return;
   }
@@ -162,7 +166,8 @@ function handleFrame(target: DispatchTarget, pack: MsgPack): boolean {
     case CommandId.RETRACT_MESSAGE:
       if (pack.reqRsp !== ReqRspFlag.REQUEST) {
         // The server's answer to a retraction this client asked for; the chat outbox applies it.
-        if (hasChatMsg(pack)) common.eventBus.fire(pack.code === 0 ? { msgRetractDone: pack.chatMsg } : { msgRetractError: pack.chatMsg });
+        if (hasChatMsg(pack))
+          common.eventBus.fire(pack.code === 0 ? { msgRetractDone: pack.chatMsg } : { msgRetractError: pack.chatMsg });
         return false;
       }
       // A withdrawal that names no message has nothing to change; it is still acknowledged.

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { captureLog } from '../../test/support/log_capture';
 import { LogManager } from '../log_mngr';
-import { CommandId, createMsgPack, encodeFrame, MsgType, type MsgPack } from '../mode/IMCommand_util';
+import { CommandId, createMsgPack, encodeFrame, type MsgPack, MsgType } from '../mode/IMCommand_util';
 import { ReceiveBuffer } from './sckt_buffer';
 import { SocketManager } from './sckt_mngr';
 
@@ -25,7 +25,11 @@ afterEach(() => {
 
 function frameOf(id: string, content = ''): Uint8Array {
   return encodeFrame(
-    createMsgPack({ id, cmd: CommandId.SEND_MESSAGE, chatMsg: { msgId: 17000000000000000n + BigInt(id.length), content } }),
+    createMsgPack({
+      id,
+      cmd: CommandId.SEND_MESSAGE,
+      chatMsg: { msgId: 17000000000000000n + BigInt(id.length), content },
+    }),
   ).frame;
 }
 
@@ -128,8 +132,14 @@ describe('receiving frames', () => {
 
   it('logs every received frame in its readable form', () => {
     manager.onReceivedMsg(
-      encodeFrame(createMsgPack({ id: 'x1', session: 'never-shown', cmd: CommandId.SEND_MESSAGE, chatMsg: { msgType: MsgType.AUDIO_MSG } }))
-        .frame,
+      encodeFrame(
+        createMsgPack({
+          id: 'x1',
+          session: 'never-shown',
+          cmd: CommandId.SEND_MESSAGE,
+          chatMsg: { msgType: MsgType.AUDIO_MSG },
+        }),
+      ).frame,
     );
     const line = log.find((l) => l.startsWith('IM 收到：\n'));
     expect(line).toContain('id: "x1"');

@@ -2,7 +2,7 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import Database from 'better-sqlite3';
 
-import { ImTestServer, type ImPeer } from '../../test/support/im_server';
+import { type ImPeer, ImTestServer } from '../../test/support/im_server';
 import { captureLog } from '../../test/support/log_capture';
 import { createNodeSocket } from '../../test/support/node_socket';
 import { createNodeSqlite } from '../../test/support/node_sqlite';
@@ -11,17 +11,17 @@ import { AppManager } from '../app_mngr';
 import * as common from '../common/common';
 import { LogManager } from '../log_mngr';
 import {
+  type ChatMessage,
+  type ChatMessageSchema,
   CommandId,
   createMsgPack,
   encodeFrame,
   encodeLengthPrefix,
+  type MsgPack,
+  msgPackToBuffer,
   MsgState,
   MsgType,
-  msgPackToBuffer,
   ReqRspFlag,
-  type ChatMessage,
-  type ChatMessageSchema,
-  type MsgPack,
 } from '../mode/IMCommand_util';
 import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../mode/server_info_mode_entity';
 import { UserModeData } from '../mode/user_mode_entity';
@@ -80,7 +80,12 @@ class Outbox {
 
   /** A server ping, which the client answers too. */
   addPing(): MsgPack {
-    const pack = createMsgPack({ id: `p-${++this.next}`, cmd: CommandId.PING, reqRsp: REQUEST, channelId: 'channel-7' });
+    const pack = createMsgPack({
+      id: `p-${++this.next}`,
+      cmd: CommandId.PING,
+      reqRsp: REQUEST,
+      channelId: 'channel-7',
+    });
     this.pending.set(pack.id, pack);
     return pack;
   }
@@ -241,60 +246,106 @@ const faults: Fault[] = [
     },
     true,
   ],
-  ['announces a frame one byte over the cap', (peer) => peer.sendRaw(concat([encodeLengthPrefix(MAX_FRAME_BYTES + 1), new Uint8Array(1000)])), true],
-  ['sends junk that reads as a huge length prefix', (peer) => peer.sendRaw(Uint8Array.from([0xff, 0xff, 0xff, 0xff, 0xff, 0x01])), true],
-  ['sends a truncated frame and ends the connection', (peer) => {
-    const frame = encodeFrame(outbox.add(chat(50))).frame;
-    peer.sendRaw(frame.subarray(0, frame.length - 4));
-    peer.end();
-  }, true],
-  ['resets the connection in the middle of a frame', async (peer) => {
-    const frame = encodeFrame(outbox.add(chat(60))).frame;
-    peer.sendRaw(frame.subarray(0, 9));
-    await settleIo();
-    peer.socket.resetAndDestroy();
-  }, true],
-  ['sends junk bytes that are no message between frames', (peer) => {
-    peer.sendRaw(concat([encodeFrame(outbox.add(chat(70))).frame, Uint8Array.from([3, 0xff, 0xff, 0xff]), encodeFrame(outbox.add(chat(71))).frame]));
-  }, false],
+  [
+    'announces a frame one byte over the cap',
+    (peer) => peer.sendRaw(concat([encodeLengthPrefix(MAX_FRAME_BYTES + 1), new Uint8Array(1000)])),
+    true,
+  ],
+  [
+    'sends junk that reads as a huge length prefix',
+    (peer) => peer.sendRaw(Uint8Array.from([0xff, 0xff, 0xff, 0xff, 0xff, 0x01])),
+    true,
+  ],
+  [
+    'sends a truncated frame and ends the connection',
+    (peer) => {
+      const frame = encodeFrame(outbox.add(chat(50))).frame;
+      peer.sendRaw(frame.subarray(0, frame.length - 4));
+      peer.end();
+    },
+    true,
+  ],
+  [
+    'resets the connection in the middle of a frame',
+    async (peer) => {
+      const frame = encodeFrame(outbox.add(chat(60))).frame;
+      peer.sendRaw(frame.subarray(0, 9));
+      await settleIo();
+      peer.socket.resetAndDestroy();
+    },
+    true,
+  ],
+  [
+    'sends junk bytes that are no message between frames',
+    (peer) => {
+      peer.sendRaw(
+        concat([
+          encodeFrame(outbox.add(chat(70))).frame,
+          Uint8Array.from([3, 0xff, 0xff, 0xff]),
+          encodeFrame(outbox.add(chat(71))).frame,
+        ]),
+      );
+    },
+    false,
+  ],
   ['sends a 900 KB frame, below the cap', (peer) => peer.sendRaw(bigFrame(900 * 1024)), false],
-  ['sends every frame twice in one write', (peer) => {
-    const frames = [chat(80), chat(81)].map((m) => encodeFrame(outbox.add(m)).frame);
-    peer.sendRaw(concat([...frames, ...frames]));
-  }, false],
+  [
+    'sends every frame twice in one write',
+    (peer) => {
+      const frames = [chat(80), chat(81)].map((m) => encodeFrame(outbox.add(m)).frame);
+      peer.sendRaw(concat([...frames, ...frames]));
+    },
+    false,
+  ],
 ];
 
 describe('a hostile IM server', () => {
-  it.each(faults)('survives a server that %s: bounded memory, nothing lost or doubled', async (_name, commit, resets) => {
-    const first = await openStream();
-    outbox.add(chat(1));
-    outbox.add(chat(2));
-    await deliverAll(first);
-    const before = process.memoryUsage().arrayBuffers;
+  it.each(faults)(
+    'survives a server that %s: bounded memory, nothing lost or doubled',
+    async (_name, commit, resets) => {
+      const first = await openStream();
+      outbox.add(chat(1));
+      outbox.add(chat(2));
+      await deliverAll(first);
+      const before = process.memoryUsage().arrayBuffers;
 
-    await commit(first);
-    let peer = first;
-    if (resets) {
-      await first.closed();
-      expect(manager().streamOpen).toBe(false);
-      // The next tick connects again and the server sends what is unconfirmed.
-      peer = await openStream();
-    }
-    outbox.confirmFrom(first);
-    outbox.add(chat(3));
-    await deliverAll(peer);
-    // What was confirmed on the first stream comes again on the new one; it must still count once.
-    peer.sendRaw(concat([chat(1), chat(2)].map((m) => encodeFrame(createMsgPack({ id: 'again', cmd: CommandId.SEND_MESSAGE, chatMsg: m })).frame)));
-    await waitFor(() => peer.received.filter((p) => p.id === 'again').length === 2, 'the receipts of the repeated messages');
+      await commit(first);
+      let peer = first;
+      if (resets) {
+        await first.closed();
+        expect(manager().streamOpen).toBe(false);
+        // The next tick connects again and the server sends what is unconfirmed.
+        peer = await openStream();
+      }
+      outbox.confirmFrom(first);
+      outbox.add(chat(3));
+      await deliverAll(peer);
+      // What was confirmed on the first stream comes again on the new one; it must still count once.
+      peer.sendRaw(
+        concat(
+          [chat(1), chat(2)].map(
+            (m) => encodeFrame(createMsgPack({ id: 'again', cmd: CommandId.SEND_MESSAGE, chatMsg: m })).frame,
+          ),
+        ),
+      );
+      await waitFor(
+        () => peer.received.filter((p) => p.id === 'again').length === 2,
+        'the receipts of the repeated messages',
+      );
 
-    await expectEachOnce(outbox.ids);
-    expect(newMsgs).toHaveLength(new Set(newMsgs).size);
-    // Memory: the buffer never reserved much more than the largest frame it had to hold.
-    expect(peakCapacity).toBeLessThanOrEqual(2 * 1024 * 1024);
-    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(16 * 1024 * 1024);
-    expect(manager().receiveBuffer.capacity).toBeLessThanOrEqual(64 * 1024);
-    if (resets) expect(log.some((l) => l.startsWith('IM 数据帧过大：') || l === 'IM onDone' || l.startsWith('IM onError'))).toBe(true);
-  }, 30_000);
+      await expectEachOnce(outbox.ids);
+      expect(newMsgs).toHaveLength(new Set(newMsgs).size);
+      // Memory: the buffer never reserved much more than the largest frame it had to hold.
+      expect(peakCapacity).toBeLessThanOrEqual(2 * 1024 * 1024);
+      expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(16 * 1024 * 1024);
+      expect(manager().receiveBuffer.capacity).toBeLessThanOrEqual(64 * 1024);
+      if (resets)
+        expect(
+          log.some((l) => l.startsWith('IM 数据帧过大：') || l === 'IM onDone' || l.startsWith('IM onError')),
+        ).toBe(true);
+    },
+    30_000,
+  );
 
   it('takes 10,000 frames in one write, each once', async () => {
     const peer = await openStream();
@@ -366,7 +417,11 @@ describe('a hostile IM server', () => {
     const peer = await openStream();
     const original = outbox.add(chat(1));
     await deliverAll(peer);
-    const forged = createMsgPack({ id: 'forged', cmd: CommandId.SEND_MESSAGE, chatMsg: { ...chat(1), content: '被改写的内容' } });
+    const forged = createMsgPack({
+      id: 'forged',
+      cmd: CommandId.SEND_MESSAGE,
+      chatMsg: { ...chat(1), content: '被改写的内容' },
+    });
     peer.sendRaw(frameWithExtra(forged, extra));
     peer.sendRaw(encodeFrame(outbox.add(chat(2))).frame);
     await deliverAll(peer);
@@ -380,7 +435,12 @@ describe('a hostile IM server', () => {
     const message = outbox.add(chat(1)).chatMsg!;
     await deliverAll(peer);
     const retract = (id: string, sender: bigint) =>
-      peer.send({ id, cmd: CommandId.RETRACT_MESSAGE, reqRsp: REQUEST, chatMsg: { msgId: message.msgId, sender, state: MsgState.RETRACT } });
+      peer.send({
+        id,
+        cmd: CommandId.RETRACT_MESSAGE,
+        reqRsp: REQUEST,
+        chatMsg: { msgId: message.msgId, sender, state: MsgState.RETRACT },
+      });
     retract('by-stranger', 8n);
     await peer.frame((p) => p.id === 'by-stranger', 'the answer to the stranger');
     await settleIo();
@@ -396,7 +456,11 @@ describe('a hostile IM server', () => {
   it('finds a message withdrawn in the same write as its delivery', async () => {
     const peer = await openStream();
     const pack = outbox.add(chat(1));
-    const retract = createMsgPack({ id: 'r', cmd: CommandId.RETRACT_MESSAGE, chatMsg: { msgId: pack.chatMsg!.msgId, sender: PEER } });
+    const retract = createMsgPack({
+      id: 'r',
+      cmd: CommandId.RETRACT_MESSAGE,
+      chatMsg: { msgId: pack.chatMsg!.msgId, sender: PEER },
+    });
     peer.sendRaw(concat([encodeFrame(pack).frame, encodeFrame(retract).frame]));
     await peer.frame((p) => p.id === 'r', 'the answer to the withdrawal');
     await settleIo();

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ImTestServer, type ImPeer } from '../../test/support/im_server';
+import { type ImPeer, ImTestServer } from '../../test/support/im_server';
 import { captureLog } from '../../test/support/log_capture';
 import { createNodeSocket } from '../../test/support/node_socket';
 import { createNodeSqlite } from '../../test/support/node_sqlite';
@@ -13,10 +13,10 @@ import {
   createChatMessage,
   createMsgPack,
   encodeFrame,
+  type MsgPack,
   MsgState,
   MsgType,
   ReqRspFlag,
-  type MsgPack,
 } from '../mode/IMCommand_util';
 import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../mode/server_info_mode_entity';
 import { UserModeData } from '../mode/user_mode_entity';
@@ -51,7 +51,8 @@ async function openStream(): Promise<ImPeer> {
   return peer;
 }
 
-const isCmd = (cmd: CommandId, reqRsp?: ReqRspFlag) => (p: MsgPack) => p.cmd === cmd && (reqRsp === undefined || p.reqRsp === reqRsp);
+const isCmd = (cmd: CommandId, reqRsp?: ReqRspFlag) => (p: MsgPack) =>
+  p.cmd === cmd && (reqRsp === undefined || p.reqRsp === reqRsp);
 
 beforeEach(async () => {
   fakeTimersForIo();
@@ -92,7 +93,12 @@ describe('connecting and opening the stream', () => {
     await waitFor(() => manager().streamOpen, 'the stream to open');
     expect(manager().channelId).toBe('ch-42');
     expect(log).toEqual(
-      expect.arrayContaining([`IM connect to im server 127.0.0.1:${server.port}`, 'IM connected.', 'IM 开始开流', 'IM 成功开流']),
+      expect.arrayContaining([
+        `IM connect to im server 127.0.0.1:${server.port}`,
+        'IM connected.',
+        'IM 开始开流',
+        'IM 成功开流',
+      ]),
     );
   });
 
@@ -114,7 +120,11 @@ describe('connecting and opening the stream', () => {
   });
 
   it.each([
-    ['no IM address is known', () => (AppManager.instance.serverInfo = undefined), 'IM connect to im error.ip is empty'],
+    [
+      'no IM address is known',
+      () => (AppManager.instance.serverInfo = undefined),
+      'IM connect to im error.ip is empty',
+    ],
     ['no user is logged in', () => (AppManager.instance.user = undefined), null],
     ['the session id is empty', () => (AppManager.instance.user!.sid = ''), null],
   ])('does nothing on the tick when %s', async (_why, change, line) => {
@@ -289,7 +299,9 @@ describe('sending', () => {
   it('keeps a write that was outstanding at a reset from releasing the next socket queue', async () => {
     await openStream();
     let finishOld: () => void = () => undefined;
-    jest.spyOn(manager().socket!, 'write').mockImplementation(() => new Promise<void>((resolve) => (finishOld = resolve)));
+    jest
+      .spyOn(manager().socket!, 'write')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishOld = resolve)));
     void manager().writeData(createMsgPack({ id: 'old', cmd: CommandId.NOTIFY }));
     manager().doneHandler();
     await openStream();
@@ -323,7 +335,12 @@ describe('sending', () => {
     DBManager.instance.insertMsg(message);
     const peer = await openStream();
     void manager().writeData(
-      createMsgPack({ id: common.commonRandomId(), cmd: CommandId.SEND_MESSAGE, channelId: manager().channelId, chatMsg: message }),
+      createMsgPack({
+        id: common.commonRandomId(),
+        cmd: CommandId.SEND_MESSAGE,
+        channelId: manager().channelId,
+        chatMsg: message,
+      }),
     );
     await peer.frame(isCmd(CommandId.SEND_MESSAGE));
     await waitFor(() => events.find((e) => typeof e === 'object' && e !== null && 'msgSendDone' in e), 'msgSendDone');

@@ -4,12 +4,12 @@ import {
   CommandId,
   createMsgPack,
   encodeFrame,
+  type LenData,
+  type MsgPack,
   msgPackDebugText,
   msgPackFromBuffer,
   readRawVarInt32,
   ReqRspFlag,
-  type LenData,
-  type MsgPack,
 } from '../mode/IMCommand_util';
 import { platform } from '../platform';
 import type { TcpConnection } from '../platform/socket';
@@ -258,7 +258,9 @@ export class SocketManager {
       const buffer = this.receiveBuffer;
       // Read in place: no copy of the held bytes per data event.
       const len = buffer.readPrefix();
-      common.logLazy(() => `IM 解析数据。headerLen:${len?.headerLen ?? 0},dataLen:${len?.dataLen ?? 0} total len:${buffer.length}`);
+      common.logLazy(
+        () => `IM 解析数据。headerLen:${len?.headerLen ?? 0},dataLen:${len?.dataLen ?? 0} total len:${buffer.length}`,
+      );
       if (len && len.dataLen > MAX_FRAME_BYTES) {
         // Refused before its body is held: waiting for it would reserve what the peer announces.
         common.log(`IM 数据帧过大：${len.dataLen}，断开连接`);

@@ -34,7 +34,9 @@ describe('the extension a file is uploaded under', () => {
     ['text/plain', ''],
     ['', ''],
   ])('comes from the type %j of a picked browser file', async (type, extension) => {
-    installBrowserFiles(() => new Response(Uint8Array.from([1]), { headers: type === '' ? {} : { 'Content-Type': type } }));
+    installBrowserFiles(
+      () => new Response(Uint8Array.from([1]), { headers: type === '' ? {} : { 'Content-Type': type } }),
+    );
     expect(await uploadExtensionOf(PICKED)).toBe(extension);
   });
 

@@ -3,15 +3,15 @@ import { randomBytes } from 'crypto';
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { createNodeUpload } from '../../test/support/node_upload';
+import { linesWithSecrets, type RunLog, startRunLog } from '../../test/support/run_log';
+import { startStorageServer, type StorageServer } from '../../test/support/storage_server';
 import { AppManager } from '../app_mngr';
 import { MyDialog } from '../common/my_dialog';
 import { ServerInfoModeData } from '../mode/server_info_mode_entity';
 import { installPlatform, platform } from '../platform';
-import { createNodeUpload } from '../../test/support/node_upload';
-import { linesWithSecrets, startRunLog, type RunLog } from '../../test/support/run_log';
-import { startStorageServer, type StorageServer } from '../../test/support/storage_server';
 import { HttpUtils } from './dio_utils';
-import { UploadManager, extensionOf, storedNameOf, tokenUrlOf } from './upload_util';
+import { extensionOf, storedNameOf, tokenUrlOf, UploadManager } from './upload_util';
 
 let storage: StorageServer;
 let log: RunLog;
@@ -59,8 +59,19 @@ beforeEach(() => {
   HttpUtils.resetForTest();
   UploadManager.resetForTest();
   installPlatform({ upload: createNodeUpload(storage.url) });
-  AppManager.instance.serverInfo = ServerInfoModeData.fromJson({ infoMap: { java: 'http://unused.invalid', uploadUrl: `${storage.url}/upload_key` } });
-  Object.assign(storage.state, { tokenReply: undefined, hosts: null, uploadFault: undefined, partFault: undefined, partDelayMs: 0, maxPartsInFlight: 0, partRequests: 0, singleRequests: 0 });
+  AppManager.instance.serverInfo = ServerInfoModeData.fromJson({
+    infoMap: { java: 'http://unused.invalid', uploadUrl: `${storage.url}/upload_key` },
+  });
+  Object.assign(storage.state, {
+    tokenReply: undefined,
+    hosts: null,
+    uploadFault: undefined,
+    partFault: undefined,
+    partDelayMs: 0,
+    maxPartsInFlight: 0,
+    partRequests: 0,
+    singleRequests: 0,
+  });
   storage.tokenRequests.length = 0;
   toast = jest.spyOn(MyDialog, 'toast').mockImplementation(() => undefined);
   jest.spyOn(MyDialog, 'dismissLoading').mockImplementation(() => undefined);
@@ -70,7 +81,12 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('names, keys and token addresses', () => {
   it.each([
-    ['/x/y/log_1700000000_123456.txt', 'txt', '1700000000_123456.txt', '?bucket=orchidapp&save_key=LogMediaServer/1700000000_123456.txt'],
+    [
+      '/x/y/log_1700000000_123456.txt',
+      'txt',
+      '1700000000_123456.txt',
+      '?bucket=orchidapp&save_key=LogMediaServer/1700000000_123456.txt',
+    ],
     ['/x/abcdphoto.jpg', 'jpg', 'photo.jpg', '?bucket=orchidapp&type=MediaServer&ext=jpg'],
     ['/x/rec_20240101.aac', 'aac', '20240101.aac', '?bucket=orchidapp&type=MediaServer&ext=aac'],
     ['/x/a.b/noext', '', 't', '?bucket=orchidapp&type=MediaServer&ext='],
@@ -111,23 +127,24 @@ describe('uploads', () => {
   });
 
   it('stores log files under LogMediaServer with their save key', async () => {
-    expect(await upload(writeFile('log_1700000000_123456.txt', '03-07 09:05:02:047 hi\n'), 'LogMediaServer')).toEqual(['1700000000_123456.txt']);
+    expect(await upload(writeFile('log_1700000000_123456.txt', '03-07 09:05:02:047 hi\n'), 'LogMediaServer')).toEqual([
+      '1700000000_123456.txt',
+    ]);
     expect(storage.objects.has('LogMediaServer/1700000000_123456.txt')).toBe(true);
-    expect(storage.tokenRequests[0]?.url).toBe('/upload_key?bucket=orchidapp&save_key=LogMediaServer/1700000000_123456.txt');
+    expect(storage.tokenRequests[0]?.url).toBe(
+      '/upload_key?bucket=orchidapp&save_key=LogMediaServer/1700000000_123456.txt',
+    );
   });
 
   it('registers its status listener once, however many uploads run', async () => {
     const before = statusLines().length;
     await upload(writeFile('abcdone.jpg', 'one'));
     await upload(writeFile('abcdtwo.jpg', 'two'));
-    expect(statusLines().slice(before).map((line) => line.slice(line.indexOf('：', line.indexOf('当前任务状态')) + 1))).toEqual([
-      'init',
-      'request',
-      'success',
-      'init',
-      'request',
-      'success',
-    ]);
+    expect(
+      statusLines()
+        .slice(before)
+        .map((line) => line.slice(line.indexOf('：', line.indexOf('当前任务状态')) + 1)),
+    ).toEqual(['init', 'request', 'success', 'init', 'request', 'success']);
   });
 });
 
@@ -139,7 +156,12 @@ describe('every failure ends in exactly one empty callback', () => {
       line: ' 请求接口异常：url= ',
       toasts: 1,
     },
-    { name: 'no server information yet', setUp: () => void (AppManager.instance.serverInfo = undefined), line: 'bad request url:', toasts: 0 },
+    {
+      name: 'no server information yet',
+      setUp: () => void (AppManager.instance.serverInfo = undefined),
+      line: 'bad request url:',
+      toasts: 0,
+    },
     {
       name: 'a token answer without token',
       setUp: () => void (storage.state.tokenReply = { status: 200, body: '{"msg":"no token"}' }),
@@ -152,7 +174,12 @@ describe('every failure ends in exactly one empty callback', () => {
       line: 'UploadManager ->发生错误 RESPONSE: expired token',
       toasts: 0,
     },
-    { name: 'no usable host', setUp: () => void (storage.state.hosts = []), line: 'UploadManager ->发生错误: 无可用 Host', toasts: 0 },
+    {
+      name: 'no usable host',
+      setUp: () => void (storage.state.hosts = []),
+      line: 'UploadManager ->发生错误: 无可用 Host',
+      toasts: 0,
+    },
   ])('$name', async ({ setUp, line, toasts }) => {
     setUp();
     expect(await upload(writeFile('abcdfail.jpg', 'x'))).toEqual(['']);

@@ -6,7 +6,13 @@
 import * as common from '../common/common_base';
 import { textForm } from '../common/text_form';
 import { platform } from '../platform';
-import { StorageError, type PutController, type PutOptions, type StorageClient, type StorageStatus } from '../platform/upload';
+import {
+  type PutController,
+  type PutOptions,
+  type StorageClient,
+  StorageError,
+  type StorageStatus,
+} from '../platform/upload';
 import { appSession } from './app_hooks';
 import { HttpUtils } from './dio_utils';
 import { MASK } from './http_log';
@@ -50,13 +56,24 @@ export function tokenUrlOf(path: string, extension = extensionOf(path)): string 
     : `${uploadUrl}?bucket=${BUCKET}&type=MediaServer&ext=${extension}`;
 }
 
-const EXTENSIONS_BY_TYPE: Record<string, string> = { 'image/jpeg': 'jpg', 'image/svg+xml': 'svg', 'video/quicktime': 'mov' };
+const EXTENSIONS_BY_TYPE: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/svg+xml': 'svg',
+  'video/quicktime': 'mov',
+};
 
 /** The extension of the name, or else of the type the platform knows (a browser's picked file has no name in its address). */
 export async function uploadExtensionOf(path: string): Promise<string> {
   const named = extensionOf(path);
   if (named !== '') return named;
-  const type = (await platform('files').mediaType?.(path).catch(() => undefined))?.split(';')[0]?.trim().toLowerCase();
+  const type = (
+    await platform('files')
+      .mediaType?.(path)
+      .catch(() => undefined)
+  )
+    ?.split(';')[0]
+    ?.trim()
+    .toLowerCase();
   if (!type) return '';
   return EXTENSIONS_BY_TYPE[type] ?? /^(?:image|video|audio)\/([a-z0-9]{1,10})$/.exec(type)?.[1] ?? '';
 }
@@ -119,18 +136,27 @@ export class UploadManager {
     let answered = false;
     // The storage service gives a token only to a session (a run log may go without one).
     const sid = appSession().user?.sid;
-    const envelope = await HttpUtils.instance.get(url, (answer) => {
-      answered = true;
-      // A missing entry gives the text "null", which is sent all the same.
-      const uploadToken = textForm(answer['token']);
-      common.log(`UploadManager -> upload ${url} get token：${MASK} `);
-      void UploadManager._startUpload(path, uploadToken, type, finish);
-    }, { params: sid ? { sessionId: sid } : {} });
+    const envelope = await HttpUtils.instance.get(
+      url,
+      (answer) => {
+        answered = true;
+        // A missing entry gives the text "null", which is sent all the same.
+        const uploadToken = textForm(answer['token']);
+        common.log(`UploadManager -> upload ${url} get token：${MASK} `);
+        void UploadManager._startUpload(path, uploadToken, type, finish);
+      },
+      { params: sid ? { sessionId: sid } : {} },
+    );
     // The transport calls nothing back when the token request failed.
     if (!answered && envelope['code'] === -200) finish('');
   }
 
-  private static async _startUpload(path: string, uploadToken: string, type: string, finish: UploadCallback): Promise<void> {
+  private static async _startUpload(
+    path: string,
+    uploadToken: string,
+    type: string,
+    finish: UploadCallback,
+  ): Promise<void> {
     const controller = UploadManager.putController;
     common.log('UploadManager -> 添加实际上传进度订阅');
     if (!UploadManager.sendProgressListening) {

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import '../common/common';
+
 import { captureLog } from '../../test/support/log_capture';
 import { createAppleAuthDouble } from '../../test/support/node_login_sdks';
 import { installPlatform } from '../platform';

@@ -1,9 +1,15 @@
 /** @jest-environment node */
-import { createJVerifyDouble, createWeChatDouble, type JVerifyDouble, type WeChatDouble } from '../../test/support/node_login_sdks';
-import { captureLog } from '../../test/support/log_capture';
-import { startScriptedRestServer, useRestBase, type ScriptedRestServer } from '../../test/support/scripted_rest_server';
-import { settleIo, waitFor } from '../../test/support/wait_io';
 import { installMemoryVarnixPush } from '../../packages/varnix_push/src/testing';
+import { captureLog } from '../../test/support/log_capture';
+import {
+  createJVerifyDouble,
+  createWeChatDouble,
+  type JVerifyDouble,
+  type WeChatDouble,
+} from '../../test/support/node_login_sdks';
+import { createAppInfo } from '../../test/support/node_platform';
+import { type ScriptedRestServer, startScriptedRestServer, useRestBase } from '../../test/support/scripted_rest_server';
+import { settleIo, waitFor } from '../../test/support/wait_io';
 import { AppManager } from '../app_mngr';
 import * as common from '../common/common';
 import { CallbackCode, JGLoginEntity, ThirdLoginInfo } from '../common/events';
@@ -11,7 +17,6 @@ import { MyDialog } from '../common/my_dialog';
 import { installPlatform } from '../platform';
 import { HttpUtils } from '../service/dio_utils';
 import { SocketManager } from '../service/sckt_mngr';
-import { createAppInfo } from '../../test/support/node_platform';
 import { JGUtils } from './jg_utils';
 import { WChatUtils } from './wchat_utils';
 
@@ -25,7 +30,11 @@ let logs: string[];
 let subscription: common.Subscription;
 
 function loginAnswer(phone: string | undefined, code = 200, msg = '成功'): string {
-  return JSON.stringify({ code, msg, data: code === 200 ? { userId: 7001, sid: 'SID-a1', token: 'LT-b2', phone } : undefined });
+  return JSON.stringify({
+    code,
+    msg,
+    data: code === 200 ? { userId: 7001, sid: 'SID-a1', token: 'LT-b2', phone } : undefined,
+  });
 }
 
 beforeAll(async () => {
@@ -42,7 +51,14 @@ beforeEach(() => {
   sdk = createJVerifyDouble();
   wechat = createWeChatDouble();
   installPlatform({ jverify: sdk.facility, wechat: wechat.facility, appInfo: createAppInfo('android') });
-  installMemoryVarnixPush({ init: () => true, getPushToken: () => 'push-1', getPushType: () => 'jg', downFrom: () => 'xiaomi', onclickCallback: () => ({}), toast: () => null });
+  installMemoryVarnixPush({
+    init: () => true,
+    getPushToken: () => 'push-1',
+    getPushType: () => 'jg',
+    downFrom: () => 'xiaomi',
+    onclickCallback: () => ({}),
+    toast: () => null,
+  });
   useRestBase(server.base);
   server.requests.length = 0;
   events = [];
@@ -69,7 +85,15 @@ describe('start-up', () => {
     await waitFor(() => jg.downFrom, 'the download channel');
     expect(jg.pushToken).toBe('push-1');
     expect(jg.downFrom).toBe('xiaomi');
-    expect(sdk.setups).toEqual([{ appKey: '5c2b91e07d4af83e61b9c2d4', channel: 'devloper-default', useAdvertisingId: false, timeoutMs: 10000, wifiSwitchControl: true }]);
+    expect(sdk.setups).toEqual([
+      {
+        appKey: '5c2b91e07d4af83e61b9c2d4',
+        channel: 'devloper-default',
+        useAdvertisingId: false,
+        timeoutMs: 10000,
+        wifiSwitchControl: true,
+      },
+    ]);
     expect(sdk.debug).toEqual([false]);
     expect(JGUtils.init()).toBe(jg);
   });
@@ -122,7 +146,8 @@ describe('one-click availability and the page', () => {
       expect.stringMatching(/\/Protocol\/detail\?app=vesper&os=all&type=0$/),
       expect.stringMatching(/\/Protocol\/detail\?app=vesper&os=all&type=1$/),
     ]);
-    for (const n of [page.portrait.numberOffsetY, page.portrait.privacyOffsetY, ...page.widgets.map((w) => w.top)]) expect(Number.isInteger(n)).toBe(true);
+    for (const n of [page.portrait.numberOffsetY, page.portrait.privacyOffsetY, ...page.widgets.map((w) => w.top)])
+      expect(Number.isInteger(n)).toBe(true);
   });
 
   it('adds the Apple button on iOS', async () => {
@@ -166,7 +191,12 @@ describe('login', () => {
     sdk.result({ code: 6000, message: 'OP-TOKEN-1', operator: 'CU' });
     await waitFor(() => events.length > 0, 'the event');
     const q = server.requests[0]!.query;
-    expect([q.get('loginType'), q.get('loginToken'), q.get('verifyCode'), q.get('openId')]).toEqual(['oneKey', 'OP-TOKEN-1', null, null]);
+    expect([q.get('loginType'), q.get('loginToken'), q.get('verifyCode'), q.get('openId')]).toEqual([
+      'oneKey',
+      'OP-TOKEN-1',
+      null,
+      null,
+    ]);
     expect(events).toEqual([new JGLoginEntity(CallbackCode.LoginSuccess, payload)]);
     expect(AppManager.instance.user?.sid).toBe('SID-a1');
     expect(sdk.dismissed).toBe(1);
@@ -190,8 +220,16 @@ describe('login', () => {
 
   it.each([
     ['a refused login in a 200 envelope', JSON.stringify({ code: 200, msg: 'x' }), null],
-    ['an expired login', JSON.stringify({ code: 304, msg: '请重新登录' }), new JGLoginEntity(CallbackCode.LoginErrorCode, '请重新登录')],
-    ['another refusal', JSON.stringify({ code: 500, msg: '服务繁忙' }), new JGLoginEntity(CallbackCode.LoginErrorCode, 'loginFail:code=500,msg:服务繁忙')],
+    [
+      'an expired login',
+      JSON.stringify({ code: 304, msg: '请重新登录' }),
+      new JGLoginEntity(CallbackCode.LoginErrorCode, '请重新登录'),
+    ],
+    [
+      'another refusal',
+      JSON.stringify({ code: 500, msg: '服务繁忙' }),
+      new JGLoginEntity(CallbackCode.LoginErrorCode, 'loginFail:code=500,msg:服务繁忙'),
+    ],
   ])('%s is announced and clears the session', async (_name, answer, expected) => {
     server.answer(LOGIN, answer);
     JGUtils.init().login('T', 'oneKey');
@@ -259,7 +297,11 @@ describe('WeChat and Apple from the one-click page', () => {
     sdk.click('ios_login');
     await waitFor(() => server.requests.length > 0, 'the login');
     const q = server.requests[0]!.query;
-    expect([q.get('loginType'), q.get('loginToken'), q.get('openId')]).toEqual(['apple', 'apple-identity', 'apple-user']);
+    expect([q.get('loginType'), q.get('loginToken'), q.get('openId')]).toEqual([
+      'apple',
+      'apple-identity',
+      'apple-user',
+    ]);
     expect(MyDialog.dismissLoading).toHaveBeenCalled();
     // The answer logs in (and starts the IM tick): let it land before the reset.
     await waitFor(() => AppManager.instance.isUserLogin(), 'the login answer');

@@ -6,14 +6,14 @@ import * as common from '../common/common';
 import { CallbackCode, JGLoginEntity, ThirdLoginInfo } from '../common/events';
 import { MyDialog } from '../common/my_dialog';
 import { screenSize } from '../common/screen_util';
-import { setPushDownFrom } from '../common/text_helpers';
 import { textForm } from '../common/text_form';
+import { setPushDownFrom } from '../common/text_helpers';
 import { UserModeData, UserModeEntity } from '../mode/user_mode_entity';
 import { webBase } from '../page/web/web_base';
 import { isAndroid, isIOS, platform } from '../platform';
 import type { JVerifyFacility, JVerifyLoginResult } from '../platform/jverify';
 import { HttpUtils } from '../service/dio_utils';
-import { APPLE_ID, OTHER_PHONE_ID, WECHAT_ID, authPageConfig, authPageWidgets } from './jg_auth_page';
+import { APPLE_ID, authPageConfig, authPageWidgets, OTHER_PHONE_ID, WECHAT_ID } from './jg_auth_page';
 import { WChatUtils } from './wchat_utils';
 
 export enum LogTag {
@@ -84,7 +84,9 @@ export class JGUtils {
     const failed = (what: string) => (error: unknown) => this._JGLog(LogTag.JPush, `${what} 异常：${String(error)}`);
     push.init().then((started) => {
       if (started !== true) return;
-      push.attachCallBack().then((map) => this._JGLog(LogTag.JPush, `onclickCallback:${textForm(map)}`), failed('onclickCallback'));
+      push
+        .attachCallBack()
+        .then((map) => this._JGLog(LogTag.JPush, `onclickCallback:${textForm(map)}`), failed('onclickCallback'));
       push.getPushToken().then((value) => {
         this.pushToken = value ?? undefined;
       }, failed('getPushToken'));
@@ -100,11 +102,21 @@ export class JGUtils {
     const sdk = platform('jverify');
     this._jverify = sdk;
     sdk.setDebugMode(false);
-    sdk.setup({ appKey: this.appKey, channel: CHANNEL, useAdvertisingId: false, timeoutMs: TIMEOUT_MS, wifiSwitchControl: true }, (event) =>
-      this._JGLog(LogTag.JVerify, `认证初始化 event :${textForm(event)}`),
+    sdk.setup(
+      {
+        appKey: this.appKey,
+        channel: CHANNEL,
+        useAdvertisingId: false,
+        timeoutMs: TIMEOUT_MS,
+        wifiSwitchControl: true,
+      },
+      (event) => this._JGLog(LogTag.JVerify, `认证初始化 event :${textForm(event)}`),
     );
     sdk.addPageEventListener((event) => {
-      this._JGLog(LogTag.JVerify, `授权界面返回 event :${textForm({ code: event.code, message: event.message ?? '' })}`);
+      this._JGLog(
+        LogTag.JVerify,
+        `授权界面返回 event :${textForm({ code: event.code, message: event.message ?? '' })}`,
+      );
       if (event.code === 6) this.privacyChecked = true;
       else if (event.code === 7) this.privacyChecked = false;
     });
@@ -241,7 +253,9 @@ export class JGUtils {
           common.eventBus.fire(new JGLoginEntity(CallbackCode.LoginSuccess, am.isExistPhone() ? '' : 'noPhone'));
           this._jverify?.dismissPage();
         } else {
-          common.eventBus.fire(new JGLoginEntity(CallbackCode.LoginFail, `loginFail:code=${String(entity.code)},msg:${entity.msg ?? ''}`));
+          common.eventBus.fire(
+            new JGLoginEntity(CallbackCode.LoginFail, `loginFail:code=${String(entity.code)},msg:${entity.msg ?? ''}`),
+          );
         }
       } else if (envelopeCode === 304) {
         MyDialog.toast('登录失效，请重新登录');
@@ -250,7 +264,9 @@ export class JGUtils {
       } else {
         MyDialog.toast(message);
         am.logOut();
-        common.eventBus.fire(new JGLoginEntity(CallbackCode.LoginErrorCode, `loginFail:code=${envelopeCode},msg:${message}`));
+        common.eventBus.fire(
+          new JGLoginEntity(CallbackCode.LoginErrorCode, `loginFail:code=${envelopeCode},msg:${message}`),
+        );
       }
     });
   }

@@ -1,16 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { SelectPhotoUtils, getTheme } from './select_photo_utils';
+import { createImagePickerDouble } from '../../test/support/node_ui_kit';
 import { NavigatorUtils } from '../common/navigator_utils';
-import { OverlayHost, handleBackPress, openDialogCount, resetOverlayForTest } from '../common/overlay';
+import { handleBackPress, openDialogCount, OverlayHost, resetOverlayForTest } from '../common/overlay';
 import type { CameraPage } from '../page/message/camera_page';
 import type { StatefulPage } from '../page_state_mngr';
 import { installPlatform } from '../platform';
 import type { PickedAsset } from '../platform/image_picker';
-import { createImagePickerDouble } from '../../test/support/node_ui_kit';
+import { getTheme, SelectPhotoUtils } from './select_photo_utils';
 
-const asset = (n: number, type: 'image' | 'video' = 'image'): PickedAsset => ({ uri: `file:///p/${n}.jpg`, type, width: 10, height: 10 });
+const asset = (n: number, type: 'image' | 'video' = 'image'): PickedAsset => ({
+  uri: `file:///p/${n}.jpg`,
+  type,
+  width: 10,
+  height: 10,
+});
 
 let picker: ReturnType<typeof createImagePickerDouble>;
 beforeEach(() => {
@@ -37,7 +42,12 @@ describe('photo picking', () => {
       gridCount: 4,
       theme: getTheme(),
     });
-    expect(getTheme()).toMatchObject({ primary: '#FFFFFF', secondary: '#EF68F9', error: '#B00020', titleLarge: '#1E1E1E' });
+    expect(getTheme()).toMatchObject({
+      primary: '#FFFFFF',
+      secondary: '#EF68F9',
+      error: '#B00020',
+      titleLarge: '#1E1E1E',
+    });
   });
 
   it('opens the image picker straight away without a camera callback and hands back nothing when left', async () => {
@@ -49,7 +59,11 @@ describe('photo picking', () => {
   });
 
   it.each([
-    ['a photo', '/camera/photo_7.jpg', { uri: '/camera/photo_7.jpg', type: 'image', width: 0, height: 0, fileName: 'photo_7.jpg' }],
+    [
+      'a photo',
+      '/camera/photo_7.jpg',
+      { uri: '/camera/photo_7.jpg', type: 'image', width: 0, height: 0, fileName: 'photo_7.jpg' },
+    ],
     ['nothing when the camera is cancelled', null, null],
   ])('the camera tile hands %s to the callback and closes the picker with no result', async (_name, path, photo) => {
     // The camera page stands in here: it hands over its photo (or none) and closes.

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { CameraIcon } from '../common/dialog/ui_kit_art';
 import * as common from '../common/common';
+import { CameraIcon } from '../common/dialog/ui_kit_art';
 import { MyDialog } from '../common/my_dialog';
-import { NavigatorUtils, type BuildContext } from '../common/navigator_utils';
+import { type BuildContext, NavigatorUtils } from '../common/navigator_utils';
 import { showOverlay } from '../common/overlay';
 import { newPage } from '../common/page_table';
 import { setHeight, setWidth } from '../common/screen_util';
@@ -91,7 +91,10 @@ export async function takePickerPhoto(context: BuildContext | null): Promise<Pic
       return null;
     }
     const taken: { path?: string } = {};
-    await NavigatorUtils.push(context, newPage('CameraPage', first, (path) => (taken.path = path)));
+    await NavigatorUtils.push(
+      context,
+      newPage('CameraPage', first, (path) => (taken.path = path)),
+    );
     const { path } = taken;
     if (!path) return null;
     // The camera page hands over only the file: its size is not known here.
@@ -103,7 +106,13 @@ export async function takePickerPhoto(context: BuildContext | null): Promise<Pic
 }
 
 /** The camera tile: a centred camera icon, the whole cell reacting to taps. */
-export function CameraTile({ style, onPress }: { style: StyleProp<ViewStyle>; onPress: () => void }): React.ReactElement {
+export function CameraTile({
+  style,
+  onPress,
+}: {
+  style: StyleProp<ViewStyle>;
+  onPress: () => void;
+}): React.ReactElement {
   return (
     <Pressable
       style={({ pressed }) => [styles.camera, style, pressed ? styles.pressed : null]}
@@ -132,10 +141,21 @@ interface SourceSheetProps {
 function SourceSheet({ onCamera, onAlbum, onCancel }: SourceSheetProps): React.ReactElement {
   const cell = { width: setWidth(84), height: setWidth(84), borderRadius: 8 };
   return (
-    <View style={[styles.sheet, { paddingHorizontal: setWidth(16), paddingTop: setHeight(16), paddingBottom: setHeight(24) }]} testID="photo-source-sheet">
+    <View
+      style={[
+        styles.sheet,
+        { paddingHorizontal: setWidth(16), paddingTop: setHeight(16), paddingBottom: setHeight(24) },
+      ]}
+      testID="photo-source-sheet"
+    >
       <View style={styles.row}>
         <CameraTile style={cell} onPress={onCamera} />
-        <Pressable style={[styles.album, cell, { marginLeft: setWidth(10) }]} onPress={onAlbum} accessibilityRole="button" testID="album-tile">
+        <Pressable
+          style={[styles.album, cell, { marginLeft: setWidth(10) }]}
+          onPress={onAlbum}
+          accessibilityRole="button"
+          testID="album-tile"
+        >
           <Text style={styles.albumText}>从相册选择</Text>
         </Pressable>
       </View>
@@ -183,7 +203,11 @@ export class SelectPhotoUtils {
    * through the callback (nothing when the camera was cancelled), and the
    * picker then closes with no result.
    */
-  selectPhotoImage(context: BuildContext | null, cameraCallback?: CameraCallback, { maxAssets = 1 }: { maxAssets?: number } = {}): Promise<PickedAsset[] | null> {
+  selectPhotoImage(
+    context: BuildContext | null,
+    cameraCallback?: CameraCallback,
+    { maxAssets = 1 }: { maxAssets?: number } = {},
+  ): Promise<PickedAsset[] | null> {
     const config = pickerConfig('image', maxAssets);
     if (!platform('mediaLibrary').available) {
       return cameraCallback ? this.pickWithSheet(config, cameraCallback) : this.pickWithSystem(config);
@@ -191,7 +215,11 @@ export class SelectPhotoUtils {
     return this.openPicker(context, config, cameraCallback);
   }
 
-  private async openPicker(context: BuildContext | null, config: MediaPickerConfig, cameraCallback?: CameraCallback): Promise<PickedAsset[] | null> {
+  private async openPicker(
+    context: BuildContext | null,
+    config: MediaPickerConfig,
+    cameraCallback?: CameraCallback,
+  ): Promise<PickedAsset[] | null> {
     if (!(await this.libraryReadable())) return null;
     const ticket = cameraCallback ? this.nextTicket++ : null;
     if (ticket !== null && cameraCallback) this.cameraCallbacks.set(ticket, cameraCallback);
@@ -215,7 +243,8 @@ export class SelectPhotoUtils {
     const library = platform('mediaLibrary');
     try {
       let state = await library.permission();
-      if (state.access === 'undetermined' || (state.access === 'denied' && state.canAskAgain)) state = await library.requestPermission();
+      if (state.access === 'undetermined' || (state.access === 'denied' && state.canAskAgain))
+        state = await library.requestPermission();
       if (state.access === 'all' || state.access === 'limited') return true;
       common.log(`SelectPhotoUtils -> 相册权限 ${state.access}`);
     } catch (error) {

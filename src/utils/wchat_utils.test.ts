@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { captureLog } from '../../test/support/log_capture';
 import { createWeChatDouble, type WeChatDouble } from '../../test/support/node_login_sdks';
-import { startScriptedRestServer, type ScriptedRestServer } from '../../test/support/scripted_rest_server';
+import { type ScriptedRestServer, startScriptedRestServer } from '../../test/support/scripted_rest_server';
 import { settleIo, waitFor } from '../../test/support/wait_io';
 import { buildSettings, setBuildSettings } from '../build_settings';
 import * as common from '../common/common';
@@ -11,7 +11,7 @@ import { UserModeData } from '../mode/user_mode_entity';
 import { webHooks } from '../page/web/web_hooks';
 import { installPlatform } from '../platform';
 import { HttpUtils } from '../service/dio_utils';
-import { WChatUtils, WxShareContentType, type WxShareEntity, thirdLoginInfoFromJson } from './wchat_utils';
+import { thirdLoginInfoFromJson, WChatUtils, WxShareContentType, type WxShareEntity } from './wchat_utils';
 
 const TOKEN_PATH = '/sns/oauth2/access_token';
 const INFO_PATH = '/sns/userinfo';
@@ -34,7 +34,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  setBuildSettings({ ...original, wechatAppId: APP_ID, wechatAppSecret: SECRET, wechatUniversalLink: 'https://example.invalid/app/' });
+  setBuildSettings({
+    ...original,
+    wechatAppId: APP_ID,
+    wechatAppSecret: SECRET,
+    wechatUniversalLink: 'https://example.invalid/app/',
+  });
   WChatUtils.resetForTest();
   HttpUtils.resetForTest();
   wechat = createWeChatDouble();
@@ -92,7 +97,19 @@ describe('authorisation and the OAuth exchange', () => {
 
   it('exchanges the code for the profile and fires it, logging no credential', async () => {
     server.answer(TOKEN_PATH, JSON.stringify({ access_token: 'ACCESS-77', openid: 'OPENID-88', expires_in: 7200 }));
-    server.answer(INFO_PATH, JSON.stringify({ openid: 'OPENID-88', nickname: '小王', sex: 1, province: '浙江', city: '杭州', country: 'CN', headimgurl: 'https://img/x.png', unionid: 'U1' }));
+    server.answer(
+      INFO_PATH,
+      JSON.stringify({
+        openid: 'OPENID-88',
+        nickname: '小王',
+        sex: 1,
+        province: '浙江',
+        city: '杭州',
+        country: 'CN',
+        headimgurl: 'https://img/x.png',
+        unionid: 'U1',
+      }),
+    );
     const info = await authorise(0);
     expect(info?.sex).toBe('1');
     await waitFor(() => infos.length > 0, 'the event');
@@ -100,9 +117,16 @@ describe('authorisation and the OAuth exchange', () => {
     expect(infos[0]!.toString()).toContain('nickname: 小王');
 
     const [tokenRequest, infoRequest] = server.requests;
-    expect(Object.fromEntries(tokenRequest!.query)).toEqual({ appid: APP_ID, secret: SECRET, code: 'AUTH-CODE-1', grant_type: 'authorization_code' });
+    expect(Object.fromEntries(tokenRequest!.query)).toEqual({
+      appid: APP_ID,
+      secret: SECRET,
+      code: 'AUTH-CODE-1',
+      grant_type: 'authorization_code',
+    });
     expect(Object.fromEntries(infoRequest!.query)).toEqual({ access_token: 'ACCESS-77', openid: 'OPENID-88' });
-    expect(logs).toEqual(expect.arrayContaining([`get wx token: url:${TOKEN_PATH}`, `get wx userInfo: url:${INFO_PATH}`]));
+    expect(logs).toEqual(
+      expect.arrayContaining([`get wx token: url:${TOKEN_PATH}`, `get wx userInfo: url:${INFO_PATH}`]),
+    );
     const all = logs.join('\n');
     for (const secret of ['ACCESS-77', 'OPENID-88', 'AUTH-CODE-1', SECRET]) expect(all).not.toContain(secret);
   });
@@ -110,10 +134,13 @@ describe('authorisation and the OAuth exchange', () => {
   it.each([
     ['an error answer', () => server.answer(TOKEN_PATH, JSON.stringify({ errcode: 40029, errmsg: 'invalid code' }))],
     ['a dropped connection', () => server.answer(TOKEN_PATH, 'drop')],
-    ['a broken user-info answer', () => {
-      server.answer(TOKEN_PATH, JSON.stringify({ access_token: 'A', openid: 'O' }));
-      server.answer(INFO_PATH, { status: 500, body: '<html>' });
-    }],
+    [
+      'a broken user-info answer',
+      () => {
+        server.answer(TOKEN_PATH, JSON.stringify({ access_token: 'A', openid: 'O' }));
+        server.answer(INFO_PATH, { status: 500, body: '<html>' });
+      },
+    ],
   ])('%s ends the attempt without a profile and without an event', async (_name, arrange) => {
     arrange();
     expect(await authorise(0)).toBeUndefined();
@@ -152,15 +179,45 @@ describe('authorisation and the OAuth exchange', () => {
 });
 
 describe('sharing', () => {
-  const entity: WxShareEntity = { userName: 'gh_1', title: '标题', description: '描述', url: 'https://h/p', image: 'https://h/i.jpeg', imageSuffix: '.jpeg' };
+  const entity: WxShareEntity = {
+    userName: 'gh_1',
+    title: '标题',
+    description: '描述',
+    url: 'https://h/p',
+    image: 'https://h/i.jpeg',
+    imageSuffix: '.jpeg',
+  };
 
   it.each([
     [WxShareContentType.Text, [{ kind: 'text', content: '标题' }]],
-    [WxShareContentType.Image, [{ kind: 'image', content: { imageUrl: 'https://h/i.jpeg', thumbUrl: 'https://h/i.jpeg' } }]],
-    [WxShareContentType.WebPage, [{ kind: 'webPage', content: { url: 'https://h/p', title: '标题', description: '描述', thumbUrl: 'https://h/i.jpeg' } }]],
+    [
+      WxShareContentType.Image,
+      [{ kind: 'image', content: { imageUrl: 'https://h/i.jpeg', thumbUrl: 'https://h/i.jpeg' } }],
+    ],
+    [
+      WxShareContentType.WebPage,
+      [
+        {
+          kind: 'webPage',
+          content: { url: 'https://h/p', title: '标题', description: '描述', thumbUrl: 'https://h/i.jpeg' },
+        },
+      ],
+    ],
     [
       WxShareContentType.MiniProgram,
-      [{ kind: 'miniProgram', content: { webPageUrl: 'https://h/p', userName: 'gh_1', path: '/', thumbUrl: 'https://h/i.jpeg', release: true, withShareTicket: false } }],
+      [
+        {
+          kind: 'miniProgram',
+          content: {
+            webPageUrl: 'https://h/p',
+            userName: 'gh_1',
+            path: '/',
+            thumbUrl: 'https://h/i.jpeg',
+            release: true,
+            withShareTicket: false,
+          },
+        },
+      ],
     ],
     [WxShareContentType.Music, []],
     [WxShareContentType.Video, []],

@@ -2,15 +2,15 @@ import { buildSettings } from '../build_settings';
 import * as common from '../common/common';
 import { debugPrint } from '../common/debug_console';
 import { ThirdLoginInfo, ThirdShareEntity } from '../common/events';
-import { isJsonObject, parseJson, type JsonObject } from '../common/json';
+import { isJsonObject, type JsonObject, parseJson } from '../common/json';
 import { MyDialog } from '../common/my_dialog';
 import { textForm } from '../common/text_form';
 import { UserModeData } from '../mode/user_mode_entity';
+import { WxShareContentType, type WxShareEntity } from '../page/web/web_bridge';
+import { webHooks } from '../page/web/web_hooks';
 import { platform } from '../platform';
 import type { WeChatResponse } from '../platform/wechat';
 import { HttpUtils } from '../service/dio_utils';
-import { WxShareContentType, type WxShareEntity } from '../page/web/web_bridge';
-import { webHooks } from '../page/web/web_hooks';
 
 export { WxShareContentType };
 export type { WxShareEntity };
@@ -173,7 +173,12 @@ export class WChatUtils {
     try {
       const tokenPath = '/sns/oauth2/access_token';
       const tokenAnswer = await client.send('GET', `${this.apiBase}${tokenPath}`, {
-        query: { appid: settings.wechatAppId, secret: settings.wechatAppSecret, code: authCode, grant_type: 'authorization_code' },
+        query: {
+          appid: settings.wechatAppId,
+          secret: settings.wechatAppSecret,
+          code: authCode,
+          grant_type: 'authorization_code',
+        },
       });
       common.log(`get wx token: url:${tokenPath}`);
       const tokenJson = parseObject(tokenAnswer.body);
@@ -218,7 +223,12 @@ export class WChatUtils {
         sdk.shareImage(entity.image, entity.image);
         break;
       case WxShareContentType.WebPage:
-        sdk.shareWebPage({ url: entity.url, title: entity.title, description: entity.description, thumbUrl: entity.image });
+        sdk.shareWebPage({
+          url: entity.url,
+          title: entity.title,
+          description: entity.description,
+          thumbUrl: entity.image,
+        });
         break;
       default:
         break;

@@ -9,7 +9,16 @@
 // export built for the same stand-in ports instead of exporting again, with
 // E2E_HTTP_PORT / E2E_IM_PORT), E2E_TIMEOUT_MS (overall bound, default 6 min).
 import { execSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,6 +26,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { setTimeout } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+
 import { chromium } from 'playwright-core';
 
 import { walks } from './walks/index.mjs';
@@ -32,7 +42,12 @@ const NICK = '晚风小禾';
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh', stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+    return execSync('command -v chromium || command -v chromium-browser', {
+      shell: '/bin/sh',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+      .toString()
+      .trim();
   } catch {
     process.stderr.write(
       'npm run e2e needs Chromium, and fonts-noto-cjk for readable screenshots: `apt-get install -y chromium fonts-noto-cjk`\n' +
@@ -158,7 +173,9 @@ function portraitPng(size = 96) {
   for (let y = 0; y < size; y++) {
     const row = Buffer.alloc(1 + size * 3);
     for (let x = 0; x < size; x++) {
-      const inside = (x - size / 2) ** 2 + (y - size / 2.4) ** 2 < (size / 4) ** 2 || (y > size * 0.7 && Math.abs(x - size / 2) < size * 0.35);
+      const inside =
+        (x - size / 2) ** 2 + (y - size / 2.4) ** 2 < (size / 4) ** 2 ||
+        (y > size * 0.7 && Math.abs(x - size / 2) < size * 0.35);
       row.set(inside ? [0x8a, 0x5c, 0xf6] : [0xf3, 0xee, 0xfb], 1 + x * 3);
     }
     rows.push(row);
@@ -176,7 +193,15 @@ function portraitPng(size = 96) {
 }
 
 // --- the static server of the export ----------------------------------------
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json', '.ttf': 'font/ttf', '.wasm': 'application/wasm' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
 async function serveDist(dist) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
@@ -198,7 +223,8 @@ async function main() {
   mkdirSync(artifacts, { recursive: true });
   // Only this run's pictures: the ones an earlier run left are ours to remove.
   for (const name of readdirSync(artifacts)) {
-    if (/^(\d\d-[\w-]+|failed-\d+)\.png$|^(page-console\.txt|stand-in\.log)$/.test(name)) rmSync(join(artifacts, name), { force: true });
+    if (/^(\d\d-[\w-]+|failed-\d+)\.png$|^(page-console\.txt|stand-in\.log)$/.test(name))
+      rmSync(join(artifacts, name), { force: true });
   }
   const work = mkdtempSync(join(tmpdir(), 'hefeng-e2e-'));
   cleanups.push(() => rmSync(work, { recursive: true, force: true }));
@@ -206,12 +232,18 @@ async function main() {
   const imPort = Number(process.env.E2E_IM_PORT) || (await freePort());
   const base = `http://127.0.0.1:${httpPort}`;
 
-  const standIn = run('stand-in', bin('tsx'), ['server/main.ts'], {
-    ...process.env,
-    HEFENG_STANDIN_HTTP_PORT: String(httpPort),
-    HEFENG_STANDIN_IM_PORT: String(imPort),
-    HEFENG_STANDIN_DATA_DIR: join(work, 'standin-data'),
-  }, { quiet: true });
+  const standIn = run(
+    'stand-in',
+    bin('tsx'),
+    ['server/main.ts'],
+    {
+      ...process.env,
+      HEFENG_STANDIN_HTTP_PORT: String(httpPort),
+      HEFENG_STANDIN_IM_PORT: String(imPort),
+      HEFENG_STANDIN_DATA_DIR: join(work, 'standin-data'),
+    },
+    { quiet: true },
+  );
 
   // The build is pointed at the dispatcher address the stand-in prints.
   const ready = Date.now() + 60_000;
@@ -225,21 +257,38 @@ async function main() {
   let dist = process.env.E2E_WEB_DIST ? resolve(process.env.E2E_WEB_DIST) : join(work, 'web');
   if (!process.env.E2E_WEB_DIST) {
     log(`exporting the web build against the stand-in at ${base}`);
-    const exported = run('export', bin('expo'), ['export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-      ...process.env,
-      CI: '1',
-      HEFENG_DISPATCHER_URL: dispatcher,
-      HEFENG_STORAGE_REGION_BASE: base,
-      HEFENG_FALLBACK_WEB_BASE: base,
-      HEFENG_FALLBACK_MEDIA_BASE: `${base}/media`,
-    }, { quiet: true });
+    const exported = run(
+      'export',
+      bin('expo'),
+      ['export', '--platform', 'web', '--output-dir', dist, '--clear'],
+      {
+        ...process.env,
+        CI: '1',
+        HEFENG_DISPATCHER_URL: dispatcher,
+        HEFENG_STORAGE_REGION_BASE: base,
+        HEFENG_FALLBACK_WEB_BASE: base,
+        HEFENG_FALLBACK_MEDIA_BASE: `${base}/media`,
+      },
+      { quiet: true },
+    );
     const code = await exported.done;
     if (code !== 0) throw new Error(`the web export failed (exit ${code}):\n${exported.lines.slice(-30).join('\n')}`);
   }
   const app = await serveDist(dist);
   log(`web build at ${app}, stand-in at ${base}`);
 
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
   cleanups.push(() => browser.close());
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -370,13 +419,19 @@ async function main() {
   await shot('second-start-home');
 
   // The stand-in ends the session (token too) and drops the IM stream.
-  const ended = await globalThis.fetch(`${base}/devtools/expireSession?phone=${PHONE}&withToken=1&kick=1`, { method: 'POST' });
+  const ended = await globalThis.fetch(`${base}/devtools/expireSession?phone=${PHONE}&withToken=1&kick=1`, {
+    method: 'POST',
+  });
   const answer = await ended.json();
   if (answer.code !== 200) throw new Error(`expireSession answered ${JSON.stringify(answer)}`);
   await expectShown(phoneField, 'the login page after the session ended', 30_000);
-  await page.getByText('AI助手', { exact: true }).filter({ visible: true }).waitFor({ state: 'detached', timeout: 10_000 }).catch(async () => {
-    if (await byText('AI助手').isVisible()) throw new Error('the home page is still shown after the session ended');
-  });
+  await page
+    .getByText('AI助手', { exact: true })
+    .filter({ visible: true })
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(async () => {
+      if (await byText('AI助手').isVisible()) throw new Error('the home page is still shown after the session ended');
+    });
   await shot('session-expired-login');
 
   log(`main road walked; screenshots in ${artifacts}`);

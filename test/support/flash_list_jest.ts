@@ -5,7 +5,9 @@
  * set-up does. Import it before the module under test.
  */
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual<Record<string, unknown>>('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const actual = jest.requireActual<Record<string, unknown>>(
+    '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
+  );
   const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
   return {
     ...actual,

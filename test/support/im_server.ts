@@ -1,16 +1,15 @@
 import * as net from 'net';
 
-import { waitFor } from './wait_io';
-
 import {
   CommandId,
   createMsgPack,
   encodeFrame,
+  type MsgPack,
   msgPackFromBuffer,
   readRawVarInt32,
   ReqRspFlag,
-  type MsgPack,
 } from '../../src/mode/IMCommand_util';
+import { waitFor } from './wait_io';
 
 /**
  * A loopback stand-in for the IM server: Node `net` on 127.0.0.1, an
@@ -113,7 +112,13 @@ export class ImTestServer {
     if (pack.reqRsp !== ReqRspFlag.REQUEST) return;
     const { openStreamCode, channelId, answerPings, ackMessages } = this.options;
     if (pack.cmd === CommandId.OPEN_STREAM && openStreamCode !== null) {
-      peer.send({ id: pack.id, cmd: CommandId.OPEN_STREAM, reqRsp: ReqRspFlag.RESPONSE, code: openStreamCode, channelId });
+      peer.send({
+        id: pack.id,
+        cmd: CommandId.OPEN_STREAM,
+        reqRsp: ReqRspFlag.RESPONSE,
+        code: openStreamCode,
+        channelId,
+      });
     } else if (pack.cmd === CommandId.PING && answerPings) {
       peer.send({ id: pack.id, cmd: CommandId.PING, reqRsp: ReqRspFlag.RESPONSE, channelId });
     } else if (pack.cmd === CommandId.SEND_MESSAGE && ackMessages && pack.chatMsg) {

@@ -9,7 +9,7 @@ import { UserModeData } from '../../src/mode/user_mode_entity';
 import { installPlatform } from '../../src/platform';
 import { SocketManager } from '../../src/service/sckt_mngr';
 import { DBManager } from '../../src/sqflite_mngr';
-import { ImTestServer, type ImPeer } from './im_server';
+import { type ImPeer, ImTestServer } from './im_server';
 import { createNodeSocket } from './node_socket';
 import { waitFor } from './wait_io';
 

@@ -65,7 +65,20 @@ const CITIES: [string, string][] = [
   ['广东', '深圳'],
   ['北京', '北京'],
 ];
-const SIGNS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座'];
+const SIGNS = [
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '摩羯座',
+  '水瓶座',
+  '双鱼座',
+];
 
 /** A recommendation answer of `count` users and one activity, as the server sends it. */
 export function recommendationAnswer(count: number): string {
@@ -100,6 +113,9 @@ export function recommendationAnswer(count: number): string {
   return JSON.stringify({
     code: 200,
     msg: '成功',
-    data: { users, activity: [{ id: '88', image: 'activity/summer.png', link: 'app://view?name=summer', showPos: '3' }] },
+    data: {
+      users,
+      activity: [{ id: '88', image: 'activity/summer.png', link: 'app://view?name=summer', showPos: '3' }],
+    },
   });
 }

@@ -25,9 +25,20 @@ export async function startMyArea(options: MyAreaOptions = {}): Promise<RestServ
   const server = await startWizardServer();
   AppManager.instance.serverInfo = ServerInfoModeData.fromJson({
     infoMap: { java: server.url, downloadUrl: `${server.url}/media`, phpApi: `${server.url}/web` },
-    versionInfo: { newestVersion: options.newestVersion ?? '', downloadAddr: options.downloadAddr ?? '', mustUpdate: 1, verIntro: '修复若干问题' },
+    versionInfo: {
+      newestVersion: options.newestVersion ?? '',
+      downloadAddr: options.downloadAddr ?? '',
+      mustUpdate: 1,
+      verIntro: '修复若干问题',
+    },
   });
-  AppManager.instance.user = UserModeData.fromJson({ userId: USER_ID, sid: 'sid-my', token: 'token-my', phone: options.phone ?? '', gold: 5 });
+  AppManager.instance.user = UserModeData.fromJson({
+    userId: USER_ID,
+    sid: 'sid-my',
+    token: 'token-my',
+    phone: options.phone ?? '',
+    gold: 5,
+  });
   await platform('prefs').set(LOGIN_TOKEN_KEY, 'token-my');
   await DBManager.instance.openDB(String(USER_ID));
   return server;

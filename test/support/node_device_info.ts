@@ -1,4 +1,9 @@
-import type { AndroidDeviceFacts, DeviceInfoFacility, IosDeviceFacts, TrackingStatus } from '../../src/platform/device_info';
+import type {
+  AndroidDeviceFacts,
+  DeviceInfoFacility,
+  IosDeviceFacts,
+  TrackingStatus,
+} from '../../src/platform/device_info';
 
 export const ANDROID_FACTS: AndroidDeviceFacts = {
   version: {
@@ -41,7 +46,13 @@ export const IOS_FACTS: IosDeviceFacts = {
   localizedModel: 'iPhone',
   identifierForVendor: '5D3F1A2B-0000-4C6E-9A61-7B2C1D0E9F11',
   isPhysicalDevice: true,
-  utsname: { machine: 'iPhone15,2', sysname: 'Darwin', nodename: 'iPhone', release: '23.4.0', version: 'Darwin Kernel Version 23.4.0' },
+  utsname: {
+    machine: 'iPhone15,2',
+    sysname: 'Darwin',
+    nodename: 'iPhone',
+    release: '23.4.0',
+    version: 'Darwin Kernel Version 23.4.0',
+  },
 };
 
 export interface DeviceInfoDouble extends DeviceInfoFacility {

@@ -1,6 +1,6 @@
 import { createMemoryNativeSide, type NativeHandler } from '../../packages/orbis_location/src/testing';
 import type { LocationFacility } from '../../src/platform/location';
-import type { PermissionKind, PermissionStatus, PermissionsFacility } from '../../src/platform/permissions';
+import type { PermissionKind, PermissionsFacility, PermissionStatus } from '../../src/platform/permissions';
 
 /**
  * The location plugin's native half in memory: by default it answers a
@@ -18,7 +18,10 @@ export function createMemoryLocation(handlers: Record<string, NativeHandler> = {
 /** Permissions that answer as scripted and count the prompts shown. */
 export function createPermissionsDouble() {
   const double = {
-    statuses: { photos: 'granted', storage: 'granted', location: 'granted', microphone: 'granted' } as Record<PermissionKind, PermissionStatus>,
+    statuses: { photos: 'granted', storage: 'granted', location: 'granted', microphone: 'granted' } as Record<
+      PermissionKind,
+      PermissionStatus
+    >,
     /** What the prompt answers (and then holds); an Error makes the request fail. */
     onRequest: {} as Partial<Record<PermissionKind, PermissionStatus | Error>>,
     asked: [] as PermissionKind[],

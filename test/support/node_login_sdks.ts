@@ -23,7 +23,12 @@ export function createJVerifyDouble() {
     setups: [] as JVerifySetupOptions[],
     debug: [] as boolean[],
     checks: 0,
-    pages: [] as { rotate: boolean; portrait: JVerifyPageConfig; landscape: JVerifyPageConfig; widgets: JVerifyWidget[] }[],
+    pages: [] as {
+      rotate: boolean;
+      portrait: JVerifyPageConfig;
+      landscape: JVerifyPageConfig;
+      widgets: JVerifyWidget[];
+    }[],
     opened: [] as { autoDismiss: boolean; timeoutMs: number }[],
     dismissed: 0,
     clickListenerIds: () => clickListeners.map((c) => c.id),
@@ -45,7 +50,8 @@ export function createJVerifyDouble() {
       return { result: double.available };
     },
     addPageEventListener: (listener) => void pageListeners.push(listener),
-    setCustomPage: (rotate, portrait, landscape, widgets) => void double.pages.push({ rotate, portrait, landscape, widgets }),
+    setCustomPage: (rotate, portrait, landscape, widgets) =>
+      void double.pages.push({ rotate, portrait, landscape, widgets }),
     addClickListener: (id, listener) => void clickListeners.push({ id, listener }),
     addLoginResultListener: (listener) => void resultListeners.push(listener),
     openPage: (autoDismiss, timeoutMs) => void double.opened.push({ autoDismiss, timeoutMs }),

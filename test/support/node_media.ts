@@ -66,10 +66,15 @@ export function createAudioDouble() {
     async isAacLcSupported() {
       return true;
     },
-    async startRecording(filePath: string, settings: RecordSettings, onAmplitude: (db: number) => void): Promise<AudioRecording> {
+    async startRecording(
+      filePath: string,
+      settings: RecordSettings,
+      onAmplitude: (db: number) => void,
+    ): Promise<AudioRecording> {
       if (double.gate) await double.gate;
       if (double.startError) throw double.startError;
-      if (double.recordings.some((r) => r.path === filePath && !r.stopped)) throw new Error(`already recording to ${filePath}`);
+      if (double.recordings.some((r) => r.path === filePath && !r.stopped))
+        throw new Error(`already recording to ${filePath}`);
       fs.mkdirSync(path.dirname(filePath), { recursive: true });
       fs.writeFileSync(filePath, Buffer.alloc(64, 1));
       const recording: RecordingDouble = {

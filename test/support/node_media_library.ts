@@ -39,7 +39,10 @@ export function createFakeMediaLibrary(options: FakeMediaLibraryOptions = {}) {
   for (const [index, spec] of (options.albums ?? []).entries()) {
     const albumId = `album-${index + 1}`;
     albumList.push({ id: albumId, title: spec.title });
-    const kinds: MediaKind[] = [...Array<MediaKind>(spec.images).fill('image'), ...Array<MediaKind>(spec.videos ?? 0).fill('video')];
+    const kinds: MediaKind[] = [
+      ...Array<MediaKind>(spec.images).fill('image'),
+      ...Array<MediaKind>(spec.videos ?? 0).fill('video'),
+    ];
     for (const type of kinds) {
       n++;
       all.push({
@@ -102,7 +105,12 @@ export function createFakeMediaLibrary(options: FakeMediaLibraryOptions = {}) {
       const start = query.after === null ? 0 : Number(query.after);
       const slice = assets.slice(start, start + query.first);
       const end = start + slice.length;
-      return { assets: slice.map(strip), endCursor: String(end), hasNextPage: end < assets.length, totalCount: assets.length };
+      return {
+        assets: slice.map(strip),
+        endCursor: String(end),
+        hasNextPage: end < assets.length,
+        totalCount: assets.length,
+      };
     },
     thumbnail: (asset, [width, height]) => ({ uri: `${asset.uri}?thumb=${width}x${height}`, width, height }),
     fileOf: async (asset) => ({ uri: `file:///library/${asset.fileName}`, fileSize: 1024 }),

@@ -1,23 +1,21 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
+import { installPlatform } from '../../src/platform';
 import type { AppInfoFacility, OsName } from '../../src/platform/app_info';
 import type { FilesFacility } from '../../src/platform/files';
-import { installPlatform } from '../../src/platform';
 import { decodePref, encodePref, type PreferencesFacility } from '../../src/platform/preferences';
 import { createNetInfoDouble } from './net_info_double';
+import { createCameraViewDouble } from './node_camera_view';
 import { createDeviceInfoDouble } from './node_device_info';
 import { createNodeHttp } from './node_http';
-import { createAudioDouble, createClipboardDouble, createImageCompressDouble } from './node_media';
 import { createMemoryLocation, createPermissionsDouble } from './node_location';
-import { createFakeMediaLibrary } from './node_media_library';
 import { createAppleAuthDouble, createJVerifyDouble, createWeChatDouble } from './node_login_sdks';
+import { createAudioDouble, createClipboardDouble, createImageCompressDouble } from './node_media';
+import { createFakeMediaLibrary } from './node_media_library';
 import { createNodeSocket } from './node_socket';
-import { createNodeSqlite } from './node_sqlite';
 import { createSpeechDouble } from './node_speech';
-import { createNodeUpload } from './node_upload';
-import { createVideoDouble } from './node_video';
-import { createCameraViewDouble } from './node_camera_view';
+import { createNodeSqlite } from './node_sqlite';
 import {
   createCameraDouble,
   createImagePickerDouble,
@@ -25,6 +23,8 @@ import {
   createNodeDownload,
   createNotificationsDouble,
 } from './node_ui_kit';
+import { createNodeUpload } from './node_upload';
+import { createVideoDouble } from './node_video';
 import { makeTempDir } from './temp_dirs';
 
 /** Real files under a fresh temp folder that stands for the documents directory. */

@@ -24,7 +24,9 @@ interface Utterance {
  * stop, and the test makes the engine start, report words, pause and end.
  * Like the real engines, a new utterance does not end the running one.
  */
-export function createSpeechDouble(options: { reportsWordProgress?: boolean; clock?: ReturnType<typeof createScriptedClock> } = {}) {
+export function createSpeechDouble(
+  options: { reportsWordProgress?: boolean; clock?: ReturnType<typeof createScriptedClock> } = {},
+) {
   let handlers: SpeechHandlers = {};
   const utterances: Utterance[] = [];
   let stops = 0;

@@ -4,8 +4,8 @@ import * as http from 'http';
 import type { CameraDescription, CameraFacility } from '../../src/platform/camera';
 import type { DownloadFacility, DownloadResponse } from '../../src/platform/download';
 import type { ImagePickerFacility, MediaPickerConfig, PickedAsset } from '../../src/platform/image_picker';
-import type { InstallAnswer, PackageInstallerFacility } from '../../src/platform/package_installer';
 import type { NotificationsFacility } from '../../src/platform/notifications';
+import type { InstallAnswer, PackageInstallerFacility } from '../../src/platform/package_installer';
 import { makeTempDir } from './temp_dirs';
 
 /**
@@ -16,7 +16,11 @@ export function createNodeDownload(root = makeTempDir('hefeng-support-')) {
   return {
     root,
     applicationSupportDir: () => root,
-    download(url: string, target: string, onProgress: (received: number, total: number) => void): Promise<DownloadResponse> {
+    download(
+      url: string,
+      target: string,
+      onProgress: (received: number, total: number) => void,
+    ): Promise<DownloadResponse> {
       return new Promise((resolve, reject) => {
         const request = http.get(url, (response) => {
           const encoding = response.headers['content-encoding'];
@@ -40,7 +44,12 @@ export function createNodeDownload(root = makeTempDir('hefeng-support-')) {
           response.pipe(out);
           out.on('close', () => {
             if (failure !== undefined || !response.complete) reject(failure ?? new Error('aborted'));
-            else resolve({ status: response.statusCode ?? 0, statusMessage: response.statusMessage ?? '', contentLength: total });
+            else
+              resolve({
+                status: response.statusCode ?? 0,
+                statusMessage: response.statusMessage ?? '',
+                contentLength: total,
+              });
           });
         });
         request.on('error', reject);

@@ -1,6 +1,6 @@
 import { platform } from '../../src/platform';
 import type { HttpTimeouts } from '../../src/platform/http';
-import { STORAGE_TIMEOUTS, createStorageUpload } from '../../src/platform/upload_storage';
+import { createStorageUpload, STORAGE_TIMEOUTS } from '../../src/platform/upload_storage';
 
 /**
  * The app's storage upload client, pointed at a loopback region query (by

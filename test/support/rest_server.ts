@@ -81,7 +81,10 @@ export async function startRestServer(signKey: string) {
         res.statusCode = reply.status ?? 200;
         if (reply.statusMessage !== undefined) res.statusMessage = reply.statusMessage;
         const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
-        res.setHeader('Content-Type', typeof reply.body === 'string' ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8');
+        res.setHeader(
+          'Content-Type',
+          typeof reply.body === 'string' ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8',
+        );
         res.end(text);
       })();
     });

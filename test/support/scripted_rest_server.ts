@@ -39,7 +39,12 @@ export async function startScriptedRestServer(): Promise<ScriptedRestServer> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      requests.push({ method: req.method ?? '', path: url.pathname, query: url.searchParams, body: Buffer.concat(chunks).toString('utf8') });
+      requests.push({
+        method: req.method ?? '',
+        path: url.pathname,
+        query: url.searchParams,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       const reply = async (): Promise<void> => {
         await held.get(url.pathname);
         const answer = answers.get(url.pathname) ?? { status: 404, body: '<html>not found</html>' };

@@ -130,7 +130,8 @@ export async function startStorageServer() {
           if (partNumber !== undefined) {
             state.partRequests++;
             if (state.partDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.partDelayMs));
-            if (state.partFault?.part === Number(partNumber)) return send(res, state.partFault.fault.status, state.partFault.fault.body);
+            if (state.partFault?.part === Number(partNumber))
+              return send(res, state.partFault.fault.status, state.partFault.fault.body);
             upload.parts.set(Number(partNumber), Buffer.from(body));
             return send(res, 200, { etag: md5(body), md5: md5(body) });
           }

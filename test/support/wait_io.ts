@@ -21,5 +21,7 @@ export async function settleIo(rounds = 20): Promise<void> {
 
 /** Fake timers that leave Node's I/O machinery alone. */
 export function fakeTimersForIo(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'performance', 'hrtime'] });
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'performance', 'hrtime'],
+  });
 }

@@ -11,9 +11,9 @@ import { navigationRef, NavigatorUtils } from '../../src/common/navigator_utils'
 import { isLoadingShowing, resetOverlayForTest } from '../../src/common/overlay';
 import { MyAppRoot } from '../../src/main';
 import { ServerInfoModeData } from '../../src/mode/server_info_mode_entity';
-import { StatefulPage, WidgetManager, type State } from '../../src/page_state_mngr';
+import { type State, StatefulPage, WidgetManager } from '../../src/page_state_mngr';
 import { HttpUtils } from '../../src/service/dio_utils';
-import { startRestServer, type RecordedRequest, type RestServer } from './rest_server';
+import { type RecordedRequest, type RestServer, startRestServer } from './rest_server';
 import { waitFor } from './wait_io';
 
 export const MODIFY_SELF_INFO = '/user/userService/modifySelfInfo';

@@ -1,5 +1,14 @@
 /** @jest-environment node */
-import { FormatException, GpsEntity, MethodChannelOrbisLocation, MissingPluginException, OrbisLocation, OrbisLocationPlatform, PlatformException, _Helper } from './index';
+import {
+  _Helper,
+  FormatException,
+  GpsEntity,
+  MethodChannelOrbisLocation,
+  MissingPluginException,
+  OrbisLocation,
+  OrbisLocationPlatform,
+  PlatformException,
+} from './index';
 import { installMemoryOrbisLocation } from './testing';
 
 describe('OrbisLocation over its method channel', () => {
@@ -58,7 +67,10 @@ describe('GpsEntity', () => {
   it.each([
     [new GpsEntity('0', 'ok', 40, 116.5), 'GpsEntity{code: 0, massage: ok, latitude: 40.0, longitude: 116.5}'],
     [GpsEntity.fromMap({}), 'GpsEntity{code: null, massage: null, latitude: 0.0, longitude: 0.0}'],
-    [new GpsEntity('0', 'ok', 22.543099, -0.000001), 'GpsEntity{code: 0, massage: ok, latitude: 22.543099, longitude: -0.000001}'],
+    [
+      new GpsEntity('0', 'ok', 22.543099, -0.000001),
+      'GpsEntity{code: 0, massage: ok, latitude: 22.543099, longitude: -0.000001}',
+    ],
   ])('prints %o in its log form', (entity, text) => {
     expect(entity.toString()).toBe(text);
   });

@@ -1,4 +1,5 @@
 import './orbis_location_method_channel';
+
 import type { GpsEntity } from './gps_entity';
 import { OrbisLocationPlatform } from './orbis_location_platform_interface';
 

@@ -1,5 +1,5 @@
-import { GpsEntity } from './gps_entity';
 import { MethodChannel } from '../../plugin_channel/src/method_channel';
+import { GpsEntity } from './gps_entity';
 import { OrbisLocationPlatform } from './orbis_location_platform_interface';
 
 /** The channel name the native halves register under. */

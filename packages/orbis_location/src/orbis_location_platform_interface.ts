@@ -16,7 +16,8 @@ export abstract class OrbisLocationPlatform {
   /** The current implementation, created on first use as the method-channel one. */
   static get instance(): OrbisLocationPlatform {
     if (OrbisLocationPlatform._instance === undefined) {
-      if (OrbisLocationPlatform.defaultFactory === undefined) throw new Error('OrbisLocationPlatform has no default implementation');
+      if (OrbisLocationPlatform.defaultFactory === undefined)
+        throw new Error('OrbisLocationPlatform has no default implementation');
       OrbisLocationPlatform._instance = OrbisLocationPlatform.defaultFactory();
     }
     return OrbisLocationPlatform._instance;

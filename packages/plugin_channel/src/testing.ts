@@ -1,4 +1,4 @@
-import { MissingPluginException, PlatformException, type MethodChannelBinding } from './method_channel';
+import { type MethodChannelBinding, MissingPluginException, PlatformException } from './method_channel';
 
 export type NativeHandler = (args: unknown) => unknown;
 

@@ -1,5 +1,11 @@
 /** @jest-environment node */
-import { MethodChannelVarnixPush, MissingPluginException, PlatformException, VarnixPush, VarnixPushPlatform } from './index';
+import {
+  MethodChannelVarnixPush,
+  MissingPluginException,
+  PlatformException,
+  VarnixPush,
+  VarnixPushPlatform,
+} from './index';
 import { installMemoryVarnixPush } from './testing';
 
 const push = () => VarnixPush.getInstance();
@@ -15,11 +21,35 @@ describe('VarnixPush over its method channel', () => {
 
   it.each([
     { op: 'init', call: () => push().init(), method: 'init', answer: true, expected: true },
-    { op: 'getPushToken', call: () => push().getPushToken(), method: 'getPushToken', answer: '1a0018970a8c5c9e2f3', expected: '1a0018970a8c5c9e2f3' },
-    { op: 'getPushType', call: () => push().getPushType(), method: 'getPushType', answer: 'xiaomi', expected: 'xiaomi' },
+    {
+      op: 'getPushToken',
+      call: () => push().getPushToken(),
+      method: 'getPushToken',
+      answer: '1a0018970a8c5c9e2f3',
+      expected: '1a0018970a8c5c9e2f3',
+    },
+    {
+      op: 'getPushType',
+      call: () => push().getPushType(),
+      method: 'getPushType',
+      answer: 'xiaomi',
+      expected: 'xiaomi',
+    },
     { op: 'getDownFrom', call: () => push().getDownFrom(), method: 'downFrom', answer: 'huawei', expected: 'huawei' },
-    { op: 'attachCallBack', call: () => push().attachCallBack(), method: 'onclickCallback', answer: { link: 'app://mypage' }, expected: { link: 'app://mypage' } },
-    { op: 'getPushToken (no answer)', call: () => push().getPushToken(), method: 'getPushToken', answer: null, expected: null },
+    {
+      op: 'attachCallBack',
+      call: () => push().attachCallBack(),
+      method: 'onclickCallback',
+      answer: { link: 'app://mypage' },
+      expected: { link: 'app://mypage' },
+    },
+    {
+      op: 'getPushToken (no answer)',
+      call: () => push().getPushToken(),
+      method: 'getPushToken',
+      answer: null,
+      expected: null,
+    },
   ])('$op asks the native side for "$method"', async ({ call, method, answer, expected }) => {
     const native = installMemoryVarnixPush({ [method]: () => answer });
     expect(await call()).toEqual(expected);
@@ -38,7 +68,9 @@ describe('VarnixPush over its method channel', () => {
   it('hands the toast text over unchanged and does not wait for the native side', async () => {
     const native = installMemoryVarnixPush({ toast: () => new Promise(() => undefined) });
     await push().toast('请先阅读并勾选我同意用户协议和隐私政策');
-    expect(native.calls).toEqual([{ channel: 'varnix_push', method: 'toast', args: '请先阅读并勾选我同意用户协议和隐私政策' }]);
+    expect(native.calls).toEqual([
+      { channel: 'varnix_push', method: 'toast', args: '请先阅读并勾选我同意用户协议和隐私政策' },
+    ]);
   });
 
   it('swallows a failing toast instead of leaving an unhandled rejection', async () => {
@@ -48,7 +80,15 @@ describe('VarnixPush over its method channel', () => {
 
   it.each([
     ['no native handler', {}, MissingPluginException],
-    ['an error on the native side', { getPushToken: () => { throw new Error('not registered'); } }, PlatformException],
+    [
+      'an error on the native side',
+      {
+        getPushToken: () => {
+          throw new Error('not registered');
+        },
+      },
+      PlatformException,
+    ],
   ])('rejects the call for %s', async (_name, handlers, kind) => {
     installMemoryVarnixPush(handlers);
     await expect(push().getPushToken()).rejects.toBeInstanceOf(kind);

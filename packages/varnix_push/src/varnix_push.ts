@@ -1,4 +1,5 @@
 import './varnix_push_method_channel';
+
 import { VarnixPushPlatform } from './varnix_push_platform_interface';
 
 /**

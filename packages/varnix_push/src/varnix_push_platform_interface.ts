@@ -14,7 +14,8 @@ export abstract class VarnixPushPlatform {
   /** The current implementation; the method-channel one unless another was installed. */
   static get instance(): VarnixPushPlatform {
     if (VarnixPushPlatform._instance === undefined) {
-      if (VarnixPushPlatform.defaultFactory === undefined) throw new Error('VarnixPushPlatform has no default implementation');
+      if (VarnixPushPlatform.defaultFactory === undefined)
+        throw new Error('VarnixPushPlatform has no default implementation');
       VarnixPushPlatform._instance = VarnixPushPlatform.defaultFactory();
     }
     return VarnixPushPlatform._instance;

@@ -6,8 +6,8 @@ import { ImageNetCache } from '../image_net_cache';
 import { MyDialog } from '../my_dialog';
 import { MyTextStyle } from '../my_text_style';
 import { setHeight, setRadius, setWidth } from '../screen_util';
+import { type BindPhoneOptionUser, type BindPhoneTipCallback, setBindPhoneTipBuilder } from './bind_phone_tip_content';
 import { DialogButton } from './dialog_buttons';
-import { setBindPhoneTipBuilder, type BindPhoneOptionUser, type BindPhoneTipCallback } from './bind_phone_tip_content';
 
 const WARNING = '#FF517B';
 
@@ -69,7 +69,9 @@ export function BindPhoneTipDialog({
         此手机号码已绑定其他账号，您可以从以下账号中选取保留一个账号，
         <Text style={{ color: WARNING }}>另一个账号将会被注销</Text>
       </Text>
-      <Text style={[MyTextStyle.text_14sp_1E, { color: WARNING, marginTop: setHeight(8) }]}>请选择您需要保留的账号：</Text>
+      <Text style={[MyTextStyle.text_14sp_1E, { color: WARNING, marginTop: setHeight(8) }]}>
+        请选择您需要保留的账号：
+      </Text>
       {optionUsers.map((user, index) => (
         <Pressable
           key={index}
@@ -80,7 +82,13 @@ export function BindPhoneTipDialog({
             setSelected(index);
           }}
         >
-          <ImageNetCache path={user.avatar ?? ''} width={avatar} height={avatar} style={{ borderRadius: avatar / 2 }} fit="cover" />
+          <ImageNetCache
+            path={user.avatar ?? ''}
+            width={avatar}
+            height={avatar}
+            style={{ borderRadius: avatar / 2 }}
+            fit="cover"
+          />
           <View style={styles.rowText}>
             <Text style={MyTextStyle.text_14sp_1E}>{user.nick ?? ''}</Text>
             {needsNewLogin(user) ? <Text style={[MyTextStyle.text_12sp_FF517B]}>(选择确认后需重新登录)</Text> : null}
@@ -92,8 +100,21 @@ export function BindPhoneTipDialog({
         </Pressable>
       ))}
       <View style={styles.buttons}>
-        <DialogButton text="取消" onTap={() => state.cancel()} boxStyle={styles.button} fill={false} testID="bind-tip-cancel" />
-        <DialogButton primary text="确定" onTap={() => state.confirm()} boxStyle={styles.button} fill={false} testID="bind-tip-confirm" />
+        <DialogButton
+          text="取消"
+          onTap={() => state.cancel()}
+          boxStyle={styles.button}
+          fill={false}
+          testID="bind-tip-cancel"
+        />
+        <DialogButton
+          primary
+          text="确定"
+          onTap={() => state.confirm()}
+          boxStyle={styles.button}
+          fill={false}
+          testID="bind-tip-confirm"
+        />
       </View>
     </View>
   );
@@ -101,7 +122,9 @@ export function BindPhoneTipDialog({
 
 /** Makes the account choice the dialog MyDialog.showBindPhoneTip shows. */
 export function registerBindPhoneTipDialog(): void {
-  setBindPhoneTipBuilder((optionUsers, callback, close) => <BindPhoneTipDialog optionUsers={optionUsers} callback={callback} close={close} />);
+  setBindPhoneTipBuilder((optionUsers, callback, close) => (
+    <BindPhoneTipDialog optionUsers={optionUsers} callback={callback} close={close} />
+  ));
 }
 
 registerBindPhoneTipDialog();
@@ -118,7 +141,13 @@ const styles = StyleSheet.create({
   body: { marginTop: setHeight(12) },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: setHeight(12) },
   rowText: { flex: 1, marginLeft: setWidth(8) },
-  radio: { width: setWidth(16), height: setWidth(16), borderRadius: setWidth(8), borderWidth: 1, borderColor: '#B3B3B3' },
+  radio: {
+    width: setWidth(16),
+    height: setWidth(16),
+    borderRadius: setWidth(8),
+    borderWidth: 1,
+    borderColor: '#B3B3B3',
+  },
   radioOn: { borderWidth: setWidth(5), borderColor: '#EF88FF' },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 'auto', paddingTop: setHeight(18) },
   button: { width: setWidth(108), height: setHeight(38) },

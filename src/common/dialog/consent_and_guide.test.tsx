@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { createMemoryPreferences } from '../../../test/support/node_platform';
+import { createNotificationsDouble } from '../../../test/support/node_ui_kit';
 import { AppManager } from '../../app_mngr';
 import { buildSettings } from '../../build_settings';
 import { MyAppRoot } from '../../main';
@@ -8,11 +10,9 @@ import { ServerInfoModeData } from '../../mode/server_info_mode_entity';
 import { WebViewPage } from '../../page/web/web_view_page';
 import { WidgetManager } from '../../page_state_mngr';
 import { installPlatform, platform } from '../../platform';
-import { createMemoryPreferences } from '../../../test/support/node_platform';
-import { createNotificationsDouble } from '../../../test/support/node_ui_kit';
 import { MyDialog, MyDialogCode } from '../my_dialog';
-import { NavigatorUtils, navigationRef } from '../navigator_utils';
-import { OverlayHost, handleBackPress, openDialogCount, resetOverlayForTest } from '../overlay';
+import { navigationRef, NavigatorUtils } from '../navigator_utils';
+import { handleBackPress, openDialogCount, OverlayHost, resetOverlayForTest } from '../overlay';
 import { SAVE_GUIDE_KEY } from '../pref_keys';
 import { privacyTexts } from './privacy_agreement_dialog';
 
@@ -59,7 +59,14 @@ describe('consent dialogs', () => {
   ] as const)('%s dialog: "%s" reports %s once and leaves the dialog for the caller to close', (kind, button, code) => {
     const callback = jest.fn();
     render(<OverlayHost />);
-    act(() => (kind === 'first' ? MyDialog.showPrivacyAgreementDialog : MyDialog.showPrivacyAgreementDialog2)(290, 352, null, callback));
+    act(() =>
+      (kind === 'first' ? MyDialog.showPrivacyAgreementDialog : MyDialog.showPrivacyAgreementDialog2)(
+        290,
+        352,
+        null,
+        callback,
+      ),
+    );
     fireEvent.press(screen.getByText(button));
     expect(callback.mock.calls).toEqual([[code]]);
     expect(openDialogCount()).toBe(1);
@@ -99,7 +106,9 @@ describe('consent dialogs', () => {
   }
 
   it('opens the privacy policy on the built-in web base before the server information arrives', async () => {
-    expect(await openLink('《隐私政策》')).toBe(`${buildSettings().fallbackWebBase}/Protocol/detail?app=vesper&os=all&type=1`);
+    expect(await openLink('《隐私政策》')).toBe(
+      `${buildSettings().fallbackWebBase}/Protocol/detail?app=vesper&os=all&type=1`,
+    );
     // The dialog stays under the agreement page and shows again when the user comes back.
     expect(openDialogCount()).toBe(1);
     await act(async () => NavigatorUtils.pop(null));

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { ColorsValue } from '../colors_value';
 import { MyDecoration } from '../decorations';
@@ -23,7 +23,17 @@ export interface DialogButtonProps {
 }
 
 /** One button of a dialog's button row. */
-export function DialogButton({ text, onTap, primary, bordered, height, style, boxStyle, fill = true, testID }: DialogButtonProps): React.ReactElement {
+export function DialogButton({
+  text,
+  onTap,
+  primary,
+  bordered,
+  height,
+  style,
+  boxStyle,
+  fill = true,
+  testID,
+}: DialogButtonProps): React.ReactElement {
   const radius = setRadius(19);
   const decoration = primary
     ? MyDecoration.primary(radius)

@@ -5,7 +5,10 @@
  */
 import type { MyDialog } from '../my_dialog';
 
-export type DialogHost = Pick<typeof MyDialog, 'dismissDialog' | 'showMutualConcern' | 'showLoading' | 'dismissLoading' | 'toast'>;
+export type DialogHost = Pick<
+  typeof MyDialog,
+  'dismissDialog' | 'showMutualConcern' | 'showLoading' | 'dismissLoading' | 'toast'
+>;
 
 let readHost: (() => DialogHost) | undefined;
 

@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { State, StatefulPage } from '../../page_state_mngr';
 import { isIOS } from '../../platform';
 import * as common from '../common';
-import { dialogHost } from './dialog_host';
 import { SAVE_GUIDE_KEY } from '../pref_keys';
 import { bottomSafeAreaHeight } from '../screen_util';
+import { dialogHost } from './dialog_host';
 import { GuideArt } from './ui_kit_art';
 
 /** The first-use guide of the recommendation deck: three pictures, one per tap, then the notification prompt. */
@@ -62,7 +62,13 @@ export class _GuidanceDialogState extends State<GuidanceDialog> {
   build(): React.ReactElement {
     common.log(` GuidanceDialog-> current = ${this.current} `);
     return (
-      <Pressable style={styles.cover} onPress={this.onTap} testID="guidance-dialog" accessibilityRole="button" accessibilityLabel="下一步">
+      <Pressable
+        style={styles.cover}
+        onPress={this.onTap}
+        testID="guidance-dialog"
+        accessibilityRole="button"
+        accessibilityLabel="下一步"
+      >
         {this._noFeelingsTip()}
         {this._focusTip()}
         {this._aiTip()}

@@ -19,12 +19,22 @@ export interface HeartbeatInvitationDialogProps {
 }
 
 /** The card in which the user writes the words of a direct invitation. */
-export function HeartbeatInvitationDialog({ photoPath, buttonText, input, onAction, onNotNow, onClose }: HeartbeatInvitationDialogProps): React.ReactElement {
+export function HeartbeatInvitationDialog({
+  photoPath,
+  buttonText,
+  input,
+  onAction,
+  onNotNow,
+  onClose,
+}: HeartbeatInvitationDialogProps): React.ReactElement {
   const width = setWidth(265);
   return (
     <View
       testID="heartbeat-invitation-dialog"
-      style={[styles.card, { width, borderRadius: setRadius(16), paddingTop: setHeight(20), paddingBottom: setHeight(12) }]}
+      style={[
+        styles.card,
+        { width, borderRadius: setRadius(16), paddingTop: setHeight(20), paddingBottom: setHeight(12) },
+      ]}
     >
       <ImageNetCache
         path={photoPath}
@@ -34,7 +44,13 @@ export function HeartbeatInvitationDialog({ photoPath, buttonText, input, onActi
         style={{ borderRadius: setRadius(12), alignSelf: 'center' }}
         testID="invitation-photo"
       />
-      <Text style={[MyTextStyle.text_16sp_1E_b, styles.centre, { marginVertical: setHeight(14), marginHorizontal: setWidth(16) }]}>
+      <Text
+        style={[
+          MyTextStyle.text_16sp_1E_b,
+          styles.centre,
+          { marginVertical: setHeight(14), marginHorizontal: setWidth(16) },
+        ]}
+      >
         向对方发送小禾穗可以邀请嘉宾直接沟通哦
       </Text>
       <PageHost page={input} />
@@ -50,7 +66,13 @@ export function HeartbeatInvitationDialog({ photoPath, buttonText, input, onActi
       <Pressable onPress={onNotNow} style={{ paddingVertical: setHeight(10) }} accessibilityRole="button">
         <Text style={[MyTextStyle.text_13sp_75, styles.centre]}>暂不发起</Text>
       </Pressable>
-      <Pressable onPress={onClose} style={styles.close} accessibilityRole="button" accessibilityLabel="关闭" testID="invitation-close">
+      <Pressable
+        onPress={onClose}
+        style={styles.close}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        testID="invitation-close"
+      >
         <CloseIcon />
       </Pressable>
     </View>

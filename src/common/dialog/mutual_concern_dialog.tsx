@@ -18,12 +18,17 @@ export function MutualConcernDialog({ onAccept, onLater }: MutualConcernDialogPr
   const width = setWidth(265);
   const button = { width: setWidth(200), height: setHeight(40) };
   return (
-    <View testID="mutual-concern-dialog" style={[styles.card, { width, borderRadius: setRadius(16), paddingBottom: setHeight(20) }]}>
+    <View
+      testID="mutual-concern-dialog"
+      style={[styles.card, { width, borderRadius: setRadius(16), paddingBottom: setHeight(20) }]}
+    >
       <GradientButtonBackground />
       <View>
         <BellHeader width={width} height={setHeight(120)} />
       </View>
-      <Text style={[MyTextStyle.text_16sp_FF, styles.centre, { marginBottom: setHeight(18) }]}>互相关注，开启聊天！</Text>
+      <Text style={[MyTextStyle.text_16sp_FF, styles.centre, { marginBottom: setHeight(18) }]}>
+        互相关注，开启聊天！
+      </Text>
       <TextWidget
         text="接收通知"
         {...button}

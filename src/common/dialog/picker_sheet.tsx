@@ -6,16 +6,29 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { MyDecoration, RadiusType, decorationStyle } from '../decorations';
+import { decorationStyle, MyDecoration, RadiusType } from '../decorations';
 import { MyTextStyle } from '../my_text_style';
-import { showOverlay, type OverlayHandle } from '../overlay';
+import { type OverlayHandle, showOverlay } from '../overlay';
 import { setRadius, setWidth } from '../screen_util';
 
 /** A sheet's white frame: full design width, its two top corners rounded. */
-export function SheetFrame({ height, style, children, testID }: { height: number; style?: ViewStyle; children: React.ReactNode; testID?: string }): React.ReactElement {
+export function SheetFrame({
+  height,
+  style,
+  children,
+  testID,
+}: {
+  height: number;
+  style?: ViewStyle;
+  children: React.ReactNode;
+  testID?: string;
+}): React.ReactElement {
   const decoration = MyDecoration.decoration(setRadius(17), { color: '#FFFFFF', type: RadiusType.TopRaius });
   return (
-    <View testID={testID} style={[decorationStyle(decoration), { width: setWidth(375), height, alignSelf: 'center' }, style]}>
+    <View
+      testID={testID}
+      style={[decorationStyle(decoration), { width: setWidth(375), height, alignSelf: 'center' }, style]}
+    >
       {children}
     </View>
   );

@@ -40,7 +40,14 @@ export interface PrivacyAgreementDialogProps {
 }
 
 /** A consent card: title, body (first dialog only), the link line and the two buttons. */
-export function PrivacyAgreementDialog({ kind, width, height, onLeft, onRight, onOpenAgreement }: PrivacyAgreementDialogProps): React.ReactElement {
+export function PrivacyAgreementDialog({
+  kind,
+  width,
+  height,
+  onLeft,
+  onRight,
+  onOpenAgreement,
+}: PrivacyAgreementDialogProps): React.ReactElement {
   const texts = privacyTexts[kind];
   const link = MyTextStyle.text_14sp_6EA7FF;
   return (
@@ -48,12 +55,21 @@ export function PrivacyAgreementDialog({ kind, width, height, onLeft, onRight, o
       testID={`privacy-dialog-${kind}`}
       style={[
         styles.card,
-        { width, height, borderRadius: setRadius(16), paddingHorizontal: setWidth(20), paddingTop: setHeight(22), paddingBottom: setHeight(20) },
+        {
+          width,
+          height,
+          borderRadius: setRadius(16),
+          paddingHorizontal: setWidth(20),
+          paddingTop: setHeight(22),
+          paddingBottom: setHeight(20),
+        },
       ]}
     >
       <Text style={[MyTextStyle.text_16sp_1E_b, styles.centre]}>{texts.title}</Text>
       <ScrollView style={[styles.grow, { marginTop: setHeight(12), marginBottom: setHeight(14) }]}>
-        {texts.body ? <Text style={[MyTextStyle.text_14sp_1E, { marginBottom: setHeight(8) }]}>{texts.body}</Text> : null}
+        {texts.body ? (
+          <Text style={[MyTextStyle.text_14sp_1E, { marginBottom: setHeight(8) }]}>{texts.body}</Text>
+        ) : null}
         <Text style={MyTextStyle.text_14sp_1E}>
           {texts.linkBefore}
           <Text style={link} onPress={() => onOpenAgreement(0)} accessibilityRole="link">

@@ -10,7 +10,13 @@ import { ButtonRow } from './dialog_buttons';
 
 /** The report box: 300 characters, 10 lines. */
 export function newReportInput(): InputTextView {
-  return new InputTextView({ content: '', maxLength: 300, hint: '请输入举报原因', height: setWidth(200), maxLines: 10 });
+  return new InputTextView({
+    content: '',
+    maxLength: 300,
+    hint: '请输入举报原因',
+    height: setWidth(200),
+    maxLines: 10,
+  });
 }
 
 export interface ReportDialogProps {
@@ -24,7 +30,10 @@ export function ReportDialog({ input, onCancel, onSubmit }: ReportDialogProps): 
   return (
     <View
       testID="report-dialog"
-      style={[styles.card, { width: setWidth(315), borderRadius: setRadius(16), paddingTop: setHeight(20), paddingBottom: setHeight(20) }]}
+      style={[
+        styles.card,
+        { width: setWidth(315), borderRadius: setRadius(16), paddingTop: setHeight(20), paddingBottom: setHeight(20) },
+      ]}
     >
       <Text
         style={[MyTextStyle.text_16sp_1E_b, styles.centre, { marginBottom: setHeight(14) }]}

@@ -4,13 +4,17 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { captureLog } from '../../../test/support/log_capture';
-import { startScriptedRestServer, useRestBase, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
 import { installNodePlatform } from '../../../test/support/node_platform';
+import {
+  type ScriptedRestServer,
+  startScriptedRestServer,
+  useRestBase,
+} from '../../../test/support/scripted_rest_server';
 import { AppManager } from '../../app_mngr';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { HttpUtils } from '../../service/dio_utils';
 import * as common from '../common';
-import { OverlayHost, openDialogCount, resetOverlayForTest } from '../overlay';
+import { openDialogCount, OverlayHost, resetOverlayForTest } from '../overlay';
 import { SAVE_ADDRESS_KEY } from '../pref_keys';
 import { SelectAddress } from '../widget/select_address';
 import { SelectAddressDialog } from './select_address_dialog';
@@ -21,7 +25,11 @@ configure({ asyncUtilTimeout: 5000 });
 const REGION_PATH = '/business/sys/api/region';
 
 function province(name: string, cities: string[], id = 1) {
-  return { cityList: cities.map((cityName, i) => ({ cityName, areaDtoList: [], id: id * 100 + i })), id, provinceName: name };
+  return {
+    cityList: cities.map((cityName, i) => ({ cityName, areaDtoList: [], id: id * 100 + i })),
+    id,
+    provinceName: name,
+  };
 }
 
 function regionAnswer(version: string, provinces = defaultProvinces) {
@@ -57,12 +65,18 @@ afterEach(async () => {
 });
 
 function loginWithRegionVersion(version: string | undefined): void {
-  AppManager.instance.user = UserModeData.fromJson(version === undefined ? { userId: 1 } : { userId: 1, regionVersion: version });
+  AppManager.instance.user = UserModeData.fromJson(
+    version === undefined ? { userId: 1 } : { userId: 1, regionVersion: version },
+  );
 }
 
 function open(defaultAddress?: SelectAddress, title?: string): SelectAddress[] {
   const results: SelectAddress[] = [];
-  act(() => SelectAddressDialog.getInstance().setShowArea().show((a) => results.push(a), defaultAddress, title));
+  act(() =>
+    SelectAddressDialog.getInstance()
+      .setShowArea()
+      .show((a) => results.push(a), defaultAddress, title),
+  );
   return results;
 }
 
@@ -170,7 +184,10 @@ describe('address picker', () => {
 
   it.each([
     ['an error envelope', { status: 200, body: '{"code":500,"msg":"服务异常"}' }],
-    ['a tree with a province lacking its city list', JSON.stringify({ code: 200, data: { region: [{ id: 1, provinceName: '坏省' }], version: '' }, msg: '' })],
+    [
+      'a tree with a province lacking its city list',
+      JSON.stringify({ code: 200, data: { region: [{ id: 1, provinceName: '坏省' }], version: '' }, msg: '' }),
+    ],
   ])('on %s it keeps loading, caches nothing and confirms nothing', async (_what, answer) => {
     server.answer(REGION_PATH, answer);
     render(<OverlayHost />);
@@ -202,16 +219,19 @@ describe('address picker', () => {
     ['v2', 'v1', true],
     [undefined, '', false],
     [undefined, 'v1', true],
-  ])('with region version %s and a cached tree of version %j it asks the server: %s', async (userVersion, cachedVersion, asks) => {
-    if (userVersion !== undefined || cachedVersion !== '') loginWithRegionVersion(userVersion);
-    common.cacheValueForKey(SAVE_ADDRESS_KEY, regionAnswer(cachedVersion, [province('缓存省', ['缓存市'])]));
-    server.answer(REGION_PATH, regionAnswer(userVersion ?? '', [province('新省', ['新市'])]));
-    render(<OverlayHost />);
-    open();
-    await treeShown();
-    expect(shown('province-wheel')).toBe(asks ? '新省' : '缓存省');
-    expect(logs.some((l) => l.startsWith('Request url:') && l.includes(REGION_PATH))).toBe(asks);
-  });
+  ])(
+    'with region version %s and a cached tree of version %j it asks the server: %s',
+    async (userVersion, cachedVersion, asks) => {
+      if (userVersion !== undefined || cachedVersion !== '') loginWithRegionVersion(userVersion);
+      common.cacheValueForKey(SAVE_ADDRESS_KEY, regionAnswer(cachedVersion, [province('缓存省', ['缓存市'])]));
+      server.answer(REGION_PATH, regionAnswer(userVersion ?? '', [province('新省', ['新市'])]));
+      render(<OverlayHost />);
+      open();
+      await treeShown();
+      expect(shown('province-wheel')).toBe(asks ? '新省' : '缓存省');
+      expect(logs.some((l) => l.startsWith('Request url:') && l.includes(REGION_PATH))).toBe(asks);
+    },
+  );
 
   it('a cached text that is no JSON is replaced by a fresh tree', async () => {
     common.cacheValueForKey(SAVE_ADDRESS_KEY, '{not json');

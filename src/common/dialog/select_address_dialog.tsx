@@ -44,7 +44,11 @@ export class SelectAddressDialog {
     };
     showing.present((s) => (
       <SheetFrame height={setHeight(287)} testID="select-address-sheet">
-        <SheetHeader onCancel={s.close} onConfirm={s.confirm} style={{ height: setHeight(40), paddingHorizontal: setWidth(20) }}>
+        <SheetHeader
+          onCancel={s.close}
+          onConfirm={s.confirm}
+          style={{ height: setHeight(40), paddingHorizontal: setWidth(20) }}
+        >
           <Text style={[MyTextStyle.text_14sp_1E, styles.title]} numberOfLines={1}>
             {title}
           </Text>

@@ -4,12 +4,16 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { installNodePlatform } from '../../../test/support/node_platform';
-import { startScriptedRestServer, useRestBase, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
+import {
+  type ScriptedRestServer,
+  startScriptedRestServer,
+  useRestBase,
+} from '../../../test/support/scripted_rest_server';
 import { AppManager } from '../../app_mngr';
 import { ProfessionConfData } from '../../mode/profession_conf_entity';
 import { HttpUtils } from '../../service/dio_utils';
 import * as common from '../common';
-import { OverlayHost, openDialogCount, resetOverlayForTest } from '../overlay';
+import { openDialogCount, OverlayHost, resetOverlayForTest } from '../overlay';
 import { SelectBasicInfo, SelectType } from '../widget/select_basic_info';
 import { SelectBasicInfoDialog } from './select_basic_info_dialog';
 import { SelectCareerDialog } from './select_career_dialog';
@@ -126,7 +130,12 @@ describe('career picker', () => {
   it.each([
     ['a list with 待业 fourth starts there', ['学生', '教师', '医生', '待业', '其他'], undefined, [4, '待业']],
     ['a list without 待业 starts on the first career', ['学生', '教师'], undefined, [1, '学生']],
-    ['the current career is looked up by name', ['学生', '教师', '医生'], ProfessionConfData.dataNameId('医生', 3), [3, '医生']],
+    [
+      'the current career is looked up by name',
+      ['学生', '教师', '医生'],
+      ProfessionConfData.dataNameId('医生', 3),
+      [3, '医生'],
+    ],
   ])('%s', async (_what, names, current, expected) => {
     server.answer(CAREER_PATH, careers(names));
     render(<OverlayHost />);
@@ -156,20 +165,23 @@ describe('career picker', () => {
   it.each([
     ['an error code', '{"code":500,"msg":"服务异常"}', '职业列表加载失败，请稍后重试'],
     ['an empty list', careers([]), '暂无可选职业'],
-  ])('after %s it says so, reports nothing and confirms nothing, even after an earlier showing', async (_what, answer, notice) => {
-    server.answer(CAREER_PATH, careers(['待业']));
-    render(<OverlayHost />);
-    openCareer();
-    await waitFor(() => expect(shown('career-wheel')).toBe('待业'));
-    fireEvent.press(screen.getByText('取消'));
+  ])(
+    'after %s it says so, reports nothing and confirms nothing, even after an earlier showing',
+    async (_what, answer, notice) => {
+      server.answer(CAREER_PATH, careers(['待业']));
+      render(<OverlayHost />);
+      openCareer();
+      await waitFor(() => expect(shown('career-wheel')).toBe('待业'));
+      fireEvent.press(screen.getByText('取消'));
 
-    server.answer(CAREER_PATH, answer);
-    const results = openCareer();
-    await waitFor(() => expect(screen.getByText(notice)).toBeTruthy());
-    fireEvent.press(screen.getByText('确定'));
-    expect(results).toEqual([]);
-    expect(openDialogCount()).toBe(1);
-  });
+      server.answer(CAREER_PATH, answer);
+      const results = openCareer();
+      await waitFor(() => expect(screen.getByText(notice)).toBeTruthy());
+      fireEvent.press(screen.getByText('确定'));
+      expect(results).toEqual([]);
+      expect(openDialogCount()).toBe(1);
+    },
+  );
 
   it('shows a loading indicator until the list arrives', async () => {
     server.answer(CAREER_PATH, careers(['待业']));

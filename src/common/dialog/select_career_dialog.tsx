@@ -36,7 +36,11 @@ export class SelectCareerDialog {
       showing.report(career);
     };
     showing.present((s) => (
-      <OneWheelSheet showing={s} testID="select-career-sheet" title={<Text style={MyTextStyle.text_14sp_1E}>职业/行业</Text>}>
+      <OneWheelSheet
+        showing={s}
+        testID="select-career-sheet"
+        title={<Text style={MyTextStyle.text_14sp_1E}>职业/行业</Text>}
+      >
         <ScrollCareer career={current} onChanged={onChanged} />
       </OneWheelSheet>
     ));

@@ -3,12 +3,16 @@ import React from 'react';
 
 import { captureLog } from '../../../test/support/log_capture';
 import { installNodePlatform } from '../../../test/support/node_platform';
-import { startScriptedRestServer, useRestBase, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
+import {
+  type ScriptedRestServer,
+  startScriptedRestServer,
+  useRestBase,
+} from '../../../test/support/scripted_rest_server';
 import { AppManager } from '../../app_mngr';
 import { PersonalInfoData } from '../../mode/personal_info_entity';
 import { HttpUtils } from '../../service/dio_utils';
 import * as common from '../common';
-import { OverlayHost, openDialogCount, resetOverlayForTest } from '../overlay';
+import { openDialogCount, OverlayHost, resetOverlayForTest } from '../overlay';
 import { MyLabelWidget } from '../widget/my_label_widget';
 import { SelectLabelDialog } from './select_label_dialog';
 
@@ -51,7 +55,8 @@ async function openWith(current: string[], defs: string[]): Promise<void> {
   await waitFor(() => expect(screen.queryByTestId('labels-loading')).toBeNull());
 }
 
-const modifyBodies = () => server.requests.filter((r) => r.path === MODIFY_PATH).map((r) => JSON.parse(r.body) as unknown);
+const modifyBodies = () =>
+  server.requests.filter((r) => r.path === MODIFY_PATH).map((r) => JSON.parse(r.body) as unknown);
 
 describe('label sheet', () => {
   it('starts with the current labels selected, saves the new selection in picking order and closes', async () => {

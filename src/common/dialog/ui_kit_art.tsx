@@ -32,7 +32,14 @@ export function CloseIcon({ size = 22, color = '#999999' }: { size?: number; col
 export function BackIcon({ size = 24, color = '#0F0F0F' }: { size?: number; color?: string }): React.ReactElement {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M15 4l-8 8 8 8" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M15 4l-8 8 8 8"
+        stroke={color}
+        strokeWidth={2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -88,7 +95,13 @@ const guideTexts = ['不喜欢？向左滑过', '心动了？点击关注', '有
 export function GuideArt({ step }: { step: 1 | 2 | 3 }): React.ReactElement {
   const arrow =
     step === 1 ? (
-      <Path d="M250 420h-130m0 0l26-22m-26 22l26 22" stroke="#FFFFFF" strokeWidth={6} fill="none" strokeLinecap="round" />
+      <Path
+        d="M250 420h-130m0 0l26-22m-26 22l26 22"
+        stroke="#FFFFFF"
+        strokeWidth={6}
+        fill="none"
+        strokeLinecap="round"
+      />
     ) : step === 2 ? (
       <G>
         <Circle cx="250" cy="640" r="38" fill="url(#guide)" />
@@ -103,7 +116,13 @@ export function GuideArt({ step }: { step: 1 | 2 | 3 }): React.ReactElement {
       </G>
     );
   return (
-    <Svg width="100%" height="100%" viewBox="0 0 375 812" preserveAspectRatio="xMidYMid slice" testID={`guide-art-${step}`}>
+    <Svg
+      width="100%"
+      height="100%"
+      viewBox="0 0 375 812"
+      preserveAspectRatio="xMidYMid slice"
+      testID={`guide-art-${step}`}
+    >
       <Brand id="guide" />
       <Rect x="40" y="150" width="295" height="420" rx="24" fill="#FFFFFF" opacity={0.16} />
       {arrow}

@@ -6,10 +6,10 @@ import type { ServerInfoModeDataVersionInfo } from '../../mode/server_info_mode_
 import { State, StatefulPage } from '../../page_state_mngr';
 import { ColorsValue } from '../colors_value';
 import { MyDecoration } from '../decorations';
-import { dialogHost } from './dialog_host';
 import { MyTextStyle } from '../my_text_style';
 import { setHeight, setRadius, setWidth } from '../screen_util';
 import { TextWidget } from '../widget/text_widget';
+import { dialogHost } from './dialog_host';
 import { UpdateBackground } from './ui_kit_art';
 
 /** The update card for the server's newest version. */
@@ -57,10 +57,26 @@ export class _UpdateDialogState extends State<UpdateDialog> {
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <UpdateBackground width={width} height={height} />
         </View>
-        <Text style={[MyTextStyle.text_16sp_1E_b, { marginTop: setHeight(28), marginLeft: setWidth(20) }]}>版本更新</Text>
-        <View style={[styles.notes, { height: setHeight(220), marginHorizontal: setWidth(16), marginTop: setHeight(14), borderRadius: setRadius(10) }]}>
+        <Text style={[MyTextStyle.text_16sp_1E_b, { marginTop: setHeight(28), marginLeft: setWidth(20) }]}>
+          版本更新
+        </Text>
+        <View
+          style={[
+            styles.notes,
+            {
+              height: setHeight(220),
+              marginHorizontal: setWidth(16),
+              marginTop: setHeight(14),
+              borderRadius: setRadius(10),
+            },
+          ]}
+        >
           <ScrollView contentContainerStyle={{ padding: setWidth(12) }}>
-            {notes !== '' ? <Text style={MyTextStyle.text_14sp_1E}>{notes}</Text> : <Text style={MyTextStyle.text_14sp_B3}>暂无更新说明</Text>}
+            {notes !== '' ? (
+              <Text style={MyTextStyle.text_14sp_1E}>{notes}</Text>
+            ) : (
+              <Text style={MyTextStyle.text_14sp_B3}>暂无更新说明</Text>
+            )}
           </ScrollView>
         </View>
         <View style={[styles.row, { marginHorizontal: setWidth(16), marginTop: setHeight(16) }]}>
@@ -69,14 +85,23 @@ export class _UpdateDialogState extends State<UpdateDialog> {
               <TextWidget
                 text="暂不更新"
                 {...button}
-                decoration={MyDecoration.decoration(setRadius(19), { color: ColorsValue.white, border: { width: 1, color: '#EEEEEE' } })}
+                decoration={MyDecoration.decoration(setRadius(19), {
+                  color: ColorsValue.white,
+                  border: { width: 1, color: '#EEEEEE' },
+                })}
                 style={MyTextStyle.text_14sp_1E}
                 onTap={this.onLater}
               />
               <View style={{ width: setWidth(12) }} />
             </>
           )}
-          <TextWidget text="立即更新" {...button} decoration={MyDecoration.primary(setRadius(19))} style={MyTextStyle.text_14sp_FF_b} onTap={this.gotoDownload} />
+          <TextWidget
+            text="立即更新"
+            {...button}
+            decoration={MyDecoration.primary(setRadius(19))}
+            style={MyTextStyle.text_14sp_FF_b}
+            onTap={this.gotoDownload}
+          />
         </View>
       </View>
     );

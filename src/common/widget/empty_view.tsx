@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 
 import { AppImages } from '../app_images';
 import { fullWidth } from '../screen_util';
@@ -17,7 +17,10 @@ export interface EmptyViewProps {
 /** The placeholder of an empty list: a picture and a short text, a little above the middle. */
 export function EmptyView({ text, image = AppImages.emptyRecord, height }: EmptyViewProps): React.ReactElement {
   return (
-    <View testID="empty-view" style={[styles.box, { width: fullWidth(), height, paddingTop: EMPTY_VIEW_TOP_SHARE * height }]}>
+    <View
+      testID="empty-view"
+      style={[styles.box, { width: fullWidth(), height, paddingTop: EMPTY_VIEW_TOP_SHARE * height }]}
+    >
       <Image testID="empty-view-image" source={image} />
       <View testID="empty-view-gap" style={styles.gap} />
       <Text style={styles.text}>{text}</Text>

@@ -6,7 +6,15 @@ import { IconTextAlignment, MyDecoration } from '../decorations';
 import { ImageButton, type ImageButtonProps } from './image_button';
 
 function renderButton(props: Partial<ImageButtonProps> = {}) {
-  render(<ImageButton testID="btn" icon={<View testID="icon" />} label={<Text testID="label">分享</Text>} gap={8} {...props} />);
+  render(
+    <ImageButton
+      testID="btn"
+      icon={<View testID="icon" />}
+      label={<Text testID="label">分享</Text>}
+      gap={8}
+      {...props}
+    />,
+  );
   const content = screen.getByTestId('btn-tap');
   const order = content.children.map((child) => (typeof child === 'string' ? child : (child.props.testID as string)));
   return { content, order };
@@ -54,7 +62,15 @@ describe('ImageButton', () => {
   });
 
   it('draws the decoration behind the content with the inner margin', () => {
-    renderButton({ decoration: MyDecoration.decoration(6, { color: '#F5F3F7' }), padding: { top: 4, bottom: 4, left: 10, right: 10 } });
-    expect(screen.getByTestId('btn')).toHaveStyle({ backgroundColor: '#F5F3F7', borderTopLeftRadius: 6, paddingTop: 4, paddingLeft: 10 });
+    renderButton({
+      decoration: MyDecoration.decoration(6, { color: '#F5F3F7' }),
+      padding: { top: 4, bottom: 4, left: 10, right: 10 },
+    });
+    expect(screen.getByTestId('btn')).toHaveStyle({
+      backgroundColor: '#F5F3F7',
+      borderTopLeftRadius: 6,
+      paddingTop: 4,
+      paddingLeft: 10,
+    });
   });
 });

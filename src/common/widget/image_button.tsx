@@ -1,7 +1,7 @@
 import React from 'react';
-import { Platform, Pressable, View, type Insets, type ViewStyle } from 'react-native';
+import { type Insets, Platform, Pressable, View, type ViewStyle } from 'react-native';
 
-import { DecoratedBox, IconTextAlignment, type BoxDecoration } from '../decorations';
+import { type BoxDecoration, DecoratedBox, IconTextAlignment } from '../decorations';
 
 export type MainAxisAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
 
@@ -45,13 +45,24 @@ export function ImageButton({
   testID,
 }: ImageButtonProps): React.ReactElement {
   const column = layout === IconTextAlignment.iconTopTextBottom;
-  const spacer = <View testID={testID ? `${testID}-gap` : undefined} style={column ? { height: gap } : { width: gap }} />;
+  const spacer = (
+    <View testID={testID ? `${testID}-gap` : undefined} style={column ? { height: gap } : { width: gap }} />
+  );
   const iconFirst = layout !== IconTextAlignment.iconRightTextLeft;
   return (
     <DecoratedBox
       testID={testID}
       decoration={decoration}
-      style={padding ? { paddingTop: padding.top, paddingBottom: padding.bottom, paddingLeft: padding.left, paddingRight: padding.right } : undefined}
+      style={
+        padding
+          ? {
+              paddingTop: padding.top,
+              paddingBottom: padding.bottom,
+              paddingLeft: padding.left,
+              paddingRight: padding.right,
+            }
+          : undefined
+      }
     >
       <Pressable
         testID={testID ? `${testID}-tap` : undefined}
@@ -60,7 +71,11 @@ export function ImageButton({
         accessibilityRole={onTap ? 'button' : undefined}
         android_ripple={onTap ? { borderless: false } : undefined}
         style={({ pressed }) => [
-          { flexDirection: column ? 'column' : 'row', alignItems: 'center', justifyContent: justify[mainAxisAlignment] },
+          {
+            flexDirection: column ? 'column' : 'row',
+            alignItems: 'center',
+            justifyContent: justify[mainAxisAlignment],
+          },
           // Android draws its ripple; elsewhere a press dims the content.
           pressed && Platform.OS !== 'android' ? { opacity: 0.6 } : null,
         ]}

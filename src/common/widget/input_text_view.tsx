@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { State, StatefulPage } from '../../page_state_mngr';
 // The common helpers first: they load the services, whose modules lead back
 // to the page base, which must then be complete before this module extends it.
 import * as common from '../common';
-import { State, StatefulPage } from '../../page_state_mngr';
 
 export interface InputTextViewConfig {
   content?: string;
@@ -151,5 +151,13 @@ const styles = StyleSheet.create({
     // The box has no border; the browser's focus ring would draw one.
     outlineWidth: 0,
   },
-  counter: { position: 'absolute', right: 8, bottom: 6, color: '#B3B3B3', fontSize: 11, fontWeight: '400', textAlign: 'right' },
+  counter: {
+    position: 'absolute',
+    right: 8,
+    bottom: 6,
+    color: '#B3B3B3',
+    fontSize: 11,
+    fontWeight: '400',
+    textAlign: 'right',
+  },
 });

@@ -7,7 +7,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PersonalInfoData } from '../../mode/personal_info_entity';
-import { TextLabelEntity, type TextLabelData } from '../../mode/text_label_entity';
+import { type TextLabelData, TextLabelEntity } from '../../mode/text_label_entity';
 import { HttpUtils } from '../../service/dio_utils';
 import { ColorsValue } from '../colors_value';
 import * as common from '../common';
@@ -56,7 +56,10 @@ export class _LabelTagsWidgetState extends WidgetState<LabelTagsWidgetConfig> {
       }
       this.setState(() => {
         this._labelData = answer.data;
-        this._selectedIndexes = initialSelection(this.widget.labels, answer.data.map((d) => d.label));
+        this._selectedIndexes = initialSelection(
+          this.widget.labels,
+          answer.data.map((d) => d.label),
+        );
         this.status = 'ready';
       });
     });
@@ -94,7 +97,15 @@ export class _LabelTagsWidgetState extends WidgetState<LabelTagsWidgetConfig> {
   };
 }
 
-function Chip({ text, selected, onPress }: { text: string; selected: boolean; onPress: () => void }): React.ReactElement {
+function Chip({
+  text,
+  selected,
+  onPress,
+}: {
+  text: string;
+  selected: boolean;
+  onPress: () => void;
+}): React.ReactElement {
   const shape = selected
     ? {
         backgroundColor: '#FFFFFF',
@@ -103,9 +114,18 @@ function Chip({ text, selected, onPress }: { text: string; selected: boolean; on
         paddingHorizontal: setWidth(15),
         paddingVertical: setHeight(5),
       }
-    : { backgroundColor: ColorsValue.hexColor(0xfffafaff), paddingHorizontal: setWidth(16), paddingVertical: setHeight(6) };
+    : {
+        backgroundColor: ColorsValue.hexColor(0xfffafaff),
+        paddingHorizontal: setWidth(16),
+        paddingVertical: setHeight(6),
+      };
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityState={{ selected }} style={[shape, { borderRadius: setRadius(8) }]}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[shape, { borderRadius: setRadius(8) }]}
+    >
       <Text style={selected ? MyTextStyle.text_14sp_EF88FF : MyTextStyle.text_14sp_3A}>{text}</Text>
     </Pressable>
   );
@@ -116,18 +136,26 @@ export function LabelTagsWidget(props: LabelTagsWidgetConfig): React.ReactElemen
   if (!state) return null;
   return (
     <View style={[styles.fill, { paddingHorizontal: setWidth(8) }]}>
-      <ScrollView style={styles.fill} contentContainerStyle={[styles.flow, { columnGap: setWidth(10), rowGap: setHeight(16) }]}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.flow, { columnGap: setWidth(10), rowGap: setHeight(16) }]}
+      >
         {state._labelData.map((d, i) => (
           <Chip key={i} text={d.label} selected={state.isSelected(i)} onPress={() => state.onChipTap(i)} />
         ))}
-        {state.status === 'loading' ? <ActivityIndicator testID="labels-loading" color={ColorsValue.hexColor(0xffef88ff)} /> : null}
+        {state.status === 'loading' ? (
+          <ActivityIndicator testID="labels-loading" color={ColorsValue.hexColor(0xffef88ff)} />
+        ) : null}
         {state.status === 'failed' ? <Text style={MyTextStyle.text_14sp_B3}>标签加载失败，请稍后重试</Text> : null}
       </ScrollView>
       <View style={{ height: setHeight(14) }} />
       <Pressable
         onPress={state._saveButton}
         accessibilityRole="button"
-        style={[styles.save, { width: setWidth(237), height: setHeight(40), borderRadius: setRadius(27), marginBottom: setHeight(30) }]}
+        style={[
+          styles.save,
+          { width: setWidth(237), height: setHeight(40), borderRadius: setRadius(27), marginBottom: setHeight(30) },
+        ]}
       >
         <GradientButtonBackground />
         <Text style={MyTextStyle.text_15sp_FF}>保存</Text>

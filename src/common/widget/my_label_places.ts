@@ -56,7 +56,10 @@ export function placeOf(i: number): CoordinateEntity {
 }
 
 /** The chips for a list of labels: at most one per place, each with a gradient drawn by `random` (0 ≤ r < 1). */
-export function impressionLabels(labels: readonly unknown[], random: () => number = Math.random): ImpressionLabelEntity[] {
+export function impressionLabels(
+  labels: readonly unknown[],
+  random: () => number = Math.random,
+): ImpressionLabelEntity[] {
   const n = Math.min(labels.length, PLACE_COUNT);
   const out: ImpressionLabelEntity[] = [];
   for (let i = 0; i < n; i++) {
@@ -64,7 +67,9 @@ export function impressionLabels(labels: readonly unknown[], random: () => numbe
     const front = i < FRONT;
     const pick = Math.min(Math.floor(random() * GRADIENTS.length), GRADIENTS.length - 1);
     const colors = GRADIENTS[Math.max(pick, 0)] ?? (GRADIENTS[0] as readonly [string, string]);
-    out.push(new ImpressionLabelEntity(front ? 1 : 0.45, place.y, place.x, front ? 1 : 0.65, String(labels[i]), colors));
+    out.push(
+      new ImpressionLabelEntity(front ? 1 : 0.45, place.y, place.x, front ? 1 : 0.65, String(labels[i]), colors),
+    );
   }
   return out;
 }

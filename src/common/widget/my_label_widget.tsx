@@ -10,7 +10,7 @@ import { ColorsValue } from '../colors_value';
 import { DecoratedBox, MyDecoration } from '../decorations';
 import { MyTextStyle } from '../my_text_style';
 import { setHeight, setRadius, setWidth } from '../screen_util';
-import { impressionLabels, type ImpressionLabelEntity } from './my_label_places';
+import { type ImpressionLabelEntity, impressionLabels } from './my_label_places';
 
 export interface MyLabelWidgetProps {
   labels: readonly unknown[];
@@ -50,9 +50,7 @@ export function MyLabelWidget({ labels, random }: MyLabelWidgetProps): React.Rea
       <View style={{ height: setHeight(11) }} />
       <View style={[styles.box, { height: setHeight(140), borderRadius: setRadius(21) }]} testID="impression-cloud">
         {/* Later chips first, so that chip 0 lies on top of all others. */}
-        {chips
-          .map((chip, i) => <ImpressionChip key={i} chip={chip} />)
-          .reverse()}
+        {chips.map((chip, i) => <ImpressionChip key={i} chip={chip} />).reverse()}
       </View>
     </View>
   );

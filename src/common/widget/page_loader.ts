@@ -4,8 +4,8 @@
  * pull; one load runs at a time; an answer overtaken by a restart is dropped;
  * an item already listed is never added twice.
  */
-import * as common from '../common';
 import type { Envelope } from '../../service/dio_utils';
+import * as common from '../common';
 import type { LoadMoreStatus } from './load_more_footer';
 
 export interface PageLoaderOptions<T> {

@@ -93,13 +93,20 @@ describe('impression cloud places', () => {
     const chips = impressionLabels(labels, () => 0);
     expect(chips).toHaveLength(PLACE_COUNT);
     expect(chips.map((c) => c.text)).toEqual(labels.slice(0, 11));
-    expect(chips.map((c) => [c.opacity, c.scale])).toEqual([
-      ...Array(4).fill([1, 1]),
-      ...Array(7).fill([0.45, 0.65]),
-    ]);
+    expect(chips.map((c) => [c.opacity, c.scale])).toEqual([...Array(4).fill([1, 1]), ...Array(7).fill([0.45, 0.65])]);
     // On the 375 × 812 design screen the places are the design numbers themselves.
     expect(chips.map((c) => [c.left, c.top])).toEqual([
-      [110, 50], [10, 56], [170, 100], [130, 9], [18, 15], [20, 100], [195, 42], [90, 100], [215, 13], [200, 74], [240, 105],
+      [110, 50],
+      [10, 56],
+      [170, 100],
+      [130, 9],
+      [18, 15],
+      [20, 100],
+      [195, 42],
+      [90, 100],
+      [215, 13],
+      [200, 74],
+      [240, 105],
     ]);
   });
 

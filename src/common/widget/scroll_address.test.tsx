@@ -4,7 +4,11 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { installNodePlatform } from '../../../test/support/node_platform';
-import { startScriptedRestServer, useRestBase, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
+import {
+  type ScriptedRestServer,
+  startScriptedRestServer,
+  useRestBase,
+} from '../../../test/support/scripted_rest_server';
 import { AppManager } from '../../app_mngr';
 import { HttpUtils } from '../../service/dio_utils';
 import * as common from '../common';
@@ -20,9 +24,25 @@ const tree = JSON.stringify({
   data: {
     version: '',
     region: [
-      { provinceName: '广东', id: 1, cityList: ['广州', '深圳', '珠海', '汕头', '佛山', '韶关'].map((cityName, id) => ({ cityName, id, areaDtoList: [] })) },
-      { provinceName: '海南', id: 2, cityList: ['海口', '三亚', '三沙'].map((cityName, id) => ({ cityName, id, areaDtoList: [] })) },
-      { provinceName: '浙江', id: 3, cityList: ['杭州', '宁波'].map((cityName, id) => ({ cityName, id, areaDtoList: [] })) },
+      {
+        provinceName: '广东',
+        id: 1,
+        cityList: ['广州', '深圳', '珠海', '汕头', '佛山', '韶关'].map((cityName, id) => ({
+          cityName,
+          id,
+          areaDtoList: [],
+        })),
+      },
+      {
+        provinceName: '海南',
+        id: 2,
+        cityList: ['海口', '三亚', '三沙'].map((cityName, id) => ({ cityName, id, areaDtoList: [] })),
+      },
+      {
+        provinceName: '浙江',
+        id: 3,
+        cityList: ['杭州', '宁波'].map((cityName, id) => ({ cityName, id, areaDtoList: [] })),
+      },
     ],
   },
 });
@@ -67,7 +87,9 @@ describe('ScrollAddress given a new default address while open', () => {
     const view = render(<ScrollAddress defaultAddress={new SelectAddress('广东', '韶关')} onChanged={onChanged} />);
     await waitFor(() => expect(shown()).toEqual(['广东', '韶关']));
 
-    await act(async () => view.rerender(<ScrollAddress defaultAddress={new SelectAddress('海南', '三亚')} onChanged={onChanged} />));
+    await act(async () =>
+      view.rerender(<ScrollAddress defaultAddress={new SelectAddress('海南', '三亚')} onChanged={onChanged} />),
+    );
     await waitFor(() => expect(shown()).toEqual(['海南', '三亚']));
     expect(reports[reports.length - 1]).toBe('海南/三亚');
 
@@ -81,7 +103,9 @@ describe('ScrollAddress given a new default address while open', () => {
     const onChanged = (a: SelectAddress) => reports.push(`${a.p}/${a.c}`);
     const view = render(<ScrollAddress defaultAddress={new SelectAddress('广东', '广州')} onChanged={onChanged} />);
     await waitFor(() => expect(shown()).toEqual(['广东', '广州']));
-    await act(async () => view.rerender(<ScrollAddress defaultAddress={new SelectAddress('广东', '韶关')} onChanged={onChanged} />));
+    await act(async () =>
+      view.rerender(<ScrollAddress defaultAddress={new SelectAddress('广东', '韶关')} onChanged={onChanged} />),
+    );
     await waitFor(() => expect(shown()).toEqual(['广东', '韶关']));
     turnProvince(1);
     // Sixth city, three cities: the third.
@@ -94,7 +118,9 @@ describe('ScrollAddress given a new default address while open', () => {
     const view = render(<ScrollAddress defaultAddress={new SelectAddress('海南', '三沙')} onChanged={onChanged} />);
     await waitFor(() => expect(shown()).toEqual(['海南', '三沙']));
     const before = reports.length;
-    await act(async () => view.rerender(<ScrollAddress defaultAddress={new SelectAddress('海南', '三沙')} onChanged={onChanged} />));
+    await act(async () =>
+      view.rerender(<ScrollAddress defaultAddress={new SelectAddress('海南', '三沙')} onChanged={onChanged} />),
+    );
     expect(reports).toHaveLength(before);
     expect(shown()).toEqual(['海南', '三沙']);
   });

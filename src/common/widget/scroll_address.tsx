@@ -25,7 +25,9 @@ export function ScrollAddress(props: ScrollAddressConfig): React.ReactElement | 
   return (
     <View style={styles.fill}>
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.centre]}>
-        <View style={[styles.band, { height: setHeight(40), marginHorizontal: setWidth(12), borderRadius: setRadius(20) }]} />
+        <View
+          style={[styles.band, { height: setHeight(40), marginHorizontal: setWidth(12), borderRadius: setRadius(20) }]}
+        />
       </View>
       <View style={styles.row}>
         <WheelScrollView

@@ -2,11 +2,11 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { isJsonObject } from '../json';
 import { ProfessionConfData, ProfessionConfEntity } from '../../mode/profession_conf_entity';
 import { HttpUtils } from '../../service/dio_utils';
 import { ColorsValue } from '../colors_value';
 import * as common from '../common';
+import { isJsonObject } from '../json';
 import { MyTextStyle } from '../my_text_style';
 import { setWidth } from '../screen_util';
 import { careerStartIndex } from './career_math';
@@ -89,7 +89,10 @@ export class _ScrollCareerState extends WidgetState<ScrollCareerConfig> {
   }
 }
 
-const NOTICES: Partial<Record<CareerListStatus, string>> = { empty: '暂无可选职业', failed: '职业列表加载失败，请稍后重试' };
+const NOTICES: Partial<Record<CareerListStatus, string>> = {
+  empty: '暂无可选职业',
+  failed: '职业列表加载失败，请稍后重试',
+};
 
 export function ScrollCareer(props: ScrollCareerConfig): React.ReactElement | null {
   const state = useWidgetState(() => new _ScrollCareerState(props), props);

@@ -1,8 +1,24 @@
 /** @jest-environment node */
-import { grabThumb, moveThumb, positionForValue, roundHalfAwayFromZero, SeekBarModel, valueForPosition, type SeekBarConfig } from './seek_bar_math';
+import {
+  grabThumb,
+  moveThumb,
+  positionForValue,
+  roundHalfAwayFromZero,
+  type SeekBarConfig,
+  SeekBarModel,
+  valueForPosition,
+} from './seek_bar_math';
 
 // The preference filter's age slider.
-const age: SeekBarConfig = { trackWidth: 243, maxOffset: 243, startValue: 18, endValue: 60, widthSeekBar: 20, min: 18, max: 60 };
+const age: SeekBarConfig = {
+  trackWidth: 243,
+  maxOffset: 243,
+  startValue: 18,
+  endValue: 60,
+  widthSeekBar: 20,
+  min: 18,
+  max: 60,
+};
 
 describe('slider value = min + round(pos × span / track width)', () => {
   it.each([

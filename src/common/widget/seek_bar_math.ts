@@ -39,7 +39,13 @@ export function grabThumb(x: number, one: number, two: number, thumbWidth: numbe
 }
 
 /** New thumb positions when the held thumb is moved to p (limited to 0..maxOffset); it pushes the other one along. */
-export function moveThumb(held: Thumb, p: number, one: number, two: number, maxOffset: number): { one: number; two: number } {
+export function moveThumb(
+  held: Thumb,
+  p: number,
+  one: number,
+  two: number,
+  maxOffset: number,
+): { one: number; two: number } {
   const limit = Math.max(maxOffset, 0);
   const q = p <= 0 ? 0 : p >= limit ? limit : p;
   if (held === 'one') return { one: q, two: q >= two ? q : two };
@@ -99,7 +105,13 @@ export class SeekBarModel {
   /** A movement to x: moves the held thumb; the new values, or null when nothing is held. */
   move(x: number): SeekBarValues | null {
     if (!this.dragging) return null;
-    const next = moveThumb(this.firstSelected ? 'one' : 'two', x - this.touchOffset, this.seekOne, this.seekTwo, this.config.maxOffset);
+    const next = moveThumb(
+      this.firstSelected ? 'one' : 'two',
+      x - this.touchOffset,
+      this.seekOne,
+      this.seekTwo,
+      this.config.maxOffset,
+    );
     this.seekOne = next.one;
     this.seekTwo = next.two;
     return this.values;

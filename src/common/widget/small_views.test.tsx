@@ -1,17 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { InputTextView, counterText, limitText } from './input_text_view';
-import { PageHost } from '../../page_state_mngr';
 import { captureLog } from '../../../test/support/log_capture';
+import { PageHost } from '../../page_state_mngr';
 import { eventBus } from '../event_bus';
-import { SelectorIndicator, indicatorIndex, type SelectorIndicatorState } from './selector_indicator';
-import { SystemHint, hintAnimationValue, hintScrollOffset } from './system_hint';
+import { counterText, InputTextView, limitText } from './input_text_view';
+import { indicatorIndex, SelectorIndicator, type SelectorIndicatorState } from './selector_indicator';
+import { hintAnimationValue, hintScrollOffset, SystemHint } from './system_hint';
 
 afterEach(() => jest.restoreAllMocks());
 
 describe('input view', () => {
-  const invitationBox = () => new InputTextView({ content: '', maxLength: 30, hint: 'Hi，想和你认识一下，和我聊聊吧', height: 88 });
+  const invitationBox = () =>
+    new InputTextView({ content: '', maxLength: 30, hint: 'Hi，想和你认识一下，和我聊聊吧', height: 88 });
 
   it.each([
     ['plain text', 'abc', 3],
@@ -114,7 +115,10 @@ describe('selector indicator', () => {
     const ref = React.createRef<SelectorIndicatorState>();
     render(<SelectorIndicator ref={ref} count={count} />);
     act(() => ref.current!.refreshIndex(i));
-    const bars = screen.UNSAFE_root.findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('indicator-bar') && typeof n.type === 'string');
+    const bars = screen.UNSAFE_root.findAll(
+      (n) =>
+        typeof n.props.testID === 'string' && n.props.testID.startsWith('indicator-bar') && typeof n.type === 'string',
+    );
     expect(bars).toHaveLength(count);
     expect(bars.findIndex((b) => b.props.testID === 'indicator-bar-current')).toBe(marked);
   });

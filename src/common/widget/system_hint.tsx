@@ -1,5 +1,14 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View, type ColorValue, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import {
+  type ColorValue,
+  type LayoutChangeEvent,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { setHeight, setWidth } from '../screen_util';
@@ -30,7 +39,13 @@ function NoticeIcon(): React.ReactElement {
   return (
     <Svg width={16} height={16} viewBox="0 0 16 16" testID="system-hint-icon">
       <Path d="M2 6h3l4-3v10l-4-3H2z" fill="#FF7CC6" />
-      <Path d="M11 5.5c1 .7 1.5 1.5 1.5 2.5s-.5 1.8-1.5 2.5" stroke="#FF7CC6" strokeWidth={1.3} fill="none" strokeLinecap="round" />
+      <Path
+        d="M11 5.5c1 .7 1.5 1.5 1.5 2.5s-.5 1.8-1.5 2.5"
+        stroke="#FF7CC6"
+        strokeWidth={1.3}
+        fill="none"
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -53,7 +68,10 @@ export function SystemHint({ text, style, background }: SystemHintProps): React.
     const tick = (): void => {
       const maxOffset = Math.max(contentWidth.current - viewport.current, 0);
       if (viewport.current > 0) {
-        scroll.current?.scrollTo({ x: hintScrollOffset(hintAnimationValue(Date.now() - start), maxOffset), animated: false });
+        scroll.current?.scrollTo({
+          x: hintScrollOffset(hintAnimationValue(Date.now() - start), maxOffset),
+          animated: false,
+        });
       }
       frame = requestAnimationFrame(tick);
     };
@@ -69,7 +87,10 @@ export function SystemHint({ text, style, background }: SystemHintProps): React.
   };
 
   return (
-    <View style={[styles.bar, { height: setHeight(28), backgroundColor: background, paddingLeft: setWidth(24) }]} testID="system-hint">
+    <View
+      style={[styles.bar, { height: setHeight(28), backgroundColor: background, paddingLeft: setWidth(24) }]}
+      testID="system-hint"
+    >
       <NoticeIcon />
       <View style={{ width: setWidth(7) }} />
       <ScrollView

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import * as common from '../common';
-import { GradientFill, decorationStyle, type BoxDecoration } from '../decorations';
+import { type BoxDecoration, decorationStyle, GradientFill } from '../decorations';
 
 export interface TextWidgetProps {
   text: string;
@@ -45,7 +45,14 @@ export function TextWidget({
         decorationStyle(decoration),
         // Centred in its parent and sized by its text unless given a size,
         // as a button in a row or column of a dialog expects.
-        { width, height, paddingVertical: verticalMargin, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+        {
+          width,
+          height,
+          paddingVertical: verticalMargin,
+          alignSelf: 'center',
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
         boxStyle,
       ]}
     >

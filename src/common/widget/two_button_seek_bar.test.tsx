@@ -50,7 +50,8 @@ function drag(...xs: number[]): void {
   });
 }
 
-const labels = () => [screen.getByTestId('seek-low'), screen.getByTestId('seek-high')].map((t) => t.props.children as string);
+const labels = () =>
+  [screen.getByTestId('seek-low'), screen.getByTestId('seek-high')].map((t) => t.props.children as string);
 
 beforeEach(() => {
   jest.spyOn(common, 'log').mockImplementation(() => undefined);
@@ -107,6 +108,10 @@ describe('TwoButtonSeekBar', () => {
   });
 
   it('names its phases in their text form', () => {
-    expect(Object.values(MyPointerEventStatus)).toEqual(['MyPointerEventStatus.Down', 'MyPointerEventStatus.Move', 'MyPointerEventStatus.Up']);
+    expect(Object.values(MyPointerEventStatus)).toEqual([
+      'MyPointerEventStatus.Down',
+      'MyPointerEventStatus.Move',
+      'MyPointerEventStatus.Up',
+    ]);
   });
 });

@@ -6,7 +6,7 @@
  * around it does not scroll meanwhile.
  */
 import React, { useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type ColorValue } from 'react-native';
+import { type ColorValue, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { G, Rect } from 'react-native-svg';
 
@@ -106,8 +106,26 @@ export function TwoButtonSeekBar(props: TwoButtonSeekBarProps): React.ReactEleme
   const thumb = (at: number, key: string) => (
     <React.Fragment key={key}>
       <Rect x={at - w / 2} y={0} width={w} height={h} rx={Math.min(w, h) / 2} ry={Math.min(w, h) / 2} fill="#FFFFFF" />
-      <Rect x={at - w / 2} y={0} width={w} height={h} rx={Math.min(w, h) / 2} ry={Math.min(w, h) / 2} fill="none" stroke={THUMB_OUTLINE} strokeWidth={1} />
-      <Rect x={at - w / 4} y={h / 4} width={w / 2} height={h / 2} rx={Math.min(w, h) / 4} ry={Math.min(w, h) / 4} fill={props.dotColor} />
+      <Rect
+        x={at - w / 2}
+        y={0}
+        width={w}
+        height={h}
+        rx={Math.min(w, h) / 2}
+        ry={Math.min(w, h) / 2}
+        fill="none"
+        stroke={THUMB_OUTLINE}
+        strokeWidth={1}
+      />
+      <Rect
+        x={at - w / 4}
+        y={h / 4}
+        width={w / 2}
+        height={h / 2}
+        rx={Math.min(w, h) / 4}
+        ry={Math.min(w, h) / 4}
+        fill={props.dotColor}
+      />
     </React.Fragment>
   );
   const labelStyle = { color: props.textColor, fontSize: setTextSize(12), top: h + setTextSize(12) / 2 };
@@ -126,10 +144,18 @@ export function TwoButtonSeekBar(props: TwoButtonSeekBarProps): React.ReactEleme
             {thumb(bar.seekTwo, 'two')}
           </G>
         </Svg>
-        <Text testID="seek-low" numberOfLines={1} style={[styles.label, labelStyle, { left: bar.seekOne - LABEL_WIDTH / 2 }]}>
+        <Text
+          testID="seek-low"
+          numberOfLines={1}
+          style={[styles.label, labelStyle, { left: bar.seekOne - LABEL_WIDTH / 2 }]}
+        >
           {String(low)}
         </Text>
-        <Text testID="seek-high" numberOfLines={1} style={[styles.label, labelStyle, { left: bar.seekTwo - LABEL_WIDTH / 2 }]}>
+        <Text
+          testID="seek-high"
+          numberOfLines={1}
+          style={[styles.label, labelStyle, { left: bar.seekTwo - LABEL_WIDTH / 2 }]}
+        >
           {String(high)}
         </Text>
       </View>

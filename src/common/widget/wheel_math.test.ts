@@ -1,10 +1,21 @@
 /** @jest-environment node */
-import { addressUnderWheels, cityNames, startingPick, type ProvinceLike } from './address_math';
-import { clampOffset, itemAtOffset, itemUnderWheel, snapItem, visibleItems, wheelRepeats, wrapIndex } from './wheel_math';
+import { addressUnderWheels, cityNames, type ProvinceLike, startingPick } from './address_math';
+import {
+  clampOffset,
+  itemAtOffset,
+  itemUnderWheel,
+  snapItem,
+  visibleItems,
+  wheelRepeats,
+  wrapIndex,
+} from './wheel_math';
 
 const region: ProvinceLike[] = [
   { provinceName: '北京', cityList: [{ cityName: '北京市' }] },
-  { provinceName: '广东', cityList: ['广州', '深圳', '珠海', '汕头', '佛山', '韶关'].map((cityName) => ({ cityName })) },
+  {
+    provinceName: '广东',
+    cityList: ['广州', '深圳', '珠海', '汕头', '佛山', '韶关'].map((cityName) => ({ cityName })),
+  },
   { provinceName: '海南', cityList: ['海口', '三亚', '三沙'].map((cityName) => ({ cityName })) },
   { provinceName: '空省', cityList: [] },
 ];
@@ -78,9 +89,12 @@ describe('wheel offsets', () => {
     [45, -3000, 10, false, 0],
     [45, -3000, 10, true, -36],
     [0, 0, 0, false, 0],
-  ])('released at %d moving %d px/s over %d items (looping %s) rests on %d', (offset, velocity, count, looping, item) => {
-    expect(snapItem(offset, velocity, 40, count, looping)).toBe(item);
-  });
+  ])(
+    'released at %d moving %d px/s over %d items (looping %s) rests on %d',
+    (offset, velocity, count, looping, item) => {
+      expect(snapItem(offset, velocity, 40, count, looping)).toBe(item);
+    },
+  );
 
   it('keeps a dragged offset within the list unless the wheel loops', () => {
     expect(clampOffset(-30, 5, 40, false)).toBe(0);

@@ -48,7 +48,13 @@ export function clampOffset(offset: number, count: number, itemExtent: number, l
  * `velocity` is in pixels per second, positive moving the content up (towards
  * later items).
  */
-export function snapItem(offset: number, velocity: number, itemExtent: number, count: number, looping: boolean): number {
+export function snapItem(
+  offset: number,
+  velocity: number,
+  itemExtent: number,
+  count: number,
+  looping: boolean,
+): number {
   if (!(itemExtent > 0) || count <= 0) return 0;
   const projected = offset + projectedFling(velocity);
   const item = itemAtOffset(projected, itemExtent);
@@ -75,7 +81,13 @@ export function wheelRepeats(looping: boolean, height: number, itemExtent: numbe
 }
 
 /** Indexes (unwrapped) of the items that can be seen around the centre item. */
-export function visibleItems(centre: number, height: number, itemExtent: number, count: number, repeats: boolean): number[] {
+export function visibleItems(
+  centre: number,
+  height: number,
+  itemExtent: number,
+  count: number,
+  repeats: boolean,
+): number[] {
   if (count <= 0 || !(itemExtent > 0)) return [];
   const half = Math.ceil(Math.max(height, itemExtent) / itemExtent / 2) + 1;
   const out: number[] = [];

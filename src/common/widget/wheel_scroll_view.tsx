@@ -6,15 +6,15 @@
  */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
+  type AccessibilityActionEvent,
   Animated,
+  type DimensionValue,
+  type LayoutChangeEvent,
   Platform,
   StyleSheet,
   Text,
-  View,
-  type AccessibilityActionEvent,
-  type DimensionValue,
-  type LayoutChangeEvent,
   type TextStyle,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -67,7 +67,11 @@ function bend(r: number, extent: number): { input: number[]; y: number[]; angle:
   return { input, y, angle, opacity };
 }
 
-const justify: Record<WheelAlignment, ViewStyle['alignItems']> = { center: 'center', left: 'flex-start', right: 'flex-end' };
+const justify: Record<WheelAlignment, ViewStyle['alignItems']> = {
+  center: 'center',
+  left: 'flex-start',
+  right: 'flex-end',
+};
 
 export function WheelScrollView(props: WheelScrollViewProps): React.ReactElement {
   const { controller, items, itemExtent, width } = props;
@@ -127,7 +131,10 @@ export function WheelScrollView(props: WheelScrollViewProps): React.ReactElement
     controller.stop();
     controller._dragTo(clampOffset(controller.pixels + e.deltaY / 2, p.items.length, p.itemExtent, loops));
     clearTimeout(wheelTimer.current);
-    wheelTimer.current = setTimeout(() => controller._settle(0, latest.current.props.items.length, latest.current.looping), 120);
+    wheelTimer.current = setTimeout(
+      () => controller._settle(0, latest.current.props.items.length, latest.current.looping),
+      120,
+    );
   };
 
   const step = (by: number): void => {
@@ -166,31 +173,43 @@ export function WheelScrollView(props: WheelScrollViewProps): React.ReactElement
           {...webWheel}
         >
           {shown.map((i) => {
-                const index = wrapIndex(i, count);
-                const distance = Animated.subtract(i * itemExtent, controller.offset);
-                const interpolate = <T extends number | string>(output: T[]) =>
-                  distance.interpolate({ inputRange: samples.input, outputRange: output as number[] | string[], extrapolate: 'clamp' });
-                return (
-                  <Animated.View
-                    key={i}
-                    pointerEvents="none"
-                    style={[
-                      styles.item,
-                      {
-                        top,
-                        height: itemExtent,
-                        alignItems: justify[props.alignment ?? 'center'],
-                        opacity: interpolate(samples.opacity),
-                        transform: [{ perspective }, { translateY: interpolate(samples.y) }, { rotateX: interpolate(samples.angle) }],
-                      },
-                    ]}
-                  >
-                    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.text, index === props.selectedIndex ? props.selectedTextStyle : props.textStyle]}>
-                      {`${items[index] ?? ''}${props.label ?? ''}`}
-                    </Text>
-                  </Animated.View>
-                );
-              })}
+            const index = wrapIndex(i, count);
+            const distance = Animated.subtract(i * itemExtent, controller.offset);
+            const interpolate = <T extends number | string>(output: T[]) =>
+              distance.interpolate({
+                inputRange: samples.input,
+                outputRange: output as number[] | string[],
+                extrapolate: 'clamp',
+              });
+            return (
+              <Animated.View
+                key={i}
+                pointerEvents="none"
+                style={[
+                  styles.item,
+                  {
+                    top,
+                    height: itemExtent,
+                    alignItems: justify[props.alignment ?? 'center'],
+                    opacity: interpolate(samples.opacity),
+                    transform: [
+                      { perspective },
+                      { translateY: interpolate(samples.y) },
+                      { rotateX: interpolate(samples.angle) },
+                    ],
+                  },
+                ]}
+              >
+                <Text
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                  style={[styles.text, index === props.selectedIndex ? props.selectedTextStyle : props.textStyle]}
+                >
+                  {`${items[index] ?? ''}${props.label ?? ''}`}
+                </Text>
+              </Animated.View>
+            );
+          })}
         </View>
       </GestureDetector>
     </View>
@@ -206,7 +225,15 @@ const styles = StyleSheet.create({
 /** The wheel options every picker of the app passes (the styles are unscaled on purpose). */
 export function pickerWheelOptions(): Pick<
   WheelScrollViewProps,
-  'itemExtent' | 'diameterRatio' | 'perspective' | 'looping' | 'backgroundColor' | 'label' | 'alignment' | 'textStyle' | 'selectedTextStyle'
+  | 'itemExtent'
+  | 'diameterRatio'
+  | 'perspective'
+  | 'looping'
+  | 'backgroundColor'
+  | 'label'
+  | 'alignment'
+  | 'textStyle'
+  | 'selectedTextStyle'
 > {
   return {
     itemExtent: setHeight(40),

@@ -44,6 +44,8 @@ describe('field notation', () => {
   });
 
   it('rejects a field of an unknown model', () => {
-    expect(() => generateAll([{ file: 'x_entity', classes: [{ name: 'XEntity', fields: ['data Nowhere'] }] }])).toThrow(/unknown type Nowhere/);
+    expect(() => generateAll([{ file: 'x_entity', classes: [{ name: 'XEntity', fields: ['data Nowhere'] }] }])).toThrow(
+      /unknown type Nowhere/,
+    );
   });
 });

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import * as debugConsole from '../../common/debug_console';
-import { parseJson, Real, type JsonObject } from '../../common/json';
 import * as common from '../../common/common';
+import * as debugConsole from '../../common/debug_console';
+import { type JsonObject, parseJson, Real } from '../../common/json';
 import * as textForms from '../../common/text_form';
 import { ServerInfoModeData, ServerInfoModeEntity } from '../../mode/server_info_mode_entity';
 import { UserModeData } from '../../mode/user_mode_entity';
@@ -127,7 +127,9 @@ describe('lenient value conversion', () => {
 
   it('reads a nested model from the answer object\'s own keys only: "__proto__" and inherited members supply no field', () => {
     const entity = ServerInfoModeEntity.fromJson(
-      wire('{"data":{"__proto__":{"serverTime":9.5,"infoMap":{"imIp":"10.0.0.9"}},"versionInfo":{"__proto__":{"newestVersion":"9.9.9"}}}}') as JsonObject,
+      wire(
+        '{"data":{"__proto__":{"serverTime":9.5,"infoMap":{"imIp":"10.0.0.9"}},"versionInfo":{"__proto__":{"newestVersion":"9.9.9"}}}}',
+      ) as JsonObject,
     );
     expect(entity.data?.serverTime).toBeUndefined();
     expect(entity.data?.infoMap).toBeUndefined();
@@ -146,12 +148,17 @@ describe('lenient value conversion', () => {
 
   it('makes no text of a model value it converts, only of one it cannot', () => {
     const render = jest.spyOn(textForms, 'textForm');
-    const made = jsonConvert.convert<ServerInfoModeData>('ServerInfoModeData', wire('{"infoMap":{"imIp":"h","imPort":1}}'));
+    const made = jsonConvert.convert<ServerInfoModeData>(
+      'ServerInfoModeData',
+      wire('{"infoMap":{"imIp":"h","imPort":1}}'),
+    );
     expect(made?.infoMap?.imIp).toBe('h');
     expect(render).not.toHaveBeenCalled();
     jsonConvert.convert('ServerInfoModeData', wire('[1,{"a":2}]'));
     expect(render).toHaveBeenCalled();
-    expect(debugLines[0]).toMatch(/^asT<ServerInfoModeData> \[1, \{a: 2\}\] is not a JSON object for ServerInfoModeData/);
+    expect(debugLines[0]).toMatch(
+      /^asT<ServerInfoModeData> \[1, \{a: 2\}\] is not a JSON object for ServerInfoModeData/,
+    );
   });
 
   it('does not take an instance of another model for the asked one', () => {
@@ -161,24 +168,86 @@ describe('lenient value conversion', () => {
 
 describe('registry', () => {
   const NAMES = [
-    'AddressEntityEntity', 'AddressEntityData', 'AddressEntityDataRegion', 'AddressEntityDataRegionCityList',
-    'AddressEntityDataRegionCityListAreaDtoList', 'AdvBannerEntity', 'AdvBannerData', 'AdvBannerDataList',
-    'BlackUserListEntity', 'BlackUserListData', 'BlackUserListDataItems', 'ConversationModeEntity',
-    'DistinguishedInfoEntity', 'DistinguishedInfoData', 'DistinguishedMatchEntity', 'DistinguishedMatchData',
-    'DistinguishedMatchDataConclusion', 'DistinguishedMatchDataNumerology', 'DistinguishedMatchDataPrefer',
-    'DistinguishedMatchDataHoroscopeAnalyze', 'DistinguishedMatchDataReportData', 'DistinguishedMatchDataDestInfo',
-    'FocusOnEntity', 'FocusOnData', 'FocusOnDataFollw', 'FocusOnDataFollwItems', 'HistoryVisitEntity',
-    'HistoryVisitData', 'HistoryVisitDataItems', 'ImageTagEntityEntity', 'ImageTagEntityData', 'MoreAccountEntity',
-    'MoreAccountData', 'MoreAccountDataOptionUsers', 'MyFansEntity', 'MyFansData', 'MyFansDataItems', 'MyFollEntity',
-    'MyFollData', 'MyInfoModeEntity', 'MyInfoModeData', 'MyInfoModeDataSignin', 'PersonalInfoEntity',
-    'PersonalInfoData', 'PhotoAlbumEntity', 'PhotoAlbumData', 'PreferenceFilterEntity', 'PreferenceFilterData',
-    'ProfessionConfEntity', 'ProfessionConfData', 'RecentVisitHomeEntity', 'RecentVisitHomeData',
-    'RecentVisitHomeDataTodayVistors', 'RecommendUserEntity', 'RecommendUserData', 'RecommendUserDataUsers',
-    'RecommendUserDataActivity', 'SelfInfoEntity', 'SelfInfoEntityData', 'ServerInfoModeEntity', 'ServerInfoModeData',
-    'ServerInfoModeDataInfoMap', 'ServerInfoModeDataVersionInfo', 'SettingsQueryEntity', 'SettingsQueryData',
-    'SignInRecordsEntity', 'SignInRecordsData', 'SignInRecordsDataRecords', 'SigninStateInfoEntity',
-    'SigninStateInfoData', 'SigninStateInfoDataSignVos', 'StatcNumEntity', 'StatcNumData', 'SystemNoticeEntity',
-    'TextLabelEntity', 'TextLabelData', 'UserModeEntity', 'UserModeData', 'VisitUsersEntity', 'VisitUsersData',
+    'AddressEntityEntity',
+    'AddressEntityData',
+    'AddressEntityDataRegion',
+    'AddressEntityDataRegionCityList',
+    'AddressEntityDataRegionCityListAreaDtoList',
+    'AdvBannerEntity',
+    'AdvBannerData',
+    'AdvBannerDataList',
+    'BlackUserListEntity',
+    'BlackUserListData',
+    'BlackUserListDataItems',
+    'ConversationModeEntity',
+    'DistinguishedInfoEntity',
+    'DistinguishedInfoData',
+    'DistinguishedMatchEntity',
+    'DistinguishedMatchData',
+    'DistinguishedMatchDataConclusion',
+    'DistinguishedMatchDataNumerology',
+    'DistinguishedMatchDataPrefer',
+    'DistinguishedMatchDataHoroscopeAnalyze',
+    'DistinguishedMatchDataReportData',
+    'DistinguishedMatchDataDestInfo',
+    'FocusOnEntity',
+    'FocusOnData',
+    'FocusOnDataFollw',
+    'FocusOnDataFollwItems',
+    'HistoryVisitEntity',
+    'HistoryVisitData',
+    'HistoryVisitDataItems',
+    'ImageTagEntityEntity',
+    'ImageTagEntityData',
+    'MoreAccountEntity',
+    'MoreAccountData',
+    'MoreAccountDataOptionUsers',
+    'MyFansEntity',
+    'MyFansData',
+    'MyFansDataItems',
+    'MyFollEntity',
+    'MyFollData',
+    'MyInfoModeEntity',
+    'MyInfoModeData',
+    'MyInfoModeDataSignin',
+    'PersonalInfoEntity',
+    'PersonalInfoData',
+    'PhotoAlbumEntity',
+    'PhotoAlbumData',
+    'PreferenceFilterEntity',
+    'PreferenceFilterData',
+    'ProfessionConfEntity',
+    'ProfessionConfData',
+    'RecentVisitHomeEntity',
+    'RecentVisitHomeData',
+    'RecentVisitHomeDataTodayVistors',
+    'RecommendUserEntity',
+    'RecommendUserData',
+    'RecommendUserDataUsers',
+    'RecommendUserDataActivity',
+    'SelfInfoEntity',
+    'SelfInfoEntityData',
+    'ServerInfoModeEntity',
+    'ServerInfoModeData',
+    'ServerInfoModeDataInfoMap',
+    'ServerInfoModeDataVersionInfo',
+    'SettingsQueryEntity',
+    'SettingsQueryData',
+    'SignInRecordsEntity',
+    'SignInRecordsData',
+    'SignInRecordsDataRecords',
+    'SigninStateInfoEntity',
+    'SigninStateInfoData',
+    'SigninStateInfoDataSignVos',
+    'StatcNumEntity',
+    'StatcNumData',
+    'SystemNoticeEntity',
+    'TextLabelEntity',
+    'TextLabelData',
+    'UserModeEntity',
+    'UserModeData',
+    'VisitUsersEntity',
+    'VisitUsersData',
     'VisitUsersDataItems',
   ];
 

@@ -23,8 +23,8 @@
  * answer (one deck user without photos, one city without its districts).
  */
 import { debugPrint } from '../../common/debug_console';
-import { isJsonObject, Real, type JsonObject } from '../../common/json';
-import { textForm, realText } from '../../common/text_form';
+import { isJsonObject, type JsonObject, Real } from '../../common/json';
+import { realText, textForm } from '../../common/text_form';
 
 export type { JsonObject } from '../../common/json';
 
@@ -73,7 +73,8 @@ const INT64_MAX = 2n ** 63n - 1n;
 const INT_TEXT = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
 const REAL_TEXT = /^[+-]?(?:NaN|Infinity|(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)$/;
 // Full ISO 8601 date with optional time and zone; the Date parser does the rest.
-const ISO_TEXT = /^[+-]?\d{4,6}-\d{2}-\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const ISO_TEXT =
+  /^[+-]?\d{4,6}-\d{2}-\d{2}(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 function fromBig(big: bigint): Int64 {
   const clamped = big < INT64_MIN ? INT64_MIN : big > INT64_MAX ? INT64_MAX : big;

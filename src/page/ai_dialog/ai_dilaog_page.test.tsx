@@ -6,7 +6,7 @@ import * as common from '../../common/common';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { createChatMessage, MsgType } from '../../mode/IMCommand_util';
 import { PageHost, WidgetManager } from '../../page_state_mngr';
-import { AIDilaogPage, AI_WELCOME_TEXT, bubbleText } from './ai_dilaog_page';
+import { AI_WELCOME_TEXT, AIDilaogPage, bubbleText } from './ai_dilaog_page';
 import { AIMessagePage } from './ai_message_page';
 
 beforeEach(() => {
@@ -54,7 +54,9 @@ describe('the AI centre tab', () => {
     await fire({ msgSendDone: createChatMessage(3n, { sender: 20000n, content: '回执' }) });
     await fire('newMsg');
     expect(screen.getByText(AI_WELCOME_TEXT)).toBeTruthy();
-    await fire({ newMsg: createChatMessage(4n, { sender: 20000n, msgType: MsgType.TEXT_MSG, content: '今天想聊点什么？' }) });
+    await fire({
+      newMsg: createChatMessage(4n, { sender: 20000n, msgType: MsgType.TEXT_MSG, content: '今天想聊点什么？' }),
+    });
     expect(screen.getByText('今天想聊点什么？')).toBeTruthy();
   });
 

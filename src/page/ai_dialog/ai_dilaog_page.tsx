@@ -5,13 +5,14 @@ import * as common from '../../common/common';
 import { GradientFill } from '../../common/decorations';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
-import { MsgType, type ChatMessage } from '../../mode/IMCommand_util';
+import { type ChatMessage, MsgType } from '../../mode/IMCommand_util';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { AI_ASSISTANT_ID } from '../message/message_list_items';
 import { AI_BACKGROUND, AIFigure } from './ai_figure';
 import { AI_SEQUENCES, FrameSequenceDriver } from './ai_frames';
 
-export const AI_WELCOME_TEXT = '欢迎来到禾逢，我们立志打造最真实最智能的婚恋交友平台。\n我是您的私人AI助手，现在就点击聊天气泡和我互动吧';
+export const AI_WELCOME_TEXT =
+  '欢迎来到禾逢，我们立志打造最真实最智能的婚恋交友平台。\n我是您的私人AI助手，现在就点击聊天气泡和我互动吧';
 
 /** The bubble holds at most this many UTF-16 units. */
 export const BUBBLE_TEXT_LIMIT = 50;
@@ -75,7 +76,13 @@ export class _AIDilaogPageState extends StateEx<AIDilaogPage> {
     const top = common.statusBarHeight() - 20;
     const width = common.fullWidth();
     return (
-      <Pressable style={styles.root} onPress={this.onTap} accessibilityRole="button" accessibilityLabel="和AI助手聊天" testID="ai-dialog-page">
+      <Pressable
+        style={styles.root}
+        onPress={this.onTap}
+        accessibilityRole="button"
+        accessibilityLabel="和AI助手聊天"
+        testID="ai-dialog-page"
+      >
         <GradientFill gradient={AI_BACKGROUND} />
         <AIFigure
           driver={this._huXiAIController}
@@ -83,10 +90,7 @@ export class _AIDilaogPageState extends StateEx<AIDilaogPage> {
         />
         <Text style={[styles.title, { top: common.statusBarHeight() + 10 }]}>AI助手</Text>
         <View
-          style={[
-            styles.bubble,
-            { left: common.setWidth(210), top: common.setWidth(138) + top, maxWidth: width / 3 },
-          ]}
+          style={[styles.bubble, { left: common.setWidth(210), top: common.setWidth(138) + top, maxWidth: width / 3 }]}
           testID="ai-dialog-bubble"
         >
           <Text style={styles.bubbleText}>{this._lastAIText}</Text>
@@ -95,7 +99,6 @@ export class _AIDilaogPageState extends StateEx<AIDilaogPage> {
     );
   }
 }
-
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
@@ -113,6 +116,14 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     justifyContent: 'center',
   },
-  title: { position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#1E1E1E' },
+  title: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '600',
+    color: '#1E1E1E',
+  },
   bubbleText: { fontSize: 13, lineHeight: 19, color: '#458CFF' },
 });

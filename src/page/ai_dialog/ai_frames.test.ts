@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { captureLog } from '../../../test/support/log_capture';
 import { AIAnimationStatus } from '../../tts_mngr';
-import { AI_SEQUENCES, AvatarAnimator, frameAt, frameNames } from './ai_frames';
 import { aiFrameImages } from './ai_frame_images';
+import { AI_SEQUENCES, AvatarAnimator, frameAt, frameNames } from './ai_frames';
 
 beforeEach(() => void captureLog());
 afterEach(() => {

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fs from 'fs';
 
-import { ImTestServer, type ImPeer } from '../../../test/support/im_server';
+import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { captureLog } from '../../../test/support/log_capture';
 import { createNodeSocket } from '../../../test/support/node_socket';
 import { createSpeechDouble, type SpeechDouble } from '../../../test/support/node_speech';
@@ -18,8 +18,8 @@ import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { AIAnimationStatus, TxtToSpeechManager } from '../../tts_mngr';
 import { ChatOutbox } from '../message/chat_outbox';
-import { THINKING_TIMEOUT_MS, type AiRow } from './ai_reply';
-import { AIMessagePage, _AIMessagePageState } from './ai_message_page';
+import { _AIMessagePageState, AIMessagePage } from './ai_message_page';
+import { type AiRow, THINKING_TIMEOUT_MS } from './ai_reply';
 import { REVEAL_STEP_MS } from './reply_reveal';
 
 const OWN = 1001;
@@ -97,12 +97,20 @@ function answer(peer: ImPeer, content: string): bigint {
     id: `r${replyId}`,
     cmd: CommandId.SEND_MESSAGE,
     reqRsp: ReqRspFlag.REQUEST,
-    chatMsg: { msgId: replyId, sender: AI, receiver: BigInt(OWN), msgType: MsgType.TEXT_MSG, content, timeline: Math.floor(Date.now() / 1000) },
+    chatMsg: {
+      msgId: replyId,
+      sender: AI,
+      receiver: BigInt(OWN),
+      msgType: MsgType.TEXT_MSG,
+      content,
+      timeline: Math.floor(Date.now() / 1000),
+    },
   });
   return replyId;
 }
 
-const phases = (state: _AIMessagePageState) => state._rows.map((r: AiRow) => `${r.phase}:${r.phase === 'thinking' ? '' : r.message.content}`);
+const phases = (state: _AIMessagePageState) =>
+  state._rows.map((r: AiRow) => `${r.phase}:${r.phase === 'thinking' ? '' : r.message.content}`);
 const shownText = (state: _AIMessagePageState, index: number) => {
   const row = state._rows[index]!;
   return state._reveals.get(row.key)?.text ?? row.message.content;
@@ -120,7 +128,10 @@ describe('the AI chat against the IM server', () => {
     ask(state, '你是谁');
     expect(phases(state)).toEqual(['whole:你是谁', 'thinking:']);
     expect(state._text).toBe('');
-    const sent = await peer.frame((p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.content === '你是谁', 'the question');
+    const sent = await peer.frame(
+      (p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.content === '你是谁',
+      'the question',
+    );
     expect(sent.chatMsg).toMatchObject({ receiver: AI, sender: BigInt(OWN), msgType: MsgType.TEXT_MSG });
     answer(peer, '我是小禾😀');
     await waitFor(() => state._rows[1]?.phase === 'answered', 'the answer');
@@ -137,7 +148,9 @@ describe('the AI chat against the IM server', () => {
     expect(scrolls).toBeGreaterThanOrEqual(4);
     // Stored by the app, as every incoming message, and back with the history.
     await settleIo();
-    expect((await DBManager.instance.queryMsg(20000, 0)).map((m) => m.content).sort()).toEqual(['你是谁', '我是小禾😀'].sort());
+    expect((await DBManager.instance.queryMsg(20000, 0)).map((m) => m.content).sort()).toEqual(
+      ['你是谁', '我是小禾😀'].sort(),
+    );
   });
 
   it('shows the answer whole when the speech engine fails, as in a browser without voices', async () => {
@@ -200,7 +213,10 @@ describe('the AI chat against the IM server', () => {
     const peer = await connect();
     common.eventBus.fire({ reSend: state._rows[0]!.message });
     await waitFor(() => state._rows[1]?.phase === 'thinking', 'the bubble waiting again');
-    await peer.frame((p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.content === '还在吗', 'the question sent again');
+    await peer.frame(
+      (p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.content === '还在吗',
+      'the question sent again',
+    );
     answer(peer, '一直在');
     await waitFor(() => state._rows[1]?.phase === 'answered', 'the answer');
     expect(phases(state)).toEqual(['whole:还在吗', 'answered:一直在']);
@@ -224,7 +240,10 @@ describe('the AI chat against the IM server', () => {
     await waitFor(() => state._rows[0]?.message.state === MsgState.SEND_DONE, 'the acknowledgement');
     state._unmount();
     const id = answer(peer, '晚安，好梦');
-    await waitFor(async () => (await DBManager.instance.queryMsg(20000, 0)).some((m) => m.msgId === id), 'the stored answer');
+    await waitFor(
+      async () => (await DBManager.instance.queryMsg(20000, 0)).some((m) => m.msgId === id),
+      'the stored answer',
+    );
     await settleIo();
     expect(speech.spoken).toEqual([]);
   });

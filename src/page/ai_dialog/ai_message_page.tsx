@@ -1,6 +1,16 @@
 import { FlashList } from '@shopify/flash-list';
 import React from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View, type EmitterSubscription } from 'react-native';
+import {
+  type EmitterSubscription,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
@@ -9,7 +19,7 @@ import { BackIcon } from '../../common/dialog/ui_kit_art';
 import { MyTextStyle } from '../../common/my_text_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { intText } from '../../generated/json/json_convert';
-import { createChatMessage, MsgState, MsgType, type ChatMessage } from '../../mode/IMCommand_util';
+import { type ChatMessage, createChatMessage, MsgState, MsgType } from '../../mode/IMCommand_util';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { platform } from '../../platform';
 import { DBManager } from '../../sqflite_mngr';
@@ -21,21 +31,21 @@ import { ChatOutbox } from '../message/chat_outbox';
 import { ChatScroller } from '../message/chat_scroller';
 import { chatSlots, type ChatToolsHost } from '../message/chat_slots';
 import { registerMediaCells } from '../message/media_cells';
-import { showPopupMenu } from '../message/pop_menu';
 import { MessageCell } from '../message/message_cell';
 import { AI_ASSISTANT_ID, PAGE_SIZE, textProblem } from '../message/message_list_items';
+import { showPopupMenu } from '../message/pop_menu';
 import { aiChatSlots } from './ai_chat_slots';
 import { AI_BACKGROUND, AIFigure } from './ai_figure';
 import { AvatarAnimator } from './ai_frames';
 import {
   addSent,
+  type AiRow,
   expireThinking,
   nextDeadline,
   prependOlder,
   reduceReply,
   reduceResend,
   reduceSendState,
-  type AiRow,
 } from './ai_reply';
 import { AIMessageLeftTextCell } from './ai_reply_cell';
 import { ReplyReveal } from './reply_reveal';
@@ -57,7 +67,11 @@ export class AIMessagePage extends StatefulPage {
 
 export type AIRefreshStatus = 'idle' | 'loading' | 'failed';
 
-const REFRESH_TEXT: Record<AIRefreshStatus, string> = { idle: '下拉加载更多', loading: '加载中…', failed: '已无更多数据' };
+const REFRESH_TEXT: Record<AIRefreshStatus, string> = {
+  idle: '下拉加载更多',
+  loading: '加载中…',
+  failed: '已无更多数据',
+};
 
 /** Where the chat panel starts below the status bar, design units. */
 const PANEL_TOP = 170;
@@ -162,7 +176,10 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
   }
 
   readonly setAudioMsg = (seconds: string, fileId: string): void => {
-    this.sendOutgoing({ msgType: MsgType.AUDIO_MSG, content: seconds, mediaUrl: fileId }, `发送语音消息：${seconds} ${fileId}`);
+    this.sendOutgoing(
+      { msgType: MsgType.AUDIO_MSG, content: seconds, mediaUrl: fileId },
+      `发送语音消息：${seconds} ${fileId}`,
+    );
   };
 
   // The assistant takes text and voice only.
@@ -292,15 +309,18 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     this._deadlineTimer = undefined;
     const deadline = nextDeadline(this._rows);
     if (deadline === undefined || !this.mounted) return;
-    this._deadlineTimer = setTimeout(() => {
-      this._deadlineTimer = undefined;
-      const rows = expireThinking(this._rows, nowMs());
-      if (rows !== this._rows) {
-        common.log('AI回复超时，思考气泡显示失败');
-        this.setState(() => (this._rows = [...rows]));
-      }
-      this.scheduleDeadline();
-    }, Math.max(0, deadline - nowMs()));
+    this._deadlineTimer = setTimeout(
+      () => {
+        this._deadlineTimer = undefined;
+        const rows = expireThinking(this._rows, nowMs());
+        if (rows !== this._rows) {
+          common.log('AI回复超时，思考气泡显示失败');
+          this.setState(() => (this._rows = [...rows]));
+        }
+        this.scheduleDeadline();
+      },
+      Math.max(0, deadline - nowMs()),
+    );
   }
 
   readonly onTextEvent = (text: string): void => {
@@ -385,7 +405,10 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
 
   private renderRow(row: AiRow, index: number, ctx: CellContext): React.ReactElement {
     const timelen = this.lastMsgTimelen(index);
-    const isAiText = row.message.sender === AI_ASSISTANT_ID && row.message.msgType === MsgType.TEXT_MSG && row.message.buttons.length === 0;
+    const isAiText =
+      row.message.sender === AI_ASSISTANT_ID &&
+      row.message.msgType === MsgType.TEXT_MSG &&
+      row.message.buttons.length === 0;
     const cell =
       isAiText || row.phase !== 'whole' ? (
         <AIMessageLeftTextCell row={row} lastMsgTimelen={timelen} ctx={ctx} reveal={this._reveals.get(row.key)} />
@@ -478,10 +501,23 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     const driver = this._animator.driver(this._aiStatus);
     const width = common.fullWidth();
     return (
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="ai-message-page">
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        testID="ai-message-page"
+      >
         <GradientFill gradient={AI_BACKGROUND} />
-        <AIFigure driver={driver} style={[styles.figure, { top: top - 10, left: -width * 0.08, width: width * 0.62, height: width * 0.62 }]} />
-        <Pressable onPress={this.onBack} style={[styles.back, { top }]} accessibilityRole="button" accessibilityLabel="返回" testID="ai-chat-back">
+        <AIFigure
+          driver={driver}
+          style={[styles.figure, { top: top - 10, left: -width * 0.08, width: width * 0.62, height: width * 0.62 }]}
+        />
+        <Pressable
+          onPress={this.onBack}
+          style={[styles.back, { top }]}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="ai-chat-back"
+        >
           <BackIcon />
         </Pressable>
         <View style={[styles.panel, { marginTop: top + common.setWidth(PANEL_TOP) }]} testID="ai-chat-panel">
@@ -494,7 +530,6 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
   }
 }
 
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F5F3F7' },
   figure: { position: 'absolute' },
@@ -504,7 +539,24 @@ const styles = StyleSheet.create({
   refreshHeader: { height: 55, alignItems: 'center', justifyContent: 'center' },
   composer: { backgroundColor: '#FFFFFF', paddingTop: 8, paddingHorizontal: 12 },
   composerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  input: { flex: 1, minHeight: 38, maxHeight: 110, borderRadius: 19, backgroundColor: '#F5F3F7', paddingHorizontal: 14, paddingVertical: 9, fontSize: 15, color: '#1E1E1E' },
-  send: { height: 38, paddingHorizontal: 16, borderRadius: 19, backgroundColor: '#FF7CC6', alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    minHeight: 38,
+    maxHeight: 110,
+    borderRadius: 19,
+    backgroundColor: '#F5F3F7',
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    fontSize: 15,
+    color: '#1E1E1E',
+  },
+  send: {
+    height: 38,
+    paddingHorizontal: 16,
+    borderRadius: 19,
+    backgroundColor: '#FF7CC6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sendOff: { opacity: 0.45 },
 });

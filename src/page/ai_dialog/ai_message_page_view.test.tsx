@@ -11,8 +11,8 @@ import { PageHost, WidgetManager } from '../../page_state_mngr';
 import { SocketManager } from '../../service/sckt_mngr';
 import { AIAnimationStatus } from '../../tts_mngr';
 import { ChatOutbox } from '../message/chat_outbox';
-import { THINKING_FAILED_TEXT } from './ai_reply';
 import { AIMessagePage } from './ai_message_page';
+import { THINKING_FAILED_TEXT } from './ai_reply';
 
 beforeEach(() => {
   captureLog();

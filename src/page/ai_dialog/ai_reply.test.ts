@@ -1,15 +1,15 @@
 /** @jest-environment node */
-import { createChatMessage, MsgState, MsgType, type ChatMessage } from '../../mode/IMCommand_util';
+import { type ChatMessage, createChatMessage, MsgState, MsgType } from '../../mode/IMCommand_util';
 import {
   addSent,
+  type AiRow,
   expireThinking,
   nextDeadline,
   reduceReply,
   reduceSendState,
-  thinkingBubbleId,
   THINKING_TIMEOUT_MS,
+  thinkingBubbleId,
   wholeRow,
-  type AiRow,
 } from './ai_reply';
 
 const OWN = 1001n;
@@ -17,9 +17,23 @@ const AI = 20000n;
 const T0 = 1_700_000_000_000;
 
 const sent = (id: number, content = `问题${id}`) =>
-  createChatMessage(BigInt(id), { sender: OWN, receiver: AI, msgType: MsgType.TEXT_MSG, content, state: MsgState.NO_SEND, timeline: 100 });
+  createChatMessage(BigInt(id), {
+    sender: OWN,
+    receiver: AI,
+    msgType: MsgType.TEXT_MSG,
+    content,
+    state: MsgState.NO_SEND,
+    timeline: 100,
+  });
 const reply = (id: number, fields: { msgType?: MsgType; content?: string } = {}) =>
-  createChatMessage(BigInt(id), { sender: AI, receiver: OWN, msgType: MsgType.TEXT_MSG, content: `回答${id}`, timeline: 200, ...fields });
+  createChatMessage(BigInt(id), {
+    sender: AI,
+    receiver: OWN,
+    msgType: MsgType.TEXT_MSG,
+    content: `回答${id}`,
+    timeline: 200,
+    ...fields,
+  });
 
 /** The rows in a readable form: own messages, bubbles by phase, answers with their text. */
 const view = (rows: readonly AiRow[]) =>
@@ -51,12 +65,26 @@ describe('the AI chat rows', () => {
     const rows = sendAll(11);
     expect(view(rows)).toEqual(['ai:早', 'me:问题11', 'thinking(11)']);
     const bubble = rows[2]!;
-    expect(bubble.message).toMatchObject({ msgId: thinkingBubbleId, sender: AI, receiver: OWN, msgType: MsgType.TEXT_MSG, content: '...', state: MsgState.SEND_DONE, timeline: T0 / 1000 });
+    expect(bubble.message).toMatchObject({
+      msgId: thinkingBubbleId,
+      sender: AI,
+      receiver: OWN,
+      msgType: MsgType.TEXT_MSG,
+      content: '...',
+      state: MsgState.SEND_DONE,
+      timeline: T0 / 1000,
+    });
     expect(bubble.deadline).toBe(T0 + THINKING_TIMEOUT_MS);
   });
 
   it.each<[string, number[], ChatMessage[], string[], string[]]>([
-    ['a text answer fills the waiting bubble in place', [11], [reply(21)], ['ai:早', 'me:问题11', 'ai:回答21*'], ['回答21']],
+    [
+      'a text answer fills the waiting bubble in place',
+      [11],
+      [reply(21)],
+      ['ai:早', 'me:问题11', 'ai:回答21*'],
+      ['回答21'],
+    ],
     [
       'two quick sends: each bubble takes its own answer, each spoken once',
       [11, 12],
@@ -71,8 +99,20 @@ describe('the AI chat rows', () => {
       ['ai:早', 'me:问题11', 'ai:回答21*', 'me:问题12', 'thinking(12)'],
       ['回答21'],
     ],
-    ['a second answer to one question is a row of its own, not spoken', [11], [reply(21), reply(22)], ['ai:早', 'me:问题11', 'ai:回答21*', 'ai:回答22'], ['回答21']],
-    ['the same answer delivered twice is shown and spoken once', [11, 12], [reply(21), reply(21)], ['ai:早', 'me:问题11', 'ai:回答21*', 'me:问题12', 'thinking(12)'], ['回答21']],
+    [
+      'a second answer to one question is a row of its own, not spoken',
+      [11],
+      [reply(21), reply(22)],
+      ['ai:早', 'me:问题11', 'ai:回答21*', 'ai:回答22'],
+      ['回答21'],
+    ],
+    [
+      'the same answer delivered twice is shown and spoken once',
+      [11, 12],
+      [reply(21), reply(21)],
+      ['ai:早', 'me:问题11', 'ai:回答21*', 'me:问题12', 'thinking(12)'],
+      ['回答21'],
+    ],
     [
       'a voice answer replaces the bubble and is appended',
       [11],
@@ -81,7 +121,13 @@ describe('the AI chat rows', () => {
       [],
     ],
     ['an answer with no bubble waiting is appended whole', [], [reply(21)], ['ai:早', 'ai:回答21'], []],
-    ['an empty answer fills the bubble and speaks nothing', [11], [reply(21, { content: '' })], ['ai:早', 'me:问题11', 'ai:*'], []],
+    [
+      'an empty answer fills the bubble and speaks nothing',
+      [11],
+      [reply(21, { content: '' })],
+      ['ai:早', 'me:问题11', 'ai:*'],
+      [],
+    ],
     [
       'an own message from another device never takes a bubble',
       [11],

@@ -8,7 +8,7 @@
  * sends get two bubbles and each takes its own reply, and no reply lands in
  * two bubbles.
  */
-import { createChatMessage, MsgState, MsgType, type ChatMessage } from '../../mode/IMCommand_util';
+import { type ChatMessage, createChatMessage, MsgState, MsgType } from '../../mode/IMCommand_util';
 import { AI_ASSISTANT_ID } from '../message/message_list_items';
 
 /** The local id of a thinking bubble; it never reaches the store or the wire. */
@@ -53,7 +53,13 @@ export function addSent(rows: readonly AiRow[], sent: ChatMessage, ownId: bigint
     state: MsgState.SEND_DONE,
     timeline: Math.floor(nowMs / 1000),
   });
-  const thinking: AiRow = { key: `t${sent.msgId}`, message: bubble, phase: 'thinking', forMsgId: sent.msgId, deadline: nowMs + THINKING_TIMEOUT_MS };
+  const thinking: AiRow = {
+    key: `t${sent.msgId}`,
+    message: bubble,
+    phase: 'thinking',
+    forMsgId: sent.msgId,
+    deadline: nowMs + THINKING_TIMEOUT_MS,
+  };
   return [...rows, wholeRow(sent), thinking];
 }
 
@@ -84,7 +90,11 @@ export function reduceReply(rows: readonly AiRow[], m: ChatMessage): ReplyOutcom
     return { rows: next, answeredKey: m.content.length > 0 ? bubble.key : null, finishReveals: true };
   }
   // A voice or picture answer is no text to reveal: the bubble gives way to it.
-  return { rows: [...rows.slice(0, waiting), ...rows.slice(waiting + 1), wholeRow(m)], answeredKey: null, finishReveals: false };
+  return {
+    rows: [...rows.slice(0, waiting), ...rows.slice(waiting + 1), wholeRow(m)],
+    answeredKey: null,
+    finishReveals: false,
+  };
 }
 
 const failedStates = new Set([MsgState.SEND_FAIL, MsgState.REFUSE]);
@@ -106,7 +116,8 @@ export function reduceSendState(rows: readonly AiRow[], msgId: bigint, state: Ms
 export function reduceResend(rows: readonly AiRow[], msgId: bigint, state: MsgState, nowMs: number): AiRow[] {
   return rows.map((r) => {
     if (r.phase === 'whole' && r.message.msgId === msgId) return { ...r, message: { ...r.message, state } };
-    if (r.phase === 'failed' && r.forMsgId === msgId) return { ...r, phase: 'thinking', deadline: nowMs + THINKING_TIMEOUT_MS };
+    if (r.phase === 'failed' && r.forMsgId === msgId)
+      return { ...r, phase: 'thinking', deadline: nowMs + THINKING_TIMEOUT_MS };
     return r;
   });
 }
@@ -128,7 +139,10 @@ const isExpired = (r: AiRow, nowMs: number) => r.phase === 'thinking' && (r.dead
 const failBubble = (r: AiRow): AiRow => ({ key: r.key, message: r.message, phase: 'failed', forMsgId: r.forMsgId });
 
 /** Older stored messages put before the rows, each message once. */
-export function prependOlder(rows: readonly AiRow[], older: readonly ChatMessage[]): { rows: AiRow[]; inserted: number } {
+export function prependOlder(
+  rows: readonly AiRow[],
+  older: readonly ChatMessage[],
+): { rows: AiRow[]; inserted: number } {
   const shown = new Set(rows.map((r) => r.message.msgId));
   const fresh = older.filter((m) => !shown.has(m.msgId));
   return { rows: [...fresh.map(wholeRow), ...rows], inserted: fresh.length };

@@ -10,7 +10,7 @@ import * as common from '../../common/common';
 import type { CellContext } from '../message/cell_context';
 import { TimeHeader } from '../message/notice_cells';
 import { AIAssistantAvatar } from '../message/sub_views/message_art';
-import { THINKING_FAILED_TEXT, type AiRow } from './ai_reply';
+import { type AiRow, THINKING_FAILED_TEXT } from './ai_reply';
 import type { ReplyReveal } from './reply_reveal';
 
 export const DOTS_STEP_MS = 200;
@@ -52,7 +52,12 @@ export interface AIMessageLeftTextCellProps {
   reveal?: ReplyReveal;
 }
 
-export function AIMessageLeftTextCell({ row, lastMsgTimelen, ctx, reveal }: AIMessageLeftTextCellProps): React.ReactElement {
+export function AIMessageLeftTextCell({
+  row,
+  lastMsgTimelen,
+  ctx,
+  reveal,
+}: AIMessageLeftTextCellProps): React.ReactElement {
   let body: React.ReactElement;
   if (row.phase === 'thinking') body = <Dots />;
   else if (row.phase === 'failed')

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fs from 'fs';
 import React from 'react';
 
-import { ImTestServer, type ImPeer } from '../../../test/support/im_server';
+import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { captureLog } from '../../../test/support/log_capture';
 import { createAudioDouble } from '../../../test/support/node_media';
 import { createNodeSocket } from '../../../test/support/node_socket';
@@ -15,7 +15,7 @@ import { waitFor } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { resetOverlayForTest } from '../../common/overlay';
-import { CommandId, MsgType, ReqRspFlag, type MsgPack } from '../../mode/IMCommand_util';
+import { CommandId, type MsgPack, MsgType, ReqRspFlag } from '../../mode/IMCommand_util';
 import { ServerInfoModeData } from '../../mode/server_info_mode_entity';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { PageHost, WidgetManager } from '../../page_state_mngr';
@@ -61,7 +61,12 @@ beforeEach(async () => {
   const app = AppManager.instance;
   app.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'sid-1', nick: '我', avatar: 'me.png' });
   app.serverInfo = ServerInfoModeData.fromJson({
-    infoMap: { imIp: im.host, imPort: im.port, downloadUrl: 'http://media.test', uploadUrl: `${storage.url}/upload_key` },
+    infoMap: {
+      imIp: im.host,
+      imPort: im.port,
+      downloadUrl: 'http://media.test',
+      uploadUrl: `${storage.url}/upload_key`,
+    },
   });
   await DBManager.instance.openDB(String(OWN));
 });
@@ -108,7 +113,8 @@ async function recordOneSecond(): Promise<void> {
   expect(screen.queryByTestId('recording-panel')).toBeNull();
 }
 
-const sentMessages = (peer: ImPeer) => peer.received.filter((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE && p.reqRsp === ReqRspFlag.REQUEST);
+const sentMessages = (peer: ImPeer) =>
+  peer.received.filter((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE && p.reqRsp === ReqRspFlag.REQUEST);
 
 describe('voice messages in the AI chat', () => {
   it('uploads a held recording to storage and sends it to the assistant as a voice message with the thinking bubble', async () => {
@@ -156,7 +162,10 @@ describe('voice messages in the AI chat', () => {
     const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message');
     await until(() => screen.queryByTestId('voice-bubble'), 'the voice row');
     const announced: string[] = [];
-    common.eventBus.on(common.MapEvent, (event) => void ('audioPlay' in event && announced.push(String(event['audioPlay']))));
+    common.eventBus.on(
+      common.MapEvent,
+      (event) => void ('audioPlay' in event && announced.push(String(event['audioPlay']))),
+    );
 
     await act(async () => fireEvent.press(screen.getByTestId('voice-bubble')));
     expect(audio.players).toHaveLength(1);

@@ -1,4 +1,5 @@
 import '../../../test/support/flash_list_jest';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { captureLog } from '../../../test/support/log_capture';
@@ -10,7 +11,7 @@ import { FocusOnPageEvent } from '../../common/events';
 import { saveFocusAiTipDateKey } from '../../common/pref_keys';
 import { StatcNumEntity } from '../../mode/statc_num_entity';
 import { platform } from '../../platform';
-import { FocusOnPage, localDateText, type _FocusOnPageState } from './focus_on_page';
+import { type _FocusOnPageState, FocusOnPage, localDateText } from './focus_on_page';
 
 const HOME = '/user/userService/followHomeData';
 const MORE = '/user/userService/myFollows';
@@ -36,7 +37,8 @@ const person = (n: number) => ({
 });
 const people = (from: number, count: number) => Array.from({ length: count }, (_, i) => person(from + i));
 const home = (data: Record<string, unknown>): Reply => ({ body: { code: 200, msg: 'ok', data } });
-const fullHome = () => home({ bothFollw: { num: 2, items: people(100, 2) }, myFollw: { num: 50, items: people(0, 20) } });
+const fullHome = () =>
+  home({ bothFollw: { num: 2, items: people(100, 2) }, myFollw: { num: 50, items: people(0, 20) } });
 const currentOf = (r: RecordedRequest) => r.query.find(([k]) => k === 'current')?.[1];
 const pagesAsked = () => requestsTo(server, MORE).map(currentOf);
 
@@ -48,7 +50,9 @@ async function open(): Promise<_FocusOnPageState> {
 }
 
 beforeEach(async () => {
-  const layout = jest.requireMock<{ measureItemLayout: jest.Mock }>('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const layout = jest.requireMock<{ measureItemLayout: jest.Mock }>(
+    '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
+  );
   layout.measureItemLayout.mockImplementation(() => ({ x: 0, y: 0, width: 180, height: 300 }));
   server = await startMyArea();
   await platform('prefs').remove(saveFocusAiTipDateKey(USER_ID));
@@ -77,10 +81,30 @@ describe('the groups', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[], string | null]>([
-    ['empty groups show both headers with 0, not the empty text', { bothFollw: { num: 0, items: [] }, myFollw: { num: 0, items: [] } }, ['互相关注(0)', '我关注的(0)'], null],
-    ['a missing mutual group leaves the own group', { myFollw: { num: 3, items: people(0, 3) } }, ['我关注的(3)'], '互相关注'],
-    ['a missing own group leaves the mutual group', { bothFollw: { num: 1, items: people(9, 1) } }, ['互相关注(1)'], '我关注的'],
-    ['a missing count is the count of the cards', { bothFollw: { items: people(9, 1) }, myFollw: { items: people(0, 2) } }, ['互相关注(1)', '我关注的(2)'], null],
+    [
+      'empty groups show both headers with 0, not the empty text',
+      { bothFollw: { num: 0, items: [] }, myFollw: { num: 0, items: [] } },
+      ['互相关注(0)', '我关注的(0)'],
+      null,
+    ],
+    [
+      'a missing mutual group leaves the own group',
+      { myFollw: { num: 3, items: people(0, 3) } },
+      ['我关注的(3)'],
+      '互相关注',
+    ],
+    [
+      'a missing own group leaves the mutual group',
+      { bothFollw: { num: 1, items: people(9, 1) } },
+      ['互相关注(1)'],
+      '我关注的',
+    ],
+    [
+      'a missing count is the count of the cards',
+      { bothFollw: { items: people(9, 1) }, myFollw: { items: people(0, 2) } },
+      ['互相关注(1)', '我关注的(2)'],
+      null,
+    ],
   ])('%s', async (_case, data, headers, absent) => {
     server.route(HOME, home(data));
     await open();
@@ -115,7 +139,13 @@ describe('loading more own follows', () => {
         failPage3 = false;
         return { body: { code: 500, msg: '服务繁忙' } };
       }
-      return { body: { code: 200, msg: 'ok', data: { more: current < 3 ? 'true' : 'false', items: people((current - 1) * 20, current < 3 ? 20 : 10) } } };
+      return {
+        body: {
+          code: 200,
+          msg: 'ok',
+          data: { more: current < 3 ? 'true' : 'false', items: people((current - 1) * 20, current < 3 ? 20 : 10) },
+        },
+      };
     });
     const state = await open();
     const first = state.onLoadData();
@@ -158,7 +188,10 @@ describe('unfollowing', () => {
     await open();
     fireEvent.press(screen.getByTestId('focus-unfollow-HFF100'));
     await settleUntil(() => screen.queryByText('是否确认取消关注该嘉宾，取消关注后对方将收到通知'), 'the confirmation');
-    server.route(HOME, home({ bothFollw: { num: 1, items: people(101, 1) }, myFollw: { num: 49, items: people(0, 20) } }));
+    server.route(
+      HOME,
+      home({ bothFollw: { num: 1, items: people(101, 1) }, myFollw: { num: 49, items: people(0, 20) } }),
+    );
     fireEvent.press(screen.getByText('取消关注'));
     await settleUntil(() => screen.queryByText('我关注的(49)'), 'the reload');
     expect(requestsTo(server, CANCEL)[0]?.query).toContainEqual(['uniqueId', 'HFF100']);

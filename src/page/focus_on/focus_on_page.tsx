@@ -13,12 +13,12 @@ import { setRadius, setTextSize, setWidth, statusBarHeight } from '../../common/
 import { loadMoreFooter, type LoadMoreStatus } from '../../common/widget/load_more_footer';
 import { PageLoader } from '../../common/widget/page_loader';
 import { SystemHint } from '../../common/widget/system_hint';
-import { FocusOnEntity, FocusOnDataFollwItems } from '../../mode/focus_on_entity';
+import { FocusOnDataFollwItems, FocusOnEntity } from '../../mode/focus_on_entity';
 import { MyFollEntity } from '../../mode/my_foll_entity';
 import { StatcNumEntity } from '../../mode/statc_num_entity';
 import { SystemNoticeEntity } from '../../mode/system_notice_entity';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../service/dio_utils';
 
 export const MY_FOLLOWS_PAGE_SIZE = 20;
 /** Load-more calls start at most this often. */
@@ -36,7 +36,9 @@ export class FocusOnGroupEntity {
   ) {}
 }
 
-type Row = { kind: 'header'; group: FocusOnGroupEntity } | { kind: 'card'; group: FocusOnGroupEntity; item: FocusOnDataFollwItems };
+type Row =
+  | { kind: 'header'; group: FocusOnGroupEntity }
+  | { kind: 'card'; group: FocusOnGroupEntity; item: FocusOnDataFollwItems };
 
 /** "yyyy-MM-dd" of a local date. */
 export function localDateText(date: Date): string {
@@ -123,17 +125,27 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
     const groups: FocusOnGroupEntity[] = [];
     const present = (key: string): Record<string, unknown> | undefined => {
       const value = raw[key];
-      return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+      return typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? (value as Record<string, unknown>)
+        : undefined;
     };
     const count = (json: Record<string, unknown>, items: FocusOnDataFollwItems[]): string =>
       json['num'] === undefined || json['num'] === null ? String(items.length) : String(json['num']);
     const both = present('bothFollw');
-    if (both) groups.push(new FocusOnGroupEntity('both', `互相关注(${count(both, entity.data.bothFollw.items)})`, entity.data.bothFollw.items));
+    if (both)
+      groups.push(
+        new FocusOnGroupEntity(
+          'both',
+          `互相关注(${count(both, entity.data.bothFollw.items)})`,
+          entity.data.bothFollw.items,
+        ),
+      );
     const mine = present('myFollw');
     if (mine) {
       const items = entity.data.myFollw.items;
       groups.push(new FocusOnGroupEntity('mine', `我关注的(${count(mine, items)})`, items));
-      const total = mine['num'] === undefined || mine['num'] === null ? Number.POSITIVE_INFINITY : Number(entity.data.myFollw.num);
+      const total =
+        mine['num'] === undefined || mine['num'] === null ? Number.POSITIVE_INFINITY : Number(entity.data.myFollw.num);
       this.loader.reset(items, 2, items.length < total);
     } else {
       this.loader.reset([], 1, false);
@@ -282,7 +294,12 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
           <common.ImageNetCache path={common.downLoadUrl(item.avatar)} fit="cover" style={styles.photo} />
         </Pressable>
         {mutual ? (
-          <Pressable style={styles.chat} onPress={() => this.openChat(item)} accessibilityRole="button" testID={`focus-chat-${item.uniqueId}`}>
+          <Pressable
+            style={styles.chat}
+            onPress={() => this.openChat(item)}
+            accessibilityRole="button"
+            testID={`focus-chat-${item.uniqueId}`}
+          >
             <Text style={styles.chatText}>聊天</Text>
           </Pressable>
         ) : null}
@@ -291,7 +308,12 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
             {item.nick}
           </Text>
           {Number(item.follow) === 1 ? (
-            <Pressable onPress={() => this.onUnfollowTap(item)} hitSlop={8} accessibilityRole="button" testID={`focus-unfollow-${item.uniqueId}`}>
+            <Pressable
+              onPress={() => this.onUnfollowTap(item)}
+              hitSlop={8}
+              accessibilityRole="button"
+              testID={`focus-unfollow-${item.uniqueId}`}
+            >
               <Text style={[styles.unfollow, mutual ? styles.unfollowMutual : null]}>{mutual ? '互关' : '已关注'}</Text>
             </Pressable>
           ) : null}
@@ -313,7 +335,9 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
         <View style={[styles.bar, { paddingTop: statusBarHeight() }]}>
           <Text style={styles.title}>关注</Text>
         </View>
-        {this._noticeText !== '' ? <SystemHint text={this._noticeText} background="#FFF3FA" style={styles.notice} /> : null}
+        {this._noticeText !== '' ? (
+          <SystemHint text={this._noticeText} background="#FFF3FA" style={styles.notice} />
+        ) : null}
         <View style={styles.content}>
           {this._groups.length === 0 ? (
             <View style={styles.center}>
@@ -323,7 +347,9 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
             <FlashList
               data={this.rows()}
               numColumns={2}
-              keyExtractor={(row, i) => (row.kind === 'header' ? `h-${row.group.icon}` : `c-${row.group.icon}-${row.item.uniqueId || i}`)}
+              keyExtractor={(row, i) =>
+                row.kind === 'header' ? `h-${row.group.icon}` : `c-${row.group.icon}-${row.item.uniqueId || i}`
+              }
               getItemType={(row) => row.kind}
               overrideItemLayout={(layout, row) => {
                 if (row.kind === 'header') layout.span = 2;
@@ -370,10 +396,22 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: setTextSize(14), color: '#999999' },
   grid: { paddingHorizontal: setWidth(6), paddingBottom: setWidth(60) },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: setWidth(8), paddingTop: setWidth(14), paddingBottom: setWidth(4) },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: setWidth(8),
+    paddingTop: setWidth(14),
+    paddingBottom: setWidth(4),
+  },
   headerIcon: { fontSize: setTextSize(15), color: '#FF5AAE', marginRight: setWidth(6) },
   headerText: { fontSize: setTextSize(15), fontWeight: '700', color: '#1E1E1E' },
-  card: { margin: setWidth(6), borderRadius: setRadius(12), backgroundColor: '#FFFFFF', overflow: 'hidden', paddingBottom: setWidth(8) },
+  card: {
+    margin: setWidth(6),
+    borderRadius: setRadius(12),
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    paddingBottom: setWidth(8),
+  },
   // Card width to height 172 : 283, of which the text rows take about 54.
   photo: { width: '100%', aspectRatio: 172 / 229 },
   chat: {
@@ -386,9 +424,22 @@ const styles = StyleSheet.create({
     paddingVertical: setWidth(4),
   },
   chatText: { color: '#FFFFFF', fontSize: setTextSize(12), fontWeight: '600' },
-  nickRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: setWidth(8), marginHorizontal: setWidth(8) },
+  nickRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: setWidth(8),
+    marginHorizontal: setWidth(8),
+  },
   nick: { flexShrink: 1, fontSize: setTextSize(14), fontWeight: '700', color: '#1E1E1E' },
-  unfollow: { fontSize: setTextSize(11), color: '#8A8A8A', borderWidth: 1, borderColor: '#DDDDDD', borderRadius: setRadius(8), paddingHorizontal: setWidth(6) },
+  unfollow: {
+    fontSize: setTextSize(11),
+    color: '#8A8A8A',
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+    borderRadius: setRadius(8),
+    paddingHorizontal: setWidth(6),
+  },
   unfollowMutual: { color: '#FF5AAE', borderColor: '#FFB6DC' },
   summary: { fontSize: setTextSize(12), color: '#999999', marginTop: setWidth(4), marginHorizontal: setWidth(8) },
   tip: {

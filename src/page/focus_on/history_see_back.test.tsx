@@ -1,4 +1,5 @@
 import '../../../test/support/flash_list_jest';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startMyArea, stopMyArea } from '../../../test/support/my_area_harness';
@@ -6,7 +7,7 @@ import type { RecordedRequest, Reply, RestServer } from '../../../test/support/r
 import { openAlone, requestsTo, settle, settleUntil, stateOf } from '../../../test/support/wizard_harness';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import type { StatefulPage } from '../../page_state_mngr';
-import { HistorySeeBack, statusOf, type _HistorySeeBackState } from './history_see_back';
+import { type _HistorySeeBackState, HistorySeeBack, statusOf } from './history_see_back';
 
 const HISTORY = '/user/userService/historyVisit';
 
@@ -35,7 +36,9 @@ async function open(): Promise<_HistorySeeBackState> {
 }
 
 beforeEach(async () => {
-  const layout = jest.requireMock<{ measureItemLayout: jest.Mock }>('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const layout = jest.requireMock<{ measureItemLayout: jest.Mock }>(
+    '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
+  );
   layout.measureItemLayout.mockImplementation(() => ({ x: 0, y: 0, width: 180, height: 300 }));
   server = await startMyArea();
 });
@@ -59,7 +62,18 @@ describe('the history badge', () => {
   });
 
   it('draws the badges and an item without nick or photo as the rest of its tile', async () => {
-    server.route(HISTORY, pageOf([guest(1, { follow: 1 }), guest(2, { follow: 2 }), guest(3, { noFeel: 1 }), { uniqueId: 'HFH4', summary: '只有简介' }], false));
+    server.route(
+      HISTORY,
+      pageOf(
+        [
+          guest(1, { follow: 1 }),
+          guest(2, { follow: 2 }),
+          guest(3, { noFeel: 1 }),
+          { uniqueId: 'HFH4', summary: '只有简介' },
+        ],
+        false,
+      ),
+    );
     await open();
     expect(screen.getByTestId('history-badge-followed')).toHaveTextContent('已关注');
     expect(screen.getByTestId('history-badge-mutual')).toHaveTextContent('互相关注');
@@ -77,7 +91,10 @@ describe('paging the history', () => {
         failNext = false;
         return { body: { code: 500, msg: '服务繁忙' } };
       }
-      return pageOf(Array.from({ length: current === 3 ? 3 : 10 }, (_, i) => guest((current - 1) * 10 + i)), current < 3);
+      return pageOf(
+        Array.from({ length: current === 3 ? 3 : 10 }, (_, i) => guest((current - 1) * 10 + i)),
+        current < 3,
+      );
     });
     const state = await open();
     expect(screen.getByTestId('load-more-idle')).toHaveTextContent('上啦加载');

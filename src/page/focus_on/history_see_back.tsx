@@ -8,7 +8,7 @@ import { newPage } from '../../common/page_table';
 import { setRadius, setTextSize, setWidth, statusBarHeight } from '../../common/screen_util';
 import { loadMoreFooter } from '../../common/widget/load_more_footer';
 import { PageLoader } from '../../common/widget/page_loader';
-import { HistoryVisitEntity, type HistoryVisitDataItems } from '../../mode/history_visit_entity';
+import { type HistoryVisitDataItems, HistoryVisitEntity } from '../../mode/history_visit_entity';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { HttpUtils } from '../../service/dio_utils';
 
@@ -94,7 +94,13 @@ export class _HistorySeeBackState extends StateEx<HistorySeeBack> {
     return (
       <View style={styles.root} testID="history-see-back-page">
         <View style={[styles.bar, { paddingTop: statusBarHeight() }]}>
-          <Pressable onPress={() => NavigatorUtils.pop(this)} accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={styles.back}>
+          <Pressable
+            onPress={() => NavigatorUtils.pop(this)}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={10}
+            style={styles.back}
+          >
             <Text style={styles.backText}>‹</Text>
           </Pressable>
           <Text style={styles.title}>历史回看</Text>
@@ -119,11 +125,22 @@ export class _HistorySeeBackState extends StateEx<HistorySeeBack> {
 }
 
 /** One viewed guest: photo, nick with the status badge, summary. */
-export function HistorySeeBackCell({ item, onPress }: { item: HistoryVisitDataItems; onPress: () => void }): React.ReactElement {
+export function HistorySeeBackCell({
+  item,
+  onPress,
+}: {
+  item: HistoryVisitDataItems;
+  onPress: () => void;
+}): React.ReactElement {
   const badge = statusOf(item);
   const look = badge ? BADGE[badge] : null;
   return (
-    <Pressable style={styles.cell} onPress={onPress} testID={`history-cell-${item.uniqueId}`} accessibilityRole="button">
+    <Pressable
+      style={styles.cell}
+      onPress={onPress}
+      testID={`history-cell-${item.uniqueId}`}
+      accessibilityRole="button"
+    >
       <common.ImageNetCache path={common.downLoadUrl(item.avatar)} fit="cover" style={styles.photo} />
       <View style={styles.nickRow}>
         <Text style={styles.nick} numberOfLines={1}>
@@ -144,14 +161,32 @@ export function HistorySeeBackCell({ item, onPress }: { item: HistoryVisitDataIt
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F7F5FA' },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: setWidth(44), paddingHorizontal: setWidth(8), backgroundColor: '#FFFFFF' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: setWidth(44),
+    paddingHorizontal: setWidth(8),
+    backgroundColor: '#FFFFFF',
+  },
   back: { width: setWidth(40), height: setWidth(44), justifyContent: 'center' },
   backText: { fontSize: setTextSize(32), lineHeight: setTextSize(36), color: '#1E1E1E' },
   title: { flex: 1, textAlign: 'center', fontSize: setTextSize(17), fontWeight: '600', color: '#1E1E1E' },
   grid: { paddingHorizontal: setWidth(6), paddingTop: setWidth(6) },
-  cell: { margin: setWidth(6), borderRadius: setRadius(12), backgroundColor: '#FFFFFF', overflow: 'hidden', paddingBottom: setWidth(8) },
+  cell: {
+    margin: setWidth(6),
+    borderRadius: setRadius(12),
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    paddingBottom: setWidth(8),
+  },
   photo: { width: '100%', aspectRatio: 172 / 229 },
-  nickRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: setWidth(8), marginHorizontal: setWidth(8) },
+  nickRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: setWidth(8),
+    marginHorizontal: setWidth(8),
+  },
   nick: { flexShrink: 1, fontSize: setTextSize(14), fontWeight: '700', color: '#1E1E1E' },
   badge: { borderRadius: setRadius(8), paddingHorizontal: setWidth(6), paddingVertical: 1, marginLeft: setWidth(4) },
   badgeText: { fontSize: setTextSize(10) },

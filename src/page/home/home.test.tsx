@@ -5,12 +5,18 @@ import { BackHandler } from 'react-native';
 import { captureLog } from '../../../test/support/log_capture';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
-import { ConversationPageEvent, FocusOnPageEvent, HomeChangeIndex, MyPageEvent, RecommendPageEvent } from '../../common/events';
+import {
+  ConversationPageEvent,
+  FocusOnPageEvent,
+  HomeChangeIndex,
+  MyPageEvent,
+  RecommendPageEvent,
+} from '../../common/events';
 import { MyDialog, MyDialogCode } from '../../common/my_dialog';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { ConversationModeEntity } from '../../mode/conversation_mode_entity';
 import { createChatMessage } from '../../mode/IMCommand_util';
-import { PageHost, WidgetManager, type StatefulPage } from '../../page_state_mngr';
+import { PageHost, type StatefulPage, WidgetManager } from '../../page_state_mngr';
 import { AIMessagePage } from '../ai_dialog/ai_message_page';
 import { LoginPage } from '../login/login_page';
 import { RecommendPage } from '../recommend/recommend_page';
@@ -43,7 +49,10 @@ function tabEvent(e: unknown): string {
 }
 
 function shownTab(): number {
-  const shown = [0, 1, 2, 3, 4].filter((i) => screen.getByTestId(`home-tab-${i}`, { includeHiddenElements: true }).props.accessibilityElementsHidden === false);
+  const shown = [0, 1, 2, 3, 4].filter(
+    (i) =>
+      screen.getByTestId(`home-tab-${i}`, { includeHiddenElements: true }).props.accessibilityElementsHidden === false,
+  );
   expect(shown).toHaveLength(1);
   return shown[0]!;
 }
@@ -59,13 +68,43 @@ const settle = () => act(async () => {});
 
 describe('the tabs', () => {
   it.each<[string, number, (() => void)[], number, string[]]>([
-    ['the follows tab from the bar', 0, [() => fireEvent.press(screen.getByTestId('home-bar-3'))], 3, ['FocusOnPageEvent(1)']],
-    ['the messages tab from the bar', 0, [() => fireEvent.press(screen.getByTestId('home-bar-1'))], 1, ['ConversationPageEvent(1)']],
-    ['the personal tab from the bar', 0, [() => fireEvent.press(screen.getByTestId('home-bar-4'))], 4, ['MyPageEvent(1)']],
-    ['back to recommendations', 4, [() => fireEvent.press(screen.getByTestId('home-bar-0'))], 0, ['RecommendPageEvent(3,"")']],
+    [
+      'the follows tab from the bar',
+      0,
+      [() => fireEvent.press(screen.getByTestId('home-bar-3'))],
+      3,
+      ['FocusOnPageEvent(1)'],
+    ],
+    [
+      'the messages tab from the bar',
+      0,
+      [() => fireEvent.press(screen.getByTestId('home-bar-1'))],
+      1,
+      ['ConversationPageEvent(1)'],
+    ],
+    [
+      'the personal tab from the bar',
+      0,
+      [() => fireEvent.press(screen.getByTestId('home-bar-4'))],
+      4,
+      ['MyPageEvent(1)'],
+    ],
+    [
+      'back to recommendations',
+      4,
+      [() => fireEvent.press(screen.getByTestId('home-bar-0'))],
+      0,
+      ['RecommendPageEvent(3,"")'],
+    ],
     ['the current tab again: no event', 3, [() => fireEvent.press(screen.getByTestId('home-bar-3'))], 3, []],
     ['the middle of the bar itself: nothing', 1, [() => fireEvent.press(screen.getByTestId('home-bar-2'))], 1, []],
-    ['the assistant button: its tab, no event', 1, [() => fireEvent.press(screen.getByTestId('home-ai-button'))], 2, []],
+    [
+      'the assistant button: its tab, no event',
+      1,
+      [() => fireEvent.press(screen.getByTestId('home-ai-button'))],
+      2,
+      [],
+    ],
     ['a switch asked from elsewhere', 0, [() => common.eventBus.fire(new HomeChangeIndex(4))], 4, ['MyPageEvent(1)']],
   ])('%s', async (_title, start, steps, shown, fired) => {
     const home = await renderHome(start);
@@ -109,7 +148,9 @@ describe('the unread badge', () => {
     await renderHome(0);
     expect(screen.queryByTestId('home-badge')).toBeNull();
     const list = AppManager.instance.conversations;
-    counts.forEach((unReadCount, i) => list.push(Object.assign(new ConversationModeEntity(), { userId: 500 + i, unReadCount })));
+    counts.forEach((unReadCount, i) =>
+      list.push(Object.assign(new ConversationModeEntity(), { userId: 500 + i, unReadCount })),
+    );
     await act(async () => common.eventBus.fire(list));
     if (badge === null) expect(screen.queryByTestId('home-badge')).toBeNull();
     else expect(screen.getByTestId('home-badge')).toHaveTextContent(badge);
@@ -183,7 +224,10 @@ describe('events for the whole screen', () => {
 
     expect(handlers).toHaveLength(1);
     expect(handlers[0]!()).toBe(true);
-    expect(dialog).toHaveBeenCalledWith(common.setWidth(265), '是否退出应用', '', expect.any(Function), { leftBtnText: '取消', rightBtnText: '确定' });
+    expect(dialog).toHaveBeenCalledWith(common.setWidth(265), '是否退出应用', '', expect.any(Function), {
+      leftBtnText: '取消',
+      rightBtnText: '确定',
+    });
     const answer = dialog.mock.calls[0]![3] as (code: MyDialogCode) => void;
     answer(MyDialogCode.LEFT);
     expect(exit).not.toHaveBeenCalled();

@@ -1,18 +1,33 @@
 import React from 'react';
-import { BackHandler, Image, Platform, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  BackHandler,
+  Image,
+  type ImageSourcePropType,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
-import { ConversationPageEvent, FocusOnPageEvent, HomeChangeIndex, MyPageEvent, RecommendPageEvent } from '../../common/events';
+import {
+  ConversationPageEvent,
+  FocusOnPageEvent,
+  HomeChangeIndex,
+  MyPageEvent,
+  RecommendPageEvent,
+} from '../../common/events';
 import type { AppLifecycleState } from '../../common/lifecycle';
 import { MyDialog, MyDialogCode } from '../../common/my_dialog';
-import { NavigatorUtils, navigationRef } from '../../common/navigator_utils';
+import { navigationRef, NavigatorUtils } from '../../common/navigator_utils';
+import { newPage } from '../../common/page_table';
 import { ConversationModeEntity } from '../../mode/conversation_mode_entity';
 import { PageHost, StateEx, StatefulPage, WidgetManager } from '../../page_state_mngr';
 import { isAndroid } from '../../platform';
 import { FrameAnimationController } from './frame_animation';
 import { aiFrames, tabIcons } from './home_images';
-import { newPage } from '../../common/page_table';
 
 const AI_ASSISTANT_ID = 20000n;
 const TAB_COUNT = 5;
@@ -199,7 +214,14 @@ export class HomeState extends StateEx<Home> {
         </View>
         <View style={[styles.bar, { height: barHeight + inset, paddingBottom: inset }]} testID="home-tab-bar">
           {barItems.map((item, i) => (
-            <BarButton key={i} item={item} active={i === index} badge={i === 1 ? badge : '0'} onPress={() => this.onTabTapped(i)} testID={`home-bar-${i}`} />
+            <BarButton
+              key={i}
+              item={item}
+              active={i === index}
+              badge={i === 1 ? badge : '0'}
+              onPress={() => this.onTabTapped(i)}
+              testID={`home-bar-${i}`}
+            />
           ))}
         </View>
         <AIButton controller={this._AIController} barTop={barHeight + inset} onPress={this.onAIPressed} />
@@ -209,7 +231,10 @@ export class HomeState extends StateEx<Home> {
 }
 
 function isConversationList(list: unknown[]): boolean {
-  return list === AppManager.instance.conversations || (list.length > 0 && list.every((row) => row instanceof ConversationModeEntity));
+  return (
+    list === AppManager.instance.conversations ||
+    (list.length > 0 && list.every((row) => row instanceof ConversationModeEntity))
+  );
 }
 
 function fireTabEvent(index: number): void {
@@ -236,10 +261,22 @@ function fireTabEvent(index: number): void {
  * hides it with display none; the device moves it off screen inside a
  * clipped box, which keeps its native views alive without drawing them.
  */
-function KeepAliveTab({ visible, children, testID }: { visible: boolean; children: React.ReactNode; testID: string }): React.ReactElement {
+function KeepAliveTab({
+  visible,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  children: React.ReactNode;
+  testID: string;
+}): React.ReactElement {
   if (Platform.OS === 'web') {
     return (
-      <View style={[StyleSheet.absoluteFill, { display: visible ? 'flex' : 'none' }]} testID={testID} accessibilityElementsHidden={!visible}>
+      <View
+        style={[StyleSheet.absoluteFill, { display: visible ? 'flex' : 'none' }]}
+        testID={testID}
+        accessibilityElementsHidden={!visible}
+      >
         {children}
       </View>
     );
@@ -260,28 +297,70 @@ function KeepAliveTab({ visible, children, testID }: { visible: boolean; childre
   );
 }
 
-function BarButton({ item, active, badge, onPress, testID }: { item: BarItem; active: boolean; badge: string; onPress: () => void; testID: string }): React.ReactElement {
+function BarButton({
+  item,
+  active,
+  badge,
+  onPress,
+  testID,
+}: {
+  item: BarItem;
+  active: boolean;
+  badge: string;
+  onPress: () => void;
+  testID: string;
+}): React.ReactElement {
   return (
-    <Pressable style={styles.barItem} onPress={onPress} testID={testID} accessibilityRole="tab" accessibilityState={{ selected: active }}>
+    <Pressable
+      style={styles.barItem}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+    >
       {item.icon ? (
         <View>
-          <Image source={active ? item.icon.selected : item.icon.normal} style={{ width: common.setWidth(24), height: common.setWidth(24) }} />
+          <Image
+            source={active ? item.icon.selected : item.icon.normal}
+            style={{ width: common.setWidth(24), height: common.setWidth(24) }}
+          />
           {badge !== '0' ? (
-            <View style={[styles.badge, { minWidth: common.setWidth(16), height: common.setWidth(16), borderRadius: common.setWidth(8) }]} testID="home-badge">
+            <View
+              style={[
+                styles.badge,
+                { minWidth: common.setWidth(16), height: common.setWidth(16), borderRadius: common.setWidth(8) },
+              ]}
+              testID="home-badge"
+            >
               <Text style={[styles.badgeText, { fontSize: common.setTextSize(10) }]}>{badge}</Text>
             </View>
           ) : null}
         </View>
       ) : (
-        <Image source={aiFrames[0] as ImageSourcePropType} style={{ opacity: 0, height: common.setWidth(50), width: common.setWidth(42) }} />
+        <Image
+          source={aiFrames[0] as ImageSourcePropType}
+          style={{ opacity: 0, height: common.setWidth(50), width: common.setWidth(42) }}
+        />
       )}
-      {item.title !== '' ? <Text style={[styles.barTitle, { fontSize: common.setTextSize(11) }, active ? styles.barTitleActive : null]}>{item.title}</Text> : null}
+      {item.title !== '' ? (
+        <Text style={[styles.barTitle, { fontSize: common.setTextSize(11) }, active ? styles.barTitleActive : null]}>
+          {item.title}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
 
 /** The assistant button docked in the middle of the bar, drawing the controller's current frame. */
-function AIButton({ controller, barTop, onPress }: { controller: FrameAnimationController; barTop: number; onPress: () => void }): React.ReactElement {
+function AIButton({
+  controller,
+  barTop,
+  onPress,
+}: {
+  controller: FrameAnimationController;
+  barTop: number;
+  onPress: () => void;
+}): React.ReactElement {
   const frame = React.useSyncExternalStore(controller.subscribe, controller.getValue, controller.getValue);
   const size = common.setWidth(56);
   return (

@@ -1,12 +1,4 @@
 // Written by scripts/draw_home_images.mjs together with the pictures.
-import tabRecommendNormal from '../../../assets/images/home/tab_recommend_normal.png';
-import tabRecommendSelected from '../../../assets/images/home/tab_recommend_selected.png';
-import tabMessageNormal from '../../../assets/images/home/tab_message_normal.png';
-import tabMessageSelected from '../../../assets/images/home/tab_message_selected.png';
-import tabFocusNormal from '../../../assets/images/home/tab_focus_normal.png';
-import tabFocusSelected from '../../../assets/images/home/tab_focus_selected.png';
-import tabMyNormal from '../../../assets/images/home/tab_my_normal.png';
-import tabMySelected from '../../../assets/images/home/tab_my_selected.png';
 import homeAi00000 from '../../../assets/images/home/home_ai_00000.png';
 import homeAi00001 from '../../../assets/images/home/home_ai_00001.png';
 import homeAi00002 from '../../../assets/images/home/home_ai_00002.png';
@@ -55,17 +47,21 @@ import homeAi00044 from '../../../assets/images/home/home_ai_00044.png';
 import homeAi00045 from '../../../assets/images/home/home_ai_00045.png';
 import homeAi00046 from '../../../assets/images/home/home_ai_00046.png';
 import homeAi00047 from '../../../assets/images/home/home_ai_00047.png';
+import tabFocusNormal from '../../../assets/images/home/tab_focus_normal.png';
+import tabFocusSelected from '../../../assets/images/home/tab_focus_selected.png';
+import tabMessageNormal from '../../../assets/images/home/tab_message_normal.png';
+import tabMessageSelected from '../../../assets/images/home/tab_message_selected.png';
+import tabMyNormal from '../../../assets/images/home/tab_my_normal.png';
+import tabMySelected from '../../../assets/images/home/tab_my_selected.png';
+import tabRecommendNormal from '../../../assets/images/home/tab_recommend_normal.png';
+import tabRecommendSelected from '../../../assets/images/home/tab_recommend_selected.png';
 
 /** The bottom bar's icons, in the order of the tabs that have one (0, 1, 3, 4). */
 export const tabIcons = {
-  recommend:
-  { normal: tabRecommendNormal, selected: tabRecommendSelected },
-  message:
-  { normal: tabMessageNormal, selected: tabMessageSelected },
-  focus:
-  { normal: tabFocusNormal, selected: tabFocusSelected },
-  my:
-  { normal: tabMyNormal, selected: tabMySelected },
+  recommend: { normal: tabRecommendNormal, selected: tabRecommendSelected },
+  message: { normal: tabMessageNormal, selected: tabMessageSelected },
+  focus: { normal: tabFocusNormal, selected: tabFocusSelected },
+  my: { normal: tabMyNormal, selected: tabMySelected },
 };
 
 /** The 48 frames of the assistant button, frame 0 first. */

@@ -1,6 +1,11 @@
 /** @jest-environment node */
 import '../../common/common';
-import { startScriptedRestServer, useRestBase, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
+
+import {
+  type ScriptedRestServer,
+  startScriptedRestServer,
+  useRestBase,
+} from '../../../test/support/scripted_rest_server';
 import { settleIo, waitFor } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import type { BindPhoneOptionUser, BindPhoneTipCallback } from '../../common/dialog/bind_phone_tip_content';
@@ -10,7 +15,7 @@ import { NavigatorUtils } from '../../common/navigator_utils';
 import { UserModeData } from '../../mode/user_mode_entity';
 import type { StatefulPage } from '../../page_state_mngr';
 import { HttpUtils } from '../../service/dio_utils';
-import { BindPhonePage, type _BindPhonePageState } from './bind_phone_page';
+import { type _BindPhonePageState, BindPhonePage } from './bind_phone_page';
 import { LoginPage } from './login_page';
 
 const BIND = '/user/userService/bindPhone';
@@ -24,7 +29,12 @@ let state: _BindPhonePageState;
 const twoAccounts = JSON.stringify({
   code: 14,
   msg: '多个账号',
-  data: { optionUsers: [{ userId: 7001, avatar: '/a.png', nick: '当前' }, { userId: 8002, avatar: '/b.png', nick: '另一个' }] },
+  data: {
+    optionUsers: [
+      { userId: 7001, avatar: '/a.png', nick: '当前' },
+      { userId: 8002, avatar: '/b.png', nick: '另一个' },
+    ],
+  },
 });
 
 beforeAll(async () => {
@@ -42,7 +52,8 @@ beforeEach(() => {
   opened = [];
   tips = [];
   jest.spyOn(MyDialog, 'toast').mockImplementation((t) => void toasts.push(String(t)));
-  for (const m of ['showLoading', 'dismissLoading', 'dismissDialog'] as const) jest.spyOn(MyDialog, m).mockImplementation(() => undefined);
+  for (const m of ['showLoading', 'dismissLoading', 'dismissDialog'] as const)
+    jest.spyOn(MyDialog, m).mockImplementation(() => undefined);
   jest.spyOn(MyDialog, 'showBindPhoneTip').mockImplementation((users, callback) => void tips.push({ users, callback }));
   jest.spyOn(NavigatorUtils, 'pushAndRemoveUntil').mockImplementation((_c, page) => void opened.push(page));
   jest.spyOn(AppManager.instance, 'checkJumpPage').mockImplementation(() => undefined);

@@ -1,24 +1,24 @@
 import React from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, TextInput, View, type NativeEventSubscription } from 'react-native';
+import { BackHandler, type NativeEventSubscription, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
-import { registerBindPhoneTipDialog } from '../../common/dialog/bind_phone_tip_dialog';
 import type { BindPhoneOptionUser } from '../../common/dialog/bind_phone_tip_content';
+import { registerBindPhoneTipDialog } from '../../common/dialog/bind_phone_tip_dialog';
 import { JGLoginEntity } from '../../common/events';
 import { MyDialog, MyDialogCode } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
+import { newPage } from '../../common/page_table';
 import { setHeight, setRadius, setWidth, statusBarHeight } from '../../common/screen_util';
 import { SystemInfo } from '../../common/system_info';
 import { textForm } from '../../common/text_form';
 import { MoreAccountEntity } from '../../mode/more_account_entity';
 import { State, StatefulPage } from '../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../service/dio_utils';
 import { FormCode, FormCodeKey } from './form_code';
 import { routeForJGLogin } from './jg_routing';
 import { LoginButton } from './login_views';
-import { newPage } from '../../common/page_table';
 
 registerBindPhoneTipDialog();
 
@@ -48,10 +48,16 @@ export class _BindPhonePageState extends State<BindPhonePage> {
 
   override initState(): void {
     this.jgSunscription = common.eventBus.on(JGLoginEntity, (event: JGLoginEntity) => this.onJGLogin(event));
-    this.formCode = new FormCode(MyTextStyle.text_14sp_EF88FF, this.formCodeKey, this.validateForCode, MyTextStyle.text_14sp_B3, {
-      width: setWidth(80),
-      height: setHeight(20),
-    });
+    this.formCode = new FormCode(
+      MyTextStyle.text_14sp_EF88FF,
+      this.formCodeKey,
+      this.validateForCode,
+      MyTextStyle.text_14sp_B3,
+      {
+        width: setWidth(80),
+        height: setHeight(20),
+      },
+    );
     this.backSubscription = BackHandler.addEventListener('hardwareBackPress', () => {
       this.back();
       return true;
@@ -215,7 +221,6 @@ export class _BindPhonePageState extends State<BindPhonePage> {
     );
   }
 }
-
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F9F7FB' },

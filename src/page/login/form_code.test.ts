@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The common helpers first: they load the services in the order their cycle needs.
 import '../../common/common';
+
 import { FormCode, FormCodeKey, FormCodeState } from './form_code';
 
 function button(validate: () => boolean = () => true) {

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, Text, View, type TextStyle } from 'react-native';
+import { Pressable, Text, type TextStyle, View } from 'react-native';
 
-import { DecoratedBox, type BoxDecoration } from '../../common/decorations';
+import { type BoxDecoration, DecoratedBox } from '../../common/decorations';
 import { setHeight, setWidth } from '../../common/screen_util';
-import { WidgetState, useWidgetState } from '../../common/widget/widget_state';
+import { useWidgetState, WidgetState } from '../../common/widget/widget_state';
 
 const COUNTDOWN_SECONDS = 60;
 const COUNTING_SUFFIX = 's后重发';
@@ -123,10 +123,20 @@ function FormCodeView({ formCode }: { formCode: FormCode }): React.ReactElement 
   const state = useWidgetState(() => new FormCodeState(formCode), formCode);
   if (!state) return null;
   const ready = state.available;
-  const size = { width: formCode.width, height: formCode.height, alignItems: 'center' as const, justifyContent: 'center' as const };
+  const size = {
+    width: formCode.width,
+    height: formCode.height,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  };
   if (ready) {
     return (
-      <Pressable testID="form-code" accessibilityRole="button" onPress={state._startTimer} style={{ marginLeft: setWidth(20) }}>
+      <Pressable
+        testID="form-code"
+        accessibilityRole="button"
+        onPress={state._startTimer}
+        style={{ marginLeft: setWidth(20) }}
+      >
         <DecoratedBox decoration={formCode.availableBox} style={size}>
           <Text style={formCode.availableStyle}>{state.readyLabel}</Text>
         </DecoratedBox>

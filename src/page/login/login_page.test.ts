@@ -1,9 +1,19 @@
 /** @jest-environment node */
 import '../../common/common';
-import { createAppleAuthDouble, createWeChatDouble, type AppleAuthDouble, type WeChatDouble } from '../../../test/support/node_login_sdks';
+
 import { captureLog } from '../../../test/support/log_capture';
+import {
+  type AppleAuthDouble,
+  createAppleAuthDouble,
+  createWeChatDouble,
+  type WeChatDouble,
+} from '../../../test/support/node_login_sdks';
 import { createAppInfo } from '../../../test/support/node_platform';
-import { startScriptedRestServer, useRestBase, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
+import {
+  type ScriptedRestServer,
+  startScriptedRestServer,
+  useRestBase,
+} from '../../../test/support/scripted_rest_server';
 import { fakeTimersForIo, settleIo, waitFor } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
@@ -15,7 +25,7 @@ import { installPlatform } from '../../platform';
 import { HttpUtils } from '../../service/dio_utils';
 import { WChatUtils } from '../../utils/wchat_utils';
 import { BindPhonePage } from './bind_phone_page';
-import { LoginPage, type _LoginPageState } from './login_page';
+import { type _LoginPageState, LoginPage } from './login_page';
 import { loginFlags } from './wx_installed';
 
 const LOGIN = '/user/loginService/login';
@@ -48,7 +58,8 @@ beforeEach(() => {
   toasts = [];
   opened = [];
   jest.spyOn(MyDialog, 'toast').mockImplementation((t) => void toasts.push(String(t)));
-  for (const m of ['showLoading', 'dismissLoading', 'dismissDialog'] as const) jest.spyOn(MyDialog, m).mockImplementation(() => undefined);
+  for (const m of ['showLoading', 'dismissLoading', 'dismissDialog'] as const)
+    jest.spyOn(MyDialog, m).mockImplementation(() => undefined);
   jest.spyOn(NavigatorUtils, 'pushAndRemoveUntil').mockImplementation((_c, page) => void opened.push(page));
   jest.spyOn(AppManager.instance, 'checkJumpPage').mockImplementation(() => undefined);
   logs = captureLog();
@@ -92,14 +103,14 @@ describe('the login button', () => {
     state.onLoginTap();
     await waitFor(() => (AppManager.instance.checkJumpPage as jest.Mock).mock.calls.length > 0, 'the profile check');
     const q = server.requests[0]!.query;
-    expect([q.get('loginType'), q.get('loginToken'), q.get('verifyCode'), q.get('openId'), q.get('thirdNick'), q.get('thirdAvatar')]).toEqual([
-      'phone',
-      '12000000000',
-      '4321',
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      q.get('loginType'),
+      q.get('loginToken'),
+      q.get('verifyCode'),
+      q.get('openId'),
+      q.get('thirdNick'),
+      q.get('thirdAvatar'),
+    ]).toEqual(['phone', '12000000000', '4321', null, null, null]);
     expect(MyDialog.dismissLoading).toHaveBeenCalled();
   });
 
@@ -169,13 +180,13 @@ describe('WeChat and Apple', () => {
     await waitFor(() => opened.length > 0, 'the bind page');
     expect(opened[0]).toBeInstanceOf(BindPhonePage);
     const q = server.requests[0]!.query;
-    expect([q.get('loginType'), q.get('loginToken'), q.get('thirdNick'), q.get('thirdAvatar'), q.get('verifyCode')]).toEqual([
-      'weixin',
-      'OPENID-5',
-      '小李',
-      'https://img/a.png',
-      null,
-    ]);
+    expect([
+      q.get('loginType'),
+      q.get('loginToken'),
+      q.get('thirdNick'),
+      q.get('thirdAvatar'),
+      q.get('verifyCode'),
+    ]).toEqual(['weixin', 'OPENID-5', '小李', 'https://img/a.png', null]);
     expect(logs.join('\n')).not.toContain('OPENID-5');
   });
 
@@ -208,7 +219,11 @@ describe('WeChat and Apple', () => {
   });
 
   it('shows the WeChat button only when WeChat is known to be installed', () => {
-    for (const [value, shown] of [[undefined, false], [false, false], [true, true]] as const) {
+    for (const [value, shown] of [
+      [undefined, false],
+      [false, false],
+      [true, true],
+    ] as const) {
       loginFlags.wxInstalled = value;
       const json = JSON.stringify(state.build(), (_k, v: unknown) => (typeof v === 'function' ? undefined : v));
       expect(json.includes('"weChat":true')).toBe(shown);

@@ -9,17 +9,17 @@ import { ThirdLoginInfo } from '../../common/events';
 import { MyDialog } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
+import { newPage } from '../../common/page_table';
 import { setHeight, setWidth } from '../../common/screen_util';
 import { UserModeData, UserModeEntity } from '../../mode/user_mode_entity';
 import { State, StatefulPage } from '../../page_state_mngr';
 import { isIOS } from '../../platform';
-import { HttpUtils, type Envelope } from '../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../service/dio_utils';
 import { WChatUtils } from '../../utils/wchat_utils';
 import { agreementUrl } from '../web/web_base';
 import { FormCode, FormCodeKey } from './form_code';
-import { AgreementLine, LoginButton, OtherLoginRow, loginStyles } from './login_views';
+import { AgreementLine, LoginButton, loginStyles, OtherLoginRow } from './login_views';
 import { loginFlags } from './wx_installed';
-import { newPage } from '../../common/page_table';
 
 const AGREEMENT_TOAST = '请先阅读并勾选我同意用户协议和隐私政策';
 const LOGIN_GUARD_MS = 2000;
@@ -65,13 +65,19 @@ export class _LoginPageState extends State<LoginPage> {
   }
 
   formCodeWidget(): FormCode {
-    return new FormCode(MyTextStyle.text_14sp_EF88FF, this.formCodeKey, this.validateForCode, MyTextStyle.text_14sp_B3, {
-      availableBox: MyDecoration.decoration(0, { color: 'transparent' }),
-      unavailableBox: MyDecoration.decoration(0, { color: 'transparent' }),
-      // Sized to the 100-unit slot of the code row, beside its left inset.
-      width: setWidth(80),
-      height: setHeight(24),
-    });
+    return new FormCode(
+      MyTextStyle.text_14sp_EF88FF,
+      this.formCodeKey,
+      this.validateForCode,
+      MyTextStyle.text_14sp_B3,
+      {
+        availableBox: MyDecoration.decoration(0, { color: 'transparent' }),
+        unavailableBox: MyDecoration.decoration(0, { color: 'transparent' }),
+        // Sized to the 100-unit slot of the code row, beside its left inset.
+        width: setWidth(80),
+        height: setHeight(24),
+      },
+    );
   }
 
   readonly validateForCode = (): boolean => {
@@ -109,7 +115,10 @@ export class _LoginPageState extends State<LoginPage> {
   readonly toggleAgreement = (): void => this.setState(() => (this.agreementChecked = !this.agreementChecked));
 
   readonly openAgreement = (type: 0 | 1): void => {
-    void NavigatorUtils.push(this, newPage('WebViewPage', agreementUrl(type), type === 0 ? '用户协议' : '用户隐私政策'));
+    void NavigatorUtils.push(
+      this,
+      newPage('WebViewPage', agreementUrl(type), type === 0 ? '用户协议' : '用户隐私政策'),
+    );
   };
 
   readonly onLoginTap = (): void => {
@@ -152,7 +161,11 @@ export class _LoginPageState extends State<LoginPage> {
     this._login('weixin', info.openid, { thirdNick: info.nickname, thirdAvatar: info.headimgurl });
   }
 
-  _login(loginType: string, loginToken: string, { code = '', openId = '', thirdAvatar = '', thirdNick = '' }: LoginExtras = {}): void {
+  _login(
+    loginType: string,
+    loginToken: string,
+    { code = '', openId = '', thirdAvatar = '', thirdNick = '' }: LoginExtras = {},
+  ): void {
     if (!this.loginGuard.enter()) {
       common.log(`loginPage-> 拦截快速登录，type=${loginType}`);
       return;
@@ -184,7 +197,9 @@ export class _LoginPageState extends State<LoginPage> {
   build(): React.ReactElement {
     return (
       <View style={styles.root} testID="login-page">
-        <GradientFill gradient={{ colors: ['#FFE3F3', '#F6E9FF', '#FFFFFF'], start: { x: 0, y: -1 }, end: { x: 0, y: 1 } }} />
+        <GradientFill
+          gradient={{ colors: ['#FFE3F3', '#F6E9FF', '#FFFFFF'], start: { x: 0, y: -1 }, end: { x: 0, y: 1 } }}
+        />
         <View style={[loginStyles.card, styles.card]}>
           <Text style={[MyTextStyle.text_20sp_1E_b, loginStyles.title]}>手机号登录/注册</Text>
           <TextInput

@@ -6,7 +6,15 @@ import { MyTextStyle } from '../../common/my_text_style';
 import { setHeight, setRadius, setWidth } from '../../common/screen_util';
 
 /** The pink primary button of the sign-in screens. */
-export function LoginButton({ text, onPress, testID }: { text: string; onPress: () => void; testID?: string }): React.ReactElement {
+export function LoginButton({
+  text,
+  onPress,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  testID?: string;
+}): React.ReactElement {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={loginStyles.button}>
       <GradientButtonBackground />
@@ -30,7 +38,9 @@ export function RadioMark({ checked, size }: { checked: boolean; size: number })
         justifyContent: 'center',
       }}
     >
-      {checked ? <View style={{ width: size / 2, height: size / 2, borderRadius: size / 4, backgroundColor: '#EF88FF' }} /> : null}
+      {checked ? (
+        <View style={{ width: size / 2, height: size / 2, borderRadius: size / 4, backgroundColor: '#EF88FF' }} />
+      ) : null}
     </View>
   );
 }
@@ -62,14 +72,31 @@ export function AgreementLine({
   );
 }
 
-function RoundMark({ label, color, onPress, testID }: { label: string; color: string; onPress: () => void; testID: string }): React.ReactElement {
+function RoundMark({
+  label,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}): React.ReactElement {
   const size = setWidth(48);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
-      style={{ width: size, height: size, borderRadius: size / 2, backgroundColor: color, alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        backgroundColor: color,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <Text style={MyTextStyle.text_16sp_FF}>{label}</Text>
     </Pressable>
@@ -111,7 +138,12 @@ export const loginStyles = StyleSheet.create({
   field: { height: setHeight(54), borderBottomWidth: 1, borderBottomColor: '#F3F4F9' },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   codeInput: { flex: 1, height: '100%' },
-  codeButtonBox: { width: setWidth(100), height: setHeight(44), paddingVertical: setHeight(10), justifyContent: 'center' },
+  codeButtonBox: {
+    width: setWidth(100),
+    height: setHeight(44),
+    paddingVertical: setHeight(10),
+    justifyContent: 'center',
+  },
   button: {
     marginTop: setHeight(36),
     height: setHeight(44),

@@ -30,7 +30,8 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const message = (ageS: number) => createChatMessage(5n, { msgType: MsgType.TEXT_MSG, content: '你好呀', timeline: NOW_S - ageS });
+const message = (ageS: number) =>
+  createChatMessage(5n, { msgType: MsgType.TEXT_MSG, content: '你好呀', timeline: NOW_S - ageS });
 
 describe('bubble menu items', () => {
   it('copies the text and says so', async () => {

@@ -8,11 +8,11 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import * as common from '../../common/common';
 import { AppImages } from '../../common/app_images';
+import * as common from '../../common/common';
 import { GradientButtonBackground } from '../../common/decorations';
 import { MyTextStyle } from '../../common/my_text_style';
-import { chatMessageDebugText, MsgState, type ChatMessage, type PButton } from '../../mode/IMCommand_util';
+import { type ChatMessage, chatMessageDebugText, MsgState, type PButton } from '../../mode/IMCommand_util';
 import type { CellContext } from './cell_context';
 import {
   AI_ASSISTANT_ID,
@@ -43,7 +43,15 @@ export function openChatLink(ctx: CellContext, link: string): void {
   common.innerPageWidget(ctx.context, link);
 }
 
-function PeerAvatar({ message, ctx, tappable = true }: { message: ChatMessage; ctx: CellContext; tappable?: boolean }): React.ReactElement {
+function PeerAvatar({
+  message,
+  ctx,
+  tappable = true,
+}: {
+  message: ChatMessage;
+  ctx: CellContext;
+  tappable?: boolean;
+}): React.ReactElement {
   const ai = message.sender === AI_ASSISTANT_ID;
   const image = ai ? (
     <Image source={AppImages.defaultAvatar} style={avatarStyle()} testID="ai-avatar" />
@@ -110,7 +118,12 @@ export function BubbleRow({
   children,
   avatarTappable,
   testID,
-}: BubbleProps & { own: boolean; children: React.ReactNode; avatarTappable?: boolean; testID: string }): React.ReactElement {
+}: BubbleProps & {
+  own: boolean;
+  children: React.ReactNode;
+  avatarTappable?: boolean;
+  testID: string;
+}): React.ReactElement {
   return (
     <View style={styles.row} testID={testID}>
       <TimeHeader message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} />
@@ -118,7 +131,12 @@ export function BubbleRow({
         <View style={[styles.line, styles.ownLine]}>
           <SendState message={message} ctx={ctx} />
           {children}
-          <common.ImageNetCache path={ctx.ownAvatar} fit="cover" style={[avatarStyle(), styles.ownAvatar]} testID="own-avatar" />
+          <common.ImageNetCache
+            path={ctx.ownAvatar}
+            fit="cover"
+            style={[avatarStyle(), styles.ownAvatar]}
+            testID="own-avatar"
+          />
         </View>
       ) : (
         <View style={styles.line}>
@@ -145,10 +163,17 @@ function textBubbleStyle(own: boolean): ViewStyle {
 }
 
 /** A long press that opens the bubble's menu where the bubble is. */
-export function useBubbleMenu(ctx: CellContext, message: ChatMessage, actions: string[]): { ref: React.RefObject<View | null>; onLongPress?: () => void } {
+export function useBubbleMenu(
+  ctx: CellContext,
+  message: ChatMessage,
+  actions: string[],
+): { ref: React.RefObject<View | null>; onLongPress?: () => void } {
   const ref = React.useRef<View | null>(null);
   if (actions.length === 0) return { ref };
-  return { ref, onLongPress: () => void measureAnchor(ref.current).then((anchor) => ctx.onBubbleMenu?.(message, actions, anchor)) };
+  return {
+    ref,
+    onLongPress: () => void measureAnchor(ref.current).then((anchor) => ctx.onBubbleMenu?.(message, actions, anchor)),
+  };
 }
 
 export function MessageLeftTextCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
@@ -187,7 +212,15 @@ export function MessageRightTextCell({ message, lastMsgTimelen, ctx }: BubblePro
   );
 }
 
-function MessageButton({ button, primary, ctx }: { button: PButton; primary: boolean; ctx: CellContext }): React.ReactElement {
+function MessageButton({
+  button,
+  primary,
+  ctx,
+}: {
+  button: PButton;
+  primary: boolean;
+  ctx: CellContext;
+}): React.ReactElement {
   return (
     <Pressable
       accessibilityRole="button"
@@ -240,7 +273,10 @@ export function MessageLeftCardCell({ message, lastMsgTimelen, ctx }: BubbleProp
             <Text style={MyTextStyle.text_14sp_1E_b} numberOfLines={1}>
               {shownNick(card.nick)}
             </Text>
-            <Text style={{ color: male ? '#6EA7FF' : '#FF7CC6', marginLeft: 2 }} testID={male ? 'gender-male' : 'gender-female'}>
+            <Text
+              style={{ color: male ? '#6EA7FF' : '#FF7CC6', marginLeft: 2 }}
+              testID={male ? 'gender-male' : 'gender-female'}
+            >
               {male ? '♂' : '♀'}
             </Text>
           </View>
@@ -277,7 +313,11 @@ function PinIcon(): React.ReactElement {
   );
 }
 
-const avatarStyle = () => ({ width: common.setWidth(40), height: common.setWidth(40), borderRadius: common.setWidth(20) });
+const avatarStyle = () => ({
+  width: common.setWidth(40),
+  height: common.setWidth(40),
+  borderRadius: common.setWidth(20),
+});
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 12, paddingTop: 9, paddingBottom: 9, alignSelf: 'stretch' },
@@ -291,11 +331,35 @@ const styles = StyleSheet.create({
   cardPhoto: { borderRadius: 8 },
   cardLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', alignSelf: 'stretch' },
   cardNick: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  chip: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth, borderColor: '#CECECE', borderRadius: 8, paddingHorizontal: 4, paddingVertical: 1, maxWidth: 64 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#CECECE',
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    maxWidth: 64,
+  },
   chipText: { marginLeft: 2, flexShrink: 1 },
-  pill: { height: 32, borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  pill: {
+    height: 32,
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+  },
   pillFlat: { backgroundColor: '#F5F3F7' },
-  mark: { width: 18, height: 18, marginRight: 6, marginTop: 14, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  mark: {
+    width: 18,
+    height: 18,
+    marginRight: 6,
+    marginTop: 14,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   resend: { backgroundColor: '#FF517B' },
   refused: { backgroundColor: '#B3B3B3' },
   markText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },

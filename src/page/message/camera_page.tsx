@@ -102,9 +102,21 @@ export class _CameraPageState extends StateEx<CameraPage> {
           </View>
         </View>
         <View style={[styles.bottomRow, { bottom: 30 + common.bottomSafeAreaHeight() }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="拍照" style={styles.circle} onPress={() => void this.takePicture()} testID="camera-shutter">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="拍照"
+            style={styles.circle}
+            onPress={() => void this.takePicture()}
+            testID="camera-shutter"
+          >
             <Svg width={28} height={28} viewBox="0 0 28 28">
-              <Path d="M4 9.5h4.5L10.5 6h7l2 3.5H24v13H4z" stroke="#1E1E1E" strokeWidth={1.8} fill="none" strokeLinejoin="round" />
+              <Path
+                d="M4 9.5h4.5L10.5 6h7l2 3.5H24v13H4z"
+                stroke="#1E1E1E"
+                strokeWidth={1.8}
+                fill="none"
+                strokeLinejoin="round"
+              />
               <Circle cx={14} cy={15.5} r={4} stroke="#1E1E1E" strokeWidth={1.8} fill="none" />
             </Svg>
           </Pressable>
@@ -153,7 +165,14 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottomRow: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-evenly' },
   bottomCentre: { justifyContent: 'center' },
-  circle: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   circleText: { fontSize: 15, fontWeight: '700', color: '#1E1E1E' },
   back: { position: 'absolute', left: 19, width: 44, height: 44, justifyContent: 'center' },
 });

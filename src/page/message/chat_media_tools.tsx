@@ -5,7 +5,7 @@
  * the voice player (one message at a time per screen, released when it closes).
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import * as common from '../../common/common';
@@ -13,15 +13,15 @@ import { MyDialog } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
-import { MsgType, type ChatMessage } from '../../mode/IMCommand_util';
+import { type ChatMessage, MsgType } from '../../mode/IMCommand_util';
 import { platform } from '../../platform';
 import type { AudioPlayback } from '../../platform/audio';
 import { AudioRecorder } from '../../service/audio_recorder';
 import { UploadManager } from '../../service/upload_util';
-import { NO_CAMERA, SelectPhotoUtils, cameraPermission } from '../../utils/select_photo_utils';
-import { chatSlots, type ChatSlots, type ChatToolsHost } from './chat_slots';
-import { MediaQueue, type MediaItem } from './media_queue';
+import { cameraPermission, NO_CAMERA, SelectPhotoUtils } from '../../utils/select_photo_utils';
+import { type ChatSlots, chatSlots, type ChatToolsHost } from './chat_slots';
 import { mimeTypeOf, photoAccess, prepareCameraPhoto, prepareImage, prepareVideo } from './media_pipeline';
+import { type MediaItem, MediaQueue } from './media_queue';
 import { ComposerTools, COUNTDOWN_FROM_S } from './voice_record';
 
 function upload(path: string): Promise<string> {
@@ -149,7 +149,9 @@ export async function takeCameraPhoto(host: ChatToolsHost): Promise<void> {
   // A prompt just granted opens nothing yet: the next tap does.
   const { granted, asked } = await cameraPermission();
   if (!granted || asked) return;
-  const cameras = await platform('camera').availableCameras().catch(() => []);
+  const cameras = await platform('camera')
+    .availableCameras()
+    .catch(() => []);
   const first = cameras[0];
   if (!first) {
     MyDialog.toast(NO_CAMERA);
@@ -171,7 +173,13 @@ function MicIcon(): React.ReactElement {
     <Svg width={26} height={26} viewBox="0 0 26 26">
       <Circle cx={13} cy={13} r={12} stroke="#1E1E1E" strokeWidth={1.4} fill="none" />
       <Rect x={10.5} y={6.5} width={5} height={9} rx={2.5} fill="#1E1E1E" />
-      <Path d="M8.5 12.5a4.5 4.5 0 0 0 9 0M13 17v2.5" stroke="#1E1E1E" strokeWidth={1.4} fill="none" strokeLinecap="round" />
+      <Path
+        d="M8.5 12.5a4.5 4.5 0 0 0 9 0M13 17v2.5"
+        stroke="#1E1E1E"
+        strokeWidth={1.4}
+        fill="none"
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -190,7 +198,12 @@ function PlusIcon({ open }: { open: boolean }): React.ReactElement {
   return (
     <Svg width={26} height={26} viewBox="0 0 26 26">
       <Circle cx={13} cy={13} r={12} stroke={open ? '#FF7CC6' : '#1E1E1E'} strokeWidth={1.4} fill="none" />
-      <Path d={open ? 'M9 9l8 8M17 9l-8 8' : 'M13 7.5v11M7.5 13h11'} stroke={open ? '#FF7CC6' : '#1E1E1E'} strokeWidth={1.5} strokeLinecap="round" />
+      <Path
+        d={open ? 'M9 9l8 8M17 9l-8 8' : 'M13 7.5v11M7.5 13h11'}
+        stroke={open ? '#FF7CC6' : '#1E1E1E'}
+        strokeWidth={1.5}
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -279,10 +292,20 @@ function Drafts({ queue }: { queue: MediaQueue }): React.ReactElement | null {
             {KIND_TEXT[d.kind]}
             {d.seconds ? ` ${d.seconds}’s` : ''}上传失败，未发送
           </Text>
-          <Pressable accessibilityRole="button" onPress={() => queue.retry(d.id)} style={styles.draftButton} testID="draft-retry">
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => queue.retry(d.id)}
+            style={styles.draftButton}
+            testID="draft-retry"
+          >
             <Text style={styles.retry}>重试</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => queue.discard(d.id)} style={styles.draftButton} testID="draft-discard">
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => queue.discard(d.id)}
+            style={styles.draftButton}
+            testID="draft-discard"
+          >
             <Text style={MyTextStyle.text_13sp_999CA3}>删除</Text>
           </Pressable>
         </View>
@@ -291,9 +314,25 @@ function Drafts({ queue }: { queue: MediaQueue }): React.ReactElement | null {
   );
 }
 
-function ToolButton({ label, onPress, testID, children }: { label: string; onPress: () => void; testID: string; children: React.ReactNode }): React.ReactElement {
+function ToolButton({
+  label,
+  onPress,
+  testID,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  children: React.ReactNode;
+}): React.ReactElement {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.toolButton} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.toolButton}
+      testID={testID}
+    >
       <View style={styles.toolIcon}>{children}</View>
       <Text style={MyTextStyle.text_13sp_999CA3}>{label}</Text>
     </Pressable>
@@ -313,7 +352,13 @@ function ToolPanel({ host }: { host: ChatToolsHost }): React.ReactElement {
       <View style={{ width: 27 }} />
       <ToolButton label="拍摄" onPress={() => void takeCameraPhoto(host)} testID="tool-camera">
         <Svg width={28} height={28} viewBox="0 0 28 28">
-          <Path d="M4 9.5h4.5L10.5 6h7l2 3.5H24v13H4z" stroke="#1E1E1E" strokeWidth={1.6} fill="none" strokeLinejoin="round" />
+          <Path
+            d="M4 9.5h4.5L10.5 6h7l2 3.5H24v13H4z"
+            stroke="#1E1E1E"
+            strokeWidth={1.6}
+            fill="none"
+            strokeLinejoin="round"
+          />
           <Circle cx={14} cy={15.5} r={4} stroke="#1E1E1E" strokeWidth={1.6} fill="none" />
         </Svg>
       </ToolButton>
@@ -322,7 +367,10 @@ function ToolPanel({ host }: { host: ChatToolsHost }): React.ReactElement {
 }
 
 /** The slots the voice half of the tools fills; the AI chat has these and no tool panel. */
-export type VoiceSlots = Pick<ChatSlots, 'composerLeading' | 'composerMiddle' | 'aboveComposer' | 'composerEvent' | 'playVoice'>;
+export type VoiceSlots = Pick<
+  ChatSlots,
+  'composerLeading' | 'composerMiddle' | 'aboveComposer' | 'composerEvent' | 'playVoice'
+>;
 
 /**
  * Fills a chat's slots with the voice tools: the voice/keyboard toggle, the
@@ -334,7 +382,13 @@ export function installVoiceTools(slots: VoiceSlots): void {
     const { tools } = toolsOf(host);
     const voice = tools.mode === 'audioRecord' || tools.mode === 'audioRecording';
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={voice ? '键盘' : '语音'} onPress={tools.toggleVoice} style={styles.iconButton} testID="voice-toggle">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={voice ? '键盘' : '语音'}
+        onPress={tools.toggleVoice}
+        style={styles.iconButton}
+        testID="voice-toggle"
+      >
         {voice ? <KeyboardIcon /> : <MicIcon />}
       </Pressable>
     );
@@ -371,7 +425,13 @@ export function installChatMediaTools(): void {
   chatSlots.composerTrailing = (host) => {
     const { tools } = toolsOf(host);
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel="更多工具" onPress={tools.toggleTools} style={styles.iconButton} testID="tools-toggle">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="更多工具"
+        onPress={tools.toggleTools}
+        style={styles.iconButton}
+        testID="tools-toggle"
+      >
         <PlusIcon open={tools.mode === 'showToolView'} />
       </Pressable>
     );
@@ -381,9 +441,24 @@ export function installChatMediaTools(): void {
 
 const styles = StyleSheet.create({
   iconButton: { width: 32, height: 38, alignItems: 'center', justifyContent: 'center' },
-  holdBox: { flex: 1, height: 38, borderRadius: 19, backgroundColor: '#F5F3F7', alignItems: 'center', justifyContent: 'center' },
+  holdBox: {
+    flex: 1,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: '#F5F3F7',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   holdBoxActive: { backgroundColor: '#E6E1EA' },
-  panel: { backgroundColor: '#FFFFFF', alignItems: 'center', paddingTop: 18, paddingBottom: 12, gap: 10, borderTopLeftRadius: 17, borderTopRightRadius: 17 },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    paddingTop: 18,
+    paddingBottom: 12,
+    gap: 10,
+    borderTopLeftRadius: 17,
+    borderTopRightRadius: 17,
+  },
   countdownLine: { fontSize: 14, color: '#1E1E1E' },
   countdown: { color: '#FF7CC6', fontWeight: '700' },
   cancelText: { color: '#FF517B' },
@@ -394,5 +469,12 @@ const styles = StyleSheet.create({
   retry: { fontSize: 13, color: '#FF7CC6', fontWeight: '600' },
   toolPanel: { flexDirection: 'row', paddingLeft: 22, paddingTop: 19, paddingBottom: 80 },
   toolButton: { alignItems: 'center', gap: 6 },
-  toolIcon: { width: 56, height: 56, borderRadius: 12, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  toolIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

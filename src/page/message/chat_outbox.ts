@@ -14,13 +14,13 @@ import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { MyDialog } from '../../common/my_dialog';
 import {
-  CommandId,
+  type ChatMessage,
   chatMessageDebugText,
+  CommandId,
   createChatMessage,
   createMsgPack,
   MsgState,
   ReqRspFlag,
-  type ChatMessage,
 } from '../../mode/IMCommand_util';
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
@@ -89,7 +89,10 @@ export class ChatOutbox {
       return false;
     }
     // A failure this device marked is no state of the message itself: it goes out as unsent.
-    const again = createChatMessage(message.msgId, { ...message, state: message.state === MsgState.SEND_FAIL ? MsgState.NO_SEND : message.state });
+    const again = createChatMessage(message.msgId, {
+      ...message,
+      state: message.state === MsgState.SEND_FAIL ? MsgState.NO_SEND : message.state,
+    });
     if (again.state !== message.state) {
       DBManager.instance.updateMsgState(message.msgId, again.state);
       common.eventBus.fire({ msgSendAgain: again });

@@ -7,9 +7,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import * as common from '../../common/common';
 import { MyDialog } from '../../common/my_dialog';
-import { NavigatorUtils, type BuildContext } from '../../common/navigator_utils';
-import { confirmAddBlack, confirmCancelFollow } from '../../common/relation_dialogs';
+import { type BuildContext, NavigatorUtils } from '../../common/navigator_utils';
 import { showOverlay } from '../../common/overlay';
+import { confirmAddBlack, confirmCancelFollow } from '../../common/relation_dialogs';
 import type { DistinguishedInfoData } from '../../mode/distinguished_info_entity';
 
 export type PartnerMenuEntry = '取消关注' | '加入黑名单' | '举报' | '取消';
@@ -61,7 +61,13 @@ export function runPartnerMenuEntry(host: PartnerMenuHost, entry: PartnerMenuEnt
   }
 }
 
-export function PartnerMenuSheet({ entries, onPick }: { entries: PartnerMenuEntry[]; onPick: (entry: PartnerMenuEntry) => void }): React.ReactElement {
+export function PartnerMenuSheet({
+  entries,
+  onPick,
+}: {
+  entries: PartnerMenuEntry[];
+  onPick: (entry: PartnerMenuEntry) => void;
+}): React.ReactElement {
   const main = entries.filter((e) => e !== '取消');
   return (
     <View style={[styles.sheet, { paddingBottom: 15 + common.bottomSafeAreaHeight() }]} testID="partner-menu">
@@ -99,7 +105,13 @@ export function showPartnerMenu(host: PartnerMenuHost): void {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 17, borderTopRightRadius: 17, paddingTop: 20, alignSelf: 'stretch' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 17,
+    borderTopRightRadius: 17,
+    paddingTop: 20,
+    alignSelf: 'stretch',
+  },
   entry: { height: 48, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   entryText: { fontSize: 16, color: '#1E1E1E' },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginHorizontal: 20 },

@@ -1,7 +1,9 @@
 import type { FlashListRef } from '@shopify/flash-list';
 import React from 'react';
 
-type ScrollEvent = { nativeEvent: { contentOffset: { y: number }; contentSize: { height: number }; layoutMeasurement: { height: number } } };
+type ScrollEvent = {
+  nativeEvent: { contentOffset: { y: number }; contentSize: { height: number }; layoutMeasurement: { height: number } };
+};
 
 /**
  * Keeps a chat's list at its newest row: whether the end is on screen (so a

@@ -1,11 +1,16 @@
+import '../../../test/support/flash_list_jest';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'fs';
 import React from 'react';
 
-import '../../../test/support/flash_list_jest';
 import { captureLog } from '../../../test/support/log_capture';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
-import { startScriptedRestServer, useRestBase as pointRestAt, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
+import {
+  type ScriptedRestServer,
+  startScriptedRestServer,
+  useRestBase as pointRestAt,
+} from '../../../test/support/scripted_rest_server';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { ConversationPageEvent } from '../../common/events';
@@ -14,12 +19,12 @@ import { screenSize } from '../../common/screen_util';
 import { ConversationModeEntity } from '../../mode/conversation_mode_entity';
 import { createChatMessage } from '../../mode/IMCommand_util';
 import { UserModeData } from '../../mode/user_mode_entity';
-import { PageHost, WidgetManager, type StatefulPage } from '../../page_state_mngr';
+import { PageHost, type StatefulPage, WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { Home } from '../home/home';
-import { ConversationPage, _ConversationState, pageForRow } from './conversation_page';
+import { _ConversationState, ConversationPage, pageForRow } from './conversation_page';
 
 const OWN_ID = 7001;
 let server: ScriptedRestServer;
@@ -31,7 +36,14 @@ const am = () => AppManager.instance;
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 
 function row(userId: number, nick: string, unReadCount: number, timeline = 1_700_000_000): ConversationModeEntity {
-  return Object.assign(new ConversationModeEntity(), { userId, nick, unReadCount, timeline, content: `来自${nick}的消息`, avatar: '' });
+  return Object.assign(new ConversationModeEntity(), {
+    userId,
+    nick,
+    unReadCount,
+    timeline,
+    content: `来自${nick}的消息`,
+    avatar: '',
+  });
 }
 
 function login(): void {
@@ -54,7 +66,10 @@ beforeEach(async () => {
     return Promise.resolve(undefined);
   });
   server.answer('/business/sys/systemNotice', JSON.stringify({ code: 200, msg: '', data: [] }));
-  server.answer('/user/userService/statcNum', JSON.stringify({ code: 200, msg: '', data: { fansNum: '12', newAddfans: '3' } }));
+  server.answer(
+    '/user/userService/statcNum',
+    JSON.stringify({ code: 200, msg: '', data: { fansNum: '12', newAddfans: '3' } }),
+  );
   login();
 });
 
@@ -83,7 +98,13 @@ describe('the rows', () => {
     ['the AI assistant', 20000, '小禾', null, 'AIMessagePage', null],
     ['a person', 501, '小雨', '5', 'MessagePage', 501],
   ])('%s: title, badge and the page a tap opens', async (_what, id, title, badge, pageName, chatPeer) => {
-    am().conversations.push(row(9998, '关注我的人', 0), row(9999, '小禾穗', 1), row(10000, '小助手', 120), row(20000, '小禾', 0), row(501, '小雨', 5));
+    am().conversations.push(
+      row(9998, '关注我的人', 0),
+      row(9999, '小禾穗', 1),
+      row(10000, '小助手', 120),
+      row(20000, '小禾', 0),
+      row(501, '小雨', 5),
+    );
     await renderPage();
     await waitFor(() => expect(screen.getByText('关注我的人（12人）')).toBeTruthy());
 
@@ -146,7 +167,8 @@ describe('the unread reset', () => {
 
   it('clears the count in memory, in the store and in the home badge, and it stays cleared after a restart', async () => {
     await DBManager.instance.openDB(String(OWN_ID));
-    for (const r of [row(501, '小雨', 4, 300), row(502, '阿杰', 2, 200), row(10000, '小助手', 7, 100)]) DBManager.instance.insertConversation(r);
+    for (const r of [row(501, '小雨', 4, 300), row(502, '阿杰', 2, 200), row(10000, '小助手', 7, 100)])
+      DBManager.instance.insertConversation(r);
     await restartAppState();
     await renderHome();
     await waitFor(() => expect(screen.getByTestId('home-badge')).toHaveTextContent('13'));
@@ -158,7 +180,13 @@ describe('the unread reset', () => {
 
     await restartAppState();
     const stored = new Map(am().conversations.map((r) => [r.userId, r.unReadCount]));
-    expect(stored).toEqual(new Map([[501, 0], [502, 2], [10000, 7]]));
+    expect(stored).toEqual(
+      new Map([
+        [501, 0],
+        [502, 2],
+        [10000, 7],
+      ]),
+    );
     await renderHome();
     expect(screen.queryByTestId('unread-badge-501')).toBeNull();
     expect(screen.getByTestId('unread-badge-502')).toHaveTextContent('2');
@@ -177,13 +205,19 @@ describe('the unread reset', () => {
 
 describe('the notice bar', () => {
   it('joins the texts with single blanks, trims them, and keeps a notice the server no longer sends', async () => {
-    server.answer('/business/sys/systemNotice', JSON.stringify({ code: 200, msg: '', data: ['  谨防诈骗', '请勿转账  '] }));
+    server.answer(
+      '/business/sys/systemNotice',
+      JSON.stringify({ code: 200, msg: '', data: ['  谨防诈骗', '请勿转账  '] }),
+    );
     const state = await renderPage();
     await waitFor(() => expect(state.systemNotice).toBe('谨防诈骗 请勿转账'));
     expect(server.requests.find((r) => r.path === '/business/sys/systemNotice')?.query.get('position')).toBe('message');
     expect(screen.getByTestId('system-hint')).toBeTruthy();
 
-    for (const answer of [{ code: 200, data: [] }, { code: 500, msg: '忙' }]) {
+    for (const answer of [
+      { code: 200, data: [] },
+      { code: 500, msg: '忙' },
+    ]) {
       server.answer('/business/sys/systemNotice', JSON.stringify(answer));
       const before = server.requests.length;
       await act(async () => common.eventBus.fire(new ConversationPageEvent(1)));
@@ -208,7 +242,13 @@ describe('the notice bar', () => {
     const state = await renderPage();
     expect(screen.getByText('无记录')).toBeTruthy();
     const full = state.emptyHeight();
-    expect(full).toBe(screenSize().height - common.bottomSafeAreaHeight() - common.statusBarHeight() - 56 - common.setHeight(common.bottomBarH()));
+    expect(full).toBe(
+      screenSize().height -
+        common.bottomSafeAreaHeight() -
+        common.statusBarHeight() -
+        56 -
+        common.setHeight(common.bottomBarH()),
+    );
     expect(screen.getByTestId('empty-view')).toHaveStyle({ height: full });
     server.answer('/business/sys/systemNotice', JSON.stringify({ code: 200, data: ['公告'] }));
     await act(async () => common.eventBus.fire(new ConversationPageEvent(1)));

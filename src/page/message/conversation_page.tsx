@@ -15,7 +15,7 @@ import { ConversationModeEntity } from '../../mode/conversation_mode_entity';
 import { StatcNumEntity } from '../../mode/statc_num_entity';
 import { SystemNoticeEntity } from '../../mode/system_notice_entity';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../service/dio_utils';
 import { DBManager } from '../../sqflite_mngr';
 import { ConversationCell, rowId } from './sub_views/conversation_cell';
 
@@ -54,7 +54,10 @@ export function noticeFromAnswer(envelope: Envelope): string | null {
 
 /** Whether a list on the bus is the conversation list. */
 function isConversationList(list: unknown[]): boolean {
-  return list === AppManager.instance.conversations || (list.length > 0 && list.every((row) => row instanceof ConversationModeEntity));
+  return (
+    list === AppManager.instance.conversations ||
+    (list.length > 0 && list.every((row) => row instanceof ConversationModeEntity))
+  );
 }
 
 export class _ConversationState extends StateEx<ConversationPage> {
@@ -138,7 +141,11 @@ export class _ConversationState extends StateEx<ConversationPage> {
   }
 
   private readonly renderRow = ({ item }: { item: ConversationModeEntity }): React.ReactElement => (
-    <Pressable onPress={() => this.onRowTap(item)} testID={`conversation-row-${rowId(item.userId)}`} accessibilityRole="button">
+    <Pressable
+      onPress={() => this.onRowTap(item)}
+      testID={`conversation-row-${rowId(item.userId)}`}
+      accessibilityRole="button"
+    >
       <ConversationCell entity={item} />
     </Pressable>
   );
@@ -148,11 +155,24 @@ export class _ConversationState extends StateEx<ConversationPage> {
     const rows = AppManager.instance.conversations;
     return (
       <View style={styles.root} testID="conversation-page">
-        <View style={[styles.bar, { paddingTop: common.statusBarHeight(), height: common.statusBarHeight() + common.navigatorBarHeight, paddingLeft: common.setWidth(16) }]}>
+        <View
+          style={[
+            styles.bar,
+            {
+              paddingTop: common.statusBarHeight(),
+              height: common.statusBarHeight() + common.navigatorBarHeight,
+              paddingLeft: common.setWidth(16),
+            },
+          ]}
+        >
           <Text style={[styles.title, { fontSize: common.setTextSize(20) }]}>消息</Text>
         </View>
         {this.systemNotice !== '' ? (
-          <SystemHint text={this.systemNotice} background="#FFF3FA" style={[styles.notice, { fontSize: common.setTextSize(12) }]} />
+          <SystemHint
+            text={this.systemNotice}
+            background="#FFF3FA"
+            style={[styles.notice, { fontSize: common.setTextSize(12) }]}
+          />
         ) : null}
         {rows.length > 0 ? (
           <FlashList

@@ -1,20 +1,28 @@
 import '../../../test/support/flash_list_jest';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'fs';
 import React from 'react';
 
-import { startImSession, type ImSession } from '../../../test/support/im_session';
+import { type ImSession, startImSession } from '../../../test/support/im_session';
 import { captureLog } from '../../../test/support/log_capture';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { HeartInviteModeEntity } from '../../mode/heart_invite_mode_entity';
-import { CommandId, createChatMessage, MsgState, MsgType, ReqRspFlag, type ChatMessage } from '../../mode/IMCommand_util';
-import { PageHost, WidgetManager, type StatefulPage } from '../../page_state_mngr';
+import {
+  type ChatMessage,
+  CommandId,
+  createChatMessage,
+  MsgState,
+  MsgType,
+  ReqRspFlag,
+} from '../../mode/IMCommand_util';
+import { PageHost, type StatefulPage, WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
 import { DBManager } from '../../sqflite_mngr';
-import { HeartInvitePage, _HeartInvitePageState } from './heart_invite_page';
+import { _HeartInvitePageState, HeartInvitePage } from './heart_invite_page';
 import { rowTimeText } from './sub_views/conversation_cell';
 
 const OWN_ID = 8201;
@@ -83,9 +91,15 @@ const userIds = (state: _HeartInvitePageState) => state.heartInvites.map((r) => 
 
 describe('the invitations', () => {
   it('lists the stored invitations newest first', async () => {
-    const stored: [number, string, number][] = [[601, '小雨', 100], [602, '阿杰', 300], [603, '小美', 200]];
+    const stored: [number, string, number][] = [
+      [601, '小雨', 100],
+      [602, '阿杰', 300],
+      [603, '小美', 200],
+    ];
     for (const [userId, nick, timeline] of stored) {
-      DBManager.instance.insertHeartInvite(new HeartInviteModeEntity({ userId, nick, timeline, content: `${nick}的邀请`, avatar: '' }));
+      DBManager.instance.insertHeartInvite(
+        new HeartInviteModeEntity({ userId, nick, timeline, content: `${nick}的邀请`, avatar: '' }),
+      );
     }
     const state = await openPage();
     expect(userIds(state)).toEqual([602, 603, 601]);
@@ -93,7 +107,9 @@ describe('the invitations', () => {
   });
 
   it('puts an invitation that arrives over IM on top, and a second one from a listed user replaces that row', async () => {
-    DBManager.instance.insertHeartInvite(new HeartInviteModeEntity({ userId: 602, nick: '阿杰', timeline: 1_700_000_000, content: '你好', avatar: '' }));
+    DBManager.instance.insertHeartInvite(
+      new HeartInviteModeEntity({ userId: 602, nick: '阿杰', timeline: 1_700_000_000, content: '你好', avatar: '' }),
+    );
     const state = await openPage();
     pushInvite(601, '小雨', '想认识你', 1_700_000_100);
     await waitFor(() => expect(userIds(state)).toEqual([601, 602]));
@@ -110,13 +126,17 @@ describe('the invitations', () => {
   });
 
   it('takes the status of a follow notice from a listed user, and ignores one from nobody', async () => {
-    DBManager.instance.insertHeartInvite(new HeartInviteModeEntity({ userId: 601, nick: '小雨', timeline: 1, avatar: '' }));
+    DBManager.instance.insertHeartInvite(
+      new HeartInviteModeEntity({ userId: 601, nick: '小雨', timeline: 1, avatar: '' }),
+    );
     const state = await openPage();
     const before = state.getVersion();
     await act(async () => common.eventBus.fire({ newFavorMe: createChatMessage() }));
     await settle();
     expect(state.getVersion()).toBe(before);
-    await act(async () => common.eventBus.fire({ newFavorMe: createChatMessage(1n, { sender: 601n, playResult: 'accept' }) }));
+    await act(async () =>
+      common.eventBus.fire({ newFavorMe: createChatMessage(1n, { sender: 601n, playResult: 'accept' }) }),
+    );
     await settle();
     expect(state.heartInvites[0]?.playResult).toBe('accept');
   });
@@ -129,11 +149,15 @@ describe('the invitations', () => {
 });
 
 describe('leaving and opening', () => {
-  it('opens the chat with the row\'s user on a tap', async () => {
-    DBManager.instance.insertHeartInvite(new HeartInviteModeEntity({ userId: 601, nick: '小雨', timeline: 1, avatar: '' }));
+  it("opens the chat with the row's user on a tap", async () => {
+    DBManager.instance.insertHeartInvite(
+      new HeartInviteModeEntity({ userId: 601, nick: '小雨', timeline: 1, avatar: '' }),
+    );
     await openPage();
     fireEvent.press(screen.getByTestId('heart-invite-row-601'));
-    expect(pushed.map((p) => [p.typeName, (p as unknown as { userId: number }).userId])).toEqual([['MessagePage', 601]]);
+    expect(pushed.map((p) => [p.typeName, (p as unknown as { userId: number }).userId])).toEqual([
+      ['MessagePage', 601],
+    ]);
   });
 
   it('asks the conversation list to refresh its followers entry when left by its back button', async () => {
@@ -141,7 +165,8 @@ describe('leaving and opening', () => {
     fireEvent.press(screen.getByTestId('title-back'));
     await settle();
     expect(popped).toBe(1);
-    const favor = events.find((e) => Object.keys(e as object)[0] === 'newFavorMe') as { newFavorMe: ChatMessage } | undefined;
+    const favor = events.find((e) => Object.keys(e as object)[0] === 'newFavorMe') as
+      { newFavorMe: ChatMessage } | undefined;
     expect(favor?.newFavorMe.sender).toBe(0n);
   });
 });

@@ -7,7 +7,7 @@ import * as common from '../../common/common';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
 import { HeartInviteModeEntity } from '../../mode/heart_invite_mode_entity';
-import { createChatMessage, type ChatMessage } from '../../mode/IMCommand_util';
+import { type ChatMessage, createChatMessage } from '../../mode/IMCommand_util';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { HeartInviteCell } from './sub_views/heart_invite_cell';
@@ -21,7 +21,8 @@ export class HeartInvitePage extends StatefulPage {
   }
 }
 
-const newestFirst = (a: HeartInviteModeEntity, b: HeartInviteModeEntity): number => Number(b.timeline ?? 0) - Number(a.timeline ?? 0);
+const newestFirst = (a: HeartInviteModeEntity, b: HeartInviteModeEntity): number =>
+  Number(b.timeline ?? 0) - Number(a.timeline ?? 0);
 
 export class _HeartInvitePageState extends StateEx<HeartInvitePage> {
   static readonly typeName = '_HeartInvitePageState';
@@ -85,7 +86,11 @@ export class _HeartInvitePageState extends StateEx<HeartInvitePage> {
   };
 
   private readonly renderRow = ({ item }: { item: HeartInviteModeEntity }): React.ReactElement => (
-    <Pressable onPress={() => this.onRowTap(item)} testID={`heart-invite-row-${String(item.userId ?? 0)}`} accessibilityRole="button">
+    <Pressable
+      onPress={() => this.onRowTap(item)}
+      testID={`heart-invite-row-${String(item.userId ?? 0)}`}
+      accessibilityRole="button"
+    >
       <HeartInviteCell entity={item} />
     </Pressable>
   );

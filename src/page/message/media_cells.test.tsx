@@ -6,7 +6,14 @@ import { OverlayHost, resetOverlayForTest } from '../../common/overlay';
 import { createChatMessage, MsgState, MsgType } from '../../mode/IMCommand_util';
 import { DBManager } from '../../sqflite_mngr';
 import type { CellContext } from './cell_context';
-import { MessageLeftAudioCell, MessageLeftMediaCell, MessageRightAudioCell, thumbnailPath, videoFrameUrl, voiceLengthText } from './media_cells';
+import {
+  MessageLeftAudioCell,
+  MessageLeftMediaCell,
+  MessageRightAudioCell,
+  thumbnailPath,
+  videoFrameUrl,
+  voiceLengthText,
+} from './media_cells';
 
 const OWN = 1001n;
 const NOW_S = 1_700_000_000;
@@ -25,7 +32,16 @@ function ctx(extra: Partial<CellContext> = {}): CellContext {
 }
 
 const voice = (msgId: bigint, sender: bigint, content: string, extra = {}) =>
-  createChatMessage(msgId, { msgType: MsgType.AUDIO_MSG, sender, receiver: 2002n, content, mediaUrl: 'v.aac', state: MsgState.SEND_DONE, timeline: NOW_S - 10, ...extra });
+  createChatMessage(msgId, {
+    msgType: MsgType.AUDIO_MSG,
+    sender,
+    receiver: 2002n,
+    content,
+    mediaUrl: 'v.aac',
+    state: MsgState.SEND_DONE,
+    timeline: NOW_S - 10,
+    ...extra,
+  });
 
 describe('media addresses and texts', () => {
   it.each([
@@ -58,7 +74,13 @@ describe('voice bubbles', () => {
     const played: bigint[] = [];
     const read = jest.spyOn(DBManager.instance, 'updateMsgRead').mockImplementation(() => undefined);
     const message = voice(7n, 2002n, '12');
-    render(<MessageLeftAudioCell message={message} lastMsgTimelen={0} ctx={ctx({ onPlay: (m) => void played.push(m.msgId) })} />);
+    render(
+      <MessageLeftAudioCell
+        message={message}
+        lastMsgTimelen={0}
+        ctx={ctx({ onPlay: (m) => void played.push(m.msgId) })}
+      />,
+    );
     expect(screen.getByText('12’s')).toBeTruthy();
     expect(screen.getByTestId('voice-unread')).toBeTruthy();
     fireEvent.press(screen.getByTestId('voice-bubble'));
@@ -93,8 +115,18 @@ describe('media rows', () => {
   afterEach(() => act(() => resetOverlayForTest()));
 
   it('plays a video in a dialog that a tap closes, and opens a picture in the viewer', async () => {
-    const video = createChatMessage(3n, { msgType: MsgType.VIDEO_MSG, sender: 2002n, mediaUrl: 'http://m.example/v.mp4', timeline: NOW_S });
-    const image = createChatMessage(4n, { msgType: MsgType.IMAGE_MSG, sender: 2002n, mediaUrl: 'http://m.example/p.jpg', timeline: NOW_S });
+    const video = createChatMessage(3n, {
+      msgType: MsgType.VIDEO_MSG,
+      sender: 2002n,
+      mediaUrl: 'http://m.example/v.mp4',
+      timeline: NOW_S,
+    });
+    const image = createChatMessage(4n, {
+      msgType: MsgType.IMAGE_MSG,
+      sender: 2002n,
+      mediaUrl: 'http://m.example/p.jpg',
+      timeline: NOW_S,
+    });
     render(
       <>
         <OverlayHost />

@@ -9,13 +9,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import * as common from '../../common/common';
-import { showOverlay } from '../../common/overlay';
 import { MyDialog } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
-import { MsgType, type ChatMessage } from '../../mode/IMCommand_util';
+import { showOverlay } from '../../common/overlay';
+import { type ChatMessage, MsgType } from '../../mode/IMCommand_util';
 import { platform } from '../../platform';
 import { DBManager } from '../../sqflite_mngr';
-import { BubbleRow, useBubbleMenu, type BubbleProps } from './bubble_cells';
+import { type BubbleProps, BubbleRow, useBubbleMenu } from './bubble_cells';
 import { VoicePlayer } from './chat_media_tools';
 import { MessageCell } from './message_cell';
 import { msgActions } from './message_list_items';
@@ -90,10 +90,28 @@ function mediaClick(message: ChatMessage): void {
   else showImageViewer(message.mediaUrl);
 }
 
-function Thumbnail({ message, menu }: { message: ChatMessage; menu?: ReturnType<typeof useBubbleMenu> }): React.ReactElement {
+function Thumbnail({
+  message,
+  menu,
+}: {
+  message: ChatMessage;
+  menu?: ReturnType<typeof useBubbleMenu>;
+}): React.ReactElement {
   return (
-    <Pressable ref={menu?.ref} onPress={() => mediaClick(message)} onLongPress={menu?.onLongPress} style={styles.thumb} testID="media-thumb">
-      <common.ImageNetCache path={thumbnailPath(message)} fit="cover" width={common.setWidth(106)} height={common.setWidth(135)} style={styles.thumbImage} />
+    <Pressable
+      ref={menu?.ref}
+      onPress={() => mediaClick(message)}
+      onLongPress={menu?.onLongPress}
+      style={styles.thumb}
+      testID="media-thumb"
+    >
+      <common.ImageNetCache
+        path={thumbnailPath(message)}
+        fit="cover"
+        width={common.setWidth(106)}
+        height={common.setWidth(135)}
+        style={styles.thumbImage}
+      />
       {message.msgType === MsgType.VIDEO_MSG ? (
         <View style={styles.play} testID="video-play">
           <Svg width={36} height={36} viewBox="0 0 36 36">
@@ -108,7 +126,14 @@ function Thumbnail({ message, menu }: { message: ChatMessage; menu?: ReturnType<
 
 export function MessageLeftMediaCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
   return (
-    <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own={false} avatarTappable={false} testID="cell-left-media">
+    <BubbleRow
+      message={message}
+      lastMsgTimelen={lastMsgTimelen}
+      ctx={ctx}
+      own={false}
+      avatarTappable={false}
+      testID="cell-left-media"
+    >
       <View style={styles.leftGap}>
         <Thumbnail message={message} />
       </View>
@@ -151,11 +176,15 @@ function Speaker({ frame, own }: { frame: number; own: boolean }): React.ReactEl
   const color = own ? '#1E1E1E' : '#FF7CC6';
   return (
     <View style={own ? styles.flip : undefined} testID={`voice-frame-${frame}`}>
-    <Svg width={18} height={18} viewBox="0 0 18 18">
-      <Path d="M3 9l2.5-2.5v5z" fill={color} />
-      {frame >= 1 ? <Path d="M8 5.5a5 5 0 0 1 0 7" stroke={color} strokeWidth={1.6} fill="none" strokeLinecap="round" /> : null}
-      {frame >= 2 ? <Path d="M11 3a8.5 8.5 0 0 1 0 12" stroke={color} strokeWidth={1.6} fill="none" strokeLinecap="round" /> : null}
-    </Svg>
+      <Svg width={18} height={18} viewBox="0 0 18 18">
+        <Path d="M3 9l2.5-2.5v5z" fill={color} />
+        {frame >= 1 ? (
+          <Path d="M8 5.5a5 5 0 0 1 0 7" stroke={color} strokeWidth={1.6} fill="none" strokeLinecap="round" />
+        ) : null}
+        {frame >= 2 ? (
+          <Path d="M11 3a8.5 8.5 0 0 1 0 12" stroke={color} strokeWidth={1.6} fill="none" strokeLinecap="round" />
+        ) : null}
+      </Svg>
     </View>
   );
 }
@@ -173,7 +202,12 @@ export function MessageLeftAudioCell({ message, lastMsgTimelen, ctx }: BubblePro
   };
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own={false} testID="cell-left-audio">
-      <Pressable onPress={tap} style={[styles.voice, styles.voiceLeft]} testID="voice-bubble" accessibilityRole="button">
+      <Pressable
+        onPress={tap}
+        style={[styles.voice, styles.voiceLeft]}
+        testID="voice-bubble"
+        accessibilityRole="button"
+      >
         <Speaker frame={frame} own={false} />
         <Text style={MyTextStyle.text_15sp_1E}>{voiceLengthText(message.content)}</Text>
       </Pressable>

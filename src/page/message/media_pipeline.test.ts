@@ -7,15 +7,15 @@ import { createImageCompressDouble } from '../../../test/support/node_media';
 import { installNodePlatform } from '../../../test/support/node_platform';
 import { waitFor } from '../../../test/support/wait_io';
 import { MyDialog } from '../../common/my_dialog';
-import { NavigatorUtils, type BuildContext } from '../../common/navigator_utils';
+import { type BuildContext, NavigatorUtils } from '../../common/navigator_utils';
 import { installPlatform } from '../../platform';
 import type { PickedAsset } from '../../platform/image_picker';
 import { UploadManager } from '../../service/upload_util';
 import type { CameraPage } from './camera_page';
 import { selectAlbumPhoto, takeCameraPhoto, toolsForTest } from './chat_media_tools';
 import type { ChatToolsHost } from './chat_slots';
-import { UPLOAD_FAILED } from './media_queue';
 import { MEDIA_SIZE_LIMIT, MEDIA_TOO_BIG, prepareCameraPhoto, prepareImage, prepareVideo } from './media_pipeline';
+import { UPLOAD_FAILED } from './media_queue';
 
 let platformFacilities: ReturnType<typeof installNodePlatform>;
 let compress: ReturnType<typeof createImageCompressDouble>;
@@ -30,7 +30,13 @@ function file(name: string, bytes = 2048): string {
 }
 
 const image = (uri: string): PickedAsset => ({ uri, type: 'image', width: 4000, height: 3000 });
-const video = (uri: string, fileSize?: number): PickedAsset => ({ uri, type: 'video', width: 720, height: 1280, fileSize });
+const video = (uri: string, fileSize?: number): PickedAsset => ({
+  uri,
+  type: 'video',
+  width: 720,
+  height: 1280,
+  fileSize,
+});
 
 function fakeHost() {
   const sent: string[] = [];
@@ -106,7 +112,12 @@ describe('sending picked media', () => {
     });
     const first = file('a.png');
     compress.delays.set(first, 60);
-    platformFacilities.imagePicker.pick = [image(first), video(file('b.mp4')), video(file('c.mp4')), image(file('d.jpg'))];
+    platformFacilities.imagePicker.pick = [
+      image(first),
+      video(file('b.mp4')),
+      video(file('c.mp4')),
+      image(file('d.jpg')),
+    ];
     const { host, sent } = fakeHost();
     await selectAlbumPhoto(host);
     await waitFor(() => sent.length === 4, 'four messages');
@@ -119,7 +130,9 @@ describe('sending picked media', () => {
     let answer = '';
     jest.spyOn(UploadManager, 'uploadWithPath').mockImplementation((_p, callback) => callback(answer));
     const pushed: CameraPage[] = [];
-    jest.spyOn(NavigatorUtils, 'push').mockImplementation(async (_context, page) => void pushed.push(page as CameraPage));
+    jest
+      .spyOn(NavigatorUtils, 'push')
+      .mockImplementation(async (_context, page) => void pushed.push(page as CameraPage));
     const { host, sent } = fakeHost();
     await takeCameraPhoto(host);
     expect(pushed[0]?.camera).toEqual(platformFacilities.camera.cameras[0]);

@@ -53,7 +53,9 @@ function withinLimit(bytes: number): boolean {
 }
 
 export async function prepareImage(asset: PickedAsset, mimeType: string): Promise<Prepared> {
-  common.log(`mimeType:${mimeType} compress image:${asset.uri} orgLen:${kb(asset.fileSize ?? (await fileLength(asset.uri)))}K`);
+  common.log(
+    `mimeType:${mimeType} compress image:${asset.uri} orgLen:${kb(asset.fileSize ?? (await fileLength(asset.uri)))}K`,
+  );
   let path: string | null;
   try {
     path = await platform('imageCompress').compressToJpeg(asset.uri, compressedImagePath(), IMAGE_COMPRESS);
@@ -81,7 +83,9 @@ export async function prepareCameraPhoto(path: string): Promise<Prepared> {
 }
 
 export async function mimeTypeOf(asset: PickedAsset): Promise<string> {
-  const known = await platform('files').mediaType?.(asset.uri).catch(() => undefined);
+  const known = await platform('files')
+    .mediaType?.(asset.uri)
+    .catch(() => undefined);
   return known ?? (asset.type === 'video' ? 'video/*' : 'image/*');
 }
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { MsgType } from '../../mode/IMCommand_util';
-import { MediaQueue, UPLOAD_FAILED, type MediaItem } from './media_queue';
+import { type MediaItem, MediaQueue, UPLOAD_FAILED } from './media_queue';
 
 interface Deferred<T> {
   promise: Promise<T>;

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import * as common from '../../common/common';
-import { createChatMessage, createPButton, MsgState, MsgType, type ChatMessage } from '../../mode/IMCommand_util';
+import { DistinguishedInfoData } from '../../mode/distinguished_info_entity';
+import { type ChatMessage, createChatMessage, createPButton, MsgState, MsgType } from '../../mode/IMCommand_util';
 import type { CellContext } from './cell_context';
 import { partnerMenuEntries, PartnerMenuSheet } from './chat_partner_menu';
 import { registerMediaCells } from './media_cells';
 import { MessageCell } from './message_cell';
-import { DistinguishedInfoData } from '../../mode/distinguished_info_entity';
 
 // The chat screen registers the media and voice rows when it loads; these tests draw cells alone.
 registerMediaCells();
@@ -50,7 +50,14 @@ function ctx(): CellContext {
 }
 
 function msg(init: Partial<ChatMessage> = {}): ChatMessage {
-  return createChatMessage(init.msgId ?? 11n, { sender: PEER, receiver: OWN, msgType: MsgType.TEXT_MSG, timeline: NOW_S, content: '你好', ...init } as never);
+  return createChatMessage(init.msgId ?? 11n, {
+    sender: PEER,
+    receiver: OWN,
+    msgType: MsgType.TEXT_MSG,
+    timeline: NOW_S,
+    content: '你好',
+    ...init,
+  } as never);
 }
 
 function show(message: ChatMessage, lastMsgTimelen = 0): void {
@@ -60,7 +67,13 @@ function show(message: ChatMessage, lastMsgTimelen = 0): void {
 const flush = () => act(async () => {});
 const eventKeys = () => events.map((e) => (typeof e === 'string' ? e : Object.keys(e as object)[0]));
 
-const card = JSON.stringify({ avatar: 'p.png', nick: '六个字的名字', gender: 'male', summary: '杭州', uniqueId: 'u 1&x=2' });
+const card = JSON.stringify({
+  avatar: 'p.png',
+  nick: '六个字的名字',
+  gender: 'male',
+  summary: '杭州',
+  uniqueId: 'u 1&x=2',
+});
 
 describe('each row kind', () => {
   it.each<[string, Partial<ChatMessage>, string, string[]]>([
@@ -68,11 +81,36 @@ describe('each row kind', () => {
     ['a peer text without content', { content: '' }, 'cell-left-text', ['收到聊天消息']],
     ['an own text', { sender: OWN, state: MsgState.SEND_DONE }, 'cell-right-text', ['你好']],
     ['an AI reply (until its own cell comes)', { sender: 20000n }, 'cell-left-text', ['你好']],
-    ['a peer text with three buttons', { buttons: [createPButton('一', 'app://a'), createPButton('二', 'app://b'), createPButton('三', 'app://c')] }, 'cell-left-text-btn', ['一', '二']],
-    ['a recommended-user card', { msgType: MsgType.USER_RECOMMEND, content: card }, 'cell-card', ['六个字的名...', '杭州', '去看看']],
-    ['a card whose content is bad JSON', { msgType: MsgType.USER_RECOMMEND, content: '{"nick":"a",}' }, 'cell-unknown', ['不支持的消息格式']],
-    ['an own retracted text', { sender: OWN, state: MsgState.RETRACT }, 'cell-retracted', ['成功撤回一条消息', '重新编辑']],
-    ['a peer retracted image', { msgType: MsgType.IMAGE_MSG, state: MsgState.RETRACT, senderNick: '小红' }, 'cell-retracted', ['小红撤回一条消息']],
+    [
+      'a peer text with three buttons',
+      { buttons: [createPButton('一', 'app://a'), createPButton('二', 'app://b'), createPButton('三', 'app://c')] },
+      'cell-left-text-btn',
+      ['一', '二'],
+    ],
+    [
+      'a recommended-user card',
+      { msgType: MsgType.USER_RECOMMEND, content: card },
+      'cell-card',
+      ['六个字的名...', '杭州', '去看看'],
+    ],
+    [
+      'a card whose content is bad JSON',
+      { msgType: MsgType.USER_RECOMMEND, content: '{"nick":"a",}' },
+      'cell-unknown',
+      ['不支持的消息格式'],
+    ],
+    [
+      'an own retracted text',
+      { sender: OWN, state: MsgState.RETRACT },
+      'cell-retracted',
+      ['成功撤回一条消息', '重新编辑'],
+    ],
+    [
+      'a peer retracted image',
+      { msgType: MsgType.IMAGE_MSG, state: MsgState.RETRACT, senderNick: '小红' },
+      'cell-retracted',
+      ['小红撤回一条消息'],
+    ],
     ['a grey tip', { msgType: MsgType.UNDERLINE_TIP, content: '你们已互相关注' }, 'cell-tip', ['你们已互相关注']],
     ['an emoji message', { msgType: MsgType.EMOJI_MSG }, 'cell-unknown', ['不支持的消息格式']],
     ['a voice message', { msgType: MsgType.AUDIO_MSG, content: '3' }, 'cell-left-audio', ['3’s']],
@@ -108,7 +146,8 @@ describe('send-state marks of own rows', () => {
     const message = msg({ sender: OWN, state });
     if (waiting) awaiting.add(message.msgId);
     show(message);
-    for (const id of ['sending-icon', 'resend-icon', 'refused-icon']) expect(screen.queryByTestId(id) !== null).toBe(id === mark);
+    for (const id of ['sending-icon', 'resend-icon', 'refused-icon'])
+      expect(screen.queryByTestId(id) !== null).toBe(id === mark);
   });
 
   it('fires a re-send with the message from the resend icon', async () => {
@@ -140,7 +179,14 @@ describe('taps', () => {
   });
 
   it('follows web and in-app button links, and ignores other schemes', () => {
-    show(msg({ buttons: [createPButton('看看', 'javascript:alert(1)'), createPButton('网页', 'https://h5.example.test/view?name=a')] }));
+    show(
+      msg({
+        buttons: [
+          createPButton('看看', 'javascript:alert(1)'),
+          createPButton('网页', 'https://h5.example.test/view?name=a'),
+        ],
+      }),
+    );
     fireEvent.press(screen.getByTestId('msg-button-1'));
     fireEvent.press(screen.getByTestId('msg-button-2'));
     expect(opened).toEqual(['https://h5.example.test/view?name=a']);
@@ -168,7 +214,8 @@ describe('taps', () => {
 });
 
 describe('partner menu', () => {
-  const peer = (follow: number, blackFlag: boolean) => Object.assign(new DistinguishedInfoData(), { follow, blackFlag, uniqueId: 'u1', userId: 2002 });
+  const peer = (follow: number, blackFlag: boolean) =>
+    Object.assign(new DistinguishedInfoData(), { follow, blackFlag, uniqueId: 'u1', userId: 2002 });
   it.each<[string, DistinguishedInfoData | undefined, string[]]>([
     ['a peer whose profile has not loaded', undefined, ['举报', '取消']],
     ['a peer the user does not follow', peer(0, false), ['举报', '取消']],

@@ -7,14 +7,14 @@ import React from 'react';
 
 import type { ChatMessage } from '../../mode/IMCommand_util';
 import {
+  type BubbleProps,
   MessageLeftCardCell,
   MessageLeftTextBtnCell,
   MessageLeftTextCell,
   MessageRightTextCell,
-  type BubbleProps,
 } from './bubble_cells';
 import type { CellContext } from './cell_context';
-import { msgActions, rowKind, timeString, type RowKind } from './message_list_items';
+import { msgActions, type RowKind, rowKind, timeString } from './message_list_items';
 import { MessageNoFeelCell, MessageRetriveCell, MessageUnknowCell } from './notice_cells';
 
 export type RowView = (props: BubbleProps) => React.ReactElement;

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { MyConstMethod } from '../../common/my_const_method';
-import { createChatMessage, createPButton, MsgState, MsgType, type ChatMessage } from '../../mode/IMCommand_util';
+import { type ChatMessage, createChatMessage, createPButton, MsgState, MsgType } from '../../mode/IMCommand_util';
 import {
   buildRows,
   canReEdit,
@@ -10,12 +10,12 @@ import {
   msgActions,
   oldestCursor,
   parseCardContent,
+  type RowKind,
   rowKind,
-  showsTimeHeader,
   shownNick,
+  showsTimeHeader,
   textProblem,
   timeString,
-  type RowKind,
 } from './message_list_items';
 
 const OWN = 7n;
@@ -23,7 +23,13 @@ const PEER = 8n;
 const NOW = 1_800_000_000;
 
 function msg(init: Partial<ChatMessage> = {}): ChatMessage {
-  return createChatMessage(init.msgId ?? 1n, { sender: PEER, receiver: OWN, msgType: MsgType.TEXT_MSG, timeline: NOW, ...init } as never);
+  return createChatMessage(init.msgId ?? 1n, {
+    sender: PEER,
+    receiver: OWN,
+    msgType: MsgType.TEXT_MSG,
+    timeline: NOW,
+    ...init,
+  } as never);
 }
 
 const card = JSON.stringify({ avatar: 'a.png', nick: '小红', gender: 'female', summary: '杭州', uniqueId: 'u1' });
@@ -43,7 +49,11 @@ describe('row choice', () => {
     ['a peer voice message', { msgType: MsgType.AUDIO_MSG }, 'leftAudio'],
     ['a peer image', { msgType: MsgType.IMAGE_MSG }, 'leftMedia'],
     ['a peer card', { msgType: MsgType.USER_RECOMMEND, content: card }, 'leftCard'],
-    ['a peer card whose content is bad JSON', { msgType: MsgType.USER_RECOMMEND, content: '{"nick":' + '}' }, 'unknown'],
+    [
+      'a peer card whose content is bad JSON',
+      { msgType: MsgType.USER_RECOMMEND, content: '{"nick":' + '}' },
+      'unknown',
+    ],
     ['a peer card whose content is a list', { msgType: MsgType.USER_RECOMMEND, content: '[1]' }, 'unknown'],
     ['an own card', { sender: OWN, msgType: MsgType.USER_RECOMMEND, content: card }, 'unknown'],
     ['a grey tip', { msgType: MsgType.UNDERLINE_TIP }, 'tip'],
@@ -122,7 +132,12 @@ describe('bubble menu entries and time limits', () => {
 
 describe('paging', () => {
   it('finds the oldest shown message in store order, appended rows included', () => {
-    const list = [msg({ msgId: 30n, timeline: 5 }), msg({ msgId: 21n, timeline: 5 }), msg({ msgId: 9n, timeline: 6 }), msg({ msgId: 1n, timeline: 4 })];
+    const list = [
+      msg({ msgId: 30n, timeline: 5 }),
+      msg({ msgId: 21n, timeline: 5 }),
+      msg({ msgId: 9n, timeline: 6 }),
+      msg({ msgId: 1n, timeline: 4 }),
+    ];
     expect(oldestCursor(list)).toEqual({ timeline: 4, msgId: 1n });
     expect(oldestCursor(list.slice(0, 3))).toEqual({ timeline: 5, msgId: 21n });
     expect(oldestCursor([])).toBeNull();
@@ -138,8 +153,20 @@ describe('paging', () => {
 
 describe('recommended-user card', () => {
   it('reads a card and shows what a partial one holds', () => {
-    expect(parseCardContent(card)).toEqual({ avatar: 'a.png', nick: '小红', gender: 'female', summary: '杭州', uniqueId: 'u1' });
-    expect(parseCardContent('{"nick":"阿明","uniqueId":42}')).toEqual({ avatar: '', nick: '阿明', gender: '', summary: '', uniqueId: '42' });
+    expect(parseCardContent(card)).toEqual({
+      avatar: 'a.png',
+      nick: '小红',
+      gender: 'female',
+      summary: '杭州',
+      uniqueId: 'u1',
+    });
+    expect(parseCardContent('{"nick":"阿明","uniqueId":42}')).toEqual({
+      avatar: '',
+      nick: '阿明',
+      gender: '',
+      summary: '',
+      uniqueId: '42',
+    });
   });
 
   it.each(['', 'null', '{bad}', '{"a":1', ' {"a":1}', '[]'])('treats %p as no card', (content) => {

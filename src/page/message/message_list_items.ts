@@ -4,7 +4,7 @@
  * retracting and re-editing, and how an older page joins the loaded rows.
  */
 import { timeStrFromInterval } from '../../common/time_str';
-import { MsgState, MsgType, type ChatMessage } from '../../mode/IMCommand_util';
+import { type ChatMessage, MsgState, MsgType } from '../../mode/IMCommand_util';
 
 /** Rows are read from the store this many at a time. */
 export const PAGE_SIZE = 20;
@@ -74,7 +74,9 @@ export function timeString(timeline: number, nowMs: number): string {
   const date = new Date(timeline * 1000);
   const today = new Date(nowMs);
   const sameDay =
-    date.getFullYear() === today.getFullYear() && date.getMonth() === today.getMonth() && date.getDate() === today.getDate();
+    date.getFullYear() === today.getFullYear() &&
+    date.getMonth() === today.getMonth() &&
+    date.getDate() === today.getDate();
   const time = timeStrFromInterval(timeline, { month: false, minute: true, second: true });
   if (sameDay) return time;
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())} ${time}`;
@@ -150,7 +152,10 @@ export function oldestCursor(list: readonly ChatMessage[]): { timeline: number; 
  * Puts an older page (oldest first) in front of the shown rows, skipping
  * any message already shown. Returns the new list and how many were added.
  */
-export function mergeOlder(list: readonly ChatMessage[], older: readonly ChatMessage[]): { list: ChatMessage[]; inserted: number } {
+export function mergeOlder(
+  list: readonly ChatMessage[],
+  older: readonly ChatMessage[],
+): { list: ChatMessage[]; inserted: number } {
   const shown = new Set(list.map((m) => m.msgId));
   const front: ChatMessage[] = [];
   for (const m of older) {
@@ -182,8 +187,15 @@ export function parseCardContent(content: string): CardContent | null {
     return null;
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  const get = (key: string) => (Object.prototype.hasOwnProperty.call(value, key) ? textOf((value as Record<string, unknown>)[key]) : '');
-  return { avatar: get('avatar'), nick: get('nick'), gender: get('gender'), summary: get('summary'), uniqueId: get('uniqueId') };
+  const get = (key: string) =>
+    Object.prototype.hasOwnProperty.call(value, key) ? textOf((value as Record<string, unknown>)[key]) : '';
+  return {
+    avatar: get('avatar'),
+    nick: get('nick'),
+    gender: get('gender'),
+    summary: get('summary'),
+    uniqueId: get('uniqueId'),
+  };
 }
 
 /** A card's nick: whole up to 5 characters, otherwise its first 5 and "...". */

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fs from 'fs';
 
-import { ImTestServer, type ImPeer } from '../../../test/support/im_server';
+import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { captureLog } from '../../../test/support/log_capture';
 import { createNodeSocket } from '../../../test/support/node_socket';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
@@ -9,7 +9,15 @@ import { fakeTimersForIo, settleIo, waitFor } from '../../../test/support/wait_i
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { MyDialog } from '../../common/my_dialog';
-import { CommandId, createChatMessage, MsgState, MsgType, ReqRspFlag, type ChatMessage, type MsgPack } from '../../mode/IMCommand_util';
+import {
+  type ChatMessage,
+  CommandId,
+  createChatMessage,
+  type MsgPack,
+  MsgState,
+  MsgType,
+  ReqRspFlag,
+} from '../../mode/IMCommand_util';
 import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../../mode/server_info_mode_entity';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { WidgetManager } from '../../page_state_mngr';
@@ -17,7 +25,7 @@ import { installPlatform } from '../../platform';
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { ACK_WAIT_MS, ChatOutbox, RETRACT_FAILED, RETRACT_FAILED_OFFLINE } from './chat_outbox';
-import { MessagePage, _MessagePageState } from './message_page';
+import { _MessagePageState, MessagePage } from './message_page';
 
 const OWN = 1001;
 const PEER = 2002;
@@ -28,7 +36,10 @@ let sqlite: ReturnType<typeof createNodeSqlite>;
 let toasts: string[];
 let closers: (() => void)[];
 
-const isCmd = (cmd: CommandId, reqRsp = REQUEST) => (p: MsgPack) => p.cmd === cmd && p.reqRsp === reqRsp;
+const isCmd =
+  (cmd: CommandId, reqRsp = REQUEST) =>
+  (p: MsgPack) =>
+    p.cmd === cmd && p.reqRsp === reqRsp;
 const sentChats = (peer: ImPeer) => peer.received.filter(isCmd(CommandId.SEND_MESSAGE));
 const sentRetractions = (peer: ImPeer) => peer.received.filter(isCmd(CommandId.RETRACT_MESSAGE));
 
@@ -127,9 +138,24 @@ describe('sending a text against the IM server', () => {
   type Answer = { code: number; state?: MsgState; errMsg?: string };
   it.each<[string, Answer, MsgState, string[]]>([
     ['acknowledged', { code: 0 }, MsgState.SEND_DONE, []],
-    ['failed by the server (code 5)', { code: 5, state: MsgState.SEND_FAIL, errMsg: '对方账号不存在' }, MsgState.SEND_FAIL, []],
-    ['refused by the peer (code 5)', { code: 5, state: MsgState.REFUSE, errMsg: '对方拒绝接收你的消息' }, MsgState.REFUSE, []],
-    ['refused with a text for the user (code 6)', { code: 6, state: MsgState.REFUSE, errMsg: '对方已拒收' }, MsgState.REFUSE, ['对方已拒收']],
+    [
+      'failed by the server (code 5)',
+      { code: 5, state: MsgState.SEND_FAIL, errMsg: '对方账号不存在' },
+      MsgState.SEND_FAIL,
+      [],
+    ],
+    [
+      'refused by the peer (code 5)',
+      { code: 5, state: MsgState.REFUSE, errMsg: '对方拒绝接收你的消息' },
+      MsgState.REFUSE,
+      [],
+    ],
+    [
+      'refused with a text for the user (code 6)',
+      { code: 6, state: MsgState.REFUSE, errMsg: '对方已拒收' },
+      MsgState.REFUSE,
+      ['对方已拒收'],
+    ],
   ])('%s: NO_SEND, then the answer’s state, shown and stored', async (_name, answer, final, expectedToasts) => {
     server.options.ackMessages = false;
     const peer = await connect();
@@ -137,12 +163,29 @@ describe('sending a text against the IM server', () => {
     const message = await sendText(state);
     expect(rowState(state, message.msgId)).toBe(MsgState.NO_SEND);
     expect(ChatOutbox.instance.isAwaitingAck(message.msgId)).toBe(true);
-    const frame = await peer.frame((p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.msgId === message.msgId, 'the text');
-    expect(frame.chatMsg).toMatchObject({ sender: BigInt(OWN), receiver: BigInt(PEER), content: '你好', senderNick: '我', avatar: 'me.png', state: MsgState.NO_SEND });
+    const frame = await peer.frame(
+      (p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.msgId === message.msgId,
+      'the text',
+    );
+    expect(frame.chatMsg).toMatchObject({
+      sender: BigInt(OWN),
+      receiver: BigInt(PEER),
+      content: '你好',
+      senderNick: '我',
+      avatar: 'me.png',
+      state: MsgState.NO_SEND,
+    });
     expect(frame).toMatchObject({ session: 'sid-1', channelId: 'channel-7' });
     expect(await stored(message.msgId)).toBe(MsgState.NO_SEND);
 
-    peer.send({ id: frame.id, cmd: CommandId.SEND_MESSAGE, reqRsp: RESPONSE, code: answer.code, errMsg: answer.errMsg ?? '', chatMsg: { msgId: message.msgId, state: answer.state ?? MsgState.NO_SEND } });
+    peer.send({
+      id: frame.id,
+      cmd: CommandId.SEND_MESSAGE,
+      reqRsp: RESPONSE,
+      code: answer.code,
+      errMsg: answer.errMsg ?? '',
+      chatMsg: { msgId: message.msgId, state: answer.state ?? MsgState.NO_SEND },
+    });
     await waitFor(() => rowState(state, message.msgId) === final, 'the row to take the answer');
     expect(await stored(message.msgId)).toBe(final);
     expect(ChatOutbox.instance.isAwaitingAck(message.msgId)).toBe(false);
@@ -198,7 +241,14 @@ describe('sending a text against the IM server', () => {
         id: `d${id}`,
         cmd: CommandId.SEND_MESSAGE,
         reqRsp: REQUEST,
-        chatMsg: { msgId: id, sender: BigInt(PEER), receiver: BigInt(OWN), content: '嗨', playResult, timeline: Math.floor(Date.now() / 1000) },
+        chatMsg: {
+          msgId: id,
+          sender: BigInt(PEER),
+          receiver: BigInt(OWN),
+          content: '嗨',
+          playResult,
+          timeline: Math.floor(Date.now() / 1000),
+        },
       });
     deliver('reject', 5n);
     await waitFor(() => state._msgList.some((m) => m.msgId === 5n), 'the delivered message');
@@ -255,19 +305,40 @@ describe('retracting', () => {
     const { peer, state, message } = await sentAndAcknowledged();
     common.eventBus.fire({ retractMsg: message });
     const frame = await peer.frame(isCmd(CommandId.RETRACT_MESSAGE), 'the retraction');
-    expect({ ...frame.chatMsg }).toEqual({ $typeName: 'ChatMessage', msgId: message.msgId, receiver: BigInt(PEER), buttons: [] });
+    expect({ ...frame.chatMsg }).toEqual({
+      $typeName: 'ChatMessage',
+      msgId: message.msgId,
+      receiver: BigInt(PEER),
+      buttons: [],
+    });
     await settleIo();
     expect(rowState(state, message.msgId)).toBe(MsgState.SEND_DONE);
     expect(await stored(message.msgId)).toBe(MsgState.SEND_DONE);
 
-    peer.send({ id: frame.id, cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, code: 0, chatMsg: { msgId: message.msgId } });
+    peer.send({
+      id: frame.id,
+      cmd: CommandId.RETRACT_MESSAGE,
+      reqRsp: RESPONSE,
+      code: 0,
+      chatMsg: { msgId: message.msgId },
+    });
     await waitFor(() => rowState(state, message.msgId) === MsgState.RETRACT, 'the retracted row');
     expect(await stored(message.msgId)).toBe(MsgState.RETRACT);
     expect(toasts).toEqual([]);
   });
 
   it.each([
-    ['a refusal', (peer: ImPeer, frame: MsgPack) => peer.send({ id: frame.id, cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, code: 3, chatMsg: { msgId: frame.chatMsg!.msgId } })],
+    [
+      'a refusal',
+      (peer: ImPeer, frame: MsgPack) =>
+        peer.send({
+          id: frame.id,
+          cmd: CommandId.RETRACT_MESSAGE,
+          reqRsp: RESPONSE,
+          code: 3,
+          chatMsg: { msgId: frame.chatMsg!.msgId },
+        }),
+    ],
     ['no answer', () => jest.advanceTimersByTime(ACK_WAIT_MS)],
   ])('tells the user it failed on %s and keeps the message', async (_name, answer) => {
     const { peer, state, message } = await sentAndAcknowledged();
@@ -298,16 +369,33 @@ describe('retracting', () => {
     await settleIo();
     expect(sentRetractions(peer)).toHaveLength(1);
     peer.send({ id: frame.id, cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, chatMsg: { msgId: message.msgId } });
-    await waitFor(() => rowState(state, message.msgId) === MsgState.RETRACT && rowState(second, message.msgId) === MsgState.RETRACT, 'both rows');
+    await waitFor(
+      () => rowState(state, message.msgId) === MsgState.RETRACT && rowState(second, message.msgId) === MsgState.RETRACT,
+      'both rows',
+    );
   });
 
   it('refills the composer from a retracted text at 299 s, and refuses at 300 s', async () => {
     const state = await openChat();
     const now = Math.floor(Date.now() / 1000);
-    common.eventBus.fire({ editRetrive: createChatMessage(9n, { sender: BigInt(OWN), receiver: BigInt(PEER), content: '原来的话', timeline: now - 299 }) });
+    common.eventBus.fire({
+      editRetrive: createChatMessage(9n, {
+        sender: BigInt(OWN),
+        receiver: BigInt(PEER),
+        content: '原来的话',
+        timeline: now - 299,
+      }),
+    });
     await waitFor(() => state._text === '原来的话', 'the composer text');
     state.onChangeText('');
-    common.eventBus.fire({ editRetrive: createChatMessage(9n, { sender: BigInt(OWN), receiver: BigInt(PEER), content: '原来的话', timeline: now - 300 }) });
+    common.eventBus.fire({
+      editRetrive: createChatMessage(9n, {
+        sender: BigInt(OWN),
+        receiver: BigInt(PEER),
+        content: '原来的话',
+        timeline: now - 300,
+      }),
+    });
     await waitFor(() => toasts.includes('撤回时间超过5分钟，不可编辑'), 'the toast');
     expect(state._text).toBe('');
   });
@@ -350,7 +438,14 @@ describe('history', () => {
   it('appends messages of its own peer only', async () => {
     const state = await openChat();
     common.eventBus.fire({ newMsg: createChatMessage(1n, { sender: 3003n, receiver: BigInt(OWN), content: '别人' }) });
-    common.eventBus.fire({ newMsg: createChatMessage(2n, { sender: BigInt(PEER), receiver: BigInt(OWN), content: '对方', playResult: 'reject' }) });
+    common.eventBus.fire({
+      newMsg: createChatMessage(2n, {
+        sender: BigInt(PEER),
+        receiver: BigInt(OWN),
+        content: '对方',
+        playResult: 'reject',
+      }),
+    });
     await waitFor(() => state._msgList.length === 1, 'the message');
     expect(state._msgList[0]!.content).toBe('对方');
     expect(state._isRefused).toBe(true);
@@ -359,7 +454,12 @@ describe('history', () => {
 
 describe('opening', () => {
   it('shows a message that arrives while the first page loads once', async () => {
-    const message = createChatMessage(77n, { sender: BigInt(PEER), receiver: BigInt(OWN), content: '刚到', timeline: 1_000 });
+    const message = createChatMessage(77n, {
+      sender: BigInt(PEER),
+      receiver: BigInt(OWN),
+      content: '刚到',
+      timeline: 1_000,
+    });
     DBManager.instance.insertMsg(message);
     const page = new MessagePage(PEER);
     const state = page.createState();

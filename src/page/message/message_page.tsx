@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import React from 'react';
 import {
   ActivityIndicator,
+  type EmitterSubscription,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -10,7 +11,6 @@ import {
   Text,
   TextInput,
   View,
-  type EmitterSubscription,
 } from 'react-native';
 
 import { AppManager } from '../../app_mngr';
@@ -21,7 +21,7 @@ import { MyTextStyle } from '../../common/my_text_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { intText } from '../../generated/json/json_convert';
 import { DistinguishedInfoData } from '../../mode/distinguished_info_entity';
-import { createChatMessage, MsgState, MsgType, type ChatMessage } from '../../mode/IMCommand_util';
+import { type ChatMessage, createChatMessage, MsgState, MsgType } from '../../mode/IMCommand_util';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { platform } from '../../platform';
 import { HttpUtils } from '../../service/dio_utils';
@@ -35,17 +35,17 @@ import { ChatScroller } from './chat_scroller';
 import { chatSlots, type ChatToolsHost } from './chat_slots';
 import { registerMediaCells } from './media_cells';
 import { MessageCell } from './message_cell';
-import { showPopupMenu } from './pop_menu';
 import {
   buildRows,
   MAX_TEXT_UNITS,
   mergeOlder,
+  type MessageRow,
   oldestCursor,
   PAGE_SIZE,
   REEDIT_WINDOW_S,
   textProblem,
-  type MessageRow,
 } from './message_list_items';
+import { showPopupMenu } from './pop_menu';
 
 installChatMediaTools();
 registerMediaCells();
@@ -189,7 +189,10 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
   }
 
   readonly setAudioMsg = (seconds: string, fileId: string): void => {
-    this.sendOutgoing({ msgType: MsgType.AUDIO_MSG, content: seconds, mediaUrl: fileId }, `发送语音消息：${seconds} ${fileId}`);
+    this.sendOutgoing(
+      { msgType: MsgType.AUDIO_MSG, content: seconds, mediaUrl: fileId },
+      `发送语音消息：${seconds} ${fileId}`,
+    );
   };
 
   readonly setImageMsg = (fileId: string): void => {
@@ -318,7 +321,9 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
     HttpUtils.instance.requestQueryUserInfo(String(this.widget.userId), (answer) => {
       if (!common.isRequestSuccess(answer)) return;
       const data = answer.data;
-      const info = DistinguishedInfoData.fromJson(data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as never) : ({} as never));
+      const info = DistinguishedInfoData.fromJson(
+        data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as never) : ({} as never),
+      );
       const am = AppManager.instance;
       const row = am.conversations.find((c) => String(c.userId) === String(this.widget.userId));
       if (row && (row.nick !== info.nick || row.avatar !== info.avatar)) {
@@ -461,9 +466,24 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
 
   build(): React.ReactElement {
     return (
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID="message-page">
-        <View style={[styles.bar, { paddingTop: common.statusBarHeight(), height: common.statusBarHeight() + common.navigatorBarHeight }]}>
-          <Pressable onPress={this.onBack} style={styles.barButton} accessibilityRole="button" accessibilityLabel="返回" testID="chat-back">
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        testID="message-page"
+      >
+        <View
+          style={[
+            styles.bar,
+            { paddingTop: common.statusBarHeight(), height: common.statusBarHeight() + common.navigatorBarHeight },
+          ]}
+        >
+          <Pressable
+            onPress={this.onBack}
+            style={styles.barButton}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            testID="chat-back"
+          >
             <BackIcon />
           </Pressable>
           <Text
@@ -473,7 +493,13 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
           >
             {this._peerInfo?.nick ?? ''}
           </Text>
-          <Pressable onPress={this.rightBtnAction} style={styles.barButton} accessibilityRole="button" accessibilityLabel="更多" testID="chat-menu">
+          <Pressable
+            onPress={this.rightBtnAction}
+            style={styles.barButton}
+            accessibilityRole="button"
+            accessibilityLabel="更多"
+            testID="chat-menu"
+          >
             <Text style={styles.more}>···</Text>
           </Pressable>
         </View>
@@ -496,8 +522,25 @@ const styles = StyleSheet.create({
   refreshHeader: { height: 55, alignItems: 'center', justifyContent: 'center' },
   composer: { backgroundColor: '#FFFFFF', paddingTop: 8, paddingHorizontal: 12 },
   composerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  input: { flex: 1, minHeight: 38, maxHeight: 110, borderRadius: 19, backgroundColor: '#F5F3F7', paddingHorizontal: 14, paddingVertical: 9, fontSize: 15, color: '#1E1E1E' },
-  send: { height: 38, paddingHorizontal: 16, borderRadius: 19, backgroundColor: '#FF7CC6', alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    minHeight: 38,
+    maxHeight: 110,
+    borderRadius: 19,
+    backgroundColor: '#F5F3F7',
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    fontSize: 15,
+    color: '#1E1E1E',
+  },
+  send: {
+    height: 38,
+    paddingHorizontal: 16,
+    borderRadius: 19,
+    backgroundColor: '#FF7CC6',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sendOff: { opacity: 0.45 },
   tooLong: { color: '#FF517B', fontSize: 12, marginBottom: 6 },
 });

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ImTestServer, type ImPeer } from '../../../test/support/im_server';
+import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { captureLog } from '../../../test/support/log_capture';
 import { createAudioDouble } from '../../../test/support/node_media';
 import { createNodeSocket } from '../../../test/support/node_socket';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
-import { startScriptedRestServer, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
+import { type ScriptedRestServer, startScriptedRestServer } from '../../../test/support/scripted_rest_server';
 import { waitFor } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { resetOverlayForTest } from '../../common/overlay';
 import { MyAppRoot } from '../../main';
-import { CommandId, createChatMessage, MsgState, MsgType, ReqRspFlag, type MsgPack } from '../../mode/IMCommand_util';
+import { CommandId, createChatMessage, type MsgPack, MsgState, MsgType, ReqRspFlag } from '../../mode/IMCommand_util';
 import { ServerInfoModeData } from '../../mode/server_info_mode_entity';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { WidgetManager } from '../../page_state_mngr';
@@ -29,9 +29,16 @@ import { MessagePage, TEXT_TOO_LONG } from './message_page';
 jest.mock('react-native-tcp-socket', () => ({ __esModule: true, default: {} }));
 // FlashList measures its views; the renderer has no layout, so it gets fixed sizes (as its own Jest setup does).
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual<Record<string, unknown>>('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const actual = jest.requireActual<Record<string, unknown>>(
+    '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
+  );
   const box = { x: 0, y: 0, width: 400, height: 900 };
-  return { ...actual, measureParentSize: () => box, measureFirstChildLayout: () => box, measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }) };
+  return {
+    ...actual,
+    measureParentSize: () => box,
+    measureFirstChildLayout: () => box,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
+  };
 });
 
 jest.setTimeout(20_000);
@@ -56,7 +63,14 @@ beforeEach(async () => {
   app.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'sid-1', nick: '我', avatar: 'me.png' });
   app.serverInfo = ServerInfoModeData.fromJson({ infoMap: { java: rest.base, imIp: im.host, imPort: im.port } });
   await DBManager.instance.openDB(String(OWN));
-  rest.answer('/user/userService/queryUserInfo', JSON.stringify({ code: 200, msg: '', data: { nick: '林小姐', avatar: 'a.png', uniqueId: 'u-2002', userId: PEER, follow: 1 } }));
+  rest.answer(
+    '/user/userService/queryUserInfo',
+    JSON.stringify({
+      code: 200,
+      msg: '',
+      data: { nick: '林小姐', avatar: 'a.png', uniqueId: 'u-2002', userId: PEER, follow: 1 },
+    }),
+  );
 });
 
 afterEach(async () => {
@@ -90,7 +104,16 @@ async function openChat(): Promise<ImPeer> {
 }
 
 it('shows the stored history with the peer’s name, sends a text and shows it sent once acknowledged', async () => {
-  DBManager.instance.insertMsg(createChatMessage(51n, { sender: BigInt(PEER), receiver: BigInt(OWN), msgType: MsgType.TEXT_MSG, content: '早上好', timeline: Math.floor(Date.now() / 1000) - 30, state: MsgState.SEND_DONE }));
+  DBManager.instance.insertMsg(
+    createChatMessage(51n, {
+      sender: BigInt(PEER),
+      receiver: BigInt(OWN),
+      msgType: MsgType.TEXT_MSG,
+      content: '早上好',
+      timeline: Math.floor(Date.now() / 1000) - 30,
+      state: MsgState.SEND_DONE,
+    }),
+  );
   im.options.ackMessages = false;
   const peer = await openChat();
   await until(() => screen.queryByText('早上好'), 'the stored message');
@@ -104,7 +127,13 @@ it('shows the stored history with the peer’s name, sends a text and shows it s
   expect(screen.getByTestId('composer-input').props.value).toBe('');
 
   const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the text');
-  peer.send({ id: frame.id, cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.RESPONSE, code: 0, chatMsg: { msgId: frame.chatMsg!.msgId } });
+  peer.send({
+    id: frame.id,
+    cmd: CommandId.SEND_MESSAGE,
+    reqRsp: ReqRspFlag.RESPONSE,
+    code: 0,
+    chatMsg: { msgId: frame.chatMsg!.msgId },
+  });
   await until(() => screen.queryByTestId('sending-icon') === null, 'the acknowledgement');
   expect(screen.queryByTestId('resend-icon')).toBeNull();
 });
@@ -155,7 +184,16 @@ it('black-lists the peer after the confirmation: the chat closes and the convers
 it('shows the pull-down header’s state as older messages are loaded', async () => {
   const now = Math.floor(Date.now() / 1000);
   for (let i = 0; i < 25; i++) {
-    DBManager.instance.insertMsg(createChatMessage(BigInt(1000 + i), { sender: BigInt(PEER), receiver: BigInt(OWN), msgType: MsgType.TEXT_MSG, content: `历史${i}`, timeline: now - 100 + i, state: MsgState.SEND_DONE }));
+    DBManager.instance.insertMsg(
+      createChatMessage(BigInt(1000 + i), {
+        sender: BigInt(PEER),
+        receiver: BigInt(OWN),
+        msgType: MsgType.TEXT_MSG,
+        content: `历史${i}`,
+        timeline: now - 100 + i,
+        state: MsgState.SEND_DONE,
+      }),
+    );
   }
   await openChat();
   await until(() => screen.queryByText('下拉加载更多'), 'the idle header');
@@ -168,7 +206,9 @@ it('records a voice message by holding the box, and sends it once uploaded; a fa
   installPlatform({ audio });
   AudioRecorder.resetForTest();
   let answer = '';
-  jest.spyOn(UploadManager, 'uploadWithPath').mockImplementation((_p, callback) => setTimeout(() => callback(answer), 0));
+  jest
+    .spyOn(UploadManager, 'uploadWithPath')
+    .mockImplementation((_p, callback) => setTimeout(() => callback(answer), 0));
   const peer = await openChat();
 
   await act(async () => fireEvent.press(screen.getByTestId('voice-toggle')));
@@ -198,13 +238,25 @@ it('retracts an own text from its long-press menu once the server acknowledges i
   fireEvent.changeText(screen.getByTestId('composer-input'), '撤回我');
   await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
   const sent = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the text');
-  peer.send({ id: sent.id, cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.RESPONSE, code: 0, chatMsg: { msgId: sent.chatMsg!.msgId } });
+  peer.send({
+    id: sent.id,
+    cmd: CommandId.SEND_MESSAGE,
+    reqRsp: ReqRspFlag.RESPONSE,
+    code: 0,
+    chatMsg: { msgId: sent.chatMsg!.msgId },
+  });
   await until(() => screen.queryByTestId('sending-icon') === null, 'the acknowledgement');
   fireEvent(screen.getByText('撤回我'), 'longPress');
   await until(() => screen.queryByTestId('popup-menu'), 'the menu');
   await act(async () => fireEvent.press(screen.getByTestId('menu-item-撤回')));
   const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.RETRACT_MESSAGE, 'the retraction');
   expect(screen.getByText('撤回我')).toBeTruthy();
-  peer.send({ id: frame.id, cmd: CommandId.RETRACT_MESSAGE, reqRsp: ReqRspFlag.RESPONSE, code: 0, chatMsg: { msgId: frame.chatMsg!.msgId } });
+  peer.send({
+    id: frame.id,
+    cmd: CommandId.RETRACT_MESSAGE,
+    reqRsp: ReqRspFlag.RESPONSE,
+    code: 0,
+    chatMsg: { msgId: frame.chatMsg!.msgId },
+  });
   await until(() => screen.queryByText('撤回我') === null, 'the retracted row');
 });

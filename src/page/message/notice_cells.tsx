@@ -39,7 +39,11 @@ export function MessageRetriveCell({ message, lastMsgTimelen, ctx }: RowProps): 
       <View style={styles.line}>
         <Text style={grey14()}>{own ? '成功撤回一条消息' : `${message.senderNick}撤回一条消息`}</Text>
         {reEdit ? (
-          <Pressable accessibilityRole="button" onPress={() => common.eventBus.fire({ editRetrive: message })} testID="re-edit">
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => common.eventBus.fire({ editRetrive: message })}
+            testID="re-edit"
+          >
             <Text style={red14()}>重新编辑</Text>
           </Pressable>
         ) : null}

@@ -38,7 +38,12 @@ export interface MenuPlacement {
   apexX: number;
 }
 
-export function menuPlacement(anchor: AnchorRect, itemCount: number, overlay: { width: number; height: number }, screenWidth = overlay.width): MenuPlacement {
+export function menuPlacement(
+  anchor: AnchorRect,
+  itemCount: number,
+  overlay: { width: number; height: number },
+  screenWidth = overlay.width,
+): MenuPlacement {
   const M = ITEM_WIDTH * itemCount + Math.max(0, itemCount - 1);
   const W = overlay.width;
   const H = overlay.height;

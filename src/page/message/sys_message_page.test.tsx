@@ -1,21 +1,33 @@
 import '../../../test/support/flash_list_jest';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fs from 'fs';
 import React from 'react';
 
-import { startImSession, type ImSession } from '../../../test/support/im_session';
+import { type ImSession, startImSession } from '../../../test/support/im_session';
 import { captureLog } from '../../../test/support/log_capture';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
-import { startScriptedRestServer, useRestBase as pointRestAt, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
+import {
+  type ScriptedRestServer,
+  startScriptedRestServer,
+  useRestBase as pointRestAt,
+} from '../../../test/support/scripted_rest_server';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { NavigatorUtils } from '../../common/navigator_utils';
-import { CommandId, createPButton, createSystemMessage, ReqRspFlag, type PButton, type SystemMessage } from '../../mode/IMCommand_util';
-import { PageHost, WidgetManager, type StatefulPage } from '../../page_state_mngr';
+import {
+  CommandId,
+  createPButton,
+  createSystemMessage,
+  type PButton,
+  ReqRspFlag,
+  type SystemMessage,
+} from '../../mode/IMCommand_util';
+import { PageHost, type StatefulPage, WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
 import { DBManager } from '../../sqflite_mngr';
-import { RefreshStatus, SysMessagePage, SysMessagePageState } from './sys_message_page';
 import { timeString } from './sub_views/sys_message_cell';
+import { RefreshStatus, SysMessagePage, SysMessagePageState } from './sys_message_page';
 
 const OWN_ID = 8101;
 const BASE_TIME = 1_780_000_000;
@@ -29,7 +41,14 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 
 function card(n: number, timeline: number, buttons: PButton[] = []): SystemMessage {
   // Ids of one length, so the store's text order is their numeric order.
-  return createSystemMessage(1_000_000_000_000n + BigInt(n), { sender: 10000n, title: `通知${n}`, content: `内容${n}`, timeline, sysMsgType: 1, buttons });
+  return createSystemMessage(1_000_000_000_000n + BigInt(n), {
+    sender: 10000n,
+    title: `通知${n}`,
+    content: `内容${n}`,
+    timeline,
+    sysMsgType: 1,
+    buttons,
+  });
 }
 
 /** Stores cards 1..count, each a second after the other, except `shared` cards that share one second. */
@@ -158,7 +177,13 @@ describe('paging through the stored cards', () => {
 });
 
 describe('following new cards', () => {
-  const scrolled = (offset: number) => ({ nativeEvent: { contentOffset: { y: offset, x: 0 }, layoutMeasurement: { height: 700, width: 375 }, contentSize: { height: 3000, width: 375 } } });
+  const scrolled = (offset: number) => ({
+    nativeEvent: {
+      contentOffset: { y: offset, x: 0 },
+      layoutMeasurement: { height: 700, width: 375 },
+      contentSize: { height: 3000, width: 375 },
+    },
+  });
 
   it('scrolls a new card into view at the end, and leaves the view alone while older cards are read', async () => {
     storeCards(30);
@@ -182,7 +207,10 @@ describe('following new cards', () => {
 
 describe('the customer-service card', () => {
   it('adds a QR card through the app each time the button is tapped, each with its own id', async () => {
-    rest.answer('/operate/oversaw/customQrCode', JSON.stringify({ code: 200, msg: '', data: { qrcode: 'http://127.0.0.1/qr.png' } }));
+    rest.answer(
+      '/operate/oversaw/customQrCode',
+      JSON.stringify({ code: 200, msg: '', data: { qrcode: 'http://127.0.0.1/qr.png' } }),
+    );
     const state = await openPage();
     fireEvent.press(screen.getByText('人工客服'));
     await waitFor(() => expect(state.messages).toHaveLength(1));
@@ -190,8 +218,16 @@ describe('the customer-service card', () => {
     await waitFor(() => expect(state.messages).toHaveLength(2));
     const [a, b] = state.messages;
     expect(a?.msgId).not.toBe(b?.msgId);
-    expect(a).toMatchObject({ title: '扫码添加人工客服', sysMsgType: -1, images: 'http://127.0.0.1/qr.png', sender: 10000n });
-    expect(AppManager.instance.conversations.find((r) => r.userId === 10000)).toMatchObject({ content: '扫码添加人工客服', unReadCount: 0 });
+    expect(a).toMatchObject({
+      title: '扫码添加人工客服',
+      sysMsgType: -1,
+      images: 'http://127.0.0.1/qr.png',
+      sender: 10000n,
+    });
+    expect(AppManager.instance.conversations.find((r) => r.userId === 10000)).toMatchObject({
+      content: '扫码添加人工客服',
+      unReadCount: 0,
+    });
     await settle();
     expect(screen.getAllByTestId('sys-card-qr')).toHaveLength(2);
     // Made here, not by the store's paging: a pull still finds nothing older.
@@ -212,16 +248,24 @@ describe('the customer-service card', () => {
 describe('the cards', () => {
   it('shows the title, content and at most two buttons; a tap opens the link', async () => {
     DBManager.instance.insertSystemMsg(
-      card(1, BASE_TIME + 1, [createPButton('取消', 'app://nothing'), createPButton('去认证', 'http://127.0.0.1/view?name=authentication'), createPButton('第三个', 'http://x')]),
+      card(1, BASE_TIME + 1, [
+        createPButton('取消', 'app://nothing'),
+        createPButton('去认证', 'http://127.0.0.1/view?name=authentication'),
+        createPButton('第三个', 'http://x'),
+      ]),
     );
-    DBManager.instance.insertSystemMsg(card(2, BASE_TIME + 2, [createPButton('去看看', 'http://127.0.0.1/view?name=activity')]));
+    DBManager.instance.insertSystemMsg(
+      card(2, BASE_TIME + 2, [createPButton('去看看', 'http://127.0.0.1/view?name=activity')]),
+    );
     await openPage();
     const first = screen.getByTestId('sys-card-1000000000001');
     expect(first).toHaveTextContent(/通知1内容1取消去认证$/);
     expect(screen.queryByText('第三个')).toBeNull();
     fireEvent.press(screen.getByText('去认证'));
     expect(log).toContain('系统消息按钮点击：去认证');
-    expect(pushed.map((p) => [p.typeName, (p as unknown as { url: string }).url])).toEqual([['WebViewPage', 'http://127.0.0.1/view?name=authentication']]);
+    expect(pushed.map((p) => [p.typeName, (p as unknown as { url: string }).url])).toEqual([
+      ['WebViewPage', 'http://127.0.0.1/view?name=authentication'],
+    ]);
     expect(screen.getByTestId('sys-card-1000000000002')).toHaveTextContent(/去看看$/);
   });
 

@@ -1,14 +1,22 @@
 import { isMessage } from '@bufbuild/protobuf';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { AppManager } from '../../app_mngr';
 import { SYSTEM_ASSISTANT_ID } from '../../app_mngr/conversations';
 import * as common from '../../common/common';
 import { GradientButtonBackground } from '../../common/decorations';
 import { NavigatorUtils } from '../../common/navigator_utils';
-import { createSystemMessage, SystemMessageSchema, type PButton, type SystemMessage } from '../../mode/IMCommand_util';
+import { createSystemMessage, type PButton, type SystemMessage, SystemMessageSchema } from '../../mode/IMCommand_util';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { platform } from '../../platform';
 import { HttpUtils } from '../../service/dio_utils';
@@ -181,7 +189,9 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
     }
     common.log(`load old system messages count:${count}`);
     // A full page may have more behind it, whether or not all of it was new here.
-    this.setState(() => (this.refreshStatus = page.length >= SYS_PAGE_SIZE ? RefreshStatus.idle : RefreshStatus.failed));
+    this.setState(
+      () => (this.refreshStatus = page.length >= SYS_PAGE_SIZE ? RefreshStatus.idle : RefreshStatus.failed),
+    );
   };
 
   private readonly onStartReached = (): void => {
@@ -261,10 +271,20 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
           testID="sys-message-list"
         />
         {/* Low enough that the spacer of 50 below the last card keeps it clear. */}
-        <View style={[styles.floating, { bottom: common.bottomSafeAreaHeight() + common.setHeight(6) }]} pointerEvents="box-none">
+        <View
+          style={[styles.floating, { bottom: common.bottomSafeAreaHeight() + common.setHeight(6) }]}
+          pointerEvents="box-none"
+        >
           <Pressable
             onPress={this.onCustomerService}
-            style={[styles.service, { height: common.setHeight(36), borderRadius: common.setHeight(18), paddingHorizontal: common.setWidth(28) }]}
+            style={[
+              styles.service,
+              {
+                height: common.setHeight(36),
+                borderRadius: common.setHeight(18),
+                paddingHorizontal: common.setWidth(28),
+              },
+            ]}
             testID="sys-customer-service"
             accessibilityRole="button"
           >

@@ -2,9 +2,9 @@
 import * as fs from 'fs';
 
 import { captureLog } from '../../../test/support/log_capture';
+import { createPermissionsDouble } from '../../../test/support/node_location';
 import { createAudioDouble } from '../../../test/support/node_media';
 import { createNodeFiles } from '../../../test/support/node_platform';
-import { createPermissionsDouble } from '../../../test/support/node_location';
 import { fakeTimersForIo, settleIo } from '../../../test/support/wait_io';
 import { installPlatform } from '../../platform';
 import { AudioRecorder, RECORD_SETTINGS } from '../../service/audio_recorder';

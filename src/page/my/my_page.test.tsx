@@ -2,14 +2,23 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startMyArea, stopMyArea } from '../../../test/support/my_area_harness';
 import type { Reply, RestServer } from '../../../test/support/rest_server';
-import { openAlone, requestsTo, routeStack, settle, settleUntil, stateOf, toastShown, topPage } from '../../../test/support/wizard_harness';
+import {
+  openAlone,
+  requestsTo,
+  routeStack,
+  settle,
+  settleUntil,
+  stateOf,
+  toastShown,
+  topPage,
+} from '../../../test/support/wizard_harness';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { MyPageEvent, MyPageUserInfoEvent, RecommendPageEvent } from '../../common/events';
 import { MyInfoModeData } from '../../mode/my_info_mode_entity';
 import { StatcNumEntity } from '../../mode/statc_num_entity';
 import type { WebViewPage } from '../web/web_view_page';
-import { MyPage, type _MyPageState } from './my_page';
+import { type _MyPageState, MyPage } from './my_page';
 
 const SELF_INFO = '/user/userService/selfInfo';
 const STATC = '/user/userService/statcNum';
@@ -24,7 +33,15 @@ const profile = (fields: Record<string, unknown> = {}): Reply => ({
   body: {
     code: 200,
     msg: 'ok',
-    data: { nick: '阿七', gender: 'female', avatar: 'a.jpg', auditState: '1', infoFinishPercent: '80', signin: { day: 3, signAward: '20', state: 2 }, ...fields },
+    data: {
+      nick: '阿七',
+      gender: 'female',
+      avatar: 'a.jpg',
+      auditState: '1',
+      infoFinishPercent: '80',
+      signin: { day: 3, signAward: '20', state: 2 },
+      ...fields,
+    },
   },
 });
 const counters = (data: Record<string, string>): Reply => ({ body: { code: 200, msg: 'ok', data } });
@@ -41,8 +58,13 @@ const tap = (id: string) => fireEvent.press(screen.getByTestId(id));
 
 beforeEach(async () => {
   server = await startMyArea();
-  server.route(STATC, counters({ followNum: '3', fansNum: '25', newAddfans: '4', recentVisitNum: '16', newAddVisit: '0' }));
-  server.route(BANNER, { body: { code: 200, msg: 'ok', data: { list: [{ desc: '新人', image: 'b1.png', link: 'http://127.0.0.1/x' }] } } });
+  server.route(
+    STATC,
+    counters({ followNum: '3', fansNum: '25', newAddfans: '4', recentVisitNum: '16', newAddVisit: '0' }),
+  );
+  server.route(BANNER, {
+    body: { code: 200, msg: 'ok', data: { list: [{ desc: '新人', image: 'b1.png', link: 'http://127.0.0.1/x' }] } },
+  });
   deck = [];
   listening = common.eventBus.on(RecommendPageEvent, (event) => event.kind === 2 && deck.push(event.text));
 });
@@ -67,7 +89,13 @@ describe('the my page', () => {
   });
 
   it.each<[Record<string, string>, string[], string, string, boolean]>([
-    [{ auditState: '1', infoFinishPercent: '60' }, ['身份认证', '推荐分享', '帮助客服', '设置'], 'hide', '已完成60%', true],
+    [
+      { auditState: '1', infoFinishPercent: '60' },
+      ['身份认证', '推荐分享', '帮助客服', '设置'],
+      'hide',
+      '已完成60%',
+      true,
+    ],
     [{ auditState: '1', infoFinishPercent: '59' }, ['推荐分享', '帮助客服', '设置'], 'hide', '未完善资料', false],
     [{ auditState: '0', infoFinishPercent: '100' }, ['推荐分享', '帮助客服', '设置'], 'show', '资料审核中', false],
     [{ auditState: '2', infoFinishPercent: '90' }, ['推荐分享', '帮助客服', '设置'], 'show', '头像审核失败', false],
@@ -103,7 +131,10 @@ describe('the my page', () => {
   ])('the row %s opens its web page', async (row, path, title) => {
     await open(profile({ infoFinishPercent: '60' }));
     tap(`my-row-${row}`);
-    const page = await settleUntil(() => routeStack().at(-1) === 'WebViewPage' && (topPage() as WebViewPage), 'the web page');
+    const page = await settleUntil(
+      () => routeStack().at(-1) === 'WebViewPage' && (topPage() as WebViewPage),
+      'the web page',
+    );
     expect(page.url).toBe(`${server.url}${path}`);
     expect(page.title).toBe(title);
   });
@@ -132,7 +163,9 @@ describe('the counters', () => {
 
   it('take counters handed over on the bus without asking the server', async () => {
     await open();
-    const handed = StatcNumEntity.fromJson({ data: { followNum: '9', fansNum: '1', newAddfans: '0', recentVisitNum: '2', newAddVisit: '2' } });
+    const handed = StatcNumEntity.fromJson({
+      data: { followNum: '9', fansNum: '1', newAddfans: '0', recentVisitNum: '2', newAddVisit: '2' },
+    });
     act(() => common.eventBus.fire(handed));
     await settleUntil(() => screen.queryByTestId('counter-visit-badge'), 'the visitors badge');
     expect(screen.getByTestId('counter-follow')).toHaveTextContent('9我关注的');
@@ -145,7 +178,9 @@ describe('the sign button of the strip', () => {
     await open();
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    server.route(SIGN, () => gate.then(() => ({ body: { code: 200, msg: 'ok', data: { reward: '签到成功，获得20禾粒', gold: 20 } } })));
+    server.route(SIGN, () =>
+      gate.then(() => ({ body: { code: 200, msg: 'ok', data: { reward: '签到成功，获得20禾粒', gold: 20 } } })),
+    );
     tap('sign-button');
     tap('sign-button');
     await settleUntil(() => requestsTo(server, SIGN).length === 1, 'the sign request');

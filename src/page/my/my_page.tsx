@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
-import { MyPageEvent, RecommendPageEvent } from '../../common/events';
 import type { Subscription } from '../../common/event_bus';
+import { MyPageEvent, RecommendPageEvent } from '../../common/events';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
 import { setTextSize, setWidth, statusBarHeight } from '../../common/screen_util';
@@ -14,8 +14,8 @@ import { MyInfoModeData, MyInfoModeEntity } from '../../mode/my_info_mode_entity
 import { StatcNumEntity } from '../../mode/statc_num_entity';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../service/dio_utils';
-import { menuRowsOf, recommendStateOf, SIGN_IN_SUCCESS, type MenuKey, type MenuRow } from './my_rules';
+import { type Envelope, HttpUtils } from '../../service/dio_utils';
+import { type MenuKey, type MenuRow, menuRowsOf, recommendStateOf, SIGN_IN_SUCCESS } from './my_rules';
 import { AnimatedUpArrow, AWARD_MS, CoinFly } from './sub_views/award_animation';
 import { MyPageHeader } from './sub_views/my_page_header';
 
@@ -35,7 +35,13 @@ const ICONS: Record<MenuKey, { glyph: string; color: string }> = {
 };
 
 /** One menu row: icon, title and an arrow, with a divider below. */
-export function MyPageCell({ cellData, onPress }: { cellData: MenuRow; onPress: (row: MenuRow) => void }): React.ReactElement {
+export function MyPageCell({
+  cellData,
+  onPress,
+}: {
+  cellData: MenuRow;
+  onPress: (row: MenuRow) => void;
+}): React.ReactElement {
   const icon = ICONS[cellData.icon];
   return (
     <Pressable style={styles.cell} onPress={() => onPress(cellData)} testID={`my-row-${cellData.tit}`}>
@@ -90,7 +96,13 @@ export class _MyPageState extends StateEx<MyPage> {
   }
 
   override dispose(): void {
-    for (const s of [this.userSubscription, this.myInfoSubscription, this.myPageSignInSuccess, this.myPageEventSubscription, this.aniSubscription]) {
+    for (const s of [
+      this.userSubscription,
+      this.myInfoSubscription,
+      this.myPageSignInSuccess,
+      this.myPageEventSubscription,
+      this.aniSubscription,
+    ]) {
       s?.cancel();
     }
     if (this.awardTimer !== undefined) clearTimeout(this.awardTimer);
@@ -182,7 +194,10 @@ export class _MyPageState extends StateEx<MyPage> {
               <MyPageCell key={row.tit} cellData={row} onPress={this.onRowTap} />
             ))}
           </View>
-          <Text style={styles.userId} testID="my-user-id">{`用户ID：${userId === undefined ? '0' : intText(userId)}`}</Text>
+          <Text
+            style={styles.userId}
+            testID="my-user-id"
+          >{`用户ID：${userId === undefined ? '0' : intText(userId)}`}</Text>
         </ScrollView>
       </View>
     );
@@ -201,7 +216,13 @@ const styles = StyleSheet.create({
     borderBottomColor: '#EEEEEE',
     paddingHorizontal: setWidth(6),
   },
-  cellIcon: { width: setWidth(26), height: setWidth(26), borderRadius: setWidth(8), alignItems: 'center', justifyContent: 'center' },
+  cellIcon: {
+    width: setWidth(26),
+    height: setWidth(26),
+    borderRadius: setWidth(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cellIconText: { color: '#FFFFFF', fontSize: setTextSize(13), fontWeight: '700' },
   cellTitle: { flex: 1, marginLeft: setWidth(12), fontSize: setTextSize(15), color: '#1E1E1E' },
   cellArrow: { fontSize: setTextSize(22), color: '#C4C4C4' },

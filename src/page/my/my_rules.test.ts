@@ -49,7 +49,9 @@ describe('version compare', () => {
 
 describe('the audit state of the own profile', () => {
   // state, completion → chip, counters/marks, banners and the identity row, card route, deck hint
-  it.each<[string | undefined, string | undefined, string | undefined, boolean, boolean, 'avatar' | 'personalData', string]>([
+  it.each<
+    [string | undefined, string | undefined, string | undefined, boolean, boolean, 'avatar' | 'personalData', string]
+  >([
     ['1', '60', undefined, true, true, 'personalData', 'hide'],
     ['1', '59', '未完善资料', false, false, 'personalData', 'hide'],
     ['0', '100', '资料审核中', false, false, 'personalData', 'show'],
@@ -65,7 +67,9 @@ describe('the audit state of the own profile', () => {
     expect(auditChipText(info)).toBe(chip);
     expect(showsCounters(info)).toBe(counters);
     expect(isApprovedComplete(info)).toBe(complete);
-    expect(menuRowsOf(info).map((r) => r.tit)).toEqual(complete ? ['身份认证', '推荐分享', '帮助客服', '设置'] : ['推荐分享', '帮助客服', '设置']);
+    expect(menuRowsOf(info).map((r) => r.tit)).toEqual(
+      complete ? ['身份认证', '推荐分享', '帮助客服', '设置'] : ['推荐分享', '帮助客服', '设置'],
+    );
     expect(cardRouteOf(info)).toBe(route);
     expect(recommendStateOf(info)).toBe(deck);
   });

@@ -148,6 +148,7 @@ export function newVersionHint(server: string, installed: string): string {
 export function goldOf(value: unknown): number {
   if (typeof value === 'bigint') return Number(value);
   if (value instanceof Real) return goldOf(value.value);
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(number) ? Math.trunc(number) : 0;
 }

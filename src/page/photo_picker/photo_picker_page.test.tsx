@@ -5,22 +5,26 @@ import * as fs from 'fs';
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { createFakeMediaLibrary, type FakeMediaLibrary, type FakeMediaLibraryOptions } from '../../../test/support/node_media_library';
 import { createCameraViewDouble } from '../../../test/support/node_camera_view';
 import { createPermissionsDouble } from '../../../test/support/node_location';
+import {
+  createFakeMediaLibrary,
+  type FakeMediaLibrary,
+  type FakeMediaLibraryOptions,
+} from '../../../test/support/node_media_library';
 import { createCameraDouble, createImagePickerDouble } from '../../../test/support/node_ui_kit';
 import { routeStack, settle, settleUntil, stateOf, toastShown } from '../../../test/support/wizard_harness';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { resetOverlayForTest } from '../../common/overlay';
 import { MyAppRoot } from '../../main';
-import { State, StatefulPage, WidgetManager } from '../../page_state_mngr';
 import { SelfInfoEntityData } from '../../mode/self_info_entity';
+import { State, StatefulPage, WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
 import type { PickedAsset } from '../../platform/image_picker';
 import { SelectPhotoUtils } from '../../utils/select_photo_utils';
 import type { CameraPage } from '../message/camera_page';
 import { AvatarInformationPage } from '../my/peopleInfo/avatar_information_page';
-import { PhotoPickerPage, type _PhotoPickerPageState } from './photo_picker_page';
+import { type _PhotoPickerPageState, PhotoPickerPage } from './photo_picker_page';
 
 /** The page a picker is opened from. */
 class HostPage extends StatefulPage {
@@ -133,8 +137,22 @@ describe('the grid of the all-images album', () => {
     fireEvent.press(screen.getByTestId('asset-cell-asset-2'));
     await act(async () => fireEvent.press(screen.getByTestId('picker-confirm')));
     expect(await result).toEqual([
-      { uri: 'file:///library/IMG_5.JPG', type: 'image', width: 1080, height: 1440, fileName: 'IMG_5.JPG', fileSize: 1024 },
-      { uri: 'file:///library/IMG_2.JPG', type: 'image', width: 1080, height: 1440, fileName: 'IMG_2.JPG', fileSize: 1024 },
+      {
+        uri: 'file:///library/IMG_5.JPG',
+        type: 'image',
+        width: 1080,
+        height: 1440,
+        fileName: 'IMG_5.JPG',
+        fileSize: 1024,
+      },
+      {
+        uri: 'file:///library/IMG_2.JPG',
+        type: 'image',
+        width: 1080,
+        height: 1440,
+        fileName: 'IMG_2.JPG',
+        fileSize: 1024,
+      },
     ]);
     expect(routeStack()).toEqual(['HostPage']);
   });
@@ -165,7 +183,11 @@ describe('the album switcher', () => {
     expect(screen.queryByTestId('album-list')).toBeNull();
     expect(screen.getByTestId('album-switch')).toHaveTextContent(/微信/);
     expect(screen.queryByTestId('camera-tile')).toBeNull();
-    expect(picker().assets.map((a) => a.id).slice(0, 2)).toEqual(['asset-121', 'asset-122']);
+    expect(
+      picker()
+        .assets.map((a) => a.id)
+        .slice(0, 2),
+    ).toEqual(['asset-121', 'asset-122']);
     expect(library.lib.queries.at(-1)).toEqual({ albumId: 'album-2', kinds: ['image'], first: 80, after: null });
     await loadMore();
     expect(picker().assets).toHaveLength(90);
@@ -267,7 +289,11 @@ describe('the camera tile', () => {
   });
 
   it.each([
-    ['a camera permission refused at the prompt', '请开启相机权限', () => Object.assign(cameras, { granted: false, grantOnRequest: false })],
+    [
+      'a camera permission refused at the prompt',
+      '请开启相机权限',
+      () => Object.assign(cameras, { granted: false, grantOnRequest: false }),
+    ],
     ['a device with no camera', '没有可用的相机', () => (cameras.cameras = [])],
   ])('with %s calls back with nothing and closes the picker', async (_name, toast, arrange) => {
     arrange();
@@ -312,17 +338,20 @@ describe('access to the library', () => {
   it.each([
     ['refused for good', { access: 'denied', canAskAgain: false }, 0],
     ['refused at the prompt', { access: 'undetermined', grant: 'denied' }, 1],
-  ] as const)('a library %s opens no grid, asks no more and sends the user to the settings', async (_name, options, prompts) => {
-    installLibrary(options);
-    let result!: Promise<PickedAsset[] | null>;
-    await act(async () => void (result = SelectPhotoUtils.instance.selectPhotoImage(null, jest.fn())));
-    expect(await result).toBeNull();
-    await settle(50);
-    expect(routeStack()).toEqual(['HostPage']);
-    expect(library.lib.permissionRequests).toBe(prompts);
-    expect(library.lib.queries).toEqual([]);
-    expect(toastShown('没有授权，无法访问相册,请在设置-应用app开启权限')).toBe(true);
-  });
+  ] as const)(
+    'a library %s opens no grid, asks no more and sends the user to the settings',
+    async (_name, options, prompts) => {
+      installLibrary(options);
+      let result!: Promise<PickedAsset[] | null>;
+      await act(async () => void (result = SelectPhotoUtils.instance.selectPhotoImage(null, jest.fn())));
+      expect(await result).toBeNull();
+      await settle(50);
+      expect(routeStack()).toEqual(['HostPage']);
+      expect(library.lib.permissionRequests).toBe(prompts);
+      expect(library.lib.queries).toEqual([]);
+      expect(toastShown('没有授权，无法访问相册,请在设置-应用app开启权限')).toBe(true);
+    },
+  );
 
   it('asks once for a library never asked about and opens the grid when allowed', async () => {
     installLibrary({ access: 'undetermined', grant: 'all' });
@@ -342,7 +371,13 @@ describe('access to the library', () => {
 describe('the avatar step, which keeps its code', () => {
   async function openAvatarStep(permissions = createPermissionsDouble()): Promise<void> {
     installPlatform({ permissions });
-    await act(async () => void NavigatorUtils.push(null, new AvatarInformationPage(SelfInfoEntityData.fromJson({ gender: 'male' }), true)));
+    await act(
+      async () =>
+        void NavigatorUtils.push(
+          null,
+          new AvatarInformationPage(SelfInfoEntityData.fromJson({ gender: 'male' }), true),
+        ),
+    );
     await act(async () => fireEvent.press(screen.getByTestId('avatar-portrait')));
   }
 
@@ -368,12 +403,15 @@ describe('the avatar step, which keeps its code', () => {
   });
 });
 
-it('a refused photo permission takes the avatar step\'s own refusal, once, with no grid', async () => {
+it("a refused photo permission takes the avatar step's own refusal, once, with no grid", async () => {
   installLibrary({ access: 'denied', canAskAgain: false });
   const permissions = createPermissionsDouble();
   permissions.statuses.photos = 'denied';
   installPlatform({ permissions });
-  await act(async () => void NavigatorUtils.push(null, new AvatarInformationPage(SelfInfoEntityData.fromJson({ gender: 'male' }), true)));
+  await act(
+    async () =>
+      void NavigatorUtils.push(null, new AvatarInformationPage(SelfInfoEntityData.fromJson({ gender: 'male' }), true)),
+  );
   await act(async () => fireEvent.press(screen.getByTestId('avatar-portrait')));
   await settle(50);
   expect(toastShown('没有授权，无法访问相册,请在设置-应用app开启权限')).toBe(true);

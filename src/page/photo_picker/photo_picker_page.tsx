@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import * as common from '../../common/common';
 import { MyDialog } from '../../common/my_dialog';
@@ -11,7 +11,14 @@ import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { platform } from '../../platform';
 import type { MediaPickerConfig, PickedAsset } from '../../platform/image_picker';
 import type { LibraryAccess, LibraryAlbum, LibraryAsset } from '../../platform/media_library';
-import { ALL_ASSETS_TITLE, CameraTile, SelectPhotoUtils, getTheme, mediaKindsOf, takePickerPhoto } from '../../utils/select_photo_utils';
+import {
+  ALL_ASSETS_TITLE,
+  CameraTile,
+  getTheme,
+  mediaKindsOf,
+  SelectPhotoUtils,
+  takePickerPhoto,
+} from '../../utils/select_photo_utils';
 
 /**
  * The app's own picker over the device's photo library: one album at a time
@@ -152,7 +159,9 @@ export class _PhotoPickerPageState extends StateEx<PhotoPickerPage> {
       return;
     }
     if (this.selected.length >= max) {
-      MyDialog.toast(this.widget.config.requestType === 'image' ? `你最多只能选择${max}张照片` : `你最多只能选择${max}个照片或视频`);
+      MyDialog.toast(
+        this.widget.config.requestType === 'image' ? `你最多只能选择${max}张照片` : `你最多只能选择${max}个照片或视频`,
+      );
       return;
     }
     this.setState(() => (this.selected = [...this.selected, asset]));
@@ -225,7 +234,12 @@ function PickerView({ state }: { state: _PhotoPickerPageState }): React.ReactEle
     <View style={[styles.root, { backgroundColor: colours.background }]} testID="photo-picker">
       <TopBar state={state} />
       {state.access === 'limited' ? (
-        <Pressable style={styles.limited} onPress={() => void state.widenAccess()} accessibilityRole="button" testID="widen-access">
+        <Pressable
+          style={styles.limited}
+          onPress={() => void state.widenAccess()}
+          accessibilityRole="button"
+          testID="widen-access"
+        >
           <Text style={styles.limitedText}>当前仅能访问部分照片</Text>
           <Text style={[styles.limitedLink, { color: colours.secondary }]}>选择更多照片</Text>
         </Pressable>
@@ -247,7 +261,14 @@ function PickerView({ state }: { state: _PhotoPickerPageState }): React.ReactEle
             onEndReachedThreshold={0.5}
             extraData={state.selected}
             renderItem={({ item }) =>
-              'camera' in item ? <CameraTile style={[styles.tileBorder, { width: cell, height: cell }]} onPress={() => void state.openCamera()} /> : <AssetCell asset={item} size={cell} state={state} />
+              'camera' in item ? (
+                <CameraTile
+                  style={[styles.tileBorder, { width: cell, height: cell }]}
+                  onPress={() => void state.openCamera()}
+                />
+              ) : (
+                <AssetCell asset={item} size={cell} state={state} />
+              )
             }
           />
         )}
@@ -262,10 +283,22 @@ function TopBar({ state }: { state: _PhotoPickerPageState }): React.ReactElement
   const count = state.selected.length;
   return (
     <View style={[styles.bar, { paddingTop: statusBarHeight(), backgroundColor: colours.primary }]}>
-      <Pressable onPress={state.close} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10} style={styles.barSide} testID="picker-close">
+      <Pressable
+        onPress={state.close}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        hitSlop={10}
+        style={styles.barSide}
+        testID="picker-close"
+      >
         <Text style={[styles.closeText, { color: colours.onSurface }]}>✕</Text>
       </Pressable>
-      <Pressable onPress={state.toggleAlbumList} accessibilityRole="button" style={styles.albumSwitch} testID="album-switch">
+      <Pressable
+        onPress={state.toggleAlbumList}
+        accessibilityRole="button"
+        style={styles.albumSwitch}
+        testID="album-switch"
+      >
         <Text style={[styles.title, { color: colours.titleLarge }]} numberOfLines={1}>
           {state.album?.title ?? ALL_ASSETS_TITLE}
         </Text>
@@ -292,7 +325,15 @@ function durationText(ms: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-function AssetCell({ asset, size, state }: { asset: LibraryAsset; size: number; state: _PhotoPickerPageState }): React.ReactElement {
+function AssetCell({
+  asset,
+  size,
+  state,
+}: {
+  asset: LibraryAsset;
+  size: number;
+  state: _PhotoPickerPageState;
+}): React.ReactElement {
   const colours = theme();
   const order = state.orderOf(asset);
   const thumb = platform('mediaLibrary').thumbnail(asset, state.widget.config.gridThumbnailSize);
@@ -308,7 +349,10 @@ function AssetCell({ asset, size, state }: { asset: LibraryAsset; size: number; 
       {order > 0 ? <View style={[styles.fill, styles.dim]} /> : null}
       {asset.type === 'video' ? <Text style={styles.duration}>{durationText(asset.duration)}</Text> : null}
       <View
-        style={[styles.badge, order > 0 ? { backgroundColor: colours.secondary, borderColor: colours.secondary } : null]}
+        style={[
+          styles.badge,
+          order > 0 ? { backgroundColor: colours.secondary, borderColor: colours.secondary } : null,
+        ]}
         testID={`select-badge-${asset.id}`}
       >
         {order > 0 ? <Text style={[styles.badgeText, { color: colours.onError }]}>{order}</Text> : null}
@@ -326,9 +370,19 @@ function AlbumList({ state }: { state: _PhotoPickerPageState }): React.ReactElem
         {state.albums.map((album) => {
           const shown = album.id === state.album?.id;
           return (
-            <Pressable key={album.id || 'all'} style={styles.albumRow} onPress={() => state.showAlbum(album)} accessibilityRole="button" testID={`album-row-${album.id || 'all'}`}>
+            <Pressable
+              key={album.id || 'all'}
+              style={styles.albumRow}
+              onPress={() => state.showAlbum(album)}
+              accessibilityRole="button"
+              testID={`album-row-${album.id || 'all'}`}
+            >
               {album.cover ? (
-                <Image source={platform('mediaLibrary').thumbnail(album.cover, thumbSize)} style={styles.albumCover} contentFit="cover" />
+                <Image
+                  source={platform('mediaLibrary').thumbnail(album.cover, thumbSize)}
+                  style={styles.albumCover}
+                  contentFit="cover"
+                />
               ) : (
                 <View style={styles.albumCover} />
               )}
@@ -351,22 +405,50 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { marginTop: setWidth(120), alignSelf: 'center' },
   empty: { color: '#8A8A8A', fontSize: setTextSize(14) },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: setWidth(48), paddingHorizontal: setWidth(12), borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EDEDED' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: setWidth(48),
+    paddingHorizontal: setWidth(12),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#EDEDED',
+  },
   barSide: { width: setWidth(40), height: setWidth(44), justifyContent: 'center' },
   closeText: { fontSize: setTextSize(18) },
   albumSwitch: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: setTextSize(17), fontWeight: '600', maxWidth: setWidth(180) },
   arrow: { fontSize: setTextSize(10), marginLeft: setWidth(4) },
-  confirm: { minWidth: setWidth(64), height: setWidth(30), borderRadius: setWidth(15), paddingHorizontal: setWidth(12), alignItems: 'center', justifyContent: 'center' },
+  confirm: {
+    minWidth: setWidth(64),
+    height: setWidth(30),
+    borderRadius: setWidth(15),
+    paddingHorizontal: setWidth(12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   confirmText: { fontSize: setTextSize(14), fontWeight: '600' },
-  limited: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: setWidth(16), paddingVertical: setWidth(10), backgroundColor: '#FFF5F7' },
+  limited: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: setWidth(16),
+    paddingVertical: setWidth(10),
+    backgroundColor: '#FFF5F7',
+  },
   limitedText: { color: '#1E1E1E', fontSize: setTextSize(13) },
   limitedLink: { fontSize: setTextSize(13), fontWeight: '600' },
   tileBorder: { borderWidth: 1, borderColor: '#FFFFFF' },
   cell: { borderWidth: 1, borderColor: '#FFFFFF', backgroundColor: '#F0F0F0' },
   fill: { ...StyleSheet.absoluteFill },
   dim: { backgroundColor: 'rgba(0,0,0,0.3)' },
-  duration: { position: 'absolute', left: 6, bottom: 4, color: '#FFFFFF', fontSize: setTextSize(11), fontWeight: '600' },
+  duration: {
+    position: 'absolute',
+    left: 6,
+    bottom: 4,
+    color: '#FFFFFF',
+    fontSize: setTextSize(11),
+    fontWeight: '600',
+  },
   badge: {
     position: 'absolute',
     top: 6,
@@ -384,7 +466,12 @@ const styles = StyleSheet.create({
   albumLayer: { ...StyleSheet.absoluteFill },
   albumList: { maxHeight: '70%', flexGrow: 0 },
   albumMask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
-  albumRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: setWidth(16), paddingVertical: setWidth(8) },
+  albumRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: setWidth(16),
+    paddingVertical: setWidth(8),
+  },
   albumCover: { width: setWidth(56), height: setWidth(56), borderRadius: 4, backgroundColor: '#F0F0F0' },
   albumTitle: { flexShrink: 1, marginLeft: setWidth(12), fontSize: setTextSize(15) },
   albumCount: { marginLeft: setWidth(8), color: '#8A8A8A', fontSize: setTextSize(13) },

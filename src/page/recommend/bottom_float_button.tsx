@@ -9,7 +9,7 @@ import type { JsonObject } from '../../generated/json/json_convert';
 import { FocusOnEntity } from '../../mode/focus_on_entity';
 import { StatcNumEntity } from '../../mode/statc_num_entity';
 import { State, StatefulPage } from '../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../service/dio_utils';
 import { DislikeButtonArt, InviteButtonArt, LikeButtonArt } from './recommend_art';
 import { tapsAllowed } from './tap_guard';
 
@@ -93,7 +93,12 @@ export class _BottomFloatButtonState extends State<BottomFloatButton> {
   readonly onInvite = (): void => {
     const { showInvite, inviteEnabled, avatarUrl, uniqueId } = this.widget;
     if (!showInvite || !inviteEnabled || !tapsAllowed()) return;
-    const input = new InputTextView({ content: '', maxLength: INVITE_MAX_LENGTH, hint: INVITE_HINT, height: common.setWidth(88) });
+    const input = new InputTextView({
+      content: '',
+      maxLength: INVITE_MAX_LENGTH,
+      hint: INVITE_HINT,
+      height: common.setWidth(88),
+    });
     MyDialog.showHeartbeatDirectInvitation(avatarUrl, '发送小禾穗', input, (code) => {
       if (code === MyDialogCode.LEFT) {
         const words = input.content === '' ? INVITE_HINT : input.content;
@@ -145,7 +150,13 @@ export class _BottomFloatButtonState extends State<BottomFloatButton> {
     const { showInvite } = this.widget;
     return (
       <View style={[styles.row, { width: common.setWidth(375) }]} testID="bottom-float-button">
-        <Pressable onPress={this.onDislike} testID="card-dislike" accessibilityRole="button" accessibilityLabel="不喜欢" style={{ marginTop: common.setWidth(8) }}>
+        <Pressable
+          onPress={this.onDislike}
+          testID="card-dislike"
+          accessibilityRole="button"
+          accessibilityLabel="不喜欢"
+          style={{ marginTop: common.setWidth(8) }}
+        >
           <DislikeButtonArt size={small} />
         </Pressable>
         <Pressable
@@ -158,7 +169,13 @@ export class _BottomFloatButtonState extends State<BottomFloatButton> {
         >
           <InviteButtonArt size={big} />
         </Pressable>
-        <Pressable onPress={this.onLike} testID="card-like" accessibilityRole="button" accessibilityLabel="喜欢" style={{ marginTop: common.setWidth(8) }}>
+        <Pressable
+          onPress={this.onLike}
+          testID="card-like"
+          accessibilityRole="button"
+          accessibilityLabel="喜欢"
+          style={{ marginTop: common.setWidth(8) }}
+        >
           <LikeButtonArt size={small} />
         </Pressable>
       </View>

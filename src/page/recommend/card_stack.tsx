@@ -1,14 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
   runOnJS,
+  type SharedValue,
   useAnimatedReaction,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
-  type SharedValue,
 } from 'react-native-reanimated';
 
 import * as common from '../../common/common';
@@ -17,34 +17,38 @@ import { MyDialog } from '../../common/my_dialog';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
 import type { JsonObject } from '../../generated/json/json_convert';
-import { DistinguishedInfoEntity, type DistinguishedInfoData } from '../../mode/distinguished_info_entity';
+import { type DistinguishedInfoData, DistinguishedInfoEntity } from '../../mode/distinguished_info_entity';
 import { FocusOnEntity } from '../../mode/focus_on_entity';
 import type { RecommendCard } from '../../mode/recommend_card_list';
-import { RecommendUserDataActivity, RecommendUserDataUsers, RecommendUserEntity } from '../../mode/recommend_user_entity';
+import {
+  RecommendUserDataActivity,
+  RecommendUserDataUsers,
+  RecommendUserEntity,
+} from '../../mode/recommend_user_entity';
 import { StatcNumEntity } from '../../mode/statc_num_entity';
 import { State, StatefulPage } from '../../page_state_mngr';
 import { HttpUtils } from '../../service/dio_utils';
 import { ButtonFloatType, buttonFloatTypeText } from './bottom_float_button';
 import { DislikeBadge, LikeBadge } from './recommend_art';
-import { dragEnded, dragStarted } from './tap_guard';
 import { AdCardWidget, CardWidget } from './recommend_card';
 import {
+  buttonTurn,
   FLY_CURVE,
   FLY_OUT_MS,
-  MAX_ROTATION,
-  buttonTurn,
   flyOutFrame,
+  MAX_ROTATION,
   pivotTransform,
   restingSwipe,
   settleSwipe,
   springBackFrame,
+  type SwipeDirection,
+  type SwipeGeometry,
   swipeRelease,
   swipeStart,
   swipeUpdate,
-  type SwipeDirection,
-  type SwipeGeometry,
   type SwipeValues,
 } from './swipe_reducer';
+import { dragEnded, dragStarted } from './tap_guard';
 
 const TYPE_NAME = 'RecommendGestureSlidingWidget';
 
@@ -196,7 +200,8 @@ export class _RecommendGestureSlidingWidgetState extends State<RecommendGestureS
   addInviteUserData(info: DistinguishedInfoData): void {
     if (!this.mounted) return;
     const invite = inviteCard(info);
-    const sameUser = (card: RecommendCard | null | undefined): boolean => card instanceof RecommendUserDataUsers && card.uniqueId === invite.uniqueId;
+    const sameUser = (card: RecommendCard | null | undefined): boolean =>
+      card instanceof RecommendUserDataUsers && card.uniqueId === invite.uniqueId;
     const list = this.dataList;
     for (let i = list.length - 1; i >= 0; i--) if (sameUser(list[i])) list.splice(i, 1);
     if (this.flying !== undefined) {
@@ -285,7 +290,11 @@ export class _RecommendGestureSlidingWidgetState extends State<RecommendGestureS
     this.reported.add(card);
     this.flying = card;
     this.flySeq += 1;
-    this.flyRequest = { key: cardKey(card), direction: type === ButtonFloatType.CLOSE ? 'left' : 'right', seq: this.flySeq };
+    this.flyRequest = {
+      key: cardKey(card),
+      direction: type === ButtonFloatType.CLOSE ? 'left' : 'right',
+      seq: this.flySeq,
+    };
     this.setState();
   };
 
@@ -409,7 +418,10 @@ function StackView({ state }: { state: _RecommendGestureSlidingWidgetState }): R
     animate(FLYING, request.key);
   }, [request, animate, values]);
 
-  const onLayout = React.useCallback((event: LayoutChangeEvent) => void (height.value = event.nativeEvent.layout.height), [height]);
+  const onLayout = React.useCallback(
+    (event: LayoutChangeEvent) => void (height.value = event.nativeEvent.layout.height),
+    [height],
+  );
 
   if (state.topData === null) {
     return (
@@ -420,7 +432,8 @@ function StackView({ state }: { state: _RecommendGestureSlidingWidgetState }): R
   }
   const shared: SwipeShared = { values, flownKey, busy, height, geometry, animate };
   const cards: { card: RecommendCard; top: boolean }[] = [];
-  if (state.secondData !== null && state.secondData !== state.topData) cards.push({ card: state.secondData, top: false });
+  if (state.secondData !== null && state.secondData !== state.topData)
+    cards.push({ card: state.secondData, top: false });
   cards.push({ card: state.topData, top: true });
   return (
     <View style={styles.stack} onLayout={onLayout} testID="card-stack">
@@ -432,7 +445,17 @@ function StackView({ state }: { state: _RecommendGestureSlidingWidgetState }): R
 }
 
 /** One place of the stack; a card keeps its slot (and its photos) when it moves from beneath to the top. */
-function StackSlot({ card, top, shared, state }: { card: RecommendCard; top: boolean; shared: SwipeShared; state: _RecommendGestureSlidingWidgetState }): React.ReactElement {
+function StackSlot({
+  card,
+  top,
+  shared,
+  state,
+}: {
+  card: RecommendCard;
+  top: boolean;
+  shared: SwipeShared;
+  state: _RecommendGestureSlidingWidgetState;
+}): React.ReactElement {
   const { values, flownKey, busy, height, geometry, animate } = shared;
   const key = cardKey(card);
   const onRelease = state.onRelease;
@@ -477,19 +500,36 @@ function StackSlot({ card, top, shared, state }: { card: RecommendCard; top: boo
     const t = pivotTransform(settled ? 0 : v.rotation, geometry.cardWidth, height.value);
     return { transform: [{ translateX: t.translateX }, { translateY: t.translateY }, { rotateZ: `${t.rotateZ}rad` }] };
   }, [top, key]);
-  const likeStyle = useAnimatedStyle(() => ({ opacity: flownKey.value !== '' && flownKey.value !== key ? 0 : values.value.likeProgress }), [key]);
-  const dislikeStyle = useAnimatedStyle(() => ({ opacity: flownKey.value !== '' && flownKey.value !== key ? 0 : values.value.dislikeProgress }), [key]);
+  const likeStyle = useAnimatedStyle(
+    () => ({ opacity: flownKey.value !== '' && flownKey.value !== key ? 0 : values.value.likeProgress }),
+    [key],
+  );
+  const dislikeStyle = useAnimatedStyle(
+    () => ({ opacity: flownKey.value !== '' && flownKey.value !== key ? 0 : values.value.dislikeProgress }),
+    [key],
+  );
 
   const badge = common.setWidth(72);
   const content = (
-    <Animated.View style={[top ? styles.topSlot : styles.secondSlot, style]} testID={top ? 'card-stack-top' : 'card-stack-second'}>
+    <Animated.View
+      style={[top ? styles.topSlot : styles.secondSlot, style]}
+      testID={top ? 'card-stack-top' : 'card-stack-second'}
+    >
       <StackCard card={card} top={top} state={state} />
       {top && card instanceof RecommendUserDataUsers ? (
         <>
-          <Animated.View style={[styles.badge, { left: common.setWidth(12), top: common.setWidth(12) }, likeStyle]} pointerEvents="none" testID="badge-like">
+          <Animated.View
+            style={[styles.badge, { left: common.setWidth(12), top: common.setWidth(12) }, likeStyle]}
+            pointerEvents="none"
+            testID="badge-like"
+          >
             <LikeBadge size={badge} />
           </Animated.View>
-          <Animated.View style={[styles.badge, { right: common.setWidth(12), top: common.setWidth(12) }, dislikeStyle]} pointerEvents="none" testID="badge-dislike">
+          <Animated.View
+            style={[styles.badge, { right: common.setWidth(12), top: common.setWidth(12) }, dislikeStyle]}
+            pointerEvents="none"
+            testID="badge-dislike"
+          >
             <DislikeBadge size={badge} />
           </Animated.View>
         </>
@@ -500,12 +540,25 @@ function StackSlot({ card, top, shared, state }: { card: RecommendCard; top: boo
 }
 
 /** The card itself; it renders again only when its place in the stack changes. */
-const StackCard = React.memo(function StackCard({ card, top, state }: { card: RecommendCard; top: boolean; state: _RecommendGestureSlidingWidgetState }): React.ReactElement {
+const StackCard = React.memo(function StackCard({
+  card,
+  top,
+  state,
+}: {
+  card: RecommendCard;
+  top: boolean;
+  state: _RecommendGestureSlidingWidgetState;
+}): React.ReactElement {
   const width = state.cardWidth;
   if (card instanceof RecommendUserDataUsers) {
-    return top ? <CardWidget user={card} width={width} showAITip={card.isInvite} call={state.callFor(card)} /> : <CardWidget user={card} width={width} sheight={state.cardHeight} />;
+    return top ? (
+      <CardWidget user={card} width={width} showAITip={card.isInvite} call={state.callFor(card)} />
+    ) : (
+      <CardWidget user={card} width={width} sheight={state.cardHeight} />
+    );
   }
-  if (card instanceof RecommendUserDataActivity) return <AdCardWidget activity={card} width={width} height={top ? undefined : state.cardHeight} />;
+  if (card instanceof RecommendUserDataActivity)
+    return <AdCardWidget activity={card} width={width} height={top ? undefined : state.cardHeight} />;
   return <View style={{ width }} />;
 });
 

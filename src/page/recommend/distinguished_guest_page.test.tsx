@@ -4,7 +4,11 @@ import React from 'react';
 
 import { captureLog } from '../../../test/support/log_capture';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
-import { startScriptedRestServer, useRestBase, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
+import {
+  type ScriptedRestServer,
+  startScriptedRestServer,
+  useRestBase,
+} from '../../../test/support/scripted_rest_server';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { RecommendPageEvent } from '../../common/events';
@@ -17,7 +21,12 @@ import { HeartInviteModeEntity } from '../../mode/heart_invite_mode_entity';
 import { PageHost, StatefulPage, WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
 import { DBManager } from '../../sqflite_mngr';
-import { DistinguishedGuestPage, NO_GUEST, REPORT_NO_USER, _DistinguishedGuestPageState } from './distinguished_guest_page';
+import {
+  _DistinguishedGuestPageState,
+  DistinguishedGuestPage,
+  NO_GUEST,
+  REPORT_NO_USER,
+} from './distinguished_guest_page';
 
 const GUEST = 'G100';
 const GUEST_ID = 7001;
@@ -25,19 +34,66 @@ const GUEST_ID = 7001;
 /** A full profile answer as the server sends it. */
 function profile(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    uniqueId: GUEST, userId: GUEST_ID, follow: 0, blackFlag: false, avatar: 'a.png', album: ['b.png', 'c.png'], nick: '小雨', gender: 'female',
-    realCertify: 1, educationCertify: 0, avatarCertify: 1, selfIntroduce: '喜欢安静的午后', age: 26, horoscope: '天秤座', professionText: '设计师',
-    height: 165, university: '浙江大学', education: 5, hometownProvince: '浙江省', hometownCity: '杭州市', favoriteMate: '温柔体贴', friendOath: '',
-    interest: '旅行,摄影', loveConcept: '细水长流', myLabel: '温柔,爱笑',
+    uniqueId: GUEST,
+    userId: GUEST_ID,
+    follow: 0,
+    blackFlag: false,
+    avatar: 'a.png',
+    album: ['b.png', 'c.png'],
+    nick: '小雨',
+    gender: 'female',
+    realCertify: 1,
+    educationCertify: 0,
+    avatarCertify: 1,
+    selfIntroduce: '喜欢安静的午后',
+    age: 26,
+    horoscope: '天秤座',
+    professionText: '设计师',
+    height: 165,
+    university: '浙江大学',
+    education: 5,
+    hometownProvince: '浙江省',
+    hometownCity: '杭州市',
+    favoriteMate: '温柔体贴',
+    friendOath: '',
+    interest: '旅行,摄影',
+    loveConcept: '细水长流',
+    myLabel: '温柔,爱笑',
     ...overrides,
   };
 }
 
 const MATCH = {
-  conclusion: { content: '你们很合拍。' }, numerology: { content: '灵数互补。' },
-  prefer: { ageStart: 22, ageEnd: 30, heightStart: 160, heightEnd: 175, weightStart: 45, weightEnd: 60, educationStart: 5, educationEnd: 5, incomeStart: 0, incomeEnd: 100, residence: '浙江省|杭州市' },
-  horoscopeAnalyze: { selfhoroscope: '白羊座', desthoroscope: '天秤座', selfLoveAnalyze: '热情', destLoveAnalyze: '温柔' },
-  reportData: { degree: 86, ageMatch: 100, residenceMatch: 100, heightMatch: 100, weightMatch: 80, educationMatch: 100, incomeMatch: 60 },
+  conclusion: { content: '你们很合拍。' },
+  numerology: { content: '灵数互补。' },
+  prefer: {
+    ageStart: 22,
+    ageEnd: 30,
+    heightStart: 160,
+    heightEnd: 175,
+    weightStart: 45,
+    weightEnd: 60,
+    educationStart: 5,
+    educationEnd: 5,
+    incomeStart: 0,
+    incomeEnd: 100,
+    residence: '浙江省|杭州市',
+  },
+  horoscopeAnalyze: {
+    selfhoroscope: '白羊座',
+    desthoroscope: '天秤座',
+    selfLoveAnalyze: '热情',
+    destLoveAnalyze: '温柔',
+  },
+  reportData: {
+    degree: 86,
+    ageMatch: 100,
+    residenceMatch: 100,
+    heightMatch: 100,
+    weightMatch: 80,
+    educationMatch: 100,
+    incomeMatch: 60,
+  },
   destInfo: { avatar: 'a.png', age: 26, residenceCity: '杭州市', height: 165, weight: 50, education: 5, income: 2 },
 };
 
@@ -98,7 +154,9 @@ afterEach(async () => {
   fs.rmSync(sqlite.root, { recursive: true, force: true });
 });
 
-async function openPage(options: { fromDeck?: boolean; uniqueId?: string; isSelf?: boolean } = {}): Promise<_DistinguishedGuestPageState> {
+async function openPage(
+  options: { fromDeck?: boolean; uniqueId?: string; isSelf?: boolean } = {},
+): Promise<_DistinguishedGuestPageState> {
   const page = new DistinguishedGuestPage(options.uniqueId ?? GUEST, options.isSelf ?? false, 0);
   Object.assign(page, { fromDeck: options.fromDeck ?? false });
   render(
@@ -107,9 +165,13 @@ async function openPage(options: { fromDeck?: boolean; uniqueId?: string; isSelf
       <OverlayHost />
     </>,
   );
-  const state = WidgetManager._stateList.find((s) => s instanceof _DistinguishedGuestPageState) as _DistinguishedGuestPageState;
+  const state = WidgetManager._stateList.find(
+    (s) => s instanceof _DistinguishedGuestPageState,
+  ) as _DistinguishedGuestPageState;
   // Until the first answer has been handled, one way or the other.
-  await waitFor(() => expect(state.infoData !== null || state.loadError !== null || popped > 0).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(state.infoData !== null || state.loadError !== null || popped > 0).toBe(true), {
+    timeout: 5000,
+  });
   await settle();
   return state;
 }
@@ -151,7 +213,9 @@ describe('loading the profile', () => {
     rest.answer('/user/userService/queryUserInfo', envelope(sparse));
     await openPage();
     expect(screen.getByTestId('guest-sections')).toBeTruthy();
-    const texts = screen.root.findAll((n) => typeof n.props.children === 'string').map((n) => n.props.children as string);
+    const texts = screen.root
+      .findAll((n) => typeof n.props.children === 'string')
+      .map((n) => n.props.children as string);
     expect(texts.join('|')).not.toMatch(/undefined|NaN|null/);
   });
 
@@ -218,7 +282,9 @@ describe('the more sheet', () => {
     rest.answer('/user/userService/queryUserInfo', envelope(profile({ follow, blackFlag })));
     await openPage();
     fireEvent.press(screen.getByTestId('guest-more'));
-    const shown = ['sheet-unfollow', 'sheet-black', 'sheet-report', 'sheet-cancel'].filter((id) => screen.queryByTestId(id) !== null);
+    const shown = ['sheet-unfollow', 'sheet-black', 'sheet-report', 'sheet-cancel'].filter(
+      (id) => screen.queryByTestId(id) !== null,
+    );
     expect(shown).toEqual(entries);
     expect(screen.queryAllByTestId('sheet-divider')).toHaveLength(follow >= 1 ? 2 : 0);
   });
@@ -249,7 +315,9 @@ describe('the more sheet', () => {
       Object.assign(row, { userId, nick: `u${userId}`, avatar: '', content: 'hi', timeline: 100, unReadCount: 0 });
       AppManager.instance.conversations.push(row);
       DBManager.instance.insertConversation(row);
-      DBManager.instance.insertHeartInvite(new HeartInviteModeEntity({ userId, nick: `u${userId}`, timeline: 100, content: '你好', avatar: '' }));
+      DBManager.instance.insertHeartInvite(
+        new HeartInviteModeEntity({ userId, nick: `u${userId}`, timeline: 100, content: '你好', avatar: '' }),
+      );
     }
     const fired: string[] = [];
     common.eventBus.on(String, (e) => void fired.push(e));

@@ -5,7 +5,12 @@
  */
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, type AnimatedStyle } from 'react-native-reanimated';
+import Animated, {
+  type AnimatedStyle,
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useSharedValue,
+} from 'react-native-reanimated';
 
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
@@ -14,20 +19,20 @@ import { DistinguishedEvent, RecommendPageEvent } from '../../common/events';
 import { MyDialog, MyDialogCode } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
-import { confirmAddBlack, confirmCancelFollow } from '../../common/relation_dialogs';
 import { showOverlay } from '../../common/overlay';
 import { newPage } from '../../common/page_table';
+import { confirmAddBlack, confirmCancelFollow } from '../../common/relation_dialogs';
 import { InputTextView } from '../../common/widget/input_text_view';
 import type { Int64, JsonObject } from '../../generated/json/json_convert';
 import { DistinguishedInfoData } from '../../mode/distinguished_info_entity';
 import { FocusOnEntity } from '../../mode/focus_on_entity';
 import { StatcNumEntity } from '../../mode/statc_num_entity';
-import { StateEx, StatefulPage, type StatefulPage as AnyPage } from '../../page_state_mngr';
+import { StateEx, type StatefulPage as AnyPage, StatefulPage } from '../../page_state_mngr';
 import { PageHost, WidgetManager } from '../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../service/dio_utils';
 import type { DistinguishedMatePage } from './distinguished_mate_page';
-import { ActionArt, BackArrowArt, ChatBarArt, GenderArt, HeartArt, MoreArt } from './guest_art';
 import { GuestAlbumPager } from './guest_album_pager';
+import { ActionArt, BackArrowArt, ChatBarArt, GenderArt, HeartArt, MoreArt } from './guest_art';
 import { openedFromDeck } from './guest_origin';
 import { answerCode, answerData, answerMsg, getOrFail, QUERY_USER_INFO_PATH } from './guest_requests';
 import { followText, headerPhotos, isFollowing, isMutual } from './guest_section_texts';
@@ -70,7 +75,8 @@ export class DistinguishedGuestPage extends StatefulPage {
   }
 }
 
-const idText = (value: Int64 | undefined): string | undefined => (value === undefined || value === null ? undefined : String(value));
+const idText = (value: Int64 | undefined): string | undefined =>
+  value === undefined || value === null ? undefined : String(value);
 
 export class _DistinguishedGuestPageState extends StateEx<DistinguishedGuestPage> {
   static readonly typeName = '_DistinguishedGuestPageState';
@@ -123,13 +129,17 @@ export class _DistinguishedGuestPageState extends StateEx<DistinguishedGuestPage
       this.setState(() => (this.loadError = NO_GUEST));
       return;
     }
-    getOrFail(QUERY_USER_INFO_PATH, { uniqueId }, {
-      onAnswer: (envelope) => this.onProfileAnswer(envelope),
-      onFailed: () => {
-        // The transport has shown its toast; a page with nothing yet says so and offers a retry.
-        if (this.mounted && this.infoData === null) this.setState(() => (this.loadError = LOAD_FAILED));
+    getOrFail(
+      QUERY_USER_INFO_PATH,
+      { uniqueId },
+      {
+        onAnswer: (envelope) => this.onProfileAnswer(envelope),
+        onFailed: () => {
+          // The transport has shown its toast; a page with nothing yet says so and offers a retry.
+          if (this.mounted && this.infoData === null) this.setState(() => (this.loadError = LOAD_FAILED));
+        },
       },
-    });
+    );
   };
 
   private onProfileAnswer(envelope: Envelope): void {
@@ -283,7 +293,12 @@ export class _DistinguishedGuestPageState extends StateEx<DistinguishedGuestPage
   readonly invite = (): void => {
     const info = this.infoData;
     if (info === null) return;
-    const input = new InputTextView({ content: '', maxLength: INVITE_MAX_LENGTH, hint: INVITE_HINT, height: common.setWidth(88) });
+    const input = new InputTextView({
+      content: '',
+      maxLength: INVITE_MAX_LENGTH,
+      hint: INVITE_HINT,
+      height: common.setWidth(88),
+    });
     MyDialog.showHeartbeatDirectInvitation(common.downLoadUrl(info.avatar), '发送小禾穗', input, (code) => {
       if (code !== MyDialogCode.LEFT) {
         MyDialog.dismissDialog();
@@ -298,9 +313,11 @@ export class _DistinguishedGuestPageState extends StateEx<DistinguishedGuestPage
           return;
         }
         const sent = answerData(envelope)?.['userId'];
-        const receiver = sent !== undefined && sent !== null && String(sent) !== '' ? String(sent) : idText(info.userId);
+        const receiver =
+          sent !== undefined && sent !== null && String(sent) !== '' ? String(sent) : idText(info.userId);
         MyDialog.toast('邀请成功');
-        if (receiver !== undefined) AppManager.instance.sendHeartInviteMsgWithUserId(receiver, info.nick, info.avatar, words);
+        if (receiver !== undefined)
+          AppManager.instance.sendHeartInviteMsgWithUserId(receiver, info.nick, info.avatar, words);
         this.onCardAction(ButtonFloatType.INVITE);
       });
     });
@@ -320,7 +337,9 @@ function GuestPageView({ state }: { state: _DistinguishedGuestPageState }): Reac
   const headerStyle = useAnimatedStyle(() => {
     const y = offset.value;
     // Pulled down: the photo grows from the top; scrolled up: it slides at half speed under the list.
-    return y < 0 ? { transform: [{ translateY: y / 2 }, { scale: stretchScale(y, headerHeight) }] } : { transform: [{ translateY: y / 2 }] };
+    return y < 0
+      ? { transform: [{ translateY: y / 2 }, { scale: stretchScale(y, headerHeight) }] }
+      : { transform: [{ translateY: y / 2 }] };
   });
   const barStyle = useAnimatedStyle(() => ({ opacity: titleBarOpacity(offset.value) }));
   // Over the photo the bar's icons are light on a shade; on the opaque bar they turn dark.
@@ -360,7 +379,17 @@ function GuestPageView({ state }: { state: _DistinguishedGuestPageState }): Reac
         <Animated.View style={[{ height: headerHeight }, headerStyle]}>
           <GuestAlbumPager photos={headerPhotos(info)} width={common.setWidth(375)} height={headerHeight} />
         </Animated.View>
-        <View style={[styles.sheet, { marginTop: -common.setHeight(24), paddingTop: common.setHeight(24), borderTopLeftRadius: common.setRadius(24), borderTopRightRadius: common.setRadius(24) }]}>
+        <View
+          style={[
+            styles.sheet,
+            {
+              marginTop: -common.setHeight(24),
+              paddingTop: common.setHeight(24),
+              borderTopLeftRadius: common.setRadius(24),
+              borderTopRightRadius: common.setRadius(24),
+            },
+          ]}
+        >
           <GuestSections info={info} isSelf={isSelf} onFollowChip={state.onFollowChip} />
           {!isSelf && state.matePage !== null ? (
             <View style={{ marginTop: common.setHeight(24) }}>
@@ -373,7 +402,14 @@ function GuestPageView({ state }: { state: _DistinguishedGuestPageState }): Reac
 
       <View style={[styles.bar, { height: barHeight, paddingTop: common.statusBarHeight() }]} testID="guest-title-bar">
         <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, barStyle]} pointerEvents="none" />
-        <BarIcon onPress={state.goBack} label="返回" testID="guest-back" styles={icons} light={<BackArrowArt size={common.setWidth(22)} />} dark={<BackArrowArt size={common.setWidth(22)} color="#3A3A3A" />} />
+        <BarIcon
+          onPress={state.goBack}
+          label="返回"
+          testID="guest-back"
+          styles={icons}
+          light={<BackArrowArt size={common.setWidth(22)} />}
+          dark={<BackArrowArt size={common.setWidth(22)} color="#3A3A3A" />}
+        />
         <Animated.View style={[styles.title, barStyle]} pointerEvents="none" testID="guest-title">
           <Text style={[MyTextStyle.text_16sp_3A_b, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
             {info.nick}
@@ -384,19 +420,34 @@ function GuestPageView({ state }: { state: _DistinguishedGuestPageState }): Reac
         </Animated.View>
         <View style={styles.actions}>
           {isSelf ? (
-            <Pressable onPress={state.editSelfInfo} style={[styles.edit, { height: common.setHeight(28), borderRadius: common.setHeight(14) }]} accessibilityRole="button" testID="guest-edit">
+            <Pressable
+              onPress={state.editSelfInfo}
+              style={[styles.edit, { height: common.setHeight(28), borderRadius: common.setHeight(14) }]}
+              accessibilityRole="button"
+              testID="guest-edit"
+            >
               <GradientButtonBackground />
               <Text style={styles.editText}>编辑</Text>
             </Pressable>
           ) : (
             <>
               {isFollowing(info.follow) ? (
-                <View style={[styles.barChip, { height: common.setHeight(26), borderRadius: common.setHeight(13) }]} testID="guest-bar-follow">
+                <View
+                  style={[styles.barChip, { height: common.setHeight(26), borderRadius: common.setHeight(13) }]}
+                  testID="guest-bar-follow"
+                >
                   <HeartArt size={12} filled color="#FFFFFF" />
                   <Text style={styles.barChipText}>{followText(info.follow)}</Text>
                 </View>
               ) : null}
-              <BarIcon onPress={state.rightBtnAction} label="更多" testID="guest-more" styles={icons} light={<MoreArt size={common.setWidth(22)} />} dark={<MoreArt size={common.setWidth(22)} color="#3A3A3A" />} />
+              <BarIcon
+                onPress={state.rightBtnAction}
+                label="更多"
+                testID="guest-more"
+                styles={icons}
+                light={<MoreArt size={common.setWidth(22)} />}
+                dark={<MoreArt size={common.setWidth(22)} color="#3A3A3A" />}
+              />
             </>
           )}
         </View>
@@ -409,7 +460,13 @@ function GuestPageView({ state }: { state: _DistinguishedGuestPageState }): Reac
 
 function BackButton({ onPress }: { onPress: () => void }): React.ReactElement {
   return (
-    <Pressable onPress={onPress} style={styles.iconButton} accessibilityRole="button" accessibilityLabel="返回" testID="guest-back">
+    <Pressable
+      onPress={onPress}
+      style={styles.iconButton}
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      testID="guest-back"
+    >
       <BackArrowArt size={common.setWidth(22)} color="#3A3A3A" />
     </Pressable>
   );
@@ -420,10 +477,26 @@ interface BarIconStyles {
   dark: AnimatedStyle<ViewStyle>;
 }
 
-function BarIcon(props: { onPress: () => void; label: string; testID: string; styles: BarIconStyles; light: React.ReactElement; dark: React.ReactElement }): React.ReactElement {
+function BarIcon(props: {
+  onPress: () => void;
+  label: string;
+  testID: string;
+  styles: BarIconStyles;
+  light: React.ReactElement;
+  dark: React.ReactElement;
+}): React.ReactElement {
   return (
-    <Pressable onPress={props.onPress} style={styles.iconButton} accessibilityRole="button" accessibilityLabel={props.label} testID={props.testID}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.centre, styles.iconShade, props.styles.light]} pointerEvents="none">
+    <Pressable
+      onPress={props.onPress}
+      style={styles.iconButton}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      testID={props.testID}
+    >
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.centre, styles.iconShade, props.styles.light]}
+        pointerEvents="none"
+      >
         {props.light}
       </Animated.View>
       <Animated.View style={[StyleSheet.absoluteFill, styles.centre, props.styles.dark]} pointerEvents="none">
@@ -433,7 +506,13 @@ function BarIcon(props: { onPress: () => void; label: string; testID: string; st
   );
 }
 
-function BottomArea({ state, info }: { state: _DistinguishedGuestPageState; info: DistinguishedInfoData }): React.ReactElement {
+function BottomArea({
+  state,
+  info,
+}: {
+  state: _DistinguishedGuestPageState;
+  info: DistinguishedInfoData;
+}): React.ReactElement {
   const inset = common.bottomSafeAreaHeight();
   if (isMutual(info.follow)) {
     const width = common.setWidth(335);
@@ -450,15 +529,31 @@ function BottomArea({ state, info }: { state: _DistinguishedGuestPageState; info
   const small = common.setWidth(60);
   const big = common.setWidth(76);
   return (
-    <View style={[styles.bottom, { height: common.setHeight(100) + inset, paddingBottom: inset + common.setHeight(8) }]} pointerEvents="box-none" testID="guest-actions">
+    <View
+      style={[styles.bottom, { height: common.setHeight(100) + inset, paddingBottom: inset + common.setHeight(8) }]}
+      pointerEvents="box-none"
+      testID="guest-actions"
+    >
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <GradientFill gradient={{ colors: ['rgba(255,255,255,0)', '#FFFFFF'], start: Alignment.topCenter, end: Alignment.bottomCenter }} />
+        <GradientFill
+          gradient={{
+            colors: ['rgba(255,255,255,0)', '#FFFFFF'],
+            start: Alignment.topCenter,
+            end: Alignment.bottomCenter,
+          }}
+        />
       </View>
       <View style={styles.actionRow}>
         <Pressable onPress={state.pass} accessibilityRole="button" accessibilityLabel="不喜欢" testID="guest-pass">
           <ActionArt size={small} kind="pass" />
         </Pressable>
-        <Pressable onPress={state.invite} accessibilityRole="button" accessibilityLabel="发送小禾穗" testID="guest-invite" style={{ marginHorizontal: common.setWidth(28) }}>
+        <Pressable
+          onPress={state.invite}
+          accessibilityRole="button"
+          accessibilityLabel="发送小禾穗"
+          testID="guest-invite"
+          style={{ marginHorizontal: common.setWidth(28) }}
+        >
           <ActionArt size={big} kind="invite" />
         </Pressable>
         <Pressable onPress={state.like} accessibilityRole="button" accessibilityLabel="喜欢" testID="guest-like">
@@ -469,7 +564,15 @@ function BottomArea({ state, info }: { state: _DistinguishedGuestPageState; info
   );
 }
 
-function MoreSheet({ info, close, state }: { info: DistinguishedInfoData; close: () => void; state: _DistinguishedGuestPageState }): React.ReactElement {
+function MoreSheet({
+  info,
+  close,
+  state,
+}: {
+  info: DistinguishedInfoData;
+  close: () => void;
+  state: _DistinguishedGuestPageState;
+}): React.ReactElement {
   const following = isFollowing(info.follow);
   const entry = (text: string, testID: string, action?: () => void) => (
     <Pressable
@@ -501,22 +604,61 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  retry: { marginTop: 12, paddingHorizontal: 20, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: '#E0E0E0' },
+  retry: {
+    marginTop: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+  },
   sheet: { backgroundColor: '#FFFFFF' },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
   barFill: { backgroundColor: '#FFFFFF' },
-  title: { position: 'absolute', left: 70, right: 70, bottom: 0, top: 0, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  title: {
+    position: 'absolute',
+    left: 70,
+    right: 70,
+    bottom: 0,
+    top: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   shrink: { flexShrink: 1 },
   actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
   iconButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   iconShade: { backgroundColor: 'rgba(0,0,0,0.25)', borderRadius: 18 },
   edit: { paddingHorizontal: 18, justifyContent: 'center', overflow: 'hidden' },
   editText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-  barChip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: '#FF7CC6', marginRight: 8 },
+  barChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    backgroundColor: '#FF7CC6',
+    marginRight: 8,
+  },
   barChipText: { color: '#FFFFFF', fontSize: 12, marginLeft: 4 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'flex-end' },
   actionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  chatText: { position: 'absolute', left: 0, right: 0, top: 0, textAlign: 'center', color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  chatText: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontSize: 17,
+    fontWeight: '700',
+  },
   sheetPanel: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 12, borderTopRightRadius: 12, alignSelf: 'stretch' },
   sheetEntry: { alignItems: 'center', justifyContent: 'center' },
   thin: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6E6E6' },

@@ -78,7 +78,12 @@ export class _DistinguishedMatePageState extends State<DistinguishedMatePage> {
           {this.failed ? (
             <>
               <Text style={MyTextStyle.text_14sp_3A}>匹配度报告加载失败</Text>
-              <Pressable onPress={this.getMatchData} style={styles.retry} accessibilityRole="button" testID="match-retry">
+              <Pressable
+                onPress={this.getMatchData}
+                style={styles.retry}
+                accessibilityRole="button"
+                testID="match-retry"
+              >
                 <Text style={MyTextStyle.text_14sp_3A}>重新加载</Text>
               </Pressable>
             </>
@@ -103,7 +108,12 @@ export class _DistinguishedMatePageState extends State<DistinguishedMatePage> {
   _aiTip(): React.ReactElement {
     return (
       <View style={[styles.aiCard, { padding: common.setWidth(14), borderRadius: common.setRadius(12) }]}>
-        <View style={[styles.aiFace, { width: common.setWidth(44), height: common.setWidth(44), borderRadius: common.setWidth(22) }]}>
+        <View
+          style={[
+            styles.aiFace,
+            { width: common.setWidth(44), height: common.setWidth(44), borderRadius: common.setWidth(22) },
+          ]}
+        >
           <Text style={styles.aiFaceText}>AI</Text>
         </View>
         <Text style={[MyTextStyle.text_14sp_3A, styles.aiText]}>{AI_TIP_TEXT}</Text>
@@ -115,14 +125,37 @@ export class _DistinguishedMatePageState extends State<DistinguishedMatePage> {
     const box = { width: common.setWidth(96), height: common.setWidth(120), borderRadius: common.setRadius(14) };
     const own = AppManager.instance.user?.avatar ?? '';
     return (
-      <View style={[styles.avatarRow, { marginTop: common.setHeight(16), paddingVertical: common.setHeight(16), borderRadius: common.setRadius(16) }]}>
-        <common.ImageNetCache path={own} fit="cover" style={box} width={box.width} height={box.height} testID="match-avatar-self" />
+      <View
+        style={[
+          styles.avatarRow,
+          {
+            marginTop: common.setHeight(16),
+            paddingVertical: common.setHeight(16),
+            borderRadius: common.setRadius(16),
+          },
+        ]}
+      >
+        <common.ImageNetCache
+          path={own}
+          fit="cover"
+          style={box}
+          width={box.width}
+          height={box.height}
+          testID="match-avatar-self"
+        />
         <View style={styles.centre}>
           <HeartArt size={common.setWidth(64)} filled />
           <Text style={styles.degree} testID="match-degree">{`${String(data.reportData.degree)}%`}</Text>
           <Text style={MyTextStyle.text_12sp_3A}>匹配度</Text>
         </View>
-        <common.ImageNetCache path={data.destInfo.avatar} fit="cover" style={box} width={box.width} height={box.height} testID="match-avatar-guest" />
+        <common.ImageNetCache
+          path={data.destInfo.avatar}
+          fit="cover"
+          style={box}
+          width={box.width}
+          height={box.height}
+          testID="match-avatar-guest"
+        />
       </View>
     );
   }
@@ -156,7 +189,9 @@ export class _DistinguishedMatePageState extends State<DistinguishedMatePage> {
             ))}
           </View>
         </View>
-        <Text style={[MyTextStyle.text_12sp_3A, styles.tips, { marginTop: common.setHeight(10) }]}>Tips ：为了提高匹配准确度，快告诉 AI 助手您的择偶标准吧</Text>
+        <Text style={[MyTextStyle.text_12sp_3A, styles.tips, { marginTop: common.setHeight(10) }]}>
+          Tips ：为了提高匹配准确度，快告诉 AI 助手您的择偶标准吧
+        </Text>
       </View>
     );
   }
@@ -167,7 +202,11 @@ export class _DistinguishedMatePageState extends State<DistinguishedMatePage> {
       const icon = common.constellation.get(name);
       return (
         <View style={styles.centre} testID={testID}>
-          {icon !== undefined ? <Image source={icon} style={{ width: common.setWidth(56), height: common.setWidth(56) }} /> : <View style={{ height: common.setWidth(56) }} />}
+          {icon !== undefined ? (
+            <Image source={icon} style={{ width: common.setWidth(56), height: common.setWidth(56) }} />
+          ) : (
+            <View style={{ height: common.setWidth(56) }} />
+          )}
           <Text style={MyTextStyle.text_14sp_3A}>{name}</Text>
         </View>
       );
@@ -196,7 +235,14 @@ function Section({ title, text, testID }: { title: string; text: string; testID:
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  retry: { marginTop: 10, paddingHorizontal: 18, paddingVertical: 6, borderRadius: 16, borderWidth: 1, borderColor: '#E0E0E0' },
+  retry: {
+    marginTop: 10,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+  },
   aiCard: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#F2F6FF' },
   aiFace: { backgroundColor: '#6EA7FF', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   aiFaceText: { color: '#FFFFFF', fontWeight: '700' },

@@ -10,7 +10,14 @@ const VIOLET = '#ED66FF';
 export function BackArrowArt({ size, color = '#FFFFFF' }: { size: number; color?: string }): React.ReactElement {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M15 4 7 12l8 8" stroke={color} strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M15 4 7 12l8 8"
+        stroke={color}
+        strokeWidth={2.4}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -32,17 +39,38 @@ export function GenderArt({ size, male }: { size: number; male: boolean }): Reac
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={male ? 'gender-male' : 'gender-female'}>
       <Circle cx="12" cy="12" r="12" fill={color} />
       {male ? (
-        <Path d="M10.5 9.5a4 4 0 1 0 .01 0zM13.5 10.5 17 7m-3 0h3v3" stroke="#FFF" strokeWidth={1.6} fill="none" strokeLinecap="round" />
+        <Path
+          d="M10.5 9.5a4 4 0 1 0 .01 0zM13.5 10.5 17 7m-3 0h3v3"
+          stroke="#FFF"
+          strokeWidth={1.6}
+          fill="none"
+          strokeLinecap="round"
+        />
       ) : (
-        <Path d="M12 6.5a3.5 3.5 0 1 0 .01 0zM12 13.5v5m-2.2-2.2h4.4" stroke="#FFF" strokeWidth={1.6} fill="none" strokeLinecap="round" />
+        <Path
+          d="M12 6.5a3.5 3.5 0 1 0 .01 0zM12 13.5v5m-2.2-2.2h4.4"
+          stroke="#FFF"
+          strokeWidth={1.6}
+          fill="none"
+          strokeLinecap="round"
+        />
       )}
     </Svg>
   );
 }
 
-const HEART = 'M12 20.5C7.5 17 3 13.8 3 9.2 3 6.4 5.1 4.5 7.6 4.5c1.8 0 3.3 1 4.4 2.6 1.1-1.6 2.6-2.6 4.4-2.6 2.5 0 4.6 1.9 4.6 4.7 0 4.6-4.5 7.8-9 11.3z';
+const HEART =
+  'M12 20.5C7.5 17 3 13.8 3 9.2 3 6.4 5.1 4.5 7.6 4.5c1.8 0 3.3 1 4.4 2.6 1.1-1.6 2.6-2.6 4.4-2.6 2.5 0 4.6 1.9 4.6 4.7 0 4.6-4.5 7.8-9 11.3z';
 
-export function HeartArt({ size, filled, color = PINK }: { size: number; filled: boolean; color?: string }): React.ReactElement {
+export function HeartArt({
+  size,
+  filled,
+  color = PINK,
+}: {
+  size: number;
+  filled: boolean;
+  color?: string;
+}): React.ReactElement {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d={HEART} fill={filled ? color : 'none'} stroke={color} strokeWidth={1.8} />
@@ -68,7 +96,15 @@ const CHIP_PATHS: Record<ChipIcon, string> = {
   place: 'M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z',
 };
 
-export function ChipIconArt({ size, icon, color }: { size: number; icon: ChipIcon; color: string }): React.ReactElement {
+export function ChipIconArt({
+  size,
+  icon,
+  color,
+}: {
+  size: number;
+  icon: ChipIcon;
+  color: string;
+}): React.ReactElement {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d={CHIP_PATHS[icon]} fill={color} />
@@ -80,14 +116,26 @@ export function TickArt({ size }: { size: number }): React.ReactElement {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="match-tick">
       <Circle cx="12" cy="12" r="11" fill="#6EA7FF" />
-      <Path d="m7 12 3.5 3.5L17 9" stroke="#FFF" strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="m7 12 3.5 3.5L17 9"
+        stroke="#FFF"
+        strokeWidth={2.2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
 
 export function QuoteArt({ size, flip = false }: { size: number; flip?: boolean }): React.ReactElement {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" style={flip ? { transform: [{ rotate: '180deg' }] } : undefined}>
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={flip ? { transform: [{ rotate: '180deg' }] } : undefined}
+    >
       <Path d="M4 18v-5c0-4 2-7 6-8v3c-2 .7-3 2.2-3 4h3v6zm10 0v-5c0-4 2-7 6-8v3c-2 .7-3 2.2-3 4h3v6z" fill="#FFB2E4" />
     </Svg>
   );
@@ -104,8 +152,17 @@ export function ActionArt({ size, kind }: { size: number; kind: 'pass' | 'invite
           <Stop offset="1" stopColor={VIOLET} />
         </LinearGradient>
       </Defs>
-      <Circle cx="32" cy="32" r="30" fill={kind === 'pass' ? '#FFFFFF' : `url(#${id})`} stroke={kind === 'pass' ? '#EDEDED' : 'none'} strokeWidth={2} />
-      {kind === 'pass' ? <Path d="M22 22 42 42M42 22 22 42" stroke="#B9B9B9" strokeWidth={5} strokeLinecap="round" /> : null}
+      <Circle
+        cx="32"
+        cy="32"
+        r="30"
+        fill={kind === 'pass' ? '#FFFFFF' : `url(#${id})`}
+        stroke={kind === 'pass' ? '#EDEDED' : 'none'}
+        strokeWidth={2}
+      />
+      {kind === 'pass' ? (
+        <Path d="M22 22 42 42M42 22 22 42" stroke="#B9B9B9" strokeWidth={5} strokeLinecap="round" />
+      ) : null}
       {kind === 'like' ? <Path d={HEART} fill="#FFFFFF" transform="translate(14 14) scale(1.5)" /> : null}
       {kind === 'invite' ? (
         <>

@@ -5,7 +5,7 @@
  * a chat or a link is not the deck's top card.
  */
 import { navigationRef } from '../../common/navigator_utils';
-import { WidgetManager, type StatefulPage } from '../../page_state_mngr';
+import { type StatefulPage, WidgetManager } from '../../page_state_mngr';
 
 const RECOMMEND_TAB = 0;
 

@@ -4,7 +4,7 @@
  * its spinner for ever. The transport still shows its own network toast.
  */
 import * as common from '../../common/common';
-import { HttpUtils, type Envelope, type Params } from '../../service/dio_utils';
+import { type Envelope, HttpUtils, type Params } from '../../service/dio_utils';
 
 export interface GuestRequestHandlers {
   onAnswer: (envelope: Envelope) => void;
@@ -58,5 +58,7 @@ export function answerMsg(envelope: Envelope): string {
 /** The answer's `data` when it is an object; a 200 without one is no usable answer. */
 export function answerData(envelope: Envelope): Record<string, unknown> | undefined {
   const data = envelope['data'];
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined;
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : undefined;
 }

@@ -1,13 +1,25 @@
 /** @jest-environment node */
 import { DistinguishedInfoData } from '../../mode/distinguished_info_entity';
-import { certItems, educationChipText, factChips, followText, friendOathText, hobbyChips, isMutual, textOrHint, type HintField } from './guest_section_texts';
+import {
+  certItems,
+  educationChipText,
+  factChips,
+  followText,
+  friendOathText,
+  type HintField,
+  hobbyChips,
+  isMutual,
+  textOrHint,
+} from './guest_section_texts';
 import { stretchScale, titleBarOpacity } from './guest_title_bar';
 
 const info = (fields: Partial<DistinguishedInfoData>) => Object.assign(new DistinguishedInfoData(), fields);
 
 describe('the fact chips', () => {
   it('always makes all five, in order, with the empty texts kept', () => {
-    const chips = factChips(info({ age: 26, horoscope: '', height: 168, hometownProvince: '浙江省', hometownCity: '杭州市' }));
+    const chips = factChips(
+      info({ age: 26, horoscope: '', height: 168, hometownProvince: '浙江省', hometownCity: '杭州市' }),
+    );
     expect(chips.map((c) => [c.icon, c.text])).toEqual([
       ['person', '26岁、'],
       ['work', ''],
@@ -64,7 +76,11 @@ describe('the texts of the sections', () => {
   });
 
   it('counts only a value of 1 as certified', () => {
-    expect(certItems(info({ realCertify: 1, educationCertify: 2, avatarCertify: 0 })).map((c) => c.certified)).toEqual([true, false, false]);
+    expect(certItems(info({ realCertify: 1, educationCertify: 2, avatarCertify: 0 })).map((c) => c.certified)).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });
 

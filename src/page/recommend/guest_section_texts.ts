@@ -11,7 +11,8 @@ export class Info3Entity {
   constructor(
     readonly text: string,
     readonly icon: ChipIcon,
-    readonly textStyle: 'text_13sp_F69E90' | 'text_13sp_68C3E8' | 'text_13sp_DCB1FE' | 'text_13sp_F1BC84' | 'text_13sp_728AD2',
+    readonly textStyle:
+      'text_13sp_F69E90' | 'text_13sp_68C3E8' | 'text_13sp_DCB1FE' | 'text_13sp_F1BC84' | 'text_13sp_728AD2',
     readonly bgColor: number,
   ) {}
 }
@@ -51,7 +52,10 @@ const HINTS: Record<HintField, [own: string, guest: string]> = {
   selfIntroduce: ['简单的介绍下自己，让对方可以快速了解你哦', '对方还没有输入相关内容哦,不妨关注Ta问问看看吧'],
   favoriteMate: ['走心描述心仪的对象，加快速配步伐', '对方还没有输入相关内容哦，不妨关注Ta问问看看吧'],
   interest: ['展示您的兴趣爱好，轻松找到共同话题', '对方还没有输入相关内容哦，不妨关注Ta问问看看吧'],
-  loveConcept: ['走心的感情观邂逅更合适的TA，可以试试把您的感情观告诉AI助手哦', '对方还没有输入相关内容哦，不妨关注Ta问问看吧'],
+  loveConcept: [
+    '走心的感情观邂逅更合适的TA，可以试试把您的感情观告诉AI助手哦',
+    '对方还没有输入相关内容哦，不妨关注Ta问问看吧',
+  ],
 };
 
 /** The field's text, or the hint for an empty one (the own preview has its own hints). */

@@ -17,9 +17,9 @@ import {
   followText,
   friendOathText,
   hobbyChips,
+  type Info3Entity,
   isFollowing,
   textOrHint,
-  type Info3Entity,
 } from './guest_section_texts';
 
 export interface GuestSectionsProps {
@@ -30,7 +30,11 @@ export interface GuestSectionsProps {
 }
 
 function Title({ text }: { text: string }): React.ReactElement {
-  return <Text style={[MyTextStyle.text_16sp_3A_b, { marginTop: common.setHeight(22), marginBottom: common.setHeight(10) }]}>{text}</Text>;
+  return (
+    <Text style={[MyTextStyle.text_16sp_3A_b, { marginTop: common.setHeight(22), marginBottom: common.setHeight(10) }]}>
+      {text}
+    </Text>
+  );
 }
 
 export function _contentInfo1({ info, isSelf, onFollowChip }: GuestSectionsProps): React.ReactElement {
@@ -38,7 +42,12 @@ export function _contentInfo1({ info, isSelf, onFollowChip }: GuestSectionsProps
   return (
     <View style={styles.nameRow} testID="guest-name-row">
       <View style={styles.nameLeft}>
-        <Text style={[MyTextStyle.text_22sp_1E_b, styles.shrink]} numberOfLines={1} ellipsizeMode="tail" testID="guest-nick">
+        <Text
+          style={[MyTextStyle.text_22sp_1E_b, styles.shrink]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="guest-nick"
+        >
           {info.nick}
         </Text>
         <View style={{ marginLeft: common.setWidth(6) }}>
@@ -48,7 +57,14 @@ export function _contentInfo1({ info, isSelf, onFollowChip }: GuestSectionsProps
       {isSelf ? null : (
         <Pressable
           onPress={following ? onFollowChip : undefined}
-          style={[styles.followChip, { paddingHorizontal: common.setWidth(12), height: common.setHeight(30), borderRadius: common.setHeight(15) }]}
+          style={[
+            styles.followChip,
+            {
+              paddingHorizontal: common.setWidth(12),
+              height: common.setHeight(30),
+              borderRadius: common.setHeight(15),
+            },
+          ]}
           accessibilityRole="button"
           testID="guest-follow-chip"
         >
@@ -64,7 +80,11 @@ export function _contentInfo2({ info }: { info: DistinguishedInfoData }): React.
   return (
     <View style={[styles.row, { marginTop: common.setHeight(10) }]} testID="guest-cert-row">
       {certItems(info).map((item) => (
-        <View key={item.text} style={[styles.row, { marginRight: common.setWidth(18) }]} testID={`guest-cert-${item.certified ? 'on' : 'off'}`}>
+        <View
+          key={item.text}
+          style={[styles.row, { marginRight: common.setWidth(18) }]}
+          testID={`guest-cert-${item.certified ? 'on' : 'off'}`}
+        >
           <CertArt size={common.setWidth(16)} on={item.certified} />
           <Text style={[styles.certText, { color: item.certified ? CERT_ON : CERT_OFF }]}>{item.text}</Text>
         </View>
@@ -94,7 +114,15 @@ export function _contentInfo3Item({ chip }: { chip: Info3Entity }): React.ReactE
   const style = MyTextStyle[chip.textStyle];
   return (
     <View
-      style={[styles.chip, { backgroundColor: argbColor(chip.bgColor), borderRadius: common.setRadius(15), paddingHorizontal: common.setWidth(10), height: common.setHeight(30) }]}
+      style={[
+        styles.chip,
+        {
+          backgroundColor: argbColor(chip.bgColor),
+          borderRadius: common.setRadius(15),
+          paddingHorizontal: common.setWidth(10),
+          height: common.setHeight(30),
+        },
+      ]}
       testID={`guest-chip-${chip.icon}`}
     >
       <ChipIconArt size={common.setWidth(14)} icon={chip.icon} color={String(style.color)} />
@@ -113,17 +141,31 @@ export function _contentInfo3({ info }: { info: DistinguishedInfoData }): React.
   );
 }
 
-export function _favoriteObject({ info, isSelf }: { info: DistinguishedInfoData; isSelf: boolean }): React.ReactElement {
+export function _favoriteObject({
+  info,
+  isSelf,
+}: {
+  info: DistinguishedInfoData;
+  isSelf: boolean;
+}): React.ReactElement {
   const male = AppManager.instance.isBody(info.gender);
   return (
     <View testID="guest-favorite">
       <Title text="心仪对象" />
       <HintedText value={textOrHint(info.favoriteMate, 'favoriteMate', isSelf)} />
-      <View style={[styles.oath, { marginTop: common.setHeight(14), padding: common.setWidth(14), borderRadius: common.setRadius(12) }]} testID="guest-oath">
+      <View
+        style={[
+          styles.oath,
+          { marginTop: common.setHeight(14), padding: common.setWidth(14), borderRadius: common.setRadius(12) },
+        ]}
+        testID="guest-oath"
+      >
         <QuoteArt size={common.setWidth(18)} />
         <View style={styles.oathBody}>
           <Text style={MyTextStyle.text_15sp_3A_b}>我的交友宣言</Text>
-          <Text style={[MyTextStyle.text_14sp_3A, { marginTop: common.setHeight(6) }]}>{friendOathText(info, male)}</Text>
+          <Text style={[MyTextStyle.text_14sp_3A, { marginTop: common.setHeight(6) }]}>
+            {friendOathText(info, male)}
+          </Text>
         </View>
         <View style={styles.oathEnd}>
           <QuoteArt size={common.setWidth(18)} flip />
@@ -135,7 +177,17 @@ export function _favoriteObject({ info, isSelf }: { info: DistinguishedInfoData;
 
 function SoftChip({ text, hint = false }: { text: string; hint?: boolean }): React.ReactElement {
   return (
-    <View style={[styles.softChip, { borderRadius: common.setRadius(8), paddingHorizontal: common.setWidth(12), paddingVertical: common.setHeight(6) }]} testID="guest-soft-chip">
+    <View
+      style={[
+        styles.softChip,
+        {
+          borderRadius: common.setRadius(8),
+          paddingHorizontal: common.setWidth(12),
+          paddingVertical: common.setHeight(6),
+        },
+      ]}
+      testID="guest-soft-chip"
+    >
       <Text style={[MyTextStyle.text_13sp_3A, hint ? styles.hint : null]}>{text}</Text>
     </View>
   );

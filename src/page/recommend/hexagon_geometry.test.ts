@@ -1,6 +1,19 @@
 /** @jest-environment node */
-import { DistinguishedMatchDataDestInfo, DistinguishedMatchDataReportData } from '../../mode/distinguished_match_entity';
-import { BLUE, GRID_COLOR, hexagonCentre, hexagonPoints, hexagonShapes, hisHexagonValue, myHexagonValue, PINK, polygonPath } from './hexagon_geometry';
+import {
+  DistinguishedMatchDataDestInfo,
+  DistinguishedMatchDataReportData,
+} from '../../mode/distinguished_match_entity';
+import {
+  BLUE,
+  GRID_COLOR,
+  hexagonCentre,
+  hexagonPoints,
+  hexagonShapes,
+  hisHexagonValue,
+  myHexagonValue,
+  PINK,
+  polygonPath,
+} from './hexagon_geometry';
 
 const W = 341;
 const H = 221;
@@ -14,11 +27,11 @@ describe('the chart geometry', () => {
   it.each<[number, number, number]>([
     // vertex, x, y on the outer ring: right first, then clockwise on screen (y down)
     [0, 281, 110.5],
-    [1, 170.5 + 110.5 * 0.5, 110.5 + 110.5 * Math.sqrt(3) / 2],
-    [2, 170.5 - 110.5 * 0.5, 110.5 + 110.5 * Math.sqrt(3) / 2],
+    [1, 170.5 + 110.5 * 0.5, 110.5 + (110.5 * Math.sqrt(3)) / 2],
+    [2, 170.5 - 110.5 * 0.5, 110.5 + (110.5 * Math.sqrt(3)) / 2],
     [3, 60, 110.5],
-    [4, 170.5 - 110.5 * 0.5, 110.5 - 110.5 * Math.sqrt(3) / 2],
-    [5, 170.5 + 110.5 * 0.5, 110.5 - 110.5 * Math.sqrt(3) / 2],
+    [4, 170.5 - 110.5 * 0.5, 110.5 - (110.5 * Math.sqrt(3)) / 2],
+    [5, 170.5 + 110.5 * 0.5, 110.5 - (110.5 * Math.sqrt(3)) / 2],
   ])('puts outer vertex %i at (%f, %f)', (i, x, y) => {
     const p = hexagonPoints(W, H, [1, 1, 1, 1, 1, 1])[i]!;
     close(p.x, x);
@@ -64,24 +77,45 @@ describe('the chart geometry', () => {
   });
 });
 
-function report(fields: Partial<Record<keyof DistinguishedMatchDataReportData, number>>): DistinguishedMatchDataReportData {
+function report(
+  fields: Partial<Record<keyof DistinguishedMatchDataReportData, number>>,
+): DistinguishedMatchDataReportData {
   return Object.assign(new DistinguishedMatchDataReportData(), fields);
 }
 
-function dest(fields: Partial<Record<'weight' | 'income' | 'education' | 'height' | 'age', number>>): DistinguishedMatchDataDestInfo {
+function dest(
+  fields: Partial<Record<'weight' | 'income' | 'education' | 'height' | 'age', number>>,
+): DistinguishedMatchDataDestInfo {
   return Object.assign(new DistinguishedMatchDataDestInfo(), fields);
 }
 
 describe('the value lists', () => {
   it('takes the viewer side from the percentages in vertex order, unrounded', () => {
-    const r = report({ weightMatch: 75, incomeMatch: 100, educationMatch: 0, heightMatch: 33, ageMatch: 60, residenceMatch: 99 });
+    const r = report({
+      weightMatch: 75,
+      incomeMatch: 100,
+      educationMatch: 0,
+      heightMatch: 33,
+      ageMatch: 60,
+      residenceMatch: 99,
+    });
     expect(myHexagonValue(r)).toEqual([0.75, 1, 0, 0.33, 0.6, 0.99]);
   });
 
   it.each<[string, Parameters<typeof dest>[0], number, number[]]>([
     ['mid values', { weight: 95, income: 3, education: 4, height: 170, age: 39 }, 100, [0.5, 0.5, 0.5, 0.5, 0.5, 1]],
-    ['two-decimal rounding through text', { weight: 70, income: 0, education: 0, height: 175, age: 0 }, 99, [0.37, 0, 0, 0.51, 0, 0]],
-    ['the last table entries and a heavy guest', { weight: 200, income: 6, education: 8, height: 340, age: 78 }, 0, [1.05, 1, 1, 1, 1, 0]],
+    [
+      'two-decimal rounding through text',
+      { weight: 70, income: 0, education: 0, height: 175, age: 0 },
+      99,
+      [0.37, 0, 0, 0.51, 0, 0],
+    ],
+    [
+      'the last table entries and a heavy guest',
+      { weight: 200, income: 6, education: 8, height: 340, age: 78 },
+      0,
+      [1.05, 1, 1, 1, 1, 0],
+    ],
   ])('takes the guest side from the profile: %s', (_t, d, residence, expected) => {
     expect(hisHexagonValue(dest(d), report({ residenceMatch: residence }))).toEqual(expected);
   });

@@ -5,7 +5,10 @@
  */
 import { AnnualIncome, Educations } from '../../common/option_tables';
 import type { Int64 } from '../../generated/json/json_convert';
-import type { DistinguishedMatchDataDestInfo, DistinguishedMatchDataReportData } from '../../mode/distinguished_match_entity';
+import type {
+  DistinguishedMatchDataDestInfo,
+  DistinguishedMatchDataReportData,
+} from '../../mode/distinguished_match_entity';
 
 export interface HexPoint {
   x: number;
@@ -41,13 +44,21 @@ function round2(value: number): number {
 
 /** The viewer's side: the server's per-criterion match percentages as 0..1. */
 export function myHexagonValue(report: DistinguishedMatchDataReportData): number[] {
-  return [report.weightMatch, report.incomeMatch, report.educationMatch, report.heightMatch, report.ageMatch, report.residenceMatch].map(
-    (v) => num(v) / 100.0,
-  );
+  return [
+    report.weightMatch,
+    report.incomeMatch,
+    report.educationMatch,
+    report.heightMatch,
+    report.ageMatch,
+    report.residenceMatch,
+  ].map((v) => num(v) / 100.0);
 }
 
 /** The guest's side: the guest's own values over fixed scales; residence is all or nothing. */
-export function hisHexagonValue(dest: DistinguishedMatchDataDestInfo, report: DistinguishedMatchDataReportData): number[] {
+export function hisHexagonValue(
+  dest: DistinguishedMatchDataDestInfo,
+  report: DistinguishedMatchDataReportData,
+): number[] {
   return [
     round2(num(dest.weight) / 190.0),
     round2(num(dest.income) / (AnnualIncome.length - 1)),
@@ -82,7 +93,11 @@ function shape(
   values: readonly number[],
   fill: string,
   stroke: string,
-  { full = true, crossLine = false, strokeWidth = 3.0 }: { full?: boolean; crossLine?: boolean; strokeWidth?: number } = {},
+  {
+    full = true,
+    crossLine = false,
+    strokeWidth = 3.0,
+  }: { full?: boolean; crossLine?: boolean; strokeWidth?: number } = {},
 ): HexShape {
   const points = hexagonPoints(width, height, values);
   const diagonals: [HexPoint, HexPoint][] = [];
@@ -97,11 +112,21 @@ function shape(
  * diagonals, the half ring, the viewer's polygon and the guest's over it.
  * A male viewer is blue and the guest pink; any other viewer the reverse.
  */
-export function hexagonShapes(width: number, height: number, myValues: readonly number[], hisValues: readonly number[], viewerIsMale: boolean): HexShape[] {
+export function hexagonShapes(
+  width: number,
+  height: number,
+  myValues: readonly number[],
+  hisValues: readonly number[],
+  viewerIsMale: boolean,
+): HexShape[] {
   const mine = viewerIsMale ? BLUE : PINK;
   const his = viewerIsMale ? PINK : BLUE;
   return [
-    shape(width, height, [1, 1, 1, 1, 1, 1], GRID_COLOR, GRID_COLOR, { full: false, crossLine: true, strokeWidth: 1.5 }),
+    shape(width, height, [1, 1, 1, 1, 1, 1], GRID_COLOR, GRID_COLOR, {
+      full: false,
+      crossLine: true,
+      strokeWidth: 1.5,
+    }),
     shape(width, height, [0.5, 0.5, 0.5, 0.5, 0.5, 0.5], GRID_COLOR, GRID_COLOR, { full: false, strokeWidth: 1.5 }),
     shape(width, height, myValues, mine.fill, mine.stroke),
     shape(width, height, hisValues, his.fill, his.stroke),

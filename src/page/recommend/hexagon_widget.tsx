@@ -53,7 +53,14 @@ export function HexagonWidget({ myValues, hisValues, viewerIsMale, width }: Hexa
       {HEXAGON_LABELS.map((label) => {
         const [left, labelTop] = LABEL_PLACES[label];
         return (
-          <Text key={label} style={[MyTextStyle.text_12sp_3A, styles.label, { left: common.setWidth(left), top: common.setHeight(labelTop) }]}>
+          <Text
+            key={label}
+            style={[
+              MyTextStyle.text_12sp_3A,
+              styles.label,
+              { left: common.setWidth(left), top: common.setHeight(labelTop) },
+            ]}
+          >
             {label}
           </Text>
         );

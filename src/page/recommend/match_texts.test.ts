@@ -1,11 +1,29 @@
 /** @jest-environment node */
-import { DistinguishedMatchDataDestInfo, DistinguishedMatchDataPrefer, DistinguishedMatchDataReportData } from '../../mode/distinguished_match_entity';
+import {
+  DistinguishedMatchDataDestInfo,
+  DistinguishedMatchDataPrefer,
+  DistinguishedMatchDataReportData,
+} from '../../mode/distinguished_match_entity';
 import { expectationText, guestRows, tableEntry, UNFILLED } from './match_texts';
 
-function prefer(fields: Partial<Record<keyof DistinguishedMatchDataPrefer, number | string>>): DistinguishedMatchDataPrefer {
+function prefer(
+  fields: Partial<Record<keyof DistinguishedMatchDataPrefer, number | string>>,
+): DistinguishedMatchDataPrefer {
   return Object.assign(
     new DistinguishedMatchDataPrefer(),
-    { ageStart: 22, ageEnd: 30, heightStart: 160, heightEnd: 175, weightStart: 45, weightEnd: 60, educationStart: 5, educationEnd: 8, incomeStart: 0, incomeEnd: 100, residence: '浙江省|杭州市' },
+    {
+      ageStart: 22,
+      ageEnd: 30,
+      heightStart: 160,
+      heightEnd: 175,
+      weightStart: 45,
+      weightEnd: 60,
+      educationStart: 5,
+      educationEnd: 8,
+      incomeStart: 0,
+      incomeEnd: 100,
+      residence: '浙江省|杭州市',
+    },
     fields,
   );
 }
@@ -41,10 +59,24 @@ describe('the expectation text', () => {
 });
 
 describe('the guest rows', () => {
-  const d = Object.assign(new DistinguishedMatchDataDestInfo(), { age: 27, residenceCity: '杭州市', height: 165, weight: 50, education: 5, income: 2 });
+  const d = Object.assign(new DistinguishedMatchDataDestInfo(), {
+    age: 27,
+    residenceCity: '杭州市',
+    height: 165,
+    weight: 50,
+    education: 5,
+    income: 2,
+  });
 
   it('ticks exactly the criteria at 100 %', () => {
-    const r = Object.assign(new DistinguishedMatchDataReportData(), { ageMatch: 100, residenceMatch: 99, heightMatch: 100, weightMatch: 0, educationMatch: 100, incomeMatch: 60 });
+    const r = Object.assign(new DistinguishedMatchDataReportData(), {
+      ageMatch: 100,
+      residenceMatch: 99,
+      heightMatch: 100,
+      weightMatch: 0,
+      educationMatch: 100,
+      incomeMatch: 60,
+    });
     expect(guestRows(d, r).map((row) => [row.text, row.isMatch])).toEqual([
       ['年龄：27岁', true],
       ['所在地：杭州市', false],
@@ -60,7 +92,10 @@ describe('the guest rows', () => {
     ['codes past the tables', 9, 7, `学历：${UNFILLED}`, `年薪：${UNFILLED}`],
     ['negative codes', -1, -1, `学历：${UNFILLED}`, `年薪：${UNFILLED}`],
   ])('shows %s by the table, never "undefined"', (_t, education, income, edu, inc) => {
-    const rows = guestRows(Object.assign(new DistinguishedMatchDataDestInfo(), { education, income }), new DistinguishedMatchDataReportData());
+    const rows = guestRows(
+      Object.assign(new DistinguishedMatchDataDestInfo(), { education, income }),
+      new DistinguishedMatchDataReportData(),
+    );
     expect(rows[4]!.text).toBe(edu);
     expect(rows[5]!.text).toBe(inc);
   });

@@ -53,7 +53,10 @@ export function expectationText(prefer: DistinguishedMatchDataPrefer): string {
 }
 
 /** The right box: a row per criterion, ticked only at a full 100 %. */
-export function guestRows(dest: DistinguishedMatchDataDestInfo, report: DistinguishedMatchDataReportData): DistinguiedEntity[] {
+export function guestRows(
+  dest: DistinguishedMatchDataDestInfo,
+  report: DistinguishedMatchDataReportData,
+): DistinguiedEntity[] {
   const full = (value: Int64 | undefined) => num(value) === 100;
   return [
     new DistinguiedEntity(`年龄：${num(dest.age)}岁`, full(report.ageMatch)),
@@ -71,4 +74,5 @@ export function loveAnalyzeText(self: string, dest: string): string {
 }
 
 /** The opening of the AI tip card. */
-export const AI_TIP_TEXT = '正所谓红尘万丈觅知音，一心只愿伴一人，执手相看花月好，白头偕老共此生。以下是您与该嘉宾的匹配度报告:';
+export const AI_TIP_TEXT =
+  '正所谓红尘万丈觅知音，一心只愿伴一人，执手相看花月好，白头偕老共此生。以下是您与该嘉宾的匹配度报告:';

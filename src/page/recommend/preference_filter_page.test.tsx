@@ -2,14 +2,22 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startMyArea, stopMyArea } from '../../../test/support/my_area_harness';
 import type { RestServer } from '../../../test/support/rest_server';
-import { isLoadingShowing, openAlone, requestsTo, settle, settleUntil, stateOf, toastShown } from '../../../test/support/wizard_harness';
+import {
+  isLoadingShowing,
+  openAlone,
+  requestsTo,
+  settle,
+  settleUntil,
+  stateOf,
+  toastShown,
+} from '../../../test/support/wizard_harness';
 import * as common from '../../common/common';
 import { SelectAddressDialog } from '../../common/dialog/select_address_dialog';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { SelectAddress } from '../../common/widget/select_address';
 import { MyPointerEventStatus } from '../../common/widget/two_button_seek_bar';
 import { RecommendUserEntity } from '../../mode/recommend_user_entity';
-import { PreferenceFilterPage, type _PreferenceFilterPageState } from './preference_filter_page';
+import { type _PreferenceFilterPageState, PreferenceFilterPage } from './preference_filter_page';
 import { RANGE_ROWS } from './preference_filter_rules';
 
 const LOAD = '/user/userService/myPreferFilter';
@@ -70,7 +78,16 @@ afterEach(async () => {
 
 describe('loading the filter', () => {
   it('keeps loaded ranges on their sliders: height 130..210 shows 140..200 and age 16..70 shows 18..60', async () => {
-    const state = await open({ heightStart: 130, heightEnd: 210, ageStart: 16, ageEnd: 70, incomeStart: 20, incomeEnd: 150, educationStart: 0, educationEnd: 9 });
+    const state = await open({
+      heightStart: 130,
+      heightEnd: 210,
+      ageStart: 16,
+      ageEnd: 70,
+      incomeStart: 20,
+      incomeEnd: 150,
+      educationStart: 0,
+      educationEnd: 9,
+    });
     expect([state.heightStart, state.heightEnd, state.ageStart, state.ageEnd]).toEqual([140, 200, 18, 60]);
     expect([state.incomeStart, state.incomeEnd, state.educationStart, state.educationEnd]).toEqual([20, 100, 0, 8]);
     const height = screen.getByTestId('seek-height');
@@ -120,10 +137,28 @@ describe('editing and saving', () => {
     await settleUntil(() => popped === 1, 'the page closing');
     const [body] = saved();
     expect(Object.keys(body ?? {})).toEqual([
-      'residence', 'ageStart', 'ageEnd', 'heightStart', 'heightEnd', 'educationStart', 'educationEnd',
-      'recommandToActive', 'recommandToFollow', 'incomeStart', 'incomeEnd', 'weightEnd', 'weightStart',
+      'residence',
+      'ageStart',
+      'ageEnd',
+      'heightStart',
+      'heightEnd',
+      'educationStart',
+      'educationEnd',
+      'recommandToActive',
+      'recommandToFollow',
+      'incomeStart',
+      'incomeEnd',
+      'weightEnd',
+      'weightStart',
     ]);
-    expect(body).toMatchObject({ residence: '浙江省|杭州市,上海|上海市', educationStart: '6', educationEnd: '8', recommandToActive: '1', recommandToFollow: '1', ageStart: '22' });
+    expect(body).toMatchObject({
+      residence: '浙江省|杭州市,上海|上海市',
+      educationStart: '6',
+      educationEnd: '8',
+      recommandToActive: '1',
+      recommandToFollow: '1',
+      ageStart: '22',
+    });
     expect(toastShown('偏好设置已保存')).toBe(true);
     expect(reloads).toBe(1);
     expect(isLoadingShowing()).toBe(false);
@@ -171,7 +206,9 @@ describe('editing and saving', () => {
   it('slot 0 can be changed and cleared like the others', async () => {
     server.route(SAVE, { body: { code: 200, msg: '保存成功' } });
     const picked: SelectAddress[] = [new SelectAddress('江苏省', '南京市'), new SelectAddress('广东省', '深圳市')];
-    jest.spyOn(SelectAddressDialog.getInstance(), 'show').mockImplementation((callback) => callback(picked.shift() as SelectAddress));
+    jest
+      .spyOn(SelectAddressDialog.getInstance(), 'show')
+      .mockImplementation((callback) => callback(picked.shift() as SelectAddress));
     await open();
     act(() => fireEvent.press(slot(0)));
     expect(slotText(0)).toHaveTextContent('江苏省 南京市');

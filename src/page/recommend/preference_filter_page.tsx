@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import * as common from '../../common/common';
 import { ColorsValue } from '../../common/colors_value';
+import * as common from '../../common/common';
 import { GradientButtonBackground } from '../../common/decorations';
 import { SelectAddressDialog } from '../../common/dialog/select_address_dialog';
 import { MyDialog } from '../../common/my_dialog';
@@ -12,7 +12,7 @@ import { MyPointerEventStatus, TwoButtonSeekBar } from '../../common/widget/two_
 import { PreferenceFilterData, PreferenceFilterEntity } from '../../mode/preference_filter_entity';
 import { RecommendUserEntity } from '../../mode/recommend_user_entity';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../service/dio_utils';
 import {
   calculateRatio,
   clampRange,
@@ -22,10 +22,10 @@ import {
   educationIndexOf,
   EMPTY_SLOT,
   RANGE_ROWS,
+  type RangeRow,
   removeSlot,
   residenceOfSlots,
   slotsOfResidence,
-  type RangeRow,
 } from './preference_filter_rules';
 import { SelectLabelWidget } from './widget/select_label_widget';
 
@@ -88,7 +88,12 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
     this.recommandToActive = Number(d.recommandToActive) === 1;
     this.recommandToFollow = Number(d.recommandToFollow) === 1;
     for (const row of RANGE_ROWS) this.setRange(row, Number(d[`${row.key}Start`]), Number(d[`${row.key}End`]));
-    [this.educationStart, this.educationEnd] = clampRange(Number(d.educationStart), Number(d.educationEnd), EDUCATION_MIN, EDUCATION_MAX);
+    [this.educationStart, this.educationEnd] = clampRange(
+      Number(d.educationStart),
+      Number(d.educationEnd),
+      EDUCATION_MIN,
+      EDUCATION_MAX,
+    );
     this.educationIndex = educationIndexOf(Number(d.educationStart), Number(d.educationEnd));
     this.ratio = calculateRatio(this);
   }
@@ -127,8 +132,10 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
     });
   };
 
-  readonly onActiveSwitch = (on: boolean): void => this.setState(() => ((this.recommandToActive = on), (this.isChanged = true)));
-  readonly onFollowSwitch = (on: boolean): void => this.setState(() => ((this.recommandToFollow = on), (this.isChanged = true)));
+  readonly onActiveSwitch = (on: boolean): void =>
+    this.setState(() => ((this.recommandToActive = on), (this.isChanged = true)));
+  readonly onFollowSwitch = (on: boolean): void =>
+    this.setState(() => ((this.recommandToFollow = on), (this.isChanged = true)));
 
   /** Any slot can be set or changed once the slots before it are filled. */
   readonly onSlotTap = (i: number): void => {
@@ -213,12 +220,28 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
         {this.residences.map((slot, i) => {
           const empty = slot === EMPTY_SLOT;
           return (
-            <Pressable key={`${i}-${slot}`} style={styles.slot} onPress={() => this.onSlotTap(i)} testID={`filter-slot-${i}`} accessibilityRole="button">
-              <Text style={[styles.slotText, empty ? styles.slotEmpty : null]} numberOfLines={1} testID={`filter-slot-text-${i}`}>
+            <Pressable
+              key={`${i}-${slot}`}
+              style={styles.slot}
+              onPress={() => this.onSlotTap(i)}
+              testID={`filter-slot-${i}`}
+              accessibilityRole="button"
+            >
+              <Text
+                style={[styles.slotText, empty ? styles.slotEmpty : null]}
+                numberOfLines={1}
+                testID={`filter-slot-text-${i}`}
+              >
                 {empty && i === 0 ? '请选择地址' : slot}
               </Text>
               {empty ? null : (
-                <Pressable onPress={() => this.onSlotRemove(i)} hitSlop={8} testID={`filter-slot-remove-${i}`} accessibilityRole="button" accessibilityLabel="删除">
+                <Pressable
+                  onPress={() => this.onSlotRemove(i)}
+                  hitSlop={8}
+                  testID={`filter-slot-remove-${i}`}
+                  accessibilityRole="button"
+                  accessibilityLabel="删除"
+                >
                   <Text style={styles.slotClose}>×</Text>
                 </Pressable>
               )}
@@ -287,11 +310,25 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
         </View>
         <View style={styles.switchRow}>
           <Text style={styles.switchText}>优先把我推荐给最近活跃的嘉宾</Text>
-          <Switch value={this.recommandToActive} onValueChange={this.onActiveSwitch} trackColor={{ true: ACCENT }} thumbColor="#FFFFFF" {...WEB_THUMB} testID="filter-switch-active" />
+          <Switch
+            value={this.recommandToActive}
+            onValueChange={this.onActiveSwitch}
+            trackColor={{ true: ACCENT }}
+            thumbColor="#FFFFFF"
+            {...WEB_THUMB}
+            testID="filter-switch-active"
+          />
         </View>
         <View style={styles.switchRow}>
           <Text style={styles.switchText}>优先把我推荐给我关注的嘉宾</Text>
-          <Switch value={this.recommandToFollow} onValueChange={this.onFollowSwitch} trackColor={{ true: ACCENT }} thumbColor="#FFFFFF" {...WEB_THUMB} testID="filter-switch-follow" />
+          <Switch
+            value={this.recommandToFollow}
+            onValueChange={this.onFollowSwitch}
+            trackColor={{ true: ACCENT }}
+            thumbColor="#FFFFFF"
+            {...WEB_THUMB}
+            testID="filter-switch-follow"
+          />
         </View>
       </ScrollView>
     );
@@ -301,7 +338,13 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
     return (
       <View style={styles.root} testID="preference-filter-page">
         <View style={[styles.bar, { paddingTop: statusBarHeight() }]}>
-          <Pressable onPress={() => NavigatorUtils.pop(this)} accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} style={styles.barSide}>
+          <Pressable
+            onPress={() => NavigatorUtils.pop(this)}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={10}
+            style={styles.barSide}
+          >
             <Text style={styles.backText}>‹</Text>
           </Pressable>
           <Text style={styles.title}>偏好筛选</Text>
@@ -326,11 +369,23 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F7F5FA' },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: setWidth(44), paddingHorizontal: setWidth(8), backgroundColor: '#FFFFFF' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: setWidth(44),
+    paddingHorizontal: setWidth(8),
+    backgroundColor: '#FFFFFF',
+  },
   barSide: { width: setWidth(64), height: setWidth(44), justifyContent: 'center' },
   backText: { fontSize: setTextSize(32), lineHeight: setTextSize(36), color: '#1E1E1E' },
   title: { flex: 1, textAlign: 'center', fontSize: setTextSize(17), fontWeight: '600', color: '#1E1E1E' },
-  save: { alignSelf: 'flex-end', borderRadius: setRadius(14), overflow: 'hidden', paddingHorizontal: setWidth(14), paddingVertical: setWidth(5) },
+  save: {
+    alignSelf: 'flex-end',
+    borderRadius: setRadius(14),
+    overflow: 'hidden',
+    paddingHorizontal: setWidth(14),
+    paddingVertical: setWidth(5),
+  },
   saveOff: { backgroundColor: '#D8D8D8' },
   saveText: { color: '#FFFFFF', fontSize: setTextSize(14), fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -357,7 +412,12 @@ const styles = StyleSheet.create({
   slotEmpty: { color: '#AAAAAA' },
   slotClose: { fontSize: setTextSize(16), color: '#AAAAAA', marginLeft: setWidth(6) },
   ratioLine: { fontSize: setTextSize(13), color: ACCENT, marginTop: setWidth(10) },
-  rangePanel: { marginTop: setWidth(8), borderRadius: setRadius(12), backgroundColor: '#FBF8FD', padding: setWidth(12) },
+  rangePanel: {
+    marginTop: setWidth(8),
+    borderRadius: setRadius(12),
+    backgroundColor: '#FBF8FD',
+    padding: setWidth(12),
+  },
   rangeRow: { marginBottom: setWidth(8) },
   rangeTitle: { fontSize: setTextSize(14), color: '#333333', fontWeight: '600', marginTop: setWidth(4) },
   rangeUnit: { fontSize: setTextSize(11), color: '#999999', fontWeight: '400' },

@@ -4,12 +4,12 @@ import {
   calculateRatio,
   clampRange,
   educationIndexOf,
+  type FilterRanges,
   RANGE_ROWS,
   removeSlot,
   residenceOfSlots,
   roundHalfAwayFromZero,
   slotsOfResidence,
-  type FilterRanges,
 } from './preference_filter_rules';
 
 const open: FilterRanges = {
@@ -38,7 +38,11 @@ describe('calculateRatio', () => {
     ['height 160..175 gives 5 points', { heightStart: 160, heightEnd: 175 }, 85],
     ['weight 45..60 rounds 2.73 up', { weightStart: 45, weightEnd: 60 }, 83],
     ['income 10..30 gives 4 points', { incomeStart: 10, incomeEnd: 30 }, 84],
-    ['all ranges closed, education 本科', { ageEnd: 18, heightEnd: 140, weightEnd: 40, incomeEnd: 0, educationStart: 5, educationEnd: 5 }, 6],
+    [
+      'all ranges closed, education 本科',
+      { ageEnd: 18, heightEnd: 140, weightEnd: 40, incomeEnd: 0, educationStart: 5, educationEnd: 5 },
+      6,
+    ],
   ])('%s gives %s', (_case, change, ratio) => {
     expect(calculateRatio({ ...open, ...change })).toBe(ratio);
   });
@@ -50,7 +54,9 @@ describe('calculateRatio', () => {
   it('logs every part with the running sum', () => {
     const log = captureLog();
     calculateRatio(open);
-    expect(log.join('\n')).toContain(' PreferenceFilterPage-> 计算年龄的比值：perUnit=0.004761904761904762, ageRadio=20 ratio=20 ');
+    expect(log.join('\n')).toContain(
+      ' PreferenceFilterPage-> 计算年龄的比值：perUnit=0.004761904761904762, ageRadio=20 ratio=20 ',
+    );
     expect(log.join('\n')).toContain(' PreferenceFilterPage-> 计算年龄的比值：EducationRatio=1 ratio=100 ');
   });
 });

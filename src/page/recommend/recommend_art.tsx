@@ -106,8 +106,12 @@ export function CertIcon({ kind, on, size }: { kind: CertKind; on: boolean; size
   return (
     <Svg width={size} height={size} viewBox="0 0 16 16">
       <Path d="M8 1l6 2.2v4.3c0 3.6-2.6 6.3-6 7.5-3.4-1.2-6-3.9-6-7.5V3.2z" fill={color} />
-      {kind === 'real' ? <Path d="M5 8l2 2 4-4" stroke="#FFFFFF" strokeWidth={1.5} fill="none" strokeLinecap="round" /> : null}
-      {kind === 'education' ? <Path d="M4.5 7L8 5.3 11.5 7 8 8.7zM6 8v1.8c1.2.9 2.8.9 4 0V8" stroke="#FFFFFF" strokeWidth={1.1} fill="none" /> : null}
+      {kind === 'real' ? (
+        <Path d="M5 8l2 2 4-4" stroke="#FFFFFF" strokeWidth={1.5} fill="none" strokeLinecap="round" />
+      ) : null}
+      {kind === 'education' ? (
+        <Path d="M4.5 7L8 5.3 11.5 7 8 8.7zM6 8v1.8c1.2.9 2.8.9 4 0V8" stroke="#FFFFFF" strokeWidth={1.1} fill="none" />
+      ) : null}
       {kind === 'avatar' ? <Circle cx="8" cy="7.5" r="2.3" stroke="#FFFFFF" strokeWidth={1.3} fill="none" /> : null}
     </Svg>
   );
@@ -121,7 +125,12 @@ export function ChipIcon({ kind, size }: { kind: ChipKind; size: number }): Reac
     <Svg width={size} height={size} viewBox="0 0 14 14">
       {kind === 'place' ? (
         <>
-          <Path d="M7 13s4.5-4.3 4.5-7.5a4.5 4.5 0 10-9 0C2.5 8.7 7 13 7 13z" stroke={stroke} strokeWidth={1.2} fill="none" />
+          <Path
+            d="M7 13s4.5-4.3 4.5-7.5a4.5 4.5 0 10-9 0C2.5 8.7 7 13 7 13z"
+            stroke={stroke}
+            strokeWidth={1.2}
+            fill="none"
+          />
           <Circle cx="7" cy="5.5" r="1.6" stroke={stroke} strokeWidth={1.2} fill="none" />
         </>
       ) : null}
@@ -131,7 +140,15 @@ export function ChipIcon({ kind, size }: { kind: ChipKind; size: number }): Reac
           <Path d="M2 13c0-3 2.2-5 5-5s5 2 5 5" stroke={stroke} strokeWidth={1.2} fill="none" />
         </>
       ) : null}
-      {kind === 'height' ? <Path d="M7 1v12M4.5 3.5L7 1l2.5 2.5M4.5 10.5L7 13l2.5-2.5" stroke={stroke} strokeWidth={1.2} fill="none" strokeLinecap="round" /> : null}
+      {kind === 'height' ? (
+        <Path
+          d="M7 1v12M4.5 3.5L7 1l2.5 2.5M4.5 10.5L7 13l2.5-2.5"
+          stroke={stroke}
+          strokeWidth={1.2}
+          fill="none"
+          strokeLinecap="round"
+        />
+      ) : null}
     </Svg>
   );
 }
@@ -166,7 +183,9 @@ export function AIBubbleArt({ width }: { width: number }): React.ReactElement {
       <Brand id="aiBubble" />
       <Rect x="0" y="0" width="250" height="36" rx="18" fill="url(#aiBubble)" />
       <Path d="M118 36h14l-7 8z" fill={VIOLET} />
-      <SvgText x="125" y="23" fontSize="13" fill="#FFFFFF" textAnchor="middle">TA向你发送了小禾穗，右滑即可配对</SvgText>
+      <SvgText x="125" y="23" fontSize="13" fill="#FFFFFF" textAnchor="middle">
+        TA向你发送了小禾穗，右滑即可配对
+      </SvgText>
     </Svg>
   );
 }
@@ -194,8 +213,16 @@ export function IncompletePanelArt({ width, height }: { width: number; height: n
       <Rect x="0" y="0" width="248" height="120" rx="20" fill="url(#incompletePanel)" opacity={0.9} />
       <Rect x="0" y="100" width="248" height="20" fill="#FFFFFF" />
       <Circle cx="124" cy="64" r="34" fill="#FFFFFF" opacity={0.9} />
-      <Path d="M112 52h24v26h-24zM117 60h14M117 66h14M117 72h9" stroke={VIOLET} strokeWidth={2} fill="none" strokeLinecap="round" />
-      <SvgText x="124" y="150" fontSize="16" fontWeight="bold" fill="#1E1E1E" textAnchor="middle">资料审核中</SvgText>
+      <Path
+        d="M112 52h24v26h-24zM117 60h14M117 66h14M117 72h9"
+        stroke={VIOLET}
+        strokeWidth={2}
+        fill="none"
+        strokeLinecap="round"
+      />
+      <SvgText x="124" y="150" fontSize="16" fontWeight="bold" fill="#1E1E1E" textAnchor="middle">
+        资料审核中
+      </SvgText>
     </Svg>
   );
 }

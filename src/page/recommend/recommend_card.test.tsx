@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { startScriptedRestServer, useRestBase, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
+import {
+  type ScriptedRestServer,
+  startScriptedRestServer,
+  useRestBase,
+} from '../../../test/support/scripted_rest_server';
 import { settleIo, waitFor } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
@@ -14,7 +18,7 @@ import { UserModeData } from '../../mode/user_mode_entity';
 import { PageHost } from '../../page_state_mngr';
 import { HttpUtils } from '../../service/dio_utils';
 import { BottomFloatButton, ButtonFloatType, INVITE_HINT, INVITE_UNCONFIRMED } from './bottom_float_button';
-import { RecommendGestureSlidingWidget, cardKey, type _RecommendGestureSlidingWidgetState } from './card_stack';
+import { type _RecommendGestureSlidingWidgetState, cardKey, RecommendGestureSlidingWidget } from './card_stack';
 import { CardWidget } from './recommend_card';
 
 const mockRenders = new Map<string, number>();
@@ -33,7 +37,14 @@ let server: ScriptedRestServer;
 let toasts: string[];
 
 function guest(n: number, extra: Partial<RecommendUserDataUsers> = {}): RecommendUserDataUsers {
-  return Object.assign(new RecommendUserDataUsers(), { uniqueId: `U${n}`, nick: `嘉宾${n}`, avatar: `a${n}.png`, age: 26, height: 165, ...extra });
+  return Object.assign(new RecommendUserDataUsers(), {
+    uniqueId: `U${n}`,
+    nick: `嘉宾${n}`,
+    avatar: `a${n}.png`,
+    age: 26,
+    height: 165,
+    ...extra,
+  });
 }
 
 beforeAll(async () => {
@@ -62,7 +73,15 @@ describe('the card', () => {
   it('shows the nick, the gender, the marks and the chips, with sensible words for what is missing', () => {
     render(
       <CardWidget
-        user={guest(1, { gender: 'male', realCertify: 1, educationCertify: 2, residenceProvince: '浙江省', residenceCity: '杭州市', horoscope: '天秤座', album: ['a1.png', 'p2.png'] })}
+        user={guest(1, {
+          gender: 'male',
+          realCertify: 1,
+          educationCertify: 2,
+          residenceProvince: '浙江省',
+          residenceCity: '杭州市',
+          horoscope: '天秤座',
+          album: ['a1.png', 'p2.png'],
+        })}
         width={375}
       />,
     );
@@ -104,7 +123,9 @@ describe('the card', () => {
     fireEvent.press(screen.getByTestId('card-dislike'));
     await waitFor(() => call.mock.calls.length > 0, 'the report');
     expect(call).toHaveBeenCalledWith(ButtonFloatType.CLOSE);
-    expect(server.requests.map((r) => [r.path, r.query.get('uniqueId')])).toEqual([['/business/heatInvite/reject', 'U3']]);
+    expect(server.requests.map((r) => [r.path, r.query.get('uniqueId')])).toEqual([
+      ['/business/heatInvite/reject', 'U3'],
+    ]);
   });
 });
 
@@ -131,7 +152,11 @@ describe('the action row', () => {
   it('a like follows, fires the follow, list and counter events in order, then reports', async () => {
     server.answer('/user/userService/followUser', JSON.stringify({ code: 200, msg: '关注成功' }));
     const fired: unknown[] = [];
-    const subs = [common.eventBus.on(FocusOnEntity, (e) => fired.push(e)), common.eventBus.on(String, (e) => fired.push(e)), common.eventBus.on(StatcNumEntity, (e) => fired.push(e))];
+    const subs = [
+      common.eventBus.on(FocusOnEntity, (e) => fired.push(e)),
+      common.eventBus.on(String, (e) => fired.push(e)),
+      common.eventBus.on(StatcNumEntity, (e) => fired.push(e)),
+    ];
     const call = jest.fn();
     render(<PageHost page={row(call)} />);
     fireEvent.press(screen.getByTestId('card-like'));
@@ -144,7 +169,7 @@ describe('the action row', () => {
     expect(toasts).toEqual(['关注成功']);
   });
 
-  it('a refused like shows the server\'s words and reports nothing', async () => {
+  it("a refused like shows the server's words and reports nothing", async () => {
     server.answer('/user/userService/followUser', JSON.stringify({ code: 500, msg: '今日关注已达上限' }));
     const call = jest.fn();
     render(<PageHost page={row(call)} />);
@@ -172,7 +197,11 @@ describe('the action row', () => {
   });
 
   it.each([
-    ['the user looked up by the public id', JSON.stringify({ code: 200, data: { userId: 100005, uniqueId: 'U5' } }), true],
+    [
+      'the user looked up by the public id',
+      JSON.stringify({ code: 200, data: { userId: 100005, uniqueId: 'U5' } }),
+      true,
+    ],
     ['a failure when that look-up fails', JSON.stringify({ code: 500, msg: '用户不存在' }), false],
   ])('a 200 answer without data.userId gives %s, never "邀请成功" without a copy', async (_name, lookup, copied) => {
     server.answer('/business/heatInvite/send', JSON.stringify({ code: 200, msg: 'ok', data: 'done' }));
@@ -194,7 +223,7 @@ describe('the action row', () => {
     }
   });
 
-  it('a refused invitation shows the server\'s words and the card stays', async () => {
+  it("a refused invitation shows the server's words and the card stays", async () => {
     server.answer('/business/heatInvite/send', JSON.stringify({ code: 500, msg: '请输入想说的话' }));
     const call = jest.fn();
     render(<PageHost page={row(call)} />);
@@ -226,12 +255,17 @@ describe('the stack', () => {
 
     // The card that moved up answers to its buttons with its own fly-out.
     server.answer('/user/userService/followUser', JSON.stringify({ code: 200, msg: '关注成功' }));
-    const topLike = screen.getByTestId('card-stack-top').findAll((n) => n.props.testID === 'card-like' && typeof n.props.onPress === 'function')[0]!;
+    const topLike = screen
+      .getByTestId('card-stack-top')
+      .findAll((n) => n.props.testID === 'card-like' && typeof n.props.onPress === 'function')[0]!;
     const second = state!.topData!;
     fireEvent.press(topLike);
     // Under Jest's animation double the fly-out may already have ended.
     await act(() =>
-      waitFor(() => state!.flyRequest?.key === cardKey(second) || state!.topData !== second, 'the fly-out of the card that moved up'),
+      waitFor(
+        () => state!.flyRequest?.key === cardKey(second) || state!.topData !== second,
+        'the fly-out of the card that moved up',
+      ),
     );
     expect(server.requests.map((r) => r.query.get('uniqueId'))).toEqual(['U2']);
   });

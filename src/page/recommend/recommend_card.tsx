@@ -10,7 +10,7 @@ import { PageHost } from '../../page_state_mngr';
 import { HttpUtils } from '../../service/dio_utils';
 import { BottomFloatButton, ButtonFloatType } from './bottom_float_button';
 import { PageViewImage } from './page_view_image';
-import { AIBubbleArt, CertIcon, ChipIcon, GenderIcon, type CertKind, type ChipKind } from './recommend_art';
+import { AIBubbleArt, CertIcon, type CertKind, ChipIcon, type ChipKind, GenderIcon } from './recommend_art';
 
 /** The pager's photos: the avatar first, then the album without repeating it. */
 export function cardImages(user: RecommendUserDataUsers): string[] {
@@ -37,7 +37,11 @@ export function heightText(user: RecommendUserDataUsers): string {
   return Number(user.height) > 0 ? `${intText(user.height)} cm` : '身高未知';
 }
 
-export const CERT_MARKS: readonly { kind: CertKind; text: string; field: 'realCertify' | 'educationCertify' | 'avatarCertify' }[] = [
+export const CERT_MARKS: readonly {
+  kind: CertKind;
+  text: string;
+  field: 'realCertify' | 'educationCertify' | 'avatarCertify';
+}[] = [
   { kind: 'real', text: '身份认证', field: 'realCertify' },
   { kind: 'education', text: '学历认证', field: 'educationCertify' },
   { kind: 'avatar', text: '照片认证', field: 'avatarCertify' },
@@ -74,7 +78,15 @@ export function CardWidget({ user, width, sheight, showAITip = false, call }: Ca
       }
       callRef.current?.(type);
     };
-    return new BottomFloatButton(common.downLoadUrl(user.avatar), user.uniqueId, user.nick, user.avatar, !showAITip, true, route);
+    return new BottomFloatButton(
+      common.downLoadUrl(user.avatar),
+      user.uniqueId,
+      user.nick,
+      user.avatar,
+      !showAITip,
+      true,
+      route,
+    );
   }, [user, showAITip]);
   const pager = React.useMemo(
     () =>
@@ -87,14 +99,40 @@ export function CardWidget({ user, width, sheight, showAITip = false, call }: Ca
   );
   const male = AppManager.instance.isBody(user.gender);
   return (
-    <View style={[styles.card, { width, height: sheight, borderTopLeftRadius: common.setRadius(31), borderTopRightRadius: common.setRadius(31) }, sheight === undefined ? styles.fill : null]} testID={`card-${user.uniqueId}`}>
+    <View
+      style={[
+        styles.card,
+        {
+          width,
+          height: sheight,
+          borderTopLeftRadius: common.setRadius(31),
+          borderTopRightRadius: common.setRadius(31),
+        },
+        sheight === undefined ? styles.fill : null,
+      ]}
+      testID={`card-${user.uniqueId}`}
+    >
       <PageHost key={showAITip ? 'invite-pager' : 'pager'} page={pager} />
       <View
-        style={[styles.panel, { height: common.setHeight(203), borderTopLeftRadius: common.setRadius(24), borderTopRightRadius: common.setRadius(24), paddingTop: common.setHeight(70), paddingHorizontal: common.setWidth(20) }]}
+        style={[
+          styles.panel,
+          {
+            height: common.setHeight(203),
+            borderTopLeftRadius: common.setRadius(24),
+            borderTopRightRadius: common.setRadius(24),
+            paddingTop: common.setHeight(70),
+            paddingHorizontal: common.setWidth(20),
+          },
+        ]}
         testID="card-info-panel"
       >
         <View style={styles.row}>
-          <Text style={[MyTextStyle.text_19sp_1E_b, styles.nick]} numberOfLines={1} ellipsizeMode="tail" testID="card-nick">
+          <Text
+            style={[MyTextStyle.text_19sp_1E_b, styles.nick]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="card-nick"
+          >
             {user.nick !== '' ? user.nick : '未填写昵称'}
           </Text>
           <View style={{ marginLeft: common.setWidth(6) }}>
@@ -105,9 +143,20 @@ export function CardWidget({ user, width, sheight, showAITip = false, call }: Ca
           {CERT_MARKS.map((mark) => {
             const on = Number(user[mark.field]) === 1;
             return (
-              <View key={mark.kind} style={[styles.row, { marginRight: common.setWidth(14) }]} testID={`cert-${mark.kind}-${on ? 'on' : 'off'}`}>
+              <View
+                key={mark.kind}
+                style={[styles.row, { marginRight: common.setWidth(14) }]}
+                testID={`cert-${mark.kind}-${on ? 'on' : 'off'}`}
+              >
                 <CertIcon kind={mark.kind} on={on} size={common.setWidth(14)} />
-                <Text style={[on ? MyTextStyle.text_12sp_6EA7FF : MyTextStyle.text_12sp_CE, { marginLeft: common.setWidth(3) }]}>{mark.text}</Text>
+                <Text
+                  style={[
+                    on ? MyTextStyle.text_12sp_6EA7FF : MyTextStyle.text_12sp_CE,
+                    { marginLeft: common.setWidth(3) },
+                  ]}
+                >
+                  {mark.text}
+                </Text>
               </View>
             );
           })}
@@ -133,7 +182,16 @@ export function CardWidget({ user, width, sheight, showAITip = false, call }: Ca
 function Chip({ kind, text }: { kind: ChipKind; text: string }): React.ReactElement {
   return (
     <View
-      style={[styles.chip, { height: common.setHeight(24), borderRadius: common.setRadius(12), paddingHorizontal: common.setWidth(7), marginRight: common.setWidth(6), marginBottom: common.setHeight(6) }]}
+      style={[
+        styles.chip,
+        {
+          height: common.setHeight(24),
+          borderRadius: common.setRadius(12),
+          paddingHorizontal: common.setWidth(7),
+          marginRight: common.setWidth(6),
+          marginBottom: common.setHeight(6),
+        },
+      ]}
       testID={`chip-${kind}`}
     >
       <ChipIcon kind={kind} size={common.setWidth(12)} />
@@ -154,9 +212,20 @@ export interface AdCardWidgetProps {
 export function AdCardWidget({ activity, width, height }: AdCardWidgetProps): React.ReactElement {
   const radius = common.setRadius(31);
   return (
-    <View style={[styles.card, { width, height, borderTopLeftRadius: radius, borderTopRightRadius: radius }, height === undefined ? styles.fill : null]} testID="ad-card">
+    <View
+      style={[
+        styles.card,
+        { width, height, borderTopLeftRadius: radius, borderTopRightRadius: radius },
+        height === undefined ? styles.fill : null,
+      ]}
+      testID="ad-card"
+    >
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <common.ImageNetCache path={activity.image} fit="cover" style={[StyleSheet.absoluteFill, { borderTopLeftRadius: radius, borderTopRightRadius: radius }]} />
+        <common.ImageNetCache
+          path={activity.image}
+          fit="cover"
+          style={[StyleSheet.absoluteFill, { borderTopLeftRadius: radius, borderTopRightRadius: radius }]}
+        />
       </View>
     </View>
   );
@@ -169,7 +238,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   wrap: { flexWrap: 'wrap' },
   nick: { flexShrink: 1 },
-  chip: { flexDirection: 'row', alignItems: 'center', borderWidth: StyleSheet.hairlineWidth * 2, borderColor: '#E6E4EA' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: '#E6E4EA',
+  },
   actions: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   bubble: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

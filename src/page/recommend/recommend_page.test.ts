@@ -1,13 +1,18 @@
 /** @jest-environment node */
 import '../../common/common';
-import { startScriptedRestServer, useRestBase, type ScriptedRestServer } from '../../../test/support/scripted_rest_server';
+
+import {
+  type ScriptedRestServer,
+  startScriptedRestServer,
+  useRestBase,
+} from '../../../test/support/scripted_rest_server';
 import { fakeTimersForIo, settleIo, waitFor } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { RecommendPageEvent } from '../../common/events';
 import { MyDialog } from '../../common/my_dialog';
 import { NavigatorUtils } from '../../common/navigator_utils';
-import { resetPageTableForTest, registerPages } from '../../common/page_table';
+import { registerPages, resetPageTableForTest } from '../../common/page_table';
 import { SAVE_DOWNLOAD_VERSION_KEY, SAVE_GUIDE_KEY } from '../../common/pref_keys';
 import { MyInfoModeData } from '../../mode/my_info_mode_entity';
 import { RecommendUserDataActivity, RecommendUserDataUsers } from '../../mode/recommend_user_entity';
@@ -16,9 +21,9 @@ import { UserModeData } from '../../mode/user_mode_entity';
 import { platform } from '../../platform';
 import { HttpUtils } from '../../service/dio_utils';
 import { ButtonFloatType } from './bottom_float_button';
-import { cardKey, type _RecommendGestureSlidingWidgetState } from './card_stack';
+import { type _RecommendGestureSlidingWidgetState, cardKey } from './card_stack';
 import { DistinguishedGuestPage } from './distinguished_guest_page';
-import { RecommendPage, isNewerVersion, type _RecommendPageState } from './recommend_page';
+import { type _RecommendPageState, isNewerVersion, RecommendPage } from './recommend_page';
 
 const RECOMMEND = '/user/userService/recommendUsers';
 const FOLLOW = '/user/userService/followUser';
@@ -106,9 +111,19 @@ describe('loading the deck', () => {
     await settleIo();
     expect(recommendCalls()).toBe(0);
     expect(page.currentUser).toBeUndefined();
-    await load(deckAnswer([user(1), user(2)], [{ id: 'A1', image: 'b.png', link: '', showPos: '0' }, { id: 'A2', showPos: '1' }]));
+    await load(
+      deckAnswer(
+        [user(1), user(2)],
+        [
+          { id: 'A1', image: 'b.png', link: '', showPos: '0' },
+          { id: 'A2', showPos: '1' },
+        ],
+      ),
+    );
     const deck = page.recommendUserEntity!.data.cardList;
-    expect(deck.map((c) => (c instanceof RecommendUserDataActivity ? c.id : (c as RecommendUserDataUsers).uniqueId))).toEqual(['A1', 'U1', 'U2']);
+    expect(
+      deck.map((c) => (c instanceof RecommendUserDataActivity ? c.id : (c as RecommendUserDataUsers).uniqueId)),
+    ).toEqual(['A1', 'U1', 'U2']);
     // The activity is first: the page's current user is a blank record.
     expect(page.currentUser?.uniqueId).toBe('');
   });
@@ -181,15 +196,18 @@ describe('the guide and the update', () => {
   it.each([
     [59, false],
     [60, true],
-  ])('with an own completion of %p the first load offers the guide: %p; the next tab selection always does', async (percent, atLoad) => {
-    AppManager.instance.myInfo = MyInfoModeData.fromJson({ infoFinishPercent: String(percent) });
-    await load(deckAnswer([user(1)]));
-    expect(MyDialog.showGuidanceDialog).toHaveBeenCalledTimes(atLoad ? 1 : 0);
-    expect(page.guidePending).toBe(!atLoad);
-    common.eventBus.fire(new RecommendPageEvent(3, ''));
-    await settleIo();
-    expect(MyDialog.showGuidanceDialog).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'with an own completion of %p the first load offers the guide: %p; the next tab selection always does',
+    async (percent, atLoad) => {
+      AppManager.instance.myInfo = MyInfoModeData.fromJson({ infoFinishPercent: String(percent) });
+      await load(deckAnswer([user(1)]));
+      expect(MyDialog.showGuidanceDialog).toHaveBeenCalledTimes(atLoad ? 1 : 0);
+      expect(page.guidePending).toBe(!atLoad);
+      common.eventBus.fire(new RecommendPageEvent(3, ''));
+      await settleIo();
+      expect(MyDialog.showGuidanceDialog).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('offers no guide once it was finished', async () => {
     common.cacheValueForKey(SAVE_GUIDE_KEY, true);
@@ -242,7 +260,10 @@ describe('the stack on the deck', () => {
     page.build();
     s.nextUser(true);
     s.deckChanged();
-    await waitFor(() => recommendCalls() === 2 && page.currentUser?.uniqueId === '', 'the reload after the deck ran out');
+    await waitFor(
+      () => recommendCalls() === 2 && page.currentUser?.uniqueId === '',
+      'the reload after the deck ran out',
+    );
     await settleIo();
     expect(recommendCalls()).toBe(2);
     expect(page.showsStack()).toBe(false);
@@ -317,8 +338,13 @@ describe('the stack on the deck', () => {
     flyTop(ButtonFloatType.CLOSE);
     s.onRelease(cardKey(s.topData), '', true);
     s.onRelease(cardKey(s.topData), 'right', false);
-    await waitFor(() => server.requests.filter((r) => r.path === '/business/context/operateReport').length === 2, 'the reports');
-    const reports = server.requests.filter((r) => r.path === '/business/context/operateReport').map((r) => JSON.parse(r.body) as unknown);
+    await waitFor(
+      () => server.requests.filter((r) => r.path === '/business/context/operateReport').length === 2,
+      'the reports',
+    );
+    const reports = server.requests
+      .filter((r) => r.path === '/business/context/operateReport')
+      .map((r) => JSON.parse(r.body) as unknown);
     expect(reports).toEqual([
       { flag: '3', relateId: 'A9', action: 'recAct' },
       { flag: '2', relateId: 'A9', action: 'recAct' },
@@ -326,7 +352,13 @@ describe('the stack on the deck', () => {
   });
 
   it('an invitation puts the inviter on top and brings the covered user back right after', async () => {
-    server.answer(QUERY, JSON.stringify({ code: 200, data: { uniqueId: 'INV', nick: '邀请者', avatar: 'i.png', album: ['p.png'], userId: 900 } }));
+    server.answer(
+      QUERY,
+      JSON.stringify({
+        code: 200,
+        data: { uniqueId: 'INV', nick: '邀请者', avatar: 'i.png', album: ['p.png'], userId: 900 },
+      }),
+    );
     await load(deckAnswer([user(1), user(2), user(3)]));
     const s = mountStack();
     common.eventBus.fire(new RecommendPageEvent(4, '900'));

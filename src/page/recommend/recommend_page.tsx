@@ -3,13 +3,13 @@ import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from '
 
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
+import { GradientButtonBackground } from '../../common/decorations';
 import { HomeChangeIndex, RecommendPageEvent } from '../../common/events';
 import { MyDialog } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
 import { SAVE_DOWNLOAD_VERSION_KEY, SAVE_GUIDE_KEY } from '../../common/pref_keys';
-import { GradientButtonBackground } from '../../common/decorations';
 import type { JsonObject } from '../../generated/json/json_convert';
 import { RecommendUserData, RecommendUserDataUsers, RecommendUserEntity } from '../../mode/recommend_user_entity';
 import { PageHost, StateEx, StatefulPage } from '../../page_state_mngr';
@@ -150,7 +150,9 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
       return;
     }
     const first = list[0];
-    this.setState(() => (this.currentUser = first instanceof RecommendUserDataUsers ? first : new RecommendUserDataUsers()));
+    this.setState(
+      () => (this.currentUser = first instanceof RecommendUserDataUsers ? first : new RecommendUserDataUsers()),
+    );
   }
 
   private deck(): RecommendUserData['cardList'] {
@@ -237,12 +239,28 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
     return (
       <View style={styles.page} testID="recommend-page">
         <View style={{ height: common.statusBarHeight() + common.setHeight(5) }} />
-        <View style={[styles.titleBar, { height: common.setHeight(44), paddingLeft: common.setWidth(23), paddingRight: common.setWidth(13) }]}>
+        <View
+          style={[
+            styles.titleBar,
+            { height: common.setHeight(44), paddingLeft: common.setWidth(23), paddingRight: common.setWidth(13) },
+          ]}
+        >
           <Text style={[styles.title, { fontSize: common.setTextSize(22) }]}>推荐</Text>
-          <Pressable onPress={this.onHistory} testID="recommend-history" accessibilityRole="button" accessibilityLabel="浏览记录">
+          <Pressable
+            onPress={this.onHistory}
+            testID="recommend-history"
+            accessibilityRole="button"
+            accessibilityLabel="浏览记录"
+          >
             <HistoryIcon size={common.setWidth(34)} />
           </Pressable>
-          <Pressable onPress={this.onFilter} style={{ marginLeft: common.setWidth(8) }} testID="recommend-filter" accessibilityRole="button" accessibilityLabel="偏好设置">
+          <Pressable
+            onPress={this.onFilter}
+            style={{ marginLeft: common.setWidth(8) }}
+            testID="recommend-filter"
+            accessibilityRole="button"
+            accessibilityLabel="偏好设置"
+          >
             <FilterIcon size={common.setWidth(34)} />
           </Pressable>
         </View>
@@ -284,7 +302,10 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
           {this.notificationGranted === true ? null : (
             <Pressable
               onPress={this.onOpenReminder}
-              style={[styles.gradientButton, { width: common.setWidth(203), height: common.setHeight(44), borderRadius: common.setRadius(22) }]}
+              style={[
+                styles.gradientButton,
+                { width: common.setWidth(203), height: common.setHeight(44), borderRadius: common.setRadius(22) },
+              ]}
               testID="recommend-reminder"
               accessibilityRole="button"
             >
@@ -312,7 +333,10 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
             <View style={{ height: common.setHeight(25) }} />
             <Pressable
               onPress={this.onIncompleteOk}
-              style={[styles.gradientButton, { width: common.setWidth(126), height: common.setHeight(36), borderRadius: common.setRadius(19) }]}
+              style={[
+                styles.gradientButton,
+                { width: common.setWidth(126), height: common.setHeight(36), borderRadius: common.setRadius(19) },
+              ]}
               testID="recommend-incomplete-ok"
               accessibilityRole="button"
             >

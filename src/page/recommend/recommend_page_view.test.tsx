@@ -8,7 +8,7 @@ import { HomeChangeIndex } from '../../common/events';
 import { MyDialog } from '../../common/my_dialog';
 import { PageHost } from '../../page_state_mngr';
 import { platform } from '../../platform';
-import { RecommendPage, type _RecommendPageState } from './recommend_page';
+import { type _RecommendPageState, RecommendPage } from './recommend_page';
 
 type NotificationsDouble = { allowed: boolean; settingsOpened: number; settingsAnswer: string };
 const notifications = () => platform('notifications') as unknown as NotificationsDouble;
@@ -76,7 +76,13 @@ describe('the recommendation tab on screen', () => {
     const tabs: number[] = [];
     const sub = common.eventBus.on(HomeChangeIndex, (e) => tabs.push(e.index));
     await showTab();
-    act(() => state.onRecommendAnswer({ code: 200, msg: 'ok', data: { users: [{ uniqueId: 'U1', nick: '小雨', album: [] }], activity: [] } }));
+    act(() =>
+      state.onRecommendAnswer({
+        code: 200,
+        msg: 'ok',
+        data: { users: [{ uniqueId: 'U1', nick: '小雨', album: [] }], activity: [] },
+      }),
+    );
     expect(screen.getByTestId('card-stack')).toBeTruthy();
     act(() => state.onRecommendAnswer({ code: 9999, msg: '' }));
     expect(screen.queryByTestId('card-stack')).toBeNull();

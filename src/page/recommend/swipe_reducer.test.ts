@@ -1,17 +1,17 @@
 /** @jest-environment node */
 import {
-  FLY_CURVE,
-  MAX_ROTATION,
   buttonTurn,
+  FLY_CURVE,
   flyOutFrame,
+  MAX_ROTATION,
   pivotTransform,
   restingSwipe,
   settleSwipe,
   springBackFrame,
+  type SwipeGeometry,
   swipeRelease,
   swipeStart,
   swipeUpdate,
-  type SwipeGeometry,
   type SwipeValues,
 } from './swipe_reducer';
 
@@ -112,7 +112,16 @@ describe('the card beneath', () => {
   });
 
   it.each([
-    ['never below the resting scale', [[200, 400], [150, 400], [130, 400], [125, 400]], 0.8],
+    [
+      'never below the resting scale',
+      [
+        [200, 400],
+        [150, 400],
+        [130, 400],
+        [125, 400],
+      ],
+      0.8,
+    ],
     ['never above full size', Array.from({ length: 400 }, (_, i) => [121 + i * 2, 400]), 1],
   ] as [string, [number, number][], number][])('is %s', (_name, points, scale) => {
     expect(drag(...points).secondCardEnlarge).toBeCloseTo(scale, 12);

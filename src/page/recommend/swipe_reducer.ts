@@ -145,7 +145,8 @@ export function springBackFrame(values: SwipeValues, v: number, geometry: SwipeG
   'worklet';
   const r = values.rotation;
   const likeProgress = r > 0 ? Math.max(0, values.likeProgress - values.likeProgress * v) : values.likeProgress;
-  const dislikeProgress = r > 0 ? values.dislikeProgress : Math.max(0, values.dislikeProgress - values.dislikeProgress * v);
+  const dislikeProgress =
+    r > 0 ? values.dislikeProgress : Math.max(0, values.dislikeProgress - values.dislikeProgress * v);
   const enlarge = Math.max(geometry.restScale, values.secondCardEnlarge - (1 - values.secondCardEnlarge) * v);
   return { ...values, rotation: r - r * v, likeProgress, dislikeProgress, secondCardEnlarge: enlarge };
 }
@@ -153,7 +154,14 @@ export function springBackFrame(values: SwipeValues, v: number, geometry: SwipeG
 /** Where every animation ends: the card straight, no badge, the card beneath at rest. */
 export function settleSwipe(values: SwipeValues, geometry: SwipeGeometry): SwipeValues {
   'worklet';
-  return { ...values, rotation: 0, likeProgress: 0, dislikeProgress: 0, secondCardEnlarge: geometry.restScale, lastDistance: 0 };
+  return {
+    ...values,
+    rotation: 0,
+    likeProgress: 0,
+    dislikeProgress: 0,
+    secondCardEnlarge: geometry.restScale,
+    lastDistance: 0,
+  };
 }
 
 /**
@@ -161,7 +169,11 @@ export function settleSwipe(values: SwipeValues, geometry: SwipeGeometry): Swipe
  * heights below its top, written as translations around React Native's
  * centre-based rotation.
  */
-export function pivotTransform(rotation: number, width: number, height: number): { translateX: number; translateY: number; rotateZ: number } {
+export function pivotTransform(
+  rotation: number,
+  width: number,
+  height: number,
+): { translateX: number; translateY: number; rotateZ: number } {
   'worklet';
   // Offset of the pivot from the card's centre.
   const px = -width / 2;

@@ -2,19 +2,27 @@
 import { AppManager } from '../../app_mngr';
 import { buildSettings, setBuildSettings } from '../../build_settings';
 import { ServerInfoModeData } from '../../mode/server_info_mode_entity';
+import { isOnWebBase } from './web_base';
 import {
-  DEFAULT_SHARE_DESCRIPTION,
-  WxShareContentType,
   afterReadScript,
+  type BridgeCommand,
+  DEFAULT_SHARE_DESCRIPTION,
   parseBridgeMessage,
   userInfoScripts,
-  type BridgeCommand,
+  WxShareContentType,
 } from './web_bridge';
-import { isOnWebBase } from './web_base';
 
 afterEach(() => AppManager.resetForTest());
 
-const shareEntity = (fields: Record<string, string>) => ({ userName: '', title: '', description: '', url: '', image: '', imageSuffix: '.jpeg', ...fields });
+const shareEntity = (fields: Record<string, string>) => ({
+  userName: '',
+  title: '',
+  description: '',
+  url: '',
+  image: '',
+  imageSuffix: '.jpeg',
+  ...fields,
+});
 
 describe('messages from the page', () => {
   it.each<[string, BridgeCommand]>([
@@ -42,35 +50,58 @@ describe('messages from the page', () => {
 
 describe('share messages', () => {
   it.each([
-    ['appShare?shareType=text&title=今日推荐', { type: WxShareContentType.Text, entity: shareEntity({ title: '今日推荐' }) }],
+    [
+      'appShare?shareType=text&title=今日推荐',
+      { type: WxShareContentType.Text, entity: shareEntity({ title: '今日推荐' }) },
+    ],
     ['appShare?shareType=miniProgram&webPageUrl=https://h5.test/m', { toast: '缺少小程序路径或者图片' }],
     ['appShare?shareType=miniProgram&imageUrl=a.jpg', { toast: '缺少小程序路径或者图片' }],
     [
       'appShare?shareType=miniProgram&webPageUrl=https://h5.test/m&imageUrl=share/a.jpg',
       {
         type: WxShareContentType.MiniProgram,
-        entity: shareEntity({ url: 'https://h5.test/m', userName: '禾逢', image: `${buildSettings().fallbackMediaBase}/MediaServer/share/a.jpg` }),
+        entity: shareEntity({
+          url: 'https://h5.test/m',
+          userName: '禾逢',
+          image: `${buildSettings().fallbackMediaBase}/MediaServer/share/a.jpg`,
+        }),
       },
     ],
     ['appShare?shareType=image', { toast: '分享图片为空' }],
-    ['appShare?shareType=image&imageUrl=https://cdn.test/p.png', { type: WxShareContentType.Image, entity: shareEntity({ image: 'https://cdn.test/p.png' }) }],
+    [
+      'appShare?shareType=image&imageUrl=https://cdn.test/p.png',
+      { type: WxShareContentType.Image, entity: shareEntity({ image: 'https://cdn.test/p.png' }) },
+    ],
     ['appShare?shareType=webPage&title=t', { toast: '分享链接不能为空' }],
     [
       'appShare?shareType=webPage&webPageUrl=https%3A%2F%2Fh5.test%2Fa%3Fid%3D1&title=标题&imageUrl=https://cdn.test/p.png',
       {
         type: WxShareContentType.WebPage,
         rawUrl: 'https%3A%2F%2Fh5.test%2Fa%3Fid%3D1',
-        entity: shareEntity({ url: 'https://h5.test/a?id=1', title: '标题', description: DEFAULT_SHARE_DESCRIPTION, image: 'https://cdn.test/p.png' }),
+        entity: shareEntity({
+          url: 'https://h5.test/a?id=1',
+          title: '标题',
+          description: DEFAULT_SHARE_DESCRIPTION,
+          image: 'https://cdn.test/p.png',
+        }),
       },
     ],
     [
       'appShare?shareType=webPage&webPageUrl=https://h5.test/b&description=来看看',
-      { type: WxShareContentType.WebPage, rawUrl: 'https://h5.test/b', entity: shareEntity({ url: 'https://h5.test/b', description: '来看看' }) },
+      {
+        type: WxShareContentType.WebPage,
+        rawUrl: 'https://h5.test/b',
+        entity: shareEntity({ url: 'https://h5.test/b', description: '来看看' }),
+      },
     ],
     // A malformed escape is shared as it came.
     [
       'appShare?shareType=webPage&webPageUrl=https://h5.test/%E4',
-      { type: WxShareContentType.WebPage, rawUrl: 'https://h5.test/%E4', entity: shareEntity({ url: 'https://h5.test/%E4', description: DEFAULT_SHARE_DESCRIPTION }) },
+      {
+        type: WxShareContentType.WebPage,
+        rawUrl: 'https://h5.test/%E4',
+        entity: shareEntity({ url: 'https://h5.test/%E4', description: DEFAULT_SHARE_DESCRIPTION }),
+      },
     ],
   ])('%s', (message, share) => {
     expect(parseBridgeMessage(message)).toEqual({ kind: 'appShare', share });
@@ -93,12 +124,22 @@ describe('scripts into the page', () => {
     expect(script).toBe(
       'javascript:app.getUserInfo({"platform":"Android","appName":"vesperon","downFrom":"huawei","version":"V1.2.0","userId":123456,"sessionId":"S3CRET-SESSION","headHeight":96.0,"gender":"1"})',
     );
-    expect(logged).toBe('{"platform":"Android","appName":"vesperon","downFrom":"huawei","version":"V1.2.0","userId":123456,"headHeight":96.0,"gender":"1"}');
+    expect(logged).toBe(
+      '{"platform":"Android","appName":"vesperon","downFrom":"huawei","version":"V1.2.0","userId":123456,"headHeight":96.0,"gender":"1"}',
+    );
     expect(logged).not.toContain('S3CRET');
   });
 
   it('writes absent user fields as 0, "" and null, iOS as "ios", and a 64-bit id exactly', () => {
-    const { script } = userInfoScripts({ ...source, os: 'ios', downFrom: 'AppStore', userId: undefined, sid: undefined, gender: undefined, headHeight: 103.5 });
+    const { script } = userInfoScripts({
+      ...source,
+      os: 'ios',
+      downFrom: 'AppStore',
+      userId: undefined,
+      sid: undefined,
+      gender: undefined,
+      headHeight: 103.5,
+    });
     expect(script).toBe(
       'javascript:app.getUserInfo({"platform":"ios","appName":"vesperon","downFrom":"AppStore","version":"V1.2.0","userId":0,"sessionId":"","headHeight":103.5,"gender":null})',
     );

@@ -9,9 +9,9 @@
  * anywhere, and a foreign page must not read the session id or drive the
  * camera, share or navigation.
  */
-import { MyConstMethod } from '../../common/my_const_method';
-import { Real, stringifyJson } from '../../common/json';
 import { downLoadUrl } from '../../common/down_load_url';
+import { Real, stringifyJson } from '../../common/json';
+import { MyConstMethod } from '../../common/my_const_method';
 
 /** The channel name the page posts to. */
 export const CHANNEL = 'client';
@@ -50,7 +50,12 @@ export type BridgeCommand =
   | { kind: 'link'; url: string };
 
 /** Commands obeyed only for pages on the web base. */
-export const GUARDED: ReadonlySet<BridgeCommand['kind']> = new Set(['enterUrl', 'openCamera', 'openNewPage', 'appShare']);
+export const GUARDED: ReadonlySet<BridgeCommand['kind']> = new Set([
+  'enterUrl',
+  'openCamera',
+  'openNewPage',
+  'appShare',
+]);
 
 export const DEFAULT_SHARE_DESCRIPTION = '禾逢，非你莫禾，心跳相遇';
 
@@ -77,7 +82,10 @@ export function shareFromMessage(message: string): ShareDecision {
       const url = value('webPageUrl');
       const image = value('imageUrl');
       if (url === '' || image === '') return { toast: '缺少小程序路径或者图片' };
-      return { type: WxShareContentType.MiniProgram, entity: entity({ url, userName: '禾逢', image: downLoadUrl(image) }) };
+      return {
+        type: WxShareContentType.MiniProgram,
+        entity: entity({ url, userName: '禾逢', image: downLoadUrl(image) }),
+      };
     }
     case 'image': {
       const image = value('imageUrl');
@@ -110,7 +118,8 @@ export function parseBridgeMessage(message: string): BridgeCommand {
   if (message === 'pageBack') return { kind: 'pageBack' };
   if (message === 'closePage') return { kind: 'closePage' };
   if (message === 'openCamera') return { kind: 'openCamera' };
-  if (message.startsWith('openNewPage?')) return { kind: 'openNewPage', url: MyConstMethod.getValueByName(message, 'url') };
+  if (message.startsWith('openNewPage?'))
+    return { kind: 'openNewPage', url: MyConstMethod.getValueByName(message, 'url') };
   if (message.startsWith('appShare?')) return { kind: 'appShare', share: shareFromMessage(message) };
   return { kind: 'link', url: message };
 }

@@ -7,7 +7,7 @@
  * the system camera screen of the image picker).
  */
 import * as common from '../../common/common_base';
-import { NavigatorUtils, type BuildContext } from '../../common/navigator_utils';
+import { type BuildContext, NavigatorUtils } from '../../common/navigator_utils';
 import type { StatefulPage } from '../../page_state_mngr';
 import { platform } from '../../platform';
 import type { CameraDescription } from '../../platform/camera';
@@ -42,11 +42,13 @@ async function defaultTakePhoto(context: BuildContext | null, camera: CameraDesc
 }
 
 /** The link hook before anything has set one. */
-export const unsetJumpUrl = (_context: BuildContext | null, url: string): void => common.log(` appManage-> jumpUrl ${url}`);
+export const unsetJumpUrl = (_context: BuildContext | null, url: string): void =>
+  common.log(` appManage-> jumpUrl ${url}`);
 
 export const webHooks = {
   jumpUrl: unsetJumpUrl,
-  executeWxShare: (type: WxShareContentType, _entity: WxShareEntity): void => common.log(`webView -> 分享未接入微信：${type}`),
+  executeWxShare: (type: WxShareContentType, _entity: WxShareEntity): void =>
+    common.log(`webView -> 分享未接入微信：${type}`),
   takePhoto: defaultTakePhoto,
 };
 

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { captureLog } from '../../../test/support/log_capture';
+import { createCameraDouble } from '../../../test/support/node_ui_kit';
 import { AppManager } from '../../app_mngr';
-import { NavigatorUtils, navigationRef } from '../../common/navigator_utils';
+import { navigationRef, NavigatorUtils } from '../../common/navigator_utils';
 import { isLoadingShowing, resetOverlayForTest } from '../../common/overlay';
 import { MyAppRoot } from '../../main';
 import { ServerInfoModeData } from '../../mode/server_info_mode_entity';
@@ -10,17 +12,19 @@ import { UserModeData } from '../../mode/user_mode_entity';
 import { WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
 import { UploadManager } from '../../service/upload_util';
-import { captureLog } from '../../../test/support/log_capture';
-import { createCameraDouble } from '../../../test/support/node_ui_kit';
 import { WxShareContentType } from './web_bridge';
 import { webHooks } from './web_hooks';
-import { WebViewPage, defaultJumpUrl } from './web_view_page';
+import { defaultJumpUrl, WebViewPage } from './web_view_page';
 
 // The root app pulls in every device facility; the socket library has no Jest form.
 jest.mock('react-native-tcp-socket', () => ({ __esModule: true, default: {} }));
 
 interface WebViewMock {
-  props: Record<string, (...args: unknown[]) => unknown> & { source: unknown; userAgent: string; injectedJavaScriptBeforeContentLoaded: string };
+  props: Record<string, (...args: unknown[]) => unknown> & {
+    source: unknown;
+    userAgent: string;
+    injectedJavaScriptBeforeContentLoaded: string;
+  };
   injected: string[];
   goBacks: number;
 }
@@ -55,7 +59,10 @@ function topPage(): unknown {
   return id ? NavigatorUtils.pageFor(id) : undefined;
 }
 
-async function post(data: string, url = mock.props.source && (mock.props.source as { uri?: string }).uri): Promise<void> {
+async function post(
+  data: string,
+  url = mock.props.source && (mock.props.source as { uri?: string }).uri,
+): Promise<void> {
   await act(async () => void mock.props.onMessage!({ nativeEvent: { data, url } }));
 }
 
@@ -103,7 +110,9 @@ describe('web page container', () => {
     await open(`${BASE}/vip`);
     await post('enterUrl');
     expect(mock.injected).toHaveLength(1);
-    expect(mock.injected[0]).toMatch(/^javascript:app\.getUserInfo\(\{"platform":"Android","appName":"vesperon",.*"userId":77,"sessionId":"S3CRET",.*\}\);true;$/);
+    expect(mock.injected[0]).toMatch(
+      /^javascript:app\.getUserInfo\(\{"platform":"Android","appName":"vesperon",.*"userId":77,"sessionId":"S3CRET",.*\}\);true;$/,
+    );
     expect(lines.some((l) => l.startsWith(' webView -> 传入数据到h5的数据 = {"platform":"Android"'))).toBe(true);
     expect(lines.filter((l) => l.includes('S3CRET'))).toEqual([]);
   });
@@ -162,7 +171,12 @@ describe('web page container', () => {
     await post('appShare?shareType=webPage&webPageUrl=https%3A%2F%2Fh5.test%2Fa');
     await post('appShare?shareType=music');
     await post('appShare?shareType=text&title=hi', 'https://evil.test/');
-    expect(shares).toEqual([[WxShareContentType.WebPage, expect.objectContaining({ url: 'https://h5.test/a', description: '禾逢，非你莫禾，心跳相遇' })]]);
+    expect(shares).toEqual([
+      [
+        WxShareContentType.WebPage,
+        expect.objectContaining({ url: 'https://h5.test/a', description: '禾逢，非你莫禾，心跳相遇' }),
+      ],
+    ]);
     expect(lines).toContain('webView -> 分享链接编码url：orgin=https%3A%2F%2Fh5.test%2Fa 解码=https://h5.test/a');
     expect(lines).toContain('Toast： 分享不支持');
   });
@@ -212,7 +226,9 @@ describe('the camera command', () => {
       return '/tmp/photo.jpg';
     };
     let finish: (id: string) => void = () => undefined;
-    const upload = jest.spyOn(UploadManager, 'uploadWithPath').mockImplementation((_path, callback) => void (finish = callback));
+    const upload = jest
+      .spyOn(UploadManager, 'uploadWithPath')
+      .mockImplementation((_path, callback) => void (finish = callback));
     const lines = captureLog();
     await open(`${BASE}/id`);
     await post('openCamera');

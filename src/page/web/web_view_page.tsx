@@ -6,25 +6,31 @@ import * as common from '../../common/common';
 import { BackIcon } from '../../common/dialog/ui_kit_art';
 import { MyDialog } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
-import { NavigatorUtils, type BuildContext } from '../../common/navigator_utils';
+import { type BuildContext, NavigatorUtils } from '../../common/navigator_utils';
 import { navigatorBarHeight, statusBarHeight } from '../../common/screen_util';
 import { textForm } from '../../common/text_form';
 import { State, StatefulPage } from '../../page_state_mngr';
 import { isIOS, platform } from '../../platform';
 import type { CameraDescription } from '../../platform/camera';
-import { PlatformWebView, type WebViewHandle, type WebViewLoadError, type WebViewNavigation, type WebViewSource } from '../../platform/web_view';
-import { UploadManager } from '../../service/upload_util';
 import {
+  PlatformWebView,
+  type WebViewHandle,
+  type WebViewLoadError,
+  type WebViewNavigation,
+  type WebViewSource,
+} from '../../platform/web_view';
+import { UploadManager } from '../../service/upload_util';
+import { isOnWebBase } from './web_base';
+import {
+  afterReadScript,
+  type BridgeCommand,
   CHANNEL_SCRIPT,
   GUARDED,
-  WxShareContentType,
-  afterReadScript,
   parseBridgeMessage,
-  userInfoScripts,
-  type BridgeCommand,
   type ShareDecision,
+  userInfoScripts,
+  WxShareContentType,
 } from './web_bridge';
-import { isOnWebBase } from './web_base';
 import { unsetJumpUrl, webHooks } from './web_hooks';
 
 /** A server page inside the app, with a title bar unless the address asks to hide it, and the script bridge. */
@@ -217,8 +223,17 @@ export class _WebViewPageState extends State<WebViewPage> {
         {this.hideTitle ? (
           <View style={{ height: statusBarHeight() }} />
         ) : (
-          <View style={[styles.bar, { paddingTop: statusBarHeight(), height: statusBarHeight() + navigatorBarHeight }]} testID="web-title-bar">
-            <Pressable onPress={this.goBackOrClose} style={styles.back} accessibilityRole="button" accessibilityLabel="返回" testID="web-back">
+          <View
+            style={[styles.bar, { paddingTop: statusBarHeight(), height: statusBarHeight() + navigatorBarHeight }]}
+            testID="web-title-bar"
+          >
+            <Pressable
+              onPress={this.goBackOrClose}
+              style={styles.back}
+              accessibilityRole="button"
+              accessibilityLabel="返回"
+              testID="web-back"
+            >
               <BackIcon />
             </Pressable>
             <Text style={[MyTextStyle.titleBarTextStyle, styles.title]} numberOfLines={1}>

@@ -23,8 +23,10 @@ export async function aiWalk({ page, shot, visible, byTestId, byText, expectShow
   // The stand-in answers a question about an opening with this text; it is revealed as it is spoken.
   const answer = '开场可以从对方的兴趣聊起，比如：“看到你喜欢旅行，最近去过哪里呀？”真诚又自然。';
   await expectShown(byText(answer), 'the whole answer in the bubble', 30_000);
-  if (await page.getByTestId('ai-thinking').filter({ visible: true }).count()) throw new Error('a thinking bubble is left after the answer');
-  if (await page.getByTestId('ai-reply-failed').filter({ visible: true }).count()) throw new Error('the thinking bubble shows a failure');
+  if (await page.getByTestId('ai-thinking').filter({ visible: true }).count())
+    throw new Error('a thinking bubble is left after the answer');
+  if (await page.getByTestId('ai-reply-failed').filter({ visible: true }).count())
+    throw new Error('the thinking bubble shows a failure');
   const answers = await page.getByTestId('cell-ai-text').filter({ visible: true }).count();
   if (answers !== 1) throw new Error(`expected the answer in the one bubble, found ${answers} AI rows`);
   await shot('ai-answer');
@@ -39,8 +41,13 @@ export async function aiWalk({ page, shot, visible, byTestId, byText, expectShow
   await expectShown(byTestId('ai-thinking'), 'the thinking bubble under the voice question', 5_000);
   await shot('ai-voice-thinking');
   // The stand-in answers a voice question with its general advice, which takes the second bubble's place.
-  await expectShown(visible(page.getByText(/^收到啦！关于“[23]”，.*好的缘分值得等待。$/)), 'the whole answer to the voice question', 30_000);
-  if (await page.getByTestId('ai-thinking').filter({ visible: true }).count()) throw new Error('a thinking bubble is left after the voice answer');
+  await expectShown(
+    visible(page.getByText(/^收到啦！关于“[23]”，.*好的缘分值得等待。$/)),
+    'the whole answer to the voice question',
+    30_000,
+  );
+  if (await page.getByTestId('ai-thinking').filter({ visible: true }).count())
+    throw new Error('a thinking bubble is left after the voice answer');
   await shot('ai-voice-answer');
 
   await byTestId('ai-chat-back').click();

@@ -13,10 +13,14 @@ export async function chatWalk({ page, shot, byTestId, byText, expectShown }) {
   await page.evaluate((peer) => globalThis.__hefengOpenChat(peer), DEMO_PEER);
   await expectShown(byTestId('message-page'), 'the chat screen');
   const title = byTestId('chat-title');
-  await page.waitForFunction(() => {
-    const shown = [...document.querySelectorAll('[data-testid="chat-title"]')].filter((e) => e.offsetParent !== null);
-    return shown.some((e) => (e.textContent ?? '').trim() !== '');
-  }, null, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => {
+      const shown = [...document.querySelectorAll('[data-testid="chat-title"]')].filter((e) => e.offsetParent !== null);
+      return shown.some((e) => (e.textContent ?? '').trim() !== '');
+    },
+    null,
+    { timeout: 20_000 },
+  );
   const nick = (await title.textContent())?.trim();
   await shot('chat-open');
 
@@ -26,8 +30,13 @@ export async function chatWalk({ page, shot, byTestId, byText, expectShown }) {
   await byTestId('composer-send').click();
   await expectShown(byText(text), 'the sent text');
   // Acknowledged: neither the sending mark nor the resend icon stays.
-  await page.getByTestId('sending-icon').filter({ visible: true }).waitFor({ state: 'detached', timeout: 15_000 }).catch(() => undefined);
-  if (await page.getByTestId('resend-icon').filter({ visible: true }).count()) throw new Error('the sent text shows the resend icon');
+  await page
+    .getByTestId('sending-icon')
+    .filter({ visible: true })
+    .waitFor({ state: 'detached', timeout: 15_000 })
+    .catch(() => undefined);
+  if (await page.getByTestId('resend-icon').filter({ visible: true }).count())
+    throw new Error('the sent text shows the resend icon');
 
   const deadline = Date.now() + 20_000;
   while ((await page.getByTestId('cell-left-text').filter({ visible: true }).count()) <= answersBefore) {
@@ -51,7 +60,11 @@ export async function chatWalk({ page, shot, byTestId, byText, expectShown }) {
 
   // Re-editing puts the text back into the composer.
   await byText('重新编辑').click();
-  await page.waitForFunction((t) => [...document.querySelectorAll('[data-testid="composer-input"]')].some((e) => e.value === t), text, { timeout: 10_000 });
+  await page.waitForFunction(
+    (t) => [...document.querySelectorAll('[data-testid="composer-input"]')].some((e) => e.value === t),
+    text,
+    { timeout: 10_000 },
+  );
   await byTestId('composer-input').fill('');
 
   // The guest answers a request for a recommendation with a card, a question about activities with buttons.
@@ -72,7 +85,9 @@ export async function chatWalk({ page, shot, byTestId, byText, expectShown }) {
   await expectShown(byTestId('partner-menu'), 'the partner menu');
   await shot('chat-partner-menu');
   await byTestId('partner-menu').getByText('取消', { exact: true }).click();
-  await byTestId('partner-menu').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  await byTestId('partner-menu')
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => undefined);
 
   await byTestId('chat-back').click();
   await expectShown(byText('我的'), 'the home page after the chat');

@@ -37,7 +37,8 @@ async function waitForRelation(base, kind, uniqueId) {
   for (;;) {
     const ids = await standInJson(base, `/devtools/relations?kind=${kind}`);
     if (ids.includes(uniqueId)) return;
-    if (Date.now() > deadline) throw new Error(`the stand-in did not record the ${kind} of ${uniqueId}: ${JSON.stringify(ids)}`);
+    if (Date.now() > deadline)
+      throw new Error(`the stand-in did not record the ${kind} of ${uniqueId}: ${JSON.stringify(ids)}`);
     await new Promise((r) => setTimeout(r, 250));
   }
 }
@@ -63,7 +64,12 @@ export async function deckWalk({ page, base, standIn, shot, byTestId, expectShow
   // The my page's profile load tells the deck to fetch; where it has not, the
   // review passing (heard over IM) does.
   const stackTop = byTestId('card-stack-top');
-  if (!(await stackTop.waitFor({ state: 'visible', timeout: 10_000 }).then(() => true, () => false))) {
+  if (
+    !(await stackTop.waitFor({ state: 'visible', timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    ))
+  ) {
     await standInJson(base, '/devtools/auditNotify?extend=passed', 'POST');
   }
   await expectShown(stackTop, 'the card stack', 30_000);
@@ -105,11 +111,18 @@ export async function deckWalk({ page, base, standIn, shot, byTestId, expectShow
   if (follows.includes(third) || passes.includes(third)) throw new Error(`a short drag reported ${third}`);
 
   // The like button follows and flies the card out the same way.
-  await page.locator('[data-testid="card-stack-top"] [data-testid="card-like"]').filter({ visible: true }).first().click();
+  await page
+    .locator('[data-testid="card-stack-top"] [data-testid="card-like"]')
+    .filter({ visible: true })
+    .first()
+    .click();
   await waitForRelation(base, 'follow', third);
   await page.waitForTimeout(900);
   // The stand-in's activity stands fourth in the deck.
-  await expectShown(page.locator('[data-testid="card-stack-top"] [data-testid="ad-card"]').filter({ visible: true }).first(), 'the activity card after the liked one');
+  await expectShown(
+    page.locator('[data-testid="card-stack-top"] [data-testid="ad-card"]').filter({ visible: true }).first(),
+    'the activity card after the liked one',
+  );
   await shot('deck-activity-card');
   await expectShown(byTestId('home'), 'the home page after the deck');
 }

@@ -71,10 +71,16 @@ export async function followsWalk({ page, standIn, shot, visible, byTestId, byTe
   if (!place || place === '请选择地址') throw new Error('the first slot took no place');
   const before = (await byTestId('filter-ratio').textContent())?.trim();
   await byText('本科').click();
-  await page.waitForFunction((b) => {
-    const shown = [...document.querySelectorAll('[data-testid="filter-ratio"]')].filter((e) => e.offsetParent !== null);
-    return shown.some((e) => (e.textContent ?? '').trim() !== b);
-  }, before, { timeout: 10_000 });
+  await page.waitForFunction(
+    (b) => {
+      const shown = [...document.querySelectorAll('[data-testid="filter-ratio"]')].filter(
+        (e) => e.offsetParent !== null,
+      );
+      return shown.some((e) => (e.textContent ?? '').trim() !== b);
+    },
+    before,
+    { timeout: 10_000 },
+  );
   const ratio = (await byTestId('filter-ratio').textContent())?.trim();
   await byTestId('filter-switch-follow').click();
   await shot('filter-changed');
@@ -83,7 +89,7 @@ export async function followsWalk({ page, standIn, shot, visible, byTestId, byTe
   await byTestId('filter-save').click();
   await expectShown(byText('偏好设置已保存'), 'the save toast');
   // The saved filter reloads the deck.
-  for (const deadline = Date.now() + 15_000; deckLoads() <= loadsBefore; ) {
+  for (const deadline = Date.now() + 15_000; deckLoads() <= loadsBefore;) {
     if (Date.now() > deadline) throw new Error('the deck did not reload after the filter was saved');
     await page.waitForTimeout(250);
   }
@@ -106,7 +112,9 @@ export async function followsWalk({ page, standIn, shot, visible, byTestId, byTe
   await expectShown(visible(page.getByTestId(/^black-cell-/)), 'a blocked user');
   await page.waitForTimeout(1200);
   await shot('black-list');
-  await visible(page.getByTestId(/^black-cell-/)).first().click();
+  await visible(page.getByTestId(/^black-cell-/))
+    .first()
+    .click();
   await expectShown(byText('是否确认将嘉宾移出黑名单'), 'the unblock confirmation');
   await shot('black-list-confirm');
   await byText('取消').click();

@@ -62,7 +62,11 @@ export async function guestWalk({ page, shot, visible, byTestId, byText, expectS
   const mutual = await page.getByTestId('guest-chat').filter({ visible: true }).count();
   if (mutual === 0) {
     await byTestId('guest-like').click();
-    await expectShown(visible(page.getByTestId('guest-follow-chip').getByText(/已关注|相互关注/)), 'the follow state after the like', 20_000);
+    await expectShown(
+      visible(page.getByTestId('guest-follow-chip').getByText(/已关注|相互关注/)),
+      'the follow state after the like',
+      20_000,
+    );
     await page.waitForTimeout(500);
     await shot('guest-followed');
   } else {

@@ -5,7 +5,12 @@ export async function holdToTalk({ page, shot, byTestId, expectShown }, shotName
   const box = await byTestId('hold-to-talk').boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  const started = await byTestId('recording-panel').waitFor({ state: 'visible', timeout: 5_000 }).then(() => true, () => false);
+  const started = await byTestId('recording-panel')
+    .waitFor({ state: 'visible', timeout: 5_000 })
+    .then(
+      () => true,
+      () => false,
+    );
   if (!started) {
     await page.mouse.up();
     await page.waitForTimeout(800);

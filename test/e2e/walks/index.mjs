@@ -16,4 +16,15 @@ import { profileWalk } from './profile.mjs';
 // for the guest walk to open a card from. The my-area walk starts from the
 // incomplete profile the wizard leaves, so it runs before the profile editors
 // fill it; it logs out and in again and ends on the home page.
-export const walks = [deckWalk, guestWalk, messagesWalk, chatWalk, mediaWalk, aiWalk, followsWalk, photoPickerWalk, myWalk, profileWalk];
+export const walks = [
+  deckWalk,
+  guestWalk,
+  messagesWalk,
+  chatWalk,
+  mediaWalk,
+  aiWalk,
+  followsWalk,
+  photoPickerWalk,
+  myWalk,
+  profileWalk,
+];

@@ -42,7 +42,12 @@ function photoPng(w = 120, h = 160) {
   header.writeUInt32BE(w, 0);
   header.writeUInt32BE(h, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 async function longPress(page, locator) {
@@ -68,7 +73,10 @@ export async function mediaWalk({ page, shot, byTestId, byText, expectShown }) {
   // Playing it moves its speaker.
   await byTestId('cell-right-audio').getByTestId('voice-bubble').click();
   await page.waitForFunction(
-    () => [...document.querySelectorAll('[data-testid="voice-frame-1"], [data-testid="voice-frame-2"]')].some((e) => e.offsetParent !== null),
+    () =>
+      [...document.querySelectorAll('[data-testid="voice-frame-1"], [data-testid="voice-frame-2"]')].some(
+        (e) => e.offsetParent !== null,
+      ),
     null,
     { timeout: 10_000 },
   );
@@ -79,7 +87,9 @@ export async function mediaWalk({ page, shot, byTestId, byText, expectShown }) {
   await expectShown(byTestId('popup-menu'), 'the voice bubble menu');
   await shot('media-voice-menu');
   await page.mouse.click(6, 300);
-  await byTestId('popup-menu').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+  await byTestId('popup-menu')
+    .waitFor({ state: 'detached', timeout: 5_000 })
+    .catch(() => undefined);
 
   // A photo from the album.
   await byTestId('voice-toggle').click();
@@ -99,7 +109,9 @@ export async function mediaWalk({ page, shot, byTestId, byText, expectShown }) {
   await page.waitForTimeout(500);
   await shot('media-image-viewer');
   await byTestId('image-viewer').click();
-  await byTestId('image-viewer').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+  await byTestId('image-viewer')
+    .waitFor({ state: 'detached', timeout: 5_000 })
+    .catch(() => undefined);
 
   // A photo from the camera page, with Chromium's fake camera. The first tap may only ask for the camera.
   const photosBefore = await page.getByTestId('cell-right-media').filter({ visible: true }).count();
@@ -107,7 +119,12 @@ export async function mediaWalk({ page, shot, byTestId, byText, expectShown }) {
   await byTestId('tools-toggle').click();
   await expectShown(byTestId('tool-panel'), 'the tool panel again');
   await byTestId('tool-camera').click();
-  const opened = await byTestId('camera-page').waitFor({ state: 'visible', timeout: 4_000 }).then(() => true, () => false);
+  const opened = await byTestId('camera-page')
+    .waitFor({ state: 'visible', timeout: 4_000 })
+    .then(
+      () => true,
+      () => false,
+    );
   if (!opened) await byTestId('tool-camera').click();
   await expectShown(byTestId('camera-live'), 'the camera preview');
   await page.waitForTimeout(1_500);

@@ -24,7 +24,9 @@ export async function messagesWalk({ page, shot, visible, byTestId, byText, expe
   await expectShown(visible(page.getByTestId(/^heart-invite-row-/)), 'an invitation row');
   await page.waitForTimeout(600);
   await shot('messages-heart-invites');
-  await visible(page.getByTestId(/^heart-invite-row-/)).first().click();
+  await visible(page.getByTestId(/^heart-invite-row-/))
+    .first()
+    .click();
   await expectShown(byText('聊天').or(byTestId('message-page')), 'the chat with the inviter');
   await shot('messages-invite-chat');
   const chatBack = visible(page.getByRole('button', { name: '返回', exact: true }));

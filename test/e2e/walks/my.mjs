@@ -114,13 +114,16 @@ export async function myWalk({ page, base, standIn, shot, byTestId, byText, expe
   await shot('my-page-complete');
 
   // A second account, cancelled: both confirmations, then the login page.
-  const second = await devtools(`/devtools/completeProfile?phone=${SECOND_PHONE}&nick=${encodeURIComponent('第二个号')}`);
+  const second = await devtools(
+    `/devtools/completeProfile?phone=${SECOND_PHONE}&nick=${encodeURIComponent('第二个号')}`,
+  );
   const secondDb = `${second.userId}.db`;
   await logoutFromSettings();
   await login(SECOND_PHONE, 'the second account');
   await openMyTab('the second account');
   const before = await storedDatabases();
-  if (!before.some((name) => name.endsWith(secondDb))) throw new Error(`no database ${secondDb} before the cancellation: ${before.join(', ')}`);
+  if (!before.some((name) => name.endsWith(secondDb)))
+    throw new Error(`no database ${secondDb} before the cancellation: ${before.join(', ')}`);
   await openSettings();
   await byTestId('setting-row-账号安全').click();
   await expectShown(byTestId('cancel-account-page'), 'the cancellation page of the second account');
@@ -129,7 +132,11 @@ export async function myWalk({ page, base, standIn, shot, byTestId, byText, expe
   await expectShown(byText('暂不注销'), 'the second confirmation');
   await shot('cancel-account-confirm');
   await byTestId('dialog-left').click();
-  await expectShown(page.getByPlaceholder('请输入手机号').filter({ visible: true }).last(), 'the login page after cancellation', 30_000);
+  await expectShown(
+    page.getByPlaceholder('请输入手机号').filter({ visible: true }).last(),
+    'the login page after cancellation',
+    30_000,
+  );
   await shot('cancelled-login');
   const deadline = Date.now() + 10_000;
   let after = await storedDatabases();

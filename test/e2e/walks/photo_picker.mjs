@@ -23,7 +23,16 @@ function installLibrary() {
   albums.forEach(([, count], index) => {
     for (let k = 0; k < count; k++) {
       const n = all.length + 1;
-      all.push({ id: `a${n}`, uri: drawn(n), type: 'image', width: 200, height: 200, fileName: `IMG_${n}.JPG`, duration: 0, albumId: `album-${index + 1}` });
+      all.push({
+        id: `a${n}`,
+        uri: drawn(n),
+        type: 'image',
+        width: 200,
+        height: 200,
+        fileName: `IMG_${n}.JPG`,
+        duration: 0,
+        albumId: `album-${index + 1}`,
+      });
     }
   });
   const of = (kinds, albumId) => all.filter((a) => kinds.includes(a.type) && (albumId === '' || a.albumId === albumId));
@@ -43,7 +52,12 @@ function installLibrary() {
       const assets = of(query.kinds, query.albumId);
       const start = query.after === null ? 0 : Number(query.after);
       const page = assets.slice(start, start + query.first);
-      return { assets: page, endCursor: String(start + page.length), hasNextPage: start + page.length < assets.length, totalCount: assets.length };
+      return {
+        assets: page,
+        endCursor: String(start + page.length),
+        hasNextPage: start + page.length < assets.length,
+        totalCount: assets.length,
+      };
     },
     thumbnail: (asset, [width, height]) => ({ uri: asset.uri, width, height }),
     fileOf: async (asset) => ({ uri: asset.uri }),
@@ -67,7 +81,8 @@ export async function photoPickerWalk({ page, shot, byTestId, byText, expectShow
   await shot('photo-picker-albums');
   await byTestId('album-row-album-2').click();
   await expectShown(byTestId('asset-cell-a121'), 'the second album');
-  if (await page.getByTestId('camera-tile').filter({ visible: true }).count()) throw new Error('the camera tile shows outside the all-images album');
+  if (await page.getByTestId('camera-tile').filter({ visible: true }).count())
+    throw new Error('the camera tile shows outside the all-images album');
   await byTestId('picker-close').click();
   await page.getByTestId('photo-picker').filter({ visible: true }).waitFor({ state: 'detached', timeout: 10_000 });
 

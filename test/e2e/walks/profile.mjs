@@ -84,7 +84,10 @@ export async function profileWalk({ page, shot, visible, byTestId, byText, expec
   await shot('profile-basic-editor-changed');
   await byTestId('save-button').click();
   await expectShown(byTestId('personal-data-page'), 'the personal data page after the save');
-  await expectShown(visible(byTestId('title-nick').getByText(NEW_NICK, { exact: true })), 'the new nickname in the title');
+  await expectShown(
+    visible(byTestId('title-nick').getByText(NEW_NICK, { exact: true })),
+    'the new nickname in the title',
+  );
 
   // The text editor: "关于我".
   await byTestId('text-card-selfIntroduce-edit').click();
@@ -112,7 +115,10 @@ export async function profileWalk({ page, shot, visible, byTestId, byText, expec
   await page.reload();
   await expectShown(byText('我的'), 'the home page after a new start', 40_000);
   await openPersonalData({ byTestId, byText, expectShown });
-  await expectShown(visible(byTestId('title-nick').getByText(NEW_NICK, { exact: true })), 'the nickname after the new start');
+  await expectShown(
+    visible(byTestId('title-nick').getByText(NEW_NICK, { exact: true })),
+    'the nickname after the new start',
+  );
   await expectShown(byText(ABOUT), 'the text after the new start');
   await expectShown(byTestId('photo-slot-1'), 'the album photo after the new start');
   await page.waitForTimeout(1200);

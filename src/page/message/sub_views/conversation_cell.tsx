@@ -7,7 +7,6 @@ import type { Int64 } from '../../../generated/json/json_convert';
 import type { ConversationModeEntity } from '../../../mode/conversation_mode_entity';
 import { AIAssistantAvatar, OfficialBadge, SystemAssistantAvatar } from './message_art';
 
-
 /** A row's peer id as a number, 0 when missing (ids of the list stay far below 2^53). */
 export function rowId(id: Int64 | undefined): number {
   return id === undefined ? 0 : Number(id);
@@ -34,7 +33,16 @@ export function ConversationCell({ entity }: { entity: ConversationModeEntity })
   let avatar: React.ReactElement;
   if (id === AI_ASSISTANT_ID) avatar = <AIAssistantAvatar size={size} />;
   else if (id === SYSTEM_ASSISTANT_ID) avatar = <SystemAssistantAvatar size={size} />;
-  else avatar = <common.ImageNetCache path={entity.avatar ?? ''} fit="cover" width={size} height={size} style={{ borderRadius: size / 2 }} />;
+  else
+    avatar = (
+      <common.ImageNetCache
+        path={entity.avatar ?? ''}
+        fit="cover"
+        width={size}
+        height={size}
+        style={{ borderRadius: size / 2 }}
+      />
+    );
   return (
     <View style={styles.row} testID={`conversation-cell-${id}`}>
       <View style={[styles.content, { paddingHorizontal: common.setWidth(16), paddingVertical: common.setHeight(12) }]}>
@@ -47,7 +55,9 @@ export function ConversationCell({ entity }: { entity: ConversationModeEntity })
               </Text>
               {id === SYSTEM_ASSISTANT_ID ? <OfficialBadge /> : null}
             </View>
-            <Text style={[styles.time, { fontSize: common.setTextSize(11), marginLeft: common.setWidth(8) }]}>{rowTimeText(entity.timeline)}</Text>
+            <Text style={[styles.time, { fontSize: common.setTextSize(11), marginLeft: common.setWidth(8) }]}>
+              {rowTimeText(entity.timeline)}
+            </Text>
           </View>
           <View style={styles.line}>
             <Text style={[styles.preview, { fontSize: common.setTextSize(13) }]} numberOfLines={1}>
@@ -75,7 +85,15 @@ const styles = StyleSheet.create({
   nick: { color: '#1E1E1E', fontWeight: '600', flexShrink: 1 },
   time: { color: '#B4B6BE' },
   preview: { flex: 1, color: '#8A8C94' },
-  badge: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 5, backgroundColor: '#FF3B30', alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 5,
+    backgroundColor: '#FF3B30',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#EBEBEF' },
 });

@@ -13,11 +13,19 @@ export function HeartInviteCell({ entity }: { entity: HeartInviteModeEntity }): 
   return (
     <View style={styles.row} testID={`heart-invite-cell-${String(entity.userId ?? 0)}`}>
       <View style={[styles.content, { paddingHorizontal: common.setWidth(16), paddingVertical: common.setHeight(12) }]}>
-        <common.ImageNetCache path={entity.avatar ?? ''} fit="cover" width={size} height={size} style={{ borderRadius: size / 2 }} />
+        <common.ImageNetCache
+          path={entity.avatar ?? ''}
+          fit="cover"
+          width={size}
+          height={size}
+          style={{ borderRadius: size / 2 }}
+        />
         <View style={[styles.texts, { marginLeft: common.setWidth(12), minHeight: size }]}>
           <View style={styles.line}>
             <Text style={[styles.nick, { fontSize: common.setTextSize(16) }]}>{entity.nick ?? ''}</Text>
-            <Text style={[styles.time, { fontSize: common.setTextSize(11), marginLeft: common.setWidth(8) }]}>{rowTimeText(entity.timeline)}</Text>
+            <Text style={[styles.time, { fontSize: common.setTextSize(11), marginLeft: common.setWidth(8) }]}>
+              {rowTimeText(entity.timeline)}
+            </Text>
           </View>
           <Text style={[styles.preview, { fontSize: common.setTextSize(13) }]} numberOfLines={1}>
             {entity.content ?? ''}

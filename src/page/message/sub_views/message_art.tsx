@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import * as common from '../../../common/common';
-import { BackIcon } from '../../../common/dialog/ui_kit_art';
 import { GradientButtonBackground } from '../../../common/decorations';
+import { BackIcon } from '../../../common/dialog/ui_kit_art';
 import { MyTextStyle } from '../../../common/my_text_style';
 
 // Gradient ids are document-wide on the web: every drawing needs its own.
@@ -51,7 +51,10 @@ export function AIAssistantAvatar({ size }: { size: number }): React.ReactElemen
 /** The small "官方" mark of the system assistant, on the pink gradient. */
 export function OfficialBadge(): React.ReactElement {
   return (
-    <View style={[styles.badge, { marginLeft: common.setWidth(4), borderRadius: common.setRadius(4) }]} testID="official-badge">
+    <View
+      style={[styles.badge, { marginLeft: common.setWidth(4), borderRadius: common.setRadius(4) }]}
+      testID="official-badge"
+    >
       <GradientButtonBackground />
       <Text style={[styles.badgeText, { fontSize: common.setTextSize(10) }]}>官方</Text>
     </View>
@@ -69,8 +72,19 @@ export function BackTitleBar({
   trailing?: React.ReactNode;
 }): React.ReactElement {
   return (
-    <View style={[styles.bar, { paddingTop: common.statusBarHeight(), height: common.statusBarHeight() + common.navigatorBarHeight }]}>
-      <Pressable onPress={onBack} style={styles.back} accessibilityRole="button" accessibilityLabel="返回" testID="title-back">
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: common.statusBarHeight(), height: common.statusBarHeight() + common.navigatorBarHeight },
+      ]}
+    >
+      <Pressable
+        onPress={onBack}
+        style={styles.back}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        testID="title-back"
+      >
         <BackIcon />
       </Pressable>
       <View style={styles.center}>

@@ -42,19 +42,31 @@ export function SystemMessageCell({ message, onButton }: SystemMessageCellProps)
   const buttons = shownButtons(message);
   const id = message.msgId.toString();
   return (
-    <View style={[styles.cell, { paddingHorizontal: common.setWidth(12), paddingTop: common.setHeight(16) }]} testID={`sys-card-${id}`}>
-      <Text style={[styles.time, { fontSize: common.setTextSize(12), marginBottom: common.setHeight(10) }]}>{timeString(message.timeline)}</Text>
+    <View
+      style={[styles.cell, { paddingHorizontal: common.setWidth(12), paddingTop: common.setHeight(16) }]}
+      testID={`sys-card-${id}`}
+    >
+      <Text style={[styles.time, { fontSize: common.setTextSize(12), marginBottom: common.setHeight(10) }]}>
+        {timeString(message.timeline)}
+      </Text>
       <View style={styles.row}>
         <SystemAssistantAvatar size={avatar} />
         <View
           style={[
             styles.card,
-            { maxWidth: common.setWidth(CARD_WIDTH), marginLeft: common.setWidth(8), padding: common.setWidth(10), borderRadius: common.setRadius(10) },
+            {
+              maxWidth: common.setWidth(CARD_WIDTH),
+              marginLeft: common.setWidth(8),
+              padding: common.setWidth(10),
+              borderRadius: common.setRadius(10),
+            },
           ]}
         >
           <Text style={[styles.title, { fontSize: common.setTextSize(15) }]}>{message.title}</Text>
           {message.content !== '' ? (
-            <Text style={[styles.content, { fontSize: common.setTextSize(13), marginTop: common.setHeight(6) }]}>{message.content}</Text>
+            <Text style={[styles.content, { fontSize: common.setTextSize(13), marginTop: common.setHeight(6) }]}>
+              {message.content}
+            </Text>
           ) : null}
           {message.images !== '' ? <CardImage message={message} /> : null}
           {buttons.length > 0 ? <ButtonArea buttons={buttons} onButton={onButton} /> : null}
@@ -87,13 +99,24 @@ function CardImage({ message }: { message: SystemMessage }): React.ReactElement 
   );
 }
 
-function ButtonArea({ buttons, onButton }: { buttons: PButton[]; onButton: (button: PButton) => void }): React.ReactElement {
+function ButtonArea({
+  buttons,
+  onButton,
+}: {
+  buttons: PButton[];
+  onButton: (button: PButton) => void;
+}): React.ReactElement {
   const height = common.setHeight(34);
   const pill = { height, borderRadius: height / 2 };
   const [first, second] = buttons;
   if (first && !second) {
     return (
-      <Pressable onPress={() => onButton(first)} style={[styles.pill, pill, styles.wide]} testID="sys-card-button-0" accessibilityRole="button">
+      <Pressable
+        onPress={() => onButton(first)}
+        style={[styles.pill, pill, styles.wide]}
+        testID="sys-card-button-0"
+        accessibilityRole="button"
+      >
         <GradientButtonBackground />
         <Text style={[styles.pillText, { fontSize: common.setTextSize(14) }]}>{first.text}</Text>
       </Pressable>
@@ -102,13 +125,23 @@ function ButtonArea({ buttons, onButton }: { buttons: PButton[]; onButton: (butt
   return (
     <View style={[styles.buttonRow, { marginTop: common.setHeight(12) }]}>
       {first ? (
-        <Pressable onPress={() => onButton(first)} style={[styles.pill, pill, styles.half, styles.grey]} testID="sys-card-button-0" accessibilityRole="button">
+        <Pressable
+          onPress={() => onButton(first)}
+          style={[styles.pill, pill, styles.half, styles.grey]}
+          testID="sys-card-button-0"
+          accessibilityRole="button"
+        >
           <Text style={[styles.greyText, { fontSize: common.setTextSize(14) }]}>{first.text}</Text>
         </Pressable>
       ) : null}
       <View style={{ width: common.setWidth(10) }} />
       {second ? (
-        <Pressable onPress={() => onButton(second)} style={[styles.pill, pill, styles.half]} testID="sys-card-button-1" accessibilityRole="button">
+        <Pressable
+          onPress={() => onButton(second)}
+          style={[styles.pill, pill, styles.half]}
+          testID="sys-card-button-1"
+          accessibilityRole="button"
+        >
           <GradientButtonBackground />
           <Text style={[styles.pillText, { fontSize: common.setTextSize(14) }]}>{second.text}</Text>
         </Pressable>

@@ -38,7 +38,9 @@ class _AboutPageState extends State<AboutPage> {
         <MyTitleBar title="关于我们" context={this} />
         <View style={styles.head}>
           <View style={styles.logo} testID="about-logo">
-            <GradientFill gradient={{ colors: ['#FF7CC6', '#ED66FF'], start: Alignment.topLeft, end: Alignment.bottomRight }} />
+            <GradientFill
+              gradient={{ colors: ['#FF7CC6', '#ED66FF'], start: Alignment.topLeft, end: Alignment.bottomRight }}
+            />
             <Text style={styles.logoText}>禾</Text>
           </View>
           <Text style={styles.name}>禾逢</Text>

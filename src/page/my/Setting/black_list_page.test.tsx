@@ -1,17 +1,25 @@
 import '../../../../test/support/flash_list_jest';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startMyArea, stopMyArea } from '../../../../test/support/my_area_harness';
 import type { RecordedRequest, Reply, RestServer } from '../../../../test/support/rest_server';
 import { openAlone, requestsTo, settle, settleUntil } from '../../../../test/support/wizard_harness';
-import { BlackListPage, type _BlackListPageState } from './black_list_page';
+import { type _BlackListPageState, BlackListPage } from './black_list_page';
 
 const LIST = '/user/userService/blackUserList';
 const REMOVE = '/user/userService/removeBlack';
 
 let server: RestServer;
 
-const user = (n: number) => ({ uniqueId: `HFB${n}`, gender: 'female', nick: `拉黑${n}`, avatar: `demo_avatar_${n % 5}.png`, summary: `28岁 · 杭州`, age: 28 });
+const user = (n: number) => ({
+  uniqueId: `HFB${n}`,
+  gender: 'female',
+  nick: `拉黑${n}`,
+  avatar: `demo_avatar_${n % 5}.png`,
+  summary: `28岁 · 杭州`,
+  age: 28,
+});
 const pageOf = (from: number, count: number, more: boolean): Reply => ({
   body: { code: 200, msg: 'ok', data: { more, items: Array.from({ length: count }, (_, i) => user(from + i)) } },
 });
@@ -39,7 +47,9 @@ async function open(): Promise<_BlackListPageState> {
 
 beforeEach(async () => {
   // Cards as tall as on a phone: ten of them fill more than the window, so the list waits for a pull.
-  const layout = jest.requireMock<{ measureItemLayout: jest.Mock }>('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const layout = jest.requireMock<{ measureItemLayout: jest.Mock }>(
+    '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
+  );
   layout.measureItemLayout.mockImplementation(() => ({ x: 0, y: 0, width: 180, height: 300 }));
   server = await startMyArea();
 });

@@ -8,9 +8,9 @@ import { setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { EmptyView } from '../../../common/widget/empty_view';
 import { loadMoreFooter } from '../../../common/widget/load_more_footer';
 import { PageLoader } from '../../../common/widget/page_loader';
-import { BlackUserListEntity, type BlackUserListDataItems } from '../../../mode/black_user_list_entity';
+import { type BlackUserListDataItems, BlackUserListEntity } from '../../../mode/black_user_list_entity';
 import { State, StatefulPage } from '../../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { MyTitleBar } from './title_bar';
 
 export const BLACK_LIST_PAGE_SIZE = 10;
@@ -56,9 +56,15 @@ export class _BlackListPageState extends State<BlackListPage> {
   };
 
   readonly onCellTap = (item: BlackUserListDataItems): void => {
-    MyDialog.showNormalDialog(setWidth(300), '', '是否确认将嘉宾移出黑名单', (code) => {
-      if (code === MyDialogCode.RIGHT) this.requestRemoveFromBlackList(item);
-    }, { leftBtnText: '取消', rightBtnText: '确认移出' });
+    MyDialog.showNormalDialog(
+      setWidth(300),
+      '',
+      '是否确认将嘉宾移出黑名单',
+      (code) => {
+        if (code === MyDialogCode.RIGHT) this.requestRemoveFromBlackList(item);
+      },
+      { leftBtnText: '取消', rightBtnText: '确认移出' },
+    );
   };
 
   /** Unblocks one user; the pages loaded so far stay, without that user. */
@@ -90,7 +96,9 @@ export class _BlackListPageState extends State<BlackListPage> {
           this.loader.status === 'loading' ? null : (
             <View style={styles.empty}>
               <EmptyView text="暂无黑名单" height={setWidth(260)} />
-              <Text style={styles.emptyHint}>拉黑对方嘉宾后，对方将无法访问您的主页，也无法关注及通过小禾穗给您发送消息</Text>
+              <Text style={styles.emptyHint}>
+                拉黑对方嘉宾后，对方将无法访问您的主页，也无法关注及通过小禾穗给您发送消息
+              </Text>
               {/* A first page that failed is not an empty list: the user can ask again. */}
               {this.loader.status === 'failed' ? loadMoreFooter('failed', { onRetry: this.requestBlackList }) : null}
             </View>
@@ -120,7 +128,13 @@ export class _BlackListPageState extends State<BlackListPage> {
 }
 
 /** One blocked user: photo, nick with the blocked badge, summary. */
-export function BlackListCell({ item, onPress }: { item: BlackUserListDataItems; onPress: () => void }): React.ReactElement {
+export function BlackListCell({
+  item,
+  onPress,
+}: {
+  item: BlackUserListDataItems;
+  onPress: () => void;
+}): React.ReactElement {
   return (
     <Pressable style={styles.cell} onPress={onPress} testID={`black-cell-${item.uniqueId}`} accessibilityRole="button">
       <common.ImageNetCache path={common.downLoadUrl(item.avatar)} fit="cover" style={styles.photo} />
@@ -142,9 +156,21 @@ export function BlackListCell({ item, onPress }: { item: BlackUserListDataItems;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F7F5FA' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: setWidth(80) },
-  emptyHint: { fontSize: setTextSize(12), color: '#999999', textAlign: 'center', marginHorizontal: setWidth(40), marginTop: setWidth(8) },
+  emptyHint: {
+    fontSize: setTextSize(12),
+    color: '#999999',
+    textAlign: 'center',
+    marginHorizontal: setWidth(40),
+    marginTop: setWidth(8),
+  },
   grid: { paddingHorizontal: setWidth(6), paddingTop: setWidth(6) },
-  cell: { margin: setWidth(6), borderRadius: setRadius(12), backgroundColor: '#FFFFFF', overflow: 'hidden', paddingBottom: setWidth(8) },
+  cell: {
+    margin: setWidth(6),
+    borderRadius: setRadius(12),
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    paddingBottom: setWidth(8),
+  },
   photo: { width: '100%', aspectRatio: 172 / 229 },
   nickRow: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(8), marginHorizontal: setWidth(8) },
   nick: { flex: 1, fontSize: setTextSize(14), fontWeight: '700', color: '#1E1E1E' },

@@ -3,15 +3,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppManager } from '../../../app_mngr';
 import { removeAccountFromDevice } from '../../../app_mngr/account';
-import * as common from '../../../common/common';
 import { ColorsValue } from '../../../common/colors_value';
+import * as common from '../../../common/common';
 import { GradientButtonBackground } from '../../../common/decorations';
 import { MyDialog, MyDialogCode } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { newPage } from '../../../common/page_table';
 import { setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { MyTitleBar } from './title_bar';
 
 /** Account cancellation: the clauses, explicit consent, a second confirmation, then the server. */
@@ -87,23 +87,36 @@ export class _CancelAccountPageState extends StateEx<CancelAccountPage> {
           </View>
           <View style={styles.card}>
             <Text style={styles.clauses}>
-              <Text style={{ color: DARK }}>注销账号之前，请认真阅读注销条例。注销后的账号将不能找回，请谨慎操作，</Text>
+              <Text style={{ color: DARK }}>
+                注销账号之前，请认真阅读注销条例。注销后的账号将不能找回，请谨慎操作，
+              </Text>
               <Text style={{ color: WARNING }}>{'遇到问题可反馈，我们将会尽心尽力为您解答。\n\n\n'}</Text>
               {CLAUSES.map((clause) => (
                 <Text key={clause} style={{ color: DARK }}>{`${clause}\n\n`}</Text>
               ))}
             </Text>
             <Pressable style={styles.agreeLine} onPress={this.toggleAgree} testID="cancel-agree">
-              <View style={[styles.mark, this.isAgree ? styles.markOn : null]} testID={this.isAgree ? 'agree-on' : 'agree-off'}>
+              <View
+                style={[styles.mark, this.isAgree ? styles.markOn : null]}
+                testID={this.isAgree ? 'agree-on' : 'agree-off'}
+              >
                 {this.isAgree ? <Text style={styles.markTick}>✓</Text> : null}
               </View>
               <Text style={styles.agreeText}>我已认真阅读并同意注销账号条例</Text>
             </Pressable>
             <View style={styles.buttons}>
-              <Pressable style={[styles.button, styles.cancelButton]} onPress={this.cancelAccount} testID="cancel-account-button">
+              <Pressable
+                style={[styles.button, styles.cancelButton]}
+                onPress={this.cancelAccount}
+                testID="cancel-account-button"
+              >
                 <Text style={styles.cancelText}>注销账号</Text>
               </Pressable>
-              <Pressable style={[styles.button, styles.keepButton]} onPress={this.keepAccount} testID="keep-account-button">
+              <Pressable
+                style={[styles.button, styles.keepButton]}
+                onPress={this.keepAccount}
+                testID="keep-account-button"
+              >
                 <GradientButtonBackground />
                 <Text style={styles.keepText}>不注销了</Text>
               </Pressable>
@@ -145,7 +158,14 @@ const styles = StyleSheet.create({
   markTick: { color: '#FFFFFF', fontSize: setTextSize(10), fontWeight: '700' },
   agreeText: { fontSize: setTextSize(13), color: DARK },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: setWidth(20) },
-  button: { flex: 1, height: setWidth(44), borderRadius: setRadius(22), alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  button: {
+    flex: 1,
+    height: setWidth(44),
+    borderRadius: setRadius(22),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   cancelButton: { marginRight: setWidth(12), backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#CCCCCC' },
   cancelText: { color: '#333333', fontSize: setTextSize(15) },
   keepButton: {},

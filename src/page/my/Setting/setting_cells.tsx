@@ -7,10 +7,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppManager } from '../../../app_mngr';
-import * as common from '../../../common/common';
 import { ColorsValue } from '../../../common/colors_value';
+import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
-import { NavigatorUtils, type BuildContext } from '../../../common/navigator_utils';
+import { type BuildContext, NavigatorUtils } from '../../../common/navigator_utils';
 import { newPage } from '../../../common/page_table';
 import { setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { textForm } from '../../../common/text_form';
@@ -60,7 +60,10 @@ export function onSettingRowTap(context: BuildContext, row: SettingRow): void {
   const type = AGREEMENTS[row.tit];
   if (type !== undefined) {
     const web = AppManager.instance.serverInfo?.infoMap?.phpApi ?? '';
-    void NavigatorUtils.push(context, newPage('WebViewPage', `${web}/Protocol/detail?app=vesper&os=all&type=${type}`, row.tit));
+    void NavigatorUtils.push(
+      context,
+      newPage('WebViewPage', `${web}/Protocol/detail?app=vesper&os=all&type=${type}`, row.tit),
+    );
     return;
   }
   switch (row.tit) {
@@ -109,17 +112,36 @@ function RowContent({ row }: { row: SettingRow }): React.ReactElement {
 }
 
 /** One row on a card of its own. */
-export function SettingPageCell({ cellData, context }: { cellData: SettingRow; context: BuildContext }): React.ReactElement {
+export function SettingPageCell({
+  cellData,
+  context,
+}: {
+  cellData: SettingRow;
+  context: BuildContext;
+}): React.ReactElement {
   return (
-    <Pressable style={[styles.card, styles.row]} onPress={() => onSettingRowTap(context, cellData)} testID={`setting-row-${cellData.tit}`}>
+    <Pressable
+      style={[styles.card, styles.row]}
+      onPress={() => onSettingRowTap(context, cellData)}
+      testID={`setting-row-${cellData.tit}`}
+    >
       <RowContent row={cellData} />
     </Pressable>
   );
 }
 
 /** A card of rows with a divider between them (none under the last). */
-export function SettingPageSectionCell({ sectionList, context }: { sectionList: SettingRow[]; context: BuildContext }): React.ReactElement {
-  React.useEffect(() => common.log(`SettingPageSectionCell ${textForm(sectionList.map((r) => ({ ...r })))}`), [sectionList]);
+export function SettingPageSectionCell({
+  sectionList,
+  context,
+}: {
+  sectionList: SettingRow[];
+  context: BuildContext;
+}): React.ReactElement {
+  React.useEffect(
+    () => common.log(`SettingPageSectionCell ${textForm(sectionList.map((r) => ({ ...r })))}`),
+    [sectionList],
+  );
   return (
     <View style={styles.card}>
       {sectionList.map((row, i) => (
@@ -137,11 +159,23 @@ export function SettingPageSectionCell({ sectionList, context }: { sectionList: 
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: setRadius(12), marginHorizontal: setWidth(12), marginTop: setWidth(12), paddingHorizontal: setWidth(14) },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: setRadius(12),
+    marginHorizontal: setWidth(12),
+    marginTop: setWidth(12),
+    paddingHorizontal: setWidth(14),
+  },
   row: { flexDirection: 'row', alignItems: 'center', height: setWidth(52) },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E6E6E6' },
   title: { fontSize: setTextSize(15), color: '#1E1E1E' },
-  badge: { marginLeft: setWidth(8), backgroundColor: ColorsValue.hexColor(0xffff7cc6), borderRadius: setRadius(8), paddingHorizontal: 6, paddingVertical: 1 },
+  badge: {
+    marginLeft: setWidth(8),
+    backgroundColor: ColorsValue.hexColor(0xffff7cc6),
+    borderRadius: setRadius(8),
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
   badgeText: { color: '#FFFFFF', fontSize: setTextSize(10) },
   fill: { flex: 1 },
   body: { fontSize: setTextSize(14), color: '#8A8A8A' },

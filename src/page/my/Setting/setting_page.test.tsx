@@ -1,9 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fs from 'fs';
 
-import { startMyArea, stopMyArea, userDbFile, type MyAreaOptions } from '../../../../test/support/my_area_harness';
+import { type MyAreaOptions, startMyArea, stopMyArea, userDbFile } from '../../../../test/support/my_area_harness';
 import type { RestServer } from '../../../../test/support/rest_server';
-import { openAlone, requestsTo, routeStack, settle, settleUntil, toastShown } from '../../../../test/support/wizard_harness';
+import {
+  openAlone,
+  requestsTo,
+  routeStack,
+  settle,
+  settleUntil,
+  toastShown,
+} from '../../../../test/support/wizard_harness';
 import { AppManager } from '../../../app_mngr';
 import { MyDialog } from '../../../common/my_dialog';
 import { LOGIN_TOKEN_KEY } from '../../../common/pref_keys';
@@ -177,7 +184,8 @@ describe('account cancellation', () => {
     tap('setting-row-关于我们');
     await settleUntil(() => routeStack().at(-1) === 'AboutPage', 'the about page');
     expect(screen.getByText('V1.0.0')).toBeTruthy();
-    for (const title of ['用户协议', '隐私政策', '第三方信息共享清单', '个人信息收集清单']) expect(screen.getByText(title)).toBeTruthy();
+    for (const title of ['用户协议', '隐私政策', '第三方信息共享清单', '个人信息收集清单'])
+      expect(screen.getByText(title)).toBeTruthy();
     tap('setting-row-注销账号');
     await settleUntil(() => routeStack().at(-1) === CancelAccountPage.typeName, 'the cancellation page');
   });

@@ -10,9 +10,15 @@ import { newPage } from '../../../common/page_table';
 import { bottomSafeAreaHeight, setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
 import { isIOS } from '../../../platform';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { newVersionHint } from '../my_rules';
-import { installedVersion, serverVersion, SettingPageCell, SettingPageSectionCell, type SettingRow } from './setting_cells';
+import {
+  installedVersion,
+  serverVersion,
+  SettingPageCell,
+  SettingPageSectionCell,
+  type SettingRow,
+} from './setting_cells';
 import { MyTitleBar } from './title_bar';
 
 /** The settings page, opened from the "设置" row of the personal page. */
@@ -99,7 +105,11 @@ export class _SettingPageState extends StateEx<SettingPage> {
             ),
           )}
         </ScrollView>
-        <Pressable style={[styles.logout, { marginBottom: bottomSafeAreaHeight() + setWidth(24) }]} onPress={this.outLogin} testID="logout-button">
+        <Pressable
+          style={[styles.logout, { marginBottom: bottomSafeAreaHeight() + setWidth(24) }]}
+          onPress={this.outLogin}
+          testID="logout-button"
+        >
           <GradientButtonBackground />
           <Text style={styles.logoutText}>退出登录</Text>
         </Pressable>

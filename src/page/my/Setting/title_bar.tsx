@@ -1,11 +1,19 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { NavigatorUtils, type BuildContext } from '../../../common/navigator_utils';
+import { type BuildContext, NavigatorUtils } from '../../../common/navigator_utils';
 import { setTextSize, setWidth, statusBarHeight } from '../../../common/screen_util';
 
 /** The title bar of the personal area's inner pages: a back arrow that pops the page, and the title. */
-export function MyTitleBar({ title, context, light = false }: { title: string; context: BuildContext; light?: boolean }): React.ReactElement {
+export function MyTitleBar({
+  title,
+  context,
+  light = false,
+}: {
+  title: string;
+  context: BuildContext;
+  light?: boolean;
+}): React.ReactElement {
   const color = light ? '#FFFFFF' : '#1E1E1E';
   return (
     <View style={[styles.bar, { paddingTop: statusBarHeight() }]}>
@@ -26,7 +34,13 @@ export function MyTitleBar({ title, context, light = false }: { title: string; c
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', height: undefined, minHeight: setWidth(44), paddingHorizontal: setWidth(8) },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: undefined,
+    minHeight: setWidth(44),
+    paddingHorizontal: setWidth(8),
+  },
   back: { width: setWidth(40), height: setWidth(44), justifyContent: 'center' },
   backText: { fontSize: setTextSize(32), lineHeight: setTextSize(36) },
   title: { flex: 1, textAlign: 'center', fontSize: setTextSize(17), fontWeight: '600' },

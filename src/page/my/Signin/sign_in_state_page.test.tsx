@@ -2,10 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startMyArea, stopMyArea } from '../../../../test/support/my_area_harness';
 import type { Reply, RestServer } from '../../../../test/support/rest_server';
-import { openAlone, requestsTo, settle, settleUntil, stateOf, toastShown } from '../../../../test/support/wizard_harness';
+import {
+  openAlone,
+  requestsTo,
+  settle,
+  settleUntil,
+  stateOf,
+  toastShown,
+} from '../../../../test/support/wizard_harness';
 import { AppManager } from '../../../app_mngr';
 import * as common from '../../../common/common';
-import { SignInStatePage, type _SignInStatePageState } from './sign_in_state_page';
+import { type _SignInStatePageState, SignInStatePage } from './sign_in_state_page';
 
 const STATE = '/user/signin/stateInfo';
 const RECORDS = '/user/signin/signinRecord';
@@ -14,13 +21,23 @@ const SIGN = '/user/signin/doUserSign';
 let server: RestServer;
 
 const week = (...states: number[]) => ({
-  body: { code: 200, msg: 'ok', data: { signVos: states.map((signState, i) => ({ day: i + 1, signAward: String(10 * (i + 1)), signState })) } },
+  body: {
+    code: 200,
+    msg: 'ok',
+    data: { signVos: states.map((signState, i) => ({ day: i + 1, signAward: String(10 * (i + 1)), signState })) },
+  },
 });
 const records = (count: number, from = 0) => ({
   body: {
     code: 200,
     msg: 'ok',
-    data: { records: Array.from({ length: count }, (_, i) => ({ amount: 10, remark: `每日签到奖励${from + i + 1}`, timeline: 1_766_000_000 + i })) },
+    data: {
+      records: Array.from({ length: count }, (_, i) => ({
+        amount: 10,
+        remark: `每日签到奖励${from + i + 1}`,
+        timeline: 1_766_000_000 + i,
+      })),
+    },
   },
 });
 
@@ -31,11 +48,17 @@ function held(reply: Reply): { handler: () => Promise<Reply>; release: () => voi
   return { handler: () => gate.then(() => reply), release: () => release() };
 }
 
-async function open(stateReply: Reply, recordsReply: Reply | ((request: { query: [string, string][] }) => Reply) = records(0)): Promise<_SignInStatePageState> {
+async function open(
+  stateReply: Reply,
+  recordsReply: Reply | ((request: { query: [string, string][] }) => Reply) = records(0),
+): Promise<_SignInStatePageState> {
   server.route(STATE, stateReply);
   server.route(RECORDS, recordsReply);
   await openAlone(new SignInStatePage());
-  await settleUntil(() => requestsTo(server, STATE).length > 0 && requestsTo(server, RECORDS).length > 0, 'the first requests');
+  await settleUntil(
+    () => requestsTo(server, STATE).length > 0 && requestsTo(server, RECORDS).length > 0,
+    'the first requests',
+  );
   await settle(80);
   return stateOf<_SignInStatePageState>(SignInStatePage);
 }
@@ -187,6 +210,10 @@ describe('the records', () => {
     await open(week(1, 2), records(1));
     expect(screen.getByText('每日签到奖励1')).toBeTruthy();
     expect(screen.getByText('+10禾粒')).toBeTruthy();
-    expect(screen.getByText(common.timeStrFromInterval(1_766_000_000, { year: true, month: true, day: true, minute: true, second: true }))).toBeTruthy();
+    expect(
+      screen.getByText(
+        common.timeStrFromInterval(1_766_000_000, { year: true, month: true, day: true, minute: true, second: true }),
+      ),
+    ).toBeTruthy();
   });
 });

@@ -2,16 +2,20 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppManager } from '../../../app_mngr';
-import * as common from '../../../common/common';
 import { ColorsValue } from '../../../common/colors_value';
+import * as common from '../../../common/common';
 import { Alignment, GradientButtonBackground, GradientFill } from '../../../common/decorations';
 import { MyDialog } from '../../../common/my_dialog';
 import { bottomSafeAreaHeight, setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { textForm } from '../../../common/text_form';
 import { SignInRecordsDataRecords, SignInRecordsEntity } from '../../../mode/sign_in_records_entity';
-import { SigninStateInfoEntity, type SigninStateInfoData, type SigninStateInfoDataSignVos } from '../../../mode/signin_state_info_entity';
+import {
+  type SigninStateInfoData,
+  type SigninStateInfoDataSignVos,
+  SigninStateInfoEntity,
+} from '../../../mode/signin_state_info_entity';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { goldOf, SIGN_IN_SUCCESS } from '../my_rules';
 import { MyTitleBar } from '../Setting/title_bar';
 
@@ -176,7 +180,9 @@ export class _SignInStatePageState extends StateEx<SignInStatePage> {
     const live = this.buttonLive();
     return (
       <View style={styles.root} testID="sign-in-page">
-        <GradientFill gradient={{ colors: ['#FFB1DE', '#F6F0FF'], start: Alignment.topCenter, end: Alignment.bottomCenter }} />
+        <GradientFill
+          gradient={{ colors: ['#FFB1DE', '#F6F0FF'], start: Alignment.topCenter, end: Alignment.bottomCenter }}
+        />
         <MyTitleBar title="签到" context={this} />
         <View style={styles.status}>
           <Text style={styles.daysLine} testID="signed-days">
@@ -238,7 +244,13 @@ function DayTile({ day }: { day: SigninStateInfoDataSignVos }): React.ReactEleme
 
 /** One award record: remark and time at the left, "+N禾粒" at the right. */
 export function SignInRecordCell({ record }: { record: SignInRecordsDataRecords }): React.ReactElement {
-  const time = common.timeStrFromInterval(record.timeline, { year: true, month: true, day: true, minute: true, second: true });
+  const time = common.timeStrFromInterval(record.timeline, {
+    year: true,
+    month: true,
+    day: true,
+    minute: true,
+    second: true,
+  });
   return (
     <View style={styles.record} testID="sign-record">
       <View style={styles.recordLeft}>
@@ -262,7 +274,13 @@ const styles = StyleSheet.create({
   },
   daysLine: { fontSize: setTextSize(14), color: '#333333', alignSelf: 'flex-start' },
   daysNum: { fontSize: setTextSize(22), fontWeight: '700', color: ACCENT },
-  dayRow: { flexDirection: 'row', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: setWidth(12), minHeight: setWidth(84) },
+  dayRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignSelf: 'stretch',
+    marginTop: setWidth(12),
+    minHeight: setWidth(84),
+  },
   tile: { width: `${100 / 7}%`, alignItems: 'center' },
   tileLabel: { fontSize: setTextSize(11), color: '#8A8A8A', marginBottom: 4 },
   pill: { alignItems: 'center', borderRadius: setRadius(10), paddingVertical: setWidth(6), width: '88%' },
@@ -284,7 +302,14 @@ const styles = StyleSheet.create({
   signButtonDone: { backgroundColor: ColorsValue.hexColor(0xffd1d1d1) },
   signText: { color: '#FFFFFF', fontSize: setTextSize(16), fontWeight: '700' },
   hint: { marginTop: setWidth(6), fontSize: setTextSize(11), color: '#999999', textAlign: 'center' },
-  recordsCard: { flex: 1, marginHorizontal: setWidth(12), marginTop: setWidth(12), backgroundColor: '#FFFFFF', borderRadius: setRadius(16), padding: setWidth(14) },
+  recordsCard: {
+    flex: 1,
+    marginHorizontal: setWidth(12),
+    marginTop: setWidth(12),
+    backgroundColor: '#FFFFFF',
+    borderRadius: setRadius(16),
+    padding: setWidth(14),
+  },
   recordsTitle: { fontSize: setTextSize(16), fontWeight: '700', color: '#1E1E1E' },
   recordsHint: { fontSize: setTextSize(11), color: '#FF7CC6', marginTop: 2, marginBottom: setWidth(8) },
   list: { flex: 1 },

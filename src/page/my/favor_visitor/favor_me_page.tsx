@@ -8,12 +8,12 @@ import { NavigatorUtils } from '../../../common/navigator_utils';
 import { fullWidth, setWidth } from '../../../common/screen_util';
 import { intText } from '../../../generated/json/json_convert';
 import { createChatMessage } from '../../../mode/IMCommand_util';
-import { MyFansEntity, type MyFansDataItems } from '../../../mode/my_fans_entity';
+import { type MyFansDataItems, MyFansEntity } from '../../../mode/my_fans_entity';
 import { StatcNumEntity } from '../../../mode/statc_num_entity';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
-import { ProfileTitleBar } from '../peopleInfo/widgets/profile_art';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { counterText, hasMore } from '../peopleInfo/personal_data_math';
+import { ProfileTitleBar } from '../peopleInfo/widgets/profile_art';
 
 /** The people who follow the user, ten a page, with follow-back. */
 export class FavorMePage extends StatefulPage {
@@ -127,8 +127,17 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
   private readonly renderItem = ({ item }: { item: MyFansDataItems }): React.ReactElement => {
     const width = (fullWidth() - setWidth(12) * 3) / 2;
     return (
-      <Pressable style={[styles.card, { width }]} onPress={() => this.onCard(item)} accessibilityRole="button" testID={`fan-${item.uniqueId ?? ''}`}>
-        <common.ImageNetCache path={common.downLoadUrl(item.avatar ?? '')} fit="cover" style={{ width, height: width * 1.2, borderRadius: 10 }} />
+      <Pressable
+        style={[styles.card, { width }]}
+        onPress={() => this.onCard(item)}
+        accessibilityRole="button"
+        testID={`fan-${item.uniqueId ?? ''}`}
+      >
+        <common.ImageNetCache
+          path={common.downLoadUrl(item.avatar ?? '')}
+          fit="cover"
+          style={{ width, height: width * 1.2, borderRadius: 10 }}
+        />
         <Text style={styles.nick} numberOfLines={1}>
           {item.nick ?? ''}
         </Text>
@@ -136,7 +145,12 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
           {fanInfoLine(item)}
         </Text>
         {Number(item.follow ?? 0) !== 1 ? (
-          <Pressable style={styles.follow} onPress={() => this.onFollowBack(item)} accessibilityRole="button" testID={`follow-back-${item.uniqueId ?? ''}`}>
+          <Pressable
+            style={styles.follow}
+            onPress={() => this.onFollowBack(item)}
+            accessibilityRole="button"
+            testID={`follow-back-${item.uniqueId ?? ''}`}
+          >
             <Text style={styles.followText}>♥ 关注</Text>
           </Pressable>
         ) : null}
@@ -145,7 +159,9 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
   };
 
   private footer(): React.ReactElement {
-    const text = { idle: '上拉加载更多', loading: '加载中...', noMore: '没有更多数据了', failed: '加载失败，上拉重试' }[this.loadState];
+    const text = { idle: '上拉加载更多', loading: '加载中...', noMore: '没有更多数据了', failed: '加载失败，上拉重试' }[
+      this.loadState
+    ];
     return (
       <Text style={styles.footer} testID="load-more-footer">
         {text}
@@ -187,7 +203,15 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 10, margin: 6, paddingBottom: 10, overflow: 'hidden' },
   nick: { fontSize: 14, fontWeight: '600', color: '#1E1E1E', marginHorizontal: 8, marginTop: 8 },
   info: { fontSize: 12, color: '#999999', marginHorizontal: 8, marginTop: 3 },
-  follow: { alignSelf: 'flex-start', backgroundColor: '#FFE6F3', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, marginLeft: 8, marginTop: 6 },
+  follow: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#FFE6F3',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    marginLeft: 8,
+    marginTop: 6,
+  },
   followText: { color: '#FF5FAE', fontSize: 12 },
   footer: { textAlign: 'center', color: '#BBBBBB', fontSize: 12, paddingVertical: 14 },
 });

@@ -1,12 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RestServer } from '../../../../test/support/rest_server';
-import { openAlone, requestsTo, settle, settleUntil, startWizardServer, stopWizardServer, toastShown } from '../../../../test/support/wizard_harness';
+import {
+  openAlone,
+  requestsTo,
+  settle,
+  settleUntil,
+  startWizardServer,
+  stopWizardServer,
+  toastShown,
+} from '../../../../test/support/wizard_harness';
 import * as common from '../../../common/common';
 import { createChatMessage } from '../../../mode/IMCommand_util';
-import { StatcNumEntity } from '../../../mode/statc_num_entity';
-import { FavorMePage, fanInfoLine, type _FavorMePageState } from './favor_me_page';
 import { MyFansDataItems } from '../../../mode/my_fans_entity';
+import { StatcNumEntity } from '../../../mode/statc_num_entity';
+import { type _FavorMePageState, fanInfoLine, FavorMePage } from './favor_me_page';
 import { VisitorsPage } from './visitor_page';
 
 const MY_FANS = '/user/userService/myFans';
@@ -25,7 +33,14 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const fan = (id: string, follow = 0) => ({ uniqueId: id, nick: `用户${id}`, age: 28, height: '165', residenceCity: '杭州市', follow });
+const fan = (id: string, follow = 0) => ({
+  uniqueId: id,
+  nick: `用户${id}`,
+  age: 28,
+  height: '165',
+  residenceCity: '杭州市',
+  follow,
+});
 
 describe('the visitors page', () => {
   const visitor = (id: string) => ({ uniqueId: id, avatar: `a/${id}.jpg`, summary: `访客${id}` });
@@ -34,7 +49,13 @@ describe('the visitors page', () => {
     ['both lists', [visitor('t1')], [visitor('h1'), visitor('h2')], ['今日来访', '历史来访']],
     ['only earlier visitors', undefined, [visitor('h1')], ['历史来访']],
   ])('with %s shows the sections in order, the counters above the first', async (_name, today, history, names) => {
-    server.route(VISITS, { body: { code: 200, msg: 'ok', data: { allBrowseNum: 12, todayvisitNum: 0, todayVistors: today, historyVistors: history } } });
+    server.route(VISITS, {
+      body: {
+        code: 200,
+        msg: 'ok',
+        data: { allBrowseNum: 12, todayvisitNum: 0, todayVistors: today, historyVistors: history },
+      },
+    });
     await openAlone(new VisitorsPage());
     await settleUntil(() => screen.queryByTestId('section-0'), 'the sections');
     expect(names.map((_, i) => screen.getByTestId(`section-${i}`).props.children)).toEqual(names);
@@ -46,7 +67,9 @@ describe('the visitors page', () => {
   });
 
   it('shows nothing below the title when both lists are empty, and a refusal as a toast', async () => {
-    server.route(VISITS, { body: { code: 200, msg: 'ok', data: { allBrowseNum: 3, todayVistors: [], historyVistors: [] } } });
+    server.route(VISITS, {
+      body: { code: 200, msg: 'ok', data: { allBrowseNum: 3, todayVistors: [], historyVistors: [] } },
+    });
     await openAlone(new VisitorsPage());
     await settleUntil(() => requestsTo(server, VISITS).length === 1, 'the answer');
     await settle(50);
@@ -65,7 +88,10 @@ describe('the admirers page', () => {
     const create = page.createState.bind(page);
     page.createState = () => (state = create());
     await openAlone(page);
-    await settleUntil(() => requestsTo(server, MY_FANS).length === 1 && requestsTo(server, STATC).length === 1, 'the first loads');
+    await settleUntil(
+      () => requestsTo(server, MY_FANS).length === 1 && requestsTo(server, STATC).length === 1,
+      'the first loads',
+    );
     await settle(50);
   }
 
@@ -73,7 +99,11 @@ describe('the admirers page', () => {
   const pageAsked = () => requestsTo(server, MY_FANS).map((r) => r.query.find(([k]) => k === 'current')?.[1]);
 
   it.each(['true', '1'])('pages on while more is %j and stops at any other value', async (more) => {
-    server.route(MY_FANS, (r) => (r.query.some(([k, v]) => k === 'current' && v === '1') ? fansPage([fan('1'), fan('2')], more) : fansPage([fan('3')], 'false')));
+    server.route(MY_FANS, (r) =>
+      r.query.some(([k, v]) => k === 'current' && v === '1')
+        ? fansPage([fan('1'), fan('2')], more)
+        : fansPage([fan('3')], 'false'),
+    );
     await open();
     // The short list reaches its end at once, which may already have pulled page 2.
     act(() => state.requestMyFans(false));
@@ -121,7 +151,10 @@ describe('the admirers page', () => {
     expect(screen.queryByTestId('follow-back-2')).toBeNull();
     server.route(MY_FANS, fansPage([fan('1', 1), fan('2', 1)], 'false'));
     fireEvent.press(screen.getByTestId('follow-back-1'));
-    await settleUntil(() => requestsTo(server, MY_FANS).length === 2 && screen.queryByTestId('follow-back-1') === null, 'the reload');
+    await settleUntil(
+      () => requestsTo(server, MY_FANS).length === 2 && screen.queryByTestId('follow-back-1') === null,
+      'the reload',
+    );
     expect(requestsTo(server, FOLLOW)[0]?.query).toContainEqual(['uniqueId', '1']);
   });
 
@@ -140,7 +173,10 @@ describe('the admirers page', () => {
   it('reloads count and list on a new-follower notice', async () => {
     await open();
     act(() => common.eventBus.fire({ newFavorMe: createChatMessage() }));
-    await settleUntil(() => requestsTo(server, MY_FANS).length === 2 && requestsTo(server, STATC).length === 2, 'the reload');
+    await settleUntil(
+      () => requestsTo(server, MY_FANS).length === 2 && requestsTo(server, STATC).length === 2,
+      'the reload',
+    );
   });
 
   it.each([

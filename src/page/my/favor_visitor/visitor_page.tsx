@@ -6,11 +6,15 @@ import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { bottomSafeAreaHeight, fullWidth, setHeight, setWidth } from '../../../common/screen_util';
-import { RecentVisitHomeEntity, type RecentVisitHomeData, type RecentVisitHomeDataTodayVistors } from '../../../mode/recent_visit_home_entity';
+import {
+  type RecentVisitHomeData,
+  type RecentVisitHomeDataTodayVistors,
+  RecentVisitHomeEntity,
+} from '../../../mode/recent_visit_home_entity';
 import { State, StatefulPage } from '../../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
+import { counterText, type VisitorSection, visitorSections } from '../peopleInfo/personal_data_math';
 import { ProfileTitleBar } from '../peopleInfo/widgets/profile_art';
-import { counterText, visitorSections, type VisitorSection } from '../peopleInfo/personal_data_math';
 
 /** Who has looked at the user's profile: the browse counters, today's visitors and the earlier ones. */
 export class VisitorsPage extends StatefulPage {
@@ -35,7 +39,6 @@ export class _VisitorsPageState extends State<VisitorsPage> {
   override initState(): void {
     this.requestRecentVisitHome();
   }
-
 
   requestRecentVisitHome(): void {
     HttpUtils.instance.requestRecentVisitHome((reply: Envelope) => {
@@ -79,7 +82,8 @@ export class _VisitorsPageState extends State<VisitorsPage> {
     const rows: Row[] = [];
     this.sections().forEach((section, s) => {
       rows.push({ kind: 'header', section: s, name: section.name });
-      for (let i = 0; i < section.list.length; i += 2) rows.push({ kind: 'pair', key: `${s}-${i}`, items: section.list.slice(i, i + 2) });
+      for (let i = 0; i < section.list.length; i += 2)
+        rows.push({ kind: 'pair', key: `${s}-${i}`, items: section.list.slice(i, i + 2) });
       rows.push({ kind: 'footer', section: s });
     });
     return rows;
@@ -159,7 +163,14 @@ export class _VisitorsPageState extends State<VisitorsPage> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F5F8' },
-  counters: { flexDirection: 'row', backgroundColor: '#FFFFFF', borderRadius: 12, marginHorizontal: 12, marginTop: 12, paddingVertical: 16 },
+  counters: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingVertical: 16,
+  },
   counter: { flex: 1, alignItems: 'center' },
   counterValue: { fontSize: 20, fontWeight: '700', color: '#1E1E1E' },
   counterLabel: { fontSize: 12, color: '#999999', marginTop: 4 },

@@ -7,8 +7,8 @@ import { createMemoryLocation, createPermissionsDouble } from '../../../../test/
 import type { RestServer } from '../../../../test/support/rest_server';
 import {
   GPS_LOCATION,
-  MODIFY_SELF_INFO,
   isLoadingShowing,
+  MODIFY_SELF_INFO,
   nextSave,
   openAlone,
   requestsTo,
@@ -55,7 +55,8 @@ afterEach(async () => {
 
 const profile = (fields: Record<string, string>) => SelfInfoEntityData.fromJson(fields);
 const nextEnabled = () => screen.UNSAFE_getByType(NextButtonImage).props.enabled as boolean;
-const lookups = () => requestsTo(server, GPS_LOCATION).map((r) => r.query.filter(([name]) => name === 'lng' || name === 'lat'));
+const lookups = () =>
+  requestsTo(server, GPS_LOCATION).map((r) => r.query.filter(([name]) => name === 'lng' || name === 'lat'));
 const methods = () => location.native.calls.map((c) => c.method);
 
 async function open(info?: SelfInfoEntityData): Promise<void> {
@@ -84,17 +85,46 @@ describe('the address step without a profile', () => {
     expect(nextEnabled()).toBe(true);
     expect(isLoadingShowing()).toBe(false);
     expect(methods()).toEqual(['getPlatformVersion', 'getCoordinate']);
-    expect(lookups()).toEqual([[['lng', '113.9345'], ['lat', '22.5431']]]);
+    expect(lookups()).toEqual([
+      [
+        ['lng', '113.9345'],
+        ['lat', '22.5431'],
+      ],
+    ]);
     expect(lines).toEqual(
-      expect.arrayContaining(['机型：Node test ', '获取 经纬度：GpsEntity{code: 0, massage: success, latitude: 22.5431, longitude: 113.9345} ']),
+      expect.arrayContaining([
+        '机型：Node test ',
+        '获取 经纬度：GpsEntity{code: 0, massage: success, latitude: 22.5431, longitude: 113.9345} ',
+      ]),
     );
     expect(lines.some((l) => /^获取 自己服务器 定位时间：\d+$/.test(l))).toBe(true);
   });
 
   it.each([
-    ['integers', { latitude: 40, longitude: 116 }, [['lng', '116.0'], ['lat', '40.0']]],
-    ['decimal texts', { latitude: '22.5', longitude: '113.9' }, [['lng', '113.9'], ['lat', '22.5']]],
-    ['negative reals', { latitude: -33.8688, longitude: 151.2093 }, [['lng', '151.2093'], ['lat', '-33.8688']]],
+    [
+      'integers',
+      { latitude: 40, longitude: 116 },
+      [
+        ['lng', '116.0'],
+        ['lat', '40.0'],
+      ],
+    ],
+    [
+      'decimal texts',
+      { latitude: '22.5', longitude: '113.9' },
+      [
+        ['lng', '113.9'],
+        ['lat', '22.5'],
+      ],
+    ],
+    [
+      'negative reals',
+      { latitude: -33.8688, longitude: 151.2093 },
+      [
+        ['lng', '151.2093'],
+        ['lat', '-33.8688'],
+      ],
+    ],
   ])('sends coordinates given as %s in their decimal text form', async (_name, answer, query) => {
     useLocation({ getCoordinate: () => ({ code: '0', message: 'ok', ...answer }) });
     await open();
@@ -179,7 +209,10 @@ describe('the location permission and the plugin failing', () => {
     });
     await open();
     fireEvent.press(screen.getByTestId('residence-box'));
-    await settleUntil(() => lines.some((l) => l.startsWith('AddressInformationPage -> 获取地址经纬度出错：')), 'the error line');
+    await settleUntil(
+      () => lines.some((l) => l.startsWith('AddressInformationPage -> 获取地址经纬度出错：')),
+      'the error line',
+    );
     await settle(30);
     expect(toastShown(message)).toBe(shown);
     expect(isLoadingShowing()).toBe(false);
@@ -208,7 +241,9 @@ describe('the hometown and saving', () => {
     fireEvent.press(screen.getByTestId('residence-box'));
     await settleUntil(() => screen.queryByText('广东省深圳市'), 'the residence');
     fireEvent.press(screen.getByTestId('next-button'));
-    expect(await nextSave(server, 1)).toEqual([{ residenceProvince: '广东省', residenceCity: '深圳市', hometownProvince: '浙江', hometownCity: '宁波' }]);
+    expect(await nextSave(server, 1)).toEqual([
+      { residenceProvince: '广东省', residenceCity: '深圳市', hometownProvince: '浙江', hometownCity: '宁波' },
+    ]);
     await settleUntil(() => topPage() instanceof MyTagsPage, 'step 5');
     expect((topPage() as MyTagsPage).info).toBeUndefined();
     expect(routeStack()).toEqual(['AddressInformationPage', 'MyTagsPage']);
@@ -225,13 +260,20 @@ describe('the hometown and saving', () => {
   });
 
   it('shows a stored residence and hometown at once and sends them back unchanged', async () => {
-    const info = profile({ residenceProvince: '浙江省', residenceCity: '杭州市', hometownProvince: '江苏省', hometownCity: '南京市' });
+    const info = profile({
+      residenceProvince: '浙江省',
+      residenceCity: '杭州市',
+      hometownProvince: '江苏省',
+      hometownCity: '南京市',
+    });
     await open(info);
     expect(screen.getByText('浙江省杭州市')).toBeTruthy();
     expect(screen.getByText('江苏省南京市')).toBeTruthy();
     expect(nextEnabled()).toBe(true);
     fireEvent.press(screen.getByTestId('next-button'));
-    expect(await nextSave(server, 1)).toEqual([{ residenceProvince: '浙江省', residenceCity: '杭州市', hometownProvince: '江苏省', hometownCity: '南京市' }]);
+    expect(await nextSave(server, 1)).toEqual([
+      { residenceProvince: '浙江省', residenceCity: '杭州市', hometownProvince: '江苏省', hometownCity: '南京市' },
+    ]);
   });
 
   it('saves even when an empty server answer left the residence label empty', async () => {

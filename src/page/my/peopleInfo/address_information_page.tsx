@@ -6,6 +6,7 @@ import { SelectAddressDialog } from '../../../common/dialog/select_address_dialo
 import { MyDialog } from '../../../common/my_dialog';
 import { MyTextStyle } from '../../../common/my_text_style';
 import { NavigatorUtils } from '../../../common/navigator_utils';
+import { newPage } from '../../../common/page_table';
 import { fullWidth, setHeight, setRadius, setWidth } from '../../../common/screen_util';
 import { textForm } from '../../../common/text_form';
 import type { SelectAddress } from '../../../common/widget/select_address';
@@ -13,11 +14,10 @@ import type { SelfInfoEntityData } from '../../../mode/self_info_entity';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
 import { platform } from '../../../platform';
 import { OrbisLocation, PlatformException, realText } from '../../../platform/location';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { TitleBarProgress } from './widgets/titlebar_progress';
 import { NextButtonImage, WIZARD_BACK_ARROW } from './widgets/wizard_art';
 import { isSaved, messageText } from './wizard_reply';
-import { newPage } from '../../../common/page_table';
 
 export const RESIDENCE_PROMPT = '一键获取地区';
 export const HOMETOWN_PROMPT = '请选择';
@@ -182,15 +182,23 @@ export class _AddressInformationPageState extends StateEx<AddressInformationPage
     this._saveData(this.nowProvince, this.nowCity, this.oldProvince, this.oldCity);
   };
 
-  _saveData = (residenceProvince: string, residenceCity: string, hometownProvince: string, hometownCity: string): void => {
-    HttpUtils.instance.requestModifySelfInfo({ residenceProvince, residenceCity, hometownProvince, hometownCity }, (reply: Envelope) => {
-      if (isSaved(reply)) {
-        void NavigatorUtils.push(this.context, newPage('MyTagsPage'));
-        return;
-      }
-      // A refusal would otherwise leave the user tapping a button that does nothing.
-      MyDialog.toast(messageText(reply));
-    });
+  _saveData = (
+    residenceProvince: string,
+    residenceCity: string,
+    hometownProvince: string,
+    hometownCity: string,
+  ): void => {
+    HttpUtils.instance.requestModifySelfInfo(
+      { residenceProvince, residenceCity, hometownProvince, hometownCity },
+      (reply: Envelope) => {
+        if (isSaved(reply)) {
+          void NavigatorUtils.push(this.context, newPage('MyTagsPage'));
+          return;
+        }
+        // A refusal would otherwise leave the user tapping a button that does nothing.
+        MyDialog.toast(messageText(reply));
+      },
+    );
   };
 
   private box(label: string, onPress: () => void, testID: string): React.ReactElement {
@@ -198,7 +206,10 @@ export class _AddressInformationPageState extends StateEx<AddressInformationPage
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        style={[styles.box, { width: setWidth(237), height: setHeight(46), paddingHorizontal: setWidth(10), borderRadius: setRadius(23) }]}
+        style={[
+          styles.box,
+          { width: setWidth(237), height: setHeight(46), paddingHorizontal: setWidth(10), borderRadius: setRadius(23) },
+        ]}
         testID={testID}
       >
         <Text style={[MyTextStyle.text_15sp_1E, styles.centreText]} numberOfLines={1}>
@@ -240,7 +251,13 @@ export class _AddressInformationPageState extends StateEx<AddressInformationPage
 
   _nextSetupButton(): React.ReactElement {
     return (
-      <Pressable onPress={this.onNext} accessibilityRole="button" accessibilityLabel="下一步" style={[styles.block, { marginBottom: setHeight(44) }]} testID="next-button">
+      <Pressable
+        onPress={this.onNext}
+        accessibilityRole="button"
+        accessibilityLabel="下一步"
+        style={[styles.block, { marginBottom: setHeight(44) }]}
+        testID="next-button"
+      >
         <NextButtonImage width={setWidth(237)} height={setHeight(46)} enabled={this.nextEnabled} />
       </Pressable>
     );
@@ -249,7 +266,13 @@ export class _AddressInformationPageState extends StateEx<AddressInformationPage
   build(): React.ReactElement {
     return (
       <View style={[styles.page, { width: fullWidth() }]} testID="address-information-page">
-        <TitleBarProgress title="地址" subtitle="优先为您推荐本地嘉宾" step={4} backImage={WIZARD_BACK_ARROW} onBack={this.onBack} />
+        <TitleBarProgress
+          title="地址"
+          subtitle="优先为您推荐本地嘉宾"
+          step={4}
+          backImage={WIZARD_BACK_ARROW}
+          onBack={this.onBack}
+        />
         {this._inputAddress()}
         {this._nextSetupButton()}
       </View>

@@ -4,15 +4,15 @@ import * as path from 'path';
 
 import { captureLog } from '../../../../test/support/log_capture';
 import { createCameraViewDouble } from '../../../../test/support/node_camera_view';
-import { createAppInfo } from '../../../../test/support/node_platform';
-import { createNodeUpload } from '../../../../test/support/node_upload';
 import { createPermissionsDouble } from '../../../../test/support/node_location';
+import { createAppInfo } from '../../../../test/support/node_platform';
 import { createImagePickerDouble } from '../../../../test/support/node_ui_kit';
+import { createNodeUpload } from '../../../../test/support/node_upload';
 import type { RestServer } from '../../../../test/support/rest_server';
 import { startStorageServer, type StorageServer } from '../../../../test/support/storage_server';
 import {
-  MODIFY_SELF_INFO,
   isLoadingShowing,
+  MODIFY_SELF_INFO,
   nextSave,
   openAlone,
   requestsTo,
@@ -28,8 +28,8 @@ import { AppManager } from '../../../app_mngr';
 import * as common from '../../../common/common';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { MyInfoModeData } from '../../../mode/my_info_mode_entity';
-import { ServerInfoModeData } from '../../../mode/server_info_mode_entity';
 import { SelfInfoEntityData } from '../../../mode/self_info_entity';
+import { ServerInfoModeData } from '../../../mode/server_info_mode_entity';
 import { installPlatform, platform } from '../../../platform';
 import type { PermissionStatus } from '../../../platform/permissions';
 import { UploadManager } from '../../../service/upload_util';
@@ -57,7 +57,12 @@ afterAll(async () => {
 beforeEach(async () => {
   server = await startWizardServer();
   UploadManager.resetForTest();
-  installPlatform({ upload: createNodeUpload(storage.url), permissions: createPermissionsDouble(), imagePicker: createImagePickerDouble(), appInfo: createAppInfo('android', 33) });
+  installPlatform({
+    upload: createNodeUpload(storage.url),
+    permissions: createPermissionsDouble(),
+    imagePicker: createImagePickerDouble(),
+    appInfo: createAppInfo('android', 33),
+  });
   AppManager.instance.serverInfo = ServerInfoModeData.fromJson({
     infoMap: { java: server.url, downloadUrl: 'http://media.test', uploadUrl: `${storage.url}/upload_key` },
   });
@@ -158,7 +163,9 @@ describe('step 2 with a stored avatar (back arrow of step 3)', () => {
   it('shows the stored avatar from the media server and goes straight on without an upload', async () => {
     const info = profile({ gender: 'female', avatar: 'old.jpg' });
     await openAlone(new AvatarInformationPage(info, true));
-    expect(JSON.stringify(screen.getByTestId('avatar-network').props.source)).toContain('"uri":"http://media.test/MediaServer/old.jpg"');
+    expect(JSON.stringify(screen.getByTestId('avatar-network').props.source)).toContain(
+      '"uri":"http://media.test/MediaServer/old.jpg"',
+    );
     expect(screen.getByTestId('avatar-badge')).toBeTruthy();
     fireEvent.press(screen.getByTestId('next-button'));
     await settleUntil(() => topPage() instanceof NicknameInformationPage, 'step 3');
@@ -188,26 +195,32 @@ describe('the photo permission', () => {
     ['Android before 13', createAppInfo('android', 30), 'storage'],
     ['Android 13', createAppInfo('android', 33), 'photos'],
     ['iOS', createAppInfo('ios'), 'photos'],
-  ] as const)('on %s asks for %s, prompts when it is not granted and then opens the picker', async (_name, appInfo, kind) => {
-    installPlatform({ appInfo });
-    permissions().statuses[kind] = 'denied';
-    permissions().onRequest[kind] = 'granted';
-    const lines = captureLog();
-    await openAlone(new AvatarInformationPage(undefined, true));
-    await pickFromAlbum();
-    expect(permissions().requested).toEqual([kind]);
-    expect(new Set(permissions().asked)).toEqual(new Set([kind]));
-    expect(lines).toContain('权限 ——> PermissionStatus.granted');
-  });
+  ] as const)(
+    'on %s asks for %s, prompts when it is not granted and then opens the picker',
+    async (_name, appInfo, kind) => {
+      installPlatform({ appInfo });
+      permissions().statuses[kind] = 'denied';
+      permissions().onRequest[kind] = 'granted';
+      const lines = captureLog();
+      await openAlone(new AvatarInformationPage(undefined, true));
+      await pickFromAlbum();
+      expect(permissions().requested).toEqual([kind]);
+      expect(new Set(permissions().asked)).toEqual(new Set([kind]));
+      expect(lines).toContain('权限 ——> PermissionStatus.granted');
+    },
+  );
 
-  it.each<PermissionStatus>(['denied', 'limited', 'restricted', 'permanentlyDenied'])('explains a %s answer and opens no picker', async (answer) => {
-    permissions().statuses.photos = 'denied';
-    permissions().onRequest.photos = answer;
-    await openAlone(new AvatarInformationPage(undefined, true));
-    fireEvent.press(screen.getByTestId('avatar-portrait'));
-    await settleUntil(() => toastShown('没有授权，无法访问相册,请在设置-应用app开启权限'), 'the refusal toast');
-    expect(screen.queryByTestId('album-tile')).toBeNull();
-  });
+  it.each<PermissionStatus>(['denied', 'limited', 'restricted', 'permanentlyDenied'])(
+    'explains a %s answer and opens no picker',
+    async (answer) => {
+      permissions().statuses.photos = 'denied';
+      permissions().onRequest.photos = answer;
+      await openAlone(new AvatarInformationPage(undefined, true));
+      fireEvent.press(screen.getByTestId('avatar-portrait'));
+      await settleUntil(() => toastShown('没有授权，无法访问相册,请在设置-应用app开启权限'), 'the refusal toast');
+      expect(screen.queryByTestId('album-tile')).toBeNull();
+    },
+  );
 });
 
 describe('outside the wizard (a refused portrait replaced from the personal page)', () => {

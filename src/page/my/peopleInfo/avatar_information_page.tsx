@@ -1,26 +1,33 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import * as common from '../../../common/common';
 import { AppImages } from '../../../common/app_images';
+import * as common from '../../../common/common';
 import { MyConstMethod } from '../../../common/my_const_method';
 import { MyDialog } from '../../../common/my_dialog';
 import { MyTextStyle } from '../../../common/my_text_style';
 import { NavigatorUtils } from '../../../common/navigator_utils';
+import { newPage } from '../../../common/page_table';
 import { fullWidth, setHeight, setHeightP, setRadius, setWidth, setWidthP } from '../../../common/screen_util';
 import { MyInfoModeData } from '../../../mode/my_info_mode_entity';
 import type { SelfInfoEntityData } from '../../../mode/self_info_entity';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
 import { isIOS, platform } from '../../../platform';
 import type { PickedAsset } from '../../../platform/image_picker';
-import { permissionStatusText, type PermissionKind } from '../../../platform/permissions';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { type PermissionKind, permissionStatusText } from '../../../platform/permissions';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { UploadManager } from '../../../service/upload_util';
 import { SelectPhotoUtils } from '../../../utils/select_photo_utils';
 import { TitleBarProgress } from './widgets/titlebar_progress';
-import { CrossIcon, NextButtonImage, ReuploadBadge, TickIcon, UploadButtonImage, WIZARD_BACK_ARROW } from './widgets/wizard_art';
+import {
+  CrossIcon,
+  NextButtonImage,
+  ReuploadBadge,
+  TickIcon,
+  UploadButtonImage,
+  WIZARD_BACK_ARROW,
+} from './widgets/wizard_art';
 import { codeText, isSaved, messageText } from './wizard_reply';
-import { newPage } from '../../../common/page_table';
 
 /** A picked image file: where it can be read, and its path on disk. */
 export interface PickedFile {
@@ -180,18 +187,39 @@ export class _AvatarInformationPageState extends StateEx<AvatarInformationPage> 
     if (this.imageFile) {
       portrait = <Image source={{ uri: this.imageFile.path }} style={clip} resizeMode="cover" testID="avatar-picked" />;
     } else if (MyConstMethod.isHttpBegin(this.showImage)) {
-      portrait = <common.ImageNetCache path={this.showImage} fit="cover" width={width} height={height} style={clip} testID="avatar-network" />;
+      portrait = (
+        <common.ImageNetCache
+          path={this.showImage}
+          fit="cover"
+          width={width}
+          height={height}
+          style={clip}
+          testID="avatar-network"
+        />
+      );
     } else {
       portrait = <Image source={AppImages.defaultAvatar} style={clip} resizeMode="cover" testID="avatar-placeholder" />;
     }
     const has = this.hasAvatar;
     return (
       <View style={[styles.portrait, { width, height, marginTop: setHeight(20) }]}>
-        <Pressable onPress={this.tapSelect} style={[clip, styles.clip]} accessibilityRole="button" accessibilityLabel="选择头像" testID="avatar-portrait">
+        <Pressable
+          onPress={this.tapSelect}
+          style={[clip, styles.clip]}
+          accessibilityRole="button"
+          accessibilityLabel="选择头像"
+          testID="avatar-portrait"
+        >
           {portrait}
         </Pressable>
         {has ? (
-          <Pressable onPress={this.tapSelect} style={[styles.badge, { top: setHeight(13), right: setWidth(13) }]} accessibilityRole="button" accessibilityLabel="重新选择" testID="avatar-badge">
+          <Pressable
+            onPress={this.tapSelect}
+            style={[styles.badge, { top: setHeight(13), right: setWidth(13) }]}
+            accessibilityRole="button"
+            accessibilityLabel="重新选择"
+            testID="avatar-badge"
+          >
             <ReuploadBadge size={setWidth(28)} />
           </Pressable>
         ) : null}
@@ -223,7 +251,9 @@ export class _AvatarInformationPageState extends StateEx<AvatarInformationPage> 
     );
     return (
       <View style={{ width: setWidth(335), marginTop: setHeight(8) }}>
-        <View style={styles.spreadEvenly}>{['本人照片', '五官清晰', '展现自我风采'].map((t) => item(t, <TickIcon size={setWidth(12)} />))}</View>
+        <View style={styles.spreadEvenly}>
+          {['本人照片', '五官清晰', '展现自我风采'].map((t) => item(t, <TickIcon size={setWidth(12)} />))}
+        </View>
         <View
           style={[
             styles.refusals,
@@ -237,7 +267,9 @@ export class _AvatarInformationPageState extends StateEx<AvatarInformationPage> 
           ]}
         >
           <Text style={MyTextStyle.text_12sp_FF517B}>以下照片无法通过审核</Text>
-          <View style={[styles.spreadBetween, { marginTop: setHeight(7) }]}>{['非本人照片', '遮挡五官', '过度P图', '非人物照'].map(bad)}</View>
+          <View style={[styles.spreadBetween, { marginTop: setHeight(7) }]}>
+            {['非本人照片', '遮挡五官', '过度P图', '非人物照'].map(bad)}
+          </View>
         </View>
       </View>
     );
@@ -245,7 +277,13 @@ export class _AvatarInformationPageState extends StateEx<AvatarInformationPage> 
 
   _NextStepButton(): React.ReactElement {
     return (
-      <Pressable onPress={this.onNext} accessibilityRole="button" accessibilityLabel="下一步" style={{ marginTop: setHeight(20) }} testID="next-button">
+      <Pressable
+        onPress={this.onNext}
+        accessibilityRole="button"
+        accessibilityLabel="下一步"
+        style={{ marginTop: setHeight(20) }}
+        testID="next-button"
+      >
         <NextButtonImage width={setWidth(237)} height={setHeight(46)} />
       </Pressable>
     );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { captureLog } from '../../../../test/support/log_capture';
+import type { RestServer } from '../../../../test/support/rest_server';
 import {
   MODIFY_SELF_INFO,
   nextSave,
@@ -15,10 +16,9 @@ import {
   toastShown,
   topPage,
 } from '../../../../test/support/wizard_harness';
-import type { RestServer } from '../../../../test/support/rest_server';
 import { SelfInfoEntityData } from '../../../mode/self_info_entity';
 import { AvatarInformationPage } from './avatar_information_page';
-import { BasicInformationPage, type _BasicInformationPageState } from './basic_information_page';
+import { type _BasicInformationPageState, BasicInformationPage } from './basic_information_page';
 import { formatYmd, latestBirthday } from './widgets/date_range';
 
 let server: RestServer;
@@ -44,7 +44,9 @@ describe('step 1 opened by the router (no profile)', () => {
     expect(screen.queryByTestId('titlebar-back')).toBeNull();
     expect([selected('gender-male'), selected('gender-female')]).toEqual([false, false]);
     const latest = latestBirthday();
-    expect([wheel('year-wheel'), wheel('month-wheel'), wheel('day-wheel')]).toEqual([latest.getFullYear(), latest.getMonth() + 1, latest.getDate()].map(String));
+    expect([wheel('year-wheel'), wheel('month-wheel'), wheel('day-wheel')]).toEqual(
+      [latest.getFullYear(), latest.getMonth() + 1, latest.getDate()].map(String),
+    );
 
     fireEvent.press(screen.getByTestId('next-button'));
     expect(toastShown('请选择性别')).toBe(true);
@@ -128,9 +130,12 @@ describe('step 1 reopened with a profile (back arrow of step 2)', () => {
     expect((topPage() as AvatarInformationPage).info).toBe(info);
   });
 
-  it.each(['', '2001/03/05', '2001-02-30'])('starts the wheel where a new user starts for the birthday %p', async (birthday) => {
-    await openAlone(new BasicInformationPage(profile({ gender: 'male', birthday })));
-    expect(wheel('year-wheel')).toBe(String(latestBirthday().getFullYear()));
-    await act(async () => {});
-  });
+  it.each(['', '2001/03/05', '2001-02-30'])(
+    'starts the wheel where a new user starts for the birthday %p',
+    async (birthday) => {
+      await openAlone(new BasicInformationPage(profile({ gender: 'male', birthday })));
+      expect(wheel('year-wheel')).toBe(String(latestBirthday().getFullYear()));
+      await act(async () => {});
+    },
+  );
 });

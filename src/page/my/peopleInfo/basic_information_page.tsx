@@ -5,17 +5,17 @@ import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
 import { MyTextStyle } from '../../../common/my_text_style';
 import { NavigatorUtils } from '../../../common/navigator_utils';
+import { newPage } from '../../../common/page_table';
 import { fullWidth, setHeight, setWidth } from '../../../common/screen_util';
 import { textForm } from '../../../common/text_form';
 import type { SelfInfoEntityData } from '../../../mode/self_info_entity';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { formatYmd, latestBirthday, parseYmd } from './widgets/date_range';
 import { MyScrollDatePicker } from './widgets/my_scroll_date_picker';
 import { TitleBarProgress } from './widgets/titlebar_progress';
-import { isSaved, messageText } from './wizard_reply';
 import { GenderChoice, NextButtonImage } from './widgets/wizard_art';
-import { newPage } from '../../../common/page_table';
+import { isSaved, messageText } from './wizard_reply';
 
 /** Which look a gender card shows. */
 export type ChoiceImage = 'normal' | 'selected';
@@ -104,11 +104,23 @@ export class _BasicInformationPageState extends StateEx<BasicInformationPage> {
       <View style={styles.centre}>
         <Text style={MyTextStyle.text_19sp_1E_b}>你的性别是？</Text>
         <View style={[styles.row, { marginTop: setHeight(20) }]}>
-          <Pressable onPress={() => this.onTapGender('male')} accessibilityRole="button" accessibilityLabel="男" accessibilityState={{ selected: this.maleImage === 'selected' }} testID="gender-male">
+          <Pressable
+            onPress={() => this.onTapGender('male')}
+            accessibilityRole="button"
+            accessibilityLabel="男"
+            accessibilityState={{ selected: this.maleImage === 'selected' }}
+            testID="gender-male"
+          >
             <GenderChoice gender="male" selected={this.maleImage === 'selected'} {...size} />
           </Pressable>
           <View style={{ width: setWidth(3) }} />
-          <Pressable onPress={() => this.onTapGender('female')} accessibilityRole="button" accessibilityLabel="女" accessibilityState={{ selected: this.femaleImage === 'selected' }} testID="gender-female">
+          <Pressable
+            onPress={() => this.onTapGender('female')}
+            accessibilityRole="button"
+            accessibilityLabel="女"
+            accessibilityState={{ selected: this.femaleImage === 'selected' }}
+            testID="gender-female"
+          >
             <GenderChoice gender="female" selected={this.femaleImage === 'selected'} {...size} />
           </Pressable>
         </View>
@@ -132,7 +144,13 @@ export class _BasicInformationPageState extends StateEx<BasicInformationPage> {
     return (
       <View style={[styles.centre, { marginBottom: setHeight(44) }]}>
         <Text style={MyTextStyle.text_12sp_FF517B}>提交后性别、生日不可修改</Text>
-        <Pressable onPress={this.onNext} accessibilityRole="button" accessibilityLabel="下一步" style={{ marginTop: setHeight(20) }} testID="next-button">
+        <Pressable
+          onPress={this.onNext}
+          accessibilityRole="button"
+          accessibilityLabel="下一步"
+          style={{ marginTop: setHeight(20) }}
+          testID="next-button"
+        >
           <NextButtonImage width={setWidth(237)} height={setHeight(46)} />
         </Pressable>
       </View>

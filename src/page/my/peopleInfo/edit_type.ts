@@ -31,15 +31,30 @@ export interface EditTypeTexts {
 }
 
 export const EDIT_TYPE_TEXTS: Record<EditType, EditTypeTexts> = {
-  [EditType.HOPPY]: { title: '兴趣爱好', subTitle: '描述下日常生活中的兴趣爱好', submitFieid: 'interest', hint: '展示您的兴趣爱好，轻松找到共同话题' },
+  [EditType.HOPPY]: {
+    title: '兴趣爱好',
+    subTitle: '描述下日常生活中的兴趣爱好',
+    submitFieid: 'interest',
+    hint: '展示您的兴趣爱好，轻松找到共同话题',
+  },
   [EditType.EMOTIONAL_VIEW]: {
     title: '感情观',
     subTitle: '描述下您对感情和婚姻的看法',
     submitFieid: 'loveConcept',
     hint: '走心的感情观邂逅更合适的TA，可以试试把您的感情观告诉AI助手哦',
   },
-  [EditType.FAVORITE_OBJECT]: { title: '心仪对象', subTitle: '描述下您心中的理想对象', submitFieid: 'favoriteMate', hint: '走心描述心仪的对象，加快速配不发' },
-  [EditType.ABOUT_ME]: { title: '关于我', subTitle: '描述自我介绍', submitFieid: 'selfIntroduce', hint: '简单介绍下自己，让对方可以快速了解你哦' },
+  [EditType.FAVORITE_OBJECT]: {
+    title: '心仪对象',
+    subTitle: '描述下您心中的理想对象',
+    submitFieid: 'favoriteMate',
+    hint: '走心描述心仪的对象，加快速配不发',
+  },
+  [EditType.ABOUT_ME]: {
+    title: '关于我',
+    subTitle: '描述自我介绍',
+    submitFieid: 'selfIntroduce',
+    hint: '简单介绍下自己，让对方可以快速了解你哦',
+  },
   [EditType.MY_FRIENDSHIP_STATEMENT]: {
     title: '我的交友宣言',
     subTitle: '描述我的交友宣言',

@@ -3,7 +3,15 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { createNotificationsDouble } from '../../../../test/support/node_ui_kit';
 import type { RestServer } from '../../../../test/support/rest_server';
-import { openAlone, requestsTo, settle, settleUntil, startWizardServer, stopWizardServer, toastShown } from '../../../../test/support/wizard_harness';
+import {
+  openAlone,
+  requestsTo,
+  settle,
+  settleUntil,
+  startWizardServer,
+  stopWizardServer,
+  toastShown,
+} from '../../../../test/support/wizard_harness';
 import { installPlatform } from '../../../platform';
 import { MessageNotiPage } from './message_noti_page';
 
@@ -31,13 +39,25 @@ afterEach(async () => {
 });
 
 const switchValue = (key: string) => screen.getByTestId(`switch-${key}`).props.value as boolean;
-const SETTING_KEYS = ['mateRecommend', 'interactNotice', 'personalizedPush', 'followNotice', 'chatMsgNotice', 'heartInvite'];
+const SETTING_KEYS = [
+  'mateRecommend',
+  'interactNotice',
+  'personalizedPush',
+  'followNotice',
+  'chatMsgNotice',
+  'heartInvite',
+];
 /** The switch entries of each modify request, the common parameters left out. */
 const modifies = () => requestsTo(server, MODIFY).map((r) => r.query.filter(([k]) => SETTING_KEYS.includes(k)));
 
 async function open(settings: Record<string, string> | null, allowed = true): Promise<void> {
   notifications.allowed = allowed;
-  server.route(QUERY, settings === null ? { body: { code: 500, msg: '服务暂不可用' } } : { body: { code: 200, msg: 'ok', data: settings } });
+  server.route(
+    QUERY,
+    settings === null
+      ? { body: { code: 500, msg: '服务暂不可用' } }
+      : { body: { code: 200, msg: 'ok', data: settings } },
+  );
   await openAlone(new MessageNotiPage(allowed));
   await settleUntil(() => requestsTo(server, QUERY).length === 1, 'the query');
   await settle(50);
@@ -50,7 +70,8 @@ describe('the notification switches', () => {
     expect(switchValue('interactNotice')).toBe(false);
     expect(switchValue('followNotice')).toBe(false);
     expect(switchValue('chatMsgNotice')).toBe(false);
-    for (const title of ['提醒消息', '重要消息', '重要配对消息，强烈建议开启', '每日推荐嘉宾', '小禾穗']) expect(screen.getByText(title)).toBeTruthy();
+    for (const title of ['提醒消息', '重要消息', '重要配对消息，强烈建议开启', '每日推荐嘉宾', '小禾穗'])
+      expect(screen.getByText(title)).toBeTruthy();
   });
 
   it('shows a failed query as a failure, not as six switches off, and sends nothing until a query succeeds', async () => {
@@ -70,7 +91,10 @@ describe('the notification switches', () => {
   ])('switching %s sends %s→%s and shows the new position after success', async (_name, before, sent, after) => {
     await open({ followNotice: before });
     fireEvent(screen.getByTestId('switch-followNotice'), 'valueChange', after);
-    await settleUntil(() => requestsTo(server, MODIFY).length === 1 && switchValue('followNotice') === after, 'the switch');
+    await settleUntil(
+      () => requestsTo(server, MODIFY).length === 1 && switchValue('followNotice') === after,
+      'the switch',
+    );
     expect(modifies()).toEqual([[['followNotice', sent]]]);
   });
 

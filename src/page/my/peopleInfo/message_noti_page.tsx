@@ -1,5 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, Switch, Text, View, type NativeEventSubscription } from 'react-native';
+import {
+  ActivityIndicator,
+  AppState,
+  type NativeEventSubscription,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 
 import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
@@ -8,11 +17,12 @@ import { setHeight, setWidth } from '../../../common/screen_util';
 import { SettingsQueryData, SettingsQueryEntity } from '../../../mode/settings_query_entity';
 import { State, StatefulPage } from '../../../page_state_mngr';
 import { platform } from '../../../platform';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
-import { ProfileTitleBar, profileColors } from './widgets/profile_art';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
+import { profileColors, ProfileTitleBar } from './widgets/profile_art';
 import { messageText } from './wizard_reply';
 
-export type SettingKey = 'mateRecommend' | 'interactNotice' | 'personalizedPush' | 'followNotice' | 'chatMsgNotice' | 'heartInvite';
+export type SettingKey =
+  'mateRecommend' | 'interactNotice' | 'personalizedPush' | 'followNotice' | 'chatMsgNotice' | 'heartInvite';
 
 export const SETTING_ROWS: Record<string, SettingKey> = {
   每日推荐嘉宾: 'mateRecommend',
@@ -102,7 +112,9 @@ export class _MessageNotiPageState extends State<MessageNotiPage> {
 
   readonly onOpenSettings = async (): Promise<void> => {
     const allowed = await this.readPermission();
-    common.log(`notification permission status:${allowed === undefined ? 'unknown' : allowed ? 'PermissionStatus.granted' : 'PermissionStatus.denied'}`);
+    common.log(
+      `notification permission status:${allowed === undefined ? 'unknown' : allowed ? 'PermissionStatus.granted' : 'PermissionStatus.denied'}`,
+    );
     try {
       await platform('notifications').openSettings();
     } catch (error) {
@@ -155,20 +167,36 @@ export class _MessageNotiPageState extends State<MessageNotiPage> {
       return (
         <View style={styles.failed} testID="settings-failed">
           <Text style={styles.failedText}>{`通知设置加载失败：${this.queryError}`}</Text>
-          <Pressable onPress={this.requestSettingsQuery} style={styles.retry} accessibilityRole="button" testID="settings-retry">
+          <Pressable
+            onPress={this.requestSettingsQuery}
+            style={styles.retry}
+            accessibilityRole="button"
+            testID="settings-retry"
+          >
             <Text style={styles.retryText}>重新加载</Text>
           </Pressable>
         </View>
       );
     }
-    if (!this.settingsData) return <ActivityIndicator style={{ marginTop: setHeight(40) }} color={profileColors.accent} testID="settings-loading" />;
+    if (!this.settingsData)
+      return (
+        <ActivityIndicator
+          style={{ marginTop: setHeight(40) }}
+          color={profileColors.accent}
+          testID="settings-loading"
+        />
+      );
     return (
       <>
         <Text style={styles.heading}>提醒消息</Text>
-        <View style={styles.card}>{this.remindTitles.map((t, i) => this.row(t, i === this.remindTitles.length - 1))}</View>
+        <View style={styles.card}>
+          {this.remindTitles.map((t, i) => this.row(t, i === this.remindTitles.length - 1))}
+        </View>
         <Text style={styles.heading}>重要消息</Text>
         <Text style={styles.note}>重要配对消息，强烈建议开启</Text>
-        <View style={styles.card}>{this.importantTitles.map((t, i) => this.row(t, i === this.importantTitles.length - 1))}</View>
+        <View style={styles.card}>
+          {this.importantTitles.map((t, i) => this.row(t, i === this.importantTitles.length - 1))}
+        </View>
       </>
     );
   }
@@ -182,7 +210,12 @@ export class _MessageNotiPageState extends State<MessageNotiPage> {
             <View style={styles.warning} testID="permission-warning">
               <Text style={styles.warningIcon}>⚠</Text>
               <Text style={styles.warningText}>{'您尚未在系统设置中开启通知，\n建议开启，不错过任何重要消息'}</Text>
-              <Pressable onPress={() => void this.onOpenSettings()} style={styles.warningButton} accessibilityRole="button" testID="permission-open">
+              <Pressable
+                onPress={() => void this.onOpenSettings()}
+                style={styles.warningButton}
+                accessibilityRole="button"
+                testID="permission-open"
+              >
                 <Text style={styles.warningButtonText}>前往开启</Text>
               </Pressable>
             </View>
@@ -196,7 +229,14 @@ export class _MessageNotiPageState extends State<MessageNotiPage> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: profileColors.page },
-  warning: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFEFF5', borderRadius: 10, padding: 12, marginTop: 12 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFEFF5',
+    borderRadius: 10,
+    padding: 12,
+    marginTop: 12,
+  },
   warningIcon: { color: '#FF6B9A', fontSize: 18, marginRight: 8 },
   warningText: { flex: 1, color: '#FF517B', fontSize: 13, lineHeight: 19 },
   warningButton: { backgroundColor: '#FF7CC6', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
@@ -209,6 +249,13 @@ const styles = StyleSheet.create({
   rowTitle: { fontSize: 15, color: '#1E1E1E' },
   failed: { alignItems: 'center', marginTop: 40 },
   failedText: { color: '#999999', fontSize: 14 },
-  retry: { marginTop: 12, borderRadius: 16, borderWidth: 1, borderColor: '#DF8FF9', paddingHorizontal: 16, paddingVertical: 6 },
+  retry: {
+    marginTop: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#DF8FF9',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
   retryText: { color: '#DF8FF9', fontSize: 14 },
 });

@@ -26,7 +26,8 @@ import { NextButtonImage } from './widgets/wizard_art';
 
 let server: RestServer;
 
-const pictures = (n: number) => Array.from({ length: n }, (_, i) => ({ downloadUrl: `tags/p${i + 1}.jpg`, imageId: 30 + i + 1 }));
+const pictures = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ downloadUrl: `tags/p${i + 1}.jpg`, imageId: 30 + i + 1 }));
 
 beforeEach(async () => {
   server = await startWizardServer();
@@ -39,7 +40,10 @@ afterEach(async () => {
 });
 
 const cells = () => screen.queryAllByTestId(/^picture-\d+$/);
-const framed = () => cells().filter((c) => c.props.accessibilityState?.selected).map((c) => c.props.testID as string);
+const framed = () =>
+  cells()
+    .filter((c) => c.props.accessibilityState?.selected)
+    .map((c) => c.props.testID as string);
 const nextEnabled = () => screen.UNSAFE_getByType(NextButtonImage).props.enabled as boolean;
 
 async function open(page = new MyTagsPage()): Promise<void> {
@@ -57,7 +61,10 @@ describe('the picture grid', () => {
     server.route(LABEL_IMAGES, { body: { code: 200, msg: 'ok', data: pictures(count) } });
     await open();
     expect(cells()).toHaveLength(shown);
-    if (shown > 0) expect(within(cells()[0]!).UNSAFE_getByType(common.ImageNetCache).props.path).toBe(`${server.url}/media/MediaServer/tags/p1.jpg`);
+    if (shown > 0)
+      expect(within(cells()[0]!).UNSAFE_getByType(common.ImageNetCache).props.path).toBe(
+        `${server.url}/media/MediaServer/tags/p1.jpg`,
+      );
   });
 
   it('frames only the last tapped cell and saves its picture id as decimal text', async () => {
@@ -117,7 +124,9 @@ describe('the end of the wizard', () => {
 
 describe('the back arrow of step 5', () => {
   it('without a profile returns to step 4 as it was left', async () => {
-    await openAlone(new AddressInformationPage(SelfInfoEntityData.fromJson({ residenceProvince: '浙江省', residenceCity: '杭州市' })));
+    await openAlone(
+      new AddressInformationPage(SelfInfoEntityData.fromJson({ residenceProvince: '浙江省', residenceCity: '杭州市' })),
+    );
     await settle(20);
     act(() => void NavigatorUtils.push(null, new MyTagsPage()));
     await settleUntil(() => topPage() instanceof MyTagsPage, 'step 5');

@@ -6,16 +6,16 @@ import { HomeChangeIndex } from '../../../common/events';
 import { MyDialog } from '../../../common/my_dialog';
 import { MyTextStyle } from '../../../common/my_text_style';
 import { NavigatorUtils } from '../../../common/navigator_utils';
+import { newPage } from '../../../common/page_table';
 import { fullWidth, setHeight, setRadius, setWidth } from '../../../common/screen_util';
 import { intText } from '../../../generated/json/json_convert';
-import { ImageTagEntityEntity, type ImageTagEntityData } from '../../../mode/image_tag_entity_entity';
+import { type ImageTagEntityData, ImageTagEntityEntity } from '../../../mode/image_tag_entity_entity';
 import type { SelfInfoEntityData } from '../../../mode/self_info_entity';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { TitleBarProgress } from './widgets/titlebar_progress';
 import { NextButtonImage, WIZARD_BACK_ARROW } from './widgets/wizard_art';
 import { isSaved, messageText } from './wizard_reply';
-import { newPage } from '../../../common/page_table';
 
 /** The grid shows at most three rows of three. */
 export const MAX_PICTURES = 9;
@@ -123,7 +123,16 @@ export class _MyTagsPageState extends StateEx<MyTagsPage> {
                 onPress={() => this.onTapPicture(index)}
                 accessibilityRole="button"
                 accessibilityState={{ selected }}
-                style={[styles.cell, { width: cell, height: cell, borderRadius: setRadius(20), borderColor: selected ? '#EF88FF' : 'transparent', borderWidth: 3 }]}
+                style={[
+                  styles.cell,
+                  {
+                    width: cell,
+                    height: cell,
+                    borderRadius: setRadius(20),
+                    borderColor: selected ? '#EF88FF' : 'transparent',
+                    borderWidth: 3,
+                  },
+                ]}
                 testID={`picture-${index}`}
               >
                 <common.ImageNetCache
@@ -144,7 +153,13 @@ export class _MyTagsPageState extends StateEx<MyTagsPage> {
   _nextStepButton(): React.ReactElement {
     const enabled = this.selectedIndex !== undefined;
     return (
-      <Pressable onPress={this.onNext} accessibilityRole="button" accessibilityLabel="下一步" style={[styles.next, { marginTop: setHeight(24), marginBottom: setHeight(44) }]} testID="next-button">
+      <Pressable
+        onPress={this.onNext}
+        accessibilityRole="button"
+        accessibilityLabel="下一步"
+        style={[styles.next, { marginTop: setHeight(24), marginBottom: setHeight(44) }]}
+        testID="next-button"
+      >
         <NextButtonImage width={setWidth(237)} height={setHeight(46)} enabled={enabled} text="完成" />
       </Pressable>
     );
@@ -153,7 +168,13 @@ export class _MyTagsPageState extends StateEx<MyTagsPage> {
   build(): React.ReactElement {
     return (
       <View style={[styles.page, { width: fullWidth() }]} testID="my-tags-page">
-        <TitleBarProgress title="偏好" subtitle="性格及偏好分析，助您快速配对" step={5} backImage={WIZARD_BACK_ARROW} onBack={this.onBack} />
+        <TitleBarProgress
+          title="偏好"
+          subtitle="性格及偏好分析，助您快速配对"
+          step={5}
+          backImage={WIZARD_BACK_ARROW}
+          onBack={this.onBack}
+        />
         <View style={{ height: setHeight(40) }} />
         <Text style={[MyTextStyle.text_19sp_1E_b, styles.heading]}>选择一张你最喜欢的图片</Text>
         {this._photoChoose()}

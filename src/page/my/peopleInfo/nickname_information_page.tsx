@@ -4,15 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MyDialog } from '../../../common/my_dialog';
 import { MyTextStyle } from '../../../common/my_text_style';
 import { NavigatorUtils } from '../../../common/navigator_utils';
+import { newPage } from '../../../common/page_table';
 import { fullWidth, setHeight, setWidth } from '../../../common/screen_util';
 import type { SelfInfoEntityData } from '../../../mode/self_info_entity';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { InformationTextField } from './widgets/information_text_field';
 import { TitleBarProgress } from './widgets/titlebar_progress';
 import { NextButtonImage, WIZARD_BACK_ARROW } from './widgets/wizard_art';
 import { isSaved, messageText } from './wizard_reply';
-import { newPage } from '../../../common/page_table';
 
 export const NICK_MAX_LENGTH = 10;
 
@@ -78,7 +78,13 @@ export class _NicknameInformationPageState extends StateEx<NicknameInformationPa
       <View style={[styles.content, { width: fullWidth(), marginTop: setHeight(100) }]}>
         <Text style={MyTextStyle.text_19sp_1E_b}>你的昵称是？</Text>
         <View style={{ height: setHeight(20) }} />
-        <InformationTextField value={this.nick} onChanged={this.onChanged} hintText="请输入昵称" maxLength={NICK_MAX_LENGTH} testID="nick-input" />
+        <InformationTextField
+          value={this.nick}
+          onChanged={this.onChanged}
+          hintText="请输入昵称"
+          maxLength={NICK_MAX_LENGTH}
+          testID="nick-input"
+        />
         <Pressable
           onPress={this.onNext}
           accessibilityRole="button"
@@ -95,7 +101,13 @@ export class _NicknameInformationPageState extends StateEx<NicknameInformationPa
   build(): React.ReactElement {
     return (
       <View style={[styles.page, { width: fullWidth() }]} testID="nickname-information-page">
-        <TitleBarProgress title="昵称" subtitle="亮眼的昵称是认识异性的关键" step={3} backImage={WIZARD_BACK_ARROW} onBack={this.onBack} />
+        <TitleBarProgress
+          title="昵称"
+          subtitle="亮眼的昵称是认识异性的关键"
+          step={3}
+          backImage={WIZARD_BACK_ARROW}
+          onBack={this.onBack}
+        />
         {this._nickContent()}
       </View>
     );

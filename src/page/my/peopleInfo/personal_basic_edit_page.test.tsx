@@ -111,10 +111,22 @@ describe('the save map', () => {
     ['the nick', () => fireEvent.changeText(screen.getByTestId('edit-nick'), '小禾'), { nick: '小禾' }],
     ['the height', () => fireEvent.press(screen.getByTestId('edit-height')), { height: '170' }],
     ['the weight', () => fireEvent.press(screen.getByTestId('edit-weight')), { weight: '55' }],
-    ['the residence', () => fireEvent.press(screen.getByTestId('edit-residence')), { residenceProvince: '广东省', residenceCity: '深圳市' }],
-    ['the hometown', () => fireEvent.press(screen.getByTestId('edit-hometown')), { hometownProvince: '四川省', hometownCity: '成都市' }],
+    [
+      'the residence',
+      () => fireEvent.press(screen.getByTestId('edit-residence')),
+      { residenceProvince: '广东省', residenceCity: '深圳市' },
+    ],
+    [
+      'the hometown',
+      () => fireEvent.press(screen.getByTestId('edit-hometown')),
+      { hometownProvince: '四川省', hometownCity: '成都市' },
+    ],
     ['the marital state', () => fireEvent.press(screen.getByTestId('edit-marry')), { marryState: '1' }],
-    ['the school', () => fireEvent.changeText(screen.getByTestId('edit-university'), '复旦大学'), { university: '复旦大学' }],
+    [
+      'the school',
+      () => fireEvent.changeText(screen.getByTestId('edit-university'), '复旦大学'),
+      { university: '复旦大学' },
+    ],
     ['the education', () => fireEvent.press(screen.getByTestId('edit-education')), { education: '6' }],
     ['the career', () => fireEvent.press(screen.getByTestId('edit-career')), { profession: '7' }],
     ['the income', () => fireEvent.press(screen.getByTestId('edit-income')), { income: '4' }],
@@ -130,7 +142,16 @@ describe('the save map', () => {
 
   it('opens every picker at the profile value', async () => {
     await open();
-    for (const id of ['edit-height', 'edit-weight', 'edit-residence', 'edit-hometown', 'edit-marry', 'edit-education', 'edit-career', 'edit-income']) {
+    for (const id of [
+      'edit-height',
+      'edit-weight',
+      'edit-residence',
+      'edit-hometown',
+      'edit-marry',
+      'edit-education',
+      'edit-career',
+      'edit-income',
+    ]) {
       fireEvent.press(screen.getByTestId(id));
     }
     expect(opened).toEqual([

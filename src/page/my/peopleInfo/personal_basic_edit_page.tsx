@@ -11,16 +11,23 @@ import { NavigatorUtils } from '../../../common/navigator_utils';
 import { SENSITIVE_WORDS_KEY } from '../../../common/pref_keys';
 import { setHeight, setWidth } from '../../../common/screen_util';
 import { SelectAddress } from '../../../common/widget/select_address';
-import { SelectType, type SelectBasicInfo } from '../../../common/widget/select_basic_info';
+import { type SelectBasicInfo, SelectType } from '../../../common/widget/select_basic_info';
 import { intText } from '../../../generated/json/json_convert';
 import { MyInfoModeData } from '../../../mode/my_info_mode_entity';
 import { PersonalInfoData, PersonalInfoEntity } from '../../../mode/personal_info_entity';
 import { ProfessionConfData } from '../../../mode/profession_conf_entity';
 import { State, StatefulPage } from '../../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
-import { basicSaveMap, educationText, firstSensitiveWord, incomeText, marryText, type BasicEditValues } from './personal_data_math';
-import { LabelValueRow, ProfileTitleBar, SaveButton, profileColors } from './widgets/profile_art';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
+import {
+  type BasicEditValues,
+  basicSaveMap,
+  educationText,
+  firstSensitiveWord,
+  incomeText,
+  marryText,
+} from './personal_data_math';
 import { noFocusRing } from './widgets/information_text_field';
+import { LabelValueRow, profileColors, ProfileTitleBar, SaveButton } from './widgets/profile_art';
 import { isSaved, messageText } from './wizard_reply';
 
 /** Edits the basic part of the own profile; gender and birthday are shown only. */
@@ -72,7 +79,6 @@ export class _PersonalBasicEditPageState extends State<PersonalBasicEditPage> {
       this.setState(() => this.fill(data));
     });
   }
-
 
   private fill(info: PersonalInfoData): void {
     this.info = info;
@@ -133,12 +139,25 @@ export class _PersonalBasicEditPageState extends State<PersonalBasicEditPage> {
   }
 
   readonly pickHeight = (): void =>
-    this.pickBasic(SelectType.HEIGHT, Number(this.heightText) || 0, (info) => (this.heightText = String(info.value)), ' cm');
+    this.pickBasic(
+      SelectType.HEIGHT,
+      Number(this.heightText) || 0,
+      (info) => (this.heightText = String(info.value)),
+      ' cm',
+    );
   readonly pickWeight = (): void =>
-    this.pickBasic(SelectType.WEIGHT, Number(this.weightText) || 0, (info) => (this.weightText = String(info.value)), 'kg');
-  readonly pickMarry = (): void => this.pickBasic(SelectType.MARITAL_STATUS, this.marryState, (info) => (this.marryState = info.value));
-  readonly pickEducation = (): void => this.pickBasic(SelectType.EDUCATION, this.education, (info) => (this.education = info.value));
-  readonly pickIncome = (): void => this.pickBasic(SelectType.SALARY, this.income, (info) => (this.income = info.value));
+    this.pickBasic(
+      SelectType.WEIGHT,
+      Number(this.weightText) || 0,
+      (info) => (this.weightText = String(info.value)),
+      'kg',
+    );
+  readonly pickMarry = (): void =>
+    this.pickBasic(SelectType.MARITAL_STATUS, this.marryState, (info) => (this.marryState = info.value));
+  readonly pickEducation = (): void =>
+    this.pickBasic(SelectType.EDUCATION, this.education, (info) => (this.education = info.value));
+  readonly pickIncome = (): void =>
+    this.pickBasic(SelectType.SALARY, this.income, (info) => (this.income = info.value));
 
   /** The residence or the hometown from the address picker, which opens at the place shown. */
   private pickAddress(kind: 'residence' | 'hometown'): void {
@@ -148,7 +167,8 @@ export class _PersonalBasicEditPageState extends State<PersonalBasicEditPage> {
       (address) =>
         this.changed(() => {
           const text = `${address.p}${address.c}`;
-          if (kind === 'residence') [this.residenceProvince, this.residenceCity, this.residenceText] = [address.p, address.c, text];
+          if (kind === 'residence')
+            [this.residenceProvince, this.residenceCity, this.residenceText] = [address.p, address.c, text];
           else [this.hometownProvince, this.hometownCity, this.hometownText] = [address.p, address.c, text];
         }),
       province !== '' ? new SelectAddress(province, city) : undefined,
@@ -160,7 +180,8 @@ export class _PersonalBasicEditPageState extends State<PersonalBasicEditPage> {
   readonly pickHometown = (): void => this.pickAddress('hometown');
 
   readonly pickCareer = (): void => {
-    const current = this.professionText !== '' ? ProfessionConfData.dataNameId(this.professionText, this.profession) : undefined;
+    const current =
+      this.professionText !== '' ? ProfessionConfData.dataNameId(this.professionText, this.profession) : undefined;
     SelectCareerDialog.getInstance().showDialog((career) => {
       this.changed(() => {
         this.profession = Number(career.id);
@@ -220,25 +241,68 @@ export class _PersonalBasicEditPageState extends State<PersonalBasicEditPage> {
     const info = this.info;
     return (
       <View style={styles.page} testID="personal-basic-edit-page">
-        <ProfileTitleBar title="编辑资料" onBack={this.onBack} trailing={<SaveButton enabled={this.isChanged} onPress={this.onSave} />} />
+        <ProfileTitleBar
+          title="编辑资料"
+          onBack={this.onBack}
+          trailing={<SaveButton enabled={this.isChanged} onPress={this.onSave} />}
+        />
         <ScrollView contentContainerStyle={{ paddingBottom: setHeight(30) }}>
           <View style={[styles.card, { marginHorizontal: setWidth(12), marginTop: setHeight(12) }]}>
             <Text style={styles.cardTitle}>基础资料</Text>
             <LabelValueRow label="昵称">{this.input(this.nick, this.onNick, 'edit-nick', '请输入昵称')}</LabelValueRow>
             <LabelValueRow label="性别" value={info?.gender === 'female' ? '女' : '男'} />
             <LabelValueRow label="生日" value={info?.birthday ?? ''} />
-            <LabelValueRow label="身高" value={unit(this.heightText, 'cm')} onPress={this.pickHeight} testID="edit-height" />
-            <LabelValueRow label="体重" value={unit(this.weightText, 'kg')} onPress={this.pickWeight} testID="edit-weight" />
-            <LabelValueRow label="居住城市" value={this.residenceText} onPress={this.pickResidence} testID="edit-residence" />
+            <LabelValueRow
+              label="身高"
+              value={unit(this.heightText, 'cm')}
+              onPress={this.pickHeight}
+              testID="edit-height"
+            />
+            <LabelValueRow
+              label="体重"
+              value={unit(this.weightText, 'kg')}
+              onPress={this.pickWeight}
+              testID="edit-weight"
+            />
+            <LabelValueRow
+              label="居住城市"
+              value={this.residenceText}
+              onPress={this.pickResidence}
+              testID="edit-residence"
+            />
             <LabelValueRow label="家乡" value={this.hometownText} onPress={this.pickHometown} testID="edit-hometown" />
-            <LabelValueRow label="婚姻状态" value={marryText(this.marryState)} onPress={this.pickMarry} testID="edit-marry" last />
+            <LabelValueRow
+              label="婚姻状态"
+              value={marryText(this.marryState)}
+              onPress={this.pickMarry}
+              testID="edit-marry"
+              last
+            />
           </View>
           <View style={[styles.card, { marginHorizontal: setWidth(12), marginTop: setHeight(12) }]}>
             <Text style={styles.cardTitle}>个人信息</Text>
-            <LabelValueRow label="毕业院校">{this.input(this.university, this.onUniversity, 'edit-university', '请输入毕业院校')}</LabelValueRow>
-            <LabelValueRow label="最高学历" value={educationText(this.education)} onPress={this.pickEducation} testID="edit-education" />
-            <LabelValueRow label="职业/行业" value={this.professionText} onPress={this.pickCareer} testID="edit-career" />
-            <LabelValueRow label="年薪" value={incomeText(this.income)} onPress={this.pickIncome} testID="edit-income" last />
+            <LabelValueRow label="毕业院校">
+              {this.input(this.university, this.onUniversity, 'edit-university', '请输入毕业院校')}
+            </LabelValueRow>
+            <LabelValueRow
+              label="最高学历"
+              value={educationText(this.education)}
+              onPress={this.pickEducation}
+              testID="edit-education"
+            />
+            <LabelValueRow
+              label="职业/行业"
+              value={this.professionText}
+              onPress={this.pickCareer}
+              testID="edit-career"
+            />
+            <LabelValueRow
+              label="年薪"
+              value={incomeText(this.income)}
+              onPress={this.pickIncome}
+              testID="edit-income"
+              last
+            />
           </View>
         </ScrollView>
       </View>

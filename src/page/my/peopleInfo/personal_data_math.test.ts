@@ -5,6 +5,7 @@ import {
   albumMaxAssets,
   buildPhotoSlots,
   counterText,
+  educationText,
   factChips,
   firstSensitiveWord,
   freeAlbumSlots,
@@ -12,12 +13,12 @@ import {
   hometownRowText,
   incomeText,
   marryText,
-  educationText,
   splitWords,
   visitorSections,
 } from './personal_data_math';
 
-const album = (...orders: number[]): PhotoAlbumData[] => orders.map((o) => PhotoAlbumData.fromJson({ showOrder: o, downloadUrl: `p/${o}.jpg` }));
+const album = (...orders: number[]): PhotoAlbumData[] =>
+  orders.map((o) => PhotoAlbumData.fromJson({ showOrder: o, downloadUrl: `p/${o}.jpg` }));
 const info = (json: Record<string, unknown>) => PersonalInfoData.fromJson(json);
 
 describe('the photo slots', () => {
@@ -60,7 +61,20 @@ describe('the photo slots', () => {
 
 describe('the basic information card', () => {
   it.each([
-    ['every fact', { age: 28, horoscope: '天秤座', professionText: '设计师', height: 170, university: '浙江大学', education: 5, residenceProvince: '浙江省', residenceCity: '杭州市' }, ['28岁、天秤座', '设计师', '170 cm', '浙江大学，本科', '浙江省杭州市']],
+    [
+      'every fact',
+      {
+        age: 28,
+        horoscope: '天秤座',
+        professionText: '设计师',
+        height: 170,
+        university: '浙江大学',
+        education: 5,
+        residenceProvince: '浙江省',
+        residenceCity: '杭州市',
+      },
+      ['28岁、天秤座', '设计师', '170 cm', '浙江大学，本科', '浙江省杭州市'],
+    ],
     ['no horoscope, height 0, nothing else', { age: 30, height: 0 }, ['30岁']],
     ['a sparse answer', {}, ['0岁']],
     ['an education outside the table', { age: 25, university: '某大学', education: 42 }, ['25岁', '某大学']],

@@ -3,8 +3,8 @@
  * rows of the personal data page, the photo slots and upload batches of its
  * album, and the save map and sensitive-word check of the basic editor.
  */
-import { intText, type Int64 } from '../../../generated/json/json_convert';
 import { AnnualIncome, Educations, MaritalStatus } from '../../../common/option_tables';
+import { type Int64, intText } from '../../../generated/json/json_convert';
 import type { PersonalInfoData } from '../../../mode/personal_info_entity';
 import type { PhotoAlbumData } from '../../../mode/photo_album_entity';
 import { PhotoDataAlbumEntity } from '../../../mode/photo_data_album_entity';
@@ -42,7 +42,8 @@ export function factChips(info: PersonalInfoData): FactChip[] {
     const education = educationText(info.education);
     chips.push({ kind: 'education', text: education !== '' ? `${info.university}，${education}` : info.university });
   }
-  if (str(info.residenceProvince) !== '') chips.push({ kind: 'place', text: `${info.residenceProvince}${str(info.residenceCity)}` });
+  if (str(info.residenceProvince) !== '')
+    chips.push({ kind: 'place', text: `${info.residenceProvince}${str(info.residenceCity)}` });
   return chips;
 }
 
@@ -60,13 +61,17 @@ export function splitWords(text: string | null | undefined): string[] {
 }
 
 /** Slot 0 the avatar, slots 1 to 5 the album photos by their `showOrder`; a later photo of the same order wins, orders outside 1..5 are ignored. */
-export function buildPhotoSlots(avatar: string | null | undefined, albumList: readonly PhotoAlbumData[]): PhotoDataAlbumEntity[] {
+export function buildPhotoSlots(
+  avatar: string | null | undefined,
+  albumList: readonly PhotoAlbumData[],
+): PhotoDataAlbumEntity[] {
   const slots = [new PhotoDataAlbumEntity(str(avatar), 0)];
   while (slots.length < SLOT_COUNT) slots.push(new PhotoDataAlbumEntity('', slots.length));
   for (const photo of albumList) {
     const order = Number(photo.showOrder ?? 0);
     // Slot 0 is the avatar's: an album row there would hide it.
-    if (Number.isInteger(order) && order >= 1 && order < SLOT_COUNT) slots[order] = new PhotoDataAlbumEntity(str(photo.downloadUrl), order);
+    if (Number.isInteger(order) && order >= 1 && order < SLOT_COUNT)
+      slots[order] = new PhotoDataAlbumEntity(str(photo.downloadUrl), order);
   }
   return slots;
 }
@@ -155,7 +160,10 @@ export interface VisitorSection<T> {
 }
 
 /** One section per non-empty list: today's visitors first, then the earlier ones. */
-export function visitorSections<T>(today: readonly T[] | null | undefined, history: readonly T[] | null | undefined): VisitorSection<T>[] {
+export function visitorSections<T>(
+  today: readonly T[] | null | undefined,
+  history: readonly T[] | null | undefined,
+): VisitorSection<T>[] {
   const sections: VisitorSection<T>[] = [];
   if (today && today.length > 0) sections.push({ name: '今日来访', list: [...today] });
   if (history && history.length > 0) sections.push({ name: '历史来访', list: [...history] });

@@ -4,11 +4,11 @@ import { createCameraViewDouble } from '../../../../test/support/node_camera_vie
 import { createImagePickerDouble } from '../../../../test/support/node_ui_kit';
 import type { RestServer } from '../../../../test/support/rest_server';
 import {
-  MODIFY_SELF_INFO,
-  SELF_INFO,
   isLoadingShowing,
+  MODIFY_SELF_INFO,
   openAlone,
   requestsTo,
+  SELF_INFO,
   settle,
   settleUntil,
   startWizardServer,
@@ -20,7 +20,7 @@ import { PersonalInfoData } from '../../../mode/personal_info_entity';
 import { installPlatform, platform } from '../../../platform';
 import type { PickedAsset } from '../../../platform/image_picker';
 import { UploadManager } from '../../../service/upload_util';
-import { PersonalDataPage, type _PersonalDataPageState } from './personal_data_page';
+import { type _PersonalDataPageState, PersonalDataPage } from './personal_data_page';
 
 const QUERY_ALBUM = '/user/userService/queryAlbum';
 const UPLOAD_ALBUM = '/user/userService/uploadAlbum';
@@ -55,7 +55,9 @@ function selfInfo(data: Record<string, unknown>): void {
 }
 
 function albumAt(...orders: number[]): void {
-  server.route(QUERY_ALBUM, { body: { code: 200, msg: 'ok', data: orders.map((o) => ({ imageId: o, downloadUrl: `p/${o}.jpg`, showOrder: o })) } });
+  server.route(QUERY_ALBUM, {
+    body: { code: 200, msg: 'ok', data: orders.map((o) => ({ imageId: o, downloadUrl: `p/${o}.jpg`, showOrder: o })) },
+  });
 }
 
 const asset = (name: string): PickedAsset => ({ uri: `/tmp/${name}.jpg`, type: 'image', width: 1, height: 1 });
@@ -65,7 +67,10 @@ async function open(): Promise<void> {
   const create = page.createState.bind(page);
   page.createState = () => (state = create());
   await openAlone(page);
-  await settleUntil(() => screen.queryByTestId('personal-data-page') && requestsTo(server, QUERY_ALBUM).length > 0, 'the page');
+  await settleUntil(
+    () => screen.queryByTestId('personal-data-page') && requestsTo(server, QUERY_ALBUM).length > 0,
+    'the page',
+  );
   await settle(50);
 }
 
@@ -95,7 +100,8 @@ describe('the profile sections', () => {
   it('shows completion, chips, rows, labels and texts of a full profile', async () => {
     await open();
     expect(screen.getByTestId('finish-percent').props.children).toBe('资料完成度：80%');
-    for (const text of ['28岁、天秤座', '设计师', '165 cm', '浙江大学，本科', '浙江省杭州市']) expect(screen.getByText(new RegExp(text))).toBeTruthy();
+    for (const text of ['28岁、天秤座', '设计师', '165 cm', '浙江大学，本科', '浙江省杭州市'])
+      expect(screen.getByText(new RegExp(text))).toBeTruthy();
     expect(screen.getByText('20-30万')).toBeTruthy();
     expect(screen.getByText('提升匹配精准度')).toBeTruthy();
     expect(screen.getByText('未婚')).toBeTruthy();
@@ -106,7 +112,17 @@ describe('the profile sections', () => {
   it('renders every section of a sparse answer and shows nothing for codes outside the option tables', async () => {
     selfInfo({ nick: '小禾', income: 42, marryState: -3 });
     await open();
-    for (const title of [' 照片展示', '基础资料', '我的标签', '我的交友宣言', '关于我', '兴趣爱好', '感情观', '心仪对象']) expect(screen.getByText(title)).toBeTruthy();
+    for (const title of [
+      ' 照片展示',
+      '基础资料',
+      '我的标签',
+      '我的交友宣言',
+      '关于我',
+      '兴趣爱好',
+      '感情观',
+      '心仪对象',
+    ])
+      expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText('请如实填写以上内容，资料会展示在您的主页')).toBeTruthy();
     expect(screen.getByText(/0岁/)).toBeTruthy();
     expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
@@ -235,7 +251,13 @@ describe('the album', () => {
   });
 
   it('deletes the photo of the tapped slot by its showOrder after confirmation', async () => {
-    server.route(QUERY_ALBUM, { body: { code: 200, msg: 'ok', data: [3, 1].map((o) => ({ imageId: o, downloadUrl: `p/${o}.jpg`, showOrder: o })) } });
+    server.route(QUERY_ALBUM, {
+      body: {
+        code: 200,
+        msg: 'ok',
+        data: [3, 1].map((o) => ({ imageId: o, downloadUrl: `p/${o}.jpg`, showOrder: o })),
+      },
+    });
     await open();
     fireEvent.press(screen.getByTestId('photo-slot-3-delete'));
     await settleUntil(() => screen.queryByText('确定删除相册照片?'), 'the dialog');

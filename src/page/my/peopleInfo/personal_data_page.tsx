@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { AppManager } from '../../../app_mngr';
 import * as common from '../../../common/common';
-import { CameraIcon } from '../../../common/dialog/ui_kit_art';
 import { SelectLabelDialog } from '../../../common/dialog/select_label_dialog';
+import { CameraIcon } from '../../../common/dialog/ui_kit_art';
 import { MyDialog, MyDialogCode } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { newPage } from '../../../common/page_table';
@@ -13,28 +13,28 @@ import { MyLabelWidget } from '../../../common/widget/my_label_widget';
 import { intText } from '../../../generated/json/json_convert';
 import { MyInfoModeData } from '../../../mode/my_info_mode_entity';
 import { PersonalInfoData, PersonalInfoEntity } from '../../../mode/personal_info_entity';
-import { PhotoAlbumEntity, type PhotoAlbumData } from '../../../mode/photo_album_entity';
+import { type PhotoAlbumData, PhotoAlbumEntity } from '../../../mode/photo_album_entity';
 import type { PhotoDataAlbumEntity } from '../../../mode/photo_data_album_entity';
 import { State, StatefulPage } from '../../../page_state_mngr';
 import type { PickedAsset } from '../../../platform/image_picker';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { UploadManager } from '../../../service/upload_util';
 import { SelectPhotoUtils } from '../../../utils/select_photo_utils';
 import { EditType, TEXT_LIMITS } from './edit_type';
 import {
+  type AlbumEntry,
   albumEntryText,
   albumMaxAssets,
   buildPhotoSlots,
+  type ChipKind,
   factChips,
   freeAlbumSlots,
   hometownRowText,
   incomeText,
   marryText,
   splitWords,
-  type AlbumEntry,
-  type ChipKind,
 } from './personal_data_math';
-import { LabelValueRow, SectionCard, profileColors } from './widgets/profile_art';
+import { LabelValueRow, profileColors, SectionCard } from './widgets/profile_art';
 import { ReuploadBadge } from './widgets/wizard_art';
 import { isSaved, messageText } from './wizard_reply';
 
@@ -49,7 +49,11 @@ export class PersonalDataPage extends StatefulPage {
 /** 1 = avatar, 2 = album photo. */
 export type UploadType = 1 | 2;
 
-const TEXT_CARDS: { title: string; field: 'friendOath' | 'selfIntroduce' | 'interest' | 'loveConcept' | 'favoriteMate'; type: EditType }[] = [
+const TEXT_CARDS: {
+  title: string;
+  field: 'friendOath' | 'selfIntroduce' | 'interest' | 'loveConcept' | 'favoriteMate';
+  type: EditType;
+}[] = [
   { title: '我的交友宣言', field: 'friendOath', type: EditType.MY_FRIENDSHIP_STATEMENT },
   { title: '关于我', field: 'selfIntroduce', type: EditType.ABOUT_ME },
   { title: '兴趣爱好', field: 'interest', type: EditType.HOPPY },
@@ -186,7 +190,8 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
     this.uploadedPhotos = [];
     this.pendingAssets = [...images];
     // The slots as they stand now: the batch works with these to its end.
-    this.freeSlotIndexes = uploadType === 2 ? freeAlbumSlots(buildPhotoSlots(this.infoData?.avatar, this.albumList)) : [];
+    this.freeSlotIndexes =
+      uploadType === 2 ? freeAlbumSlots(buildPhotoSlots(this.infoData?.avatar, this.albumList)) : [];
     if (uploadType === 2) {
       if (this.freeSlotIndexes.length === 0) {
         MyDialog.toast('相册已满，请先删除照片');
@@ -291,7 +296,12 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
     }
     return (
       <View key={index} style={[styles.slot, size]} testID={`photo-slot-${index}`}>
-        <common.ImageNetCache path={common.downLoadUrl(slot.imageUrl)} fit="cover" style={StyleSheet.absoluteFill} testID={`photo-image-${index}`} />
+        <common.ImageNetCache
+          path={common.downLoadUrl(slot.imageUrl)}
+          fit="cover"
+          style={StyleSheet.absoluteFill}
+          testID={`photo-image-${index}`}
+        />
         <Pressable
           style={styles.corner}
           onPress={() => this.onCornerButton(slot)}
@@ -331,7 +341,11 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
           {factChips(info).map((chip) => {
             const c = CHIP_COLORS[chip.kind];
             return (
-              <View key={chip.kind} style={[styles.chip, { backgroundColor: c.background }]} testID={`chip-${chip.kind}`}>
+              <View
+                key={chip.kind}
+                style={[styles.chip, { backgroundColor: c.background }]}
+                testID={`chip-${chip.kind}`}
+              >
                 <View style={[styles.chipDot, { backgroundColor: c.color }]} />
                 <Text style={[styles.chipText, { color: c.color }]}>{chip.text}</Text>
               </View>
@@ -349,7 +363,12 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
     return TEXT_CARDS.map(({ title, field, type }) => {
       const text = info[field] ?? '';
       return (
-        <SectionCard key={field} title={title} onEdit={() => this.openTextEdit(type, text)} testID={`text-card-${field}`}>
+        <SectionCard
+          key={field}
+          title={title}
+          onEdit={() => this.openTextEdit(type, text)}
+          testID={`text-card-${field}`}
+        >
           <Text style={styles.freeText} testID={`text-${field}`}>
             {text}
           </Text>
@@ -362,7 +381,13 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
     return (
       <View style={[styles.titleBar, { paddingTop: common.statusBarHeight() }]}>
         <View style={styles.titleRow}>
-          <Pressable onPress={this.onBack} style={styles.back} accessibilityRole="button" accessibilityLabel="返回" testID="title-back">
+          <Pressable
+            onPress={this.onBack}
+            style={styles.back}
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            testID="title-back"
+          >
             <Text style={styles.backMark}>‹</Text>
           </Pressable>
           <View style={styles.titleCenter}>
@@ -424,9 +449,34 @@ const styles = StyleSheet.create({
   slot: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#EEEEEE' },
   emptySlot: { backgroundColor: '#F6F3F8', alignItems: 'center', justifyContent: 'center' },
   emptyHint: { color: '#B5AEBB', fontSize: 11, marginTop: 4 },
-  corner: { position: 'absolute', top: 4, right: 4, width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
-  deleteMark: { color: '#FFFFFF', backgroundColor: 'rgba(0,0,0,0.45)', width: 20, height: 20, borderRadius: 10, textAlign: 'center', lineHeight: 19, fontSize: 15 },
-  slotLabel: { position: 'absolute', left: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', paddingHorizontal: 5, paddingVertical: 1, borderTopRightRadius: 6 },
+  corner: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 22,
+    height: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteMark: {
+    color: '#FFFFFF',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    textAlign: 'center',
+    lineHeight: 19,
+    fontSize: 15,
+  },
+  slotLabel: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    borderTopRightRadius: 6,
+  },
   slotLabelText: { color: '#FFFFFF', fontSize: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   nick: { fontWeight: '700', color: '#1E1E1E' },

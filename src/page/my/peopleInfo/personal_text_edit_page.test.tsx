@@ -1,7 +1,18 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { RestServer } from '../../../../test/support/rest_server';
-import { MODIFY_SELF_INFO, openAlone, requestsTo, routeStack, savedBodies, settle, settleUntil, startWizardServer, stopWizardServer, toastShown } from '../../../../test/support/wizard_harness';
+import {
+  MODIFY_SELF_INFO,
+  openAlone,
+  requestsTo,
+  routeStack,
+  savedBodies,
+  settle,
+  settleUntil,
+  startWizardServer,
+  stopWizardServer,
+  toastShown,
+} from '../../../../test/support/wizard_harness';
 import { AppManager } from '../../../app_mngr';
 import * as common from '../../../common/common';
 import { NavigatorUtils } from '../../../common/navigator_utils';
@@ -30,8 +41,20 @@ async function open(type: EditType, content = ''): Promise<void> {
 describe('the text editor', () => {
   it.each([
     [EditType.HOPPY, '兴趣爱好', '描述下日常生活中的兴趣爱好', 'interest', '展示您的兴趣爱好，轻松找到共同话题'],
-    [EditType.EMOTIONAL_VIEW, '感情观', '描述下您对感情和婚姻的看法', 'loveConcept', '走心的感情观邂逅更合适的TA，可以试试把您的感情观告诉AI助手哦'],
-    [EditType.FAVORITE_OBJECT, '心仪对象', '描述下您心中的理想对象', 'favoriteMate', '走心描述心仪的对象，加快速配不发'],
+    [
+      EditType.EMOTIONAL_VIEW,
+      '感情观',
+      '描述下您对感情和婚姻的看法',
+      'loveConcept',
+      '走心的感情观邂逅更合适的TA，可以试试把您的感情观告诉AI助手哦',
+    ],
+    [
+      EditType.FAVORITE_OBJECT,
+      '心仪对象',
+      '描述下您心中的理想对象',
+      'favoriteMate',
+      '走心描述心仪的对象，加快速配不发',
+    ],
     [EditType.ABOUT_ME, '关于我', '描述自我介绍', 'selfIntroduce', '简单介绍下自己，让对方可以快速了解你哦'],
   ])('for type %s shows its title, prompt and hint and saves under its key', async (type, title, prompt, key, hint) => {
     await open(type);

@@ -8,10 +8,10 @@ import { NavigatorUtils } from '../../../common/navigator_utils';
 import { setHeight, setWidth } from '../../../common/screen_util';
 import { PersonalInfoData } from '../../../mode/personal_info_entity';
 import { State, StatefulPage } from '../../../page_state_mngr';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
-import { EDIT_TYPE_TEXTS, charCount, editTypeText, hintText, limitChars, type EditType } from './edit_type';
-import { ProfileTitleBar, SaveButton, profileColors } from './widgets/profile_art';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
+import { charCount, EDIT_TYPE_TEXTS, type EditType, editTypeText, hintText, limitChars } from './edit_type';
 import { noFocusRing } from './widgets/information_text_field';
+import { profileColors, ProfileTitleBar, SaveButton } from './widgets/profile_art';
 import { messageText } from './wizard_reply';
 
 /** Edits one free text of the own profile. */
@@ -81,8 +81,14 @@ export class _PersonalTextEditPageState extends State<PersonalTextEditPage> {
     const max = this.widget.maxLength;
     return (
       <View style={styles.page} testID="personal-text-edit-page">
-        <ProfileTitleBar title={this.title} onBack={this.onBack} trailing={<SaveButton enabled={this.text !== ''} onPress={this.onSave} />} />
-        <Text style={[styles.prompt, { marginHorizontal: setWidth(16), marginTop: setHeight(16) }]}>{this.subTitle}</Text>
+        <ProfileTitleBar
+          title={this.title}
+          onBack={this.onBack}
+          trailing={<SaveButton enabled={this.text !== ''} onPress={this.onSave} />}
+        />
+        <Text style={[styles.prompt, { marginHorizontal: setWidth(16), marginTop: setHeight(16) }]}>
+          {this.subTitle}
+        </Text>
         <View style={[styles.card, { margin: setWidth(12), marginBottom: setHeight(17) }]}>
           <TextInput
             style={[styles.input, noFocusRing]}

@@ -4,16 +4,16 @@ import * as path from 'path';
 import React from 'react';
 
 import { createMemoryLocation, createPermissionsDouble } from '../../../../test/support/node_location';
-import { createNodeUpload } from '../../../../test/support/node_upload';
 import { createImagePickerDouble } from '../../../../test/support/node_ui_kit';
+import { createNodeUpload } from '../../../../test/support/node_upload';
 import type { RestServer } from '../../../../test/support/rest_server';
 import { startStorageServer, type StorageServer } from '../../../../test/support/storage_server';
 import {
   GPS_LOCATION,
   LABEL_IMAGES,
-  SELF_INFO,
   routeStack,
   savedBodies,
+  SELF_INFO,
   settleUntil,
   startWizardServer,
   stopWizardServer,
@@ -43,7 +43,14 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const complete = { gender: 'female', avatar: 'a.jpg', nick: '阿七', residenceProvince: '浙江省', residenceCity: '杭州市', myLabel: '旅行,摄影' };
+const complete = {
+  gender: 'female',
+  avatar: 'a.jpg',
+  nick: '阿七',
+  residenceProvince: '浙江省',
+  residenceCity: '杭州市',
+  myLabel: '旅行,摄影',
+};
 
 async function route(profile?: Record<string, unknown>): Promise<void> {
   if (profile) server.route(SELF_INFO, { body: { code: 200, msg: 'ok', data: profile } });
@@ -99,14 +106,33 @@ describe('a new user', () => {
       return { body: { code: 200, msg: 'ok' } };
     });
     server.route(GPS_LOCATION, { body: { code: 200, msg: 'ok', data: { province: '广东省', city: '深圳市' } } });
-    server.route(LABEL_IMAGES, { body: { code: 200, msg: 'ok', data: [{ downloadUrl: 't/1.jpg', imageId: 11 }, { downloadUrl: 't/2.jpg', imageId: 12 }] } });
+    server.route(LABEL_IMAGES, {
+      body: {
+        code: 200,
+        msg: 'ok',
+        data: [
+          { downloadUrl: 't/1.jpg', imageId: 11 },
+          { downloadUrl: 't/2.jpg', imageId: 12 },
+        ],
+      },
+    });
     UploadManager.resetForTest();
     const picker = createImagePickerDouble();
-    const photo = path.join(fs.mkdtempSync(path.join(platform('files').documentsDir() ?? '/tmp', 'walk-')), 'IMG_me.jpg');
+    const photo = path.join(
+      fs.mkdtempSync(path.join(platform('files').documentsDir() ?? '/tmp', 'walk-')),
+      'IMG_me.jpg',
+    );
     fs.writeFileSync(photo, 'me');
     picker.pick = [{ uri: photo, type: 'image', width: 1, height: 1 }];
-    installPlatform({ upload: createNodeUpload(storage.url), imagePicker: picker, permissions: createPermissionsDouble(), location: createMemoryLocation() });
-    AppManager.instance.serverInfo = ServerInfoModeData.fromJson({ infoMap: { java: server.url, downloadUrl: `${server.url}/media`, uploadUrl: `${storage.url}/upload_key` } });
+    installPlatform({
+      upload: createNodeUpload(storage.url),
+      imagePicker: picker,
+      permissions: createPermissionsDouble(),
+      location: createMemoryLocation(),
+    });
+    AppManager.instance.serverInfo = ServerInfoModeData.fromJson({
+      infoMap: { java: server.url, downloadUrl: `${server.url}/media`, uploadUrl: `${storage.url}/upload_key` },
+    });
     const tabs: number[] = [];
     const sub = common.eventBus.on(HomeChangeIndex, (e) => tabs.push(e.index));
 
@@ -130,7 +156,10 @@ describe('a new user', () => {
     fireEvent.press(screen.getByTestId('residence-box'));
     await settleUntil(() => screen.queryByText('广东省深圳市'), 'the residence');
     fireEvent.press(screen.getByTestId('next-button'));
-    await settleUntil(() => topPage() instanceof MyTagsPage && screen.queryByTestId('picture-1'), 'step 5 with its pictures');
+    await settleUntil(
+      () => topPage() instanceof MyTagsPage && screen.queryByTestId('picture-1'),
+      'step 5 with its pictures',
+    );
 
     fireEvent.press(screen.getByTestId('picture-1'));
     fireEvent.press(screen.getByTestId('next-button'));
@@ -152,7 +181,10 @@ describe('a new user', () => {
     // The next login of the same user.
     AppManager.instance.checkJumpPage(null);
     const before = server.requests.filter((r) => r.path === SELF_INFO).length;
-    await settleUntil(() => server.requests.filter((r) => r.path === SELF_INFO).length > before, 'the second profile read');
+    await settleUntil(
+      () => server.requests.filter((r) => r.path === SELF_INFO).length > before,
+      'the second profile read',
+    );
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     });

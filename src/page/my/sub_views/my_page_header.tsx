@@ -1,22 +1,22 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { AppManager } from '../../../app_mngr';
-import * as common from '../../../common/common';
 import { ColorsValue } from '../../../common/colors_value';
-import { GradientButtonBackground, GradientFill, Alignment } from '../../../common/decorations';
+import * as common from '../../../common/common';
+import { Alignment, GradientButtonBackground, GradientFill } from '../../../common/decorations';
 import type { Subscription } from '../../../common/event_bus';
 import { ImageNetCache } from '../../../common/image_net_cache';
 import { MyDialog } from '../../../common/my_dialog';
-import { NavigatorUtils, type BuildContext } from '../../../common/navigator_utils';
+import { type BuildContext, NavigatorUtils } from '../../../common/navigator_utils';
 import { newPage } from '../../../common/page_table';
 import { setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { textForm } from '../../../common/text_form';
 import { useWidgetState, WidgetState } from '../../../common/widget/widget_state';
 import { AdvBannerDataList, AdvBannerEntity } from '../../../mode/adv_banner_entity';
 import type { MyInfoModeData } from '../../../mode/my_info_mode_entity';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { cardRouteOf, goldOf, isApprovedComplete, SIGN_IN_SUCCESS } from '../my_rules';
 import { MyPageUserInfo } from './my_page_user_info';
 
@@ -71,7 +71,8 @@ export class _MyPageHeaderState extends WidgetState<MyPageHeaderProps> {
 
   readonly onCardTap = (): void => {
     const context = this.widget.context;
-    if (cardRouteOf(this.widget.myInfo) === 'avatar') void NavigatorUtils.push(context, newPage('AvatarInformationPage', undefined, false));
+    if (cardRouteOf(this.widget.myInfo) === 'avatar')
+      void NavigatorUtils.push(context, newPage('AvatarInformationPage', undefined, false));
     else void NavigatorUtils.push(context, newPage('PersonalDataPage'));
   };
 
@@ -137,7 +138,9 @@ export class _MyPageHeaderState extends WidgetState<MyPageHeaderProps> {
 function PersonalityBanner(): React.ReactElement {
   return (
     <View style={StyleSheet.absoluteFill} testID="banner-character">
-      <GradientFill gradient={{ colors: ['#8C7BFF', '#ED66FF'], start: Alignment.centerLeft, end: Alignment.centerRight }} />
+      <GradientFill
+        gradient={{ colors: ['#8C7BFF', '#ED66FF'], start: Alignment.centerLeft, end: Alignment.centerRight }}
+      />
       <View style={styles.characterBody}>
         <Text style={styles.characterTitle}>性格测试</Text>
         <Text style={styles.characterHint}>测一测你的恋爱性格，遇见更合拍的TA</Text>
@@ -146,7 +149,13 @@ function PersonalityBanner(): React.ReactElement {
   );
 }
 
-function Banners({ list, onTap }: { list: AdvBannerDataList[]; onTap: (banner: AdvBannerDataList) => void }): React.ReactElement {
+function Banners({
+  list,
+  onTap,
+}: {
+  list: AdvBannerDataList[];
+  onTap: (banner: AdvBannerDataList) => void;
+}): React.ReactElement {
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(screenWidth, 600) - setWidth(22);
   const height = (width * 70) / 353;
@@ -163,7 +172,11 @@ function Banners({ list, onTap }: { list: AdvBannerDataList[]; onTap: (banner: A
         onSnapToItem={setCurrent}
         renderItem={({ item }: { item: AdvBannerDataList }) => (
           <Pressable style={[styles.banner, { width, height }]} onPress={() => onTap(item)}>
-            {item.desc === PERSONALITY ? <PersonalityBanner /> : <ImageNetCache path={item.image} fit="cover" width={width} height={height} />}
+            {item.desc === PERSONALITY ? (
+              <PersonalityBanner />
+            ) : (
+              <ImageNetCache path={item.image} fit="cover" width={width} height={height} />
+            )}
           </Pressable>
         )}
       />
@@ -198,9 +211,15 @@ export function MyPageHeader(props: MyPageHeaderProps): React.ReactElement | nul
               <Text style={styles.awardText}>{signin?.signAward ?? ''}</Text>
             </View>
           </View>
-          <Pressable onPress={state.signAction} testID="sign-button" style={[styles.signButton, canSign ? null : styles.signButtonDone]}>
+          <Pressable
+            onPress={state.signAction}
+            testID="sign-button"
+            style={[styles.signButton, canSign ? null : styles.signButtonDone]}
+          >
             {canSign ? <GradientButtonBackground /> : null}
-            <Text style={[styles.signText, canSign ? null : styles.signTextDone]}>{canSign ? (state.signing ? '签到中…' : '立即签到') : '已领取'}</Text>
+            <Text style={[styles.signText, canSign ? null : styles.signTextDone]}>
+              {canSign ? (state.signing ? '签到中…' : '立即签到') : '已领取'}
+            </Text>
           </Pressable>
         </Pressable>
         {props.stripOverlay ? (

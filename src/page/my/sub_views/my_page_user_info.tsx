@@ -2,10 +2,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppManager } from '../../../app_mngr';
-import * as common from '../../../common/common';
 import { ColorsValue } from '../../../common/colors_value';
-import { HomeChangeIndex, MyPageUserInfoEvent } from '../../../common/events';
+import * as common from '../../../common/common';
 import type { Subscription } from '../../../common/event_bus';
+import { HomeChangeIndex, MyPageUserInfoEvent } from '../../../common/events';
 import { ImageNetCache } from '../../../common/image_net_cache';
 import type { BuildContext } from '../../../common/navigator_utils';
 import { NavigatorUtils } from '../../../common/navigator_utils';
@@ -14,9 +14,9 @@ import { setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { useWidgetState, WidgetState } from '../../../common/widget/widget_state';
 import { intText } from '../../../generated/json/json_convert';
 import type { MyInfoModeData } from '../../../mode/my_info_mode_entity';
-import { StatcNumEntity, type StatcNumData } from '../../../mode/statc_num_entity';
-import { HttpUtils, type Envelope } from '../../../service/dio_utils';
-import { auditChipText, auditStateOf, AuditState, completionChipOf, showsCounters } from '../my_rules';
+import { type StatcNumData, StatcNumEntity } from '../../../mode/statc_num_entity';
+import { type Envelope, HttpUtils } from '../../../service/dio_utils';
+import { auditChipText, AuditState, auditStateOf, completionChipOf, showsCounters } from '../my_rules';
 
 export interface MyPageUserInfoProps {
   myInfo: MyInfoModeData;
@@ -95,11 +95,26 @@ export class _MyPageUserInfoState extends WidgetState<MyPageUserInfoProps> {
 
   readonly openPreview = (): void => {
     const id = AppManager.instance.user?.userId;
-    void NavigatorUtils.push(this.widget.context, newPage('DistinguishedGuestPage', id === undefined ? '0' : intText(id), true, 0));
+    void NavigatorUtils.push(
+      this.widget.context,
+      newPage('DistinguishedGuestPage', id === undefined ? '0' : intText(id), true, 0),
+    );
   };
 }
 
-function Counter({ num, label, badge, onPress, testID }: { num: string; label: string; badge?: string; onPress: () => void; testID: string }) {
+function Counter({
+  num,
+  label,
+  badge,
+  onPress,
+  testID,
+}: {
+  num: string;
+  label: string;
+  badge?: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable style={styles.counter} onPress={onPress} testID={testID}>
       <View>
@@ -136,7 +151,13 @@ export function MyPageUserInfo(props: MyPageUserInfoProps): React.ReactElement |
   return (
     <View style={styles.card} testID="my-user-card">
       <Pressable onPress={state.openPreview} testID="my-avatar" style={styles.avatarFrame}>
-        <ImageNetCache path={user?.avatar ?? ''} fit="cover" width={setWidth(64)} height={setWidth(72)} style={styles.avatar} />
+        <ImageNetCache
+          path={user?.avatar ?? ''}
+          fit="cover"
+          width={setWidth(64)}
+          height={setWidth(72)}
+          style={styles.avatar}
+        />
         {auditStateOf(myInfo) === AuditState.avatarRefused ? (
           <View style={styles.warn} testID="avatar-warning">
             <Text style={styles.warnText}>!</Text>
@@ -148,7 +169,10 @@ export function MyPageUserInfo(props: MyPageUserInfoProps): React.ReactElement |
           <Text style={styles.nick} numberOfLines={1} ellipsizeMode="tail">
             {myInfo.nick}
           </Text>
-          <View style={[styles.chip, { backgroundColor: chip.done ? DONE_GREEN : ACCENT_RED }]} testID={chip.done ? 'chip-done' : 'chip-todo'}>
+          <View
+            style={[styles.chip, { backgroundColor: chip.done ? DONE_GREEN : ACCENT_RED }]}
+            testID={chip.done ? 'chip-done' : 'chip-todo'}
+          >
             <Text style={styles.chipText}>{`${chip.done ? '✓' : '✎'} ${chip.text}`}</Text>
           </View>
         </View>
@@ -166,8 +190,19 @@ export function MyPageUserInfo(props: MyPageUserInfoProps): React.ReactElement |
         )}
         {counters ? (
           <View style={styles.counters} testID="my-counters">
-            <Counter num={countText(data?.followNum)} label="我关注的" onPress={state.openFollows} testID="counter-follow" />
-            <Counter num={countText(data?.fansNum)} label="关注我的" badge={badgeOf(data?.newAddfans)} onPress={state.openFans} testID="counter-fans" />
+            <Counter
+              num={countText(data?.followNum)}
+              label="我关注的"
+              onPress={state.openFollows}
+              testID="counter-follow"
+            />
+            <Counter
+              num={countText(data?.fansNum)}
+              label="关注我的"
+              badge={badgeOf(data?.newAddfans)}
+              onPress={state.openFans}
+              testID="counter-fans"
+            />
             <Counter
               num={countText(data?.recentVisitNum)}
               label="最近来访"
@@ -185,7 +220,13 @@ export function MyPageUserInfo(props: MyPageUserInfoProps): React.ReactElement |
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: setWidth(16), paddingVertical: setWidth(14) },
-  avatarFrame: { padding: setWidth(3), borderRadius: setRadius(14), borderWidth: 2, borderColor: '#F7B7E6', backgroundColor: '#FFFFFF' },
+  avatarFrame: {
+    padding: setWidth(3),
+    borderRadius: setRadius(14),
+    borderWidth: 2,
+    borderColor: '#F7B7E6',
+    backgroundColor: '#FFFFFF',
+  },
   avatar: { borderRadius: setRadius(10) },
   warn: {
     position: 'absolute',

@@ -15,7 +15,12 @@ export interface SelectLabelWidgetProps {
 }
 
 /** A wrapping row of text labels of which one is chosen. */
-export function SelectLabelWidget({ labels, onSelect, selectedIndex, testID }: SelectLabelWidgetProps): React.ReactElement {
+export function SelectLabelWidget({
+  labels,
+  onSelect,
+  selectedIndex,
+  testID,
+}: SelectLabelWidgetProps): React.ReactElement {
   const [selected, setSelected] = useState(selectedIndex);
   return (
     <View style={styles.row} testID={testID}>

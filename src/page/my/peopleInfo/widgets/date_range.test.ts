@@ -1,5 +1,15 @@
 /** @jest-environment node */
-import { clampDate, dateOf, daysIn, earliestBirthday, formatYmd, latestBirthday, monthsIn, parseYmd, yearsBetween } from './date_range';
+import {
+  clampDate,
+  dateOf,
+  daysIn,
+  earliestBirthday,
+  formatYmd,
+  latestBirthday,
+  monthsIn,
+  parseYmd,
+  yearsBetween,
+} from './date_range';
 
 describe('the birthday range', () => {
   it('runs from 1 January 1900 to the moment 6588 days ago (not 18 × 365)', () => {
@@ -28,7 +38,9 @@ describe('the birthday range', () => {
     ['a year before the range', [1899, 6, 1], new Date(1900, 5, 1)],
     ['an ordinary date', [2001, 3, 9], new Date(2001, 2, 9)],
   ])('brings %s into the range', (_name, [y, m, d], expected) => {
-    expect(dateOf(y as number, m as number, d as number, earliestBirthday(), new Date(2008, 11, 20, 8, 30))).toEqual(expected);
+    expect(dateOf(y as number, m as number, d as number, earliestBirthday(), new Date(2008, 11, 20, 8, 30))).toEqual(
+      expected,
+    );
   });
 
   it('clamps a start date outside the range, or none at all, to the range', () => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 
 import { MyTextStyle } from '../../../../common/my_text_style';
 import { setHeight, setRadius, setWidth } from '../../../../common/screen_util';
@@ -20,7 +20,13 @@ export interface InformationTextFieldProps {
 }
 
 /** The wizard's one-line input: a rounded grey box, text centred, input beyond the limit refused, no counter. */
-export function InformationTextField({ value, onChanged, hintText, maxLength, testID }: InformationTextFieldProps): React.ReactElement {
+export function InformationTextField({
+  value,
+  onChanged,
+  hintText,
+  maxLength,
+  testID,
+}: InformationTextFieldProps): React.ReactElement {
   const onChangeText = (typed: string): void => onChanged(limitLength(typed, maxLength));
   const hint = MyTextStyle.text_15sp_99;
   return (

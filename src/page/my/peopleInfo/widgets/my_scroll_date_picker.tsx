@@ -27,7 +27,11 @@ export function MyScrollDatePicker({ onChanged, selectedDate }: MyScrollDatePick
   const months = monthsIn(selected.getFullYear(), min, max);
   const days = daysIn(selected.getFullYear(), selected.getMonth() + 1, min, max);
 
-  const controllers = useRef<{ year: FixedExtentScrollController; month: FixedExtentScrollController; day: FixedExtentScrollController } | null>(null);
+  const controllers = useRef<{
+    year: FixedExtentScrollController;
+    month: FixedExtentScrollController;
+    day: FixedExtentScrollController;
+  } | null>(null);
   controllers.current ??= {
     year: new FixedExtentScrollController(indexIn(years, selected.getFullYear())),
     month: new FixedExtentScrollController(indexIn(months, selected.getMonth() + 1)),
@@ -89,7 +93,13 @@ export function MyScrollDatePicker({ onChanged, selectedDate }: MyScrollDatePick
         pointerEvents="none"
         style={[
           styles.band,
-          { height: setHeight(40), left: setWidth(20), right: setWidth(20), borderRadius: setRadius(20), top: (setHeight(154) - setHeight(40)) / 2 },
+          {
+            height: setHeight(40),
+            left: setWidth(20),
+            right: setWidth(20),
+            borderRadius: setRadius(20),
+            top: (setHeight(154) - setHeight(40)) / 2,
+          },
         ]}
       />
       <View style={[styles.row, { paddingHorizontal: setWidth(20) }]}>

@@ -23,7 +23,13 @@ export function ProfileTitleBar({
   return (
     <View style={[styles.bar, { paddingTop: statusBarHeight() }]}>
       <View style={[styles.barRow, { height: navigatorBarHeight }]}>
-        <Pressable onPress={onBack} style={styles.side} accessibilityRole="button" accessibilityLabel="返回" testID="title-back">
+        <Pressable
+          onPress={onBack}
+          style={styles.side}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="title-back"
+        >
           <BackIcon />
         </Pressable>
         <View style={styles.center}>
@@ -39,7 +45,15 @@ export function ProfileTitleBar({
 }
 
 /** The "保存" of the editors: the brand gradient while there is something to save, light grey otherwise. */
-export function SaveButton({ enabled, onPress, testID = 'save-button' }: { enabled: boolean; onPress: () => void; testID?: string }): React.ReactElement {
+export function SaveButton({
+  enabled,
+  onPress,
+  testID = 'save-button',
+}: {
+  enabled: boolean;
+  onPress: () => void;
+  testID?: string;
+}): React.ReactElement {
   return (
     <Pressable
       onPress={onPress}
@@ -59,7 +73,13 @@ export function SaveButton({ enabled, onPress, testID = 'save-button' }: { enabl
 export function EditIcon({ size = 14, color = '#999999' }: { size?: number; color?: string }): React.ReactElement {
   return (
     <Svg width={size} height={size} viewBox="0 0 16 16">
-      <Path d="M3 13h10M4 10.5l6.8-6.8 1.5 1.5L5.5 12H4z" stroke={color} strokeWidth={1.4} fill="none" strokeLinejoin="round" />
+      <Path
+        d="M3 13h10M4 10.5l6.8-6.8 1.5 1.5L5.5 12H4z"
+        stroke={color}
+        strokeWidth={1.4}
+        fill="none"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -77,11 +97,20 @@ export function SectionCard({
   testID?: string;
 }): React.ReactElement {
   return (
-    <View style={[styles.card, { marginHorizontal: setWidth(12), marginTop: setHeight(12), padding: setWidth(14) }]} testID={testID}>
+    <View
+      style={[styles.card, { marginHorizontal: setWidth(12), marginTop: setHeight(12), padding: setWidth(14) }]}
+      testID={testID}
+    >
       <View style={styles.cardHead}>
         <Text style={[styles.cardTitle, { fontSize: setTextSize(16) }]}>{title}</Text>
         {onEdit ? (
-          <Pressable onPress={onEdit} style={styles.edit} accessibilityRole="button" accessibilityLabel={`编辑${title.trim()}`} testID={testID ? `${testID}-edit` : undefined}>
+          <Pressable
+            onPress={onEdit}
+            style={styles.edit}
+            accessibilityRole="button"
+            accessibilityLabel={`编辑${title.trim()}`}
+            testID={testID ? `${testID}-edit` : undefined}
+          >
             <EditIcon />
             <Text style={styles.editText}>编辑</Text>
           </Pressable>

@@ -20,7 +20,13 @@ export interface TitleBarProgressProps {
 export const WIZARD_STEPS = 5;
 
 /** The wizard's title bar: back arrow, title and subtitle, "n/5" and the progress bar. */
-export function TitleBarProgress({ title, subtitle, step, backImage, onBack }: TitleBarProgressProps): React.ReactElement {
+export function TitleBarProgress({
+  title,
+  subtitle,
+  step,
+  backImage,
+  onBack,
+}: TitleBarProgressProps): React.ReactElement {
   const back = onBack ?? (() => NavigatorUtils.pop(null));
   const progress = Math.min(Math.max(step * 0.2, 0), 1);
   return (
@@ -53,7 +59,10 @@ export function TitleBarProgress({ title, subtitle, step, backImage, onBack }: T
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
         testID="titlebar-progressbar"
       >
-        <View style={[styles.fill, { width: `${Math.round(progress * 1000) / 10}%`, borderRadius: setRadius(3) }]} testID="titlebar-progressfill" />
+        <View
+          style={[styles.fill, { width: `${Math.round(progress * 1000) / 10}%`, borderRadius: setRadius(3) }]}
+          testID="titlebar-progressfill"
+        />
       </View>
     </View>
   );

@@ -5,11 +5,11 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { captureLog } from '../../../../../test/support/log_capture';
 import { NavigatorUtils } from '../../../../common/navigator_utils';
+import { latestBirthday } from './date_range';
 import { InformationTextField, limitLength } from './information_text_field';
 import { MyScrollDatePicker } from './my_scroll_date_picker';
 import { TitleBarProgress } from './titlebar_progress';
 import { WIZARD_BACK_ARROW } from './wizard_art';
-import { latestBirthday } from './date_range';
 
 afterEach(() => jest.restoreAllMocks());
 
