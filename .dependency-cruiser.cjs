@@ -26,7 +26,7 @@ const layers = [
       '^src/(log_mngr|log_upload|sqflite_mngr|sqflite_rows|sqflite_schema)\\.ts$',
       // Helpers without UI that the services use, and `common_base`, the part of
       // the `common` namespace they may import.
-      '^src/common/(log|log_line|event_bus|events|lifecycle|time_str|pref_cache|pref_keys|envelope|crypto|text_helpers|busy_guard|my_const_method|system_info|common_base)\\.ts$',
+      '^src/common/(log|log_line|event_bus|event_catalogue|events|lifecycle|time_str|pref_cache|pref_keys|envelope|crypto|text_helpers|busy_guard|my_const_method|system_info|common_base)\\.ts$',
     ],
   },
   {

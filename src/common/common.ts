@@ -10,8 +10,10 @@ import { log as writeLine } from './log';
 
 export { appLifecycleState } from './lifecycle';
 export type { AppLifecycleState } from './lifecycle';
-export { eventBus, MapEvent } from './event_bus';
-export type { EventMap, Subscription } from './event_bus';
+export { MapEvent } from './event_bus';
+export type { Subscription } from './event_bus';
+export { eventBus, mapEntry } from './event_catalogue';
+export type { BusEvent, BusMap, BusMapEntry, MapEvents, TextEvent } from './event_catalogue';
 // Named re-exports (not `export *`): they stay live while modules that import
 // this namespace back are still loading.
 export { timeStrFromInterval } from './time_str';

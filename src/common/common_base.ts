@@ -11,8 +11,10 @@ import { log as writeLine } from './log';
 
 export { appLifecycleState } from './lifecycle';
 export type { AppLifecycleState } from './lifecycle';
-export { eventBus, MapEvent } from './event_bus';
-export type { EventMap, Subscription } from './event_bus';
+export { MapEvent } from './event_bus';
+export type { Subscription } from './event_bus';
+export { eventBus, mapEntry } from './event_catalogue';
+export type { BusEvent, BusMap, BusMapEntry, MapEvents, TextEvent } from './event_catalogue';
 export { timeStrFromInterval } from './time_str';
 export type { TimeStrFlags } from './time_str';
 export { cacheValueForKey, getCacheValueForKey, clearCacheValueForKey } from './pref_cache';

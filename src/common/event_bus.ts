@@ -3,6 +3,10 @@
  * one-entry maps ({ newMsg: message }) whose key names the event. Delivery is
  * never synchronous: every event reaches its listeners in a later turn, in the
  * order of firing, and only listeners present when it was fired receive it.
+ *
+ * A bus is typed by the catalogue of what it carries, so a misspelt key or
+ * text, a wrong payload or an event nobody catalogued fails to compile. The
+ * app's catalogue and its one bus are in src/common/event_catalogue.ts.
  */
 
 /** Asks for plain one-entry map events ({ key: payload }). */
@@ -14,7 +18,48 @@ type Ctor<T> = abstract new (...args: never[]) => T;
 
 export type EventType<T> = Ctor<T> | typeof MapEvent | null;
 
-export type EventMap = Record<string, unknown>;
+/**
+ * What one bus carries: the types of its instance events, the union of its
+ * texts, its map events as an interface from each key to that key's payload,
+ * and its lists.
+ */
+export interface EventCatalogue {
+  instances: object;
+  texts: string;
+  maps: object;
+  lists: readonly unknown[];
+}
+
+/**
+ * The one-entry maps of a key → payload interface. Every member names the
+ * other keys as absent, so a listener reads `map.newMsg` (the payload, or
+ * undefined for any other event) without a cast, and a literal with two keys
+ * does not compile.
+ */
+export type MapEventOf<M> = {
+  [K in keyof M]: { [P in K]: M[K] } & { [P in Exclude<keyof M, K>]?: never };
+}[keyof M];
+
+/** A map event as its key and payload; a switch over `key` types `value`. */
+export type MapEntryOf<M> = { [K in keyof M]: { key: K; value: M[K] } }[keyof M];
+
+/** Everything that can be fired on a bus of the catalogue. */
+export type EventOf<C extends EventCatalogue> = C['instances'] | C['texts'] | MapEventOf<C['maps']> | C['lists'];
+
+/**
+ * T where it is one of U's members, never where it is not. Types match by
+ * shape, and a model whose fields are all optional would take almost any
+ * other model; so a member counts only when T has no key that it lacks. A
+ * subclass with fields of its own is an event type of its own, to be listed.
+ * Unions are checked member by member.
+ */
+export type Catalogued<T, U> = T extends unknown
+  ? true extends (
+      U extends unknown ? (T extends U ? ([Exclude<keyof T, keyof U>] extends [never] ? true : false) : false) : never
+    )
+    ? T
+    : never
+  : never;
 
 export interface Subscription {
   cancel(): void;
@@ -26,7 +71,7 @@ interface Listener {
   active: boolean;
 }
 
-function isPlainMap(event: unknown): event is EventMap {
+function isPlainMap(event: unknown): event is Record<string, unknown> {
   if (typeof event !== 'object' || event === null || Array.isArray(event)) return false;
   const proto = Object.getPrototypeOf(event) as unknown;
   return proto === Object.prototype || proto === null;
@@ -42,12 +87,12 @@ export function matches(type: EventType<unknown>, event: unknown): boolean {
   return event instanceof (type as Ctor<unknown>);
 }
 
-export class EventBus {
+export class EventBus<C extends EventCatalogue> {
   private listeners: Listener[] = [];
   private queue: { event: unknown; targets: Listener[] }[] = [];
   private scheduled = false;
 
-  fire(event: unknown): void {
+  fire<E extends EventOf<C>>(event: E & Catalogued<E, EventOf<C>>): void {
     // Listeners are fixed at firing time: a page that subscribes later does not get it.
     const targets = this.listeners.filter((l) => matches(l.type, event));
     if (targets.length === 0) return;
@@ -55,11 +100,18 @@ export class EventBus {
     this.schedule();
   }
 
-  on(type: typeof String, fn: (event: string) => void): Subscription;
-  on(type: typeof Array, fn: (event: unknown[]) => void): Subscription;
-  on(type: typeof MapEvent, fn: (event: EventMap) => void): Subscription;
-  on(type: null, fn: (event: unknown) => void): Subscription;
-  on<T>(type: Ctor<T>, fn: (event: T) => void): Subscription;
+  /** Every text event; the listener compares the text itself. */
+  on(type: StringConstructor, fn: (event: C['texts']) => void): Subscription;
+  on(type: ArrayConstructor, fn: (event: C['lists']) => void): Subscription;
+  /** Every map event; the listener reads the key it handles (`map.newMsg`, or a switch over `mapEntry(map).key`). */
+  on(type: typeof MapEvent, fn: (event: MapEventOf<C['maps']>) => void): Subscription;
+  /** Every event. */
+  on(type: null, fn: (event: EventOf<C>) => void): Subscription;
+  /** Every instance of the class or of its subclasses; the class must be one the catalogue carries. */
+  on<T extends C['instances']>(
+    type: Ctor<T> & Ctor<Catalogued<T, C['instances']>>,
+    fn: (event: T) => void,
+  ): Subscription;
   on(type: EventType<unknown>, fn: (event: never) => void): Subscription {
     const listener: Listener = { type, fn, active: true };
     this.listeners.push(listener);
@@ -115,8 +167,9 @@ let reportListenerError: (error: unknown) => void = (error) => {
   }, 0);
 };
 
-export function setListenerErrorReporter(report: (error: unknown) => void): void {
+/** Sends listener errors to `report`; returns the reporter it replaces. */
+export function setListenerErrorReporter(report: (error: unknown) => void): (error: unknown) => void {
+  const previous = reportListenerError;
   reportListenerError = report;
+  return previous;
 }
-
-export const eventBus = new EventBus();

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { EventBus } from './event_bus';
+import type { AppEvents } from './event_catalogue';
 import {
   AIAnimationStatus,
   CallbackCode,
@@ -13,7 +14,7 @@ const flush = () => new Promise<void>((r) => setImmediate(r));
 
 describe('event catalogue', () => {
   it('delivers enumeration values and sign-in results by their type only', async () => {
-    const bus = new EventBus();
+    const bus = new EventBus<AppEvents>();
     const seen: string[] = [];
     bus.on(AIAnimationStatus, (s) => seen.push(`ai:${s.index}`));
     bus.on(JGLoginEntity, (e) => seen.push(`jg:${e.code}:${String(e.payload)}`));

@@ -9,7 +9,7 @@ import { AppManager } from '../app_mngr';
 import { ServerInfoModeData, ServerInfoModeDataVersionInfo } from '../mode/server_info_mode_entity';
 import { installPlatform } from '../platform';
 import { HttpUtils } from '../service/dio_utils';
-import { eventBus } from './event_bus';
+import { eventBus } from './event_catalogue';
 import { MyDialog, MyDialogCode, TOAST_LONG_MS, TOAST_SHORT_MS } from './my_dialog';
 import { handleBackPress, isLoadingShowing, openDialogCount, OverlayHost, resetOverlayForTest } from './overlay';
 import { InputTextView } from './widget/input_text_view';

@@ -6,7 +6,7 @@ import { LogManager } from '../log_mngr';
 import { MyAppRoot } from '../main';
 import { Home } from '../page/home/home';
 import { StateEx, StatefulPage, WidgetManager } from '../page_state_mngr';
-import { eventBus } from './event_bus';
+import { eventBus } from './event_catalogue';
 import { HomeChangeIndex } from './events';
 import { navigationRef, NavigatorUtils } from './navigator_utils';
 

@@ -1,7 +1,7 @@
 import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { State, StatefulPage } from '../page_state_mngr';
-import { eventBus } from './event_bus';
+import { eventBus } from './event_catalogue';
 import { HomeChangeIndex } from './events';
 import * as common from './log';
 

@@ -11,7 +11,6 @@ import { AppManager } from '../app_mngr';
 import * as common from '../common/common';
 import { LogManager } from '../log_mngr';
 import {
-  type ChatMessage,
   type ChatMessageSchema,
   CommandId,
   createMsgPack,
@@ -195,10 +194,9 @@ beforeEach(async () => {
   peakCapacity = 0;
   outbox = new Outbox();
   common.eventBus.reset();
-  common.eventBus.on(null, (e) => {
-    if (typeof e !== 'object' || e === null) return;
-    if ('newMsg' in e) newMsgs.push((e as { newMsg: ChatMessage }).newMsg.msgId);
-    if ('msgRetract' in e) retracted.push((e as { msgRetract: ChatMessage }).msgRetract.msgId);
+  common.eventBus.on(common.MapEvent, (e) => {
+    if (e.newMsg) newMsgs.push(e.newMsg.msgId);
+    if (e.msgRetract) retracted.push(e.msgRetract.msgId);
   });
   AppManager.resetForTest();
   SocketManager.resetForTest();

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { captureLog } from '../../../test/support/log_capture';
 import { PageHost } from '../../page_state_mngr';
-import { eventBus } from '../event_bus';
+import { eventBus } from '../event_catalogue';
 import { counterText, InputTextView, limitText } from './input_text_view';
 import { indicatorIndex, SelectorIndicator, type SelectorIndicatorState } from './selector_indicator';
 import { hintAnimationValue, hintScrollOffset, SystemHint } from './system_hint';

@@ -43,7 +43,7 @@ const figureFrame = () => {
   const id = screen.getByLabelText('AI助手形象').props.testID as string;
   return Number(/-(\d+)$/.exec(id)?.[1]);
 };
-const fire = (event: unknown) => act(async () => common.eventBus.fire(event));
+const fire = (event: common.BusEvent) => act(async () => common.eventBus.fire(event));
 
 describe('the AI centre tab', () => {
   it('shows the welcome text until an AI text comes, and ignores other messages', async () => {
@@ -52,6 +52,7 @@ describe('the AI centre tab', () => {
     await fire({ newMsg: createChatMessage(1n, { sender: 20000n, msgType: MsgType.AUDIO_MSG, content: '3' }) });
     await fire({ newMsg: createChatMessage(2n, { sender: 501n, msgType: MsgType.TEXT_MSG, content: '别人' }) });
     await fire({ msgSendDone: createChatMessage(3n, { sender: 20000n, content: '回执' }) });
+    // @ts-expect-error: no text event is named "newMsg", and the map listener ignores one all the same.
     await fire('newMsg');
     expect(screen.getByText(AI_WELCOME_TEXT)).toBeTruthy();
     await fire({

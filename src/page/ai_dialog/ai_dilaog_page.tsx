@@ -5,7 +5,7 @@ import * as common from '../../common/common';
 import { GradientFill } from '../../common/decorations';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
-import { type ChatMessage, MsgType } from '../../mode/IMCommand_util';
+import { MsgType } from '../../mode/IMCommand_util';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { AI_ASSISTANT_ID } from '../message/message_list_items';
 import { AI_BACKGROUND, AIFigure } from './ai_figure';
@@ -59,11 +59,9 @@ export class _AIDilaogPageState extends StateEx<AIDilaogPage> {
     super.dispose();
   }
 
-  readonly onEvent = (event: common.EventMap): void => {
-    const keys = Object.keys(event);
-    if (keys.length !== 1 || keys[0] !== 'newMsg') return;
-    const message = event['newMsg'] as ChatMessage | undefined;
-    if (!message || typeof message.msgId !== 'bigint') return;
+  readonly onEvent = (event: common.BusMap): void => {
+    const message = event.newMsg;
+    if (!message) return;
     if (message.sender !== AI_ASSISTANT_ID || message.msgType !== MsgType.TEXT_MSG) return;
     this.setState(() => (this._lastAIText = bubbleText(message.content)));
   };

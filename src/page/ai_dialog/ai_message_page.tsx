@@ -225,10 +225,8 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     return message.sender === this.peerId || message.receiver === this.peerId;
   }
 
-  readonly onMapEvent = (event: common.EventMap): void => {
-    const [key] = Object.keys(event);
-    const message = key === undefined ? undefined : (event[key] as ChatMessage | undefined);
-    if (!message || typeof message.msgId !== 'bigint') return;
+  readonly onMapEvent = (event: common.BusMap): void => {
+    const { key, value: message } = common.mapEntry(event);
     switch (key) {
       case 'newMsg':
         if (this.isOwnConversation(message)) this.onReply(message);
@@ -323,7 +321,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     );
   }
 
-  readonly onTextEvent = (text: string): void => {
+  readonly onTextEvent = (text: common.TextEvent): void => {
     if (text === 'hideKeyBoard') {
       common.log('AI message page hide KeyBoard');
       this._inputRef.current?.blur();

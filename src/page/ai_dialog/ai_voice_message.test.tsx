@@ -164,7 +164,7 @@ describe('voice messages in the AI chat', () => {
     const announced: string[] = [];
     common.eventBus.on(
       common.MapEvent,
-      (event) => void ('audioPlay' in event && announced.push(String(event['audioPlay']))),
+      (event) => void (event.audioPlay !== undefined && announced.push(event.audioPlay)),
     );
 
     await act(async () => fireEvent.press(screen.getByTestId('voice-bubble')));

@@ -29,9 +29,11 @@ beforeEach(() => {
   common.eventBus.reset();
   AppManager.resetForTest();
   events = [];
-  for (const type of [RecommendPageEvent, ConversationPageEvent, FocusOnPageEvent, MyPageEvent]) {
-    common.eventBus.on(type as new (...args: never[]) => object, (e) => events.push(e));
-  }
+  const record = (e: unknown) => events.push(e);
+  common.eventBus.on(RecommendPageEvent, record);
+  common.eventBus.on(ConversationPageEvent, record);
+  common.eventBus.on(FocusOnPageEvent, record);
+  common.eventBus.on(MyPageEvent, record);
 });
 
 afterEach(() => {

@@ -132,11 +132,8 @@ export class HomeState extends StateEx<Home> {
   }
 
   /** An assistant reply moves the centre button, unless its chat is on show. */
-  private onMessageMap(map: common.EventMap): void {
-    const first = Object.keys(map)[0];
-    if (first !== 'newMsg') return;
-    const message = map[first] as { sender?: unknown } | undefined;
-    if (message?.sender !== AI_ASSISTANT_ID) return;
+  private onMessageMap(map: common.BusMap): void {
+    if (map.newMsg?.sender !== AI_ASSISTANT_ID) return;
     const chatOpen = WidgetManager.getWidgetsNamed('AIMessagePage').length > 0;
     common.log(`AIMessagePage exits:${chatOpen} _AIController.isAnimating:${this._AIController.isAnimating}`);
     if (!chatOpen && !this._AIController.isAnimating) this._AIController.repeat();

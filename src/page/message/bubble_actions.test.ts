@@ -22,8 +22,7 @@ beforeEach(() => {
   retracted = [];
   jest.spyOn(MyDialog, 'toast').mockImplementation((text) => void toasts.push(text ?? ''));
   common.eventBus.on(common.MapEvent, (event) => {
-    const message = event['retractMsg'] as { msgId: bigint } | undefined;
-    if (message) retracted.push(message.msgId);
+    if (event.retractMsg) retracted.push(event.retractMsg.msgId);
   });
   log = captureLog();
 });

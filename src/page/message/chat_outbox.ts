@@ -174,10 +174,8 @@ export class ChatOutbox {
     common.eventBus.fire({ msgRetract: createChatMessage(msgId, { state: MsgState.RETRACT }) });
   }
 
-  private onEvent(event: common.EventMap): void {
-    const [key] = Object.keys(event);
-    const message = key === undefined ? undefined : (event[key] as ChatMessage | undefined);
-    if (!message || typeof message.msgId !== 'bigint') return;
+  private onEvent(event: common.BusMap): void {
+    const { key, value: message } = common.mapEntry(event);
     switch (key) {
       case 'msgSendDone':
       case 'msgSendError':

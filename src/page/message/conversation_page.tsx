@@ -77,7 +77,7 @@ export class _ConversationState extends StateEx<ConversationPage> {
       this.setState();
     });
     this._streamSubscription2 = common.eventBus.on(common.MapEvent, (map) => {
-      if (Object.keys(map)[0] === 'newFavorMe') this.requestStatcNum();
+      if (map.newFavorMe) this.requestStatcNum();
     });
     this._conversationPageEventSub = common.eventBus.on(ConversationPageEvent, () => this.requestSystemNotice());
     this.requestStatcNum();

@@ -36,13 +36,10 @@ export class _HeartInvitePageState extends StateEx<HeartInvitePage> {
     super.initState();
     void this.loadHeartInvite();
     this.streamSubscription = common.eventBus.on(common.MapEvent, (map) => {
-      const key = Object.keys(map)[0];
-      const value = key === undefined ? undefined : map[key];
-      if (key === 'newHeartInvite' && value instanceof HeartInviteModeEntity) this.onNewInvite(value);
+      if (map.newHeartInvite) this.onNewInvite(map.newHeartInvite);
     });
     this.streamSubscription1 = common.eventBus.on(common.MapEvent, (map) => {
-      const key = Object.keys(map)[0];
-      if (key === 'newFavorMe') this.onFavorMe(map[key] as ChatMessage | undefined);
+      if (map.newFavorMe) this.onFavorMe(map.newFavorMe);
     });
   }
 
@@ -69,8 +66,7 @@ export class _HeartInvitePageState extends StateEx<HeartInvitePage> {
     });
   }
 
-  private onFavorMe(message: ChatMessage | undefined): void {
-    if (!message) return;
+  private onFavorMe(message: ChatMessage): void {
     const row = this.heartInvites.find((r) => sameId(r.userId, message.sender));
     if (!row) return;
     this.setState(() => (row.playResult = message.playResult));

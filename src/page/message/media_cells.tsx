@@ -157,9 +157,7 @@ function useWaveFrame(msgId: bigint): number {
   const [step, setStep] = useState(0);
   useEffect(() => {
     const subscription = common.eventBus.on(common.MapEvent, (event) => {
-      const [key] = Object.keys(event);
-      if (key !== 'audioPlay') return;
-      setPlaying(event[key] === String(msgId));
+      if (event.audioPlay !== undefined) setPlaying(event.audioPlay === String(msgId));
     });
     return () => subscription.cancel();
   }, [msgId]);

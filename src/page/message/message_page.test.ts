@@ -225,7 +225,7 @@ describe('sending a text against the IM server', () => {
     expect(await stored(message.msgId)).toBe(MsgState.SEND_FAIL);
 
     const peer = await connect();
-    common.eventBus.fire({ reSend: state._msgList[state._msgList.length - 1] });
+    common.eventBus.fire({ reSend: state._msgList[state._msgList.length - 1]! });
     const frame = await peer.frame(isCmd(CommandId.SEND_MESSAGE), 'the resent text');
     // The first id and time; a failure this device marked goes out as unsent.
     expect(frame.chatMsg).toMatchObject({ msgId: message.msgId, timeline: message.timeline, state: MsgState.NO_SEND });

@@ -257,10 +257,8 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
     this.setState(() => (this._msgList = list));
   }
 
-  readonly onMapEvent = (event: common.EventMap): void => {
-    const [key] = Object.keys(event);
-    const message = key === undefined ? undefined : (event[key] as ChatMessage | undefined);
-    if (!message || typeof message.msgId !== 'bigint') return;
+  readonly onMapEvent = (event: common.BusMap): void => {
+    const { key, value: message } = common.mapEntry(event);
     switch (key) {
       case 'editRetrive':
         if (!this.isOwnConversation(message)) return;
@@ -300,7 +298,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
     }
   };
 
-  readonly onTextEvent = (text: string): void => {
+  readonly onTextEvent = (text: common.TextEvent): void => {
     if (text === 'hideKeyBoard') {
       common.log(`${this.widget.userId} message page hide KeyBoard`);
       this._inputRef.current?.blur();

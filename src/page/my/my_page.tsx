@@ -88,10 +88,8 @@ export class _MyPageState extends StateEx<MyPage> {
       if (signin) this.setState(() => (signin.state = 1));
     });
     this.aniSubscription = bus.on(common.MapEvent, (map) => {
-      const keys = Object.keys(map);
-      if (keys.length !== 1 || keys[0] !== SIGN_IN_SUCCESS) return;
-      const value = map[SIGN_IN_SUCCESS];
-      this.startAward(typeof value === 'number' ? value : Number(value) || 0);
+      const coins = map[SIGN_IN_SUCCESS];
+      if (coins !== undefined) this.startAward(coins);
     });
   }
 

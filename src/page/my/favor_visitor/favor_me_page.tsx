@@ -52,10 +52,10 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
   override initState(): void {
     super.initState();
     this.eventSubscription1 = common.eventBus.on(common.MapEvent, (map) => {
-      if (Object.keys(map)[0] === 'delFavor') this.requestMyFans(true);
+      if (map.delFavor) this.requestMyFans(true);
     });
     this.eventSubscription2 = common.eventBus.on(common.MapEvent, (map) => {
-      if (Object.keys(map)[0] !== 'newFavorMe') return;
+      if (!map.newFavorMe) return;
       this.requestStatcNum();
       this.requestMyFans(true);
     });

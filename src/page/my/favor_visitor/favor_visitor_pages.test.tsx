@@ -161,7 +161,7 @@ describe('the admirers page', () => {
   it('tells the conversation list to reload when left by its back button', async () => {
     const signals: unknown[] = [];
     const sub = common.eventBus.on(common.MapEvent, (map) => {
-      if (Object.keys(map)[0] === 'newFavorMe') signals.push(map['newFavorMe']);
+      if (map.newFavorMe) signals.push(map.newFavorMe);
     });
     await open();
     fireEvent.press(screen.getByTestId('title-back'));
