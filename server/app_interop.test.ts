@@ -71,7 +71,7 @@ it("the app's own REST client signs, logs in, reads and saves the profile", asyn
     myLabel: '',
   });
 
-  const fans = MyFansEntity.fromJson(await answer((done) => http.requestMyFans(1, done)));
+  const fans = MyFansEntity.fromJson(await answer((done) => void http.requestMyFans(1, done)));
   expect(fans.data?.items).toHaveLength(10);
   expect(fans.data?.more).toBe('true');
 

@@ -46,7 +46,11 @@ describe('the lists of a new account', () => {
     );
     expect(history.map((p) => p.data.items.length)).toEqual([10, 10, 2]);
     const items = history.flatMap((p) => p.data.items);
-    // The app-wide follow state: 2 mutual, 1 followed, 0 not followed; passes marked.
+    // The history's own encoding, against the follow lists: 0 followed, 1 mutual, 2 not followed; passes marked.
+    const mutual = new Set(home.data.bothFollw.items.map((i) => (i as { uniqueId: string }).uniqueId));
+    const followed = new Set([...firstIds, ...more.data.items.map((i) => i.uniqueId)]);
+    const expected = (id: string) => (mutual.has(id) ? 1 : followed.has(id) ? 0 : 2);
+    expect(items.map((i) => i.follow)).toEqual(items.map((i) => expected(i.uniqueId)));
     expect(new Set(items.map((i) => i.follow))).toEqual(new Set([0, 1, 2]));
     expect(items.filter((i) => i.noFeel === 1)).toHaveLength(2);
   });

@@ -26,6 +26,16 @@ function followState(ctx: StandInContext, viewer: number, guest: number): number
   return ctx.store.hasRelation('follow', guest, viewer) ? 2 : 1;
 }
 
+/**
+ * The viewed-guest history encodes the follow state its own way, as the
+ * history cell reads it: 0 followed, 1 mutual, 2 not followed.
+ */
+function historyFollow(state: number): number {
+  if (state === 1) return 0;
+  if (state === 2) return 1;
+  return 2;
+}
+
 function accounts(ctx: StandInContext, ids: number[]): Account[] {
   return ids.map((id) => ctx.store.accountById(id)).filter((a): a is Account => a !== undefined);
 }
@@ -247,7 +257,7 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
     handle(ctx, req) {
       const list = accounts(ctx, ctx.store.relationTargets('visit', req.userId)).map((a) => ({
         ...listItem(a),
-        follow: followState(ctx, req.userId, a.userId),
+        follow: historyFollow(followState(ctx, req.userId, a.userId)),
         noFeel: ctx.store.hasRelation('pass', req.userId, a.userId) ? 1 : 0,
       }));
       return ok(page(list, req.query['current'], req.query['size']));

@@ -86,7 +86,7 @@ export const SOCIAL_FAMILIES: FamilyEntry[] = [
           "avatar String = ''",
           'age int = 0',
           "summary String = ''",
-          'follow int = 0 // 0 not followed, 1 followed, 2 both follow each other',
+          'follow int = 0 // as the history cell shows it: followed badge at 0, mutual badge at 1, none for other values',
           'noFeel int = 0 // 1 when the viewer passed on this guest',
         ],
       },

@@ -47,7 +47,7 @@ export class HistoryVisitDataItems {
   avatar: string = '';
   age: Int64 = 0;
   summary: string = '';
-  /** 0 not followed, 1 followed, 2 both follow each other */
+  /** As the history cell shows it: followed badge at 0, mutual badge at 1, none for other values */
   follow: Int64 = 0;
   /** 1 when the viewer passed on this guest */
   noFeel: Int64 = 0;

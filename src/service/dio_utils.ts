@@ -347,8 +347,11 @@ export class HttpUtils {
     });
   }
 
-  requestMyFans(current: number | string, callback: RequestCallback): void {
-    this.getPath('/user/userService/myFans', callback, { current: String(current), size: '10' });
+  /** Completes after the callback, or with code -200 when no answer came (a refresh must not wait for ever). */
+  requestMyFans(current: number | string, callback: RequestCallback): Promise<Envelope> {
+    return this.get(this.requestUrl('/user/userService/myFans'), callback, {
+      params: { current: String(current), size: '10' },
+    });
   }
 
   /** The one wrapper without a callback: its caller awaits the envelope (-200 when it failed locally). */
@@ -356,8 +359,9 @@ export class HttpUtils {
     return this.getDelay(this.requestUrl('/user/userService/myFollows'), { current: String(current), size: '20' });
   }
 
-  requestFollowHomeData(callback: RequestCallback): void {
-    this.getPath('/user/userService/followHomeData', callback);
+  /** Completes after the callback, or with code -200 when no answer came (a refresh must not wait for ever). */
+  requestFollowHomeData(callback: RequestCallback): Promise<Envelope> {
+    return this.get(this.requestUrl('/user/userService/followHomeData'), callback);
   }
 
   /** Completes with -200 when no answer came, so a pager can mark the page failed. */

@@ -32,7 +32,13 @@ import { ChatScroller } from '../message/chat_scroller';
 import { chatSlots, type ChatToolsHost } from '../message/chat_slots';
 import { registerMediaCells } from '../message/media_cells';
 import { MessageCell } from '../message/message_cell';
-import { AI_ASSISTANT_ID, PAGE_SIZE, textProblem } from '../message/message_list_items';
+import {
+  AI_ASSISTANT_ID,
+  cutComposerText,
+  MAX_TEXT_UNITS,
+  PAGE_SIZE,
+  textProblem,
+} from '../message/message_list_items';
 import { showPopupMenu } from '../message/pop_menu';
 import { aiChatSlots } from './ai_chat_slots';
 import { AI_BACKGROUND, AIFigure } from './ai_figure';
@@ -159,7 +165,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
   // ---- sending ----------------------------------------------------------------
 
   readonly onChangeText = (text: string): void => {
-    this.setState(() => (this._text = text));
+    this.setState(() => (this._text = cutComposerText(text)));
   };
 
   readonly onSubmit = (): void => {
@@ -232,7 +238,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
         if (this.isOwnConversation(message)) this.onReply(message);
         return;
       case 'editRetrive':
-        if (this.isOwnConversation(message)) this.setState(() => (this._text = message.content));
+        if (this.isOwnConversation(message)) this.setState(() => (this._text = cutComposerText(message.content)));
         return;
       case 'msgSendDone':
         this.setState(() => (this._rows = reduceSendState(this._rows, message.msgId, MsgState.SEND_DONE)));
@@ -470,7 +476,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
                 value={this._text}
                 onChangeText={this.onChangeText}
                 onSubmitEditing={this.onSubmit}
-                maxLength={1000}
+                maxLength={MAX_TEXT_UNITS}
                 returnKeyType="send"
                 submitBehavior="submit"
                 multiline

@@ -57,6 +57,14 @@ describe('the AI chat on screen', () => {
     expect(screen.queryByTestId('ai-thinking')).toBeNull();
   });
 
+  it('cuts a paste past 1000 units in its composer, which has no hint', async () => {
+    await openChat();
+    const input = () => screen.getByTestId('ai-composer-input');
+    expect(input().props.placeholder).toBeUndefined();
+    fireEvent.changeText(input(), '早'.repeat(999) + '😀😀');
+    expect(input().props.value).toBe('早'.repeat(999));
+  });
+
   it('keeps the figure going when the page rebuilds for another reason, and switches it with the speech status', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     await openChat();

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { captureLog } from '../../../test/support/log_capture';
 import { startMyArea, stopMyArea, USER_ID } from '../../../test/support/my_area_harness';
+import { pullDown } from '../../../test/support/pull_down';
 import type { RecordedRequest, Reply, RestServer } from '../../../test/support/rest_server';
 import { openAlone, requestsTo, settle, settleUntil, stateOf, toastShown } from '../../../test/support/wizard_harness';
 import * as common from '../../common/common';
@@ -119,14 +120,52 @@ describe('the groups', () => {
     expect(screen.getByText('还没有关注')).toBeTruthy();
     expect(await state.onLoadData()).toBe('noMore');
     server.route(HOME, fullHome());
-    act(() => state.onRefresh());
+    act(() => void state.onRefresh());
     await settleUntil(() => screen.queryByText('我关注的(50)'), 'the groups');
     server.route(HOME, { body: { code: 500, msg: '服务繁忙' } });
-    act(() => state.onRefresh());
+    act(() => void state.onRefresh());
     await settleUntil(() => requestsTo(server, HOME).length === 3, 'the failed reload');
     await settle(50);
     expect(screen.getByText('我关注的(50)')).toBeTruthy();
     expect(log).toContain(' 关注tab 请求出错。msg:服务繁忙');
+  });
+});
+
+describe('pulling the grid down', () => {
+  const pull = (extent: number) => pullDown('focus-pull-down', extent);
+  const header = () => screen.getByTestId('focus-pull-down-header');
+
+  it('refreshes from 70 units on, shows 刷新中... until the answer is in and 刷新完成 for a second, 刷新失败 on a refusal', async () => {
+    await open();
+    let answer: (reply: Reply) => void = () => undefined;
+    server.route(HOME, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    expect(header()).toHaveTextContent('下拉刷新...');
+    pull(69);
+    await settle(50);
+    expect(requestsTo(server, HOME)).toHaveLength(1);
+
+    pull(70);
+    expect(header()).toHaveTextContent('刷新中...');
+    await settleUntil(() => requestsTo(server, HOME).length === 2, 'the refresh');
+    await settle(50);
+    expect(header()).toHaveTextContent('刷新中...');
+    answer(home({ bothFollw: { num: 0, items: [] }, myFollw: { num: 1, items: people(7, 1) } }));
+    await settleUntil(() => screen.queryByText('我关注的(1)'), 'the refreshed groups');
+    expect(header()).toHaveTextContent('刷新完成');
+    await settleUntil(() => !screen.queryByText('刷新完成'), 'the header closing');
+    expect(header()).toHaveTextContent('下拉刷新...');
+
+    server.route(HOME, { body: { code: 500, msg: '服务繁忙' } });
+    pull(90);
+    await settleUntil(() => screen.queryByText('刷新失败'), 'the refused refresh');
+    expect(screen.getByText('我关注的(1)')).toBeTruthy();
+    await settleUntil(() => !screen.queryByText('刷新失败'), 'the header closing');
+
+    // No answer at all ends the refresh too, instead of leaving the header open.
+    server.route(HOME, { destroy: true });
+    pull(90);
+    await settleUntil(() => screen.queryByText('刷新失败'), 'the refresh without an answer');
+    expect(screen.getByText('我关注的(1)')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import React from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
@@ -12,6 +12,7 @@ import { saveFocusAiTipDateKey } from '../../common/pref_keys';
 import { setRadius, setTextSize, setWidth, statusBarHeight } from '../../common/screen_util';
 import { loadMoreFooter, type LoadMoreStatus } from '../../common/widget/load_more_footer';
 import { PageLoader } from '../../common/widget/page_loader';
+import { type PullDownConfig, PullDownRefresh } from '../../common/widget/pull_down_header';
 import { SystemHint } from '../../common/widget/system_hint';
 import { FocusOnDataFollwItems, FocusOnEntity } from '../../mode/focus_on_entity';
 import { MyFollEntity } from '../../mode/my_foll_entity';
@@ -23,6 +24,14 @@ import { type Envelope, HttpUtils } from '../../service/dio_utils';
 export const MY_FOLLOWS_PAGE_SIZE = 20;
 /** Load-more calls start at most this often. */
 export const LOAD_GATE_MS = 1000;
+
+/** The pull-down header of the grid: its texts, the distance a release refreshes at, and how long "刷新完成" stays. */
+export const FOCUS_ON_PULL_DOWN: PullDownConfig = {
+  height: 70,
+  triggerDistance: 70,
+  holdMs: 1000,
+  texts: { idle: '下拉刷新...', armed: '松手刷新', refreshing: '刷新中...', completed: '刷新完成', failed: '刷新失败' },
+};
 
 /** What one call of the list's load callback came to. */
 export type LoadResult = 'none' | 'failed' | 'succeeded' | 'noMore';
@@ -88,11 +97,11 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
   override initState(): void {
     super.initState();
     common.log('_FocusOnPageState initState');
-    this.getData();
-    this.refreshSubscription = common.eventBus.on(FocusOnEntity, () => this.getData());
+    void this.getData();
+    this.refreshSubscription = common.eventBus.on(FocusOnEntity, () => void this.getData());
     this.focusOnPageEventSub = common.eventBus.on(FocusOnPageEvent, () => this.requestSystemNotice());
     this.listChangedSubscription = common.eventBus.on(String, (text) => {
-      if (text === 'addOrRemoveFavorList' || text === 'addOrRemoveBlackList') this.getData();
+      if (text === 'addOrRemoveFavorList' || text === 'addOrRemoveBlackList') void this.getData();
     });
     this.requestSystemNotice();
     void this.checkAiTip();
@@ -107,14 +116,16 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
     super.dispose();
   }
 
-  readonly getData = (): void => {
-    HttpUtils.instance.requestFollowHomeData((envelope: Envelope) => {
-      if (!common.isRequestSuccess(envelope)) {
-        common.log(` 关注tab 请求出错。msg:${common.requestMsg(envelope)}`);
+  /** Loads both groups; completes with whether the answer could be used (false when none came). */
+  readonly getData = async (): Promise<boolean> => {
+    const envelope = await HttpUtils.instance.requestFollowHomeData((reply: Envelope) => {
+      if (!common.isRequestSuccess(reply)) {
+        common.log(` 关注tab 请求出错。msg:${common.requestMsg(reply)}`);
         return;
       }
-      this.setState(() => this.applyHomeData(envelope));
+      this.setState(() => this.applyHomeData(reply));
     });
+    return common.isRequestSuccess(envelope);
   };
 
   /** Builds the groups from a home answer; a group or count the answer lacks is left out or counted from its cards. */
@@ -194,9 +205,8 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
     });
   };
 
-  readonly onRefresh = (): void => {
-    this.getData();
-  };
+  /** The pull-down refresh: the header shows "刷新中..." until the home answer is in. */
+  readonly onRefresh = (): Promise<boolean> => this.getData();
 
   readonly onUnfollowTap = (item: FocusOnDataFollwItems): void => {
     MyDialog.showNormalDialog(
@@ -344,28 +354,32 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
               <Text style={styles.emptyText}>还没有关注</Text>
             </View>
           ) : (
-            <FlashList
-              data={this.rows()}
-              numColumns={2}
-              keyExtractor={(row, i) =>
-                row.kind === 'header' ? `h-${row.group.icon}` : `c-${row.group.icon}-${row.item.uniqueId || i}`
-              }
-              getItemType={(row) => row.kind}
-              overrideItemLayout={(layout, row) => {
-                if (row.kind === 'header') layout.span = 2;
-              }}
-              renderItem={this.renderRow}
-              extraData={this.getVersion()}
-              refreshControl={<RefreshControl refreshing={false} onRefresh={this.onRefresh} />}
-              onEndReached={() => void this.onLoadData()}
-              onEndReachedThreshold={0.3}
-              contentContainerStyle={styles.grid}
-              ListFooterComponent={loadMoreFooter(this.footerStatus(), {
-                noMoreText: '没有更多了',
-                onRetry: () => void this.onLoadData(),
-              })}
-              testID="focus-list"
-            />
+            <PullDownRefresh config={FOCUS_ON_PULL_DOWN} onRefresh={this.onRefresh} testID="focus-pull-down">
+              {(pullDown) => (
+                <FlashList
+                  {...pullDown}
+                  data={this.rows()}
+                  numColumns={2}
+                  keyExtractor={(row, i) =>
+                    row.kind === 'header' ? `h-${row.group.icon}` : `c-${row.group.icon}-${row.item.uniqueId || i}`
+                  }
+                  getItemType={(row) => row.kind}
+                  overrideItemLayout={(layout, row) => {
+                    if (row.kind === 'header') layout.span = 2;
+                  }}
+                  renderItem={this.renderRow}
+                  extraData={this.getVersion()}
+                  onEndReached={() => void this.onLoadData()}
+                  onEndReachedThreshold={0.3}
+                  contentContainerStyle={styles.grid}
+                  ListFooterComponent={loadMoreFooter(this.footerStatus(), {
+                    noMoreText: '没有更多了',
+                    onRetry: () => void this.onLoadData(),
+                  })}
+                  testID="focus-list"
+                />
+              )}
+            </PullDownRefresh>
           )}
           {this._aiTipText !== '' ? (
             <View style={styles.tip} testID="focus-ai-tip" pointerEvents="none">

@@ -49,35 +49,44 @@ afterEach(async () => {
 });
 
 describe('the history badge', () => {
-  // `follow` is the app-wide follow state: 0 not followed, 1 followed, 2 mutual.
+  // This answer's `follow` is the server's encoding for the cell: 0 followed, 1 mutual, other values no badge.
   it.each<[string, number, number, ReturnType<typeof statusOf>]>([
-    ['a pass whatever the follow', 1, 2, 'noFeel'],
-    ['a pass of a followed guest', 1, 1, 'noFeel'],
-    ['not followed', 0, 0, null],
-    ['followed', 0, 1, 'followed'],
-    ['mutual', 0, 2, 'mutual'],
-    ['an unknown state', 0, 7, null],
+    ['a pass of a followed guest', 1, 0, 'noFeel'],
+    ['a pass of a mutual guest', 1, 1, 'noFeel'],
+    ['a pass of any other', 1, 2, 'noFeel'],
+    ['followed', 0, 0, 'followed'],
+    ['mutual', 0, 1, 'mutual'],
+    ['follow 2', 0, 2, null],
+    ['an unknown value', 0, 7, null],
+    ['a negative value', 0, -1, null],
+    ['noFeel other than 1 counts as no pass', 2, 1, 'mutual'],
   ])('%s (noFeel %s, follow %s) shows %s', (_case, noFeel, follow, badge) => {
     expect(statusOf({ noFeel, follow })).toBe(badge);
   });
 
-  it('draws the badges and an item without nick or photo as the rest of its tile', async () => {
+  it('draws the badges, and an item without nick, photo or follow as the rest of its tile', async () => {
     server.route(
       HISTORY,
       pageOf(
         [
-          guest(1, { follow: 1 }),
-          guest(2, { follow: 2 }),
-          guest(3, { noFeel: 1 }),
-          { uniqueId: 'HFH4', summary: '只有简介' },
+          guest(1, { follow: 0 }),
+          guest(2, { follow: 1 }),
+          guest(3, { follow: 2 }),
+          guest(4, { noFeel: 1, follow: 1 }),
+          { uniqueId: 'HFH5', summary: '只有简介' },
         ],
         false,
       ),
     );
     await open();
-    expect(screen.getByTestId('history-badge-followed')).toHaveTextContent('已关注');
-    expect(screen.getByTestId('history-badge-mutual')).toHaveTextContent('互相关注');
-    expect(screen.getByTestId('history-badge-noFeel')).toHaveTextContent('不感兴趣');
+    expect(screen.getAllByTestId('history-badge-followed')).toHaveLength(2);
+    expect(screen.getByTestId('history-cell-HFH1')).toHaveTextContent('已关注', { exact: false });
+    expect(screen.getByTestId('history-cell-HFH2')).toHaveTextContent('互相关注', { exact: false });
+    expect(screen.getByTestId('history-cell-HFH4')).toHaveTextContent('不感兴趣', { exact: false });
+    for (const word of ['已关注', '互相关注', '不感兴趣'])
+      expect(screen.getByTestId('history-cell-HFH3')).not.toHaveTextContent(word, { exact: false });
+    // Absent numbers read as 0: a followed badge, as the table gives it.
+    expect(screen.getByTestId('history-cell-HFH5')).toHaveTextContent('已关注', { exact: false });
     expect(screen.getByText('只有简介')).toBeTruthy();
   });
 });

@@ -17,16 +17,15 @@ export const HISTORY_PAGE_SIZE = 10;
 export type HistoryBadge = 'noFeel' | 'followed' | 'mutual' | null;
 
 /**
- * The badge of a viewed guest. `follow` is the app-wide follow state (0 not
- * followed, 1 followed, 2 both follow each other), so "已关注" goes with 1 and
- * "互相关注" with 2; a guest the user does not follow has no follow badge. A
- * pass outweighs either.
+ * The badge of a viewed guest. This answer's `follow` is the server's own
+ * encoding for the history cell (0 followed, 1 mutual, anything else no
+ * follow badge), not the follow state of the other lists; a pass outweighs it.
  */
 export function statusOf(item: Pick<HistoryVisitDataItems, 'noFeel' | 'follow'>): HistoryBadge {
   if (Number(item.noFeel) === 1) return 'noFeel';
   const follow = Number(item.follow);
-  if (follow === 1) return 'followed';
-  if (follow === 2) return 'mutual';
+  if (follow === 0) return 'followed';
+  if (follow === 1) return 'mutual';
   return null;
 }
 

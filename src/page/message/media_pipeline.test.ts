@@ -76,21 +76,36 @@ describe('preparing media', () => {
     expect(compress.calls[0]?.settings).toEqual({ quality: 70, minWidth: 1920, minHeight: 1080 });
   });
 
+  it('bounds media at 5 MiB, the size the refusal names', () => {
+    expect(MEDIA_SIZE_LIMIT).toBe(5_242_880);
+    expect(MEDIA_TOO_BIG).toBe('图片或小视频不能超过5m');
+  });
+
   it.each([
-    [MEDIA_SIZE_LIMIT - 1, true],
-    [MEDIA_SIZE_LIMIT, false],
-  ])('lets a compressed photo of %i bytes through: %p, and names 15M when it does not', async (bytes, passes) => {
-    compress.outputBytes = () => bytes;
-    const out = await prepareImage(image(file('big.jpg')), 'image/jpeg');
+    ['a compressed photo', 'image', MEDIA_SIZE_LIMIT - 1, true],
+    ['a compressed photo', 'image', MEDIA_SIZE_LIMIT, false],
+    ['a compressed photo', 'image', MEDIA_SIZE_LIMIT + 1, false],
+    ['a video', 'video', MEDIA_SIZE_LIMIT - 1, true],
+    ['a video', 'video', MEDIA_SIZE_LIMIT, false],
+    ['a video', 'video', MEDIA_SIZE_LIMIT + 1, false],
+  ])('lets %s (%s) of %i bytes through: %p, with the toast when it does not', async (_what, kind, bytes, passes) => {
+    let out: string | null;
+    if (kind === 'image') {
+      compress.outputBytes = () => bytes;
+      out = await prepareImage(image(file('big.jpg')), 'image/jpeg');
+    } else {
+      out = await prepareVideo(video(file('big.mp4', 10), bytes), 'video/mp4');
+    }
     expect(out !== null).toBe(passes);
     expect(toasts).toEqual(passes ? [] : [MEDIA_TOO_BIG]);
   });
 
-  it('checks camera photos and videos against the same limit', async () => {
-    expect(await prepareCameraPhoto(file('cam.jpg', MEDIA_SIZE_LIMIT + 10))).toBeNull();
-    expect(await prepareVideo(video(file('v.mp4', 10), MEDIA_SIZE_LIMIT), 'video/mp4')).toBeNull();
+  it('measures a video without a size from its file, and sends a camera photo as taken whatever its size', async () => {
+    expect(await prepareVideo(video(file('v.mp4', MEDIA_SIZE_LIMIT)), 'video/mp4')).toBeNull();
     expect(await prepareVideo(video(file('w.mp4', 4096)), 'video/mp4')).toMatch(/w\.mp4$/);
-    expect(toasts).toEqual([MEDIA_TOO_BIG, MEDIA_TOO_BIG]);
+    const shot = file('cam.jpg', MEDIA_SIZE_LIMIT + 10);
+    expect(await prepareCameraPhoto(shot)).toBe(shot);
+    expect(toasts).toEqual([MEDIA_TOO_BIG]);
   });
 
   it('drops a photo that cannot be decoded, with a log line only', async () => {

@@ -1,7 +1,8 @@
 /**
  * What happens to a picked photo or video, or a camera photo, before it is
  * uploaded: compression of photos to JPEG and the size limit, which the
- * compressed file (or the video, which goes up as it is) must stay under.
+ * compressed file (or the video, which goes up as it is) must stay under. A
+ * camera photo goes up as taken.
  */
 import * as common from '../../common/common';
 import { MyConstMethod } from '../../common/my_const_method';
@@ -11,9 +12,9 @@ import type { PickedAsset } from '../../platform/image_picker';
 import { permissionStatusText } from '../../platform/permissions';
 import type { Prepared } from './media_queue';
 
-/** 15 MiB: the bound of a sent photo or video. */
-export const MEDIA_SIZE_LIMIT = 15_728_640;
-export const MEDIA_TOO_BIG = '图片或小视频不能超过15M';
+/** 5 MiB, the bound the refusal names: a picked photo or video of this size or more is not sent. */
+export const MEDIA_SIZE_LIMIT = 5 * 1024 * 1024;
+export const MEDIA_TOO_BIG = '图片或小视频不能超过5m';
 export const PHOTOS_DENIED = '请开启相册权限';
 
 export const IMAGE_COMPRESS = { quality: 70, minWidth: 1920, minHeight: 1080 };
@@ -76,10 +77,10 @@ export async function prepareVideo(asset: PickedAsset, mimeType: string): Promis
   return withinLimit(length) ? asset.uri : null;
 }
 
-/** A camera photo is sent as taken, but it must stay under the limit too. */
-export async function prepareCameraPhoto(path: string): Promise<Prepared> {
+/** A camera photo is sent as taken: the camera's own size, no compression and no size check. */
+export function prepareCameraPhoto(path: string): Promise<Prepared> {
   common.log(`-------------upload ${path}`);
-  return withinLimit(await fileLength(path)) ? path : null;
+  return Promise.resolve(path);
 }
 
 export async function mimeTypeOf(asset: PickedAsset): Promise<string> {

@@ -4,6 +4,7 @@ import { type ChatMessage, createChatMessage, createPButton, MsgState, MsgType }
 import {
   buildRows,
   canReEdit,
+  cutComposerText,
   guestLinkByUniqueId,
   isOpenableLink,
   mergeOlder,
@@ -127,6 +128,21 @@ describe('bubble menu entries and time limits', () => {
     ['spaces only, which are sent as they are', '   ', null],
   ])('a text of %s', (_name, text, problem) => {
     expect(textProblem(text)).toBe(problem);
+  });
+
+  it.each([
+    ['999 units stay', 'a'.repeat(999), 'a'.repeat(999)],
+    ['1000 units stay', 'a'.repeat(1000), 'a'.repeat(1000)],
+    ['1001 units lose the last', 'a'.repeat(1000) + 'b', 'a'.repeat(1000)],
+    ['an emoji ending at 1000 stays', 'a'.repeat(998) + '😀' + 'b', 'a'.repeat(998) + '😀'],
+    ['an emoji across the cut goes whole', 'a'.repeat(999) + '😀', 'a'.repeat(999)],
+    ['an emoji across the cut of a longer text goes whole', 'a'.repeat(999) + '😀' + 'bcd', 'a'.repeat(999)],
+    ['a paste far past the limit keeps its start', '你好'.repeat(2000), '你好'.repeat(500)],
+    ['a paste of emoji only never ends in half of one', '😀'.repeat(800), '😀'.repeat(500)],
+  ])('the composer guard: %s', (_name, typed, kept) => {
+    const cut = cutComposerText(typed);
+    expect(cut).toBe(kept);
+    expect(textProblem(cut)).toBeNull();
   });
 });
 

@@ -108,6 +108,18 @@ export function textProblem(text: string): 'empty' | 'tooLong' | null {
   return null;
 }
 
+/**
+ * The composer's text guard: a text that grows past the limit (a paste, most
+ * often) keeps its first 1000 units. An emoji whose two halves would straddle
+ * the cut is left out whole rather than kept as half a character.
+ */
+export function cutComposerText(text: string): string {
+  if (text.length <= MAX_TEXT_UNITS) return text;
+  const last = text.charCodeAt(MAX_TEXT_UNITS - 1);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, splitsPair ? MAX_TEXT_UNITS - 1 : MAX_TEXT_UNITS);
+}
+
 /** `timeline` of the row before `index`, 0 for the first row or an index out of range. */
 export function lastMsgTimelen(list: readonly ChatMessage[], index: number): number {
   if (index <= 0 || index >= list.length) return 0;

@@ -37,6 +37,7 @@ import { registerMediaCells } from './media_cells';
 import { MessageCell } from './message_cell';
 import {
   buildRows,
+  cutComposerText,
   MAX_TEXT_UNITS,
   mergeOlder,
   type MessageRow,
@@ -70,7 +71,7 @@ export const REFRESH_TEXT: Record<Exclude<RefreshStatus, 'loading'>, string> = {
   failed: '已无更多数据',
 };
 
-export const TEXT_TOO_LONG = `消息不能超过${MAX_TEXT_UNITS}字`;
+export const COMPOSER_HINT = '缘分来了，主动说点什么吧';
 
 type Outgoing = Pick<ChatMessage, 'msgType' | 'content' | 'mediaUrl'>;
 
@@ -173,7 +174,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
   // ---- sending ----------------------------------------------------------------
 
   readonly onChangeText = (text: string): void => {
-    this.setState(() => (this._text = text));
+    this.setState(() => (this._text = cutComposerText(text)));
   };
 
   readonly onSubmit = (): void => {
@@ -266,7 +267,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
           MyDialog.toast('撤回时间超过5分钟，不可编辑');
           return;
         }
-        this.setState(() => (this._text = message.content));
+        this.setState(() => (this._text = cutComposerText(message.content)));
         return;
       case 'newMsg':
         if (!this.isOwnConversation(message)) return;
@@ -416,17 +417,11 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
   }
 
   private renderComposer(): React.ReactElement {
-    const tooLong = textProblem(this._text) === 'tooLong';
     const canSend = textProblem(this._text) === null;
     // The hold-to-talk box takes the text field's place while the voice tool is on.
     const middle = chatSlots.composerMiddle?.(this) || null;
     return (
       <View style={[styles.composer, { paddingBottom: 8 + common.bottomSafeAreaHeight() }]} testID="composer">
-        {tooLong ? (
-          <Text style={styles.tooLong} testID="text-too-long">
-            {TEXT_TOO_LONG}（{this._text.length}/{MAX_TEXT_UNITS}）
-          </Text>
-        ) : null}
         <View style={styles.composerRow}>
           {chatSlots.composerLeading?.(this)}
           {middle ?? (
@@ -437,7 +432,8 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
                 value={this._text}
                 onChangeText={this.onChangeText}
                 onSubmitEditing={this.onSubmit}
-                placeholder="请输入消息"
+                placeholder={COMPOSER_HINT}
+                maxLength={MAX_TEXT_UNITS}
                 placeholderTextColor="#B3B3B3"
                 returnKeyType="send"
                 submitBehavior="submit"
@@ -540,5 +536,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sendOff: { opacity: 0.45 },
-  tooLong: { color: '#FF517B', fontSize: 12, marginBottom: 6 },
 });

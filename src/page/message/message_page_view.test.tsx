@@ -23,7 +23,7 @@ import { SocketManager } from '../../service/sckt_mngr';
 import { UploadManager } from '../../service/upload_util';
 import { DBManager } from '../../sqflite_mngr';
 import { ChatOutbox } from './chat_outbox';
-import { MessagePage, TEXT_TOO_LONG } from './message_page';
+import { COMPOSER_HINT, MessagePage } from './message_page';
 
 // The root app pulls in every device facility; the socket library has no Jest form.
 jest.mock('react-native-tcp-socket', () => ({ __esModule: true, default: {} }));
@@ -138,16 +138,18 @@ it('shows the stored history with the peer’s name, sends a text and shows it s
   expect(screen.queryByTestId('resend-icon')).toBeNull();
 });
 
-it('says why a text over 1000 units is not sent', async () => {
-  await openChat();
-  fireEvent.changeText(screen.getByTestId('composer-input'), 'a'.repeat(999) + '😀');
+it('shows the hint in the empty composer and cuts a paste past 1000 units to what can be sent', async () => {
+  const peer = await openChat();
+  const input = () => screen.getByTestId('composer-input');
+  expect(input().props.placeholder).toBe(COMPOSER_HINT);
+  expect(input().props.value).toBe('');
+  fireEvent.changeText(input(), 'a'.repeat(999) + '😀' + '多出来的');
   await act(async () => {});
-  expect(screen.getByTestId('text-too-long').props.children).toContain(TEXT_TOO_LONG);
+  expect(input().props.value).toBe('a'.repeat(999));
   await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
-  expect(screen.queryByTestId('sending-icon')).toBeNull();
-  fireEvent.changeText(screen.getByTestId('composer-input'), 'a'.repeat(998) + '😀');
-  await act(async () => {});
-  expect(screen.queryByTestId('text-too-long')).toBeNull();
+  const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the cut text');
+  expect(frame.chatMsg?.content).toBe('a'.repeat(999));
+  expect(input().props.value).toBe('');
 });
 
 it('opens the partner menu with black-listing for a followed peer, and leaves on the back button with the refresh signal', async () => {

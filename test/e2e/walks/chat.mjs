@@ -22,6 +22,10 @@ export async function chatWalk({ page, shot, byTestId, byText, expectShown }) {
     { timeout: 20_000 },
   );
   const nick = (await title.textContent())?.trim();
+  // The empty composer shows its hint.
+  const hint = page.getByPlaceholder('缘分来了，主动说点什么吧', { exact: true }).filter({ visible: true }).last();
+  await expectShown(hint, 'the composer hint');
+  if ((await hint.inputValue()) !== '') throw new Error('the composer is not empty when the chat opens');
   await shot('chat-open');
 
   const text = '你好，周末有空一起去西湖边走走吗？';

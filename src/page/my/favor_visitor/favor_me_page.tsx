@@ -6,6 +6,7 @@ import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { fullWidth, setWidth } from '../../../common/screen_util';
+import { type PullDownConfig, PullDownRefresh } from '../../../common/widget/pull_down_header';
 import { intText } from '../../../generated/json/json_convert';
 import { createChatMessage } from '../../../mode/IMCommand_util';
 import { type MyFansDataItems, MyFansEntity } from '../../../mode/my_fans_entity';
@@ -22,6 +23,14 @@ export class FavorMePage extends StatefulPage {
     return new _FavorMePageState();
   }
 }
+
+/** The pull-down header: its texts (a spinner while refreshing), and "加载完毕" held 600 ms. */
+export const FAVOR_ME_PULL_DOWN: PullDownConfig = {
+  height: 60,
+  triggerDistance: 60,
+  holdMs: 600,
+  texts: { idle: '下拉刷新', armed: '松开刷新', refreshing: null, completed: '加载完毕', failed: '刷新完毕' },
+};
 
 /** The state of the list's pull-up loading. */
 export type LoadState = 'idle' | 'loading' | 'noMore' | 'failed';
@@ -52,14 +61,14 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
   override initState(): void {
     super.initState();
     this.eventSubscription1 = common.eventBus.on(common.MapEvent, (map) => {
-      if (map.delFavor) this.requestMyFans(true);
+      if (map.delFavor) void this.requestMyFans(true);
     });
     this.eventSubscription2 = common.eventBus.on(common.MapEvent, (map) => {
       if (!map.newFavorMe) return;
       this.requestStatcNum();
-      this.requestMyFans(true);
+      void this.requestMyFans(true);
     });
-    this.requestMyFans(true);
+    void this.requestMyFans(true);
     this.requestStatcNum();
   }
 
@@ -72,31 +81,37 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
   /**
    * One page of followers. A refresh asks for page 1 and keeps the cards on
    * screen until its answer arrives, so a failed refresh leaves them shown.
+   * Completes with whether the answer could be used; a request that got no
+   * answer at all counts as a failed one.
    */
-  requestMyFans = (refresh: boolean): void => {
-    if (!refresh && (this.loadState === 'loading' || this.loadState === 'noMore' || this.refreshing)) return;
+  requestMyFans = async (refresh: boolean): Promise<boolean> => {
+    if (!refresh && (this.loadState === 'loading' || this.loadState === 'noMore' || this.refreshing)) return false;
     const generation = refresh ? ++this.generation : this.generation;
     const page = refresh ? 1 : this.page;
     this.setState(() => {
       if (refresh) this.refreshing = true;
       else this.loadState = 'loading';
     });
-    HttpUtils.instance.requestMyFans(page, (reply: Envelope) => {
-      if (this.disposed || generation !== this.generation) return;
-      const entity = MyFansEntity.fromJson(reply);
-      this.setState(() => {
-        this.refreshing = false;
-        if (!common.isRequestSuccess(reply)) {
-          this.loadState = 'failed';
-          return;
-        }
-        const items = entity.data?.items ?? [];
-        this.fansList = refresh ? [...items] : [...this.fansList, ...items];
-        this.page = page + 1;
-        this.loadState = hasMore(entity.data?.more) ? 'idle' : 'noMore';
-      });
+    const reply = await HttpUtils.instance.requestMyFans(page, () => undefined);
+    const ok = common.isRequestSuccess(reply);
+    if (this.disposed || generation !== this.generation) return ok;
+    const entity = MyFansEntity.fromJson(reply);
+    this.setState(() => {
+      this.refreshing = false;
+      if (!ok) {
+        this.loadState = 'failed';
+        return;
+      }
+      const items = entity.data?.items ?? [];
+      this.fansList = refresh ? [...items] : [...this.fansList, ...items];
+      this.page = page + 1;
+      this.loadState = hasMore(entity.data?.more) ? 'idle' : 'noMore';
     });
+    return ok;
   };
+
+  /** The pull-down refresh: the header shows its spinner until page 1 is in. */
+  readonly onPullDown = (): Promise<boolean> => this.requestMyFans(true);
 
   /** The counters; a refused answer changes nothing, neither here nor on the personal page. */
   requestStatcNum = (): void => {
@@ -176,21 +191,24 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
         <Text style={styles.lead}>
           <Text style={styles.leadCount}>{this.fansCount}</Text> 人关注了我，TA们都在等你回应哦
         </Text>
-        <FlashList
-          data={this.fansList}
-          masonry
-          numColumns={2}
-          renderItem={this.renderItem}
-          keyExtractor={(item, i) => `${item.uniqueId ?? ''}-${i}`}
-          refreshing={this.refreshing}
-          onRefresh={() => this.requestMyFans(true)}
-          onEndReached={() => this.requestMyFans(false)}
-          onEndReachedThreshold={0.3}
-          ListFooterComponent={this.footer()}
-          extraData={this.getVersion()}
-          contentContainerStyle={{ paddingHorizontal: setWidth(6) }}
-          testID="favor-me-list"
-        />
+        <PullDownRefresh config={FAVOR_ME_PULL_DOWN} onRefresh={this.onPullDown} testID="favor-pull-down">
+          {(pullDown) => (
+            <FlashList
+              {...pullDown}
+              data={this.fansList}
+              masonry
+              numColumns={2}
+              renderItem={this.renderItem}
+              keyExtractor={(item, i) => `${item.uniqueId ?? ''}-${i}`}
+              onEndReached={() => void this.requestMyFans(false)}
+              onEndReachedThreshold={0.3}
+              ListFooterComponent={this.footer()}
+              extraData={this.getVersion()}
+              contentContainerStyle={{ paddingHorizontal: setWidth(6) }}
+              testID="favor-me-list"
+            />
+          )}
+        </PullDownRefresh>
       </View>
     );
   }

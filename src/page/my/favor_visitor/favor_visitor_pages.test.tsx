@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RestServer } from '../../../../test/support/rest_server';
+import { pullDown } from '../../../../test/support/pull_down';
+import type { Reply, RestServer } from '../../../../test/support/rest_server';
 import {
   openAlone,
   requestsTo,
@@ -106,11 +107,11 @@ describe('the admirers page', () => {
     );
     await open();
     // The short list reaches its end at once, which may already have pulled page 2.
-    act(() => state.requestMyFans(false));
+    act(() => void state.requestMyFans(false));
     await settleUntil(() => state.fansList.length === 3, 'page 2');
     expect(state.fansList.map((f) => f.uniqueId)).toEqual(['1', '2', '3']);
     expect(state.loadState).toBe('noMore');
-    act(() => state.requestMyFans(false));
+    act(() => void state.requestMyFans(false));
     await settle(50);
     expect(pageAsked()).toEqual(['1', '2']);
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
@@ -120,14 +121,45 @@ describe('the admirers page', () => {
     server.route(MY_FANS, fansPage([fan('1'), fan('2')], 'false'));
     await open();
     server.route(MY_FANS, { hang: true });
-    act(() => state.requestMyFans(true));
+    act(() => void state.requestMyFans(true));
     await settle(30);
     expect(screen.getByText('用户1')).toBeTruthy();
     server.route(MY_FANS, { body: { code: 500, msg: '忙' } });
-    act(() => state.requestMyFans(true));
+    act(() => void state.requestMyFans(true));
     await settleUntil(() => state.loadState === 'failed', 'the failure');
     expect(state.fansList).toHaveLength(2);
     expect(screen.getByText('用户2')).toBeTruthy();
+  });
+
+  it('refreshes on a pull of 60 units with a spinner until page 1 is in, then 加载完毕; 刷新完毕 when it fails', async () => {
+    server.route(MY_FANS, fansPage([fan('1')], 'false'));
+    await open();
+    const header = () => screen.getByTestId('favor-pull-down-header');
+    expect(header()).toHaveTextContent('下拉刷新');
+    pullDown('favor-pull-down', 59);
+    await settle(50);
+    expect(requestsTo(server, MY_FANS)).toHaveLength(1);
+
+    let answer: (reply: Reply) => void = () => undefined;
+    server.route(MY_FANS, () => new Promise<Reply>((resolve) => (answer = resolve)));
+    pullDown('favor-pull-down', 60);
+    expect(screen.getByTestId('favor-pull-down-header-spinner')).toBeTruthy();
+    await settleUntil(() => requestsTo(server, MY_FANS).length === 2, 'the refresh');
+    expect(screen.getByTestId('favor-pull-down-header-spinner')).toBeTruthy();
+    answer(fansPage([fan('1'), fan('9')], 'false'));
+    await settleUntil(() => screen.queryByText('用户9'), 'page 1 again');
+    expect(header()).toHaveTextContent('加载完毕');
+    await settleUntil(() => screen.queryByText('下拉刷新'), 'the header closing');
+
+    for (const failing of [{ body: { code: 500, msg: '忙' } }, { destroy: true }]) {
+      server.route(MY_FANS, failing);
+      pullDown('favor-pull-down', 80);
+      await settleUntil(() => screen.queryByText('刷新完毕'), 'the failed refresh');
+      expect(screen.getByText('用户9')).toBeTruthy();
+      await settleUntil(() => screen.queryByText('下拉刷新'), 'the header closing');
+    }
+    // A refresh without an answer no longer holds up pulling up.
+    expect(state.refreshing).toBe(false);
   });
 
   it('sets the count from the counters, hands them on, and lets a refused answer change nothing', async () => {
