@@ -17,7 +17,7 @@ import { createStorageUpload, STORAGE_TIMEOUTS } from '../src/platform/upload_st
 import { createNodeHttp } from '../test/support/node_http';
 import { createNodeFiles } from '../test/support/node_platform';
 import { makeTempDir } from '../test/support/temp_dirs';
-import { MEDIA_MAX_BYTES, TOKEN_SECONDS, TOKENS_PER_MINUTE } from './storage';
+import { OBJECT_MAX_BYTES, TOKEN_SECONDS, TOKENS_PER_MINUTE } from './storage';
 import {
   httpJson,
   httpRequest,
@@ -156,11 +156,11 @@ describe('uploads', () => {
 
   it('keeps an object within its token’s size, in one request and in parts', async () => {
     // One request: refused as soon as the token is read, long before the body is in.
-    const single = await streamingUpload(await mediaToken(), MEDIA_MAX_BYTES + 1024 * 1024);
+    const single = await streamingUpload(await mediaToken(), OBJECT_MAX_BYTES + 1024 * 1024);
     expect(single.status).toBe(413);
     expect(single.sentBeforeAnswer).toBeLessThan(16 * 1024 * 1024);
     // In parts: the part that would pass the cap is refused, and nothing is stored.
-    const tooBig = Buffer.alloc(MEDIA_MAX_BYTES + 1, 3);
+    const tooBig = Buffer.alloc(OBJECT_MAX_BYTES + 1, 3);
     await expect(
       upload('vid_huge.mp4', tooBig, await mediaToken(), 'MediaServer/huge.mp4', false),
     ).rejects.toMatchObject({

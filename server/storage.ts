@@ -27,10 +27,8 @@ const ACCESS_KEY = 'standin-ak';
 export const TOKEN_SECONDS = 3600;
 /** The most any upload request may carry before its token is known. */
 export const MAX_UPLOAD = 64 * 1024 * 1024;
-/** What one picture, video or voice message may hold: above every bound the app itself keeps. */
-export const MEDIA_MAX_BYTES = 32 * 1024 * 1024;
-/** What one run log may hold. */
-export const LOG_MAX_BYTES = 16 * 1024 * 1024;
+/** What one object may hold: above every bound the app keeps for pictures, videos and voice, and room for a long run's log. */
+export const OBJECT_MAX_BYTES = 32 * 1024 * 1024;
 /** Upload tokens one client address may take within a minute. */
 export const TOKENS_PER_MINUTE = 60;
 /** Room for a form upload's other fields and boundaries around its file. */
@@ -155,11 +153,11 @@ export function handleTokenRequest(ctx: StandInContext, query: ParamMap, address
   let scope: UploadScope;
   if (saveKey !== undefined) {
     if (!KEY_FORM.test(saveKey) || !saveKey.startsWith('LogMediaServer/')) return refused(400, '存储路径不合法');
-    scope = { bucket: BUCKET, key: `LogMediaServer/${randomName('txt')}`, fsizeLimit: LOG_MAX_BYTES };
+    scope = { bucket: BUCKET, key: `LogMediaServer/${randomName('txt')}`, fsizeLimit: OBJECT_MAX_BYTES };
   } else {
     const ext = query['ext'] ?? '';
     if (!EXT_FORM.test(ext)) return refused(400, '文件类型不合法');
-    scope = { bucket: BUCKET, key: `MediaServer/${randomName(ext)}`, fsizeLimit: MEDIA_MAX_BYTES };
+    scope = { bucket: BUCKET, key: `MediaServer/${randomName(ext)}`, fsizeLimit: OBJECT_MAX_BYTES };
   }
   if (!takeToken(ctx, address)) {
     ctx.log(`storage token refused: too many from ${address}`);
