@@ -17,6 +17,7 @@ import { createStorageUpload, STORAGE_TIMEOUTS } from '../src/platform/upload_st
 import { createNodeHttp } from '../test/support/node_http';
 import { createNodeFiles } from '../test/support/node_platform';
 import { makeTempDir } from '../test/support/temp_dirs';
+import { OBJECT_MAX_BYTES, TOKEN_SECONDS, TOKENS_PER_MINUTE } from './storage';
 import {
   httpJson,
   httpRequest,
@@ -92,40 +93,84 @@ async function upload(
 }
 
 describe('uploads', () => {
-  it('gives media tokens only to a session, and another user cannot replace a stored picture', async () => {
-    expect((await token('type=MediaServer&ext=jpg'))['token']).toBeUndefined();
-    const alice = await user('13800000201');
-    const bob = await user('13800000202');
-    const mine = await upload(
-      'abcdalice.jpg',
-      'alice',
-      String((await token(`type=MediaServer&ext=jpg&sessionId=${alice.sid}`))['token']),
-      'MediaServer/alice.jpg',
-    );
-    const bobToken = String((await token(`type=MediaServer&ext=jpg&sessionId=${bob.sid}`))['token']);
-    // Bob names Alice's key, in one request and in parts: his bytes land under his token's own key.
-    const single = await upload('abcdbob1.jpg', 'bob', bobToken, mine.key!);
-    const parts = await upload(
-      'abcdbob2.jpg',
-      Buffer.alloc(5 * 1024 * 1024, 1),
-      String((await token(`type=MediaServer&ext=jpg&sessionId=${bob.sid}`))['token']),
-      mine.key!,
-      false,
-    );
+  const mediaToken = async () => String((await token('type=MediaServer&ext=jpg'))['token']);
+
+  it('gives a token to anyone, but no one can replace a stored picture with theirs', async () => {
+    const mine = await upload('abcdalice.jpg', 'alice', await mediaToken(), 'MediaServer/alice.jpg');
+    const otherToken = await mediaToken();
+    // Someone else names that key, in one request and in parts: their bytes land under their token's own key.
+    const single = await upload('abcdbob1.jpg', 'bob', otherToken, mine.key!);
+    const parts = await upload('abcdbob2.jpg', Buffer.alloc(5 * 1024 * 1024, 1), await mediaToken(), mine.key!, false);
     expect(new Set([mine.key, single.key, parts.key]).size).toBe(3);
     expect((await httpRequest(`${env.standIn.urls.mediaBase}/${mine.key}`)).text).toBe('alice');
     // A second upload with the same token would rewrite the object it stored.
-    await expect(upload('abcdbob3.jpg', 'again', bobToken, single.key!)).rejects.toMatchObject({ kind: 'response' });
+    await expect(upload('abcdbob3.jpg', 'again', otherToken, single.key!)).rejects.toMatchObject({ kind: 'response' });
     expect((await httpRequest(`${env.standIn.urls.mediaBase}/${single.key}`)).text).toBe('bob');
   });
 
-  it('stops honouring a token once its session has ended', async () => {
-    const alice = await user('13800000203');
-    const aliceToken = String((await token(`type=MediaServer&ext=jpg&sessionId=${alice.sid}`))['token']);
-    await signedGet(env.base, '/user/loginService/logout', TEST_SIGN_KEY, {}, alice.sid);
-    await expect(upload('abcdlate.jpg', 'late', aliceToken, 'MediaServer/late.jpg')).rejects.toMatchObject({
-      kind: 'response',
+  describe('against the clock', () => {
+    // Only the date moves; the sockets and their timers stay real.
+    beforeEach(() =>
+      jest.useFakeTimers({
+        doNotFake: [
+          'hrtime',
+          'nextTick',
+          'performance',
+          'queueMicrotask',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'requestIdleCallback',
+          'cancelIdleCallback',
+          'setImmediate',
+          'clearImmediate',
+          'setInterval',
+          'clearInterval',
+          'setTimeout',
+          'clearTimeout',
+        ],
+      }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it('stops honouring a token at its deadline', async () => {
+      const late = await mediaToken();
+      jest.setSystemTime(Date.now() + (TOKEN_SECONDS + 1) * 1000);
+      await expect(upload('abcdlate.jpg', 'late', late, 'MediaServer/late.jpg')).rejects.toMatchObject({
+        kind: 'response',
+        statusCode: 401,
+      });
     });
+
+    it('gives one address a limited number of tokens a minute', async () => {
+      for (let i = 0; i < TOKENS_PER_MINUTE; i++)
+        expect(typeof (await token('type=MediaServer&ext=jpg'))['token']).toBe('string');
+      const refused = await httpJson(`${env.standIn.urls.uploadUrl}?bucket=orchidapp&type=MediaServer&ext=jpg`);
+      expect(refused.status).toBe(429);
+      expect(refused.body['token']).toBeUndefined();
+      // Not for a log either: the cap is per address, not per kind.
+      expect((await token('save_key=LogMediaServer/1700000000_1.txt'))['token']).toBeUndefined();
+      jest.setSystemTime(Date.now() + 61_000);
+      expect(typeof (await token('type=MediaServer&ext=jpg'))['token']).toBe('string');
+    });
+  });
+
+  it('keeps an object within its token’s size, in one request and in parts', async () => {
+    // One request: refused as soon as the token is read, long before the body is in.
+    const single = await streamingUpload(await mediaToken(), OBJECT_MAX_BYTES + 1024 * 1024);
+    expect(single.status).toBe(413);
+    expect(single.sentBeforeAnswer).toBeLessThan(16 * 1024 * 1024);
+    // In parts: the part that would pass the cap is refused, and nothing is stored.
+    const tooBig = Buffer.alloc(OBJECT_MAX_BYTES + 1, 3);
+    await expect(
+      upload('vid_huge.mp4', tooBig, await mediaToken(), 'MediaServer/huge.mp4', false),
+    ).rejects.toMatchObject({
+      kind: 'response',
+      statusCode: 413,
+    });
+    expect(env.lines.filter((line) => line.startsWith('storage stored'))).toEqual([]);
+    // Right at the cap is fine.
+    const full = await upload('vid_full.mp4', tooBig.subarray(1), await mediaToken(), 'MediaServer/full.mp4', false);
+    expect((await httpRequest(`${env.standIn.urls.mediaBase}/${full.key}`, { method: 'HEAD' })).status).toBe(200);
   });
 
   it('keeps run logs from everyone over HTTP, at their stored and at their guessable keys', async () => {

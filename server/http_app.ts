@@ -62,10 +62,14 @@ export async function handleHttp(ctx: StandInContext, req: IncomingMessage, res:
       if (query['appname'] !== 'vesperon') return sendJson(res, 200, { code: 400, msg: '未知的应用' });
       return sendJson(res, 200, serverInfo(ctx));
     }
-    if (path === UPLOAD_TOKEN_PATH && method === 'GET') return sendJson(res, 200, handleTokenRequest(ctx, query));
+    if (path === UPLOAD_TOKEN_PATH && method === 'GET') {
+      const token = handleTokenRequest(ctx, query, req.socket.remoteAddress ?? '');
+      return sendJson(res, token.status, token.body);
+    }
     if (path === '/log/index' && method === 'GET') {
+      // Only code 1 accepts a report; anything else leaves the file for a later run.
       if (!verifySign(query, header(req, 'sign'), ctx.config.signKey))
-        return sendJson(res, 200, { code: 302, msg: '签名校验失败' });
+        return sendJson(res, 200, { code: 0, msg: '签名校验失败' });
       const userId = query['user_id'] ?? '';
       const fileId = query['fileid'] ?? '';
       if (userId === '' || fileId === '') return sendJson(res, 200, { code: 0, msg: '参数不完整' });
@@ -76,7 +80,6 @@ export async function handleHttp(ctx: StandInContext, req: IncomingMessage, res:
     if (path === COMPLETE_PROFILE_PATH && method === 'POST') return completeProfile(ctx, query, res);
     const deckHook = deckDevtools(ctx, method, path, query);
     if (deckHook) return sendJson(res, 200, deckHook);
-    if (path === '/health') return sendJson(res, 200, { ok: true });
     const page = method === 'GET' ? webPage(path, query) : undefined;
     if (page) return sendText(res, page.status, 'text/html; charset=utf-8', page.html);
     if (await handleStorage(ctx, req, res, path, query)) return;

@@ -171,8 +171,8 @@ describe('IM server over TCP', () => {
     const bob = await loggedIn('13800138007');
     const b = await open();
     await b.openStream(bob.sid);
-    const bobInfo = await signedGet(env.base, '/user/userService/selfInfo', TEST_SIGN_KEY, {}, bob.sid);
-    const uniqueId = String((bobInfo.body['data'] as Record<string, unknown>)['uniqueId']);
+    // Alice finds Bob's public id where the app would, on a page about him.
+    const uniqueId = env.standIn.store.accountById(Number(bob.userId))!.uniqueId;
     await signedGet(env.base, '/user/userService/followUser', TEST_SIGN_KEY, { uniqueId }, alice.sid);
     const notice = await b.next(delivery(alice.userId));
     expect(notice.chatMsg?.msgType).toBe(MsgType.USER_FOLLOW);

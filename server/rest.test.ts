@@ -207,7 +207,8 @@ describe('REST API over HTTP', () => {
     });
     expect(good.body['code']).toBe(1);
     const bad = await httpJson(`${env.base}/log/index?${query}`, { headers: { sign: appSign(params, 'wrong') } });
-    expect(bad.body['code']).not.toBe(1);
+    // Not accepted, and no 302 either: that code would end the app's session.
+    expect([1, 302]).not.toContain(bad.body['code']);
     expect(env.standIn.store.logReports()).toEqual([{ userId: '300001', fileId: '1700000000_300001.txt' }]);
   });
 

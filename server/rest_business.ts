@@ -86,7 +86,7 @@ export const BUSINESS_ENDPOINTS: Record<string, Endpoint> = {
       const gold = SIGN_CYCLE[doneInCycle % SIGN_CYCLE.length] ?? 10;
       ctx.store.signIn(req.userId, today(), gold);
       ctx.store.addGold(req.userId, gold);
-      return ok({ reward: `签到成功，获得${gold}金币`, gold }, '签到成功');
+      return ok({ reward: `签到成功，获得${gold}禾粒`, gold }, '签到成功');
     },
   },
   '/business/settings/query': {

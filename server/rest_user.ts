@@ -7,7 +7,16 @@ import { seedGuestCard } from './demo_guest';
 import { seedDemoMessages } from './demo_messages';
 import { seedDemoProfile } from './demo_profile';
 import type { Account } from './store';
-import { ageOf, cleanProfileChanges, listItem, page, profileView, recommendCard, summaryOf } from './views';
+import {
+  ageOf,
+  cleanProfileChanges,
+  ethnicNameOf,
+  listItem,
+  page,
+  profileView,
+  recommendCard,
+  summaryOf,
+} from './views';
 
 const DAY_MS = 86_400_000;
 
@@ -159,6 +168,7 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
       const signed = ctx.store.signins(account.userId).some((s) => s.day === today);
       return ok({
         ...profileView(ctx.store, account),
+        ethnicName: ethnicNameOf(account),
         signin: { day: ctx.store.signins(account.userId).length, signAward: '10', state: signed ? 1 : 2 },
       });
     },
@@ -187,6 +197,7 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
       if (!guest) return fail(500, '用户不存在');
       return ok({
         ...profileView(ctx.store, guest),
+        uniqueId: guest.uniqueId,
         follow: followState(ctx, req.userId, guest.userId),
         blackFlag: ctx.store.hasRelation('black', req.userId, guest.userId),
       });
@@ -257,6 +268,7 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
     handle(ctx, req) {
       const list = accounts(ctx, ctx.store.relationTargets('visit', req.userId)).map((a) => ({
         ...listItem(a),
+        userId: a.userId,
         follow: historyFollow(followState(ctx, req.userId, a.userId)),
         noFeel: ctx.store.hasRelation('pass', req.userId, a.userId) ? 1 : 0,
       }));

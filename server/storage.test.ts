@@ -6,7 +6,7 @@ import { createStorageUpload, STORAGE_TIMEOUTS } from '../src/platform/upload_st
 import { createNodeHttp } from '../test/support/node_http';
 import { createNodeFiles } from '../test/support/node_platform';
 import { makeTempDir } from '../test/support/temp_dirs';
-import { httpJson, httpRequest, phoneLogin, removeTestDirs, startTestStandIn } from './test_client';
+import { httpJson, httpRequest, removeTestDirs, startTestStandIn } from './test_client';
 
 let env: Awaited<ReturnType<typeof startTestStandIn>>;
 const folder = makeTempDir('hefeng-upload-src-');
@@ -31,11 +31,6 @@ function appUploadClient() {
 async function tokenFor(query: string): Promise<string> {
   const answer = await httpJson(`${env.standIn.urls.uploadUrl}?${query}`);
   return String(answer.body['token']);
-}
-
-/** A session id of a fresh account. */
-async function session(phone = '13800000101'): Promise<string> {
-  return String((await phoneLogin(env.base, phone))['sid']);
 }
 
 describe('object storage with the app upload client', () => {
@@ -63,7 +58,7 @@ describe('object storage with the app upload client', () => {
       const bytes = Buffer.alloc(size, 7);
       bytes.write('禾逢', 0, 'utf8');
       writeFileSync(path, bytes);
-      const token = await tokenFor(`${tokenQuery}&sessionId=${await session()}`);
+      const token = await tokenFor(tokenQuery);
       const answer = await appUploadClient().putFile(path, token, {
         key: wish,
         partSize: 4,
@@ -96,7 +91,7 @@ describe('object storage with the app upload client', () => {
     [
       'a token already used once',
       async () => {
-        const token = await tokenFor(`bucket=orchidapp&type=MediaServer&ext=jpg&sessionId=${await session()}`);
+        const token = await tokenFor('bucket=orchidapp&type=MediaServer&ext=jpg');
         writeFileSync(join(folder, 'abcdfirst.jpg'), 'first');
         await appUploadClient().putFile(join(folder, 'abcdfirst.jpg'), token, {
           key: 'MediaServer/first.jpg',
@@ -125,11 +120,34 @@ describe('object storage with the app upload client', () => {
     ['an unknown bucket', 'bucket=other&type=MediaServer&ext=jpg'],
     ['a save key that climbs out of its folder', 'bucket=orchidapp&save_key=LogMediaServer/../../etc'],
     ['an extension with a path in it', 'bucket=orchidapp&type=MediaServer&ext=..%2Fx'],
-    ['a picture without a session', 'bucket=orchidapp&type=MediaServer&ext=jpg'],
-    ['a picture with an unknown session', 'bucket=orchidapp&type=MediaServer&ext=jpg&sessionId=0123456789abcdef'],
   ])('gives no token for %s', async (_name, query) => {
     const answer = await httpJson(`${env.standIn.urls.uploadUrl}?${query}`);
+    expect(answer.status).toBe(400);
     expect(answer.body['token']).toBeUndefined();
+  });
+
+  it('answers a token request with the top-level token alone', async () => {
+    const answer = await httpJson(`${env.standIn.urls.uploadUrl}?bucket=orchidapp&type=MediaServer&ext=jpg`);
+    expect(Object.keys(answer.body)).toEqual(['token']);
+  });
+
+  it("answers a video's frame address with a JPEG, and a picture's with an error", async () => {
+    const store = async (name: string) => {
+      writeFileSync(join(folder, name), 'not really a video');
+      const ext = name.slice(name.lastIndexOf('.') + 1);
+      const token = await tokenFor(`bucket=orchidapp&type=MediaServer&ext=${ext}`);
+      const options = { key: `MediaServer/${name}`, partSize: 4, concurrency: 5, forceBySingle: false };
+      return (await appUploadClient().putFile(join(folder, name), token, options)).key;
+    };
+    const frame = await httpRequest(
+      `${env.standIn.urls.mediaBase}/${await store('vid_clip.mp4')}?vframe/jpg/offset/0/w/0/h/0`,
+    );
+    expect(frame.type).toBe('image/jpeg');
+    expect([...frame.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const picture = await httpRequest(
+      `${env.standIn.urls.mediaBase}/${await store('abcdphoto.png')}?vframe/jpg/offset/0/w/0/h/0`,
+    );
+    expect(picture.status).toBe(400);
   });
 
   it('serves the generated demo pictures as PNG', async () => {

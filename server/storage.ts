@@ -4,30 +4,40 @@
  * stored files back. Files live in the data folder under generated names; a
  * storage key only ever selects a database row, never a path.
  *
- * Every token names the one key it may write, chosen here, and the stored
+ * The token request carries no credential (it is outside the REST signing
+ * scheme), so a token is all anyone gets, and what it allows is bounded:
+ * every token names the one key it may write, chosen here, and the stored
  * object is kept under that key whatever key the upload names (the app reads
- * the key from the answer). A key is written once. Media tokens need a
- * session and stop working when it ends; run logs may be sent before a login
- * and are never served back.
+ * the key from the answer); a key is written once; a token holds a size cap
+ * for its object and expires within the hour; and one client address gets a
+ * limited number of tokens a minute. Run logs are never served back.
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import type { StandInContext } from './context';
 import { CORS, parseMultipart, readBody, refuse, sendJson, sendText } from './http_io';
-import { demoMedia } from './png';
+import { demoMedia, VIDEO_FRAME_JPEG } from './png';
 import type { ParamMap } from './sign';
 
 export const BUCKET = 'orchidapp';
 const ACCESS_KEY = 'standin-ak';
-const TOKEN_SECONDS = 3600;
+export const TOKEN_SECONDS = 3600;
+/** The most any upload request may carry before its token is known. */
 export const MAX_UPLOAD = 64 * 1024 * 1024;
+/** What one object may hold: above every bound the app keeps for pictures, videos and voice, and room for a long run's log. */
+export const OBJECT_MAX_BYTES = 32 * 1024 * 1024;
+/** Upload tokens one client address may take within a minute. */
+export const TOKENS_PER_MINUTE = 60;
+/** Room for a form upload's other fields and boundaries around its file. */
+const FORM_SLACK = 64 * 1024;
 /** How much of a form upload is read to find its token, which the app sends first. */
 const TOKEN_HEAD_BYTES = 16 * 1024;
 const KEY_FORM = /^(MediaServer|LogMediaServer)\/[A-Za-z0-9._-]{1,160}$/;
 const EXT_FORM = /^[A-Za-z0-9]{1,10}$/;
+const VIDEO_EXT = new Set(['mp4', 'mov']);
 
 const MIME: Record<string, string> = {
   png: 'image/png',
@@ -52,11 +62,11 @@ function secret(ctx: StandInContext): string {
   return ctx.store.meta('upload_secret', () => randomBytes(24).toString('hex'));
 }
 
-interface UploadScope {
+export interface UploadScope {
   bucket: string;
   key: string;
-  /** The session the token was given to; "" for a run-log token asked before a login. */
-  sid: string;
+  /** The most bytes the object may hold. */
+  fsizeLimit: number;
 }
 
 export function makeUploadToken(ctx: StandInContext, scope: UploadScope): string {
@@ -65,7 +75,7 @@ export function makeUploadToken(ctx: StandInContext, scope: UploadScope): string
       JSON.stringify({
         scope: `${scope.bucket}:${scope.key}`,
         forceSaveKey: true,
-        sid: scope.sid,
+        fsizeLimit: scope.fsizeLimit,
         deadline: Math.floor(Date.now() / 1000) + TOKEN_SECONDS,
       }),
       'utf8',
@@ -75,7 +85,7 @@ export function makeUploadToken(ctx: StandInContext, scope: UploadScope): string
   return `${ACCESS_KEY}:${signature}:${policy}`;
 }
 
-/** The scope of a valid, unexpired token of this service whose session still holds; undefined otherwise. */
+/** The scope of a valid, unexpired token of this service; undefined otherwise. */
 export function checkUploadToken(ctx: StandInContext, token: string): UploadScope | undefined {
   const [ak, signature, policy, extra] = token.split(':');
   if (extra !== undefined || ak !== ACCESS_KEY || !signature || !policy) return undefined;
@@ -86,19 +96,49 @@ export function checkUploadToken(ctx: StandInContext, token: string): UploadScop
     const parsed = JSON.parse(fromB64url(policy).toString('utf8')) as {
       scope?: unknown;
       deadline?: unknown;
-      sid?: unknown;
+      fsizeLimit?: unknown;
     };
-    if (typeof parsed.scope !== 'string' || typeof parsed.deadline !== 'number' || typeof parsed.sid !== 'string')
+    if (
+      typeof parsed.scope !== 'string' ||
+      typeof parsed.deadline !== 'number' ||
+      typeof parsed.fsizeLimit !== 'number'
+    )
       return undefined;
     if (parsed.deadline < Date.now() / 1000) return undefined;
-    if (parsed.sid !== '' && ctx.store.sessionUser(parsed.sid) === undefined) return undefined;
     const colon = parsed.scope.indexOf(':');
     if (colon < 0) return undefined;
-    const scope = { bucket: parsed.scope.slice(0, colon), key: parsed.scope.slice(colon + 1), sid: parsed.sid };
+    const scope = {
+      bucket: parsed.scope.slice(0, colon),
+      key: parsed.scope.slice(colon + 1),
+      fsizeLimit: parsed.fsizeLimit,
+    };
     return KEY_FORM.test(scope.key) ? scope : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** Token times by client address, per stand-in: the last minute's only. */
+const tokensTaken = new WeakMap<StandInContext, Map<string, number[]>>();
+
+/** Counts a token for the address; false when it has had its share of the last minute. */
+function takeToken(ctx: StandInContext, address: string): boolean {
+  let byAddress = tokensTaken.get(ctx);
+  if (!byAddress) tokensTaken.set(ctx, (byAddress = new Map()));
+  const now = Date.now();
+  const recent = (byAddress.get(address) ?? []).filter((at) => at > now - 60_000);
+  if (recent.length >= TOKENS_PER_MINUTE) {
+    byAddress.set(address, recent);
+    return false;
+  }
+  recent.push(now);
+  byAddress.set(address, recent);
+  return true;
+}
+
+export interface TokenAnswer {
+  status: number;
+  body: Record<string, unknown>;
 }
 
 /**
@@ -106,27 +146,24 @@ export function checkUploadToken(ctx: StandInContext, token: string): UploadScop
  * the token is a top-level entry. The key it may write is new and random; a
  * run log keeps only the extension of the save key asked for.
  */
-export function handleTokenRequest(ctx: StandInContext, query: ParamMap) {
-  if (query['bucket'] !== BUCKET) return { code: 400, msg: '存储空间不存在' };
-  const sid = query['sessionId'] ?? '';
+export function handleTokenRequest(ctx: StandInContext, query: ParamMap, address: string): TokenAnswer {
+  const refused = (status: number, msg: string): TokenAnswer => ({ status, body: { code: status, msg } });
+  if (query['bucket'] !== BUCKET) return refused(400, '存储空间不存在');
   const saveKey = query['save_key'];
+  let scope: UploadScope;
   if (saveKey !== undefined) {
-    if (!KEY_FORM.test(saveKey) || !saveKey.startsWith('LogMediaServer/')) return { code: 400, msg: '存储路径不合法' };
-    const logSid = sid !== '' && ctx.store.sessionUser(sid) !== undefined ? sid : '';
-    return {
-      code: 200,
-      msg: 'ok',
-      token: makeUploadToken(ctx, { bucket: BUCKET, key: `LogMediaServer/${randomName('txt')}`, sid: logSid }),
-    };
+    if (!KEY_FORM.test(saveKey) || !saveKey.startsWith('LogMediaServer/')) return refused(400, '存储路径不合法');
+    scope = { bucket: BUCKET, key: `LogMediaServer/${randomName('txt')}`, fsizeLimit: OBJECT_MAX_BYTES };
+  } else {
+    const ext = query['ext'] ?? '';
+    if (!EXT_FORM.test(ext)) return refused(400, '文件类型不合法');
+    scope = { bucket: BUCKET, key: `MediaServer/${randomName(ext)}`, fsizeLimit: OBJECT_MAX_BYTES };
   }
-  const ext = query['ext'] ?? '';
-  if (!EXT_FORM.test(ext)) return { code: 400, msg: '文件类型不合法' };
-  if (sid === '' || ctx.store.sessionUser(sid) === undefined) return { code: 401, msg: '请先登录' };
-  return {
-    code: 200,
-    msg: 'ok',
-    token: makeUploadToken(ctx, { bucket: BUCKET, key: `MediaServer/${randomName(ext)}`, sid }),
-  };
+  if (!takeToken(ctx, address)) {
+    ctx.log(`storage token refused: too many from ${address}`);
+    return refused(429, '上传过于频繁，请稍后再试');
+  }
+  return { status: 200, body: { token: makeUploadToken(ctx, scope) } };
 }
 
 function randomName(ext: string): string {
@@ -148,11 +185,21 @@ function storeObject(ctx: StandInContext, key: string, data: Buffer) {
   return { key, hash: createHash('sha1').update(data).digest('hex') };
 }
 
-/** The key a token may write, for an upload to `bucket`; undefined for a token that is no good. */
-function authorizedKey(ctx: StandInContext, token: string, bucket = BUCKET): string | undefined {
+/** What a token may write, for an upload to `bucket`; undefined for a token that is no good. */
+function authorizedScope(ctx: StandInContext, token: string, bucket = BUCKET): UploadScope | undefined {
   const scope = checkUploadToken(ctx, token);
-  if (!scope || scope.bucket !== bucket) return undefined;
-  return scope.key;
+  return scope && scope.bucket === bucket ? scope : undefined;
+}
+
+const TOO_LARGE = { error: 'file too large' };
+
+/** Bytes of parts being received, by storage key, per stand-in. */
+const arrivingParts = new WeakMap<StandInContext, Map<string, number>>();
+
+function partsArriving(ctx: StandInContext): Map<string, number> {
+  let byKey = arrivingParts.get(ctx);
+  if (!byKey) arrivingParts.set(ctx, (byKey = new Map()));
+  return byKey;
 }
 
 /** A body announced larger than `limit` is refused before any of it is read. */
@@ -165,49 +212,50 @@ function announcedTooLarge(req: IncomingMessage, res: ServerResponse, limit: num
 
 /**
  * Reads a form upload whose first field is its token: the token is checked
- * as soon as that field is complete, and only then is the rest read.
+ * as soon as that field is complete, and only then is the rest read, up to
+ * what the token allows.
  */
 async function readFormUpload(
   ctx: StandInContext,
   req: IncomingMessage,
   res: ServerResponse,
-): Promise<{ key: string; body: Buffer } | undefined> {
+): Promise<{ scope: UploadScope; body: Buffer } | undefined> {
   const type = req.headers['content-type'] ?? '';
+  const announced = Number(req.headers['content-length'] ?? 0);
   const chunks: Buffer[] = [];
   let size = 0;
-  let key: string | undefined;
-  const done = new Promise<{ key: string; body: Buffer } | undefined>((resolve, reject) => {
+  let scope: UploadScope | undefined;
+  const done = new Promise<{ scope: UploadScope; body: Buffer } | undefined>((resolve, reject) => {
     const fail = (status: number, value: unknown) => {
       req.off('data', onData);
       refuse(req, res, status, value);
       resolve(undefined);
     };
+    const limit = () => (scope === undefined ? MAX_UPLOAD : scope.fsizeLimit + FORM_SLACK);
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_UPLOAD) return fail(413, { error: 'body too large' });
-      if (key !== undefined) {
-        chunks.push(chunk);
-        return;
-      }
+      if (size > limit()) return fail(413, TOO_LARGE);
       chunks.push(chunk);
+      if (scope !== undefined) return;
       const head = Buffer.concat(chunks);
       const token = firstFieldValue(head, type, 'token');
       if (token === null) {
         if (head.length > TOKEN_HEAD_BYTES) fail(401, { error: 'bad token or key' });
         return;
       }
-      key = authorizedKey(ctx, token);
-      if (key === undefined) fail(401, { error: 'bad token or key' });
+      scope = authorizedScope(ctx, token);
+      if (scope === undefined) fail(401, { error: 'bad token or key' });
+      else if (announced > limit() || size > limit()) fail(413, TOO_LARGE);
     };
     req.on('data', onData);
     req.on('end', () => {
       if (res.headersSent) return;
-      if (key === undefined) {
+      if (scope === undefined) {
         const token = firstFieldValue(Buffer.concat(chunks), type, 'token');
-        key = token === null ? undefined : authorizedKey(ctx, token);
+        scope = token === null ? undefined : authorizedScope(ctx, token);
       }
-      if (key === undefined) return fail(401, { error: 'bad token or key' });
-      resolve({ key, body: Buffer.concat(chunks) });
+      if (scope === undefined) return fail(401, { error: 'bad token or key' });
+      resolve({ scope, body: Buffer.concat(chunks) });
     });
     req.on('error', reject);
   });
@@ -275,7 +323,11 @@ export async function handleStorage(
       sendJson(res, 400, { error: 'no file' });
       return true;
     }
-    sendStored(ctx, res, upload.key, file.data);
+    if (file.data.length > upload.scope.fsizeLimit) {
+      sendJson(res, 413, TOO_LARGE);
+      return true;
+    }
+    sendStored(ctx, res, upload.scope.key, file.data);
     return true;
   }
   const multipart = /^\/buckets\/([^/]+)\/objects\/([^/]+)\/uploads(?:\/([0-9a-f]+)(?:\/(\d+))?)?$/.exec(path);
@@ -283,11 +335,12 @@ export async function handleStorage(
     // The key named in the path is the client's wish; the token's own key is what is written.
     const [, bucket, , uploadId, partNumber] = multipart;
     const token = /^UpToken (.+)$/.exec(req.headers['authorization'] ?? '')?.[1] ?? '';
-    const key = authorizedKey(ctx, token, decodeURIComponent(bucket ?? ''));
-    if (key === undefined) {
+    const scope = authorizedScope(ctx, token, decodeURIComponent(bucket ?? ''));
+    if (scope === undefined) {
       refuse(req, res, 401, { error: 'bad token or key' });
       return true;
     }
+    const key = scope.key;
     if (announcedTooLarge(req, res, MAX_UPLOAD)) return true;
     if (method === 'POST' && uploadId === undefined) {
       if (ctx.store.mediaByKey(key)) {
@@ -302,10 +355,37 @@ export async function handleStorage(
       return true;
     }
     if (method === 'PUT' && partNumber !== undefined) {
-      const data = await readBody(req, MAX_UPLOAD);
+      const length = Number(req.headers['content-length'] ?? Number.NaN);
+      if (!Number.isSafeInteger(length) || length < 0) {
+        refuse(req, res, 411, { error: 'content length required' });
+        return true;
+      }
+      // Every part held or arriving for the key counts, in whichever of its uploads: one token stores
+      // one object's worth. Arriving parts hold their room from the first byte, so parts in flight
+      // together cannot pass the cap between them.
+      const held = ctx.store.partsOfKey(key);
+      const replaced = held.find((p) => p.uploadId === uploadId && p.partNumber === Number(partNumber));
+      const heldBytes = held
+        .filter((p) => p !== replaced)
+        .reduce((sum, p) => sum + statSync(join(ctx.store.mediaDir, p.storedName)).size, 0);
+      const arriving = partsArriving(ctx);
+      if (heldBytes + (arriving.get(key) ?? 0) + length > scope.fsizeLimit) {
+        refuse(req, res, 413, TOO_LARGE);
+        return true;
+      }
+      arriving.set(key, (arriving.get(key) ?? 0) + length);
+      let data: Buffer;
+      try {
+        data = await readBody(req, length);
+      } finally {
+        const left = (arriving.get(key) ?? 0) - length;
+        if (left > 0) arriving.set(key, left);
+        else arriving.delete(key);
+      }
       const storedName = randomBytes(16).toString('hex');
       writeFileSync(join(ctx.store.mediaDir, storedName), data);
       ctx.store.putPart(uploadId, Number(partNumber), storedName);
+      if (replaced) unlinkSync(join(ctx.store.mediaDir, replaced.storedName));
       sendJson(res, 200, { etag: createHash('md5').update(data).digest('hex') });
       return true;
     }
@@ -334,6 +414,13 @@ export async function handleStorage(
     const media = ctx.store.mediaByKey(`${mediaPath[1]}/${name}`);
     if (!media) {
       sendText(res, 404, 'text/plain; charset=utf-8', '文件不存在');
+      return true;
+    }
+    // A video's address followed by "?vframe/jpg/…" is a JPEG of its frame. There is no video
+    // decoder here, so every video shows the same dark frame.
+    if (Object.keys(query).some((q) => q.startsWith('vframe/jpg/'))) {
+      if (VIDEO_EXT.has(ext)) sendText(res, 200, 'image/jpeg', VIDEO_FRAME_JPEG);
+      else sendJson(res, 400, { error: 'not a video' });
       return true;
     }
     res.writeHead(200, {

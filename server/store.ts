@@ -494,6 +494,17 @@ export class Store {
     ).map((r) => ({ partNumber: r.part_number, storedName: r.stored_name }));
   }
 
+  /** The parts held for a key, in all of its unfinished uploads. */
+  partsOfKey(storageKey: string): { uploadId: string; partNumber: number; storedName: string }[] {
+    return (
+      this.db
+        .prepare(
+          'SELECT p.upload_id, p.part_number, p.stored_name FROM parts p JOIN uploads u ON u.upload_id = p.upload_id WHERE u.storage_key = ?',
+        )
+        .all(storageKey) as { upload_id: string; part_number: number; stored_name: string }[]
+    ).map((r) => ({ uploadId: r.upload_id, partNumber: r.part_number, storedName: r.stored_name }));
+  }
+
   finishUpload(uploadId: string): void {
     this.db.prepare('DELETE FROM parts WHERE upload_id = ?').run(uploadId);
     this.db.prepare('DELETE FROM uploads WHERE upload_id = ?').run(uploadId);

@@ -117,7 +117,7 @@ function finishPercent(profile: Profile): number {
   return Math.round((keys.filter((k) => (profile[k] ?? '') !== '').length / keys.length) * 100);
 }
 
-/** The full profile record of selfInfo and queryUserInfo. */
+/** The profile record that selfInfo and queryUserInfo share. */
 export function profileView(store: Store, account: Account): Record<string, unknown> {
   const p = account.profile;
   const out: Record<string, unknown> = {};
@@ -126,7 +126,6 @@ export function profileView(store: Store, account: Account): Record<string, unkn
     out[key] = INT_KEYS.has(key) ? numberOr(p[key]) : (p[key] ?? '');
   }
   out['professionText'] = p['professionText'] || p['career'] || '';
-  out['ethnicName'] = p['ethnic'] === '1' ? '汉族' : '';
   out['age'] = ageOf(p['birthday'] ?? '');
   out['album'] = store.album(account.userId).map((a) => a.downloadUrl);
   out['auditState'] = 1;
@@ -135,8 +134,12 @@ export function profileView(store: Store, account: Account): Record<string, unkn
   out['realCertify'] = account.demo && account.userId % 2 === 0 ? 1 : 0;
   out['infoFinishPercent'] = finishPercent(p);
   out['userId'] = account.userId;
-  out['uniqueId'] = account.uniqueId;
   return out;
+}
+
+/** The ethnic group's name, which only the own profile carries. */
+export function ethnicNameOf(account: Account): string {
+  return account.profile['ethnic'] === '1' ? '汉族' : '';
 }
 
 /** A one-line description of a guest: age, height and city. */
@@ -154,7 +157,6 @@ export function listItem(account: Account): Record<string, unknown> {
   const p = account.profile;
   return {
     uniqueId: account.uniqueId,
-    userId: account.userId,
     gender: p['gender'] ?? '',
     nick: p['nick'] ?? '',
     avatar: p['avatar'] ?? '',

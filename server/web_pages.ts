@@ -45,7 +45,7 @@ const VIEWS: Record<string, { title: string; body: string }> = {
   shareRecommend: { title: '推荐分享', body: '邀请好友加入禾逢，一起遇见美好的缘分。' },
   personalityTest: { title: '性格测试', body: '通过 12 道小题，了解你在恋爱中的性格类型。' },
   activity: { title: '本周活动', body: '本周末线下交友活动火热报名中，名额有限，先到先得。' },
-  newcomer: { title: '新人专享', body: '新用户注册即送 100 金币，完善资料再送 50 金币。' },
+  newcomer: { title: '新人专享', body: '新用户注册即送 100 禾粒，完善资料再送 50 禾粒。' },
 };
 
 function escapeHtml(text: string): string {

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import appConfig from '../../app.config';
-import { httpJson, httpRequest, phoneLogin, removeTestDirs, startTestStandIn } from '../../server/test_client';
+import { httpJson, httpRequest, removeTestDirs, startTestStandIn } from '../../server/test_client';
 import { installNodePlatform } from '../../test/support/node_platform';
 import { type BuildSettings, buildSettings, setBuildSettings } from '../build_settings';
 import { deviceUpload, uploadConfigFor } from './upload_device';
@@ -37,10 +37,8 @@ describe('storage region base', () => {
       setBuildSettings({ ...buildSettings(), storageRegionBase: env.standIn.urls.storageBase });
       const path = join(files.root, 'abcdface.jpg');
       writeFileSync(path, '禾逢头像');
-      const sid = String((await phoneLogin(env.base, '13800000301'))['sid']);
       const token = String(
-        (await httpJson(`${env.standIn.urls.uploadUrl}?bucket=orchidapp&type=MediaServer&ext=jpg&sessionId=${sid}`))
-          .body['token'],
+        (await httpJson(`${env.standIn.urls.uploadUrl}?bucket=orchidapp&type=MediaServer&ext=jpg`)).body['token'],
       );
       const answer = await deviceUpload
         .createStorage()

@@ -9,6 +9,7 @@ import { startStorageServer, type StorageServer } from '../../test/support/stora
 import { AppManager } from '../app_mngr';
 import { MyDialog } from '../common/my_dialog';
 import { ServerInfoModeData } from '../mode/server_info_mode_entity';
+import { UserModeData } from '../mode/user_mode_entity';
 import { installPlatform, platform } from '../platform';
 import { HttpUtils } from './dio_utils';
 import { extensionOf, storedNameOf, tokenUrlOf, UploadManager } from './upload_util';
@@ -107,6 +108,22 @@ describe('uploads', () => {
     const [tokenRequest] = storage.tokenRequests;
     expect(tokenRequest?.url).toBe('/upload_key?bucket=orchidapp&type=MediaServer&ext=jpg');
     expect(tokenRequest?.headers['sign']).toBeUndefined();
+  });
+
+  it.each([
+    ['before a login', undefined],
+    ['with a user logged in', UserModeData.fromJson({ userId: 7, sid: 'S3CRET-SID', token: 'T0KEN' })],
+  ])('asks for the token with nothing but its address %s', async (_when, user) => {
+    AppManager.instance.user = user;
+    try {
+      expect(await upload(writeFile('abcdbare.jpg', 'x'))).toEqual(['bare.jpg']);
+    } finally {
+      AppManager.instance.user = undefined;
+    }
+    // No session id, common parameter or signature goes to the storage service.
+    expect(storage.tokenRequests.map((r) => [r.url, r.headers['sign']])).toEqual([
+      ['/upload_key?bucket=orchidapp&type=MediaServer&ext=jpg', undefined],
+    ]);
   });
 
   it('sends a file over 4 MB in 4 MB parts, at most 5 at once, reassembled byte for byte', async () => {

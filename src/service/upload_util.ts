@@ -134,19 +134,14 @@ export class UploadManager {
     const url = tokenUrlOf(path, named !== '' ? named : await uploadExtensionOf(path));
     common.log(`UploadManager -> upload ${url} get token.`);
     let answered = false;
-    // The storage service gives a token only to a session (a run log may go without one).
-    const sid = appSession().user?.sid;
-    const envelope = await HttpUtils.instance.get(
-      url,
-      (answer) => {
-        answered = true;
-        // A missing entry gives the text "null", which is sent all the same.
-        const uploadToken = textForm(answer['token']);
-        common.log(`UploadManager -> upload ${url} get token：${MASK} `);
-        void UploadManager._startUpload(path, uploadToken, type, finish);
-      },
-      { params: sid ? { sessionId: sid } : {} },
-    );
+    // Nothing but the address: the token request is outside the REST scheme and carries no credential.
+    const envelope = await HttpUtils.instance.get(url, (answer) => {
+      answered = true;
+      // A missing entry gives the text "null", which is sent all the same.
+      const uploadToken = textForm(answer['token']);
+      common.log(`UploadManager -> upload ${url} get token：${MASK} `);
+      void UploadManager._startUpload(path, uploadToken, type, finish);
+    });
     // The transport calls nothing back when the token request failed.
     if (!answered && envelope['code'] === -200) finish('');
   }

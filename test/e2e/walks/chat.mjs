@@ -82,6 +82,10 @@ export async function chatWalk({ page, shot, byTestId, byText, expectShown }) {
   await shot('chat-card-and-buttons');
   await byTestId('cell-left-text-btn').getByText('查看活动', { exact: true }).click();
   await expectShown(byTestId('web-view-page'), 'the activity page from the button');
+  await expectShown(
+    byTestId('web-view-page').frameLocator('iframe').getByRole('heading', { name: '本周活动' }),
+    'the title of the activity page',
+  );
   await byTestId('web-back').click();
   await expectShown(byTestId('message-page'), 'the chat after the activity page');
 

@@ -59,7 +59,11 @@ export async function messagesWalk({ page, shot, visible, byTestId, byText, expe
   await shot('messages-system-cards-top');
   await byText('去认证').click();
   await expectShown(byTestId('web-view-page'), 'the page behind the card button');
-  await page.waitForTimeout(800);
+  // The server page itself, not the browser's error page in its place.
+  await expectShown(
+    byTestId('web-view-page').frameLocator('iframe').getByRole('heading', { name: '身份认证' }),
+    'the title of the identity page',
+  );
   await shot('messages-card-link');
   await back(page, visible);
   await expectShown(byTestId('sys-message-page'), 'the system messages page again');
