@@ -219,8 +219,8 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
       <View style={styles.slots}>
         {this.residences.map((slot, i) => {
           const empty = slot === EMPTY_SLOT;
-          // The slot and its × are two buttons side by side: a button inside
-          // another is no valid page on the web, and a tap reaches one of them only.
+          // The slot and its × are two buttons side by side: on the web a
+          // button inside a button is invalid markup that React warns about.
           return (
             <View key={`${i}-${slot}`} style={styles.slot}>
               <Pressable
