@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -76,40 +76,6 @@ describe('overlay bound to pages', () => {
     expect(dialogClosed.done).toBe(true);
     expect(screen.queryByText('dialog of a')).toBeNull();
     expect(openDialogCount()).toBe(0);
-  });
-
-  /** The label of the page whose overlay slot draws the toast, or null when none shows. */
-  function pageUnderToast(): string | null {
-    let node = screen.queryByTestId('overlay-toast', { includeHiddenElements: true })?.parent ?? null;
-    for (; node; node = node.parent) {
-      const page = within(node).queryByText(/^page /, { includeHiddenElements: true });
-      if (page) return String(page.props.children).replace(/^page ,?/, '');
-    }
-    return null;
-  }
-
-  it('a toast stays with its page: it goes down to the page below when its page closes, and a page opened later covers it', async () => {
-    render(<MyAppRoot />);
-    await act(async () => {});
-    const a = new SamplePage('a');
-    await act(async () => void NavigatorUtils.push(null, a));
-    const b = new SamplePage('b');
-    await act(async () => void NavigatorUtils.push(null, b));
-    // b tells its result and closes itself: the toast shows on a.
-    act(() => showToastOverlay('已保存', 3500));
-    expect(pageUnderToast()).toBe('b');
-    await act(async () => NavigatorUtils.pop(stateOf(b)));
-    expect(pageUnderToast()).toBe('a');
-    // A page opened afterwards does not show it; back on a, it shows out its time.
-    const c = new SamplePage('c');
-    await act(async () => void NavigatorUtils.push(null, c));
-    expect(pageUnderToast()).toBe('a');
-    await act(async () => NavigatorUtils.pop(stateOf(c)));
-    expect(pageUnderToast()).toBe('a');
-    // A toast just before the stack is replaced shows on the new page.
-    act(() => showToastOverlay('请重新登录', 3500));
-    await act(async () => NavigatorUtils.pushAndRemoveUntil(stateOf(a), new SamplePage('login')));
-    expect(pageUnderToast()).toBe('login');
   });
 
   it('replacing a page closes the dialogs that belonged to it', async () => {

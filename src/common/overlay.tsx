@@ -5,10 +5,8 @@
  * A dialog belongs to the route that was on top when it opened. It is drawn
  * in that route's slot, so a page pushed on top covers it and it shows again
  * when that page is popped; when its route leaves the stack it closes as
- * dismissed. Closing any page also closes the loading overlay. A toast shows
- * on the page on top when it appears; when that page closes (a page that
- * toasts and closes itself) it moves to the page on top then, but a page
- * opened later covers it, so it never reads as a second toast there.
+ * dismissed. Closing any page also closes the loading overlay. Toasts follow
+ * whichever route is on top, like a system toast does.
  *
  *   const { close, closed } = showOverlay((close) => <MySheet onDone={close} />, { align: 'bottom' });
  */
@@ -168,7 +166,7 @@ export function showLoadingOverlay(text = '加载中...'): OverlayHandle {
 /** Shows a toast centred on the screen for the given time; a new toast replaces the one showing. */
 export function showToastOverlay(text: string, durationMs: number): void {
   for (const e of entries.filter((x) => x.kind === 'toast')) remove(e);
-  const entry = add('toast', () => <ToastView text={text} />, {}, boundRoute());
+  const entry = add('toast', () => <ToastView text={text} />, {}, undefined);
   entry.timer = setTimeout(() => remove(entry), durationMs);
 }
 
@@ -222,8 +220,7 @@ export function onRoutesChanged(routeKeys: string[]): void {
   const pageClosed = knownRoutes.some((k) => !live.has(k));
   knownRoutes = routeKeys;
   for (const e of [...entries]) {
-    if (e.kind === 'toast' && e.routeKey !== undefined && !live.has(e.routeKey)) e.routeKey = routeKeys.at(-1);
-    else if (e.routeKey !== undefined && !live.has(e.routeKey)) remove(e);
+    if (e.routeKey !== undefined && !live.has(e.routeKey)) remove(e);
     else if (pageClosed && e.kind === 'loading') remove(e);
   }
   changed();

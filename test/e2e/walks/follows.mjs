@@ -128,12 +128,10 @@ export async function followsWalk({ page, base, standIn, shot, visible, byTestId
   }
   await byTestId('preference-filter-page').waitFor({ state: 'hidden', timeout: 10_000 });
   await shot('filter-saved');
-  // Opened again, the filter is the saved one, and the deck's toast stays on the deck.
+  // Opened again, the filter is the saved one.
   await openDeckPage(page, byTestId, 'PreferenceFilterPage');
   await expectShown(byText(ratio), 'the saved estimate');
   await expectShown(byText(place), 'the saved place');
-  if ((await page.getByText('偏好设置已保存', { exact: true }).filter({ visible: true }).count()) > 0)
-    throw new Error('the save toast shows again on the filter opened afterwards');
   await shot('filter-reopened');
   await back(page, visible);
   await byTestId('preference-filter-page').waitFor({ state: 'hidden', timeout: 10_000 });
