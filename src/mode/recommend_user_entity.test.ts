@@ -36,6 +36,8 @@ describe('deck assembly', () => {
     ['one activity without users', [], [activity('A', '0')], ['activity A']],
     ['two activities', three, [activity('A', '1'), activity('B', '0')], ['u1', 'activity A', 'u2', 'u3']],
     ['nothing', [], [], []],
+    ['a user named twice, dealt once at the first place', [user('u1'), user('u2'), user('u1')], [], ['u1', 'u2']],
+    ['users without an id, which cannot be told apart', [user(''), user('')], [], ['', '']],
   ])('builds the deck of %s', (_name, users, activities, expected) => {
     expect(deck(users, activities)).toEqual(expected);
   });

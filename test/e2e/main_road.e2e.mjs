@@ -404,6 +404,23 @@ async function main() {
     await walk({ page, base, standIn, shot, visible, byTestId, byText, expectShown });
   }
 
+  // The message centre's followers row and the tab badge, found the same after the second start.
+  const followersRow = async () => {
+    await byTestId('home-bar-1').click();
+    await expectShown(byTestId('conversation-row-9998'), 'the followers row', 30_000);
+    // Titled from the server's counters: the stored row alone says only "关注我的人".
+    const titled = visible(byTestId('conversation-cell-9998').getByText(/^关注我的人（\d+人）$/));
+    await expectShown(titled, 'the followers row titled from the counters', 20_000);
+    const text = async (locator) => ((await locator.count()) > 0 ? (await locator.textContent()).trim() : '');
+    return {
+      title: await text(titled),
+      unread: await text(page.getByTestId('unread-badge-9998').filter({ visible: true })),
+      badge: await text(page.getByTestId('home-badge').filter({ visible: true })),
+    };
+  };
+  const followersBefore = await followersRow();
+  await shot('messages-before-second-start');
+
   // Second start of the same account: the stored token logs in, home opens
   // again, and the IM stream opens once more.
   const streamsOpened = () => standIn.lines.filter((line) => /stream open for user \d+/.test(line)).length;
@@ -417,6 +434,12 @@ async function main() {
   }
   await page.waitForTimeout(1000);
   await shot('second-start-home');
+  const followersAfter = await followersRow();
+  if (JSON.stringify(followersAfter) !== JSON.stringify(followersBefore))
+    throw new Error(
+      `the followers row changed across the second start: ${JSON.stringify(followersBefore)} → ${JSON.stringify(followersAfter)}`,
+    );
+  await shot('second-start-messages');
 
   // The stand-in ends the session (token too) and drops the IM stream.
   const ended = await globalThis.fetch(`${base}/devtools/expireSession?phone=${PHONE}&withToken=1&kick=1`, {

@@ -274,6 +274,37 @@ describe('the followers entry', () => {
     expect(statcCalls()).toBe(2);
   });
 
+  it('shows the same title and counts before and after a new start, when the stored list comes after the page', async () => {
+    server.answer(
+      '/user/userService/statcNum',
+      JSON.stringify({ code: 200, msg: '', data: { fansNum: '25', newAddfans: '24' } }),
+    );
+    await DBManager.instance.openDB(String(OWN_ID));
+    // One follower notice was counted in the store; the server knows of 24 new followers.
+    for (const r of [row(9998, '关注我的人', 1, 300), row(501, '小雨', 5, 200)])
+      DBManager.instance.insertConversation(r);
+    await DBManager.instance.closeDB();
+
+    for (const start of [1, 2]) {
+      if (start > 1) screen.unmount();
+      AppManager.resetForTest();
+      DBManager.resetForTest();
+      WidgetManager.resetForTest();
+      common.eventBus.reset();
+      login();
+      // The home screen is up before the database has answered.
+      render(<PageHost page={new Home(1)} />);
+      await settle();
+      expect(am().conversations).toHaveLength(0);
+      am().dealLogin(UserModeData.fromJson({ userId: OWN_ID, sid: `sid-${start}`, token: 'tok' }));
+      await waitFor(() => expect(screen.getByText('关注我的人（25人）')).toBeTruthy());
+      expect(screen.getByTestId('unread-badge-9998')).toHaveTextContent('24');
+      expect(screen.getByTestId('home-badge')).toHaveTextContent('29');
+      await DBManager.instance.closeDB();
+    }
+    expect(statcCalls()).toBe(2);
+  });
+
   it('asks nothing without that row, and a refused answer changes nothing', async () => {
     am().conversations.push(row(501, '小雨', 0));
     await renderPage();

@@ -67,6 +67,14 @@ export class _ConversationState extends StateEx<ConversationPage> {
   _streamSubscription1: common.Subscription | undefined;
   _streamSubscription2: common.Subscription | undefined;
   _conversationPageEventSub: common.Subscription | undefined;
+  /**
+   * The start's refresh of the followers row is still owed: the page started
+   * before the stored list was read (a start of the app reaches the home
+   * screen before the database has answered), so the row was not there yet.
+   * Without it the row would show the stored title and count, not the
+   * server's, until the next follower notice.
+   */
+  private followersRefreshOwed = false;
 
   override initState(): void {
     super.initState();
@@ -75,11 +83,17 @@ export class _ConversationState extends StateEx<ConversationPage> {
       common.log('listen ConversationModeEntities');
       AppManager.instance.sortConversations();
       this.setState();
+      if (this.followersRefreshOwed) {
+        this.followersRefreshOwed = false;
+        this.requestStatcNum();
+      }
     });
     this._streamSubscription2 = common.eventBus.on(common.MapEvent, (map) => {
       if (map.newFavorMe) this.requestStatcNum();
     });
     this._conversationPageEventSub = common.eventBus.on(ConversationPageEvent, () => this.requestSystemNotice());
+    // An empty list at start is one the store has not handed over yet.
+    this.followersRefreshOwed = AppManager.instance.conversations.length === 0;
     this.requestStatcNum();
     this.requestSystemNotice();
     common.log('ConversationPage initState end');
@@ -107,6 +121,7 @@ export class _ConversationState extends StateEx<ConversationPage> {
   requestStatcNum(): void {
     const am = AppManager.instance;
     if (!am.isUserLogin() || !am.conversations.some((row) => rowId(row.userId) === FAVOR_ME_ID)) return;
+    this.followersRefreshOwed = false;
     HttpUtils.instance.requestStatcNum((envelope) => {
       const entity = StatcNumEntity.fromJson(envelope);
       if (Number(entity.code) !== 200) return;

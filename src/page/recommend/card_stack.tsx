@@ -162,8 +162,19 @@ export class _RecommendGestureSlidingWidgetState extends State<RecommendGestureS
     }
   }
 
-  /** The page handed over a new deck: an empty stack takes its cards, a lone card gets one beneath. */
+  /**
+   * The page handed over a new deck: an empty stack takes its cards, a lone
+   * card gets one beneath. The card on top stays through a reload (the filter
+   * saved, the profile passed review), and the server may well recommend that
+   * same guest again: she leaves the new deck, or she would show beneath
+   * herself and come back on top once swiped away.
+   */
   readonly deckChanged = (): void => {
+    const top = this.topData;
+    if (top !== null) {
+      const list = this.dataList;
+      for (let i = list.length - 1; i >= 0; i--) if (sameCard(list[i], top)) list.splice(i, 1);
+    }
     if (this.topData === null) {
       // An empty deck from the page is its answer to a reload: nothing to ask again.
       if (this.dataList.length > 0) this.nextUser(true);
@@ -321,6 +332,16 @@ export class _RecommendGestureSlidingWidgetState extends State<RecommendGestureS
   build(): React.ReactElement {
     return <StackView state={this} />;
   }
+}
+
+/** Whether two deck items show the same guest, or the same activity. */
+export function sameCard(a: RecommendCard | null | undefined, b: RecommendCard | null | undefined): boolean {
+  if (a === b) return a !== undefined && a !== null;
+  if (a instanceof RecommendUserDataUsers && b instanceof RecommendUserDataUsers)
+    return a.uniqueId !== '' && a.uniqueId === b.uniqueId;
+  if (a instanceof RecommendUserDataActivity && b instanceof RecommendUserDataActivity)
+    return a.id !== '' && a.id === b.id;
+  return false;
 }
 
 /** A user card for an incoming invitation, from the inviter's profile. */

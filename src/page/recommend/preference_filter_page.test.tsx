@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { startMyArea, stopMyArea } from '../../../test/support/my_area_harness';
 import type { RestServer } from '../../../test/support/rest_server';
@@ -220,6 +220,23 @@ describe('editing and saving', () => {
     fireEvent.press(screen.getByTestId('filter-save'));
     await settleUntil(() => popped === 1, 'the save');
     expect(saved()[0]?.residence).toBe('上海|上海市,广东省|深圳市');
+  });
+
+  it('puts no button inside another: the place and its × are side by side', async () => {
+    await open();
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.map((b) => b.props.testID)).toEqual(
+      expect.arrayContaining(['filter-slot-0', 'filter-slot-remove-0', 'filter-slot-remove-1', 'filter-slot-2']),
+    );
+    for (const button of buttons) {
+      const inner = within(button)
+        .queryAllByRole('button')
+        .filter((b) => b !== button);
+      expect({ button: button.props.testID as unknown, inner: inner.map((b) => b.props.testID as unknown) }).toEqual({
+        button: button.props.testID,
+        inner: [],
+      });
+    }
   });
 
   it('a slot after an empty one asks for the one before first', async () => {

@@ -219,23 +219,27 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
       <View style={styles.slots}>
         {this.residences.map((slot, i) => {
           const empty = slot === EMPTY_SLOT;
+          // The slot and its × are two buttons side by side: on the web a
+          // button inside a button is invalid markup that React warns about.
           return (
-            <Pressable
-              key={`${i}-${slot}`}
-              style={styles.slot}
-              onPress={() => this.onSlotTap(i)}
-              testID={`filter-slot-${i}`}
-              accessibilityRole="button"
-            >
-              <Text
-                style={[styles.slotText, empty ? styles.slotEmpty : null]}
-                numberOfLines={1}
-                testID={`filter-slot-text-${i}`}
+            <View key={`${i}-${slot}`} style={styles.slot}>
+              <Pressable
+                style={[styles.slotPick, empty ? null : styles.slotPickFilled]}
+                onPress={() => this.onSlotTap(i)}
+                testID={`filter-slot-${i}`}
+                accessibilityRole="button"
               >
-                {empty && i === 0 ? '请选择地址' : slot}
-              </Text>
+                <Text
+                  style={[styles.slotText, empty ? styles.slotEmpty : null]}
+                  numberOfLines={1}
+                  testID={`filter-slot-text-${i}`}
+                >
+                  {empty && i === 0 ? '请选择地址' : slot}
+                </Text>
+              </Pressable>
               {empty ? null : (
                 <Pressable
+                  style={styles.slotRemove}
                   onPress={() => this.onSlotRemove(i)}
                   hitSlop={8}
                   testID={`filter-slot-remove-${i}`}
@@ -245,7 +249,7 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
                   <Text style={styles.slotClose}>×</Text>
                 </Pressable>
               )}
-            </Pressable>
+            </View>
           );
         })}
       </View>
@@ -397,20 +401,27 @@ const styles = StyleSheet.create({
   slots: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(4) },
   slot: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'stretch',
     borderWidth: 1,
     borderColor: '#E0E0E0',
     borderRadius: setRadius(8),
-    paddingHorizontal: setWidth(10),
     height: setWidth(34),
     marginRight: setWidth(8),
     marginTop: setWidth(8),
     minWidth: setWidth(64),
-    justifyContent: 'center',
   },
+  slotPick: {
+    flexGrow: 1,
+    flexShrink: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: setWidth(10),
+  },
+  slotPickFilled: { paddingRight: 0 },
+  slotRemove: { justifyContent: 'center', paddingLeft: setWidth(6), paddingRight: setWidth(10) },
   slotText: { fontSize: setTextSize(13), color: '#333333' },
   slotEmpty: { color: '#AAAAAA' },
-  slotClose: { fontSize: setTextSize(16), color: '#AAAAAA', marginLeft: setWidth(6) },
+  slotClose: { fontSize: setTextSize(16), color: '#AAAAAA' },
   ratioLine: { fontSize: setTextSize(13), color: ACCENT, marginTop: setWidth(10) },
   rangePanel: {
     marginTop: setWidth(8),

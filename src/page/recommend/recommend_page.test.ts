@@ -15,7 +15,11 @@ import { NavigatorUtils } from '../../common/navigator_utils';
 import { registerPages, resetPageTableForTest } from '../../common/page_table';
 import { SAVE_DOWNLOAD_VERSION_KEY, SAVE_GUIDE_KEY } from '../../common/pref_keys';
 import { MyInfoModeData } from '../../mode/my_info_mode_entity';
-import { RecommendUserDataActivity, RecommendUserDataUsers } from '../../mode/recommend_user_entity';
+import {
+  RecommendUserDataActivity,
+  RecommendUserDataUsers,
+  RecommendUserEntity,
+} from '../../mode/recommend_user_entity';
 import { ServerInfoModeData } from '../../mode/server_info_mode_entity';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { platform } from '../../platform';
@@ -378,6 +382,38 @@ describe('the stack on the deck', () => {
     common.eventBus.fire(new RecommendPageEvent(4, '900'));
     await waitFor(() => toasts.includes('用户不存在'), 'the toast');
     expect(s.topData).toMatchObject({ uniqueId: 'U1' });
+  });
+
+  /** The public ids of the card on top and the one beneath. */
+  const shown = (s: _RecommendGestureSlidingWidgetState) =>
+    [s.topData, s.secondData].map((c) => (c as RecommendUserDataUsers | null)?.uniqueId ?? null);
+
+  it.each<[string, (s: _RecommendGestureSlidingWidgetState) => void, string[]]>([
+    ['at rest', () => undefined, ['U2', 'U4']],
+    // Passed by swipe, the card is still on top until its fly-out ends.
+    ['flying out after a pass', (s) => s.onRelease(cardKey(s.topData), 'left', false), ['U2', 'U4']],
+  ])('a reload that repeats the card on top (%s) never shows that guest twice', async (_when, before, afterPass) => {
+    await load(deckAnswer([user(1), user(2), user(3)]));
+    const s = mountStack();
+    before(s);
+    // The filter saved: the server recommends the guest on top once more.
+    server.answer(RECOMMEND, deckAnswer([user(1), user(2), user(4)]));
+    const calls0 = recommendCalls();
+    common.eventBus.fire(new RecommendUserEntity());
+    await waitFor(() => recommendCalls() > calls0, 'the reload');
+    await settleIo();
+    expect(shown(s)).toEqual(['U1', 'U2']);
+    const pass = () => {
+      if (s.flying === undefined) s.onRelease(cardKey(s.topData), 'left', false);
+      s.onFlownOut(cardKey(s.topData));
+    };
+    pass();
+    expect(shown(s)).toEqual(afterPass);
+    pass();
+    pass();
+    expect(s.topData).toBeNull();
+    await waitFor(() => calls(REJECT).length === 3, 'the passes');
+    expect(calls(REJECT)).toEqual(['U1', 'U2', 'U4']);
   });
 
   it('kind 1 takes the next card at once, without a report', async () => {

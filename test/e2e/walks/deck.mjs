@@ -11,14 +11,14 @@ async function standInJson(base, path, method = 'GET') {
 }
 
 /** The public id of the card on top, from its test id. */
-async function topCardId(page) {
+export async function topCardId(page) {
   const card = page.locator('[data-testid="card-stack-top"] [data-testid^="card-HF"]').first();
   await card.waitFor({ state: 'visible', timeout: 20_000 });
   return (await card.getAttribute('data-testid')).slice('card-'.length);
 }
 
 /** Presses on the top card's photo and drags it sideways in small steps; `middle` runs halfway. */
-async function drag(page, dx, middle) {
+export async function drag(page, dx, middle) {
   const box = await page.getByTestId('card-stack-top').filter({ visible: true }).boundingBox();
   const x = box.x + box.width / 2;
   const y = box.y + box.height * 0.3;
@@ -32,7 +32,7 @@ async function drag(page, dx, middle) {
   await page.mouse.up();
 }
 
-async function waitForRelation(base, kind, uniqueId) {
+export async function waitForRelation(base, kind, uniqueId) {
   const deadline = Date.now() + 15_000;
   for (;;) {
     const ids = await standInJson(base, `/devtools/relations?kind=${kind}`);
@@ -44,7 +44,7 @@ async function waitForRelation(base, kind, uniqueId) {
 }
 
 /** Waits until no deck request has arrived for two seconds, so no late answer replaces the stack mid-swipe. */
-async function deckLoadsSettled(standIn) {
+export async function deckLoadsSettled(standIn) {
   const count = () => standIn.lines.filter((l) => /HTTP GET \/user\/userService\/recommendUsers/.test(l)).length;
   const deadline = Date.now() + 20_000;
   let seen = count();

@@ -6,6 +6,30 @@
 //
 // The filter and the history open from the buttons at the top of the deck tab.
 
+import { deckLoadsSettled, drag, waitForRelation } from './deck.mjs';
+
+/** What the deck shows on top and beneath: a guest's public id, "activity", or null. */
+async function shownCards(page) {
+  return page.evaluate(() => {
+    const slot = (id) => {
+      const box = [...document.querySelectorAll(`[data-testid="${id}"]`)].find((e) => e.offsetParent !== null);
+      if (!box) return null;
+      const user = box.querySelector('[data-testid^="card-HF"]');
+      if (user) return user.getAttribute('data-testid').slice('card-'.length);
+      return box.querySelector('[data-testid="ad-card"]') ? 'activity' : null;
+    };
+    return { top: slot('card-stack-top'), second: slot('card-stack-second') };
+  });
+}
+
+/** Waits until the deck's top card is no longer `id` (its fly-out has ended). */
+async function topLeaves(page, id, what) {
+  for (const deadline = Date.now() + 10_000; (await shownCards(page)).top === id;) {
+    if (Date.now() > deadline) throw new Error(what);
+    await page.waitForTimeout(200);
+  }
+}
+
 async function back(page, visible) {
   await visible(page.getByRole('button', { name: '返回', exact: true })).click({ timeout: 10_000 });
 }
@@ -35,7 +59,7 @@ async function scrollToFooter(page, list, footer, what) {
   throw new Error(`not shown: ${what}`);
 }
 
-export async function followsWalk({ page, standIn, shot, visible, byTestId, byText, expectShown }) {
+export async function followsWalk({ page, base, standIn, shot, visible, byTestId, byText, expectShown }) {
   // 关注: mutual follows and own follows; the own follows go on past their first page.
   await byTestId('home-bar-3').click();
   await expectShown(byTestId('focus-on-page'), 'the follows tab');
@@ -57,6 +81,15 @@ export async function followsWalk({ page, standIn, shot, visible, byTestId, byTe
   await expectShown(byTestId('recommend-page'), 'the deck tab again');
 
   // 偏好筛选: change the education and a switch, save, and find them saved.
+  // First a guest on top of the deck: the reload after the save may well recommend her again.
+  await byTestId('home-bar-0').click();
+  await expectShown(byTestId('card-stack-top'), 'the deck before the filter', 30_000);
+  if ((await shownCards(page)).top === 'activity') {
+    await drag(page, -190, async () => undefined);
+    await topLeaves(page, 'activity', 'the activity card did not leave');
+  }
+  const onTop = (await shownCards(page)).top;
+  if (!onTop || onTop === 'activity') throw new Error(`no guest on top of the deck: ${onTop}`);
   await openDeckPage(page, byTestId, 'PreferenceFilterPage');
   await expectShown(byTestId('preference-filter-page'), 'the filter page');
   await expectShown(byTestId('filter-ratio'), 'the loaded filter');
@@ -102,6 +135,17 @@ export async function followsWalk({ page, standIn, shot, visible, byTestId, byTe
   await shot('filter-reopened');
   await back(page, visible);
   await byTestId('preference-filter-page').waitFor({ state: 'hidden', timeout: 10_000 });
+
+  // The reloaded deck: the guest on top stays there, is not beneath herself, and once passed she is gone.
+  await deckLoadsSettled(standIn);
+  const reloaded = await shownCards(page);
+  if (reloaded.top !== onTop || reloaded.second === onTop)
+    throw new Error(`after the reload the deck shows ${JSON.stringify(reloaded)}, with ${onTop} on top before`);
+  await shot('filter-deck-reloaded');
+  await drag(page, -190, async () => undefined);
+  await waitForRelation(base, 'pass', onTop);
+  await topLeaves(page, onTop, `the passed guest ${onTop} is on top again`);
+  await shot('filter-deck-after-pass');
 
   // 黑名单: from the settings of the my tab.
   await byTestId('home-bar-4').click();

@@ -16,7 +16,9 @@ import {
   toastShown,
   topPage,
 } from '../../../../test/support/wizard_harness';
+import { AppManager } from '../../../app_mngr';
 import { SelfInfoEntityData } from '../../../mode/self_info_entity';
+import { UserModeData } from '../../../mode/user_mode_entity';
 import { AvatarInformationPage } from './avatar_information_page';
 import { type _BasicInformationPageState, BasicInformationPage } from './basic_information_page';
 import { formatYmd, latestBirthday } from './widgets/date_range';
@@ -29,6 +31,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await stopWizardServer(server);
+  AppManager.instance.user = undefined;
   jest.restoreAllMocks();
 });
 
@@ -80,6 +83,23 @@ describe('step 1 opened by the router (no profile)', () => {
     expect(step2.isWizard).toBe(true);
     expect(step2.info).toBeUndefined();
     expect(routeStack()).toEqual(['BasicInformationPage', 'AvatarInformationPage']);
+  });
+
+  it("the gender saved is the session user's at once, so the pages draw in its colours; a refused save leaves it unset", async () => {
+    // A new user's login record carries no gender yet.
+    AppManager.instance.user = UserModeData.fromJson({ userId: 501, sid: 'S', token: 'T', gender: '' });
+    server.route(MODIFY_SELF_INFO, { body: { code: 100, msg: '资料保存失败' } });
+    await openAlone(new BasicInformationPage());
+    fireEvent.press(screen.getByTestId('gender-male'));
+    fireEvent.press(screen.getByTestId('next-button'));
+    await settleUntil(() => toastShown('资料保存失败'), 'the refusal toast');
+    expect(AppManager.instance.isSelfBody()).toBe(false);
+
+    server.route(MODIFY_SELF_INFO, { body: { code: 200, msg: 'ok' } });
+    fireEvent.press(screen.getByTestId('next-button'));
+    await settleUntil(() => topPage() instanceof AvatarInformationPage, 'step 2');
+    expect(AppManager.instance.user?.gender).toBe('male');
+    expect(AppManager.instance.isSelfBody()).toBe(true);
   });
 
   it('stays on a refusal and shows the server message, then lets the user try again', async () => {

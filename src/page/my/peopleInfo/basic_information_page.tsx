@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppManager } from '../../../app_mngr';
 import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
 import { MyTextStyle } from '../../../common/my_text_style';
@@ -94,6 +95,10 @@ export class _BasicInformationPageState extends StateEx<BasicInformationPage> {
         MyDialog.toast(messageText(reply));
         return;
       }
+      // The session user came from the login, before the gender was chosen; the
+      // pages that draw by the user's gender read it there from now on.
+      const user = AppManager.instance.user;
+      if (user) user.gender = gender;
       void NavigatorUtils.push(this.context, newPage('AvatarInformationPage', this.widget.info, true));
     });
   };
