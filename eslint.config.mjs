@@ -26,6 +26,8 @@ const GENERATED = ['src/mode', 'src/generated/json'].flatMap((dir) =>
 export default tseslint.config(
   {
     ignores: [
+      '.tmp/**',
+      'e2e-artifacts/**',
       'node_modules/**',
       'dist/**',
       '.expo/**',
