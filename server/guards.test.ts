@@ -324,7 +324,9 @@ describe('withdrawing a message', () => {
       }),
     });
     await b.client.next((p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.msgId === msgId);
-    const retract = (who: { client: ImTestClient; channelId: string }, sid: string, id: string) => {
+    type Side = { client: ImTestClient; channelId: string };
+    // The protocol answers no withdrawal, so nothing comes back to wait for.
+    const retract = (who: Side, sid: string, id: string) =>
       who.client.send({
         id,
         cmd: CommandId.RETRACT_MESSAGE,
@@ -333,33 +335,54 @@ describe('withdrawing a message', () => {
         channelId: who.channelId,
         chatMsg: createChatMessage(msgId, { receiver: BigInt(bob.userId) }),
       });
-      return who.client.next((p) => p.id === id && p.reqRsp === ReqRspFlag.RESPONSE);
+    /**
+     * Frames are handled in arrival order: once the withdrawer's ping is
+     * answered its withdrawal has been dealt with, and once the receiver's
+     * ping is answered after that, anything it was sent has arrived.
+     */
+    const settled = async (withdrawer: Side, sid: string) => {
+      for (const [side, session] of [
+        [withdrawer, sid],
+        [b, bob.sid],
+      ] as const) {
+        const id = `ping-${Math.random()}`;
+        side.client.send({ id, cmd: CommandId.PING, reqRsp: ReqRspFlag.REQUEST, session, channelId: side.channelId });
+        await side.client.next((p) => p.id === id);
+      }
     };
     const retractionsTo = (client: ImTestClient) =>
       client.frames.filter((p: MsgPack) => p.cmd === CommandId.RETRACT_MESSAGE && p.reqRsp === ReqRspFlag.REQUEST);
-    return { alice, bob, carol, a, b, c, msgId, retract, retractionsTo };
+    const answersTo = (client: ImTestClient) =>
+      client.frames.filter((p: MsgPack) => p.cmd === CommandId.RETRACT_MESSAGE);
+    return { alice, bob, carol, a, b, c, msgId, retract, settled, retractionsTo, answersTo };
   }
 
-  it('refuses a withdrawal by anyone but the sender, the receiver included', async () => {
-    const { bob, carol, b, c, retract, retractionsTo } = await chatPair();
-    expect((await retract(c, carol.sid, 'by-carol')).code).toBe(5);
-    expect((await retract(b, bob.sid, 'by-bob')).code).toBe(5);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(retractionsTo(b.client)).toEqual([]);
+  it('drops and logs a withdrawal by anyone but the sender, the receiver included, and answers none', async () => {
+    const { bob, carol, a, b, c, retract, settled, answersTo } = await chatPair();
+    retract(c, carol.sid, 'by-carol');
+    await settled(c, carol.sid);
+    retract(b, bob.sid, 'by-bob');
+    await settled(b, bob.sid);
+    for (const side of [a, b, c]) expect(answersTo(side.client)).toEqual([]);
+    expect(env.lines.filter((l) => /retraction of \d+ by user \d+ dropped: not their message/.test(l))).toHaveLength(2);
   });
 
-  it('forwards the sender’s withdrawal, but not once the receiver has blocked the sender', async () => {
-    const { alice, bob, a, b, msgId, retract, retractionsTo } = await chatPair();
+  it('forwards the sender’s withdrawal naming only the message, but not once the receiver has blocked the sender', async () => {
+    const { alice, bob, a, b, msgId, retract, settled, retractionsTo, answersTo } = await chatPair();
     env.standIn.store.setRelation('black', bob.userId, alice.userId, true);
-    expect((await retract(a, alice.sid, 'blocked')).code).toBe(5);
-    await new Promise((r) => setTimeout(r, 100));
+    retract(a, alice.sid, 'blocked');
+    await settled(a, alice.sid);
     expect(retractionsTo(b.client)).toEqual([]);
+    expect(env.lines.some((l) => l.includes('dropped: the receiver has blocked them'))).toBe(true);
     env.standIn.store.setRelation('black', bob.userId, alice.userId, false);
-    expect((await retract(a, alice.sid, 'allowed')).code).toBe(0);
+    retract(a, alice.sid, 'allowed');
     const forwarded = await b.client.next(
       (p) => p.cmd === CommandId.RETRACT_MESSAGE && p.reqRsp === ReqRspFlag.REQUEST,
     );
-    expect(forwarded.chatMsg).toMatchObject({ msgId, sender: BigInt(alice.userId), state: MsgState.RETRACT });
+    expect({ ...forwarded.chatMsg }).toEqual({ $typeName: 'ChatMessage', msgId, buttons: [] });
+    expect(forwarded.channelId).toBe(b.channelId);
+    await settled(a, alice.sid);
+    expect(answersTo(a.client)).toEqual([]);
   });
 });
 

@@ -198,7 +198,7 @@ export class ImHub implements ImNotifier {
     }
     switch (pack.cmd) {
       case CommandId.PING:
-        this.answer(connection, pack, { session: '' });
+        this.answer(connection, pack);
         return;
       case CommandId.CLOSE_STREAM:
         this.drop(connection);
@@ -207,10 +207,11 @@ export class ImHub implements ImNotifier {
         if (pack.chatMsg) this.sendMessage(connection, pack, pack.chatMsg);
         return;
       case CommandId.RETRACT_MESSAGE:
-        if (pack.chatMsg) this.retract(connection, pack, pack.chatMsg);
+        if (pack.chatMsg) this.retract(connection, pack.chatMsg);
         return;
       default:
-        this.answer(connection, pack);
+        // No other request of a client has an answer in the protocol.
+        this.ctx.log(`IM ${cmdName(pack.cmd)} request ignored`);
     }
   }
 
@@ -328,38 +329,34 @@ export class ImHub implements ImNotifier {
     this.deliver(to, createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg }));
   }
 
-  /** Only the sender withdraws a message, and not from someone who has since blocked them. */
-  private retract(connection: ImConnection, pack: MsgPack, message: ChatMessage): void {
+  /**
+   * Only the sender withdraws a message, and not from someone who has since
+   * blocked them. The protocol answers no withdrawal: a refused one is only
+   * logged here, and a valid one goes on to the receiver naming just the
+   * message.
+   */
+  private retract(connection: ImConnection, message: ChatMessage): void {
     const me = connection.userId;
     if (me === undefined) return;
     const sent = this.ctx.store.sentMessage(message.msgId);
     if (!sent || sent.sender !== me) {
-      this.answer(connection, pack, {
-        code: 5,
-        errMsg: '只能撤回自己发送的消息',
-        chatMsg: createChatMessage(message.msgId),
-      });
+      this.ctx.log(`IM retraction of ${message.msgId} by user ${me} dropped: not their message`);
       return;
     }
     if (this.ctx.store.hasRelation('black', sent.receiver, me)) {
-      this.answer(connection, pack, {
-        code: 5,
-        errMsg: '对方拒绝接收你的消息',
-        chatMsg: createChatMessage(message.msgId),
-      });
+      this.ctx.log(`IM retraction of ${message.msgId} by user ${me} dropped: the receiver has blocked them`);
       return;
     }
-    this.answer(connection, pack, { chatMsg: createChatMessage(message.msgId) });
     const receiver = this.ctx.store.accountById(sent.receiver);
     if (!receiver || receiver.demo) return;
-    const chatMsg = createChatMessage(message.msgId, {
-      sender: BigInt(me),
-      receiver: BigInt(sent.receiver),
-      state: MsgState.RETRACT,
-    });
     this.deliver(
       receiver.userId,
-      createMsgPack({ id: newId(), cmd: CommandId.RETRACT_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg }),
+      createMsgPack({
+        id: newId(),
+        cmd: CommandId.RETRACT_MESSAGE,
+        reqRsp: ReqRspFlag.REQUEST,
+        chatMsg: createChatMessage(message.msgId),
+      }),
     );
   }
 

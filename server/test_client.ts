@@ -2,9 +2,10 @@
 import { createHash } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { connect } from 'node:net';
 
 import type { MessageInitShape } from '@bufbuild/protobuf';
+import { WebSocket } from 'ws';
 
 import {
   CommandId,
@@ -116,25 +117,48 @@ export async function signedPost(
   });
 }
 
-/** A raw IM connection over TCP that collects every frame it receives. */
+/** The byte pipe under an IM test connection: a TCP socket, or a WebSocket whose messages continue one byte stream. */
+interface ImWire {
+  write(bytes: Uint8Array): void;
+  close(): void;
+}
+
+/** A raw IM connection over TCP (or the preview's WebSocket) that collects every frame it receives. */
 export class ImTestClient {
   readonly frames: MsgPack[] = [];
   private buffer = new Uint8Array(0);
   private waiters: (() => void)[] = [];
   closed = false;
 
-  private constructor(readonly socket: Socket) {
-    socket.on('data', (chunk: Buffer) => this.onData(new Uint8Array(chunk)));
-    socket.on('close', () => {
-      this.closed = true;
-      this.wake();
-    });
+  private constructor(private readonly wire: ImWire) {}
+
+  private onClose(): void {
+    this.closed = true;
+    this.wake();
   }
 
   static open(host: string, port: number): Promise<ImTestClient> {
     return new Promise((resolve, reject) => {
-      const socket = connect(port, host, () => resolve(new ImTestClient(socket)));
+      const socket = connect(port, host, () => {
+        const client = new ImTestClient({ write: (bytes) => void socket.write(bytes), close: () => socket.destroy() });
+        socket.on('data', (chunk: Buffer) => client.onData(new Uint8Array(chunk)));
+        socket.on('close', () => client.onClose());
+        resolve(client);
+      });
       socket.once('error', reject);
+    });
+  }
+
+  /** The same frames over the WebSocket endpoint the web preview uses. */
+  static openWebSocket(url: string): Promise<ImTestClient> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url);
+      ws.binaryType = 'nodebuffer';
+      const client = new ImTestClient({ write: (bytes) => ws.send(bytes), close: () => ws.terminate() });
+      ws.on('message', (data: Buffer) => client.onData(new Uint8Array(data)));
+      ws.on('close', () => client.onClose());
+      ws.once('open', () => resolve(client));
+      ws.once('error', reject);
     });
   }
 
@@ -161,11 +185,11 @@ export class ImTestClient {
   send(init: MessageInitShape<typeof MsgPackSchema>, split = false): void {
     const { frame } = encodeFrame(createMsgPack(init));
     if (!split) {
-      this.socket.write(frame);
+      this.wire.write(frame);
       return;
     }
     // One byte per write, so the server must reassemble the frame.
-    for (const byte of frame) this.socket.write(Uint8Array.of(byte));
+    for (const byte of frame) this.wire.write(Uint8Array.of(byte));
   }
 
   /** Resolves with the first received frame (in arrival order, not yet taken) that matches. */
@@ -195,7 +219,7 @@ export class ImTestClient {
   }
 
   close(): void {
-    this.socket.destroy();
+    this.wire.close();
   }
 }
 

@@ -196,6 +196,8 @@ describe('without a database', () => {
     ['queryConversation', () => store().queryConversation(), []],
     ['insertMsg', () => store().insertMsg(chat({ timeline: 1 })), undefined],
     ['updateMsgState', () => store().updateMsgState(1n, MsgState.SEND_DONE), undefined],
+    ['updateSendState', () => store().updateSendState(1n, MsgState.SEND_DONE), undefined],
+    ['retractMsg', () => store().retractMsg(1n, { sender: 7n }), false],
     ['updateMsgRead', () => store().updateMsgRead(1n), undefined],
     ['queryMsg', () => store().queryMsg(1, 0), []],
     ['hasRejectMsg', () => store().queryHasRejectMsg(1), false],
@@ -295,6 +297,31 @@ describe('writes', () => {
     const byId = new Map(rows.map((m) => [m.msgId, m]));
     expect(byId.get(target.msgId)).toMatchObject({ state: MsgState.SEND_FAIL, msgRead: true });
     expect(byId.get(neighbour.msgId)).toMatchObject({ state: MsgState.NO_SEND, msgRead: false });
+  });
+
+  it('keeps a withdrawn message withdrawn when the outcome of its send comes later', async () => {
+    const withdrawn = chat({ timeline: 3, state: MsgState.RETRACT });
+    const waiting = chat({ timeline: 3 });
+    store().insertMsg(withdrawn);
+    store().insertMsg(waiting);
+    store().updateSendState(withdrawn.msgId, MsgState.SEND_DONE);
+    store().updateSendState(waiting.msgId, MsgState.REFUSE);
+    const byId = new Map((await store().queryMsg(7, 0)).map((m) => [m.msgId, m.state]));
+    expect(byId.get(withdrawn.msgId)).toBe(MsgState.RETRACT);
+    expect(byId.get(waiting.msgId)).toBe(MsgState.REFUSE);
+  });
+
+  it.each([
+    ['its sender', 7n, { sender: 7n }, true],
+    ['someone else', 7n, { sender: 8n }, false],
+    ['a withdrawal naming nobody, of a peer message', 7n, { notSender: 1001n }, true],
+    ['a withdrawal naming nobody, of an own message', 1001n, { notSender: 1001n }, false],
+  ])('withdraws a received message by %s: %p', async (_who, sender, by, changed) => {
+    const message = chat({ sender, receiver: sender === 7n ? 1001n : 7n, timeline: 3, state: MsgState.SEND_DONE });
+    store().insertMsg(message);
+    expect(await store().retractMsg(message.msgId, by)).toBe(changed);
+    const [row] = await store().queryMsg(7, 0);
+    expect(row?.state).toBe(changed ? MsgState.RETRACT : MsgState.SEND_DONE);
   });
 
   it('deletes only the named user rows', async () => {

@@ -282,6 +282,22 @@ export class DBManager {
     );
   }
 
+  /**
+   * Sets the state a send ended in (acknowledged, refused, failed), unless
+   * the message has been withdrawn meanwhile: an answer that comes after the
+   * retraction does not bring the message back.
+   */
+  updateSendState(msgId: bigint, state: MsgState): void {
+    const params = [state as number, msgId.toString(), MsgState.RETRACT as number];
+    this.write(
+      'updateSendState',
+      msgId.toString(),
+      SQL.updateSendState,
+      params,
+      (n) => `${SQL.updateSendState} ${textForm(params)} count:${n}`,
+    );
+  }
+
   /** Marks a voice message as played on this device. */
   updateMsgRead(msgId: bigint): void {
     const params = [1, msgId.toString()];
@@ -299,12 +315,18 @@ export class DBManager {
     return this.read('hasMsg', false, async (db) => (await db.getAll(SQL.hasMsg, [msgId.toString()])).length > 0);
   }
 
-  /** Marks a message withdrawn if `sender` sent it; resolves whether a stored message changed. */
-  retractMsg(msgId: bigint, sender: bigint): Promise<boolean> {
-    const params = [MsgState.RETRACT as number, msgId.toString(), int64Param(sender)];
+  /**
+   * Marks a message withdrawn by a peer; resolves whether a stored message
+   * changed. `by` is who withdraws it: `sender` when the withdrawal names
+   * one (only a message of theirs changes), else `notSender`, the own user
+   * (only a message someone else sent changes).
+   */
+  retractMsg(msgId: bigint, by: { sender: bigint } | { notSender: bigint }): Promise<boolean> {
+    const [sql, who] = 'sender' in by ? [SQL.retractMsg, by.sender] : [SQL.retractPeerMsg, by.notSender];
+    const params = [MsgState.RETRACT as number, msgId.toString(), int64Param(who)];
     return this.read('retractMsg', false, async (db) => {
-      const { changes } = await db.run(SQL.retractMsg, params);
-      common.log(`DateBase => ${SQL.retractMsg} ${textForm(params)} count:${changes}`);
+      const { changes } = await db.run(sql, params);
+      common.log(`DateBase => ${sql} ${textForm(params)} count:${changes}`);
       return changes > 0;
     });
   }

@@ -94,10 +94,14 @@ export const SQL = {
 
   insertMsg: insertOrReplace('ChatMsgTable', CHAT_MSG_COLUMNS),
   updateMsgState: 'UPDATE ChatMsgTable SET state = ?  WHERE msgId = ?',
+  /** The outcome of a send, which a message withdrawn meanwhile keeps out of. Parameters: state, id, RETRACT. */
+  updateSendState: 'UPDATE ChatMsgTable SET state = ? WHERE msgId = ? AND state <> ?',
   updateMsgRead: 'UPDATE ChatMsgTable SET msgRead = ? WHERE msgId = ?',
   hasMsg: 'SELECT 1 FROM ChatMsgTable WHERE msgId = ? LIMIT 1',
   /** A withdrawal changes only a message of the peer who withdraws it. */
   retractMsg: 'UPDATE ChatMsgTable SET state = ? WHERE msgId = ? AND sender = ?',
+  /** A withdrawal that names no sender changes only a message that the own user did not send. */
+  retractPeerMsg: 'UPDATE ChatMsgTable SET state = ? WHERE msgId = ? AND sender <> ?',
   /**
    * The newest 20 messages with a peer at or before a second.
    * Parameters: peer, second, peer, peer, second.

@@ -50,10 +50,6 @@ export interface MapEvents {
   msgSendAgain: ChatMessage;
   /** The peer withdrew one of their messages. */
   msgRetract: ChatMessage;
-  /** The server accepted a withdrawal this client asked for. */
-  msgRetractDone: ChatMessage;
-  /** The server refused a withdrawal this client asked for. */
-  msgRetractError: ChatMessage;
   /** The user asked to withdraw an own message. */
   retractMsg: ChatMessage;
   /** The user asked to send a failed message again. */

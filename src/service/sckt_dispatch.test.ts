@@ -17,6 +17,7 @@ import {
   ReqRspFlag,
 } from '../mode/IMCommand_util';
 import { MyInfoModeData } from '../mode/my_info_mode_entity';
+import { UserModeData } from '../mode/user_mode_entity';
 import { DBManager } from '../sqflite_mngr';
 import {
   cleanButtons,
@@ -61,18 +62,20 @@ beforeEach(() => {
     .mockImplementation((m) => void calls.push(`didReceiveFavorMe:${m.msgId}`));
   jest.spyOn(app, 'didReceiveSystemMessage').mockImplementation((m) => void calls.push(`didReceiveSystem:${m.msgId}`));
   jest
-    .spyOn(DBManager.instance, 'updateMsgState')
+    .spyOn(DBManager.instance, 'updateSendState')
     .mockImplementation((id, state) => void calls.push(`state:${id}=${MsgState[state]}`));
   jest.spyOn(DBManager.instance, 'retractMsg').mockImplementation((id) => {
     calls.push(`state:${id}=RETRACT`);
     return Promise.resolve(true);
   });
+  app.user = Object.assign(new UserModeData(), { userId: 1001, sid: 'sess' });
   resetDispatchForTest();
   jest.spyOn(MyDialog, 'toast').mockImplementation((text) => void calls.push(`toast:${text ?? ''}`));
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
+  AppManager.instance.user = undefined;
   common.eventBus.reset();
 });
 
@@ -196,14 +199,14 @@ const rows: [string, Init, 'none' | 'chat' | 'sys' | 'bare', string[], string[]]
     'RETRACT_MESSAGE response',
     { cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, chatMsg: { msgId: chat.msgId } },
     'none',
-    [`msgRetractDone:${chat.msgId}`],
+    [],
     [],
   ],
   [
-    'RETRACT_MESSAGE refused',
+    'RETRACT_MESSAGE response with a failure code',
     { cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, code: 3, chatMsg: { msgId: chat.msgId } },
     'none',
-    [`msgRetractError:${chat.msgId}`],
+    [],
     [],
   ],
   ['RETRACT_MESSAGE response without payload', { cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE }, 'none', [], []],

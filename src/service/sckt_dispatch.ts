@@ -4,6 +4,7 @@
  */
 import * as common from '../common/common_base';
 import { RecommendPageEvent } from '../common/events';
+import { intText } from '../generated/json/json_convert';
 import {
   type ChatMessage,
   CommandId,
@@ -21,7 +22,7 @@ import {
 } from '../mode/IMCommand_util';
 import { MyInfoModeData } from '../mode/my_info_mode_entity';
 import { DBManager } from '../sqflite_mngr';
-import { onSessionKicked, receivedMessages, userNotice } from './app_hooks';
+import { appSession, onSessionKicked, receivedMessages, userNotice } from './app_hooks';
 
 /** The parts of the socket client that the dispatcher reads and changes. */
 export interface DispatchTarget {
@@ -164,12 +165,8 @@ function handleFrame(target: DispatchTarget, pack: MsgPack): boolean {
     }
 
     case CommandId.RETRACT_MESSAGE:
-      if (pack.reqRsp !== ReqRspFlag.REQUEST) {
-        // The server's answer to a retraction this client asked for; the chat outbox applies it.
-        if (hasChatMsg(pack))
-          common.eventBus.fire(pack.code === 0 ? { msgRetractDone: pack.chatMsg } : { msgRetractError: pack.chatMsg });
-        return false;
-      }
+      // The client waits for no answer to its own retractions: a RESPONSE changes nothing and gets no receipt.
+      if (pack.reqRsp !== ReqRspFlag.REQUEST) return false;
       // A withdrawal that names no message has nothing to change; it is still acknowledged.
       if (!hasChatMsg(pack)) return true;
       handleRetract(target, pack, pack.chatMsg);
@@ -185,10 +182,21 @@ function handleFrame(target: DispatchTarget, pack: MsgPack): boolean {
   }
 }
 
-/** Withdraws a stored message, but only one that the withdrawing peer sent. */
+/**
+ * Withdraws a stored message, but only one that the withdrawing peer sent.
+ * The server's withdrawal need carry no more than the message id: without a
+ * sender it still never withdraws a message of the own user.
+ */
 function handleRetract(target: DispatchTarget, pack: MsgPack, message: ChatMessage): void {
   inStoreOrder(async () => {
-    if (await DBManager.instance.retractMsg(message.msgId, message.sender)) {
+    const own = appSession().user?.userId;
+    const by =
+      message.sender !== 0n
+        ? { sender: message.sender }
+        : own === undefined
+          ? undefined
+          : { notSender: BigInt(intText(own)) };
+    if (by && (await DBManager.instance.retractMsg(message.msgId, by))) {
       common.eventBus.fire({ msgRetract: message });
     } else {
       common.log(`IM 撤回的消息不存在或不是对方发送的，已忽略：${message.msgId}`);
@@ -244,11 +252,11 @@ function handleSendMessage(target: DispatchTarget, pack: MsgPack): boolean {
   // The server's acknowledgement of a message this client sent.
   if (pack.code === 0) {
     common.log('IM 是消息回执，修改消息状态为sendDone');
-    DBManager.instance.updateMsgState(message.msgId, MsgState.SEND_DONE);
+    DBManager.instance.updateSendState(message.msgId, MsgState.SEND_DONE);
     common.eventBus.fire({ msgSendDone: message });
   } else {
     common.log(`IM 是消息回执，修改消息状态为${enumName(MsgState, message.state)}`);
-    DBManager.instance.updateMsgState(message.msgId, message.state);
+    DBManager.instance.updateSendState(message.msgId, message.state);
     common.eventBus.fire({ msgSendError: message });
     if (pack.code === SHOW_ERROR_TO_USER) userNotice().toast(pack.errMsg);
   }

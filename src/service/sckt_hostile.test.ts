@@ -13,6 +13,7 @@ import { LogManager } from '../log_mngr';
 import {
   type ChatMessageSchema,
   CommandId,
+  createChatMessage,
   createMsgPack,
   encodeFrame,
   encodeLengthPrefix,
@@ -449,6 +450,29 @@ describe('a hostile IM server', () => {
     await settleIo();
     expect(storedRows()[0]!.state).toBe(BigInt(MsgState.RETRACT));
     expect(retracted).toEqual([message.msgId]);
+  });
+
+  it('takes a withdrawal naming only the message for a peer message, never for an own one', async () => {
+    const peer = await openStream();
+    const theirs = outbox.add(chat(1)).chatMsg!;
+    await deliverAll(peer);
+    const own = createChatMessage(17_100_000_000_000_001n, {
+      sender: BigInt(USER),
+      receiver: PEER,
+      content: '我说的',
+      state: MsgState.SEND_DONE,
+      timeline: 1_002,
+    });
+    DBManager.instance.insertMsg(own);
+    for (const msgId of [own.msgId, theirs.msgId]) {
+      peer.send({ id: `r-${msgId}`, cmd: CommandId.RETRACT_MESSAGE, reqRsp: REQUEST, chatMsg: { msgId } });
+      await peer.frame((p) => p.id === `r-${msgId}`, 'the answer to the withdrawal');
+    }
+    await settleIo();
+    const states = new Map(storedRows().map((r) => [r.content, r.state]));
+    expect(states.get('我说的')).toBe(BigInt(MsgState.SEND_DONE));
+    expect(states.get(theirs.content)).toBe(BigInt(MsgState.RETRACT));
+    expect(retracted).toEqual([theirs.msgId]);
   });
 
   it('finds a message withdrawn in the same write as its delivery', async () => {

@@ -15,8 +15,9 @@ import { waitFor } from './wait_io';
  * A loopback stand-in for the IM server: Node `net` on 127.0.0.1, an
  * ephemeral port, the length-prefixed MsgPack framing. By default it answers
  * OPEN_STREAM (code 0 with a channel id), the client's pings, and
- * acknowledges sent chat messages; tests change those answers and push
- * frames, raw bytes or faults of their own.
+ * acknowledges sent chat messages; a retraction, as on the real server, gets
+ * no answer. Tests change those answers and push frames, raw bytes or faults
+ * of their own.
  */
 export interface ImServerOptions {
   /** Result code of the OPEN_STREAM answer; null leaves it unanswered. */

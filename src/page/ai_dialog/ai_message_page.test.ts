@@ -17,6 +17,7 @@ import { installPlatform } from '../../platform';
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { AIAnimationStatus, TxtToSpeechManager } from '../../tts_mngr';
+import { onBubbleItem } from '../message/bubble_actions';
 import { ChatOutbox } from '../message/chat_outbox';
 import { _AIMessagePageState, AIMessagePage } from './ai_message_page';
 import { type AiRow, THINKING_TIMEOUT_MS } from './ai_reply';
@@ -231,6 +232,31 @@ describe('the AI chat against the IM server', () => {
     expect(state._rows[1]!.phase).toBe('thinking');
     jest.advanceTimersByTime(1000);
     expect(state._rows[1]!.phase).toBe('failed');
+  });
+
+  it('withdraws an own message on this device only: the row and the store change, the assistant is told nothing', async () => {
+    const peer = await connect();
+    const state = await openAIChat();
+    ask(state, '说错了');
+    const sent = await peer.frame((p) => p.cmd === CommandId.SEND_MESSAGE, 'the question');
+    const message = state._rows[0]!.message;
+    onBubbleItem(message, '撤回', message.timeline + 119);
+    await waitFor(() => state._rows[0]?.message.state === MsgState.RETRACT, 'the retracted row');
+    // An acknowledgement that comes after it leaves it withdrawn.
+    peer.send({
+      id: sent.id,
+      cmd: CommandId.SEND_MESSAGE,
+      reqRsp: ReqRspFlag.RESPONSE,
+      code: 0,
+      chatMsg: { msgId: message.msgId },
+    });
+    peer.send({ id: 'barrier', cmd: CommandId.PING, reqRsp: ReqRspFlag.REQUEST });
+    await peer.frame((p) => p.id === 'barrier', 'the answer to the server ping');
+    await settleIo();
+    expect(state._rows[0]?.message.state).toBe(MsgState.RETRACT);
+    const stored = await DBManager.instance.queryMsg(20000, 0);
+    expect(stored.find((m) => m.msgId === message.msgId)?.state).toBe(MsgState.RETRACT);
+    expect(peer.received.filter((p) => p.cmd === CommandId.RETRACT_MESSAGE)).toEqual([]);
   });
 
   it('stores an answer that comes after the page closed, and speaks nothing', async () => {

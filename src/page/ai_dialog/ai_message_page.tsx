@@ -82,7 +82,8 @@ const REFRESH_TEXT: Record<AIRefreshStatus, string> = {
 /** Where the chat panel starts below the status bar, design units. */
 const PANEL_TOP = 170;
 
-type Outgoing = Pick<ChatMessage, 'msgType' | 'content' | 'mediaUrl'>;
+/** What one kind of message fills; a text leaves the media field unset, so it does not go on the wire. */
+type Outgoing = Pick<ChatMessage, 'msgType' | 'content'> & Partial<Pick<ChatMessage, 'mediaUrl'>>;
 
 const nowMs = () => platform('clock').now();
 
@@ -178,7 +179,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     if (textProblem(text) !== null) return;
     this.setState(() => (this._text = ''));
     this._inputRef.current?.blur();
-    this.sendOutgoing({ msgType: MsgType.TEXT_MSG, content: text, mediaUrl: '' }, `发送文本消息：${text}`);
+    this.sendOutgoing({ msgType: MsgType.TEXT_MSG, content: text }, `发送文本消息：${text}`);
   }
 
   readonly setAudioMsg = (seconds: string, fileId: string): void => {
@@ -257,7 +258,10 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
         this.setState(() => (this._rows = reduceResend(this._rows, message.msgId, message.state, nowMs())));
         return;
       case 'retractMsg':
-        if (this.isOwnConversation(message)) ChatOutbox.instance.retract(message);
+        // The assistant is told nothing: the message is withdrawn on this device only.
+        if (!this.isOwnConversation(message)) return;
+        DBManager.instance.updateMsgState(message.msgId, MsgState.RETRACT);
+        this.setState(() => (this._rows = reduceSendState(this._rows, message.msgId, MsgState.RETRACT)));
         return;
       case 'msgRetract':
         this.setState(() => (this._rows = reduceSendState(this._rows, message.msgId, MsgState.RETRACT)));

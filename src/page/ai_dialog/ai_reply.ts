@@ -103,7 +103,8 @@ const failedStates = new Set([MsgState.SEND_FAIL, MsgState.REFUSE]);
 export function reduceSendState(rows: readonly AiRow[], msgId: bigint, state: MsgState): AiRow[] {
   const index = rows.findIndex((r) => r.phase === 'whole' && r.message.msgId === msgId);
   const row = rows[index];
-  if (!row) return [...rows];
+  // A message withdrawn meanwhile stays withdrawn whatever its send's outcome.
+  if (!row || (row.message.state === MsgState.RETRACT && state !== MsgState.RETRACT)) return [...rows];
   const failed = failedStates.has(state);
   return rows.map((r, i) => {
     if (i === index) return { ...r, message: { ...r.message, state } };

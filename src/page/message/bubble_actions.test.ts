@@ -43,6 +43,7 @@ describe('bubble menu items', () => {
 
   it.each([
     [119, [5n], []],
+    [120, [], [RETRACT_TOO_LATE]],
     [125, [], [RETRACT_TOO_LATE]],
   ])('asks for the retraction of a message %i s old only within two minutes', async (age, asked, said) => {
     onBubbleItem(message(age), '撤回', NOW_S);

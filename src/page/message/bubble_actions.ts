@@ -1,8 +1,9 @@
 /**
  * What a bubble menu's item does: "复制" puts the text on the clipboard,
  * "撤回" asks for the retraction of an own message within its two minutes.
- * The retraction only shows as done when the server has acknowledged it (the
- * chat screen's outbox waits for that), so nothing is marked here.
+ * The chat screen that shows the message does the rest: the one-to-one chat
+ * withdraws it over an open stream (and leaves it as it is without one), the
+ * assistant's chat marks it withdrawn on this device only.
  */
 import * as common from '../../common/common';
 import { MyDialog } from '../../common/my_dialog';

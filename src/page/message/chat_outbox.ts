@@ -1,14 +1,17 @@
 /**
  * The road every outgoing chat frame takes from the chat screens: sends,
- * re-sends and retractions, each written once to the IM socket and then
- * awaited. One outbox serves every open chat screen, so two screens of the
- * same peer that both hear a "reSend" or "retractMsg" still write one frame.
+ * re-sends and retractions, each written once to the IM socket. One outbox
+ * serves every open chat screen, so two screens of the same peer that both
+ * hear a "reSend" or "retractMsg" still write one frame.
  *
  * A sent message stays NO_SEND ("sending") while its acknowledgement may
  * still come; when the socket is down, is replaced meanwhile, or nothing
  * comes within the wait, it turns SEND_FAIL (stored and announced as the
- * server's own failures are), and its resend icon appears. A retraction is
- * only shown done when the server has acknowledged it.
+ * server's own failures are), and its resend icon appears.
+ *
+ * The server never answers a retraction: it is done once its frame is handed
+ * to an open stream, and then stored at once. With no open stream nothing is
+ * written, the user is told, and the message keeps its state.
  */
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
@@ -25,13 +28,12 @@ import {
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 
-/** How long a sent frame may wait for its acknowledgement. */
+/** How long a sent message may wait for its acknowledgement. */
 export const ACK_WAIT_MS = 15_000;
-/** How often a waiting frame checks that its connection is still the one it was written to. */
+/** How often a waiting message checks that its connection is still the one it was written to. */
 const CONNECTION_CHECK_MS = 1_000;
 
 export const RETRACT_FAILED_OFFLINE = '网络未连接，撤回失败';
-export const RETRACT_FAILED = '撤回失败，请稍后重试';
 
 type Connection = SocketManager['socket'];
 
@@ -54,9 +56,8 @@ export class ChatOutbox {
   }
 
   private readonly sends = new Map<bigint, Waiting>();
-  private readonly retractions = new Map<bigint, Waiting>();
-  /** Retractions asked for in this run: a late acknowledgement still counts. */
-  private readonly askedRetractions = new Set<bigint>();
+  /** Messages whose retraction this run has written: a second screen of the peer does not write it again. */
+  private readonly retracted = new Set<bigint>();
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly subscription: common.Subscription;
 
@@ -67,10 +68,6 @@ export class ChatOutbox {
   /** Whether a message's frame is written and its acknowledgement may still come. */
   isAwaitingAck(msgId: bigint): boolean {
     return this.sends.has(msgId);
-  }
-
-  isRetracting(msgId: bigint): boolean {
-    return this.retractions.has(msgId);
   }
 
   /** Writes a new message's frame and waits for its acknowledgement. */
@@ -102,11 +99,13 @@ export class ChatOutbox {
   }
 
   /**
-   * Asks the server to withdraw an own message. Nothing changes on screen
-   * until it answers; with no connection the user is told at once.
+   * Withdraws an own message: writes its retraction to the open stream and
+   * stores it RETRACT. Returns whether the message is withdrawn (also when
+   * another screen already withdrew it), so the caller shows the retracted
+   * row; with no open stream the user is told and nothing changes.
    */
   retract(message: ChatMessage): boolean {
-    if (this.retractions.has(message.msgId)) return false;
+    if (this.retracted.has(message.msgId)) return true;
     const socket = SocketManager.instance;
     if (!socket.socket || !socket.streamOpen) {
       common.log(`撤销消息失败，IM未连接 msgID:${message.msgId}`);
@@ -123,10 +122,12 @@ export class ChatOutbox {
       chatMsg: withdrawn,
     });
     common.log(`撤销消息:${chatMessageDebugText(message)}`);
-    this.retractions.set(message.msgId, { message, connection: socket.socket, deadline: Date.now() + ACK_WAIT_MS });
-    this.askedRetractions.add(message.msgId);
     void socket.writeData(pack);
-    this.watch();
+    this.retracted.add(message.msgId);
+    // A withdrawn message no longer waits for its acknowledgement.
+    this.sends.delete(message.msgId);
+    this.settle();
+    DBManager.instance.updateMsgState(message.msgId, MsgState.RETRACT);
     return true;
   }
 
@@ -155,23 +156,8 @@ export class ChatOutbox {
   private sendFailed(msgId: bigint): void {
     this.sends.delete(msgId);
     common.log(`消息发送失败，未收到回执 msgID:${msgId}`);
-    DBManager.instance.updateMsgState(msgId, MsgState.SEND_FAIL);
+    DBManager.instance.updateSendState(msgId, MsgState.SEND_FAIL);
     common.eventBus.fire({ msgSendError: createChatMessage(msgId, { state: MsgState.SEND_FAIL }) });
-  }
-
-  /** `refused`: the server said no, so a later answer cannot turn it into a success. */
-  private retractFailed(msgId: bigint, text: string, refused: boolean): void {
-    this.retractions.delete(msgId);
-    if (refused) this.askedRetractions.delete(msgId);
-    common.log(`撤销消息失败 msgID:${msgId}`);
-    MyDialog.toast(text);
-  }
-
-  private retractDone(msgId: bigint): void {
-    this.retractions.delete(msgId);
-    this.askedRetractions.delete(msgId);
-    DBManager.instance.updateMsgState(msgId, MsgState.RETRACT);
-    common.eventBus.fire({ msgRetract: createChatMessage(msgId, { state: MsgState.RETRACT }) });
   }
 
   private onEvent(event: common.BusMap): void {
@@ -180,12 +166,6 @@ export class ChatOutbox {
       case 'msgSendDone':
       case 'msgSendError':
         this.sends.delete(message.msgId);
-        break;
-      case 'msgRetractDone':
-        if (this.askedRetractions.has(message.msgId)) this.retractDone(message.msgId);
-        break;
-      case 'msgRetractError':
-        if (this.retractions.has(message.msgId)) this.retractFailed(message.msgId, RETRACT_FAILED, true);
         break;
       default:
         return;
@@ -205,14 +185,11 @@ export class ChatOutbox {
     for (const [msgId, waiting] of [...this.sends]) {
       if (waiting.connection !== current || now >= waiting.deadline) this.sendFailed(msgId);
     }
-    for (const [msgId, waiting] of [...this.retractions]) {
-      if (waiting.connection !== current || now >= waiting.deadline) this.retractFailed(msgId, RETRACT_FAILED, false);
-    }
     this.settle();
   }
 
   private settle(): void {
-    if (this.sends.size > 0 || this.retractions.size > 0 || this.timer === undefined) return;
+    if (this.sends.size > 0 || this.timer === undefined) return;
     clearInterval(this.timer);
     this.timer = undefined;
   }

@@ -24,7 +24,8 @@ import { WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
-import { ACK_WAIT_MS, ChatOutbox, RETRACT_FAILED, RETRACT_FAILED_OFFLINE } from './chat_outbox';
+import { onBubbleItem } from './bubble_actions';
+import { ACK_WAIT_MS, ChatOutbox, RETRACT_FAILED_OFFLINE } from './chat_outbox';
 import { _MessagePageState, MessagePage } from './message_page';
 
 const OWN = 1001;
@@ -300,78 +301,118 @@ describe('retracting', () => {
     return { peer, state, message };
   }
 
-  it('shows the retraction only once the server has answered it', async () => {
-    const { peer, state, message } = await sentAndAcknowledged();
-    common.eventBus.fire({ retractMsg: message });
-    const frame = await peer.frame(isCmd(CommandId.RETRACT_MESSAGE), 'the retraction');
-    expect({ ...frame.chatMsg }).toEqual({
-      $typeName: 'ChatMessage',
-      msgId: message.msgId,
-      receiver: BigInt(PEER),
-      buttons: [],
-    });
+  /** Lets every frame the server wrote so far be dispatched: the client answers a server ping after them. */
+  async function dispatched(peer: ImPeer): Promise<void> {
+    const id = `barrier-${peer.received.length}`;
+    peer.send({ id, cmd: CommandId.PING, reqRsp: REQUEST, channelId: 'channel-7' });
+    await peer.frame((p) => p.id === id && p.reqRsp === RESPONSE, 'the answer to the server ping');
     await settleIo();
-    expect(rowState(state, message.msgId)).toBe(MsgState.SEND_DONE);
-    expect(await stored(message.msgId)).toBe(MsgState.SEND_DONE);
+  }
 
-    peer.send({
-      id: frame.id,
-      cmd: CommandId.RETRACT_MESSAGE,
-      reqRsp: RESPONSE,
-      code: 0,
-      chatMsg: { msgId: message.msgId },
-    });
+  /** The envelope fields and chat-message fields a frame carried on the wire. */
+  const fieldsOf = (message: object) => Object.keys(message).filter((k) => !k.startsWith('$'));
+
+  it('turns the row RETRACT at once at 119 s, stores it, and writes one frame naming only the message and its receiver', async () => {
+    const { peer, state, message } = await sentAndAcknowledged();
+    onBubbleItem(message, '撤回', message.timeline + 119);
+    // The server never answers a retraction: the row changes without one.
     await waitFor(() => rowState(state, message.msgId) === MsgState.RETRACT, 'the retracted row');
     expect(await stored(message.msgId)).toBe(MsgState.RETRACT);
+    await settleIo();
+    const frames = sentRetractions(peer);
+    expect(frames).toHaveLength(1);
+    const [frame] = frames as [MsgPack];
+    expect(fieldsOf(frame).sort()).toEqual(['channelId', 'chatMsg', 'cmd', 'id', 'reqRsp', 'session']);
+    expect(frame).toMatchObject({ session: 'sid-1', channelId: 'channel-7' });
+    expect(frame.id).toMatch(/^\d{17}$/);
+    expect(fieldsOf(frame.chatMsg!).filter((k) => k !== 'buttons')).toEqual(['msgId', 'receiver']);
+    expect(frame.chatMsg).toMatchObject({ msgId: message.msgId, receiver: BigInt(PEER), buttons: [] });
     expect(toasts).toEqual([]);
   });
 
   it.each([
+    ['the socket down', async () => SocketManager.instance.doneHandler()],
     [
-      'a refusal',
-      (peer: ImPeer, frame: MsgPack) =>
-        peer.send({
-          id: frame.id,
-          cmd: CommandId.RETRACT_MESSAGE,
-          reqRsp: RESPONSE,
-          code: 3,
-          chatMsg: { msgId: frame.chatMsg!.msgId },
-        }),
+      'the stream not open',
+      async () => {
+        SocketManager.instance.doneHandler();
+        server.options.openStreamCode = null;
+        SocketManager.instance.connectToServer();
+        const peer = await server.peer(server.peers.length);
+        await peer.frame(isCmd(CommandId.OPEN_STREAM), 'OPEN_STREAM');
+        expect(SocketManager.instance.socket).not.toBeNull();
+      },
     ],
-    ['no answer', () => jest.advanceTimersByTime(ACK_WAIT_MS)],
-  ])('tells the user it failed on %s and keeps the message', async (_name, answer) => {
-    const { peer, state, message } = await sentAndAcknowledged();
-    common.eventBus.fire({ retractMsg: message });
-    const frame = await peer.frame(isCmd(CommandId.RETRACT_MESSAGE), 'the retraction');
-    answer(peer, frame);
-    await waitFor(() => toasts.includes(RETRACT_FAILED), 'the failure toast');
-    expect(rowState(state, message.msgId)).toBe(MsgState.SEND_DONE);
-    expect(await stored(message.msgId)).toBe(MsgState.SEND_DONE);
-  });
-
-  it('tells the user it failed with the socket down, and sends nothing', async () => {
-    const { peer, state, message } = await sentAndAcknowledged();
-    SocketManager.instance.doneHandler();
-    common.eventBus.fire({ retractMsg: message });
+  ])('with %s tells the user, sends nothing and keeps the message', async (_name, cut) => {
+    const { state, message } = await sentAndAcknowledged();
+    await cut();
+    onBubbleItem(message, '撤回', message.timeline + 1);
     await waitFor(() => toasts.includes(RETRACT_FAILED_OFFLINE), 'the failure toast');
-    expect(sentRetractions(peer)).toEqual([]);
+    await settleIo();
+    for (const peer of server.peers) expect(sentRetractions(peer)).toEqual([]);
     expect(rowState(state, message.msgId)).toBe(MsgState.SEND_DONE);
     expect(await stored(message.msgId)).toBe(MsgState.SEND_DONE);
   });
 
-  it('writes one retraction with two chat screens of the same peer, and both show it done', async () => {
+  it.each([
+    ['a refusal of the retraction', true, 3],
+    ['a "yes" to a retraction never asked for', false, 0],
+  ])('changes nothing and answers nothing on a RETRACT_MESSAGE RESPONSE: %s', async (_name, retract, code) => {
+    const { peer, state, message } = await sentAndAcknowledged();
+    if (retract) {
+      common.eventBus.fire({ retractMsg: message });
+      await waitFor(() => rowState(state, message.msgId) === MsgState.RETRACT, 'the retracted row');
+    }
+    const before = rowState(state, message.msgId);
+    const answered = peer.received.length;
+    peer.send({ id: 'r-1', cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, code, chatMsg: { msgId: message.msgId } });
+    await dispatched(peer);
+    expect(rowState(state, message.msgId)).toBe(before);
+    expect(await stored(message.msgId)).toBe(before);
+    expect(toasts).toEqual([]);
+    expect(peer.received.slice(answered).filter((p) => p.cmd === CommandId.RETRACT_MESSAGE)).toEqual([]);
+  });
+
+  it.each([
+    ['an acknowledgement', { code: 0, state: MsgState.SEND_DONE }],
+    ['a refusal', { code: 5, state: MsgState.REFUSE }],
+    ['no answer within the wait', null],
+  ])('keeps a message retracted before its send ended when %s follows', async (_name, answer) => {
+    server.options.ackMessages = false;
+    const peer = await connect();
+    const state = await openChat();
+    const message = await sendText(state);
+    const sent = await peer.frame(isCmd(CommandId.SEND_MESSAGE), 'the text');
+    common.eventBus.fire({ retractMsg: message });
+    await waitFor(() => rowState(state, message.msgId) === MsgState.RETRACT, 'the retracted row');
+    if (answer) {
+      peer.send({
+        id: sent.id,
+        cmd: CommandId.SEND_MESSAGE,
+        reqRsp: RESPONSE,
+        code: answer.code,
+        chatMsg: { msgId: message.msgId, state: answer.state },
+      });
+      await dispatched(peer);
+    } else {
+      jest.advanceTimersByTime(ACK_WAIT_MS);
+      await settleIo();
+    }
+    expect(rowState(state, message.msgId)).toBe(MsgState.RETRACT);
+    expect(await stored(message.msgId)).toBe(MsgState.RETRACT);
+  });
+
+  it('writes one retraction with two chat screens of the same peer, and both show it', async () => {
     const { peer, state, message } = await sentAndAcknowledged();
     const second = await openChat();
     expect(second._msgList.map((m) => m.msgId)).toContain(message.msgId);
     common.eventBus.fire({ retractMsg: message });
-    const frame = await peer.frame(isCmd(CommandId.RETRACT_MESSAGE), 'the retraction');
-    await settleIo();
-    expect(sentRetractions(peer)).toHaveLength(1);
-    peer.send({ id: frame.id, cmd: CommandId.RETRACT_MESSAGE, reqRsp: RESPONSE, chatMsg: { msgId: message.msgId } });
     await waitFor(
       () => rowState(state, message.msgId) === MsgState.RETRACT && rowState(second, message.msgId) === MsgState.RETRACT,
       'both rows',
     );
+    await settleIo();
+    expect(sentRetractions(peer)).toHaveLength(1);
   });
 
   it('refills the composer from a retracted text at 299 s, and refuses at 300 s', async () => {

@@ -73,7 +73,8 @@ export const REFRESH_TEXT: Record<Exclude<RefreshStatus, 'loading'>, string> = {
 
 export const COMPOSER_HINT = '缘分来了，主动说点什么吧';
 
-type Outgoing = Pick<ChatMessage, 'msgType' | 'content' | 'mediaUrl'>;
+/** What one kind of message fills; a text leaves the media field unset, so it does not go on the wire. */
+type Outgoing = Pick<ChatMessage, 'msgType' | 'content'> & Partial<Pick<ChatMessage, 'mediaUrl'>>;
 
 const nowSeconds = () => Math.floor(platform('clock').now() / 1000);
 
@@ -186,7 +187,7 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
     if (textProblem(text) !== null) return;
     this.setState(() => (this._text = ''));
     this._inputRef.current?.blur();
-    this.sendOutgoing({ msgType: MsgType.TEXT_MSG, content: text, mediaUrl: '' }, `发送文本消息：${text}`);
+    this.sendOutgoing({ msgType: MsgType.TEXT_MSG, content: text }, `发送文本消息：${text}`);
   }
 
   readonly setAudioMsg = (seconds: string, fileId: string): void => {
@@ -238,9 +239,9 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
     this._scrollerToBottom();
   }
 
+  /** Withdraws an own message; its row turns into the retracted row as soon as the frame is on its way. */
   retractMsg(message: ChatMessage): void {
-    ChatOutbox.instance.retract(message);
-    this.setState();
+    if (ChatOutbox.instance.retract(message)) this.setRowState(message.msgId, MsgState.RETRACT);
   }
 
   // ---- events -----------------------------------------------------------------
@@ -249,10 +250,11 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
     return message.sender === this.peerId || message.receiver === this.peerId;
   }
 
+  /** A send's outcome changes a row that is not withdrawn; a withdrawal changes any row. */
   private setRowState(msgId: bigint, state: MsgState): void {
     const index = this._msgList.findIndex((m) => m.msgId === msgId);
     const row = this._msgList[index];
-    if (!row) return;
+    if (!row || (row.state === MsgState.RETRACT && state !== MsgState.RETRACT)) return;
     const list = [...this._msgList];
     list[index] = { ...row, state };
     this.setState(() => (this._msgList = list));

@@ -235,7 +235,7 @@ it('records a voice message by holding the box, and sends it once uploaded; a fa
   expect(frame.chatMsg?.content).toBe('1');
 });
 
-it('retracts an own text from its long-press menu once the server acknowledges it', async () => {
+it('retracts an own text from its long-press menu at once, with no answer from the server', async () => {
   const peer = await openChat();
   fireEvent.changeText(screen.getByTestId('composer-input'), '撤回我');
   await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
@@ -251,14 +251,8 @@ it('retracts an own text from its long-press menu once the server acknowledges i
   fireEvent(screen.getByText('撤回我'), 'longPress');
   await until(() => screen.queryByTestId('popup-menu'), 'the menu');
   await act(async () => fireEvent.press(screen.getByTestId('menu-item-撤回')));
-  const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.RETRACT_MESSAGE, 'the retraction');
-  expect(screen.getByText('撤回我')).toBeTruthy();
-  peer.send({
-    id: frame.id,
-    cmd: CommandId.RETRACT_MESSAGE,
-    reqRsp: ReqRspFlag.RESPONSE,
-    code: 0,
-    chatMsg: { msgId: frame.chatMsg!.msgId },
-  });
   await until(() => screen.queryByText('撤回我') === null, 'the retracted row');
+  expect(screen.getByTestId('cell-retracted')).toHaveTextContent(/成功撤回一条消息重新编辑$/);
+  const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.RETRACT_MESSAGE, 'the retraction');
+  expect(frame.chatMsg?.msgId).toBe(sent.chatMsg!.msgId);
 });

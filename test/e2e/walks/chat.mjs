@@ -9,7 +9,7 @@
 // shell in web builds) with the first demo guest's user id.
 const DEMO_PEER = 100001;
 
-export async function chatWalk({ page, shot, byTestId, byText, expectShown }) {
+export async function chatWalk({ page, standIn, shot, byTestId, byText, expectShown }) {
   await page.evaluate((peer) => globalThis.__hefengOpenChat(peer), DEMO_PEER);
   await expectShown(byTestId('message-page'), 'the chat screen');
   const title = byTestId('chat-title');
@@ -57,9 +57,21 @@ export async function chatWalk({ page, shot, byTestId, byText, expectShown }) {
   await page.mouse.up();
   await expectShown(byTestId('popup-menu'), 'the bubble menu');
   await shot('chat-bubble-menu');
+  const retractionsSeen = () => standIn.lines.filter((l) => /IM <- RETRACT_MESSAGE REQUEST/.test(l)).length;
+  const retractionsBefore = retractionsSeen();
   await byTestId('menu-item-撤回').click();
-  await expectShown(byText('成功撤回一条消息'), 'the retracted row');
-  await expectShown(byText('重新编辑'), 'the re-edit link');
+  // The server answers no retraction: the bubble gives way to the retracted row at once.
+  const retracted = byTestId('cell-retracted');
+  await expectShown(retracted, 'the retracted row', 5_000);
+  await expectShown(retracted.getByText('成功撤回一条消息', { exact: true }), 'the own retraction text', 5_000);
+  await expectShown(retracted.getByText('重新编辑', { exact: true }), 'the re-edit link', 5_000);
+  if (await page.getByText(text, { exact: true }).filter({ visible: true }).count())
+    throw new Error('the retracted text still shows as a bubble');
+  const deadlineRetract = Date.now() + 10_000;
+  while (retractionsSeen() === retractionsBefore) {
+    if (Date.now() > deadlineRetract) throw new Error('the retraction never reached the IM server');
+    await page.waitForTimeout(100);
+  }
   await shot('chat-retracted');
 
   // Re-editing puts the text back into the composer.
