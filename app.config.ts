@@ -22,12 +22,19 @@ export const buildSettings = {
   aesKey: env('HEFENG_AES_KEY', 'Qe7Lm#t4Zp!8Hx2b'),
   /** Android download channel while the push plugin has reported none. */
   defaultChannel: env('HEFENG_DEFAULT_CHANNEL', 'official'),
+  /** The store this build is published to: the push plugin reports it, the push SDK is set up with it. */
+  downloadChannel: env('HEFENG_DOWNLOAD_CHANNEL', env('HEFENG_DEFAULT_CHANNEL', 'official')),
+  /** APNs environment of the push entitlement and the push SDK: "production" or "development". */
+  apsEnvironment: env('HEFENG_APS_ENVIRONMENT', 'production'),
   wechatAppId: env('HEFENG_WECHAT_APP_ID', ''),
   wechatAppSecret: env('HEFENG_WECHAT_APP_SECRET', ''),
   wechatUniversalLink: env('HEFENG_WECHAT_UNIVERSAL_LINK', ''),
   /** WeChat OAuth state text. */
   wechatState: env('HEFENG_WECHAT_STATE', ''),
-  /** App key of the one-click number verification SDK (24 hexadecimal digits). */
+  /**
+   * JiGuang app key (24 hexadecimal digits): one key serves the one-click
+   * verification SDK and the push SDK, which share its manifest entry.
+   */
   jverifyAppKey: env('HEFENG_JVERIFY_APP_KEY', '5c2b91e07d4af83e61b9c2d4'),
   /** Base of the object-storage region query; its scheme is also that of the upload hosts. */
   storageRegionBase: env('HEFENG_STORAGE_REGION_BASE', 'https://uc.qbox.me'),
