@@ -53,7 +53,7 @@ export const purposeTexts = {
   NSPhotoLibraryUsageDescription: '禾逢需要访问你的相册，用于选择头像、上传个人相册照片，以及在聊天中发送图片和小视频',
   NSPhotoLibraryAddUsageDescription: '禾逢需要向你的相册保存图片和视频',
   NSLocationWhenInUseUsageDescription: '禾逢需要获取你的位置，用于一键填写现居地并优先为你推荐本地嘉宾',
-  NSUserTrackingUsageDescription: '禾逢会在登录时向服务器提供设备的广告标识，用于统计推广效果和保障账号安全',
+  NSUserTrackingUsageDescription: '禾逢会在登录时向服务器提供设备的广告标识，用于统计推广效果',
 };
 
 /** The Android permissions the features use; the libraries' manifests add the ones their SDKs need. */

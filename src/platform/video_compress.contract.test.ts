@@ -119,8 +119,8 @@ describe.each<[string, () => { facility: VideoCompressFacility; fail(): void; em
 describe('video compress facility: the device form', () => {
   it.each([
     [2, true, { compressionMethod: 'manual', maxSize: 960, stripAudio: false }],
-    [3, true, { compressionMethod: 'manual', maxSize: 1280, stripAudio: false }],
-    [7, false, { compressionMethod: 'manual', maxSize: 960, stripAudio: true }],
+    [2, false, { compressionMethod: 'manual', maxSize: 960, stripAudio: true }],
+    [0, true, { compressionMethod: 'auto', stripAudio: false }],
   ])('maps preset %p with sound %p to the compressor options %o', async (preset, includeAudio, options) => {
     await deviceVideoCompress.compress(picked(), { ...SETTINGS, preset, includeAudio });
     expect(compressor.calls.map((c) => c.options)).toEqual([options]);

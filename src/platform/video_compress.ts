@@ -3,7 +3,8 @@
 export interface VideoCompressSettings {
   /**
    * The compressor's quality preset: 2 is the medium one, a frame whose longer
-   * side is at most 960 pixels at a bit rate the compressor picks for it.
+   * side is at most 960 pixels at a bit rate the compressor picks for it; any
+   * other leaves size and bit rate to the compressor.
    */
   preset: number;
   frameRate: number;
@@ -24,5 +25,5 @@ export interface VideoCompressFacility {
   compress(sourcePath: string, settings: VideoCompressSettings): Promise<CompressedVideo | null>;
 }
 
-/** The longest side of each preset; presets beyond the table keep the medium one. */
-export const PRESET_MAX_SIDE: Record<number, number> = { 1: 640, 2: 960, 3: 1280 };
+/** The longest side of the medium preset's frame. */
+export const MEDIUM_MAX_SIDE = 960;

@@ -1,7 +1,7 @@
 import { File } from 'expo-file-system';
 import { Video } from 'react-native-compressor';
 
-import { PRESET_MAX_SIDE, type VideoCompressFacility } from './video_compress';
+import { MEDIUM_MAX_SIDE, type VideoCompressFacility } from './video_compress';
 
 /**
  * react-native-compressor writes the copy to a path of its own and leaves the
@@ -10,11 +10,12 @@ import { PRESET_MAX_SIDE, type VideoCompressFacility } from './video_compress';
  */
 export const deviceVideoCompress = {
   async compress(sourcePath, settings) {
-    const path = await Video.compress(sourcePath, {
-      compressionMethod: 'manual',
-      maxSize: PRESET_MAX_SIDE[settings.preset] ?? PRESET_MAX_SIDE[2],
-      stripAudio: !settings.includeAudio,
-    });
+    const path = await Video.compress(
+      sourcePath,
+      settings.preset === 2
+        ? { compressionMethod: 'manual', maxSize: MEDIUM_MAX_SIDE, stripAudio: !settings.includeAudio }
+        : { compressionMethod: 'auto', stripAudio: !settings.includeAudio },
+    );
     if (!path) return null;
     const file = new File(path);
     return { path, size: file.exists ? (file.size ?? 0) : 0 };
