@@ -180,6 +180,8 @@ describe('push facility: the device form over the SDK', () => {
     sdk.ids = ['never-asked'];
     const facility = createDevicePush();
     expect(await invoke(facility, 'init')).toBeNull();
+    expect(await invoke(facility, 'init')).toBeNull();
+    expect(sdk.notificationListeners.length).toBeLessThanOrEqual(1);
     expect(await invoke(facility, 'getPushToken')).toBeNull();
     expect(await invoke(facility, 'getPushType')).toBeNull();
   });

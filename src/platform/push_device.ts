@@ -50,6 +50,7 @@ function registrationId(limitMs: number): Promise<string> {
  */
 export function createDevicePush(): PushFacility {
   let started = false;
+  let listening = false;
   /** The data of the last notification the user opened, until the app asks for it. */
   let clicked: Record<string, string> | null = null;
 
@@ -64,7 +65,8 @@ export function createDevicePush(): PushFacility {
     if (settings.jverifyAppKey === '') return null;
     try {
       // Listening first: a notification that opened the app is delivered as soon as the service starts.
-      JPush.addNotificationListener(onNotification);
+      if (!listening) JPush.addNotificationListener(onNotification);
+      listening = true;
       JPush.init({
         appKey: settings.jverifyAppKey,
         channel: settings.downloadChannel,
