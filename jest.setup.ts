@@ -64,6 +64,15 @@ jest.mock('expo-audio', () => ({
   getRecordingPermissionsAsync: async () => ({ granted: false, canAskAgain: true, status: 'undetermined' }),
   requestRecordingPermissionsAsync: async () => ({ granted: false, canAskAgain: true, status: 'undetermined' }),
 }));
+// react-native-compressor looks for its native module as it loads: tests
+// compress videos through the Node compressor double.
+jest.mock('react-native-compressor', () => ({
+  Video: {
+    compress: () => {
+      throw new Error('react-native-compressor has no Jest form; tests use the Node video compressor');
+    },
+  },
+}));
 // expo-video likewise: tests show videos through the Node video double.
 jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play: () => undefined, addListener: () => ({ remove: () => undefined }) }),

@@ -2,12 +2,25 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Text } from 'react-native';
 
+import { createAppInfo } from '../test/support/node_platform';
+import { createMemoryPush } from '../test/support/node_push';
+import { settleIo } from '../test/support/wait_io';
 import { appLifecycleState, setAppLifecycleState } from './common/lifecycle';
 import { NavigatorUtils } from './common/navigator_utils';
+import { loginDeviceParams } from './common/system_info';
 import { LogManager } from './log_mngr';
-import { installErrorHooks, makeDetails, MyApp, MyAppRoot, MyRouter, reportErrorAndLog } from './main';
+import {
+  installErrorHooks,
+  makeDetails,
+  MyApp,
+  MyAppRoot,
+  MyRouter,
+  reportErrorAndLog,
+  storePushTokenAtLaunch,
+} from './main';
 import { Home } from './page/home/home';
 import { StateEx, StatefulPage, WidgetManager } from './page_state_mngr';
+import { installPlatform } from './platform';
 
 function captureLog(): string[] {
   const lines: string[] = [];
@@ -61,6 +74,15 @@ describe('start-up and root app', () => {
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^reportErrorAndLog : \{exception: Error: thrown in a callback, stackTrace: /);
     expect(lines[1]).toMatch(/^reportErrorAndLog : \{exception: Error: rejected, stackTrace: /);
+  });
+
+  it('keeps the push token the service reports at launch for the iOS login', async () => {
+    const push = createMemoryPush();
+    push.serve('ios-push-7');
+    installPlatform({ push, appInfo: createAppInfo('ios') });
+    storePushTokenAtLaunch();
+    await settleIo();
+    expect((await loginDeviceParams())['pushToken']).toBe('ios-push-7');
   });
 
   it('builds the home screen on its first tab for "/home" and keeps one application frame', () => {

@@ -15,11 +15,12 @@ import { setListenerErrorReporter } from './common/event_bus';
 import { type NamedRoute, navigationRef, NavigatorUtils, type RootStackParamList } from './common/navigator_utils';
 import { renderRouteOverlay } from './common/overlay';
 import { newPage } from './common/page_table';
+import { IOS_PUSH_TOKEN_KEY } from './common/pref_keys';
 import { ScreenMetricsReporter } from './common/screen_util';
 import { textForm } from './common/text_form';
 import { registerCameraPageFactory } from './page_registry';
 import { PageHost, type StatefulPage } from './page_state_mngr';
-import { isAndroid, isIOS } from './platform';
+import { isAndroid, isIOS, platform } from './platform';
 import { installDevicePlatform } from './platform/device';
 
 /** The named routes and the page each builds. */
@@ -182,6 +183,14 @@ export function init(): void {
   debugPrint('main init');
 }
 
+/**
+ * iOS: the push service starts at launch, and its token waits in the
+ * preferences for the logins (the app side never asks the plugin there).
+ */
+export function storePushTokenAtLaunch(): void {
+  platform('push').startAtLaunch((token) => common.cacheValueForKey(IOS_PUSH_TOKEN_KEY, token));
+}
+
 /** The program entry. */
 export function main(): void {
   installDevicePlatform();
@@ -196,7 +205,10 @@ export function main(): void {
   } catch (error) {
     reportErrorAndLog(makeDetails(error));
   }
-  if (isIOS()) AppManager.instance.readPlatformInfoAtStart();
+  if (isIOS()) {
+    AppManager.instance.readPlatformInfoAtStart();
+    storePushTokenAtLaunch();
+  }
   AppManager.setStatusBarColor();
 }
 

@@ -20,10 +20,12 @@ import { deviceNotifications } from './notifications_device';
 import { devicePackageInstaller } from './package_installer_device';
 import { devicePermissions } from './permissions_device';
 import { devicePreferences } from './preferences_device';
+import { devicePush } from './push_device';
 import { deviceSocket } from './socket_device';
 import { deviceSpeech } from './speech_device';
 import { deviceSqlite } from './sqlite_device';
 import { deviceUpload } from './upload_device';
+import { deviceVideoCompress } from './video_compress_device';
 import { deviceVideo } from './video_device';
 import { deviceWeChat } from './wechat_device';
 
@@ -48,6 +50,7 @@ export function installDevicePlatform(): void {
     mediaLibrary: deviceMediaLibrary,
     permissions: devicePermissions,
     location: deviceLocation,
+    push: devicePush,
     jverify: deviceJVerify,
     wechat: deviceWeChat,
     appleAuth: deviceAppleAuth,
@@ -55,6 +58,7 @@ export function installDevicePlatform(): void {
     clipboard: deviceClipboard,
     audio: deviceAudio,
     imageCompress: deviceImageCompress,
+    videoCompress: deviceVideoCompress,
     video: deviceVideo,
     cameraView: deviceCameraView,
   });

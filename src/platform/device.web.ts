@@ -20,10 +20,12 @@ import { webNotifications } from './notifications_web';
 import { devicePackageInstaller } from './package_installer_device';
 import { webPermissions } from './permissions_web';
 import { webPreferences } from './preferences_web';
+import { unavailablePush } from './push';
 import { webSocket } from './socket_web';
 import { webSpeech } from './speech_web';
 import { webSqlite } from './sqlite_web';
 import { deviceUpload } from './upload_device';
+import { webVideoCompress } from './video_compress_web';
 import { deviceVideo } from './video_device';
 import { unavailableWeChat } from './wechat';
 
@@ -49,6 +51,8 @@ export function installDevicePlatform(): void {
     mediaLibrary: previewMediaLibrary(),
     permissions: webPermissions,
     location: webLocation,
+    // No push service in the browser.
+    push: unavailablePush,
     // No native sign-in SDKs in the browser: one-click reports itself unavailable.
     jverify: unavailableJVerify,
     wechat: unavailableWeChat,
@@ -57,6 +61,7 @@ export function installDevicePlatform(): void {
     clipboard: deviceClipboard,
     audio: webAudio,
     imageCompress: deviceImageCompress,
+    videoCompress: webVideoCompress,
     video: deviceVideo,
     cameraView: deviceCameraView,
   });

@@ -19,11 +19,13 @@ import type { NotificationsFacility } from './notifications';
 import type { PackageInstallerFacility } from './package_installer';
 import type { PermissionsFacility } from './permissions';
 import type { PreferencesFacility } from './preferences';
+import type { PushFacility } from './push';
 import type { SocketFacility } from './socket';
 import type { SpeechFacility } from './speech';
 import type { SqliteFacility } from './sqlite';
 import type { UploadFacility } from './upload';
 import type { VideoFacility } from './video';
+import type { VideoCompressFacility } from './video_compress';
 import type { WeChatFacility } from './wechat';
 
 /**
@@ -50,6 +52,7 @@ export interface PlatformFacilities {
   mediaLibrary: MediaLibraryFacility;
   permissions: PermissionsFacility;
   location: LocationFacility;
+  push: PushFacility;
   jverify: JVerifyFacility;
   wechat: WeChatFacility;
   appleAuth: AppleAuthFacility;
@@ -57,6 +60,7 @@ export interface PlatformFacilities {
   clipboard: ClipboardFacility;
   audio: AudioFacility;
   imageCompress: ImageCompressFacility;
+  videoCompress: VideoCompressFacility;
   video: VideoFacility;
   cameraView: CameraViewFacility;
 }

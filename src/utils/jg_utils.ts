@@ -1,4 +1,3 @@
-import { VarnixPush } from '../../packages/varnix_push/src';
 import { AppManager } from '../app_mngr';
 import { buildSettings } from '../build_settings';
 import { BusyGuard } from '../common/busy_guard';
@@ -12,6 +11,7 @@ import { UserModeData, UserModeEntity } from '../mode/user_mode_entity';
 import { webBase } from '../page/web/web_base';
 import { isAndroid, isIOS, platform } from '../platform';
 import type { JVerifyFacility, JVerifyLoginResult } from '../platform/jverify';
+import { VarnixPush } from '../platform/push';
 import { HttpUtils } from '../service/dio_utils';
 import { APPLE_ID, authPageConfig, authPageWidgets, OTHER_PHONE_ID, WECHAT_ID } from './jg_auth_page';
 import { WChatUtils } from './wchat_utils';

@@ -1,6 +1,6 @@
 /**
  * Node stand-ins of the chat's media facilities: the clipboard, the audio
- * recorder and player, and the JPEG compressor. Files are real (the Node
+ * recorder and player, and the JPEG and video compressors. Files are real (the Node
  * files facility writes under a temp folder), so uploads read what was made.
  */
 import * as fs from 'fs';
@@ -9,6 +9,7 @@ import * as path from 'path';
 import type { AudioFacility, AudioPlayback, AudioRecording, RecordSettings } from '../../src/platform/audio';
 import type { ClipboardFacility } from '../../src/platform/clipboard';
 import type { ImageCompressFacility, ImageCompressSettings } from '../../src/platform/image_compress';
+import type { VideoCompressFacility, VideoCompressSettings } from '../../src/platform/video_compress';
 
 export function createClipboardDouble() {
   const double = {
@@ -145,4 +146,56 @@ export function createImageCompressDouble() {
     },
   };
   return double satisfies ImageCompressFacility;
+}
+
+/**
+ * A video compressor that writes its copy into a folder of its own (as the
+ * device's does) at the size `outputBytes` says. It records how many jobs ran
+ * at once; `holdAll` keeps every job waiting until `releaseAll`.
+ */
+export function createVideoCompressDouble() {
+  let gate: Promise<void> | undefined;
+  let release: (() => void) | undefined;
+  let running = 0;
+  let made = 0;
+  const double = {
+    calls: [] as { source: string; settings: VideoCompressSettings }[],
+    outputs: [] as string[],
+    maxRunning: 0,
+    failSources: new Set<string>(),
+    /** Sources for which the compressor gives no copy at all. */
+    emptySources: new Set<string>(),
+    outputBytes: (source: string): number => Math.ceil((fs.existsSync(source) ? fs.statSync(source).size : 4096) / 4),
+    /** The size the compressor reports (by default what it wrote). */
+    reportedSize: undefined as ((written: number) => number) | undefined,
+    holdAll() {
+      gate = new Promise<void>((resolve) => (release = resolve));
+    },
+    releaseAll() {
+      release?.();
+      gate = undefined;
+    },
+    get running() {
+      return running;
+    },
+    async compress(source: string, settings: VideoCompressSettings) {
+      double.calls.push({ source, settings });
+      running++;
+      double.maxRunning = Math.max(double.maxRunning, running);
+      try {
+        if (gate) await gate;
+        if (double.failSources.has(source)) throw new Error(`cannot encode ${source}`);
+        if (double.emptySources.has(source)) return null;
+        const target = path.join(path.dirname(source), `compressed-${++made}`, path.basename(source));
+        const bytes = double.outputBytes(source);
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        fs.writeFileSync(target, Buffer.alloc(bytes, 9));
+        double.outputs.push(target);
+        return { path: target, size: double.reportedSize ? double.reportedSize(bytes) : bytes };
+      } finally {
+        running--;
+      }
+    },
+  };
+  return double satisfies VideoCompressFacility;
 }

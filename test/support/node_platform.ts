@@ -11,8 +11,14 @@ import { createDeviceInfoDouble } from './node_device_info';
 import { createNodeHttp } from './node_http';
 import { createMemoryLocation, createPermissionsDouble } from './node_location';
 import { createAppleAuthDouble, createJVerifyDouble, createWeChatDouble } from './node_login_sdks';
-import { createAudioDouble, createClipboardDouble, createImageCompressDouble } from './node_media';
+import {
+  createAudioDouble,
+  createClipboardDouble,
+  createImageCompressDouble,
+  createVideoCompressDouble,
+} from './node_media';
 import { createFakeMediaLibrary } from './node_media_library';
+import { createMemoryPush } from './node_push';
 import { createNodeSocket } from './node_socket';
 import { createSpeechDouble } from './node_speech';
 import { createNodeSqlite } from './node_sqlite';
@@ -93,6 +99,7 @@ export function installNodePlatform(options: { os?: OsName } = {}) {
     mediaLibrary: createFakeMediaLibrary({ available: false }),
     permissions: createPermissionsDouble(),
     location: createMemoryLocation(),
+    push: createMemoryPush(),
     // Tests of the sign-in glue install their own doubles to play the SDK's side.
     jverify: createJVerifyDouble().facility,
     wechat: createWeChatDouble().facility,
@@ -101,6 +108,7 @@ export function installNodePlatform(options: { os?: OsName } = {}) {
     clipboard: createClipboardDouble(),
     audio: createAudioDouble(),
     imageCompress: createImageCompressDouble(),
+    videoCompress: createVideoCompressDouble(),
     video: createVideoDouble(),
     cameraView: createCameraViewDouble(),
   };

@@ -3,7 +3,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 
 import { captureLog } from '../../../test/support/log_capture';
-import { createImageCompressDouble } from '../../../test/support/node_media';
+import { createImageCompressDouble, createVideoCompressDouble } from '../../../test/support/node_media';
 import { installNodePlatform } from '../../../test/support/node_platform';
 import { waitFor } from '../../../test/support/wait_io';
 import { MyDialog } from '../../common/my_dialog';
@@ -14,12 +14,21 @@ import { UploadManager } from '../../service/upload_util';
 import type { CameraPage } from './camera_page';
 import { selectAlbumPhoto, takeCameraPhoto, toolsForTest } from './chat_media_tools';
 import type { ChatToolsHost } from './chat_slots';
-import { MEDIA_SIZE_LIMIT, MEDIA_TOO_BIG, prepareCameraPhoto, prepareImage, prepareVideo } from './media_pipeline';
+import {
+  MEDIA_SIZE_LIMIT,
+  MEDIA_TOO_BIG,
+  prepareCameraPhoto,
+  prepareImage,
+  prepareVideo,
+  VIDEO_COMPRESS,
+} from './media_pipeline';
 import { UPLOAD_FAILED } from './media_queue';
 
 let platformFacilities: ReturnType<typeof installNodePlatform>;
 let compress: ReturnType<typeof createImageCompressDouble>;
+let videoCompress: ReturnType<typeof createVideoCompressDouble>;
 let toasts: string[];
+let logs: string[];
 let root: string;
 
 function file(name: string, bytes = 2048): string {
@@ -57,11 +66,12 @@ function fakeHost() {
 beforeEach(() => {
   platformFacilities = installNodePlatform();
   compress = createImageCompressDouble();
-  installPlatform({ imageCompress: compress });
+  videoCompress = createVideoCompressDouble();
+  installPlatform({ imageCompress: compress, videoCompress });
   root = platformFacilities.files.root;
   toasts = [];
   jest.spyOn(MyDialog, 'toast').mockImplementation((text) => void toasts.push(text ?? ''));
-  captureLog();
+  logs = captureLog();
 });
 
 afterEach(() => {
@@ -85,27 +95,27 @@ describe('preparing media', () => {
     ['a compressed photo', 'image', MEDIA_SIZE_LIMIT - 1, true],
     ['a compressed photo', 'image', MEDIA_SIZE_LIMIT, false],
     ['a compressed photo', 'image', MEDIA_SIZE_LIMIT + 1, false],
-    ['a video', 'video', MEDIA_SIZE_LIMIT - 1, true],
-    ['a video', 'video', MEDIA_SIZE_LIMIT, false],
-    ['a video', 'video', MEDIA_SIZE_LIMIT + 1, false],
+    ['a compressed video', 'video', MEDIA_SIZE_LIMIT - 1, true],
+    ['a compressed video', 'video', MEDIA_SIZE_LIMIT, false],
+    ['a compressed video', 'video', MEDIA_SIZE_LIMIT + 1, false],
   ])('lets %s (%s) of %i bytes through: %p, with the toast when it does not', async (_what, kind, bytes, passes) => {
     let out: string | null;
     if (kind === 'image') {
       compress.outputBytes = () => bytes;
       out = await prepareImage(image(file('big.jpg')), 'image/jpeg');
     } else {
-      out = await prepareVideo(video(file('big.mp4', 10), bytes), 'video/mp4');
+      // The compressed copy is what the bound is held against.
+      videoCompress.reportedSize = () => bytes;
+      out = await prepareVideo(video(file('big.mp4', 10)), 'video/mp4');
     }
     expect(out !== null).toBe(passes);
     expect(toasts).toEqual(passes ? [] : [MEDIA_TOO_BIG]);
   });
 
-  it('measures a video without a size from its file, and sends a camera photo as taken whatever its size', async () => {
-    expect(await prepareVideo(video(file('v.mp4', MEDIA_SIZE_LIMIT)), 'video/mp4')).toBeNull();
-    expect(await prepareVideo(video(file('w.mp4', 4096)), 'video/mp4')).toMatch(/w\.mp4$/);
+  it('sends a camera photo as taken whatever its size', async () => {
     const shot = file('cam.jpg', MEDIA_SIZE_LIMIT + 10);
     expect(await prepareCameraPhoto(shot)).toBe(shot);
-    expect(toasts).toEqual([MEDIA_TOO_BIG]);
+    expect(toasts).toEqual([]);
   });
 
   it('drops a photo that cannot be decoded, with a log line only', async () => {
@@ -160,5 +170,68 @@ describe('sending picked media', () => {
     queue.retry(queue.drafts[0]?.id ?? 0);
     await waitFor(() => sent.length === 1, 'the retried photo');
     expect(sent).toEqual(['image:id-cam']);
+  });
+});
+
+describe('compressing picked videos', () => {
+  const MiB = 1024 * 1024;
+
+  it.each([
+    ['a large video compressed under the limit', 12 * MiB, MEDIA_SIZE_LIMIT - 1, true],
+    ['a small video whose copy reaches the limit', 4096, MEDIA_SIZE_LIMIT, false],
+    ['a copy whose size the compressor cannot tell', 4096, 0, true],
+  ])('checks the compressed copy, not the picked file: %s', async (_name, picked, reported, passes) => {
+    videoCompress.reportedSize = () => reported;
+    const source = file('clip.mp4', 16);
+    const out = await prepareVideo(video(source, picked), 'video/mp4');
+    expect(out).toBe(passes ? videoCompress.outputs[0] : null);
+    expect(toasts).toEqual(passes ? [] : [MEDIA_TOO_BIG]);
+    expect(videoCompress.calls).toEqual([{ source, settings: VIDEO_COMPRESS }]);
+    expect(VIDEO_COMPRESS).toEqual({ preset: 2, frameRate: 30, includeAudio: true, deleteOrigin: false });
+  });
+
+  it('uploads and sends the compressed copy and keeps the picked file', async () => {
+    const uploaded: { path: string; bytes: number }[] = [];
+    jest.spyOn(UploadManager, 'uploadWithPath').mockImplementation((p, callback) => {
+      uploaded.push({ path: p, bytes: fs.statSync(p).size });
+      callback('id-v1');
+    });
+    const source = file('big.mp4', 40_000);
+    platformFacilities.imagePicker.pick = [video(source)];
+    const { host, sent } = fakeHost();
+    await selectAlbumPhoto(host);
+    await waitFor(() => sent.length === 1, 'the video message');
+    expect(uploaded).toEqual([{ path: videoCompress.outputs[0], bytes: 10_000 }]);
+    expect(sent).toEqual(['video:id-v1']);
+    expect(fs.existsSync(source)).toBe(true);
+    expect(
+      logs.some((l) => l.includes(`video compressed dstPath:${videoCompress.outputs[0] ?? ''} dstSize:0.01M`)),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['fails', (source: string) => videoCompress.failSources.add(source), 'compress video error:'],
+    ['gives no copy', (source: string) => videoCompress.emptySources.add(source), null],
+  ])('drops a video whose compression %s, without a toast', async (_name, arrange, logged) => {
+    const source = file('bad.mp4');
+    arrange(source);
+    expect(await prepareVideo(video(source), 'video/mp4')).toBeNull();
+    expect(toasts).toEqual([]);
+    expect(logs.some((l) => l.includes('video compressed dstPath:'))).toBe(false);
+    if (logged) expect(logs.some((l) => l.includes(logged))).toBe(true);
+  });
+
+  it('compresses two videos picked together one after the other and sends both', async () => {
+    jest.spyOn(UploadManager, 'uploadWithPath').mockImplementation((p, callback) => callback(`id-${path.basename(p)}`));
+    videoCompress.holdAll();
+    platformFacilities.imagePicker.pick = [video(file('one.mp4')), video(file('two.mp4'))];
+    const { host, sent } = fakeHost();
+    await selectAlbumPhoto(host);
+    await waitFor(() => videoCompress.calls.length === 1, 'the first compression');
+    expect(videoCompress.running).toBe(1);
+    videoCompress.releaseAll();
+    await waitFor(() => sent.length === 2, 'both videos');
+    expect(videoCompress.maxRunning).toBe(1);
+    expect(sent).toEqual(['video:id-one.mp4', 'video:id-two.mp4']);
   });
 });

@@ -1,8 +1,7 @@
 /**
  * What happens to a picked photo or video, or a camera photo, before it is
- * uploaded: compression of photos to JPEG and the size limit, which the
- * compressed file (or the video, which goes up as it is) must stay under. A
- * camera photo goes up as taken.
+ * uploaded: compression of photos to JPEG and of videos, and the size limit,
+ * which the compressed file must stay under. A camera photo goes up as taken.
  */
 import * as common from '../../common/common';
 import { MyConstMethod } from '../../common/my_const_method';
@@ -10,6 +9,7 @@ import { MyDialog } from '../../common/my_dialog';
 import { isIOS, platform } from '../../platform';
 import type { PickedAsset } from '../../platform/image_picker';
 import { permissionStatusText } from '../../platform/permissions';
+import type { CompressedVideo, VideoCompressSettings } from '../../platform/video_compress';
 import type { Prepared } from './media_queue';
 
 /** 5 MiB, the bound the refusal names: a picked photo or video of this size or more is not sent. */
@@ -70,11 +70,37 @@ export async function prepareImage(asset: PickedAsset, mimeType: string): Promis
   return withinLimit(length) ? path : null;
 }
 
-/** Videos go up as picked (no compressor builds with this SDK), within the same limit. */
+export const VIDEO_COMPRESS: VideoCompressSettings = {
+  preset: 2,
+  frameRate: 30,
+  includeAudio: true,
+  deleteOrigin: false,
+};
+
+// The compressor takes one video at a time: a video picked while another is
+// still compressing waits its turn instead of being dropped.
+let videoTurn: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(job: () => Promise<T>): Promise<T> {
+  const run = videoTurn.then(job, job);
+  videoTurn = run.catch(() => undefined);
+  return run;
+}
+
+/** A picked video is compressed; the compressed copy must stay under the limit and is what goes up. */
 export async function prepareVideo(asset: PickedAsset, mimeType: string): Promise<Prepared> {
   const length = asset.fileSize ?? (await fileLength(asset.uri));
-  common.log(`mimeType:${mimeType} video:${asset.uri}  orglen:${mb(length)}M`);
-  return withinLimit(length) ? asset.uri : null;
+  common.log(`mimeType:${mimeType} compress video:${asset.uri}  orglen:${mb(length)}M`);
+  let compressed: CompressedVideo | null;
+  try {
+    compressed = await oneAtATime(() => platform('videoCompress').compress(asset.uri, VIDEO_COMPRESS));
+  } catch (error) {
+    common.log(`compress video error:${String(error)}`);
+    return null;
+  }
+  if (!compressed) return null;
+  common.log(`video compressed dstPath:${compressed.path} dstSize:${mb(compressed.size)}M`);
+  return withinLimit(compressed.size) ? compressed.path : null;
 }
 
 /** A camera photo is sent as taken: the camera's own size, no compression and no size check. */
