@@ -37,16 +37,7 @@ import { showPopupMenu } from '../message/pop_menu';
 import { aiChatSlots } from './ai_chat_slots';
 import { AI_BACKGROUND, AIFigure } from './ai_figure';
 import { AvatarAnimator } from './ai_frames';
-import {
-  addSent,
-  type AiRow,
-  expireThinking,
-  nextDeadline,
-  prependOlder,
-  reduceReply,
-  reduceResend,
-  reduceSendState,
-} from './ai_reply';
+import { addSent, type AiRow, prependOlder, reduceReply, reduceSendState } from './ai_reply';
 import { AIMessageLeftTextCell } from './ai_reply_cell';
 import { ReplyReveal } from './reply_reveal';
 
@@ -101,13 +92,10 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
   };
 
   readonly blurInput = (): void => this._inputRef.current?.blur();
-  private _deadlineTimer: ReturnType<typeof setTimeout> | undefined;
   private _streamSubscription: common.Subscription | undefined;
   private _hideKeyBoardSubscription: common.Subscription | undefined;
   private _AIAniStreamSubscription: common.Subscription | undefined;
   private _keyboardSubscription: EmitterSubscription | undefined;
-  /** Whether this page has asked for speech, so closing it stops only its own. */
-  private _spoke = false;
 
   get peerUserId(): number {
     return this.widget.userId;
@@ -149,10 +137,8 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     this._AIAniStreamSubscription?.cancel();
     this._keyboardSubscription?.remove();
     this._scroller.dispose();
-    if (this._deadlineTimer !== undefined) clearTimeout(this._deadlineTimer);
+    // The reveals end with the page; speech already running goes on to its end.
     for (const reveal of this._reveals.values()) reveal.dispose();
-    // A reply is read to the user looking at it; once the chat is closed nobody is.
-    if (this._spoke) void TxtToSpeechManager.instance.stop();
     super.dispose();
   }
 
@@ -210,12 +196,11 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
       timeline: Math.floor(now / 1000),
     });
     common.log(`${logText}  msgID:${message.msgId}`);
-    // The outbox fails the send when the socket is down or no acknowledgement
-    // comes; that failure ends the thinking bubble too.
+    // With no connection the socket drops the frame: the message stays NO_SEND
+    // and its thinking bubble waits.
     ChatOutbox.instance.send(message);
     AppManager.instance.sendMsg(message, 'AI助手', '');
     this.setState(() => (this._rows = addSent(this._rows, message, ownId, now)));
-    this.scheduleDeadline();
     this._scrollerToBottom();
   }
 
@@ -242,16 +227,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
       case 'msgSendError':
         this.setState(() => (this._rows = reduceSendState(this._rows, message.msgId, message.state)));
         return;
-      case 'reSend':
-        // Its bubble waits again only when the frame really goes out again.
-        if (this.isOwnConversation(message) && ChatOutbox.instance.resend(message)) {
-          this.setState(() => (this._rows = reduceResend(this._rows, message.msgId, MsgState.NO_SEND, nowMs())));
-          this.scheduleDeadline();
-        }
-        return;
-      case 'msgSendAgain':
-        this.setState(() => (this._rows = reduceResend(this._rows, message.msgId, message.state, nowMs())));
-        return;
+      // "reSend" is the one-to-one chat's: here the resend icon does nothing.
       case 'retractMsg':
         if (this.isOwnConversation(message)) ChatOutbox.instance.retract(message);
         return;
@@ -272,7 +248,6 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     const answered = outcome.answeredKey === null ? undefined : outcome.rows.find((r) => r.key === outcome.answeredKey);
     if (answered) this.startReveal(answered);
     else if (outcome.finishReveals && wasRevealing) void TxtToSpeechManager.instance.stop();
-    this.scheduleDeadline();
     if (this._scroller.atBottom) this._scrollerToBottom();
   }
 
@@ -282,7 +257,6 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     const text = row.message.content;
     const reveal = new ReplyReveal(text, () => common.eventBus.fire('scrollToBottom'));
     this._reveals.set(row.key, reveal);
-    this._spoke = true;
     if (tts.reportsWordProgress) {
       common.log('苹果设备根据阅读进度显示文本');
       reveal.startWithWords();
@@ -302,26 +276,6 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     this._animator.select(status);
     this.setState();
   };
-
-  /** One timer for the earliest waiting bubble. */
-  private scheduleDeadline(): void {
-    if (this._deadlineTimer !== undefined) clearTimeout(this._deadlineTimer);
-    this._deadlineTimer = undefined;
-    const deadline = nextDeadline(this._rows);
-    if (deadline === undefined || !this.mounted) return;
-    this._deadlineTimer = setTimeout(
-      () => {
-        this._deadlineTimer = undefined;
-        const rows = expireThinking(this._rows, nowMs());
-        if (rows !== this._rows) {
-          common.log('AI回复超时，思考气泡显示失败');
-          this.setState(() => (this._rows = [...rows]));
-        }
-        this.scheduleDeadline();
-      },
-      Math.max(0, deadline - nowMs()),
-    );
-  }
 
   readonly onTextEvent = (text: string): void => {
     if (text === 'hideKeyBoard') {
@@ -387,7 +341,6 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
       nowS: Math.floor(now / 1000),
       nowMs: now,
       context: this,
-      isAwaitingAck: (msgId) => ChatOutbox.instance.isAwaitingAck(msgId),
       onBubbleMenu: (message, actions, anchor) => {
         if (chatSlots.bubbleMenu) {
           chatSlots.bubbleMenu(this, message, actions);

@@ -1,13 +1,13 @@
 /**
  * The road every outgoing chat frame takes from the chat screens: sends,
- * re-sends and retractions, each written once to the IM socket and then
- * awaited. One outbox serves every open chat screen, so two screens of the
- * same peer that both hear a "reSend" or "retractMsg" still write one frame.
+ * re-sends and retractions, each written once to the IM socket. One outbox
+ * serves every open chat screen, so two screens of the same peer that both
+ * hear one "reSend" or "retractMsg" still write one frame.
  *
- * A sent message stays NO_SEND ("sending") while its acknowledgement may
- * still come; when the socket is down, is replaced meanwhile, or nothing
- * comes within the wait, it turns SEND_FAIL (stored and announced as the
- * server's own failures are), and its resend icon appears. A retraction is
+ * A sent message keeps its first state (NO_SEND, or REFUSE) until the
+ * server's acknowledgement moves it on; nothing times out and nothing is
+ * retried by itself: a frame the socket could not write leaves the message
+ * unsent, and its resend icon is the way to send it again. A retraction is
  * only shown done when the server has acknowledged it.
  */
 import { AppManager } from '../../app_mngr';
@@ -25,9 +25,9 @@ import {
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 
-/** How long a sent frame may wait for its acknowledgement. */
+/** How long a retraction may wait for its acknowledgement. */
 export const ACK_WAIT_MS = 15_000;
-/** How often a waiting frame checks that its connection is still the one it was written to. */
+/** How often a waiting retraction checks that its connection is still the one it was written to. */
 const CONNECTION_CHECK_MS = 1_000;
 
 export const RETRACT_FAILED_OFFLINE = '网络未连接，撤回失败';
@@ -53,7 +53,8 @@ export class ChatOutbox {
     ChatOutbox._instance = undefined;
   }
 
-  private readonly sends = new Map<bigint, Waiting>();
+  /** The "reSend" events already written, so a second screen hearing the same one writes nothing. */
+  private readonly resent = new WeakSet<object>();
   private readonly retractions = new Map<bigint, Waiting>();
   /** Retractions asked for in this run: a late acknowledgement still counts. */
   private readonly askedRetractions = new Set<bigint>();
@@ -64,40 +65,24 @@ export class ChatOutbox {
     this.subscription = common.eventBus.on(common.MapEvent, (event) => this.onEvent(event));
   }
 
-  /** Whether a message's frame is written and its acknowledgement may still come. */
-  isAwaitingAck(msgId: bigint): boolean {
-    return this.sends.has(msgId);
-  }
-
   isRetracting(msgId: bigint): boolean {
     return this.retractions.has(msgId);
   }
 
-  /** Writes a new message's frame and waits for its acknowledgement. */
+  /** Writes a new message's frame; its acknowledgement comes back through the dispatcher. */
   send(message: ChatMessage): void {
     this.write(message);
   }
 
   /**
-   * Writes a message again, with its first id and time. A message whose
-   * acknowledgement may still come is left alone: its first frame may yet
-   * succeed, and a second screen of the same peer must not send it twice.
+   * Writes a message again, unchanged: its first id, time and state.
+   * `event` is the "reSend" event that asked for it; every open screen of the
+   * peer hears that one event, and only the first of them writes.
    */
-  resend(message: ChatMessage): boolean {
-    if (this.sends.has(message.msgId)) {
-      common.log(`消息正在发送中，不重发 msgID:${message.msgId}`);
-      return false;
-    }
-    // A failure this device marked is no state of the message itself: it goes out as unsent.
-    const again = createChatMessage(message.msgId, {
-      ...message,
-      state: message.state === MsgState.SEND_FAIL ? MsgState.NO_SEND : message.state,
-    });
-    if (again.state !== message.state) {
-      DBManager.instance.updateMsgState(message.msgId, again.state);
-      common.eventBus.fire({ msgSendAgain: again });
-    }
-    this.write(again);
+  resend(message: ChatMessage, event: object): boolean {
+    if (this.resent.has(event)) return false;
+    this.resent.add(event);
+    this.write(message);
     return true;
   }
 
@@ -140,23 +125,8 @@ export class ChatOutbox {
       cmd: CommandId.SEND_MESSAGE,
       chatMsg: message,
     });
-    const connection = socket.socket;
+    // Without a connection the socket drops the frame; the message stays unsent.
     void socket.writeData(pack);
-    if (!connection) {
-      // The socket discarded the frame: nothing will answer it. Marked in a
-      // later turn, so the caller has stored the message by then.
-      void Promise.resolve().then(() => this.sendFailed(message.msgId));
-      return;
-    }
-    this.sends.set(message.msgId, { message, connection, deadline: Date.now() + ACK_WAIT_MS });
-    this.watch();
-  }
-
-  private sendFailed(msgId: bigint): void {
-    this.sends.delete(msgId);
-    common.log(`消息发送失败，未收到回执 msgID:${msgId}`);
-    DBManager.instance.updateMsgState(msgId, MsgState.SEND_FAIL);
-    common.eventBus.fire({ msgSendError: createChatMessage(msgId, { state: MsgState.SEND_FAIL }) });
   }
 
   /** `refused`: the server said no, so a later answer cannot turn it into a success. */
@@ -179,10 +149,6 @@ export class ChatOutbox {
     const message = key === undefined ? undefined : (event[key] as ChatMessage | undefined);
     if (!message || typeof message.msgId !== 'bigint') return;
     switch (key) {
-      case 'msgSendDone':
-      case 'msgSendError':
-        this.sends.delete(message.msgId);
-        break;
       case 'msgRetractDone':
         if (this.askedRetractions.has(message.msgId)) this.retractDone(message.msgId);
         break;
@@ -204,9 +170,6 @@ export class ChatOutbox {
   private check(): void {
     const now = Date.now();
     const current = SocketManager.instance.socket;
-    for (const [msgId, waiting] of [...this.sends]) {
-      if (waiting.connection !== current || now >= waiting.deadline) this.sendFailed(msgId);
-    }
     for (const [msgId, waiting] of [...this.retractions]) {
       if (waiting.connection !== current || now >= waiting.deadline) this.retractFailed(msgId, RETRACT_FAILED, false);
     }
@@ -214,7 +177,7 @@ export class ChatOutbox {
   }
 
   private settle(): void {
-    if (this.sends.size > 0 || this.retractions.size > 0 || this.timer === undefined) return;
+    if (this.retractions.size > 0 || this.timer === undefined) return;
     clearInterval(this.timer);
     this.timer = undefined;
   }

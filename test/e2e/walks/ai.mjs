@@ -25,8 +25,6 @@ export async function aiWalk({ page, shot, visible, byTestId, byText, expectShow
   await expectShown(byText(answer), 'the whole answer in the bubble', 30_000);
   if (await page.getByTestId('ai-thinking').filter({ visible: true }).count())
     throw new Error('a thinking bubble is left after the answer');
-  if (await page.getByTestId('ai-reply-failed').filter({ visible: true }).count())
-    throw new Error('the thinking bubble shows a failure');
   const answers = await page.getByTestId('cell-ai-text').filter({ visible: true }).count();
   if (answers !== 1) throw new Error(`expected the answer in the one bubble, found ${answers} AI rows`);
   await shot('ai-answer');
