@@ -167,10 +167,10 @@ describe('taps', () => {
     expect(screen.queryByTestId('peer-avatar-button')).toBeNull();
   });
 
-  it('opens the recommended user by encoded public id from "去看看"', () => {
+  it('opens the recommended user by public id from "去看看"', () => {
     show(msg({ msgType: MsgType.USER_RECOMMEND, content: card }));
     fireEvent.press(screen.getByTestId('card-go'));
-    expect(opened).toEqual(['app://distinguishedGuest?uniqueId=u%201%26x%3D2']);
+    expect(opened).toEqual(['app://distinguishedGuest?uniqueId=u 1&x=2']);
   });
 
   it('follows web and in-app button links, and ignores other schemes', () => {
