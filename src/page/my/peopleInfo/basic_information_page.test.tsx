@@ -82,13 +82,14 @@ describe('step 1 opened by the router (no profile)', () => {
     expect(routeStack()).toEqual(['BasicInformationPage', 'AvatarInformationPage']);
   });
 
-  it('stays on a refusal and shows the server message, then lets the user try again', async () => {
+  it('stays on a refusal without a message, then lets the user try again', async () => {
     server.route(MODIFY_SELF_INFO, { body: { code: 100, msg: '资料保存失败' } });
     await openAlone(new BasicInformationPage());
     fireEvent.press(screen.getByTestId('gender-female'));
     fireEvent.press(screen.getByTestId('next-button'));
     await nextSave(server, 1);
-    await settleUntil(() => toastShown('资料保存失败'), 'the refusal toast');
+    await settle();
+    expect(toastShown('资料保存失败')).toBe(false);
     expect(routeStack()).toEqual(['BasicInformationPage']);
 
     server.route(MODIFY_SELF_INFO, { body: { code: 200, msg: 'ok' } });
