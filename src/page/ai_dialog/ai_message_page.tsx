@@ -409,8 +409,8 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     );
   }
 
+  /** Voice toggle and text field (or the hold-to-talk box); the keyboard's action key sends. */
   private renderComposer(): React.ReactElement {
-    const canSend = textProblem(this._text) === null;
     // The hold-to-talk box takes the text field's place in voice mode.
     const middle = aiChatSlots.composerMiddle?.(this) || null;
     return (
@@ -418,31 +418,22 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
         <View style={styles.composerRow}>
           {aiChatSlots.composerLeading?.(this)}
           {middle ?? (
-            <>
-              <TextInput
-                ref={this._inputRef}
-                style={styles.input}
-                value={this._text}
-                onChangeText={this.onChangeText}
-                onSubmitEditing={this.onSubmit}
-                maxLength={1000}
-                returnKeyType="send"
-                submitBehavior="submit"
-                multiline
-                onFocus={this.onInputFocus}
-                onBlur={this.onInputBlur}
-                testID="ai-composer-input"
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !canSend }}
-                onPress={this.onSubmit}
-                style={[styles.send, canSend ? null : styles.sendOff]}
-                testID="ai-composer-send"
-              >
-                <Text style={MyTextStyle.text_14sp_FF}>发送</Text>
-              </Pressable>
-            </>
+            <TextInput
+              ref={this._inputRef}
+              style={styles.input}
+              value={this._text}
+              onChangeText={this.onChangeText}
+              onSubmitEditing={this.onSubmit}
+              maxLength={1000}
+              returnKeyType="send"
+              submitBehavior="submit"
+              // The browser's text area sends on Enter only when told to.
+              {...(Platform.OS === 'web' ? { blurOnSubmit: true } : null)}
+              multiline
+              onFocus={this.onInputFocus}
+              onBlur={this.onInputBlur}
+              testID="ai-composer-input"
+            />
           )}
         </View>
       </View>
@@ -503,13 +494,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: '#1E1E1E',
   },
-  send: {
-    height: 38,
-    paddingHorizontal: 16,
-    borderRadius: 19,
-    backgroundColor: '#FF7CC6',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendOff: { opacity: 0.45 },
 });

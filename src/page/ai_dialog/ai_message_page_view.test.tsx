@@ -44,7 +44,7 @@ describe('the AI chat on screen', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     await openChat();
     fireEvent.changeText(screen.getByTestId('ai-composer-input'), '你好');
-    fireEvent.press(screen.getByTestId('ai-composer-send'));
+    fireEvent(screen.getByTestId('ai-composer-input'), 'submitEditing');
     expect(screen.getByText('你好')).toBeTruthy();
     expect(screen.getByTestId('ai-thinking').props.children).toBe('...');
     act(() => jest.advanceTimersByTime(200));
