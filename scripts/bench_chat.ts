@@ -171,7 +171,6 @@ const cellContext = {
   nowS: Math.floor(Date.now() / 1000),
   nowMs: Date.now(),
   context: null,
-  isAwaitingAck: () => false,
   playingMsgId: 0n,
 };
 

@@ -310,14 +310,14 @@ describe('the stored-token login', () => {
       { toast: '登录失效，请重新登录', tokenKept: false },
     ],
     [
-      'a server fault keeps the token for the next start',
+      'a server fault ends the stored token too',
       { status: 500, body: { msg: '服务繁忙' } },
-      { toast: '服务繁忙', tokenKept: true },
+      { toast: '服务繁忙', tokenKept: false },
     ],
     [
-      'another refusal of the server keeps the token too',
+      'another refusal of the server ends it as well',
       { body: { code: 1001, msg: '账号异常' } },
-      { toast: '账号异常', tokenKept: true },
+      { toast: '账号异常', tokenKept: false },
     ],
     [
       'a success without a token in the record cannot be finished',

@@ -153,8 +153,7 @@ export async function loginWithToken(am: AppManager): Promise<void> {
       return;
     }
     userNotice().toast(entity.code === TOKEN_REFUSED_CODE ? '登录失效，请重新登录' : (entity.msg ?? ''));
-    // Only a refusal ends the token: after a server fault the next start tries it again.
-    logOut(am, { keepToken: entity.code !== TOKEN_REFUSED_CODE });
+    logOut(am);
     common.eventBus.fire(new UserModeData());
   });
 }
@@ -251,16 +250,10 @@ export function stopImTickForTest(): void {
 
 /**
  * Local logout: nothing is sent to the server and nothing navigates. The
- * record of the servers and the network state stay. `keepToken` leaves the
- * stored login token in place (a token login that failed for another reason
- * than a refusal).
+ * record of the servers and the network state stay; the stored login token goes.
  */
-export function logOut(am: AppManager, options: { keepToken?: boolean } = {}): void {
-  common.log(
-    options.keepToken
-      ? '清空用户信息，关闭数据库，关闭socket,清空会话,保留loginToken'
-      : '清空用户信息，关闭数据库，关闭socket,清空会话,清除loginToken',
-  );
+export function logOut(am: AppManager): void {
+  common.log('清空用户信息，关闭数据库，关闭socket,清空会话,清除loginToken');
   LogManager.instance.flush();
   am.user = undefined;
   am.myInfo = undefined;
@@ -272,7 +265,7 @@ export function logOut(am: AppManager, options: { keepToken?: boolean } = {}): v
   SocketManager.instance.stopTick();
   SocketManager.instance.doneHandler();
   am.conversations.length = 0;
-  if (!options.keepToken) void common.clearCacheValueForKey();
+  void common.clearCacheValueForKey();
 }
 
 // ---- predicates -------------------------------------------------------------

@@ -7,7 +7,6 @@ import { FormatException } from './envelope';
 // The log alone (common_base re-exports this file); named `common` so the
 // run-log lint rules see these calls as `common.log`.
 import * as common from './log';
-import { maskSecret } from './text_helpers';
 
 /** MD5 of the text's UTF-8 bytes as 32 lower-case hex digits. */
 export function md5With(text: string): string {
@@ -56,8 +55,8 @@ function removePkcs7(bytes: Uint8Array): Uint8Array {
  * that is not Base64, not whole 16-byte blocks, or badly padded.
  */
 export function AESDecode(text: string): string {
-  // The input is logged masked: with the build's key it reads as the plain value.
-  common.log(`AESDecode ${maskSecret(text)}`);
+  // The enciphered input is logged, never the deciphered text.
+  common.log(`AESDecode ${text}`);
   const key = utf8ToBytes(buildSettings().aesKey);
   if (key.length !== 16) throw new Error('The AES key must be 16 bytes');
   const cipherBytes = base64Decode(text);

@@ -20,7 +20,7 @@ import { AIAnimationStatus, TxtToSpeechManager } from '../../tts_mngr';
 import { onBubbleItem } from '../message/bubble_actions';
 import { ChatOutbox } from '../message/chat_outbox';
 import { _AIMessagePageState, AIMessagePage } from './ai_message_page';
-import { type AiRow, THINKING_TIMEOUT_MS } from './ai_reply';
+import type { AiRow } from './ai_reply';
 import { REVEAL_STEP_MS } from './reply_reveal';
 
 const OWN = 1001;
@@ -200,38 +200,29 @@ describe('the AI chat against the IM server', () => {
     expect(speech.stops).toBe(1);
   });
 
-  it('ends the thinking bubble with a failure when the socket is down', async () => {
+  it('keeps the thinking bubble waiting with the socket down: the question stays NO_SEND, and its resend icon sends nothing', async () => {
     const state = await openAIChat();
     ask(state, '你好');
-    await waitFor(() => state._rows[1]?.phase === 'failed', 'the failed bubble');
-    expect(state._rows[0]!.message.state).toBe(MsgState.SEND_FAIL);
-  });
-
-  it('lets a failed question be sent again: its bubble waits once more and takes the answer', async () => {
-    const state = await openAIChat();
-    ask(state, '还在吗');
-    await waitFor(() => state._rows[1]?.phase === 'failed', 'the failed bubble');
+    await settleIo();
+    jest.advanceTimersByTime(10 * 60_000);
+    await settleIo();
+    expect(phases(state)).toEqual(['whole:你好', 'thinking:']);
+    expect(state._rows[0]!.message.state).toBe(MsgState.NO_SEND);
     const peer = await connect();
     common.eventBus.fire({ reSend: state._rows[0]!.message });
-    await waitFor(() => state._rows[1]?.phase === 'thinking', 'the bubble waiting again');
-    await peer.frame(
-      (p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.content === '还在吗',
-      'the question sent again',
-    );
-    answer(peer, '一直在');
-    await waitFor(() => state._rows[1]?.phase === 'answered', 'the answer');
-    expect(phases(state)).toEqual(['whole:还在吗', 'answered:一直在']);
+    await settleIo();
+    expect(peer.received.filter((p) => p.cmd === CommandId.SEND_MESSAGE)).toEqual([]);
+    expect(phases(state)).toEqual(['whole:你好', 'thinking:']);
   });
 
-  it(`ends the thinking bubble with a failure when no answer comes within ${THINKING_TIMEOUT_MS / 1000} s`, async () => {
+  it('keeps waiting for an answer that does not come, with no time-out', async () => {
     await connect();
     const state = await openAIChat();
     ask(state, '你好');
     await waitFor(() => state._rows[0]?.message.state === MsgState.SEND_DONE, 'the acknowledgement');
-    jest.advanceTimersByTime(THINKING_TIMEOUT_MS - 1000);
+    jest.advanceTimersByTime(10 * 60_000);
+    await settleIo();
     expect(state._rows[1]!.phase).toBe('thinking');
-    jest.advanceTimersByTime(1000);
-    expect(state._rows[1]!.phase).toBe('failed');
   });
 
   it('withdraws an own message on this device only: the row and the store change, the assistant is told nothing', async () => {
@@ -274,7 +265,7 @@ describe('the AI chat against the IM server', () => {
     expect(speech.spoken).toEqual([]);
   });
 
-  it('stops its speech when the page closes', async () => {
+  it('lets its speech go on when the page closes', async () => {
     const peer = await connect();
     const state = await openAIChat();
     ask(state, '唱首歌');
@@ -282,8 +273,8 @@ describe('the AI chat against the IM server', () => {
     await waitFor(() => speech.isSpeaking(), 'the speech');
     state._unmount();
     await settleIo();
-    expect(speech.isSpeaking()).toBe(false);
-    expect(speech.stops).toBe(1);
+    expect(speech.isSpeaking()).toBe(true);
+    expect(speech.stops).toBe(0);
   });
 });
 

@@ -43,16 +43,7 @@ import { showPopupMenu } from '../message/pop_menu';
 import { aiChatSlots } from './ai_chat_slots';
 import { AI_BACKGROUND, AIFigure } from './ai_figure';
 import { AvatarAnimator } from './ai_frames';
-import {
-  addSent,
-  type AiRow,
-  expireThinking,
-  nextDeadline,
-  prependOlder,
-  reduceReply,
-  reduceResend,
-  reduceSendState,
-} from './ai_reply';
+import { addSent, type AiRow, prependOlder, reduceReply, reduceSendState } from './ai_reply';
 import { AIMessageLeftTextCell } from './ai_reply_cell';
 import { ReplyReveal } from './reply_reveal';
 
@@ -108,13 +99,10 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
   };
 
   readonly blurInput = (): void => this._inputRef.current?.blur();
-  private _deadlineTimer: ReturnType<typeof setTimeout> | undefined;
   private _streamSubscription: common.Subscription | undefined;
   private _hideKeyBoardSubscription: common.Subscription | undefined;
   private _AIAniStreamSubscription: common.Subscription | undefined;
   private _keyboardSubscription: EmitterSubscription | undefined;
-  /** Whether this page has asked for speech, so closing it stops only its own. */
-  private _spoke = false;
 
   get peerUserId(): number {
     return this.widget.userId;
@@ -156,10 +144,8 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     this._AIAniStreamSubscription?.cancel();
     this._keyboardSubscription?.remove();
     this._scroller.dispose();
-    if (this._deadlineTimer !== undefined) clearTimeout(this._deadlineTimer);
+    // The reveals end with the page; speech already running goes on to its end.
     for (const reveal of this._reveals.values()) reveal.dispose();
-    // A reply is read to the user looking at it; once the chat is closed nobody is.
-    if (this._spoke) void TxtToSpeechManager.instance.stop();
     super.dispose();
   }
 
@@ -217,12 +203,11 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
       timeline: Math.floor(now / 1000),
     });
     common.log(`${logText}  msgID:${message.msgId}`);
-    // The outbox fails the send when the socket is down or no acknowledgement
-    // comes; that failure ends the thinking bubble too.
+    // With no connection the socket drops the frame: the message stays NO_SEND
+    // and its thinking bubble waits.
     ChatOutbox.instance.send(message);
     AppManager.instance.sendMsg(message, 'AI助手', '');
     this.setState(() => (this._rows = addSent(this._rows, message, ownId, now)));
-    this.scheduleDeadline();
     this._scrollerToBottom();
   }
 
@@ -247,16 +232,7 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
       case 'msgSendError':
         this.setState(() => (this._rows = reduceSendState(this._rows, message.msgId, message.state)));
         return;
-      case 'reSend':
-        // Its bubble waits again only when the frame really goes out again.
-        if (this.isOwnConversation(message) && ChatOutbox.instance.resend(message)) {
-          this.setState(() => (this._rows = reduceResend(this._rows, message.msgId, MsgState.NO_SEND, nowMs())));
-          this.scheduleDeadline();
-        }
-        return;
-      case 'msgSendAgain':
-        this.setState(() => (this._rows = reduceResend(this._rows, message.msgId, message.state, nowMs())));
-        return;
+      // "reSend" is the one-to-one chat's: here the resend icon does nothing.
       case 'retractMsg':
         // The assistant is told nothing: the message is withdrawn on this device only.
         if (!this.isOwnConversation(message)) return;
@@ -280,7 +256,6 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     const answered = outcome.answeredKey === null ? undefined : outcome.rows.find((r) => r.key === outcome.answeredKey);
     if (answered) this.startReveal(answered);
     else if (outcome.finishReveals && wasRevealing) void TxtToSpeechManager.instance.stop();
-    this.scheduleDeadline();
     if (this._scroller.atBottom) this._scrollerToBottom();
   }
 
@@ -290,7 +265,6 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     const text = row.message.content;
     const reveal = new ReplyReveal(text, () => common.eventBus.fire('scrollToBottom'));
     this._reveals.set(row.key, reveal);
-    this._spoke = true;
     if (tts.reportsWordProgress) {
       common.log('苹果设备根据阅读进度显示文本');
       reveal.startWithWords();
@@ -310,26 +284,6 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     this._animator.select(status);
     this.setState();
   };
-
-  /** One timer for the earliest waiting bubble. */
-  private scheduleDeadline(): void {
-    if (this._deadlineTimer !== undefined) clearTimeout(this._deadlineTimer);
-    this._deadlineTimer = undefined;
-    const deadline = nextDeadline(this._rows);
-    if (deadline === undefined || !this.mounted) return;
-    this._deadlineTimer = setTimeout(
-      () => {
-        this._deadlineTimer = undefined;
-        const rows = expireThinking(this._rows, nowMs());
-        if (rows !== this._rows) {
-          common.log('AI回复超时，思考气泡显示失败');
-          this.setState(() => (this._rows = [...rows]));
-        }
-        this.scheduleDeadline();
-      },
-      Math.max(0, deadline - nowMs()),
-    );
-  }
 
   readonly onTextEvent = (text: common.TextEvent): void => {
     if (text === 'hideKeyBoard') {
@@ -395,7 +349,6 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
       nowS: Math.floor(now / 1000),
       nowMs: now,
       context: this,
-      isAwaitingAck: (msgId) => ChatOutbox.instance.isAwaitingAck(msgId),
       onBubbleMenu: (message, actions, anchor) => {
         if (chatSlots.bubbleMenu) {
           chatSlots.bubbleMenu(this, message, actions);
@@ -464,8 +417,8 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
     );
   }
 
+  /** Voice toggle and text field (or the hold-to-talk box); the keyboard's action key sends. */
   private renderComposer(): React.ReactElement {
-    const canSend = textProblem(this._text) === null;
     // The hold-to-talk box takes the text field's place in voice mode.
     const middle = aiChatSlots.composerMiddle?.(this) || null;
     return (
@@ -473,31 +426,22 @@ export class _AIMessagePageState extends StateEx<AIMessagePage> implements ChatT
         <View style={styles.composerRow}>
           {aiChatSlots.composerLeading?.(this)}
           {middle ?? (
-            <>
-              <TextInput
-                ref={this._inputRef}
-                style={styles.input}
-                value={this._text}
-                onChangeText={this.onChangeText}
-                onSubmitEditing={this.onSubmit}
-                maxLength={MAX_TEXT_UNITS}
-                returnKeyType="send"
-                submitBehavior="submit"
-                multiline
-                onFocus={this.onInputFocus}
-                onBlur={this.onInputBlur}
-                testID="ai-composer-input"
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !canSend }}
-                onPress={this.onSubmit}
-                style={[styles.send, canSend ? null : styles.sendOff]}
-                testID="ai-composer-send"
-              >
-                <Text style={MyTextStyle.text_14sp_FF}>发送</Text>
-              </Pressable>
-            </>
+            <TextInput
+              ref={this._inputRef}
+              style={styles.input}
+              value={this._text}
+              onChangeText={this.onChangeText}
+              onSubmitEditing={this.onSubmit}
+              maxLength={MAX_TEXT_UNITS}
+              returnKeyType="send"
+              submitBehavior="submit"
+              // The browser's text area sends on Enter only when told to.
+              {...(Platform.OS === 'web' ? { blurOnSubmit: true } : null)}
+              multiline
+              onFocus={this.onInputFocus}
+              onBlur={this.onInputBlur}
+              testID="ai-composer-input"
+            />
           )}
         </View>
       </View>
@@ -558,13 +502,4 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: '#1E1E1E',
   },
-  send: {
-    height: 38,
-    paddingHorizontal: 16,
-    borderRadius: 19,
-    backgroundColor: '#FF7CC6',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendOff: { opacity: 0.45 },
 });

@@ -223,7 +223,7 @@ function HoldToTalk({ tools }: { tools: ComposerTools }): React.ReactElement {
       onResponderGrant={down}
       onResponderMove={(e) => tools.move(e.nativeEvent.pageY - startY.current)}
       onResponderRelease={() => void tools.release()}
-      onResponderTerminate={() => void tools.release()}
+      onResponderTerminate={() => void tools.release(true)}
       accessibilityRole="button"
       testID="hold-to-talk"
     >

@@ -2,12 +2,12 @@
  * The road every outgoing chat frame takes from the chat screens: sends,
  * re-sends and retractions, each written once to the IM socket. One outbox
  * serves every open chat screen, so two screens of the same peer that both
- * hear a "reSend" or "retractMsg" still write one frame.
+ * hear one "reSend" or "retractMsg" still write one frame.
  *
- * A sent message stays NO_SEND ("sending") while its acknowledgement may
- * still come; when the socket is down, is replaced meanwhile, or nothing
- * comes within the wait, it turns SEND_FAIL (stored and announced as the
- * server's own failures are), and its resend icon appears.
+ * A sent message keeps its first state (NO_SEND, or REFUSE) until the
+ * server's acknowledgement moves it on; nothing times out and nothing is
+ * retried by itself: a frame the socket could not write leaves the message
+ * unsent, and its resend icon is the way to send it again.
  *
  * The server never answers a retraction: it is done once its frame is handed
  * to an open stream, and then stored at once. With no open stream nothing is
@@ -28,20 +28,7 @@ import {
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 
-/** How long a sent message may wait for its acknowledgement. */
-export const ACK_WAIT_MS = 15_000;
-/** How often a waiting message checks that its connection is still the one it was written to. */
-const CONNECTION_CHECK_MS = 1_000;
-
 export const RETRACT_FAILED_OFFLINE = '网络未连接，撤回失败';
-
-type Connection = SocketManager['socket'];
-
-interface Waiting {
-  message: ChatMessage;
-  connection: Connection;
-  deadline: number;
-}
 
 export class ChatOutbox {
   private static _instance: ChatOutbox | undefined;
@@ -51,50 +38,30 @@ export class ChatOutbox {
   }
 
   static resetForTest(): void {
-    ChatOutbox._instance?.stop();
     ChatOutbox._instance = undefined;
   }
 
-  private readonly sends = new Map<bigint, Waiting>();
+  /** The "reSend" events already written, so a second screen hearing the same one writes nothing. */
+  private readonly resent = new WeakSet<object>();
   /** Messages whose retraction this run has written: a second screen of the peer does not write it again. */
   private readonly retracted = new Set<bigint>();
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private readonly subscription: common.Subscription;
 
-  private constructor() {
-    this.subscription = common.eventBus.on(common.MapEvent, (event) => this.onEvent(event));
-  }
+  private constructor() {}
 
-  /** Whether a message's frame is written and its acknowledgement may still come. */
-  isAwaitingAck(msgId: bigint): boolean {
-    return this.sends.has(msgId);
-  }
-
-  /** Writes a new message's frame and waits for its acknowledgement. */
+  /** Writes a new message's frame; its acknowledgement comes back through the dispatcher. */
   send(message: ChatMessage): void {
     this.write(message);
   }
 
   /**
-   * Writes a message again, with its first id and time. A message whose
-   * acknowledgement may still come is left alone: its first frame may yet
-   * succeed, and a second screen of the same peer must not send it twice.
+   * Writes a message again, unchanged: its first id, time and state.
+   * `event` is the "reSend" event that asked for it; every open screen of the
+   * peer hears that one event, and only the first of them writes.
    */
-  resend(message: ChatMessage): boolean {
-    if (this.sends.has(message.msgId)) {
-      common.log(`消息正在发送中，不重发 msgID:${message.msgId}`);
-      return false;
-    }
-    // A failure this device marked is no state of the message itself: it goes out as unsent.
-    const again = createChatMessage(message.msgId, {
-      ...message,
-      state: message.state === MsgState.SEND_FAIL ? MsgState.NO_SEND : message.state,
-    });
-    if (again.state !== message.state) {
-      DBManager.instance.updateMsgState(message.msgId, again.state);
-      common.eventBus.fire({ msgSendAgain: again });
-    }
-    this.write(again);
+  resend(message: ChatMessage, event: object): boolean {
+    if (this.resent.has(event)) return false;
+    this.resent.add(event);
+    this.write(message);
     return true;
   }
 
@@ -124,9 +91,6 @@ export class ChatOutbox {
     common.log(`撤销消息:${chatMessageDebugText(message)}`);
     void socket.writeData(pack);
     this.retracted.add(message.msgId);
-    // A withdrawn message no longer waits for its acknowledgement.
-    this.sends.delete(message.msgId);
-    this.settle();
     DBManager.instance.updateMsgState(message.msgId, MsgState.RETRACT);
     return true;
   }
@@ -141,62 +105,7 @@ export class ChatOutbox {
       cmd: CommandId.SEND_MESSAGE,
       chatMsg: message,
     });
-    const connection = socket.socket;
+    // Without a connection the socket drops the frame; the message stays unsent.
     void socket.writeData(pack);
-    if (!connection) {
-      // The socket discarded the frame: nothing will answer it. Marked in a
-      // later turn, so the caller has stored the message by then.
-      void Promise.resolve().then(() => this.sendFailed(message.msgId));
-      return;
-    }
-    this.sends.set(message.msgId, { message, connection, deadline: Date.now() + ACK_WAIT_MS });
-    this.watch();
-  }
-
-  private sendFailed(msgId: bigint): void {
-    this.sends.delete(msgId);
-    common.log(`消息发送失败，未收到回执 msgID:${msgId}`);
-    DBManager.instance.updateSendState(msgId, MsgState.SEND_FAIL);
-    common.eventBus.fire({ msgSendError: createChatMessage(msgId, { state: MsgState.SEND_FAIL }) });
-  }
-
-  private onEvent(event: common.BusMap): void {
-    const { key, value: message } = common.mapEntry(event);
-    switch (key) {
-      case 'msgSendDone':
-      case 'msgSendError':
-        this.sends.delete(message.msgId);
-        break;
-      default:
-        return;
-    }
-    this.settle();
-  }
-
-  /** One check timer while anything waits. */
-  private watch(): void {
-    if (this.timer !== undefined) return;
-    this.timer = setInterval(() => this.check(), CONNECTION_CHECK_MS);
-  }
-
-  private check(): void {
-    const now = Date.now();
-    const current = SocketManager.instance.socket;
-    for (const [msgId, waiting] of [...this.sends]) {
-      if (waiting.connection !== current || now >= waiting.deadline) this.sendFailed(msgId);
-    }
-    this.settle();
-  }
-
-  private settle(): void {
-    if (this.sends.size > 0 || this.timer === undefined) return;
-    clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
-  private stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-    this.subscription.cancel();
   }
 }

@@ -80,9 +80,9 @@ afterEach(() => {
 });
 
 describe('preparing media', () => {
-  it('compresses a PNG to a JPEG named ".jpg" in the documents directory, with the chat settings', async () => {
+  it('compresses a PNG to JPEG data in the documents directory under a new id that keeps ".png", with the chat settings', async () => {
     const out = await prepareImage(image(file('shot.png')), 'image/png');
-    expect(out).toMatch(new RegExp(`^${root}/\\d+\\.jpg$`));
+    expect(out).toMatch(new RegExp(`^${root}/\\d+\\.png$`));
     expect(compress.calls[0]?.settings).toEqual({ quality: 70, minWidth: 1920, minHeight: 1080 });
   });
 
@@ -110,6 +110,16 @@ describe('preparing media', () => {
     }
     expect(out !== null).toBe(passes);
     expect(toasts).toEqual(passes ? [] : [MEDIA_TOO_BIG]);
+  });
+
+  it.each([
+    ['IMG_0001.HEIC', 'HEIC'],
+    ['a.b.jpeg', 'jpeg'],
+    ['picked', 'jpg'],
+    ['trailing.', 'jpg'],
+  ])('names the copy of %p with the extension %p', async (name, ext) => {
+    const out = await prepareImage({ ...image(file('src.bin')), fileName: name }, 'image/*');
+    expect(out?.slice(out.lastIndexOf('.') + 1)).toBe(ext);
   });
 
   it('sends a camera photo as taken whatever its size', async () => {

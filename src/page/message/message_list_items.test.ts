@@ -201,10 +201,10 @@ describe('recommended-user card', () => {
     expect(shownNick(nick)).toBe(shown);
   });
 
-  it('encodes the id in the guest link, so it cannot add parameters', () => {
-    const link = guestLinkByUniqueId('u1&userId=99');
-    expect(link).toBe('app://distinguishedGuest?uniqueId=u1%26userId%3D99');
-    expect(decodeURIComponent(MyConstMethod.getValueByName(link, 'uniqueId'))).toBe('u1&userId=99');
+  it('puts the id into the guest link as it stands, and reads it back', () => {
+    const link = guestLinkByUniqueId('u_9Kf2');
+    expect(link).toBe('app://distinguishedGuest?uniqueId=u_9Kf2');
+    expect(MyConstMethod.getValueByName(link, 'uniqueId')).toBe('u_9Kf2');
   });
 });
 

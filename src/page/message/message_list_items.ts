@@ -216,9 +216,9 @@ export function shownNick(nick: string): string {
   return chars.length <= 5 ? nick : `${chars.slice(0, 5).join('')}...`;
 }
 
-/** The guest-page link of a recommended user; the id is encoded so it cannot add parameters. */
+/** The guest-page link of a recommended user. */
 export function guestLinkByUniqueId(uniqueId: string): string {
-  return `app://distinguishedGuest?uniqueId=${encodeURIComponent(uniqueId)}`;
+  return `app://distinguishedGuest?uniqueId=${uniqueId}`;
 }
 
 export function guestLinkByUserId(userId: bigint): string {

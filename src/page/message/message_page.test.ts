@@ -25,7 +25,7 @@ import { installPlatform } from '../../platform';
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { onBubbleItem } from './bubble_actions';
-import { ACK_WAIT_MS, ChatOutbox, RETRACT_FAILED_OFFLINE } from './chat_outbox';
+import { ChatOutbox, RETRACT_FAILED_OFFLINE } from './chat_outbox';
 import { _MessagePageState, MessagePage } from './message_page';
 
 const OWN = 1001;
@@ -163,7 +163,6 @@ describe('sending a text against the IM server', () => {
     const state = await openChat();
     const message = await sendText(state);
     expect(rowState(state, message.msgId)).toBe(MsgState.NO_SEND);
-    expect(ChatOutbox.instance.isAwaitingAck(message.msgId)).toBe(true);
     const frame = await peer.frame(
       (p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.msgId === message.msgId,
       'the text',
@@ -189,46 +188,33 @@ describe('sending a text against the IM server', () => {
     });
     await waitFor(() => rowState(state, message.msgId) === final, 'the row to take the answer');
     expect(await stored(message.msgId)).toBe(final);
-    expect(ChatOutbox.instance.isAwaitingAck(message.msgId)).toBe(false);
     expect(toasts).toEqual(expectedToasts);
   });
 
-  it('turns SEND_FAIL when no answer comes within the wait, and not before', async () => {
-    server.options.ackMessages = false;
-    await connect();
-    const state = await openChat();
-    const message = await sendText(state);
-    jest.advanceTimersByTime(ACK_WAIT_MS - 1_000);
-    await settleIo();
-    expect(rowState(state, message.msgId)).toBe(MsgState.NO_SEND);
-    jest.advanceTimersByTime(1_000);
-    await waitFor(() => rowState(state, message.msgId) === MsgState.SEND_FAIL, 'the time-out');
-    expect(await stored(message.msgId)).toBe(MsgState.SEND_FAIL);
-  });
-
-  it('turns SEND_FAIL when the connection is lost during the wait', async () => {
+  it('waits for its answer without a time-out: it stays NO_SEND and nothing is sent again', async () => {
     server.options.ackMessages = false;
     const peer = await connect();
     const state = await openChat();
     const message = await sendText(state);
     await peer.frame(isCmd(CommandId.SEND_MESSAGE), 'the text');
-    peer.socket.destroy();
-    await waitFor(() => SocketManager.instance.socket === null, 'the client to notice');
-    jest.advanceTimersByTime(1_000);
-    await waitFor(() => rowState(state, message.msgId) === MsgState.SEND_FAIL, 'the failure');
-    expect(await stored(message.msgId)).toBe(MsgState.SEND_FAIL);
+    jest.advanceTimersByTime(10 * 60_000);
+    await settleIo();
+    expect(rowState(state, message.msgId)).toBe(MsgState.NO_SEND);
+    expect(await stored(message.msgId)).toBe(MsgState.NO_SEND);
+    expect(sentChats(peer)).toHaveLength(1);
   });
 
-  it('turns SEND_FAIL at once with the socket down, and sends it again from the resend icon', async () => {
+  it('stays NO_SEND with the socket down, and the resend icon sends it with its first id, time and state', async () => {
     const state = await openChat();
     const message = await sendText(state);
-    await waitFor(() => rowState(state, message.msgId) === MsgState.SEND_FAIL, 'the failure');
-    expect(await stored(message.msgId)).toBe(MsgState.SEND_FAIL);
+    await settleIo();
+    expect(rowState(state, message.msgId)).toBe(MsgState.NO_SEND);
+    expect(await stored(message.msgId)).toBe(MsgState.NO_SEND);
+    expect(toasts).toEqual([]);
 
     const peer = await connect();
     common.eventBus.fire({ reSend: state._msgList[state._msgList.length - 1]! });
     const frame = await peer.frame(isCmd(CommandId.SEND_MESSAGE), 'the resent text');
-    // The first id and time; a failure this device marked goes out as unsent.
     expect(frame.chatMsg).toMatchObject({ msgId: message.msgId, timeline: message.timeline, state: MsgState.NO_SEND });
     await waitFor(() => rowState(state, message.msgId) === MsgState.SEND_DONE, 'the acknowledgement');
     expect(await stored(message.msgId)).toBe(MsgState.SEND_DONE);
@@ -271,23 +257,21 @@ describe('sending a text against the IM server', () => {
     expect(sentChats(peer)).toEqual([]);
   });
 
-  it('writes a re-send once with two chat screens of the same peer open', async () => {
+  it('writes one frame per re-send with two chat screens of the same peer open', async () => {
     server.options.ackMessages = false;
     const peer = await connect();
     const first = await openChat();
     const second = await openChat();
     const message = await sendText(first);
     await peer.frame(isCmd(CommandId.SEND_MESSAGE), 'the text');
-    // Within the wait nothing is written again.
+    // Both screens hear the one tap; one frame goes out. A second tap sends again.
     common.eventBus.fire({ reSend: message });
-    await settleIo();
-    expect(sentChats(peer)).toHaveLength(1);
-    jest.advanceTimersByTime(ACK_WAIT_MS);
-    await waitFor(() => rowState(first, message.msgId) === MsgState.SEND_FAIL, 'the time-out');
-    common.eventBus.fire({ reSend: { ...message, state: MsgState.SEND_FAIL } });
     await waitFor(() => sentChats(peer).length === 2, 'the re-send');
+    common.eventBus.fire({ reSend: message });
+    await waitFor(() => sentChats(peer).length === 3, 'the second re-send');
     await settleIo();
-    expect(sentChats(peer)).toHaveLength(2);
+    expect(sentChats(peer)).toHaveLength(3);
+    expect(sentChats(peer).map((p) => p.chatMsg?.msgId)).toEqual([message.msgId, message.msgId, message.msgId]);
     expect(second.mounted).toBe(true);
   });
 });
@@ -376,7 +360,6 @@ describe('retracting', () => {
   it.each([
     ['an acknowledgement', { code: 0, state: MsgState.SEND_DONE }],
     ['a refusal', { code: 5, state: MsgState.REFUSE }],
-    ['no answer within the wait', null],
   ])('keeps a message retracted before its send ended when %s follows', async (_name, answer) => {
     server.options.ackMessages = false;
     const peer = await connect();
@@ -385,19 +368,14 @@ describe('retracting', () => {
     const sent = await peer.frame(isCmd(CommandId.SEND_MESSAGE), 'the text');
     common.eventBus.fire({ retractMsg: message });
     await waitFor(() => rowState(state, message.msgId) === MsgState.RETRACT, 'the retracted row');
-    if (answer) {
-      peer.send({
-        id: sent.id,
-        cmd: CommandId.SEND_MESSAGE,
-        reqRsp: RESPONSE,
-        code: answer.code,
-        chatMsg: { msgId: message.msgId, state: answer.state },
-      });
-      await dispatched(peer);
-    } else {
-      jest.advanceTimersByTime(ACK_WAIT_MS);
-      await settleIo();
-    }
+    peer.send({
+      id: sent.id,
+      cmd: CommandId.SEND_MESSAGE,
+      reqRsp: RESPONSE,
+      code: answer.code,
+      chatMsg: { msgId: message.msgId, state: answer.state },
+    });
+    await dispatched(peer);
     expect(rowState(state, message.msgId)).toBe(MsgState.RETRACT);
     expect(await stored(message.msgId)).toBe(MsgState.RETRACT);
   });

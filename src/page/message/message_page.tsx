@@ -280,14 +280,13 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
       case 'reSend':
         if (!this.isOwnConversation(message)) return;
         common.log('重发消息');
-        ChatOutbox.instance.resend(message);
+        ChatOutbox.instance.resend(message, event);
         this.setState();
         return;
       case 'msgSendDone':
         this.setRowState(message.msgId, MsgState.SEND_DONE);
         return;
       case 'msgSendError':
-      case 'msgSendAgain':
         this.setRowState(message.msgId, message.state);
         return;
       case 'msgRetract':
@@ -363,7 +362,6 @@ export class _MessagePageState extends StateEx<MessagePage> implements ChatTools
       nowS: Math.floor(nowMs / 1000),
       nowMs,
       context: this,
-      isAwaitingAck: (msgId) => ChatOutbox.instance.isAwaitingAck(msgId),
       onBubbleMenu: (message, actions, anchor) => {
         if (chatSlots.bubbleMenu) {
           chatSlots.bubbleMenu(this, message, actions);

@@ -103,7 +103,7 @@ async function openChat(): Promise<ImPeer> {
   return peer;
 }
 
-it('shows the stored history with the peer’s name, sends a text and shows it sent once acknowledged', async () => {
+it('shows the stored history with the peer’s name, sends a text, and shows the resend icon until it is acknowledged', async () => {
   DBManager.instance.insertMsg(
     createChatMessage(51n, {
       sender: BigInt(PEER),
@@ -121,9 +121,8 @@ it('shows the stored history with the peer’s name, sends a text and shows it s
   fireEvent.changeText(screen.getByTestId('composer-input'), '周末一起去爬山吗');
   await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
   expect(screen.getByText('周末一起去爬山吗')).toBeTruthy();
-  // Within its acknowledgement wait it is being sent: no resend icon.
-  expect(screen.getByTestId('sending-icon')).toBeTruthy();
-  expect(screen.queryByTestId('resend-icon')).toBeNull();
+  // Not acknowledged yet: the resend icon shows.
+  expect(screen.getByTestId('resend-icon')).toBeTruthy();
   expect(screen.getByTestId('composer-input').props.value).toBe('');
 
   const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the text');
@@ -134,8 +133,7 @@ it('shows the stored history with the peer’s name, sends a text and shows it s
     code: 0,
     chatMsg: { msgId: frame.chatMsg!.msgId },
   });
-  await until(() => screen.queryByTestId('sending-icon') === null, 'the acknowledgement');
-  expect(screen.queryByTestId('resend-icon')).toBeNull();
+  await until(() => screen.queryByTestId('resend-icon') === null, 'the acknowledgement');
 });
 
 it('shows the hint in the empty composer and cuts a paste past 1000 units to what can be sent', async () => {
@@ -247,7 +245,7 @@ it('retracts an own text from its long-press menu at once, with no answer from t
     code: 0,
     chatMsg: { msgId: sent.chatMsg!.msgId },
   });
-  await until(() => screen.queryByTestId('sending-icon') === null, 'the acknowledgement');
+  await until(() => screen.queryByTestId('resend-icon') === null, 'the acknowledgement');
   fireEvent(screen.getByText('撤回我'), 'longPress');
   await until(() => screen.queryByTestId('popup-menu'), 'the menu');
   await act(async () => fireEvent.press(screen.getByTestId('menu-item-撤回')));

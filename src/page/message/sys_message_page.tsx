@@ -70,10 +70,6 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
   _eventSubscription: common.Subscription | undefined;
   /** Whether the end of the list is on screen; a card arriving then is scrolled into view. */
   atEnd = true;
-  // Paging follows the store's cards only: cards that arrived live or were made here neither move
-  // the cursor nor count towards the "fewer than a page, so nothing older" rule.
-  private storedCount = 0;
-  private oldestStored: { timeline: number; msgId: bigint } | undefined;
   private readonly shown = new Set<string>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private firstPageDone = false;
@@ -111,7 +107,6 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
   private async loadFirstPage(): Promise<void> {
     const page = await this._loadMessages(NEWEST_BOUND);
     if (!this.mounted) return;
-    this.takeStorePage(page);
     const fresh = [...page].reverse().filter((m) => this.remember(m));
     this.firstPageDone = true;
     if (fresh.length === 0) {
@@ -121,12 +116,6 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
     // Cards that arrived while the store was read are newer: they stay below the page.
     this.setState(() => this.messages.unshift(...fresh));
     this._scrollerToBottom();
-  }
-
-  private takeStorePage(page: SystemMessage[]): void {
-    this.storedCount += page.length;
-    const oldest = page[page.length - 1];
-    if (oldest) this.oldestStored = { timeline: oldest.timeline, msgId: oldest.msgId };
   }
 
   /** Notes a card as shown; false when it already is. */
@@ -170,17 +159,17 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
     });
   }
 
-  /** Loads the page of cards older than the oldest one the store gave. */
+  /** Loads the page of cards older than the first (oldest) card shown. */
   readonly _onLoading = async (): Promise<void> => {
     if (!this.firstPageDone || this.refreshStatus === RefreshStatus.refreshing) return;
-    const cursor = this.oldestStored;
-    if (this.storedCount < SYS_PAGE_SIZE || !cursor) {
+    const first = this.messages[0];
+    if (this.messages.length < SYS_PAGE_SIZE || !first) {
       this.setState(() => (this.refreshStatus = RefreshStatus.failed));
       return;
     }
     this.setState(() => (this.refreshStatus = RefreshStatus.refreshing));
-    const page = await this._loadMessages(cursor.timeline, cursor.msgId);
-    this.takeStorePage(page);
+    // Strictly before the first card, cards of its own second included (by id), so none is skipped.
+    const page = await this._loadMessages(first.timeline, first.msgId);
     let count = 0;
     for (const message of page) {
       if (!this.remember(message)) continue;
@@ -188,10 +177,7 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
       count++;
     }
     common.log(`load old system messages count:${count}`);
-    // A full page may have more behind it, whether or not all of it was new here.
-    this.setState(
-      () => (this.refreshStatus = page.length >= SYS_PAGE_SIZE ? RefreshStatus.idle : RefreshStatus.failed),
-    );
+    this.setState(() => (this.refreshStatus = count >= SYS_PAGE_SIZE ? RefreshStatus.idle : RefreshStatus.failed));
   };
 
   private readonly onStartReached = (): void => {

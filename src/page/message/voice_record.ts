@@ -81,9 +81,14 @@ export class ComposerTools {
     if (this.mode !== 'input') this.setMode('input');
   };
 
+  /**
+   * "hideKeyBoard" (a tap on a bubble, say) puts the composer back to `none`.
+   * A recording under the finger is left to its release: in `none` the release
+   * would find nothing to end and the recorder would run on.
+   */
   readonly onHideKeyboard = (): void => {
     if (this.mode === 'audioRecording') return;
-    if (this.mode !== 'none' && this.mode !== 'audioRecord') this.setMode('none');
+    if (this.mode !== 'none') this.setMode('none');
   };
 
   // ---- press to talk ----------------------------------------------------------
@@ -93,6 +98,7 @@ export class ComposerTools {
     this.pressing = true;
     this.cancelArmed = false;
     const status = await this.deps.permissions.status('microphone');
+    common.log(`microphoneStatus:${status}`);
     if (this.closed) return;
     if (status === 'granted') {
       // Lifted while the permission was read: no recording starts without a finger on the box.
@@ -105,11 +111,13 @@ export class ComposerTools {
     this.pressing = false;
     if (status !== 'denied') return;
     const answer = await this.deps.permissions.request('microphone');
+    common.log(`set microphoneStatus:${answer}`);
     if (answer === 'permanentlyDenied' && !this.closed) this.deps.toast(MIC_DENIED);
   };
 
   /** The finger moved `dy` from where it pressed (negative is up). */
   readonly move = (dy: number): void => {
+    common.log(`onLongPressMoveUpdate ${dy}`);
     const armed = dy < -CANCEL_SLIDE_DY;
     if (armed === this.cancelArmed) return;
     if (armed) common.log('onLongPressMoveUpdate out range');
@@ -117,8 +125,9 @@ export class ComposerTools {
     if (this.mode === 'audioRecording') this.deps.refresh();
   };
 
-  /** The finger is lifted, or the gesture was taken away. */
-  readonly release = (): Promise<void> => {
+  /** The finger is lifted (`cancelled`: the gesture was taken away). */
+  readonly release = (cancelled = false): Promise<void> => {
+    common.log(cancelled ? 'onLongPressCancel' : 'onLongPressUp');
     this.pressing = false;
     return this.end(this.cancelArmed ? 'cancel' : 'release');
   };

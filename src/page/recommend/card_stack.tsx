@@ -36,6 +36,7 @@ import {
   FLY_CURVE,
   FLY_OUT_MS,
   flyOutFrame,
+  GROWTH_DIVISOR,
   MAX_ROTATION,
   pivotTransform,
   restingSwipe,
@@ -51,6 +52,13 @@ import {
 import { dragEnded, dragStarted } from './tap_guard';
 
 const TYPE_NAME = 'RecommendGestureSlidingWidget';
+
+/** The log line of one pan update that moved the card (called from the gesture's worklet). */
+function logPanUpdate(distance: number, enlarge: number, percent: number, span: number): void {
+  common.log(
+    ` ${TYPE_NAME}-> onPanUpdate distance=${distance} secondCardEnlarge=${enlarge},dPersent=${percent}, secondCardDiff=${span}`,
+  );
+}
 
 /**
  * The deck as a stack of two cards. `dataList` is the page's deck, shared by
@@ -486,6 +494,7 @@ function StackSlot({
     () =>
       Gesture.Pan()
         .enabled(top)
+        .withTestId(top ? 'card-pan' : 'card-pan-beneath')
         .onStart((e) => {
           // A card on its way out takes no second swipe.
           if (busy.value) return;
@@ -495,7 +504,18 @@ function StackSlot({
         })
         .onUpdate((e) => {
           if (!active.value) return;
-          values.value = swipeUpdate(values.value, e.absoluteX, e.absoluteY, geometry);
+          const before = values.value;
+          const after = swipeUpdate(before, e.absoluteX, e.absoluteY, geometry);
+          values.value = after;
+          if (after.isDragging) {
+            const moved = Math.max(Math.abs(after.lastDistance), Math.abs(before.lastDistance));
+            runOnJS(logPanUpdate)(
+              after.lastDistance,
+              after.secondCardEnlarge,
+              moved / GROWTH_DIVISOR,
+              1 - geometry.restScale,
+            );
+          }
         })
         .onEnd(() => {
           if (!active.value) return;

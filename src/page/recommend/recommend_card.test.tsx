@@ -17,7 +17,7 @@ import { StatcNumEntity } from '../../mode/statc_num_entity';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { PageHost } from '../../page_state_mngr';
 import { HttpUtils } from '../../service/dio_utils';
-import { BottomFloatButton, ButtonFloatType, INVITE_HINT, INVITE_UNCONFIRMED } from './bottom_float_button';
+import { BottomFloatButton, ButtonFloatType, INVITE_HINT } from './bottom_float_button';
 import { type _RecommendGestureSlidingWidgetState, cardKey, RecommendGestureSlidingWidget } from './card_stack';
 import { CardWidget } from './recommend_card';
 
@@ -197,30 +197,21 @@ describe('the action row', () => {
   });
 
   it.each([
-    [
-      'the user looked up by the public id',
-      JSON.stringify({ code: 200, data: { userId: 100005, uniqueId: 'U5' } }),
-      true,
-    ],
-    ['a failure when that look-up fails', JSON.stringify({ code: 500, msg: '用户不存在' }), false],
-  ])('a 200 answer without data.userId gives %s, never "邀请成功" without a copy', async (_name, lookup, copied) => {
-    server.answer('/business/heatInvite/send', JSON.stringify({ code: 200, msg: 'ok', data: 'done' }));
-    server.answer('/user/userService/queryUserInfo', lookup);
+    ['data that is no object', 'done'],
+    ['data without a userId', { uniqueId: 'U5' }],
+    ['a null userId', { userId: null }],
+  ])('a 200 answer with %s still says "邀请成功" and reports, but keeps no local copy', async (_name, data) => {
+    server.answer('/business/heatInvite/send', JSON.stringify({ code: 200, msg: 'ok', data }));
     const copy = jest.spyOn(AppManager.instance, 'sendHeartInviteMsgWithUserId').mockImplementation(() => undefined);
     const call = jest.fn();
     render(<PageHost page={row(call)} />);
     invite('你好');
-    await waitFor(() => toasts.length > 0, 'the outcome');
+    await waitFor(() => call.mock.calls.length > 0, 'the report');
     await settleIo();
-    if (copied) {
-      expect(copy).toHaveBeenCalledWith('100005', '小雨', 'a5.png', '你好');
-      expect(toasts).toEqual(['邀请成功']);
-      expect(call).toHaveBeenCalledWith(ButtonFloatType.INVITE);
-    } else {
-      expect(copy).not.toHaveBeenCalled();
-      expect(toasts).toEqual([INVITE_UNCONFIRMED]);
-      expect(call).not.toHaveBeenCalled();
-    }
+    expect(toasts).toEqual(['邀请成功']);
+    expect(call).toHaveBeenCalledWith(ButtonFloatType.INVITE);
+    expect(copy).not.toHaveBeenCalled();
+    expect(server.requests.some((r) => r.path === '/user/userService/queryUserInfo')).toBe(false);
   });
 
   it("a refused invitation shows the server's words and the card stays", async () => {

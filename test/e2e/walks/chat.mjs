@@ -33,14 +33,14 @@ export async function chatWalk({ page, standIn, shot, byTestId, byText, expectSh
   await byTestId('composer-input').fill(text);
   await byTestId('composer-send').click();
   await expectShown(byText(text), 'the sent text');
-  // Acknowledged: neither the sending mark nor the resend icon stays.
+  // Until the server acknowledges it the text shows the resend icon; acknowledged, the icon goes.
   await page
-    .getByTestId('sending-icon')
+    .getByTestId('resend-icon')
     .filter({ visible: true })
     .waitFor({ state: 'detached', timeout: 15_000 })
     .catch(() => undefined);
   if (await page.getByTestId('resend-icon').filter({ visible: true }).count())
-    throw new Error('the sent text shows the resend icon');
+    throw new Error('the sent text still shows the resend icon: no acknowledgement');
 
   const deadline = Date.now() + 20_000;
   while ((await page.getByTestId('cell-left-text').filter({ visible: true }).count()) <= answersBefore) {
