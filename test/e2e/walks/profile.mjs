@@ -78,6 +78,26 @@ export async function profileWalk({ page, shot, visible, byTestId, byText, expec
   await expectShown(byTestId('select-basic-info-sheet'), 'the height picker');
   await page.waitForTimeout(500);
   await shot('profile-basic-height-picker');
+  // Held mid-drag, the wheel turns with the pointer; let go, it snaps to an item.
+  const wheel = await byTestId('basic-info-wheel').boundingBox();
+  const x = wheel.x + wheel.width / 2;
+  const y = wheel.y + wheel.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y - 12 * i, { steps: 2 });
+  await shot('profile-basic-height-picker-mid-scroll');
+  await page.mouse.up();
+  // 96 points up, 2.4 items: the wheel comes to rest with 142 cm in its middle.
+  const snapped = visible(byTestId('basic-info-wheel').getByText('142 cm', { exact: true }));
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const item = await snapped.boundingBox();
+    if (item !== null && Math.abs(item.y + item.height / 2 - y) < 1.5) break;
+    if (Date.now() > deadline)
+      throw new Error(`the height wheel did not come to rest on 142 cm: ${JSON.stringify(item)}`);
+    await page.waitForTimeout(100);
+  }
+  await shot('profile-basic-height-picker-snapped');
   await byTestId('select-basic-info-sheet').getByText('取消', { exact: true }).click();
   await byTestId('select-basic-info-sheet').waitFor({ state: 'hidden', timeout: 10_000 });
   await byTestId('edit-nick').fill(NEW_NICK);
