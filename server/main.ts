@@ -29,6 +29,8 @@ async function main(): Promise<void> {
       `  signing key:   ${config.signKey === '' ? "'' (HEFENG_SIGN_KEY unset)" : 'from HEFENG_SIGN_KEY'}`,
       `  SMS code:      every phone number logs in with the demo code ${config.demoSmsCode}`,
       `  ports:         HEFENG_STANDIN_HTTP_PORT (default 8700), HEFENG_STANDIN_IM_PORT (default 8701)`,
+      `  web preview:   ${config.previewOrigins.length ? config.previewOrigins.join(', ') : 'none'} (HEFENG_STANDIN_PREVIEW_ORIGIN: the origins whose pages may read the answers)`,
+      `  dev hooks:     ${config.devtoolsSecret ? 'on, for calls with the secret of HEFENG_STANDIN_DEVTOOLS_SECRET' : 'off'}`,
     ].join('\n'),
   );
   const stop = () => {
