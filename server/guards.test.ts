@@ -964,6 +964,19 @@ describe('served media', () => {
     ['a JPEG', 'png', Buffer.from([0xff, 0xd8, 0xff, 0xdb, 0, 0x43]), 'image/jpeg'],
     ['an MP4 video', 'mp4', Buffer.from('\0\0\0\x18ftypmp42\0\0\0\0', 'latin1'), 'video/mp4'],
     ['an AAC voice message', 'aac', Buffer.from([0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f]), 'audio/aac'],
+    // WebM's header, then a track entry's type: 2 audio (the web preview's voice messages), 1 video.
+    [
+      'a WebM voice message',
+      'webm',
+      Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0xae, 0xd7, 0x81, 0x01, 0x83, 0x81, 0x02]),
+      'audio/webm',
+    ],
+    [
+      'a WebM video',
+      'webm',
+      Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0xae, 0xd7, 0x81, 0x01, 0x83, 0x81, 0x01]),
+      'video/webm',
+    ],
   ])('serves %s with the type of its bytes, never to be sniffed', async (_name, ext, bytes, type) => {
     const stored = await upload(
       `abcdfile.${ext}`,

@@ -146,7 +146,6 @@ function header(req: IncomingMessage, name: string): string | undefined {
 /**
  * Test hook: ends a user's sessions (by phone or userId) so the app meets an
  * expired session; with withToken=1 the stored login token stops working too.
- * The stand-in only listens on loopback.
  */
 function expireSession(ctx: StandInContext, query: Record<string, string>, res: ServerResponse): void {
   const account = query['phone']

@@ -251,6 +251,7 @@ function receiveFormUpload(
     const limit = () => (scope === undefined ? MAX_UPLOAD : scope.fsizeLimit + FORM_SLACK);
     const handlers = {
       part(headers: string) {
+        if (settled) return;
         // The first part named "file" is the object; other fields are read past.
         inFile = !fileDone && sink === undefined && /name="file"/i.test(headers);
         if (inFile) {
@@ -261,7 +262,7 @@ function receiveFormUpload(
         }
       },
       data(bytes: Buffer) {
-        if (!inFile || !sink || !scope) return;
+        if (settled || !inFile || !sink || !scope) return;
         if (sink.size + bytes.length > scope.fsizeLimit) return fail(413, TOO_LARGE);
         sink.write(bytes);
       },

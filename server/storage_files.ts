@@ -242,7 +242,8 @@ const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mi
  * one kind pass for another, nor for a page or a script.
  */
 export function mediaTypeOf(path: string, ext: string): string {
-  const head = Buffer.alloc(16);
+  // Enough for a WebM file's track list, which says whether it holds a picture.
+  const head = Buffer.alloc(4096);
   const fd = openSync(path, 'r');
   let length: number;
   try {
@@ -269,8 +270,12 @@ export function typeOfBytes(b: Buffer, ext: string): string {
     if (brand === 'qt  ') return 'video/quicktime';
     return AUDIO_EXT.has(ext) ? 'audio/mp4' : 'video/mp4';
   }
-  if (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3)
+  if (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) {
+    // A track's type element: 1 a video track, 2 an audio track (the web preview's voice messages).
+    if (b.includes(Buffer.from([0x83, 0x81, 0x01]))) return 'video/webm';
+    if (b.includes(Buffer.from([0x83, 0x81, 0x02]))) return 'audio/webm';
     return AUDIO_EXT.has(ext) ? 'audio/webm' : 'video/webm';
+  }
   if (text(0, 4) === 'OggS') return 'audio/ogg';
   if (text(0, 3) === 'ID3') return 'audio/mpeg';
   // MPEG audio frames: ADTS (AAC, layer bits 00) or MP3.
