@@ -27,7 +27,7 @@ export interface StandInConfig {
    */
   devtoolsSecret?: string;
   /** The web preview's own origins: the only pages whose scripts may read the stand-in's answers. */
-  previewOrigins: string[];
+  previewOrigins?: string[];
 }
 
 export const DEFAULT_HTTP_PORT = 8700;

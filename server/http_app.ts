@@ -53,7 +53,7 @@ export async function handleHttp(ctx: StandInContext, req: IncomingMessage, res:
   const method = req.method ?? 'GET';
   ctx.log(`HTTP ${method} ${path}${Object.keys(query).length ? `?${credentialsMasked(query)}` : ''}`);
 
-  for (const [name, value] of Object.entries(commonHeaders(ctx.config.previewOrigins, header(req, 'origin'))))
+  for (const [name, value] of Object.entries(commonHeaders(ctx.config.previewOrigins ?? [], header(req, 'origin'))))
     res.setHeader(name, value);
   if (method === 'OPTIONS') {
     res.writeHead(204);
