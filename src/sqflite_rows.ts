@@ -62,7 +62,10 @@ export function unpackButtons(btnText: unknown, btnLink: unknown): PButton[] {
 
 // ---- values -----------------------------------------------------------------
 
+// Every read of a row goes through these; the common case is tested first, before any conversion.
+
 export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
   if (value instanceof Uint8Array) return new TextDecoder().decode(value);
   return String(value);
@@ -78,14 +81,20 @@ export function asBigInt(value: unknown): bigint {
   return INTEGER_TEXT.test(text) ? BigInt(text.trim()) : 0n;
 }
 
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
 /** A column read as a model integer: a number while exact, a bigint beyond. */
 export function asInt64(value: unknown): Int64 {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'bigint') return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
   const big = asBigInt(value);
   const n = Number(big);
   return Number.isSafeInteger(n) ? n : big;
 }
 
 export function asInt(value: unknown): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   return Number(asBigInt(value));
 }
 
