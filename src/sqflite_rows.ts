@@ -33,7 +33,7 @@ function escapeButtonValue(value: string): string {
 }
 
 function unescapeButtonValue(value: string): string {
-  return value.replace(ESCAPED_RUN, '@#$1*');
+  return value.includes('@#') ? value.replace(ESCAPED_RUN, '@#$1*') : value;
 }
 
 /** Buttons as two texts: each caption, then each link, followed by the separator. */
@@ -49,8 +49,12 @@ export function packButtons(buttons: readonly PButton[]): { btnText: string; btn
 
 /** The stored buttons that have both a caption and a link, in order. */
 export function unpackButtons(btnText: unknown, btnLink: unknown): PButton[] {
-  const texts = asText(btnText).split(BTN_SEPARATOR);
-  const links = asText(btnLink).split(BTN_SEPARATOR);
+  const allTexts = asText(btnText);
+  const allLinks = asText(btnLink);
+  // Most rows have no buttons; without captions or without links no button is complete.
+  if (allTexts === '' || allLinks === '') return [];
+  const texts = allTexts.split(BTN_SEPARATOR);
+  const links = allLinks.split(BTN_SEPARATOR);
   const buttons: PButton[] = [];
   for (let i = 0; i < Math.max(texts.length, links.length); i++) {
     const text = unescapeButtonValue(texts[i] ?? '');
