@@ -2,11 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Text } from 'react-native';
 
+import { appPageBundle } from './app_bundle';
 import { appLifecycleState, setAppLifecycleState } from './common/lifecycle';
 import { NavigatorUtils } from './common/navigator_utils';
+import { registerPages } from './common/page_table';
 import { LogManager } from './log_mngr';
 import { installErrorHooks, makeDetails, MyApp, MyAppRoot, MyRouter, reportErrorAndLog } from './main';
 import { Home } from './page/home/home';
+import { registerAllPages } from './page_registry';
 import { StateEx, StatefulPage, WidgetManager } from './page_state_mngr';
 
 function captureLog(): string[] {
@@ -89,5 +92,29 @@ describe('start-up and root app', () => {
     act(() => listeners[0]!('background'));
     expect(appLifecycleState()).toBe('paused');
     expect(lines).toContain('LifecycleState ->  Home ,paused\n');
+  });
+
+  it('draws "/home" once the bundle with its page has arrived, not before (the web preview)', async () => {
+    let arrived = false;
+    let arrive: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (arrive = resolve));
+    registerPages(
+      {},
+      {
+        loaded: () => arrived,
+        load: () => gate.then(() => void (arrived = true)),
+        page: (name) => appPageBundle.page(name),
+      },
+    );
+    try {
+      render(<MyAppRoot />);
+      await act(async () => {});
+      await act(async () => NavigatorUtils.pushNamedAndRemoveUntil(null));
+      expect(screen.queryByTestId('home-tab-bar')).toBeNull();
+      arrive();
+      expect(await screen.findByTestId('home-tab-bar')).toBeTruthy();
+    } finally {
+      registerAllPages();
+    }
   });
 });
