@@ -10,6 +10,8 @@
  */
 import Module from 'module';
 
+import { numberArg } from './bench_args';
+
 // Under plain Node the screen renders through react-native-web; the native
 // packages it reaches besides are inert.
 type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
@@ -107,7 +109,7 @@ const { MessageCell } =
 const { setScreenSize } = require('../src/common/screen_util') as typeof import('../src/common/screen_util');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const runs = Number(process.argv[2] ?? 40);
+const runs = numberArg(0, 40, 5);
 const OWN = 1001;
 const PEER = 2002;
 const OTHERS = 50;

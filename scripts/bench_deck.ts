@@ -17,6 +17,7 @@ import { type _RecommendPageState, RecommendPage } from '../src/page/recommend/r
 import { PageHost } from '../src/page_state_mngr';
 import { recommendationAnswer } from '../test/support/model_answers';
 import { installNodePlatform } from '../test/support/node_platform';
+import { numberArg } from './bench_args';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // React's development build (the one with act) draws here, so the figure errs
@@ -28,8 +29,8 @@ console.error = (...args: unknown[]) => {
 };
 installNodePlatform();
 
-const users = Number(process.argv[2] ?? 1000);
-const rounds = Number(process.argv[3] ?? 30);
+const users = numberArg(0, 1000, 1000);
+const rounds = numberArg(1, 30, 5);
 const text = recommendationAnswer(users);
 
 function median(times: number[]): number {

@@ -10,12 +10,13 @@ import { setJsonModelClasses } from '../src/generated/json/json_convert';
 import { jsonModelClasses } from '../src/generated/json/json_convert_registry.g';
 import { RecommendUserEntity } from '../src/mode/recommend_user_entity';
 import { recommendationAnswer } from '../test/support/model_answers';
+import { numberArg } from './bench_args';
 
 // The registry the app shell hands the converter at start-up.
 setJsonModelClasses(jsonModelClasses);
 
-const users = Number(process.argv[2] ?? 1000);
-const rounds = Number(process.argv[3] ?? 30);
+const users = numberArg(0, 1000, 1000);
+const rounds = numberArg(1, 30, 5);
 const plain = recommendationAnswer(users);
 // The same answer with a whole real and an id beyond 2^53 per user, as some answers carry.
 const lossy = plain.replace(

@@ -32,6 +32,6 @@ const line = (label: string, page: number, query: number) =>
   console.log(
     `  ${label.padEnd(44)} ${page.toFixed(2).padStart(8)} ms   bare query ${query.toFixed(2).padStart(7)} ms   ratio ${(page / query).toFixed(1)}x`,
   );
-console.log('message centre (median of 15 runs)');
+console.log(`message centre (median of ${f['runs']} runs)`);
 line(`conversation list page, ${f['conversations']} conversations`, f['listPage'] ?? 0, f['listQuery'] ?? 1);
 line(`system messages page, ${f['cards']} stored cards`, f['cardPage'] ?? 0, f['cardQuery'] ?? 1);

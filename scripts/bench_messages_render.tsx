@@ -22,10 +22,11 @@ import { DBManager } from '../src/sqflite_mngr';
 import { CONVERSATION_COLUMNS, SQL, SYSTEM_MSG_COLUMNS } from '../src/sqflite_schema';
 import { captureLog } from '../test/support/log_capture';
 import { createNodeSqlite } from '../test/support/node_sqlite';
+import { quick } from './bench_args';
 
 const CONVERSATIONS = 1_000;
 const CARDS = 10_000;
-const RUNS = 15;
+const RUNS = quick ? 3 : 15;
 const USER = '9001';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -124,6 +125,6 @@ it('measures the message centre', async () => {
     if (screen.queryAllByTestId(/^sys-card-/).length === 0) throw new Error('no cards shown');
   });
 
-  const figures = { conversations: CONVERSATIONS, cards: CARDS, listQuery, listPage, cardQuery, cardPage };
+  const figures = { runs: RUNS, conversations: CONVERSATIONS, cards: CARDS, listQuery, listPage, cardQuery, cardPage };
   fs.writeFileSync(process.env.BENCH_MESSAGES_OUT ?? '/dev/null', JSON.stringify(figures));
 }, 300_000);
