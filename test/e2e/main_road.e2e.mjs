@@ -324,6 +324,16 @@ async function main() {
     }
   };
 
+  // The splash, the consent and the login page come from the first bundle
+  // alone: the one behind them (the wizard, home, chat, ...) is refused until
+  // the login is sent, and the wizard opens once it has arrived.
+  const laterBundle = /\/_expo\/static\/js\/web\/after_first_screen-\w+\.js$/;
+  let refused = 0;
+  await page.route(laterBundle, (route) => {
+    refused += 1;
+    return route.abort();
+  });
+
   // First start: the privacy consent.
   await page.goto(app);
   await expectShown(byText('同意'), 'the consent dialog', 60_000);
@@ -342,6 +352,12 @@ async function main() {
   await expectShown(agreement, 'the agreement line');
   await agreement.click({ position: { x: 6, y: 8 } });
   await shot('login-filled');
+  const asked = Date.now() + 15_000;
+  while (refused === 0) {
+    if (Date.now() > asked) throw new Error('the first screen never fetched the bundle behind it');
+    await page.waitForTimeout(100);
+  }
+  await page.unroute(laterBundle);
   await byText('登录').click();
 
   // 1/5: gender and birthday.
