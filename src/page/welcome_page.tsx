@@ -172,6 +172,8 @@ export class _WelcomePageState extends StateEx<WelcomePage> {
   }
 
   build(): React.ReactElement {
+    // The web preview's page (public/index.html) draws this same splash before the script runs: keep both alike
+    // (the end-to-end walk compares them).
     const { width, height } = screenSize();
     return (
       <View style={styles.root} testID="welcome-page">

@@ -223,7 +223,7 @@ async function main() {
   mkdirSync(artifacts, { recursive: true });
   // Only this run's pictures: the ones an earlier run left are ours to remove.
   for (const name of readdirSync(artifacts)) {
-    if (/^(\d\d-[\w-]+|failed-\d+)\.png$|^(page-console\.txt|stand-in\.log)$/.test(name))
+    if (/^(\d\d-[\w-]+|failed-\d+|failed-splash-\w+)\.png$|^(page-console\.txt|stand-in\.log)$/.test(name))
       rmSync(join(artifacts, name), { force: true });
   }
   const work = mkdtempSync(join(tmpdir(), 'hefeng-e2e-'));
@@ -304,6 +304,32 @@ async function main() {
   page.on('pageerror', (e) => pageLog.push(`pageerror: ${e.message}`));
   cleanups.push(() => writeFileSync(join(artifacts, 'page-console.txt'), pageLog.join('\n')));
   cleanups.push(() => writeFileSync(join(artifacts, 'stand-in.log'), standIn.lines.join('\n')));
+
+  // The splash the browser draws from the page itself, before the app's
+  // script has run, is the welcome page the app then draws over it: both
+  // pictured in a context of their own, the app's timers held so that the
+  // consent dialog stays away.
+  {
+    const splash = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+    const bare = await splash.newPage();
+    await bare.route(/\.js$/, (route) => route.abort());
+    await bare.goto(app);
+    const before = await bare.screenshot();
+    const drawn = await splash.newPage();
+    const now = Date.now();
+    await drawn.clock.install({ time: now });
+    await drawn.clock.pauseAt(now + 10);
+    await drawn.goto(app);
+    await drawn.getByTestId('welcome-page').waitFor({ state: 'visible', timeout: 60_000 });
+    const after = await drawn.screenshot();
+    await splash.close();
+    if (!before.equals(after)) {
+      writeFileSync(join(artifacts, 'failed-splash-html.png'), before);
+      writeFileSync(join(artifacts, 'failed-splash-app.png'), after);
+      throw new Error('the splash in public/index.html differs from the welcome page (failed-splash-*.png)');
+    }
+    log('the splash before the script is the welcome page');
+  }
 
   let step = 0;
   const shot = async (name) => {
