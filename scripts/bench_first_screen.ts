@@ -13,8 +13,9 @@
  * The blank app, first found first used: BENCH_BLANK_DIST (an export), the
  * prebuilt export in ../shared/bench/blank-expo-57-web, else one built here
  * from the SDK's blank template (the installed package, the packed template in
- * ../shared/bench, or `npm pack` from the registry). BENCH_WEB_DIST reuses an
- * export of the app; CHROMIUM_PATH names the browser.
+ * ../shared/bench, or `npm pack` from the registry; BENCH_BLANK_BUILD=1 builds
+ * it even where a prebuilt one is found). BENCH_WEB_DIST reuses an export of
+ * the app; CHROMIUM_PATH names the browser.
  */
 import { execFileSync, execSync } from 'node:child_process';
 import {
@@ -92,7 +93,8 @@ function blankExport(): { dist: string; from: string } {
   const given = process.env.BENCH_BLANK_DIST;
   if (given) return { dist: resolve(given), from: `BENCH_BLANK_DIST (${given})` };
   const prebuilt = join(shared, 'blank-expo-57-web');
-  if (existsSync(join(prebuilt, 'index.html'))) return { dist: prebuilt, from: relative(root, prebuilt) };
+  if (process.env.BENCH_BLANK_BUILD !== '1' && existsSync(join(prebuilt, 'index.html')))
+    return { dist: prebuilt, from: relative(root, prebuilt) };
   const project = join(work, 'blank');
   copyTemplate(templateDir(), project);
   const pkg = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')) as Record<string, unknown>;
