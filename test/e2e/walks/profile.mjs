@@ -84,17 +84,21 @@ export async function profileWalk({ page, shot, visible, byTestId, byText, expec
   const y = wheel.y + wheel.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y - 12 * i, { steps: 2 });
+  // 112 points up (the pan takes the first few to start): between two items while held.
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y - 14 * i, { steps: 2 });
   await shot('profile-basic-height-picker-mid-scroll');
   await page.mouse.up();
-  // 96 points up, 2.4 items: the wheel comes to rest with 142 cm in its middle.
-  const snapped = visible(byTestId('basic-info-wheel').getByText('142 cm', { exact: true }));
+  // Let go, it comes to rest with an item in its middle, two or three items on.
+  const centred = async () => {
+    for (const text of ['142 cm', '143 cm']) {
+      const item = await visible(byTestId('basic-info-wheel').getByText(text, { exact: true })).boundingBox();
+      if (item !== null && Math.abs(item.y + item.height / 2 - y) < 1.5) return text;
+    }
+    return undefined;
+  };
   const deadline = Date.now() + 10_000;
-  for (;;) {
-    const item = await snapped.boundingBox();
-    if (item !== null && Math.abs(item.y + item.height / 2 - y) < 1.5) break;
-    if (Date.now() > deadline)
-      throw new Error(`the height wheel did not come to rest on 142 cm: ${JSON.stringify(item)}`);
+  while ((await centred()) === undefined) {
+    if (Date.now() > deadline) throw new Error('the height wheel did not come to rest on 142 cm or 143 cm');
     await page.waitForTimeout(100);
   }
   await shot('profile-basic-height-picker-snapped');
