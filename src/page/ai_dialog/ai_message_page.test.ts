@@ -14,11 +14,11 @@ import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../../mode/server
 import { UserModeData } from '../../mode/user_mode_entity';
 import { WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
+import { ChatOutbox } from '../../service/chat_outbox';
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { AIAnimationStatus, TxtToSpeechManager } from '../../tts_mngr';
 import { onBubbleItem } from '../message/bubble_actions';
-import { ChatOutbox } from '../message/chat_outbox';
 import { _AIMessagePageState, AIMessagePage } from './ai_message_page';
 import type { AiRow } from './ai_reply';
 import { REVEAL_STEP_MS } from './reply_reveal';

@@ -21,10 +21,10 @@ import { UserModeData } from '../../mode/user_mode_entity';
 import { PageHost, WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
 import { AudioRecorder } from '../../service/audio_recorder';
+import { ChatOutbox } from '../../service/chat_outbox';
 import { SocketManager } from '../../service/sckt_mngr';
 import { UploadManager } from '../../service/upload_util';
 import { DBManager } from '../../sqflite_mngr';
-import { ChatOutbox } from '../message/chat_outbox';
 import { AIMessagePage } from './ai_message_page';
 
 const OWN = 1001;

@@ -13,10 +13,10 @@ import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../../mode/server
 import { UserModeData } from '../../mode/user_mode_entity';
 import { WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
+import { ChatOutbox } from '../../service/chat_outbox';
 import { PING_INTERVAL_MS, SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { AIMessagePage } from '../ai_dialog/ai_message_page';
-import { ChatOutbox } from './chat_outbox';
 import { MessagePage } from './message_page';
 
 /**

@@ -22,10 +22,10 @@ import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../../mode/server
 import { UserModeData } from '../../mode/user_mode_entity';
 import { WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
+import { ChatOutbox, RETRACT_FAILED_OFFLINE } from '../../service/chat_outbox';
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { onBubbleItem } from './bubble_actions';
-import { ChatOutbox, RETRACT_FAILED_OFFLINE } from './chat_outbox';
 import { _MessagePageState, MessagePage } from './message_page';
 
 const OWN = 1001;

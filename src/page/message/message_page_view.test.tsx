@@ -19,10 +19,10 @@ import { UserModeData } from '../../mode/user_mode_entity';
 import { WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
 import { AudioRecorder } from '../../service/audio_recorder';
+import { ChatOutbox } from '../../service/chat_outbox';
 import { SocketManager } from '../../service/sckt_mngr';
 import { UploadManager } from '../../service/upload_util';
 import { DBManager } from '../../sqflite_mngr';
-import { ChatOutbox } from './chat_outbox';
 import { COMPOSER_HINT, MessagePage } from './message_page';
 
 // The root app pulls in every device facility; the socket library has no Jest form.
