@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fs from 'fs';
 import React from 'react';
 
+import { holdToTalkFinger } from '../../../test/support/hold_to_talk';
 import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { captureLog } from '../../../test/support/log_capture';
 import { createAudioDouble } from '../../../test/support/node_media';
@@ -102,14 +103,14 @@ async function recordOneSecond(): Promise<void> {
   await act(async () => fireEvent.press(screen.getByTestId('voice-toggle')));
   expect(screen.queryByTestId('ai-composer-input')).toBeNull();
   expect(screen.getByText('长按说话')).toBeTruthy();
-  const box = screen.getByTestId('hold-to-talk');
-  await act(async () => fireEvent(box, 'responderGrant', { nativeEvent: { pageY: 600 } }));
+  const finger = holdToTalkFinger();
+  await act(async () => finger.press());
   await until(() => screen.queryByTestId('recording-panel'), 'the recording panel');
   expect(screen.getByText('松开发送')).toBeTruthy();
   expect(screen.getByText('上滑取消')).toBeTruthy();
   await until(() => audio.recordings.length === 1, 'the recorder');
   await new Promise((resolve) => setTimeout(resolve, 1100));
-  await act(async () => fireEvent(box, 'responderRelease', { nativeEvent: { pageY: 600 } }));
+  await act(async () => finger.lift());
   expect(screen.queryByTestId('recording-panel')).toBeNull();
 }
 

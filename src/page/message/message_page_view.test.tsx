@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { holdToTalkFinger } from '../../../test/support/hold_to_talk';
 import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { captureLog } from '../../../test/support/log_capture';
 import { createAudioDouble } from '../../../test/support/node_media';
@@ -119,7 +120,7 @@ it('shows the stored history with the peer’s name, sends a text, and shows the
   await until(() => screen.queryByText('早上好'), 'the stored message');
 
   fireEvent.changeText(screen.getByTestId('composer-input'), '周末一起去爬山吗');
-  await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+  await act(async () => fireEvent(screen.getByTestId('composer-input'), 'submitEditing'));
   expect(screen.getByText('周末一起去爬山吗')).toBeTruthy();
   // Not acknowledged yet: the resend icon shows.
   expect(screen.getByTestId('resend-icon')).toBeTruthy();
@@ -144,7 +145,7 @@ it('shows the hint in the empty composer and cuts a paste past 1000 units to wha
   fireEvent.changeText(input(), 'a'.repeat(999) + '😀' + '多出来的');
   await act(async () => {});
   expect(input().props.value).toBe('a'.repeat(999));
-  await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+  await act(async () => fireEvent(screen.getByTestId('composer-input'), 'submitEditing'));
   const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the cut text');
   expect(frame.chatMsg?.content).toBe('a'.repeat(999));
   expect(input().props.value).toBe('');
@@ -213,13 +214,13 @@ it('records a voice message by holding the box, and sends it once uploaded; a fa
 
   await act(async () => fireEvent.press(screen.getByTestId('voice-toggle')));
   expect(screen.queryByTestId('composer-input')).toBeNull();
-  const box = screen.getByTestId('hold-to-talk');
-  await act(async () => fireEvent(box, 'responderGrant', { nativeEvent: { pageY: 500 } }));
+  const finger = holdToTalkFinger();
+  await act(async () => finger.press());
   await until(() => screen.queryByTestId('recording-panel'), 'the recording panel');
   expect(screen.getByText('上滑取消')).toBeTruthy();
   await until(() => audio.recordings.length === 1, 'the recorder');
   await new Promise((resolve) => setTimeout(resolve, 1100));
-  await act(async () => fireEvent(box, 'responderRelease', { nativeEvent: { pageY: 500 } }));
+  await act(async () => finger.lift());
   await until(() => screen.queryByTestId('media-draft'), 'the failed upload’s draft');
   expect(peer.received.some((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE)).toBe(false);
 
@@ -233,10 +234,27 @@ it('records a voice message by holding the box, and sends it once uploaded; a fa
   expect(frame.chatMsg?.content).toBe('1');
 });
 
+it('ends a held recording when the list is dragged, as the system taking the touch would', async () => {
+  const audio = createAudioDouble();
+  installPlatform({ audio });
+  AudioRecorder.resetForTest();
+  await openChat();
+  await act(async () => fireEvent.press(screen.getByTestId('voice-toggle')));
+  const finger = holdToTalkFinger();
+  await act(async () => finger.press());
+  await until(() => audio.recordings.length === 1 && screen.queryByTestId('recording-panel'), 'the recording');
+  await act(async () => fireEvent(screen.getByTestId('message-list'), 'scrollBeginDrag'));
+  await until(() => audio.recordings[0]?.stopped, 'the recorder to stop');
+  expect(screen.queryByTestId('recording-panel')).toBeNull();
+  expect(screen.getByTestId('hold-to-talk')).toBeTruthy();
+  await act(async () => finger.lift());
+  expect(audio.recordings).toHaveLength(1);
+});
+
 it('retracts an own text from its long-press menu at once, with no answer from the server', async () => {
   const peer = await openChat();
   fireEvent.changeText(screen.getByTestId('composer-input'), '撤回我');
-  await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+  await act(async () => fireEvent(screen.getByTestId('composer-input'), 'submitEditing'));
   const sent = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the text');
   peer.send({
     id: sent.id,
