@@ -12,8 +12,13 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-/** The same keystroke when it redrew the whole chat: measured on this machine before the composer kept its own draft. */
-const BEFORE_MS = 0;
+/**
+ * The same keystroke when each one rebuilt the chat page, its rows over the
+ * whole history and every row on screen: the median of three runs of this
+ * benchmark on this machine (8 cores, under the load of other test runs) at
+ * the commit that added it, 20.6, 25.2 and 23.9 ms.
+ */
+const BEFORE_MS = 23.9;
 
 const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-keystroke-')), 'figures.json');
 const run = spawnSync(
@@ -36,5 +41,5 @@ fs.rmSync(path.dirname(out), { recursive: true, force: true });
 const keystroke = f['keystroke'] ?? 0;
 console.log(`composer keystroke (median of ${f['keystrokes']})`);
 console.log(
-  `  one keystroke, ${f['loaded']} loaded messages ${keystroke.toFixed(3).padStart(8)} ms   before ${BEFORE_MS.toFixed(3).padStart(7)} ms   ratio ${(keystroke / BEFORE_MS).toFixed(2)}x`,
+  `  one keystroke, ${f['loaded']} loaded messages ${keystroke.toFixed(3).padStart(8)} ms   before ${BEFORE_MS.toFixed(3).padStart(7)} ms   ratio ${(keystroke / BEFORE_MS).toFixed(4)}`,
 );
