@@ -1,20 +1,13 @@
 import '../../../test/support/flash_list_jest';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as fs from 'fs';
 import React from 'react';
 
-import { captureLog } from '../../../test/support/log_capture';
-import { createNodeSqlite } from '../../../test/support/node_sqlite';
+import { CHAT_USER, type ChatHarness, startChatHarness, stopChatHarness } from '../../../test/support/chat_harness';
 import { waitFor } from '../../../test/support/wait_io';
-import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { createChatMessage, MsgState, MsgType } from '../../mode/IMCommand_util';
-import { UserModeData } from '../../mode/user_mode_entity';
-import { PageHost, type StatefulPage, WidgetManager } from '../../page_state_mngr';
-import { installPlatform } from '../../platform';
-import { ChatOutbox } from '../../service/chat_outbox';
-import { SocketManager } from '../../service/sckt_mngr';
+import { PageHost, type StatefulPage } from '../../page_state_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { AIMessagePage } from '../ai_dialog/ai_message_page';
 import { MessageCell } from '../message/message_cell';
@@ -33,27 +26,17 @@ jest.mock('../ai_dialog/ai_reply_cell', () => {
   };
 });
 
-const OWN = 1001;
+const OWN = CHAT_USER;
 const PEER = 2002;
 const AI = 20000;
 
 const drawCell = MessageCell.cell;
 
-let sqlite: ReturnType<typeof createNodeSqlite>;
+let harness: ChatHarness;
 let cellsDrawn: string[];
 
 beforeEach(async () => {
-  captureLog();
-  sqlite = createNodeSqlite();
-  installPlatform({ sqlite });
-  common.eventBus.reset();
-  WidgetManager.resetForTest();
-  AppManager.resetForTest();
-  SocketManager.resetForTest();
-  DBManager.resetForTest();
-  ChatOutbox.resetForTest();
-  AppManager.instance.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'sid-1', nick: '我' });
-  await DBManager.instance.openDB(String(OWN));
+  harness = await startChatHarness();
   cellsDrawn = [];
   aiCellsDrawn.length = 0;
   jest.spyOn(MessageCell, 'cell').mockImplementation((message, above, ctx) => {
@@ -63,11 +46,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  ChatOutbox.resetForTest();
-  await DBManager.instance.closeDB();
-  common.eventBus.reset();
-  jest.restoreAllMocks();
-  fs.rmSync(sqlite.root, { recursive: true, force: true });
+  await stopChatHarness(harness);
 });
 
 /** Five stored messages with `peer`, a minute apart, so each row shows its time header. */

@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { type ChatHarness, connectIm, startChatHarness, stopChatHarness } from '../../../test/support/chat_harness';
 import { holdToTalkFinger } from '../../../test/support/hold_to_talk';
 import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
-import { captureLog } from '../../../test/support/log_capture';
 import { createAudioDouble } from '../../../test/support/node_media';
-import { createNodeSocket } from '../../../test/support/node_socket';
-import { createNodeSqlite } from '../../../test/support/node_sqlite';
 import { type ScriptedRestServer, startScriptedRestServer } from '../../../test/support/scripted_rest_server';
-import { waitFor } from '../../../test/support/wait_io';
+import { until } from '../../../test/support/until_shown';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { NavigatorUtils } from '../../common/navigator_utils';
@@ -16,12 +14,9 @@ import { resetOverlayForTest } from '../../common/overlay';
 import { MyAppRoot } from '../../main';
 import { CommandId, createChatMessage, type MsgPack, MsgState, MsgType, ReqRspFlag } from '../../mode/IMCommand_util';
 import { ServerInfoModeData } from '../../mode/server_info_mode_entity';
-import { UserModeData } from '../../mode/user_mode_entity';
 import { WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
 import { AudioRecorder } from '../../service/audio_recorder';
-import { ChatOutbox } from '../../service/chat_outbox';
-import { SocketManager } from '../../service/sckt_mngr';
 import { UploadManager } from '../../service/upload_util';
 import { DBManager } from '../../sqflite_mngr';
 import { COMPOSER_HINT, MessagePage } from './message_page';
@@ -47,23 +42,17 @@ jest.setTimeout(20_000);
 const OWN = 1001;
 const PEER = 2002;
 
+let harness: ChatHarness;
 let im: ImTestServer;
 let rest: ScriptedRestServer;
-let sqlite: ReturnType<typeof createNodeSqlite>;
 
 beforeEach(async () => {
-  sqlite = createNodeSqlite();
-  installPlatform({ socket: createNodeSocket(), sqlite });
-  im = await new ImTestServer().start();
+  harness = await startChatHarness();
+  im = harness.server;
   rest = await startScriptedRestServer();
-  captureLog();
-  SocketManager.resetForTest();
-  DBManager.resetForTest();
-  ChatOutbox.resetForTest();
-  const app = AppManager.instance;
-  app.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'sid-1', nick: '我', avatar: 'me.png' });
-  app.serverInfo = ServerInfoModeData.fromJson({ infoMap: { java: rest.base, imIp: im.host, imPort: im.port } });
-  await DBManager.instance.openDB(String(OWN));
+  AppManager.instance.serverInfo = ServerInfoModeData.fromJson({
+    infoMap: { java: rest.base, imIp: im.host, imPort: im.port },
+  });
   rest.answer(
     '/user/userService/queryUserInfo',
     JSON.stringify({
@@ -76,27 +65,15 @@ beforeEach(async () => {
 
 afterEach(async () => {
   act(() => resetOverlayForTest());
-  ChatOutbox.resetForTest();
-  SocketManager.resetForTest();
-  await DBManager.instance.closeDB();
-  await im.stop();
+  await stopChatHarness(harness);
   await rest.close();
   AppManager.resetForTest();
   WidgetManager.resetForTest();
   NavigatorUtils.resetForTest();
-  common.eventBus.reset();
-  jest.restoreAllMocks();
 });
 
-async function until(probe: () => unknown, what: string): Promise<void> {
-  await waitFor(() => probe(), what, 8000);
-  await act(async () => {});
-}
-
 async function openChat(): Promise<ImPeer> {
-  SocketManager.instance.connectToServer();
-  const peer = await im.peer(0);
-  await waitFor(() => SocketManager.instance.streamOpen, 'the stream');
+  const peer = await connectIm(im);
   render(<MyAppRoot />);
   await act(async () => {});
   await act(async () => void NavigatorUtils.push(null, new MessagePage(PEER)));
