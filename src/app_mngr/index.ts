@@ -170,6 +170,19 @@ export class AppManager {
     imServices().conversations.sortConversations(this);
   }
 
+  markConversationAsRead(row: ConversationModeEntity): void {
+    imServices().conversations.markConversationAsRead(this, row);
+  }
+
+  /** Whether it asked the server: only while logged in with a followers row in the list. */
+  refreshFollowersRow(): boolean {
+    return imServices().conversations.refreshFollowersRow(this);
+  }
+
+  updateConversationPeer(userId: Int64, nick: string, avatar: string): void {
+    imServices().conversations.updateConversationPeer(this, userId, nick, avatar);
+  }
+
   // ---- links ----
 
   /** The web page's fallback for texts that are no bridge command: only web links open. */

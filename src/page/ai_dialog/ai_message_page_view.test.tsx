@@ -9,9 +9,9 @@ import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { PageHost, WidgetManager } from '../../page_state_mngr';
+import { ChatOutbox } from '../../service/chat_outbox';
 import { SocketManager } from '../../service/sckt_mngr';
 import { AIAnimationStatus } from '../../tts_mngr';
-import { ChatOutbox } from '../message/chat_outbox';
 import { AIMessagePage } from './ai_message_page';
 
 beforeEach(() => {
