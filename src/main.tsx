@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,7 +19,7 @@ import { ScreenMetricsReporter } from './common/screen_util';
 import { textForm } from './common/text_form';
 import { registerCameraPageFactory } from './page_registry';
 import { PageHost, type StatefulPage } from './page_state_mngr';
-import { isAndroid, isIOS } from './platform';
+import { isAndroid, isIOS, platform } from './platform';
 import { installDevicePlatform } from './platform/device';
 
 /** The named routes and the page each builds. */
@@ -185,6 +185,9 @@ export function init(): void {
 /** The program entry. */
 export function main(): void {
   installDevicePlatform();
+  // The browser has no navigator listening to its Back: the first listener, so
+  // the last to run, pops one page as React Navigation does on Android.
+  if (Platform.OS === 'web') platform('backKey').addListener(NavigatorUtils.popForBackKey);
   wireApp();
   registerCameraPageFactory();
   installErrorHooks();

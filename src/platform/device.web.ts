@@ -1,6 +1,7 @@
 import { deviceAppInfo } from './app_info_device';
 import { unavailableAppleAuth } from './apple_auth';
 import { webAudio } from './audio_web';
+import { createWebBackKey } from './back_key_web';
 import { deviceCameraView } from './camera_view_device';
 import { webCamera } from './camera_web';
 import { deviceClipboard } from './clipboard_device';
@@ -59,5 +60,7 @@ export function installDevicePlatform(): void {
     imageCompress: deviceImageCompress,
     video: deviceVideo,
     cameraView: deviceCameraView,
+    // The browser's Back, which would otherwise leave the app from any page.
+    backKey: createWebBackKey(window),
   });
 }

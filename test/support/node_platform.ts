@@ -17,6 +17,7 @@ import { createNodeSocket } from './node_socket';
 import { createSpeechDouble } from './node_speech';
 import { createNodeSqlite } from './node_sqlite';
 import {
+  createBackKeyDouble,
   createCameraDouble,
   createImagePickerDouble,
   createInstallerDouble,
@@ -103,6 +104,7 @@ export function installNodePlatform(options: { os?: OsName } = {}) {
     imageCompress: createImageCompressDouble(),
     video: createVideoDouble(),
     cameraView: createCameraViewDouble(),
+    backKey: createBackKeyDouble(),
   };
   installPlatform(facilities);
   return facilities;

@@ -2,6 +2,7 @@
 // home page. Each takes the walk's tools and leaves the app on the home page.
 //   ({ page, base, standIn, shot, visible, byTestId, byText, expectShown }) => Promise<void>
 import { aiWalk } from './ai.mjs';
+import { backKeyWalk } from './back_key.mjs';
 import { chatWalk } from './chat.mjs';
 import { deckWalk } from './deck.mjs';
 import { followsWalk } from './follows.mjs';
@@ -27,4 +28,5 @@ export const walks = [
   photoPickerWalk,
   myWalk,
   profileWalk,
+  backKeyWalk,
 ];
