@@ -17,6 +17,7 @@ import { createStorageUpload, STORAGE_TIMEOUTS } from '../src/platform/upload_st
 import { createNodeHttp } from '../test/support/node_http';
 import { createNodeFiles } from '../test/support/node_platform';
 import { makeTempDir } from '../test/support/temp_dirs';
+import { fakeTimersForIo, settleIo, waitFor } from '../test/support/wait_io';
 import {
   httpJson,
   httpRequest,
@@ -46,6 +47,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const c of clients.splice(0)) c.close();
   await env.standIn.close();
+  jest.useRealTimers();
 });
 afterAll(() => removeTestDirs());
 
@@ -62,9 +64,7 @@ async function stream(sid: string): Promise<{ client: ImTestClient; channelId: s
 }
 
 async function closedWithin(client: ImTestClient, ms: number): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (!client.closed && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
-  return client.closed;
+  return waitFor(() => client.closed, 'the close', ms).catch(() => false);
 }
 
 const storage = () =>
@@ -299,7 +299,8 @@ describe('withdrawing a message', () => {
     const { bob, carol, b, c, retract, retractionsTo } = await chatPair();
     expect((await retract(c, carol.sid, 'by-carol')).code).toBe(5);
     expect((await retract(b, bob.sid, 'by-bob')).code).toBe(5);
-    await new Promise((r) => setTimeout(r, 100));
+    // A forward would have been sent with the refusal: it would be here by now.
+    await settleIo();
     expect(retractionsTo(b.client)).toEqual([]);
   });
 
@@ -307,7 +308,7 @@ describe('withdrawing a message', () => {
     const { alice, bob, a, b, msgId, retract, retractionsTo } = await chatPair();
     env.standIn.store.setRelation('black', bob.userId, alice.userId, true);
     expect((await retract(a, alice.sid, 'blocked')).code).toBe(5);
-    await new Promise((r) => setTimeout(r, 100));
+    await settleIo();
     expect(retractionsTo(b.client)).toEqual([]);
     env.standIn.store.setRelation('black', bob.userId, alice.userId, false);
     expect((await retract(a, alice.sid, 'allowed')).code).toBe(0);
@@ -320,12 +321,17 @@ describe('withdrawing a message', () => {
 
 describe('IM connections', () => {
   it('closes a connection that opens no stream in time, and keeps one that does', async () => {
+    // The stand-in's wait for a stream runs on the clock the test advances.
+    fakeTimersForIo();
     const me = await user('13800000231');
     const idle = await ImTestClient.open('127.0.0.1', env.standIn.urls.imPort);
     clients.push(idle);
     const active = await stream(me.sid);
-    expect(await closedWithin(idle, IDLE_MS + 2000)).toBe(true);
-    expect(await closedWithin(active.client, IDLE_MS * 2)).toBe(false);
+    jest.advanceTimersByTime(IDLE_MS);
+    expect(await closedWithin(idle, 2000)).toBe(true);
+    jest.advanceTimersByTime(IDLE_MS * 2);
+    await settleIo();
+    expect(active.client.closed).toBe(false);
   });
 
   it('reads a 1 MB frame fed in small pieces in linear time', async () => {

@@ -28,6 +28,7 @@ class _PlainPageState extends StateEx<PlainPage> {
 }
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
   WidgetManager.resetForTest();
   setAppLifecycleState('resumed');
@@ -72,6 +73,8 @@ describe('start-up and root app', () => {
   });
 
   it('lets only the home screen observe the app lifecycle', async () => {
+    // The home screen's assistant figure animates on the clock the test advances.
+    jest.useFakeTimers();
     const lines = captureLog();
     const listeners: ((s: string) => void)[] = [];
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, fn) => {

@@ -3,6 +3,7 @@ import React from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { waitInAct } from '../../../test/support/act_wait';
 import { captureLog } from '../../../test/support/log_capture';
 import { installNodePlatform } from '../../../test/support/node_platform';
 import {
@@ -10,6 +11,7 @@ import {
   startScriptedRestServer,
   useRestBase,
 } from '../../../test/support/scripted_rest_server';
+import { fakeTimersForIo } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { HttpUtils } from '../../service/dio_utils';
@@ -48,6 +50,8 @@ let prefs: ReturnType<typeof installNodePlatform>['prefs'];
 let logs: string[];
 
 beforeEach(async () => {
+  // The wheels snap and settle on the clock the tests advance.
+  fakeTimersForIo();
   prefs = installNodePlatform().prefs;
   server = await startScriptedRestServer();
   useRestBase(server.base);
@@ -61,6 +65,7 @@ afterEach(async () => {
   SelectAddressDialog.resetForTest();
   HttpUtils.resetForTest();
   AppManager.resetForTest();
+  jest.useRealTimers();
   await server.close();
 });
 
@@ -80,7 +85,10 @@ function open(defaultAddress?: SelectAddress, title?: string): SelectAddress[] {
   return results;
 }
 
-/** Drags a wheel up by a number of items (negative: down) and lets it go. */
+/** A released wheel's snap takes at most 400 ms. */
+const WHEEL_REST_MS = 500;
+
+/** Drags a wheel up by a number of items (negative: down), lets it go and lets it come to rest. */
 function turn(wheel: 'province-wheel' | 'city-wheel', items: number): void {
   act(() => {
     fireGestureHandler(getByGestureTestId(`${wheel}-pan`), [
@@ -90,12 +98,13 @@ function turn(wheel: 'province-wheel' | 'city-wheel', items: number): void {
       { state: State.END, translationY: -items * 40, velocityY: 0 },
     ]);
   });
+  act(() => jest.advanceTimersByTime(WHEEL_REST_MS));
 }
 
 const shown = (wheel: string) => screen.getByTestId(wheel).props.accessibilityValue?.text as string;
 
 async function treeShown(): Promise<void> {
-  await waitFor(() => expect(screen.queryByTestId('address-loading')).toBeNull());
+  await waitInAct(() => screen.queryByTestId('address-loading') === null, 'the region tree');
 }
 
 describe('address picker', () => {

@@ -3,12 +3,14 @@ import React from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { waitInAct } from '../../../test/support/act_wait';
 import { installNodePlatform } from '../../../test/support/node_platform';
 import {
   type ScriptedRestServer,
   startScriptedRestServer,
   useRestBase,
 } from '../../../test/support/scripted_rest_server';
+import { fakeTimersForIo } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import { ProfessionConfData } from '../../mode/profession_conf_entity';
 import { HttpUtils } from '../../service/dio_utils';
@@ -25,6 +27,8 @@ const CAREER_PATH = '/business/sys/professionConf';
 let server: ScriptedRestServer;
 
 beforeEach(async () => {
+  // The wheels snap and settle on the clock the tests advance.
+  fakeTimersForIo();
   installNodePlatform();
   server = await startScriptedRestServer();
   useRestBase(server.base);
@@ -38,9 +42,14 @@ afterEach(async () => {
   SelectCareerDialog.resetForTest();
   HttpUtils.resetForTest();
   AppManager.resetForTest();
+  jest.useRealTimers();
   await server.close();
 });
 
+/** A released wheel's snap takes at most 400 ms. */
+const WHEEL_REST_MS = 500;
+
+/** Drags a wheel up by a number of items (negative: down), lets it go and lets it come to rest. */
 function turn(wheel: string, items: number): void {
   act(() => {
     fireGestureHandler(getByGestureTestId(`${wheel}-pan`), [
@@ -50,6 +59,7 @@ function turn(wheel: string, items: number): void {
       { state: State.END, translationY: -items * 40, velocityY: 0 },
     ]);
   });
+  act(() => jest.advanceTimersByTime(WHEEL_REST_MS));
 }
 
 const shown = (wheel: string) => screen.getByTestId(wheel).props.accessibilityValue?.text as string;
@@ -176,7 +186,7 @@ describe('career picker', () => {
 
       server.answer(CAREER_PATH, answer);
       const results = openCareer();
-      await waitFor(() => expect(screen.getByText(notice)).toBeTruthy());
+      await waitInAct(() => screen.queryByText(notice), notice);
       fireEvent.press(screen.getByText('确定'));
       expect(results).toEqual([]);
       expect(openDialogCount()).toBe(1);
@@ -190,6 +200,6 @@ describe('career picker', () => {
     openCareer();
     expect(screen.getByTestId('career-loading')).toBeTruthy();
     gate.release();
-    await waitFor(() => expect(screen.queryByTestId('career-loading')).toBeNull());
+    await waitInAct(() => screen.queryByTestId('career-loading') === null, 'the careers');
   });
 });

@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { waitInAct } from '../../../test/support/act_wait';
 import { captureLog } from '../../../test/support/log_capture';
 import { installNodePlatform } from '../../../test/support/node_platform';
 import {
@@ -52,7 +53,7 @@ async function openWith(current: string[], defs: string[]): Promise<void> {
   act(() => SelectLabelDialog.getInstance().showDialog(current));
   expect(screen.getByText('选择符合您的标签')).toBeTruthy();
   expect(screen.getByText('保证真实客观哦，请选择至少3个')).toBeTruthy();
-  await waitFor(() => expect(screen.queryByTestId('labels-loading')).toBeNull());
+  await waitInAct(() => screen.queryByTestId('labels-loading') === null, 'the labels');
 }
 
 const modifyBodies = () =>
@@ -130,7 +131,7 @@ describe('label sheet', () => {
     server.answer(DEFINE_PATH, '{"code":500,"msg":"服务异常"}');
     render(<OverlayHost />);
     act(() => SelectLabelDialog.getInstance().showDialog(['A', 'B', 'C']));
-    await waitFor(() => expect(screen.getByText('标签加载失败，请稍后重试')).toBeTruthy());
+    await waitInAct(() => screen.queryByText('标签加载失败，请稍后重试'), 'the failure notice');
     fireEvent.press(screen.getByText('保存'));
     expect(screen.getByText('请选择至少3个')).toBeTruthy();
   });

@@ -22,6 +22,10 @@ function renderWheel(controller: FixedExtentScrollController, onItemChanged: (i:
 }
 
 describe('WheelScrollView', () => {
+  // The wheel snaps and turns on the clock the tests advance.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('reports each item that comes under the centre while dragged, and snaps to one on release', () => {
     const controller = new FixedExtentScrollController();
     const changes: number[] = [];
@@ -74,7 +78,7 @@ describe('WheelScrollView', () => {
     await act(async () => fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }));
     await act(async () => {
       fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
-      await new Promise((r) => setTimeout(r, 300));
+      jest.advanceTimersByTime(300);
     });
     expect(changes).toEqual([4]);
   });

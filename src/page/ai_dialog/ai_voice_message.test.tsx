@@ -11,7 +11,7 @@ import { createNodeSocket } from '../../../test/support/node_socket';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
 import { createNodeUpload } from '../../../test/support/node_upload';
 import { startStorageServer, type StorageServer } from '../../../test/support/storage_server';
-import { waitFor } from '../../../test/support/wait_io';
+import { fakeTimersForIo, settleIo, waitFor } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { resetOverlayForTest } from '../../common/overlay';
@@ -44,6 +44,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  // The figure's frames and the recording's wave run on the clock the tests advance.
+  fakeTimersForIo();
   captureLog();
   sqlite = createNodeSqlite();
   audio = createAudioDouble();
@@ -80,12 +82,13 @@ afterEach(async () => {
   await im.stop();
   common.eventBus.reset();
   jest.restoreAllMocks();
+  jest.useRealTimers();
   fs.rmSync(sqlite.root, { recursive: true, force: true });
 });
 
-async function until(probe: () => unknown, what: string): Promise<void> {
-  await waitFor(() => probe(), what, 8000);
-  await act(async () => {});
+/** Waits for loopback I/O with the renderer in step, so what it brings renders inside act. */
+async function until<T>(probe: () => T, what: string): Promise<NonNullable<T>> {
+  return act(() => waitFor(probe, what, 8000)) as Promise<NonNullable<T>>;
 }
 
 async function openAIChat(): Promise<ImPeer> {
@@ -108,7 +111,7 @@ async function recordOneSecond(): Promise<void> {
   expect(screen.getByText('松开发送')).toBeTruthy();
   expect(screen.getByText('上滑取消')).toBeTruthy();
   await until(() => audio.recordings.length === 1, 'the recorder');
-  await new Promise((resolve) => setTimeout(resolve, 1100));
+  await act(async () => jest.advanceTimersByTime(1100));
   await act(async () => fireEvent(box, 'responderRelease', { nativeEvent: { pageY: 600 } }));
   expect(screen.queryByTestId('recording-panel')).toBeNull();
 }
@@ -121,7 +124,7 @@ describe('voice messages in the AI chat', () => {
     const peer = await openAIChat();
     await recordOneSecond();
 
-    const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message');
+    const frame = await act(() => peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message'));
     expect(frame.chatMsg?.msgType).toBe(MsgType.AUDIO_MSG);
     expect(frame.chatMsg?.receiver).toBe(AI);
     expect(frame.chatMsg?.content).toBe('1');
@@ -144,12 +147,13 @@ describe('voice messages in the AI chat', () => {
     expect(screen.getByText('语音 1’s上传失败，未发送')).toBeTruthy();
     expect(screen.queryByTestId('cell-right-audio')).toBeNull();
     expect(screen.queryByTestId('ai-thinking')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Whatever the failed upload had sent would have reached the loopback server by now.
+    await act(() => settleIo());
     expect(sentMessages(peer)).toHaveLength(0);
 
     storage.state.uploadFault = undefined;
     await act(async () => fireEvent.press(screen.getByTestId('draft-retry')));
-    const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message');
+    const frame = await act(() => peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message'));
     expect(frame.chatMsg?.msgType).toBe(MsgType.AUDIO_MSG);
     expect(storage.objects.has(`MediaServer/${frame.chatMsg?.mediaUrl ?? ''}`)).toBe(true);
     await until(() => screen.queryByTestId('cell-right-audio'), 'the voice row');
@@ -159,7 +163,7 @@ describe('voice messages in the AI chat', () => {
   it('plays a voice row through one player per screen, a second tap stops it, and closing the chat releases it', async () => {
     const peer = await openAIChat();
     await recordOneSecond();
-    const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message');
+    const frame = await act(() => peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message'));
     await until(() => screen.queryByTestId('voice-bubble'), 'the voice row');
     const announced: string[] = [];
     common.eventBus.on(

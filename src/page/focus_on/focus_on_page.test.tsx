@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { captureLog } from '../../../test/support/log_capture';
 import { startMyArea, stopMyArea, USER_ID } from '../../../test/support/my_area_harness';
 import type { RecordedRequest, Reply, RestServer } from '../../../test/support/rest_server';
+import { fakeTimersForIo } from '../../../test/support/wait_io';
 import { openAlone, requestsTo, settle, settleUntil, stateOf, toastShown } from '../../../test/support/wizard_harness';
 import * as common from '../../common/common';
 import { FocusOnPageEvent } from '../../common/events';
@@ -45,7 +46,7 @@ const pagesAsked = () => requestsTo(server, MORE).map(currentOf);
 async function open(): Promise<_FocusOnPageState> {
   await openAlone(new FocusOnPage());
   await settleUntil(() => requestsTo(server, HOME).length > 0, 'the home load');
-  await settle(80);
+  await settle();
   return stateOf<_FocusOnPageState>(FocusOnPage);
 }
 
@@ -66,6 +67,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
   common.eventBus.reset();
   await stopMyArea(server);
+  jest.useRealTimers();
 });
 
 describe('the groups', () => {
@@ -124,7 +126,7 @@ describe('the groups', () => {
     server.route(HOME, { body: { code: 500, msg: '服务繁忙' } });
     act(() => state.onRefresh());
     await settleUntil(() => requestsTo(server, HOME).length === 3, 'the failed reload');
-    await settle(50);
+    await settle();
     expect(screen.getByText('我关注的(50)')).toBeTruthy();
     expect(log).toContain(' 关注tab 请求出错。msg:服务繁忙');
   });
@@ -148,26 +150,31 @@ describe('loading more own follows', () => {
       };
     });
     const state = await open();
-    const first = state.onLoadData();
-    await new Promise((r) => setTimeout(r, 500));
+    // The gate's second runs on the clock the test advances; the answers still come over loopback.
+    fakeTimersForIo();
+    let first!: Promise<string>;
+    await act(async () => {
+      first = state.onLoadData();
+      jest.advanceTimersByTime(500);
+    });
     // Half a second later the gate is shut.
     expect(await state.onLoadData()).toBe('none');
     expect(log).toContain('拦截加载');
     expect(await act(() => first)).toBe('succeeded');
     expect(pagesAsked()).toEqual(['2']);
     // The call turned away at 0.5 s still opens the gate at 1.5 s: a call at 1.1 s passes (the first call's timer).
-    await new Promise((r) => setTimeout(r, 600));
+    await act(async () => jest.advanceTimersByTime(600));
     expect(await act(() => state.onLoadData())).toBe('failed');
     expect(screen.getByTestId('load-more-failed')).toBeTruthy();
     expect(screen.queryByText('加载完毕')).toBeNull();
-    await new Promise((r) => setTimeout(r, 1050));
+    await act(async () => jest.advanceTimersByTime(1050));
     expect(await act(() => state.onLoadData())).toBe('noMore');
     expect(pagesAsked()).toEqual(['2', '3', '3']);
     expect(state._page).toBe(3);
     const own = state._groups.find((g) => g.icon === 'mine');
     expect(own?.items.map((p) => p.uniqueId)).toEqual(people(0, 50).map((p) => p.uniqueId));
     expect(screen.getByTestId('load-more-noMore')).toHaveTextContent('没有更多了');
-  }, 15_000);
+  });
 
   it.each<[string, boolean]>([
     ['true', true],
@@ -205,7 +212,7 @@ describe('unfollowing', () => {
     fireEvent.press(screen.getByTestId('focus-unfollow-HFF0'));
     await settleUntil(() => screen.queryByText('暂不取消'), 'the confirmation');
     fireEvent.press(screen.getByText('暂不取消'));
-    await settle(50);
+    await settle();
     expect(requestsTo(server, CANCEL)).toHaveLength(0);
     fireEvent.press(screen.getByTestId('focus-unfollow-HFF0'));
     await settleUntil(() => screen.queryByText('取消关注'), 'the confirmation');
@@ -220,7 +227,7 @@ describe('notice and assistant tip', () => {
   it('a count of 0 shows no banner and stores no date', async () => {
     await open();
     await settleUntil(() => requestsTo(server, TIP).length === 1, 'the tip request');
-    await settle(50);
+    await settle();
     expect(screen.queryByTestId('focus-ai-tip')).toBeNull();
     expect(await stored()).toBeNull();
   });

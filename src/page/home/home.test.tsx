@@ -25,6 +25,8 @@ import { Home } from './home';
 let events: unknown[];
 
 beforeEach(() => {
+  // The assistant tab's figure and the centre button animate on the clock the tests advance.
+  jest.useFakeTimers();
   WidgetManager.resetForTest();
   common.eventBus.reset();
   AppManager.resetForTest();

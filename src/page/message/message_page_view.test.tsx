@@ -7,7 +7,7 @@ import { createAudioDouble } from '../../../test/support/node_media';
 import { createNodeSocket } from '../../../test/support/node_socket';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
 import { type ScriptedRestServer, startScriptedRestServer } from '../../../test/support/scripted_rest_server';
-import { waitFor } from '../../../test/support/wait_io';
+import { fakeTimersForIo, waitFor } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { NavigatorUtils } from '../../common/navigator_utils';
@@ -85,11 +85,12 @@ afterEach(async () => {
   NavigatorUtils.resetForTest();
   common.eventBus.reset();
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
+/** Waits for loopback I/O with the renderer in step, so what it brings renders inside act. */
 async function until(probe: () => unknown, what: string): Promise<void> {
-  await waitFor(() => probe(), what, 8000);
-  await act(async () => {});
+  await act(() => waitFor(probe, what, 8000));
 }
 
 async function openChat(): Promise<ImPeer> {
@@ -202,13 +203,15 @@ it('shows the pull-down header’s state as older messages are loaded', async ()
 });
 
 it('records a voice message by holding the box, and sends it once uploaded; a failed upload stays as a draft', async () => {
+  // The recording's length and its wave run on the clock the test advances.
+  fakeTimersForIo();
   const audio = createAudioDouble();
   installPlatform({ audio });
   AudioRecorder.resetForTest();
   let answer = '';
   jest
     .spyOn(UploadManager, 'uploadWithPath')
-    .mockImplementation((_p, callback) => setTimeout(() => callback(answer), 0));
+    .mockImplementation((_p, callback) => setImmediate(() => callback(answer)));
   const peer = await openChat();
 
   await act(async () => fireEvent.press(screen.getByTestId('voice-toggle')));
@@ -218,7 +221,7 @@ it('records a voice message by holding the box, and sends it once uploaded; a fa
   await until(() => screen.queryByTestId('recording-panel'), 'the recording panel');
   expect(screen.getByText('上滑取消')).toBeTruthy();
   await until(() => audio.recordings.length === 1, 'the recorder');
-  await new Promise((resolve) => setTimeout(resolve, 1100));
+  await act(async () => jest.advanceTimersByTime(1100));
   await act(async () => fireEvent(box, 'responderRelease', { nativeEvent: { pageY: 500 } }));
   await until(() => screen.queryByTestId('media-draft'), 'the failed upload’s draft');
   expect(peer.received.some((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE)).toBe(false);

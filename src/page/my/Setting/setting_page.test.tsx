@@ -26,7 +26,7 @@ let server: RestServer | undefined;
 async function open(options: MyAreaOptions = {}): Promise<RestServer> {
   server = await startMyArea(options);
   await openAlone(new SettingPage());
-  await settle(50);
+  await settle();
   return server;
 }
 
@@ -76,7 +76,7 @@ describe('the phone row', () => {
     await open({ phone: '13800138000' });
     expect(screen.getByText('138****8000')).toBeTruthy();
     tap('setting-row-手机号绑定');
-    await settle(50);
+    await settle();
     expect(routeStack()).toEqual(['SettingPage']);
   });
 
@@ -100,20 +100,20 @@ describe('logout', () => {
     tap('dialog-right');
     await settleUntil(() => routeStack().join() === 'LoginPage', 'the login page as the only route');
     expect(AppManager.instance.user).toBeUndefined();
-    await settle(30);
+    await settle();
     expect(await platform('prefs').get(LOGIN_TOKEN_KEY)).toBeNull();
     const sent = await settleUntil(() => requestsTo(s, LOGOUT)[0], 'the logout request');
     // The request still carried the session it ends.
     expect(sent.query).toContainEqual(['sessionId', 'sid-my']);
     // A failed request is still toasted by the transport, on the login page.
-    await settle(100);
+    await settle();
   });
 
   it('stays logged in when the dialog is cancelled', async () => {
     const s = await open();
     tap('logout-button');
     tap('dialog-left');
-    await settle(80);
+    await settle();
     expect(routeStack()).toEqual(['SettingPage']);
     expect(AppManager.instance.isUserLogin()).toBe(true);
     expect(requestsTo(s, LOGOUT)).toEqual([]);

@@ -72,7 +72,7 @@ describe('the visitors page', () => {
     });
     await openAlone(new VisitorsPage());
     await settleUntil(() => requestsTo(server, VISITS).length === 1, 'the answer');
-    await settle(50);
+    await settle();
     expect(screen.queryByTestId('visit-counters')).toBeNull();
     server.route(VISITS, { body: { code: 500, msg: '访客加载失败' } });
     await openAlone(new VisitorsPage());
@@ -92,7 +92,7 @@ describe('the admirers page', () => {
       () => requestsTo(server, MY_FANS).length === 1 && requestsTo(server, STATC).length === 1,
       'the first loads',
     );
-    await settle(50);
+    await settle();
   }
 
   const fansPage = (items: unknown[], more: string) => ({ body: { code: 200, msg: 'ok', data: { items, more } } });
@@ -111,7 +111,7 @@ describe('the admirers page', () => {
     expect(state.fansList.map((f) => f.uniqueId)).toEqual(['1', '2', '3']);
     expect(state.loadState).toBe('noMore');
     act(() => state.requestMyFans(false));
-    await settle(50);
+    await settle();
     expect(pageAsked()).toEqual(['1', '2']);
     expect(screen.getByText('没有更多数据了')).toBeTruthy();
   });
@@ -121,7 +121,7 @@ describe('the admirers page', () => {
     await open();
     server.route(MY_FANS, { hang: true });
     act(() => state.requestMyFans(true));
-    await settle(30);
+    await settle();
     expect(screen.getByText('用户1')).toBeTruthy();
     server.route(MY_FANS, { body: { code: 500, msg: '忙' } });
     act(() => state.requestMyFans(true));
@@ -139,7 +139,7 @@ describe('the admirers page', () => {
     server.route(STATC, { body: { code: 500, msg: '忙' } });
     act(() => state.requestStatcNum());
     await settleUntil(() => requestsTo(server, STATC).length === 2, 'the refused counters');
-    await settle(50);
+    await settle();
     sub.cancel();
     expect(state.fansCount).toBe(7);
     expect(handed).toHaveLength(1);
@@ -165,7 +165,7 @@ describe('the admirers page', () => {
     });
     await open();
     fireEvent.press(screen.getByTestId('title-back'));
-    await settle(20);
+    await settle();
     sub.cancel();
     expect(signals).toHaveLength(1);
   });

@@ -60,7 +60,7 @@ async function open(settings: Record<string, string> | null, allowed = true): Pr
   );
   await openAlone(new MessageNotiPage(allowed));
   await settleUntil(() => requestsTo(server, QUERY).length === 1, 'the query');
-  await settle(50);
+  await settle();
 }
 
 describe('the notification switches', () => {

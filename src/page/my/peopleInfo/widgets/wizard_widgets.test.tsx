@@ -82,6 +82,10 @@ describe('InformationTextField', () => {
 });
 
 describe('MyScrollDatePicker', () => {
+  // The wheels snap and settle on the clock the tests advance.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   const shown = (id: string) => screen.getByTestId(id).props.accessibilityValue?.text as string;
 
   function turn(wheel: string, items: number): void {
@@ -95,10 +99,9 @@ describe('MyScrollDatePicker', () => {
     });
   }
 
+  /** A released wheel's snap takes at most 400 ms. */
   async function settleWheels(): Promise<void> {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    });
+    await act(async () => jest.advanceTimersByTime(500));
   }
 
   it('starts at the given date, reports and logs each change', async () => {
