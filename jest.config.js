@@ -8,6 +8,8 @@ module.exports = {
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest.setup.ts'],
   globalSetup: './test/support/temp_global_setup.ts',
   globalTeardown: './test/support/temp_global_teardown.ts',
+  // A green run prints nothing but its results: a test file that prints fails the run.
+  reporters: ['default', '<rootDir>/test/support/console_check_reporter.js'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/.expo/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   transformIgnorePatterns: [
