@@ -6,13 +6,10 @@ import { createFetchHttp } from '../../src/platform/http_fetch';
 // That is Node's fetch: real sockets to the loopback servers of test/support.
 const nodeFetch: typeof fetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch ?? globalThis.fetch;
 
+// Exchanges of the Node HTTP facilities (REST and uploads) still waiting for their answer,
+// and requests the loopback test servers have received and not yet answered.
 let inFlight = 0;
 let held = 0;
-
-/** Exchanges of the Node HTTP facilities (REST and uploads) still waiting for their answer. */
-export function httpInFlight(): number {
-  return inFlight;
-}
 
 /** Told by the loopback test servers: a request has arrived (+1) or been answered or dropped (-1). */
 export function noteServerHolding(change: 1 | -1): void {
