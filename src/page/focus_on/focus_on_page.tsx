@@ -10,6 +10,7 @@ import { NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
 import { saveFocusAiTipDateKey } from '../../common/pref_keys';
 import { setRadius, setTextSize, setWidth, statusBarHeight } from '../../common/screen_util';
+import { Icon } from '../../common/widget/icon';
 import { loadMoreFooter, type LoadMoreStatus } from '../../common/widget/load_more_footer';
 import { PageLoader } from '../../common/widget/page_loader';
 import { type PullDownConfig, PullDownRefresh } from '../../common/widget/pull_down_header';
@@ -293,7 +294,12 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
     if (row.kind === 'header') {
       return (
         <View style={styles.header} testID={`focus-group-${row.group.icon}`}>
-          <Text style={styles.headerIcon}>{row.group.icon === 'both' ? '♥' : '★'}</Text>
+          <Icon
+            name={row.group.icon === 'both' ? 'heart' : 'star'}
+            size={setTextSize(15)}
+            color="#FF5AAE"
+            style={styles.headerIcon}
+          />
           <Text style={styles.headerText}>{row.group.title}</Text>
         </View>
       );
@@ -421,7 +427,7 @@ const styles = StyleSheet.create({
     paddingTop: setWidth(14),
     paddingBottom: setWidth(4),
   },
-  headerIcon: { fontSize: setTextSize(15), color: '#FF5AAE', marginRight: setWidth(6) },
+  headerIcon: { marginRight: setWidth(6) },
   headerText: { fontSize: setTextSize(15), fontWeight: '700', color: '#1E1E1E' },
   card: {
     margin: setWidth(6),

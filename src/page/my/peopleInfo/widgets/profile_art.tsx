@@ -6,6 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { GradientButtonBackground } from '../../../../common/decorations';
 import { BackIcon } from '../../../../common/dialog/ui_kit_art';
 import { navigatorBarHeight, setHeight, setTextSize, setWidth, statusBarHeight } from '../../../../common/screen_util';
+import { Icon } from '../../../../common/widget/icon';
 
 export function ProfileTitleBar({
   title,
@@ -146,7 +147,7 @@ export function LabelValueRow({
             {value}
           </Text>
         )}
-        {onPress ? <Text style={styles.arrow}>›</Text> : null}
+        {onPress ? <Icon name="arrowRight" size={14} color="#BBBBBB" style={styles.arrow} /> : null}
       </View>
     </>
   );
@@ -189,5 +190,5 @@ const styles = StyleSheet.create({
   rowLabel: { color: '#1E1E1E', fontSize: 15 },
   rowValue: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginLeft: 16 },
   rowValueText: { color: '#666666', fontSize: 14, textAlign: 'right' },
-  arrow: { color: '#BBBBBB', fontSize: 20, marginLeft: 6 },
+  arrow: { marginLeft: 6 },
 });
