@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppManager } from '../../app_mngr';
+import { AppImages } from '../../common/app_images';
 import * as common from '../../common/common';
 import { FocusOnPageEvent } from '../../common/events';
 import { MyDialog, MyDialogCode } from '../../common/my_dialog';
@@ -393,9 +394,7 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
           )}
           {this._aiTipText !== '' ? (
             <View style={styles.tip} testID="focus-ai-tip" pointerEvents="none">
-              <View style={styles.tipFigure}>
-                <Text style={styles.tipFigureText}>AI</Text>
-              </View>
+              <Image source={AppImages.aiAssistantAvatar} resizeMode="cover" style={styles.tipFigure} />
               <Text style={styles.tipText}>{this._aiTipText}</Text>
             </View>
           ) : null}
@@ -482,10 +481,7 @@ const styles = StyleSheet.create({
     height: setWidth(30),
     borderRadius: setWidth(15),
     backgroundColor: '#5B9BF0',
-    alignItems: 'center',
-    justifyContent: 'center',
     marginRight: setWidth(8),
   },
-  tipFigureText: { color: '#FFFFFF', fontSize: setTextSize(12), fontWeight: '700' },
   tipText: { flex: 1, fontSize: setTextSize(13), color: '#2F7BE5' },
 });

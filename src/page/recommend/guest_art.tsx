@@ -7,31 +7,6 @@ import type { ChipIcon } from './guest_section_texts';
 const PINK = '#FF7CC6';
 const VIOLET = '#ED66FF';
 
-export function BackArrowArt({ size, color = '#FFFFFF' }: { size: number; color?: string }): React.ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M15 4 7 12l8 8"
-        stroke={color}
-        strokeWidth={2.4}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
-
-export function MoreArt({ size, color = '#FFFFFF' }: { size: number; color?: string }): React.ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx="5" cy="12" r="2" fill={color} />
-      <Circle cx="12" cy="12" r="2" fill={color} />
-      <Circle cx="19" cy="12" r="2" fill={color} />
-    </Svg>
-  );
-}
-
 /** The boy (blue) or girl (pink) mark beside a name. */
 export function GenderArt({ size, male }: { size: number; male: boolean }): React.ReactElement {
   const color = male ? '#6EA7FF' : '#FF7CC6';
