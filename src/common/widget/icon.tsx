@@ -39,7 +39,19 @@ export type IconName =
   | 'idCard'
   | 'education'
   | 'avatarCert'
-  | 'alert';
+  | 'alert'
+  | FactIconName;
+
+/** The filled marks of a profile's fact chips (age, work, height, school, place). */
+export type FactIconName = 'factPerson' | 'factWork' | 'factHeight' | 'factEducation' | 'factPlace';
+
+const FACT_PATHS: Record<FactIconName, string> = {
+  factPerson: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-7 8c0-3.9 3.1-6 7-6s7 2.1 7 6z',
+  factWork: 'M9 6V4h6v2h5v13H4V6zm2 0h2V5h-2z',
+  factHeight: 'M11 3h2v18h-2zM7 7l5-4 5 4zM7 17l5 4 5-4z',
+  factEducation: 'M12 4 2 9l10 5 8-4v6h2V9zM6 13v4c2 2 10 2 12 0v-4l-6 3z',
+  factPlace: 'M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z',
+};
 
 export const ICON_NAMES: readonly IconName[] = [
   'back',
@@ -69,6 +81,11 @@ export const ICON_NAMES: readonly IconName[] = [
   'education',
   'avatarCert',
   'alert',
+  'factPerson',
+  'factWork',
+  'factHeight',
+  'factEducation',
+  'factPlace',
 ];
 
 export interface IconProps {
@@ -261,6 +278,12 @@ function glyph(name: IconName, c: string, sw: number): React.ReactElement {
           <Circle cx={12} cy={18.2} r={1.6} fill={c} />
         </>
       );
+    case 'factPerson':
+    case 'factWork':
+    case 'factHeight':
+    case 'factEducation':
+    case 'factPlace':
+      return <Path d={FACT_PATHS[name]} fill={c} />;
     case 'clock':
       return (
         <>

@@ -9,7 +9,7 @@ import { MyDialog, MyDialogCode } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { newPage } from '../../../common/page_table';
 import { setHeight, setTextSize, setWidth } from '../../../common/screen_util';
-import { Icon } from '../../../common/widget/icon';
+import { type FactIconName, Icon } from '../../../common/widget/icon';
 import { MyLabelWidget } from '../../../common/widget/my_label_widget';
 import { intText } from '../../../generated/json/json_convert';
 import { MyInfoModeData } from '../../../mode/my_info_mode_entity';
@@ -61,6 +61,14 @@ const TEXT_CARDS: {
   { title: '感情观', field: 'loveConcept', type: EditType.EMOTIONAL_VIEW },
   { title: '心仪对象', field: 'favoriteMate', type: EditType.FAVORITE_OBJECT },
 ];
+
+const FACT_ICONS: Record<ChipKind, FactIconName> = {
+  person: 'factPerson',
+  work: 'factWork',
+  height: 'factHeight',
+  education: 'factEducation',
+  place: 'factPlace',
+};
 
 const CHIP_COLORS: Record<ChipKind, { color: string; background: string }> = {
   person: { color: '#F69E90', background: '#FFE9E6' },
@@ -352,7 +360,7 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
                 style={[styles.chip, { backgroundColor: c.background }]}
                 testID={`chip-${chip.kind}`}
               >
-                <View style={[styles.chipDot, { backgroundColor: c.color }]} />
+                <Icon name={FACT_ICONS[chip.kind]} size={12} color={c.color} style={styles.chipIcon} />
                 <Text style={[styles.chipText, { color: c.color }]}>{chip.text}</Text>
               </View>
             );
@@ -486,7 +494,7 @@ const styles = StyleSheet.create({
   gender: { marginLeft: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 6 },
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 9, paddingVertical: 3 },
-  chipDot: { width: 6, height: 6, borderRadius: 3, marginRight: 5 },
+  chipIcon: { marginRight: 4 },
   chipText: { fontSize: 12 },
   freeText: { color: '#666666', fontSize: 14, lineHeight: 20 },
   closing: { textAlign: 'center', color: '#B0B0B0', fontSize: 12, marginTop: 16 },
