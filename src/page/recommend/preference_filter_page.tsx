@@ -441,7 +441,8 @@ const styles = StyleSheet.create({
   rangeRow: { marginBottom: setWidth(8) },
   rangeTitle: { fontSize: setTextSize(14), color: '#333333', fontWeight: '600', marginTop: setWidth(4) },
   rangeUnit: { fontSize: setTextSize(11), color: '#999999', fontWeight: '400' },
-  seekBox: { alignItems: 'center', paddingTop: setWidth(10) },
+  // The track starts at the slider's left edge; its first thumb reaches half a thumb further left.
+  seekBox: { alignItems: 'flex-start', marginLeft: setWidth(10), paddingTop: setWidth(10) },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: setWidth(16) },
   switchText: { fontSize: setTextSize(14), color: '#333333', flex: 1 },
 });
