@@ -1,7 +1,6 @@
 /** The small pieces the own profile pages share: their title bar, section cards, edit and save buttons. */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { GradientButtonBackground } from '../../../../common/decorations';
 import { BackIcon } from '../../../../common/dialog/ui_kit_art';
@@ -72,17 +71,7 @@ export function SaveButton({
 }
 
 export function EditIcon({ size = 14, color = '#999999' }: { size?: number; color?: string }): React.ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 16 16">
-      <Path
-        d="M3 13h10M4 10.5l6.8-6.8 1.5 1.5L5.5 12H4z"
-        stroke={color}
-        strokeWidth={1.4}
-        fill="none"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
+  return <Icon name="edit" size={size} color={color} strokeWidth={1.8} />;
 }
 
 /** A white card with its title at the left and the "编辑" action at the right. */
