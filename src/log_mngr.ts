@@ -70,9 +70,8 @@ export class LogManager {
   /** Log files of earlier runs waiting to be uploaded, in listing order. */
   readonly uploadFiles: string[] = [];
 
-  /** Stamped entries not written yet, in call order, and their length in characters. */
-  private held: string[] = [];
-  private heldChars = 0;
+  /** Stamped entries not written yet, in call order, as one growing text. */
+  private held = '';
   /** When the oldest held entry was logged. */
   private heldSince = 0;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
@@ -109,14 +108,14 @@ export class LogManager {
     try {
       if (text === '' || this.logFile === undefined) return;
       const now = platform('clock').now();
-      const entry = `${this.stamp(now)} ${text}`;
       if (this.held.length === 0) this.heldSince = now;
-      this.held.push(entry);
-      this.heldChars += entry.length;
+      // Appended to one text rather than kept as a list of entries: no join
+      // of thousands of small strings when it is written.
+      this.held += `${this.stamp(now)} ${text}`;
       // Written in the call that fills the buffer or outlives the delay: a long
       // synchronous burst (a large IM read), during which no timer can run,
       // holds at most this much and this long.
-      if (this.heldChars >= LOG_FLUSH_CHARS || now - this.heldSince >= LOG_FLUSH_DELAY_MS) this.flush();
+      if (this.held.length >= LOG_FLUSH_CHARS || now - this.heldSince >= LOG_FLUSH_DELAY_MS) this.flush();
       else this.flushTimer ??= this.startFlushTimer();
     } catch {
       // Logging never fails its caller.
@@ -128,9 +127,8 @@ export class LogManager {
     if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
     this.flushTimer = undefined;
     if (this.held.length === 0) return;
-    const text = this.held.length === 1 ? (this.held[0] as string) : this.held.join('');
-    this.held = [];
-    this.heldChars = 0;
+    const text = this.held;
+    this.held = '';
     try {
       if (this.logFile !== undefined) platform('files').appendText(this.logFile, text);
     } catch {

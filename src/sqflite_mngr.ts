@@ -6,6 +6,7 @@ import type { HeartInviteModeEntity } from './mode/heart_invite_mode_entity';
 import { type ChatMessage, MsgState, type SystemMessage } from './mode/IMCommand_util';
 import { platform } from './platform';
 import type { SqlDatabase, SqlValue } from './platform/sqlite';
+import { type ReceivedOutcome, type ReceivedRow, takeBackStatements, writeReceived } from './sqflite_received';
 import {
   BTN_SEPARATOR,
   chatMsgFromRow,
@@ -18,6 +19,7 @@ import {
   idText,
   int64Param,
   nowSeconds,
+  rowText,
   systemMsgFromRow,
   systemMsgParams,
 } from './sqflite_rows';
@@ -41,8 +43,16 @@ interface Handle {
   db: SqlDatabase | null;
 }
 
-const rowMap = (columns: readonly string[], values: readonly SqlValue[]) =>
-  Object.fromEntries(columns.map((c, i) => [c, values[i] ?? null]));
+/** A fire-and-forget write waiting to be started. */
+interface Write {
+  name: string;
+  /** What it writes, for its failure line. */
+  what: () => string;
+  sql: string;
+  params: SqlValue[];
+  /** Its log line once done. */
+  done: (changes: number, rowId: number) => string;
+}
 
 // A user id names a file: anything that could step out of the database folder
 // is refused like a missing id.
@@ -76,6 +86,8 @@ export class DBManager {
 
   private handle: Handle | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Writes held to start together in one transaction (while received frames are handed over). */
+  private collected: Write[] | null = null;
 
   /** The open database, or null when none is (before login, after logout or a failed open). */
   get db(): SqlDatabase | null {
@@ -168,6 +180,8 @@ export class DBManager {
 
   /** Runs `work` on the current database in queue order; `empty` without one. */
   private withDb<T>(name: string, empty: T, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    // A read sees every write issued before it, held ones too.
+    this.startCollected();
     const handle = this.handle;
     const missing = () => {
       common.log(`DateBase => ${name} db is null`);
@@ -180,18 +194,53 @@ export class DBManager {
   /** A fire-and-forget write: its result and any failure only reach the log. */
   private write(
     name: string,
-    what: string,
+    what: () => string,
     sql: string,
     params: SqlValue[],
     done: (changes: number, rowId: number) => string,
   ) {
-    void this.withDb(name, undefined, async (db) => {
-      try {
-        const result = await db.run(sql, params);
-        common.log(`DateBase => ${done(result.changes, result.lastInsertRowId)}`);
-      } catch (error) {
-        common.log(`DateBase => ${name} error: ${what} ${String(error)}`);
+    const write: Write = { name, what, sql, params, done };
+    if (this.collected) {
+      this.collected.push(write);
+      return;
+    }
+    void this.withDb(name, undefined, (db) => runWrite(db, write));
+  }
+
+  /**
+   * Runs `fn`, holding the writes it issues, and then starts them together in
+   * one transaction (queued like one write). A read issued meanwhile starts
+   * the ones held before it first.
+   */
+  private collectWrites(fn: () => void): void {
+    if (this.collected) {
+      fn();
+      return;
+    }
+    this.collected = [];
+    try {
+      fn();
+    } finally {
+      this.startCollected();
+      this.collected = null;
+    }
+  }
+
+  private startCollected(): void {
+    const writes = this.collected;
+    if (!writes || writes.length === 0) return;
+    this.collected = [];
+    const handle = this.handle;
+    if (!handle) {
+      for (const write of writes) common.log(`DateBase => ${write.name} db is null`);
+      return;
+    }
+    void this.enqueue(async () => {
+      if (!handle.db) {
+        for (const write of writes) common.log(`DateBase => ${write.name} db is null`);
+        return;
       }
+      await runWrites(handle.db, writes);
     });
   }
 
@@ -210,13 +259,13 @@ export class DBManager {
 
   insertConversation(c: ConversationModeEntity): void {
     const params = conversationParams(c);
-    const row = textForm(rowMap(CONVERSATION_COLUMNS, params));
+    const row = () => rowText(CONVERSATION_COLUMNS, params);
     this.write(
       'insertConversation',
       row,
       SQL.insertConversation,
       params,
-      (_n, id) => `inserted ConversationTable: ${row} id:${id}`,
+      (_n, id) => `inserted ConversationTable: ${row()} id:${id}`,
     );
   }
 
@@ -224,13 +273,13 @@ export class DBManager {
     const values = conversationParams(c);
     const [userId, nick, avatar, content, timeline, unReadCount, playResult] = values;
     const params = [nick, avatar, content, playResult, timeline, unReadCount, userId] as SqlValue[];
-    const row = textForm(rowMap(CONVERSATION_COLUMNS, values));
+    const row = () => rowText(CONVERSATION_COLUMNS, values);
     this.write(
       'updateConversation',
       row,
       SQL.updateConversation,
       params,
-      (n) => `updated ConversationTable: ${row} count:${n}`,
+      (n) => `updated ConversationTable: ${row()} count:${n}`,
     );
   }
 
@@ -238,7 +287,7 @@ export class DBManager {
     const params = [0, int64Param(userId)];
     this.write(
       'updateConversationUnReadCount',
-      idText(userId),
+      () => idText(userId),
       SQL.updateConversationUnReadCount,
       params,
       (n) => `${SQL.updateConversationUnReadCount} ${textForm(params)} count:${n}`,
@@ -249,7 +298,7 @@ export class DBManager {
     const params = [int64Param(userId)];
     this.write(
       'deleteConversation',
-      idText(userId),
+      () => idText(userId),
       SQL.deleteConversation,
       params,
       (n) => `${SQL.deleteConversation} ${textForm(params)} count:${n}`,
@@ -266,8 +315,8 @@ export class DBManager {
 
   insertMsg(message: ChatMessage): void {
     const params = chatMsgParams(message);
-    const row = textForm(rowMap(CHAT_MSG_COLUMNS, params));
-    this.write('insertMsg', row, SQL.insertMsg, params, (_n, id) => `inserted ChatMsgTable: ${row} id:${id}`);
+    const row = () => rowText(CHAT_MSG_COLUMNS, params);
+    this.write('insertMsg', row, SQL.insertMsg, params, (_n, id) => `inserted ChatMsgTable: ${row()} id:${id}`);
   }
 
   /** Sets a message's delivery state (both values bound). */
@@ -275,7 +324,7 @@ export class DBManager {
     const params = [state as number, msgId.toString()];
     this.write(
       'updateMsgState',
-      msgId.toString(),
+      () => msgId.toString(),
       SQL.updateMsgState,
       params,
       (n) => `${SQL.updateMsgState} ${textForm(params)} count:${n}`,
@@ -291,7 +340,7 @@ export class DBManager {
     const params = [state as number, msgId.toString(), MsgState.RETRACT as number];
     this.write(
       'updateSendState',
-      msgId.toString(),
+      () => msgId.toString(),
       SQL.updateSendState,
       params,
       (n) => `${SQL.updateSendState} ${textForm(params)} count:${n}`,
@@ -303,32 +352,11 @@ export class DBManager {
     const params = [1, msgId.toString()];
     this.write(
       'updateMsgRead',
-      msgId.toString(),
+      () => msgId.toString(),
       SQL.updateMsgRead,
       params,
       (n) => `${SQL.updateMsgRead} ${textForm(params)} count:${n}`,
     );
-  }
-
-  /** Whether a chat message with this id is stored (false without a database). */
-  hasMsg(msgId: bigint): Promise<boolean> {
-    return this.read('hasMsg', false, async (db) => (await db.getAll(SQL.hasMsg, [msgId.toString()])).length > 0);
-  }
-
-  /**
-   * Marks a message withdrawn by a peer; resolves whether a stored message
-   * changed. `by` is who withdraws it: `sender` when the withdrawal names
-   * one (only a message of theirs changes), else `notSender`, the own user
-   * (only a message someone else sent changes).
-   */
-  retractMsg(msgId: bigint, by: { sender: bigint } | { notSender: bigint }): Promise<boolean> {
-    const [sql, who] = 'sender' in by ? [SQL.retractMsg, by.sender] : [SQL.retractPeerMsg, by.notSender];
-    const params = [MsgState.RETRACT as number, msgId.toString(), int64Param(who)];
-    return this.read('retractMsg', false, async (db) => {
-      const { changes } = await db.run(sql, params);
-      common.log(`DateBase => ${sql} ${textForm(params)} count:${changes}`);
-      return changes > 0;
-    });
   }
 
   /**
@@ -359,17 +387,62 @@ export class DBManager {
     });
   }
 
+  // ---- received frames --------------------------------------------------------
+
+  /**
+   * Writes the rows of frames received in one data event, in one transaction
+   * and in arrival order (a row that fails fails alone), then calls
+   * `handOver` with each row's outcome, in the same queue turn: writes it
+   * issues are started together in one transaction after it. The rows belong
+   * to the session that is current now: when it has ended before they are
+   * written (or while they were) nothing is handed over and what they added
+   * is taken back out, so another user's session never sees them. Without a
+   * database nothing is written or handed over.
+   */
+  storeReceived(rows: readonly ReceivedRow[], handOver: (outcomes: ReceivedOutcome[]) => void): Promise<void> {
+    const handle = this.handle;
+    if (!handle) {
+      common.log('DateBase => storeReceived db is null');
+      return Promise.resolve();
+    }
+    return this.enqueue(async () => {
+      const db = handle.db;
+      if (!db || this.handle !== handle) {
+        common.log('DateBase => storeReceived db is null');
+        return;
+      }
+      const outcomes = await writeReceived(db, rows);
+      if (this.handle !== handle) {
+        for (const { sql, params } of takeBackStatements(rows, outcomes)) await runWrite(db, takeBack(sql, params));
+        return;
+      }
+      try {
+        this.collectWrites(() => handOver(outcomes));
+      } catch (error) {
+        common.log(`DateBase => storeReceived error:${String(error)}`);
+      }
+    });
+  }
+
+  /** Takes a received row back out (its hand-over failed, so its copy must count as new when it comes again). */
+  forgetReceived(row: Exclude<ReceivedRow, null>): void {
+    for (const { sql, params } of takeBackStatements([row], ['stored'])) {
+      const write = takeBack(sql, params);
+      this.write(write.name, write.what, sql, params, write.done);
+    }
+  }
+
   // ---- heart invitations ------------------------------------------------------
 
   insertHeartInvite(invite: HeartInviteModeEntity): void {
     const params = heartInviteParams(invite);
-    const row = textForm(rowMap(HEART_INVITE_COLUMNS, params));
+    const row = () => rowText(HEART_INVITE_COLUMNS, params);
     this.write(
       'insertHeartInvite',
       row,
       SQL.insertHeartInvite,
       params,
-      (_n, id) => `inserted HeartInviteTable: ${row} id:${id}`,
+      (_n, id) => `inserted HeartInviteTable: ${row()} id:${id}`,
     );
   }
 
@@ -383,7 +456,7 @@ export class DBManager {
     const params = [int64Param(userId)];
     this.write(
       'deleteHeartInvite',
-      idText(userId),
+      () => idText(userId),
       SQL.deleteHeartInvite,
       params,
       (n) => `${SQL.deleteHeartInvite} ${textForm(params)} count:${n}`,
@@ -394,22 +467,13 @@ export class DBManager {
 
   insertSystemMsg(message: SystemMessage): void {
     const params = systemMsgParams(message);
-    const row = textForm(rowMap(SYSTEM_MSG_COLUMNS, params));
+    const row = () => rowText(SYSTEM_MSG_COLUMNS, params);
     this.write(
       'insertSystemMsg',
       row,
       SQL.insertSystemMsg,
       params,
-      (_n, id) => `inserted SystemMsgTable: ${row} id:${id}`,
-    );
-  }
-
-  /** Whether a system card with this id is stored (false without a database). */
-  hasSystemMsg(msgId: bigint): Promise<boolean> {
-    return this.read(
-      'hasSystemMsg',
-      false,
-      async (db) => (await db.getAll(SQL.hasSystemMsg, [msgId.toString()])).length > 0,
+      (_n, id) => `inserted SystemMsgTable: ${row()} id:${id}`,
     );
   }
 
@@ -427,6 +491,45 @@ export class DBManager {
           : await db.getAll(SQL.querySystemMsgsBefore, [bound, beforeMsgId.toString()]);
       return rows.map(systemMsgFromRow);
     });
+  }
+}
+
+function takeBack(sql: string, params: SqlValue[]): Write {
+  return {
+    name: 'forgetReceived',
+    what: () => textForm(params),
+    sql,
+    params,
+    done: (n) => `${sql} ${textForm(params)} count:${n}`,
+  };
+}
+
+/** One fire-and-forget write; its outcome only reaches the log. */
+async function runWrite(db: SqlDatabase, write: Write): Promise<void> {
+  try {
+    const result = await db.run(write.sql, write.params);
+    common.logMasked(() => `DateBase => ${write.done(result.changes, result.lastInsertRowId)}`);
+  } catch (error) {
+    common.log(`DateBase => ${write.name} error: ${write.what()} ${String(error)}`);
+  }
+}
+
+/** Several writes in one transaction; each logs as it would alone, and one that fails leaves the others. */
+async function runWrites(db: SqlDatabase, writes: readonly Write[]): Promise<void> {
+  let inTransaction = true;
+  try {
+    await db.run('BEGIN');
+  } catch (error) {
+    common.log(`DateBase => BEGIN error: ${String(error)}`);
+    inTransaction = false;
+  }
+  for (const write of writes) await runWrite(db, write);
+  if (!inTransaction) return;
+  try {
+    await db.run('COMMIT');
+  } catch (error) {
+    common.log(`DateBase => COMMIT error: ${String(error)}`);
+    await db.run('ROLLBACK').catch(() => undefined);
   }
 }
 

@@ -120,9 +120,12 @@ function fireNewMsg(message: ChatMessage): void {
   common.eventBus.fire({ newMsg: message });
 }
 
-/** An incoming chat message (every kind but the follower notice). */
-export function didReceiveMsg(am: AppManager, message: ChatMessage): void {
-  DBManager.instance.insertMsg(message);
+/**
+ * An incoming chat message (every kind but the follower notice). The IM
+ * receive path stores the message before it hands it over (`alreadyStored`).
+ */
+export function didReceiveMsg(am: AppManager, message: ChatMessage, alreadyStored = false): void {
+  if (!alreadyStored) DBManager.instance.insertMsg(message);
   if (message.msgType === MsgType.UNDERLINE_TIP) {
     fireNewMsg(message);
     return;
@@ -269,8 +272,8 @@ export function didReceiveFavorMeChatMessage(am: AppManager, message: ChatMessag
 }
 
 /** A notice of the system assistant. */
-export function didReceiveSystemMessage(am: AppManager, message: SystemMessage): void {
-  DBManager.instance.insertSystemMsg(message);
+export function didReceiveSystemMessage(am: AppManager, message: SystemMessage, alreadyStored = false): void {
+  if (!alreadyStored) DBManager.instance.insertSystemMsg(message);
   const pageOpen = isOpen('SysMessagePage');
   if (pageOpen) {
     common.log('存在系统消息页面');

@@ -130,8 +130,9 @@ export class AppManager {
 
   // ---- conversations ----
 
-  didReceiveMsg(message: ChatMessage): void {
-    conversations.didReceiveMsg(this, message);
+  /** `alreadyStored`: the receive path has written the message itself. */
+  didReceiveMsg(message: ChatMessage, alreadyStored = false): void {
+    conversations.didReceiveMsg(this, message, alreadyStored);
   }
 
   didReceiveHeartInviteMsg(message: ChatMessage): void {
@@ -142,8 +143,8 @@ export class AppManager {
     conversations.didReceiveFavorMeChatMessage(this, message);
   }
 
-  didReceiveSystemMessage(message: SystemMessage): void {
-    conversations.didReceiveSystemMessage(this, message);
+  didReceiveSystemMessage(message: SystemMessage, alreadyStored = false): void {
+    conversations.didReceiveSystemMessage(this, message, alreadyStored);
   }
 
   sendMsg(message: ChatMessage, receiveNick: string, receiveAvatar: string): void {

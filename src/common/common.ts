@@ -55,4 +55,4 @@ export function log(value: unknown): void {
   writeLine(value);
 }
 
-export { logLazy } from './log';
+export { logLazy, logMasked } from './log';

@@ -31,4 +31,4 @@ export function log(value: unknown): void {
   writeLine(value);
 }
 
-export { logLazy } from './log';
+export { logLazy, logMasked } from './log';

@@ -12,7 +12,7 @@ describe('what a log line may hold', () => {
     ['a 17-digit message id', 'msgId:17000000000001234', 'msgId:17000000000001234'],
     ['a 13-digit time', 'time=1700000000123', 'time=1700000000123'],
     ['an 11-digit number that is no mobile number', 'size=10000000000', 'size=10000000000'],
-    ['a push token in a query', 'url?pushToken=1a0018970aa5f7a2b8e&imei=x', 'url?pushToken=1a00***&imei=x'],
+    ['a push token in a query', 'url?pushToken=1a0018970aa5f7a2b8e&imei=x', 'url?pushToken=1a00***&imei=***'],
     ['a push token in a map text', '{pushToken: apns-77aa99, brand: apple}', '{pushToken: apns***, brand: apple}'],
     ['a push token in JSON', '{"registrationID":"170976fa8a8620ca"}', '{"registrationID":"1709***"}'],
     ['a short line', 'IM connected.', 'IM connected.'],

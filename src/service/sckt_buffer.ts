@@ -1,4 +1,4 @@
-import { type LenData, readRawVarInt32 } from '../mode/IMCommand_util';
+import { canStartMsgPack, type LenData, readRawVarInt32 } from '../mode/IMCommand_util';
 
 /** What the array shrinks back to once it is empty after a large frame. */
 const RESTING_CAPACITY = 64 * 1024;
@@ -38,6 +38,11 @@ export class ReceiveBuffer {
   /** The length prefix at the front; null while it is incomplete. */
   readPrefix(): LenData | null {
     return readRawVarInt32(this.bytes, this.start, this.end);
+  }
+
+  /** Whether the frame whose prefix is `len` can be a MsgPack, as far as its bytes are held. */
+  canStartFrame(len: LenData): boolean {
+    return canStartMsgPack(this.bytes, this.start + len.headerLen, this.end, len.dataLen);
   }
 
   /** `count` bytes from `offset` into the held ones (a view: valid until the next append). */

@@ -6,8 +6,8 @@ import {
   encodeFrame,
   type LenData,
   type MsgPack,
-  msgPackDebugText,
   msgPackFromBuffer,
+  msgPackLogText,
   readRawVarInt32,
   ReqRspFlag,
 } from '../mode/IMCommand_util';
@@ -15,7 +15,7 @@ import { platform } from '../platform';
 import type { TcpConnection } from '../platform/socket';
 import { appSession } from './app_hooks';
 import { ReceiveBuffer } from './sckt_buffer';
-import { dispatchMsgPack, receiptFor, resetDispatchForTest } from './sckt_dispatch';
+import { closeStoreBatch, dispatchMsgPack, receiptFor, resetDispatchForTest } from './sckt_dispatch';
 
 export type { LenData } from '../mode/IMCommand_util';
 
@@ -24,7 +24,9 @@ export const CONNECT_INTERVAL_MS = 3_000;
 /** The largest frame body accepted, as the server holds its own frames to it. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
 
-const frameText = (pack: MsgPack) => msgPackDebugText(pack).trimEnd();
+// Lines of fixed text, for the log calls that take a line's maker.
+const WAITING = () => 'IM 解析数据，长度不够。------------------等待下次数据。';
+const ALL_READ = () => 'IM 解析数据，没有占包,清除缓存';
 
 /**
  * The app's one connection to the IM server: connects while a user is logged
@@ -79,11 +81,22 @@ export class SocketManager {
 
   /** Bumped by every reset: whatever was started before it is stale. */
   private epoch = 0;
+  /**
+   * How many bytes must be held before parsing again can find more: the
+   * length of the frame that is still arriving (or one more byte while its
+   * prefix is). Bytes that arrive before then are only appended.
+   */
+  private awaiting = 0;
   private connecting = false;
   private timers: ReturnType<typeof setInterval>[] = [];
   private netSubscription: common.Subscription | undefined;
 
   private constructor() {}
+
+  /** The current connection (it changes with every reset); a frame's receipt goes out only on its own. */
+  get connection(): number {
+    return this.epoch;
+  }
 
   /** Starts the 60 s ping and the 3 s connect tick; a running tick is kept as it is. */
   startTick(): void {
@@ -192,13 +205,13 @@ export class SocketManager {
   /** Queues one frame; completes once it is queued (or discarded without a socket), not when written. */
   writeData(pack: MsgPack): Promise<void> {
     try {
-      common.logLazy(() => `IM 发送:\n${frameText(pack)}`);
+      common.logMasked(() => `IM 发送:${msgPackLogText(pack) || '\n'}`);
       if (!this.socket) {
         common.log('IM socket未连接，消息未发送');
         return Promise.resolve();
       }
       const { frame, headerLen, bodyLen } = encodeFrame(pack);
-      common.logLazy(() => `IM socket send headerLen:${headerLen} bodyLen:${bodyLen} totalLen:${frame.length}`);
+      common.logMasked(() => `IM socket send headerLen:${headerLen} bodyLen:${bodyLen} totalLen:${frame.length}`);
       this.sendCache.push(frame);
       this.flushSendCache();
     } catch (error) {
@@ -242,12 +255,16 @@ export class SocketManager {
    */
   onReceivedMsg(chunk: Uint8Array): void {
     try {
-      common.logLazy(() => `IM didRead data.len:${chunk.length},current total len:${this.receiveBuffer.length}`);
+      common.logMasked(() => `IM didRead data.len:${chunk.length},current total len:${this.receiveBuffer.length}`);
       this.receiveBuffer.append(chunk);
-      this.parseData();
+      // A frame still arriving is not read again until all of it is here.
+      if (this.receiveBuffer.length >= this.awaiting) this.parseData();
     } catch (error) {
       common.log(`IM 接收数据异常：${String(error)}`);
       this.doneHandler();
+    } finally {
+      // The frames of this data event that touch the store are written together.
+      closeStoreBatch();
     }
   }
 
@@ -258,7 +275,7 @@ export class SocketManager {
       const buffer = this.receiveBuffer;
       // Read in place: no copy of the held bytes per data event.
       const len = buffer.readPrefix();
-      common.logLazy(
+      common.logMasked(
         () => `IM 解析数据。headerLen:${len?.headerLen ?? 0},dataLen:${len?.dataLen ?? 0} total len:${buffer.length}`,
       );
       if (len && len.dataLen > MAX_FRAME_BYTES) {
@@ -267,10 +284,25 @@ export class SocketManager {
         this.doneHandler();
         return;
       }
-      if (!len || buffer.length < len.headerLen + len.dataLen) {
-        common.log('IM 解析数据，长度不够。------------------等待下次数据。');
+      if (len && !buffer.canStartFrame(len)) {
+        // Bytes that are no frame (an HTTP request, a stray write) put the
+        // stream out of step: waiting for the length they seem to announce
+        // would hold every later frame back until the ping deadline.
+        common.log('IM 数据帧格式错误，断开连接');
+        this.doneHandler();
         return;
       }
+      if (!len || buffer.length < len.headerLen + len.dataLen) {
+        // Until a body byte is held, its first field cannot be checked: wait for that one first.
+        this.awaiting = !len
+          ? buffer.length + 1
+          : buffer.length === len.headerLen && len.dataLen > 0
+            ? len.headerLen + 1
+            : len.headerLen + len.dataLen;
+        common.logMasked(WAITING);
+        return;
+      }
+      this.awaiting = 0;
       const frameLen = len.headerLen + len.dataLen;
       let pack: MsgPack | null = null;
       try {
@@ -282,9 +314,10 @@ export class SocketManager {
       // Consumed before dispatch: a frame is never handed over twice.
       buffer.consume(frameLen);
       if (pack) {
-        common.logLazy(() => `IM 收到：\n${frameText(pack)}`);
+        const received = pack;
+        common.logMasked(() => `IM 收到：${msgPackLogText(received) || '\n'}`);
         try {
-          this.didReceiveMsgPack(pack);
+          this.didReceiveMsgPack(received);
         } catch (error) {
           common.log(`IM 处理消息异常：${String(error)}`);
         }
@@ -292,10 +325,10 @@ export class SocketManager {
       // The frame may have reset the connection: its leftovers are gone with it.
       if (epoch !== this.epoch) return;
       if (buffer.length === 0) {
-        common.log('IM 解析数据，没有占包,清除缓存');
+        common.logMasked(ALL_READ);
         return;
       }
-      common.logLazy(() => `IM 解析数据。------------------剩余长度：${buffer.length}.继续解析`);
+      common.logMasked(() => `IM 解析数据。------------------剩余长度：${buffer.length}.继续解析`);
     }
   }
 
@@ -340,6 +373,7 @@ export class SocketManager {
 
   private dropConnection(): void {
     this.epoch++;
+    this.awaiting = 0;
     this.connecting = false;
     this.streamOpen = false;
     this.channelId = '';
