@@ -203,7 +203,12 @@ describe('without a database', () => {
     ['updateSendState', () => store().updateSendState(1n, MsgState.SEND_DONE), undefined],
     [
       'storeReceived',
-      () => store().storeReceived([{ table: 'chat', message: chat({ timeline: 1 }) }], handOverNever),
+      () =>
+        store().storeReceived(
+          store().currentStore(),
+          [{ table: 'chat', message: chat({ timeline: 1 }) }],
+          handOverNever,
+        ),
       undefined,
     ],
     ['updateMsgRead', () => store().updateMsgRead(1n), undefined],
@@ -328,7 +333,11 @@ describe('writes', () => {
     const message = chat({ sender, receiver: sender === 7n ? 1001n : 7n, timeline: 3, state: MsgState.SEND_DONE });
     store().insertMsg(message);
     let outcomes: string[] = [];
-    await store().storeReceived([{ table: 'retract', msgId: message.msgId, by }], (o) => (outcomes = o));
+    await store().storeReceived(
+      store().currentStore(),
+      [{ table: 'retract', msgId: message.msgId, by }],
+      (o) => (outcomes = o),
+    );
     expect(outcomes).toEqual([changed ? 'retracted' : 'unchanged']);
     const [row] = await store().queryMsg(7, 0);
     expect(row?.state).toBe(changed ? MsgState.RETRACT : MsgState.SEND_DONE);

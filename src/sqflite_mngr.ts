@@ -43,6 +43,9 @@ interface Handle {
   db: SqlDatabase | null;
 }
 
+/** Which user's database is open (the same value while it stays open); null when none is. */
+export type StoreSession = Readonly<Handle> | null;
+
 /** A fire-and-forget write waiting to be started. */
 interface Write {
   name: string;
@@ -52,6 +55,31 @@ interface Write {
   params: SqlValue[];
   /** Its log line once done. */
   done: (changes: number, rowId: number) => string;
+  /** The conversation row it touches, by user id. */
+  rowKey?: string;
+}
+
+/** A conversation row's insert (insert or replace) or update, which sets every column of the row. */
+function conversationWrite(insert: boolean, values: SqlValue[]): Write {
+  const row = () => rowText(CONVERSATION_COLUMNS, values);
+  const [userId, nick, avatar, content, timeline, unReadCount, playResult] = values;
+  return insert
+    ? {
+        name: 'insertConversation',
+        what: row,
+        sql: SQL.insertConversation,
+        params: values,
+        done: (_n, id) => `inserted ConversationTable: ${row()} id:${id}`,
+        rowKey: String(userId),
+      }
+    : {
+        name: 'updateConversation',
+        what: row,
+        sql: SQL.updateConversation,
+        params: [nick, avatar, content, playResult, timeline, unReadCount, userId] as SqlValue[],
+        done: (n) => `updated ConversationTable: ${row()} count:${n}`,
+        rowKey: String(userId),
+      };
 }
 
 // A user id names a file: anything that could step out of the database folder
@@ -88,6 +116,17 @@ export class DBManager {
   private queue: Promise<unknown> = Promise.resolve();
   /** Writes held to start together in one transaction (while received frames are handed over). */
   private collected: Write[] | null = null;
+  /**
+   * The last held write of each conversation row while it is a whole-row
+   * insert or update: a later one of the same row takes its place (null once
+   * anything else touched the row).
+   */
+  private heldRows = new Map<string, { at: number; insert: boolean } | null>();
+
+  /** The store open now, to hand back to `storeReceived`. */
+  currentStore(): StoreSession {
+    return this.handle;
+  }
 
   /** The open database, or null when none is (before login, after logout or a failed open). */
   get db(): SqlDatabase | null {
@@ -198,13 +237,41 @@ export class DBManager {
     sql: string,
     params: SqlValue[],
     done: (changes: number, rowId: number) => string,
+    rowKey?: string,
   ) {
-    const write: Write = { name, what, sql, params, done };
+    this.start({ name, what, sql, params, done, rowKey });
+  }
+
+  private start(write: Write): void {
     if (this.collected) {
+      if (write.rowKey !== undefined) this.heldRows.set(write.rowKey, null);
       this.collected.push(write);
       return;
     }
-    void this.withDb(name, undefined, (db) => runWrite(db, write));
+    void this.withDb(write.name, undefined, (db) => runWrite(db, write));
+  }
+
+  /**
+   * A conversation row set whole. While writes are held, one of the same row
+   * held since nothing else touched it is replaced: a burst of messages from
+   * one peer writes the row once, with its last values (an insert stays an
+   * insert, so the row is still made).
+   */
+  private writeConversation(insert: boolean, values: SqlValue[]): void {
+    const key = String(values[0]);
+    const held = this.collected ? this.heldRows.get(key) : undefined;
+    if (this.collected && held) {
+      this.collected[held.at] = conversationWrite(held.insert || insert, values);
+      held.insert ||= insert;
+      return;
+    }
+    const write = conversationWrite(insert, values);
+    if (!this.collected) {
+      this.start(write);
+      return;
+    }
+    this.heldRows.set(key, { at: this.collected.length, insert });
+    this.collected.push(write);
   }
 
   /**
@@ -230,6 +297,7 @@ export class DBManager {
     const writes = this.collected;
     if (!writes || writes.length === 0) return;
     this.collected = [];
+    this.heldRows.clear();
     const handle = this.handle;
     if (!handle) {
       for (const write of writes) common.log(`DateBase => ${write.name} db is null`);
@@ -258,29 +326,11 @@ export class DBManager {
   // ---- conversations ----------------------------------------------------------
 
   insertConversation(c: ConversationModeEntity): void {
-    const params = conversationParams(c);
-    const row = () => rowText(CONVERSATION_COLUMNS, params);
-    this.write(
-      'insertConversation',
-      row,
-      SQL.insertConversation,
-      params,
-      (_n, id) => `inserted ConversationTable: ${row()} id:${id}`,
-    );
+    this.writeConversation(true, conversationParams(c));
   }
 
   updateConversation(c: ConversationModeEntity): void {
-    const values = conversationParams(c);
-    const [userId, nick, avatar, content, timeline, unReadCount, playResult] = values;
-    const params = [nick, avatar, content, playResult, timeline, unReadCount, userId] as SqlValue[];
-    const row = () => rowText(CONVERSATION_COLUMNS, values);
-    this.write(
-      'updateConversation',
-      row,
-      SQL.updateConversation,
-      params,
-      (n) => `updated ConversationTable: ${row()} count:${n}`,
-    );
+    this.writeConversation(false, conversationParams(c));
   }
 
   updateConversationUnReadCount(userId: Int64): void {
@@ -291,6 +341,7 @@ export class DBManager {
       SQL.updateConversationUnReadCount,
       params,
       (n) => `${SQL.updateConversationUnReadCount} ${textForm(params)} count:${n}`,
+      String(params[1]),
     );
   }
 
@@ -302,6 +353,7 @@ export class DBManager {
       SQL.deleteConversation,
       params,
       (n) => `${SQL.deleteConversation} ${textForm(params)} count:${n}`,
+      String(params[0]),
     );
   }
 
@@ -390,18 +442,22 @@ export class DBManager {
   // ---- received frames --------------------------------------------------------
 
   /**
-   * Writes the rows of frames received in one data event, in one transaction
-   * and in arrival order (a row that fails fails alone), then calls
-   * `handOver` with each row's outcome, in the same queue turn: writes it
-   * issues are started together in one transaction after it. The rows belong
-   * to the session that is current now: when it has ended before they are
-   * written (or while they were) nothing is handed over and what they added
-   * is taken back out, so another user's session never sees them. Without a
-   * database nothing is written or handed over.
+   * Writes the rows of received frames in one transaction and in arrival
+   * order (a row that fails fails alone), then calls `handOver` with each
+   * row's outcome, in the same queue turn: writes it issues are started
+   * together in one transaction after it. The rows belong to `session`, the
+   * store that was open when they arrived: when it has been closed before
+   * they are written (or while they were) nothing is handed over and what
+   * they added is taken back out, so another user's session never sees them.
+   * Without a database nothing is written or handed over.
    */
-  storeReceived(rows: readonly ReceivedRow[], handOver: (outcomes: ReceivedOutcome[]) => void): Promise<void> {
+  storeReceived(
+    session: StoreSession,
+    rows: readonly ReceivedRow[],
+    handOver: (outcomes: ReceivedOutcome[]) => void,
+  ): Promise<void> {
     const handle = this.handle;
-    if (!handle) {
+    if (!handle || handle !== session) {
       common.log('DateBase => storeReceived db is null');
       return Promise.resolve();
     }
@@ -516,6 +572,7 @@ async function runWrite(db: SqlDatabase, write: Write): Promise<void> {
 
 /** Several writes in one transaction; each logs as it would alone, and one that fails leaves the others. */
 async function runWrites(db: SqlDatabase, writes: readonly Write[]): Promise<void> {
+  if (writes.length === 1) return runWrite(db, writes[0] as Write);
   let inTransaction = true;
   try {
     await db.run('BEGIN');

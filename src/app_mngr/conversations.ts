@@ -41,6 +41,9 @@ function toBig(id: AnyId): bigint | undefined {
 
 /** Ids compared by value, whether they are held as numbers or as 64-bit bigints. */
 export function sameId(a: AnyId, b: AnyId): boolean {
+  // The list is searched for every received message: two numbers or two bigints need no conversion.
+  if (typeof a === 'number' && typeof b === 'number') return a === b && Number.isInteger(a);
+  if (typeof a === 'bigint' && typeof b === 'bigint') return a === b;
   const x = toBig(a);
   return x !== undefined && x === toBig(b);
 }

@@ -34,6 +34,11 @@ export function logLazy(text: () => unknown): void {
   }
 }
 
+/** Whether a line logged now is written anywhere (a hot path skips making its line's maker otherwise). */
+export function logging(): boolean {
+  return LogManager.instance.takesEntries;
+}
+
 /**
  * A line made only of fixed text, numbers and values already passed through
  * `logValue` where they were put in (a frame's readable form, a stored row):

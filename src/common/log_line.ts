@@ -37,8 +37,12 @@ export function maskIdentifier(value: string): string {
   return value.length <= 4 ? '***' : `${value.slice(0, 4)}***`;
 }
 
-/** Whether the text holds enough digits to hold a phone number (the cheap test before the search). */
+// Every form of a mobile number holds its first three digits together.
+const PHONE_HEAD = /1[3-9][0-9]/;
+
+/** Whether the text could hold a phone number (the cheap tests before the search). */
 function mayHoldPhone(text: string): boolean {
+  if (text.length < PHONE_DIGITS || !PHONE_HEAD.test(text)) return false;
   let digits = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);

@@ -20,10 +20,16 @@ import { logValue } from '../common/log_line';
 type Quote = (value: string) => string;
 
 /**
- * Writes the lines of one set field at an indentation, each line preceded by
- * its line break (so a whole message's text needs no trailing break cut off).
+ * Writes the lines of one set field at a nesting depth, each line preceded
+ * by its line break (so a whole message's text needs no trailing break cut off).
  */
-type Writer = (indent: string, value: unknown, quote: Quote) => string;
+type Writer = (depth: number, value: unknown, quote: Quote) => string;
+
+/** "\n", the indentation of a depth and `tail`, made once per depth. */
+function headsOf(tail: string): (depth: number) => string {
+  const heads: string[] = [];
+  return (depth) => (heads[depth] ??= `\n${'  '.repeat(depth)}${tail}`);
+}
 
 interface FieldPlan {
   localName: string;
@@ -55,11 +61,15 @@ function escapeCode(c: number): string {
   return c < 0x20 || c === 0x7f ? `\\x${c.toString(16).padStart(2, '0')}` : `\\u${c.toString(16).padStart(4, '0')}`;
 }
 
+// What needsEscape finds, as one search (the complement of what passes
+// unescaped): most texts have nothing to escape.
+const ANY_ESCAPE = /[^\u0020\u0021\u0023-\u005b\u005d-\u007e\u00a0-\uffff]/;
+
 /** A text as a quoted text-format literal. Every escaped character is a single UTF-16 unit; surrogates pass raw. */
 export function quoteText(value: string): string {
+  if (!ANY_ESCAPE.test(value)) return `"${value}"`;
   let i = 0;
   while (i < value.length && !needsEscape(value.charCodeAt(i))) i++;
-  if (i === value.length) return `"${value}"`;
   let out = `"${value.slice(0, i)}`;
   for (; i < value.length; i++) {
     const c = value.charCodeAt(i);
@@ -69,11 +79,12 @@ export function quoteText(value: string): string {
 }
 
 function scalarWriter(name: string, type: ScalarType): Writer | null {
+  const head = headsOf(`${name}: `);
   switch (type) {
     case ScalarType.STRING:
-      return (indent, value, quote) => `\n${indent}${name}: ${quote(value as string)}`;
+      return (depth, value, quote) => head(depth) + quote(value as string);
     case ScalarType.BOOL:
-      return (indent, value) => `\n${indent}${name}: ${value === true ? 'true' : 'false'}`;
+      return (depth, value) => head(depth) + (value === true ? 'true' : 'false');
     case ScalarType.INT32:
     case ScalarType.UINT32:
     case ScalarType.SINT32:
@@ -84,7 +95,7 @@ function scalarWriter(name: string, type: ScalarType): Writer | null {
     case ScalarType.SINT64:
     case ScalarType.FIXED64:
     case ScalarType.SFIXED64:
-      return (indent, value) => `\n${indent}${name}: ${String(value)}`;
+      return (depth, value) => head(depth) + String(value);
     default:
       return null;
   }
@@ -92,15 +103,19 @@ function scalarWriter(name: string, type: ScalarType): Writer | null {
 
 function enumWriter(name: string, values: readonly { number: number; name: string }[]): Writer {
   const names = new Map(values.map((v) => [v.number, v.name] as const));
-  return (indent, value) => `\n${indent}${name}: ${names.get(value as number) ?? String(value)}`;
+  const head = headsOf(`${name}: `);
+  return (depth, value) => head(depth) + (names.get(value as number) ?? String(value));
 }
 
 function messageWriter(name: string, desc: DescMessage): Writer | null {
   const plan = planOf(desc);
   if (plan === null) return null;
-  return (indent, value, quote) => {
-    const body = writeFields(`${indent}  `, plan, value as Record<string, unknown>, quote);
-    return body === '' ? `\n${indent}${name}: {}` : `\n${indent}${name}: {${body}\n${indent}}`;
+  const empty = headsOf(`${name}: {}`);
+  const open = headsOf(`${name}: {`);
+  const close = headsOf('}');
+  return (depth, value, quote) => {
+    const body = writeFields(depth + 1, plan, value as Record<string, unknown>, quote);
+    return body === '' ? empty(depth) : open(depth) + body + close(depth);
   };
 }
 
@@ -120,9 +135,9 @@ function fieldWriter(field: DescField): Writer | null {
       else item = enumWriter(name, field.enum.values);
       if (item === null) return null;
       const one = item;
-      return (indent, value, quote) => {
+      return (depth, value, quote) => {
         let out = '';
-        for (const element of value as unknown[]) out += one(indent, element, quote);
+        for (const element of value as unknown[]) out += one(depth, element, quote);
         return out;
       };
     }
@@ -148,7 +163,7 @@ function planOf(desc: DescMessage): Plan {
 const hasOwn = Object.prototype.hasOwnProperty;
 
 function writeFields(
-  indent: string,
+  depth: number,
   plan: FieldPlan[],
   message: Record<string, unknown>,
   quote: Quote,
@@ -159,9 +174,9 @@ function writeFields(
     if (field.localName === skip) continue;
     const value = message[field.localName];
     if (field.list) {
-      if ((value as unknown[]).length > 0) out += field.write(indent, value, quote);
+      if ((value as unknown[]).length > 0) out += field.write(depth, value, quote);
     } else if (value !== undefined && hasOwn.call(message, field.localName)) {
-      out += field.write(indent, value, quote);
+      out += field.write(depth, value, quote);
     }
   }
   return out;
@@ -180,7 +195,7 @@ export function debugText<Desc extends DescMessage>(
     clearField(shown, skip);
     return toText(schema, shown);
   }
-  const lines = writeFields('', plan, message as unknown as Record<string, unknown>, quoteText, skip?.localName);
+  const lines = writeFields(0, plan, message as unknown as Record<string, unknown>, quoteText, skip?.localName);
   return lines === '' ? '' : `${lines.slice(1)}\n`;
 }
 
@@ -194,7 +209,7 @@ export function debugText<Desc extends DescMessage>(
 export function logText<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>, skip?: DescField): string {
   const plan = planOf(schema);
   if (plan === null) return logValue(debugText(schema, message, skip).trimEnd());
-  return writeFields('', plan, message as unknown as Record<string, unknown>, quoteForLog, skip?.localName);
+  return writeFields(0, plan, message as unknown as Record<string, unknown>, quoteForLog, skip?.localName);
 }
 
 const quoteForLog: Quote = (value) => quoteText(logValue(value));

@@ -66,7 +66,7 @@ beforeEach(() => {
     .spyOn(DBManager.instance, 'updateSendState')
     .mockImplementation((id, state) => void calls.push(`state:${id}=${MsgState[state]}`));
   // The store as the dispatcher sees it: every row written, every withdrawal finding its message.
-  jest.spyOn(DBManager.instance, 'storeReceived').mockImplementation((rows, handOver) => {
+  jest.spyOn(DBManager.instance, 'storeReceived').mockImplementation((_store, rows, handOver) => {
     handOver(
       rows.map((row) => {
         if (row?.table !== 'retract') return row === null ? 'none' : 'stored';

@@ -21,7 +21,7 @@ import {
   type SystemMessage,
 } from '../mode/IMCommand_util';
 import { MyInfoModeData } from '../mode/my_info_mode_entity';
-import { DBManager } from '../sqflite_mngr';
+import { DBManager, type StoreSession } from '../sqflite_mngr';
 import type { ReceivedOutcome, ReceivedRow, RetractBy } from '../sqflite_received';
 import { appSession, onSessionKicked, receivedMessages, userNotice } from './app_hooks';
 
@@ -84,35 +84,50 @@ interface BatchFrame {
   handOver: (outcome: ReceivedOutcome) => boolean;
 }
 
-// The frames of one data event that touch the store are written together,
-// in arrival order, and each is answered only once its row is stored: a
-// message is never confirmed before the app holds it, and a withdrawal that
-// follows its message in the same data event finds it stored.
-let openBatch: BatchFrame[] | null = null;
+/** The frames waiting to be written together, and the store that was open when the first came. */
+interface Batch {
+  store: StoreSession;
+  frames: BatchFrame[];
+}
+
+// The frames that touch the store are written together, in arrival order,
+// and each is answered only once its row is stored: a message is never
+// confirmed before the app holds it, and a withdrawal that follows its
+// message in the same data event finds it stored. A batch takes every such
+// frame of one turn of the event loop: the data events of one burst (a
+// reconnect's backlog arrives as dozens of them at once) share one
+// transaction and one commit instead of one each.
+let openBatch: Batch | null = null;
 let storeTurn: Promise<void> = Promise.resolve();
 
+const afterThisTurn: (run: () => void) => void =
+  typeof setImmediate === 'function' ? (run) => void setImmediate(run) : (run) => void setTimeout(run, 0);
+
 function inStoreBatch(frame: BatchFrame): void {
+  const store = DBManager.instance.currentStore();
+  // Frames of another user's session never join a batch of this one.
+  if (openBatch !== null && openBatch.store !== store) closeStoreBatch();
   if (openBatch === null) {
-    openBatch = [];
-    // Frames dispatched outside a data event close their batch once the
-    // dispatching code has run.
-    queueMicrotask(closeStoreBatch);
+    openBatch = { store, frames: [] };
+    afterThisTurn(closeStoreBatch);
   }
-  openBatch.push(frame);
+  openBatch.frames.push(frame);
 }
 
 /**
- * Ends the batch of the data event just handled: its frames are written in
- * one transaction, then handed over and answered in order. A frame whose row
+ * Ends the open batch: its frames are written in one transaction, then
+ * handed over and answered in order. A frame whose row
  * could not be written, or whose hand-over failed, is not answered (the
  * server sends it again); a receipt whose connection has been replaced
  * meanwhile is dropped the same way.
  */
 export function closeStoreBatch(): void {
-  const frames = openBatch;
-  if (frames === null) return;
+  const batch = openBatch;
+  if (batch === null) return;
   openBatch = null;
+  const frames = batch.frames;
   storeTurn = DBManager.instance.storeReceived(
+    batch.store,
     frames.map((frame) => frame.row),
     (outcomes) => frames.forEach((frame, i) => finishFrame(frame, outcomes[i] ?? 'failed')),
   );

@@ -1,5 +1,6 @@
 import * as common from '../common/common_base';
 import { NetChangeEntity } from '../common/events';
+import { logging, logMasked } from '../common/log';
 import {
   CommandId,
   createMsgPack,
@@ -15,7 +16,7 @@ import { platform } from '../platform';
 import type { TcpConnection } from '../platform/socket';
 import { appSession } from './app_hooks';
 import { ReceiveBuffer } from './sckt_buffer';
-import { closeStoreBatch, dispatchMsgPack, receiptFor, resetDispatchForTest } from './sckt_dispatch';
+import { dispatchMsgPack, receiptFor, resetDispatchForTest } from './sckt_dispatch';
 
 export type { LenData } from '../mode/IMCommand_util';
 
@@ -27,6 +28,18 @@ export const MAX_FRAME_BYTES = 1024 * 1024;
 // Lines of fixed text, for the log calls that take a line's maker.
 const WAITING = () => 'IM 解析数据，长度不够。------------------等待下次数据。';
 const ALL_READ = () => 'IM 解析数据，没有占包,清除缓存';
+
+function joinFrames(frames: readonly Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const frame of frames) length += frame.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const frame of frames) {
+    out.set(frame, at);
+    at += frame.length;
+  }
+  return out;
+}
 
 /**
  * The app's one connection to the IM server: connects while a user is logged
@@ -205,13 +218,13 @@ export class SocketManager {
   /** Queues one frame; completes once it is queued (or discarded without a socket), not when written. */
   writeData(pack: MsgPack): Promise<void> {
     try {
-      common.logMasked(() => `IM 发送:${msgPackLogText(pack) || '\n'}`);
+      logMasked(() => `IM 发送:${msgPackLogText(pack) || '\n'}`);
       if (!this.socket) {
         common.log('IM socket未连接，消息未发送');
         return Promise.resolve();
       }
       const { frame, headerLen, bodyLen } = encodeFrame(pack);
-      common.logMasked(() => `IM socket send headerLen:${headerLen} bodyLen:${bodyLen} totalLen:${frame.length}`);
+      logMasked(() => `IM socket send headerLen:${headerLen} bodyLen:${bodyLen} totalLen:${frame.length}`);
       this.sendCache.push(frame);
       this.flushSendCache();
     } catch (error) {
@@ -220,12 +233,17 @@ export class SocketManager {
     return Promise.resolve();
   }
 
-  /** Writes the next queued frame unless a write is still outstanding. */
+  /**
+   * Writes what is queued unless a write is still outstanding. The frames
+   * queued meanwhile go out together in the next write, in queue order: a
+   * burst of receipts costs one socket write, not one each.
+   */
   flushSendCache(): void {
     const connection = this.socket;
-    if (!this.canFlush || !connection) return;
-    const frame = this.sendCache.shift();
-    if (!frame) return;
+    if (!this.canFlush || !connection || this.sendCache.length === 0) return;
+    const frames = this.sendCache;
+    this.sendCache = [];
+    const bytes = frames.length === 1 ? (frames[0] as Uint8Array) : joinFrames(frames);
     this.canFlush = false;
     const epoch = this.epoch;
     const next = () => {
@@ -234,9 +252,9 @@ export class SocketManager {
       this.canFlush = true;
       this.flushSendCache();
     };
-    connection.write(frame).then(
+    connection.write(bytes).then(
       () => {
-        common.log('socket flush success');
+        for (let i = 0; i < frames.length; i++) common.log('socket flush success');
         next();
       },
       (error: unknown) => {
@@ -255,16 +273,14 @@ export class SocketManager {
    */
   onReceivedMsg(chunk: Uint8Array): void {
     try {
-      common.logMasked(() => `IM didRead data.len:${chunk.length},current total len:${this.receiveBuffer.length}`);
+      if (logging())
+        logMasked(() => `IM didRead data.len:${chunk.length},current total len:${this.receiveBuffer.length}`);
       this.receiveBuffer.append(chunk);
       // A frame still arriving is not read again until all of it is here.
       if (this.receiveBuffer.length >= this.awaiting) this.parseData();
     } catch (error) {
       common.log(`IM 接收数据异常：${String(error)}`);
       this.doneHandler();
-    } finally {
-      // The frames of this data event that touch the store are written together.
-      closeStoreBatch();
     }
   }
 
@@ -275,7 +291,7 @@ export class SocketManager {
       const buffer = this.receiveBuffer;
       // Read in place: no copy of the held bytes per data event.
       const len = buffer.readPrefix();
-      common.logMasked(
+      logMasked(
         () => `IM 解析数据。headerLen:${len?.headerLen ?? 0},dataLen:${len?.dataLen ?? 0} total len:${buffer.length}`,
       );
       if (len && len.dataLen > MAX_FRAME_BYTES) {
@@ -299,7 +315,7 @@ export class SocketManager {
           : buffer.length === len.headerLen && len.dataLen > 0
             ? len.headerLen + 1
             : len.headerLen + len.dataLen;
-        common.logMasked(WAITING);
+        logMasked(WAITING);
         return;
       }
       this.awaiting = 0;
@@ -315,7 +331,7 @@ export class SocketManager {
       buffer.consume(frameLen);
       if (pack) {
         const received = pack;
-        common.logMasked(() => `IM 收到：${msgPackLogText(received) || '\n'}`);
+        logMasked(() => `IM 收到：${msgPackLogText(received) || '\n'}`);
         try {
           this.didReceiveMsgPack(received);
         } catch (error) {
@@ -325,10 +341,10 @@ export class SocketManager {
       // The frame may have reset the connection: its leftovers are gone with it.
       if (epoch !== this.epoch) return;
       if (buffer.length === 0) {
-        common.logMasked(ALL_READ);
+        logMasked(ALL_READ);
         return;
       }
-      common.logMasked(() => `IM 解析数据。------------------剩余长度：${buffer.length}.继续解析`);
+      logMasked(() => `IM 解析数据。------------------剩余长度：${buffer.length}.继续解析`);
     }
   }
 

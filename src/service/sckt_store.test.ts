@@ -193,6 +193,11 @@ describe('received frames in the store', () => {
     ]);
     expect(newMsgs.map(String)).toEqual(idsOf(packs));
     expect(unread()).toBe(5);
+    // The peer's row, written once for the five, holds the last of them.
+    expect(stored(ALICE, 'SELECT content, unReadCount FROM ConversationTable')).toEqual([
+      { content: '第5条', unReadCount: 5n },
+    ]);
+    expect(statements.filter((s) => s === 'INSERT' || s === 'UPDATE')).toHaveLength(7);
   });
 
   const insertOf = (n: number) => (sql: string, params: readonly unknown[]) =>
