@@ -25,6 +25,7 @@ import {
   type SystemMessage,
   SystemMessageSchema,
 } from './IMCommand_pb';
+import { receiptBody } from './receipt_body';
 
 export * from './IMCommand_pb';
 
@@ -312,7 +313,7 @@ export function encodeLengthPrefix(length: number): Uint8Array {
 
 /** A whole frame: the length prefix followed by the encoded MsgPack. */
 export function encodeFrame(pack: MsgPack): { frame: Uint8Array; headerLen: number; bodyLen: number } {
-  const body = msgPackToBuffer(pack);
+  const body = receiptBody(pack) ?? msgPackToBuffer(pack);
   const prefix = encodeLengthPrefix(body.length);
   const frame = new Uint8Array(prefix.length + body.length);
   frame.set(prefix, 0);
