@@ -50,7 +50,8 @@ const numbers = process.argv.slice(2).filter((a) => /^\d+$/.test(a));
 const frameCount = Number(numbers[0] ?? 100_000);
 const peerCount = Number(numbers[1] ?? 500);
 /** Rounds of each comparison; a loaded machine makes single figures swing. */
-const ROUNDS = quick ? 1 : 5;
+const ROUNDS = quick ? 2 : 7;
+const STORE_ROUNDS = quick ? 1 : 5;
 /** Chat frames written at once for the store comparison. */
 const STORE_FRAMES = 10_000;
 
@@ -61,13 +62,13 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 const verdict = (value: number, limit: number) => (value <= limit ? `ok (at most ${limit}x)` : `OVER ${limit}x`);
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 
-/** A comparison's figure over its rounds: every round's ratio, their range, and the verdict on the worst. */
+/** A comparison's figure over its rounds: the median ratio against the goal, the range, every round's ratio. */
 function report(label: string, ratios: number[], goal: number): void {
-  const low = Math.min(...ratios);
-  const high = Math.max(...ratios);
-  const range = low === high ? low.toFixed(2) : `${low.toFixed(2)}–${high.toFixed(2)}`;
+  const sorted = [...ratios].sort((x, y) => x - y);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  const range = `${(sorted[0] ?? NaN).toFixed(2)}–${(sorted[sorted.length - 1] ?? NaN).toFixed(2)}`;
   console.log(
-    `    ${label}: ${range}x  ${verdict(high, goal)}  (rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+    `    ${label}: median ${median.toFixed(2)}x  ${verdict(median, goal)}  range ${range}  (rounds: ${ratios.map((r) => r.toFixed(2)).join(', ')})`,
   );
 }
 
@@ -177,8 +178,11 @@ async function receivePath(): Promise<void> {
     }),
   );
   console.log(`  bare fromBinary of the bodies ${bare.toFixed(0)} ms`);
-  // One-byte chunks with the log written: a line per byte, measured on a slice against 64 KB chunks of it.
-  const sliceFrames = Math.min(frameCount, quick ? 1000 : 5000);
+  // Per byte, both sides on the same slice: with the log off a fifth of the
+  // stream, with the log written (a line per 1-byte data event) 2,000 frames.
+  const offFrames = Math.min(frameCount, 20_000);
+  const offSlice = stream.subarray(0, ends[offFrames - 1]);
+  const sliceFrames = Math.min(frameCount, 2000);
   const slice = stream.subarray(0, ends[sliceFrames - 1]);
 
   logOff();
@@ -206,16 +210,21 @@ async function receivePath(): Promise<void> {
           `log written ${on.toFixed(0)} ms (${mb(logged.bytes)} MB of log)`,
       );
     }
-    const one = feed(stream, 1, frameCount);
-    const big = feed(stream, 65_536, frameCount);
-    offPerByte.push(one / big);
+    // Which side goes first alternates with the rounds.
+    const first = round % 2 === 0;
+    const big = first ? feed(offSlice, 65_536, offFrames) : 0;
+    const one = feed(offSlice, 1, offFrames);
+    const bigAfter = first ? big : feed(offSlice, 65_536, offFrames);
+    offPerByte.push(one / bigAfter);
+    const bigOn = first ? await feedLogged(slice, 65_536, sliceFrames) : null;
     const oneOn = await feedLogged(slice, 1, sliceFrames);
-    const bigOn = await feedLogged(slice, 65_536, sliceFrames);
-    onPerByte.push(oneOn.ms / bigOn.ms);
+    const bigOnAfter = bigOn ?? (await feedLogged(slice, 65_536, sliceFrames));
+    onPerByte.push(oneOn.ms / bigOnAfter.ms);
     const ns = (ms: number, bytes: number) => `${((ms * 1e6) / bytes).toFixed(1)} ns/byte`;
     console.log(
-      `  round ${round + 1}, per byte: log off 1 B ${ns(one, stream.length)}, 64 KB ${ns(big, stream.length)}; ` +
-        `log written (${sliceFrames} frames) 1 B ${ns(oneOn.ms, slice.length)} (${mb(oneOn.bytes)} MB of log), 64 KB ${ns(bigOn.ms, slice.length)}`,
+      `  round ${round + 1}, per byte: log off (${offFrames} frames) 1 B ${ns(one, offSlice.length)}, ` +
+        `64 KB ${ns(bigAfter, offSlice.length)}; log written (${sliceFrames} frames) 1 B ${ns(oneOn.ms, slice.length)} ` +
+        `(${mb(oneOn.bytes)} MB of log), 64 KB ${ns(bigOnAfter.ms, slice.length)}`,
     );
   }
   SocketManager.resetForTest();
@@ -283,7 +292,7 @@ async function batchedStore(): Promise<void> {
   });
 
   const sides: Record<'off' | 'on', number[]> = { off: [], on: [] };
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < STORE_ROUNDS; round++) {
     for (const log of ['on', 'off'] as const) {
       // A user of its own each time: a fresh store, every message new to it.
       const user = 1001 + round * 2 + (log === 'on' ? 0 : 1);
