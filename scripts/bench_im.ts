@@ -18,6 +18,7 @@ import './bench_native_stubs';
 import { fromBinary } from '@bufbuild/protobuf';
 import Database from 'better-sqlite3';
 import * as fs from 'fs';
+import * as net from 'net';
 
 import { AppManager } from '../src/app_mngr';
 import { LogManager, setSessionUserIdReader } from '../src/log_mngr';
@@ -29,7 +30,9 @@ import {
   createMsgPack,
   encodeFrame,
   type MsgPack,
+  msgPackFromBuffer,
   MsgType,
+  readRawVarInt32,
   ReqRspFlag,
 } from '../src/mode/IMCommand_util';
 import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../src/mode/server_info_mode_entity';
@@ -40,7 +43,6 @@ import { SocketManager } from '../src/service/sckt_mngr';
 import { DBManager } from '../src/sqflite_mngr';
 import { chatMsgParams } from '../src/sqflite_rows';
 import { CHAT_MSG_COLUMNS, CREATE_STATEMENTS, INDEX_STATEMENTS, SQL } from '../src/sqflite_schema';
-import { type ImPeer, ImTestServer } from '../test/support/im_server';
 import { createMemoryPreferences, createNodeFiles } from '../test/support/node_platform';
 import { createNodeSocket } from '../test/support/node_socket';
 import { createNodeSqlite } from '../test/support/node_sqlite';
@@ -237,24 +239,76 @@ async function receivePath(): Promise<void> {
 
 // ---- received messages into the store ---------------------------------------
 
-/** A loopback IM server that tells when the client has answered a number of its frames. */
-class CountingServer extends ImTestServer {
+/**
+ * A loopback IM server as small as the measurement allows: it opens the
+ * stream, takes one write of frames to send, and counts the frames that come
+ * back by their length prefix alone, so the figure is the client's work and
+ * not the server's decoding of ten thousand receipts in the same process.
+ */
+class CountingServer {
+  readonly host = '127.0.0.1';
+  port = 0;
+  connections = 0;
+  private server: net.Server | null = null;
+  private socket: net.Socket | null = null;
   private want = 0;
   private got = 0;
   private done: () => void = () => undefined;
 
-  receipts(count: number): Promise<void> {
-    this.want = count;
-    this.got = 0;
-    return new Promise((resolve) => (this.done = resolve));
+  async start(): Promise<this> {
+    this.server = net.createServer((socket) => this.accept(socket));
+    await new Promise<void>((resolve) => this.server?.listen(0, this.host, resolve));
+    this.port = (this.server.address() as net.AddressInfo).port;
+    return this;
   }
 
-  override autoAnswer(peer: ImPeer, pack: MsgPack): void {
-    if (pack.reqRsp === ReqRspFlag.RESPONSE && pack.cmd === CommandId.SEND_MESSAGE && ++this.got === this.want)
-      this.done();
-    // Nothing is kept: ten thousand receipts a round would only fill memory.
-    peer.received.length = 0;
-    super.autoAnswer(peer, pack);
+  private accept(socket: net.Socket): void {
+    this.connections++;
+    this.socket = socket;
+    socket.on('error', () => undefined);
+    let pending: Buffer = Buffer.alloc(0);
+    let open = false;
+    socket.on('data', (chunk: Buffer) => {
+      pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
+      let at = 0;
+      for (;;) {
+        const len = readRawVarInt32(pending, at);
+        if (!len || pending.length - at < len.headerLen + len.dataLen) break;
+        if (!open) {
+          // The stream's opening is the one frame read whole.
+          const pack = msgPackFromBuffer(pending.subarray(at + len.headerLen, at + len.headerLen + len.dataLen));
+          if (pack.cmd === CommandId.OPEN_STREAM) {
+            open = true;
+            const answer = createMsgPack({
+              id: pack.id,
+              cmd: CommandId.OPEN_STREAM,
+              reqRsp: ReqRspFlag.RESPONSE,
+              code: 0,
+              channelId: 'c',
+            });
+            socket.write(encodeFrame(answer).frame);
+          }
+        } else if (++this.got === this.want) {
+          this.done();
+        }
+        at += len.headerLen + len.dataLen;
+      }
+      pending = pending.subarray(at);
+    });
+  }
+
+  /** Sends the bytes to the client of the last connection; resolves once `count` frames came back. */
+  send(bytes: Uint8Array, count: number): Promise<void> {
+    this.want = count;
+    this.got = 0;
+    const answered = new Promise<void>((resolve) => (this.done = resolve));
+    this.socket?.write(bytes);
+    return answered;
+  }
+
+  async stop(): Promise<void> {
+    this.socket?.destroy();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
   }
 }
 
@@ -312,19 +366,15 @@ async function batchedStore(): Promise<void> {
       app.conversations.length = 0;
       await DBManager.instance.openDB(String(user));
       SocketManager.resetForTest();
-      const peers = server.peers.length;
+      const connections = server.connections;
       SocketManager.instance.connectToServer();
-      while (!SocketManager.instance.streamOpen || server.peers.length === peers)
+      while (!SocketManager.instance.streamOpen || server.connections === connections)
         await new Promise((resolve) => setImmediate(resolve));
-      const peer = server.peers[server.peers.length - 1];
-      if (!peer) throw new Error('no connection');
 
       // The bare insert first and last in alternate rounds.
       let bare = round % 2 === 0 ? bareInsert(sqlite.root, messages) : 0;
-      const answered = server.receipts(STORE_FRAMES);
       const start = now();
-      peer.sendRaw(write);
-      await answered;
+      await server.send(write, STORE_FRAMES);
       const ms = now() - start;
       await DBManager.instance.queryConversation();
       const settled = now() - start;
