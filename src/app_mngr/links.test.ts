@@ -76,9 +76,9 @@ describe('common.innerPageWidget', () => {
       'DistinguishedGuestPage(abc,false,0)',
     ],
     [
-      'a guest by an encoded public id',
+      'a guest by a public id in percent form, which is not decoded',
       'app://distinguishedGuest?uniqueId=a%26b%3D1',
-      'DistinguishedGuestPage(a&b=1,false,0)',
+      'DistinguishedGuestPage(a%26b%3D1,false,0)',
     ],
     ['a user page by user id only', 'app://userInfo?userId=7', 'DistinguishedGuestPage(7,false,0)'],
     ['a guest link without either key', 'app://distinguishedGuest', 'DistinguishedGuestPage(,false,0)'],

@@ -18,17 +18,9 @@ function showsGuest(page: DistinguishedGuestPage, uniqueId: string, userId: stri
   return names.some((name) => shown.includes(name));
 }
 
-function decodedParam(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
 function openGuest(context: BuildContext | null, link: string): void {
-  // Links the app builds carry the id URL-encoded; a plain id reads the same.
-  const uniqueId = decodedParam(MyConstMethod.getValueByName(link, 'uniqueId'));
+  // Query values are taken as they stand: nothing in a link is URL-decoded.
+  const uniqueId = MyConstMethod.getValueByName(link, 'uniqueId');
   const userId = MyConstMethod.getValueByName(link, 'userId');
   const open = WidgetManager.getWidgetsNamed<DistinguishedGuestPage>('DistinguishedGuestPage');
   if (open.length > 0) {

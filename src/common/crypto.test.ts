@@ -86,11 +86,11 @@ describe('AESDecode', () => {
     expect(() => AESDecode(encipher(Buffer.from('x')))).toThrow(/16 bytes/);
   });
 
-  it('logs neither the deciphered text nor the enciphered value whole', () => {
+  it('logs the enciphered input, never the deciphered text', () => {
     const lines: string[] = [];
     jest.spyOn(LogManager.instance, 'writeLog').mockImplementation((text: string) => void lines.push(text));
     const input = encipher(Buffer.from('wechat-oauth-state'));
     AESDecode(input);
-    expect(lines).toEqual([`AESDecode ${input.slice(0, 3)}***${input.slice(-2)}\n`]);
+    expect(lines).toEqual([`AESDecode ${input}\n`]);
   });
 });

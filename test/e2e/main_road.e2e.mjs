@@ -9,6 +9,7 @@
 // export built for the same stand-in ports instead of exporting again, with
 // E2E_HTTP_PORT / E2E_IM_PORT), E2E_TIMEOUT_MS (overall bound, default 6 min).
 import { execSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import {
   createReadStream,
   existsSync,
@@ -202,7 +203,7 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
 };
-async function serveDist(dist) {
+async function serveDist(dist, port) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = join(dist, path);
@@ -213,7 +214,7 @@ async function serveDist(dist) {
     res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
     createReadStream(file).pipe(res);
   });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  await new Promise((r) => server.listen(port, '127.0.0.1', r));
   cleanups.push(() => new Promise((r) => server.close(() => r())));
   cleanups.push(() => server.closeAllConnections());
   return `http://127.0.0.1:${server.address().port}`;
@@ -223,7 +224,7 @@ async function main() {
   mkdirSync(artifacts, { recursive: true });
   // Only this run's pictures: the ones an earlier run left are ours to remove.
   for (const name of readdirSync(artifacts)) {
-    if (/^(\d\d-[\w-]+|failed-\d+)\.png$|^(page-console\.txt|stand-in\.log)$/.test(name))
+    if (/^(\d\d-[\w-]+|failed-\d+|failed-splash-\w+)\.png$|^(page-console\.txt|stand-in\.log)$/.test(name))
       rmSync(join(artifacts, name), { force: true });
   }
   const work = mkdtempSync(join(tmpdir(), 'hefeng-e2e-'));
@@ -231,6 +232,19 @@ async function main() {
   const httpPort = Number(process.env.E2E_HTTP_PORT) || (await freePort());
   const imPort = Number(process.env.E2E_IM_PORT) || (await freePort());
   const base = `http://127.0.0.1:${httpPort}`;
+  // The page's own address is known before the stand-in starts: it is the one origin whose
+  // pages may read the stand-in's answers.
+  const appPort = await freePort();
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  // The hooks are on for this run alone, for calls with a secret made afresh.
+  const devtoolsSecret = randomBytes(24).toString('hex');
+  const devtools = async (path, method = 'GET') => {
+    const answer = await globalThis.fetch(`${base}${path}`, {
+      method,
+      headers: { 'X-Devtools-Secret': devtoolsSecret },
+    });
+    return answer.json();
+  };
 
   const standIn = run(
     'stand-in',
@@ -241,6 +255,8 @@ async function main() {
       HEFENG_STANDIN_HTTP_PORT: String(httpPort),
       HEFENG_STANDIN_IM_PORT: String(imPort),
       HEFENG_STANDIN_DATA_DIR: join(work, 'standin-data'),
+      HEFENG_STANDIN_DEVTOOLS_SECRET: devtoolsSecret,
+      HEFENG_STANDIN_PREVIEW_ORIGIN: appOrigin,
     },
     { quiet: true },
   );
@@ -274,7 +290,7 @@ async function main() {
     const code = await exported.done;
     if (code !== 0) throw new Error(`the web export failed (exit ${code}):\n${exported.lines.slice(-30).join('\n')}`);
   }
-  const app = await serveDist(dist);
+  const app = await serveDist(dist, appPort);
   log(`web build at ${app}, stand-in at ${base}`);
 
   const browser = await chromium.launch({
@@ -305,6 +321,32 @@ async function main() {
   cleanups.push(() => writeFileSync(join(artifacts, 'page-console.txt'), pageLog.join('\n')));
   cleanups.push(() => writeFileSync(join(artifacts, 'stand-in.log'), standIn.lines.join('\n')));
 
+  // The splash the browser draws from the page itself, before the app's
+  // script has run, is the welcome page the app then draws over it: both
+  // pictured in a context of their own, the app's timers held so that the
+  // consent dialog stays away.
+  {
+    const splash = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+    const bare = await splash.newPage();
+    await bare.route(/\.js$/, (route) => route.abort());
+    await bare.goto(app);
+    const before = await bare.screenshot();
+    const drawn = await splash.newPage();
+    const now = Date.now();
+    await drawn.clock.install({ time: now });
+    await drawn.clock.pauseAt(now + 10);
+    await drawn.goto(app);
+    await drawn.getByTestId('welcome-page').waitFor({ state: 'visible', timeout: 60_000 });
+    const after = await drawn.screenshot();
+    await splash.close();
+    if (!before.equals(after)) {
+      writeFileSync(join(artifacts, 'failed-splash-html.png'), before);
+      writeFileSync(join(artifacts, 'failed-splash-app.png'), after);
+      throw new Error('the splash in public/index.html differs from the welcome page (failed-splash-*.png)');
+    }
+    log('the splash before the script is the welcome page');
+  }
+
   let step = 0;
   const shot = async (name) => {
     step += 1;
@@ -324,6 +366,16 @@ async function main() {
     }
   };
 
+  // The splash, the consent and the login page come from the first bundle
+  // alone: the one behind them (the wizard, home, chat, ...) is refused until
+  // the login is sent, and the wizard opens once it has arrived.
+  const laterBundle = /\/_expo\/static\/js\/web\/after_first_screen-\w+\.js$/;
+  let refused = 0;
+  await page.route(laterBundle, (route) => {
+    refused += 1;
+    return route.abort();
+  });
+
   // First start: the privacy consent.
   await page.goto(app);
   await expectShown(byText('同意'), 'the consent dialog', 60_000);
@@ -342,6 +394,12 @@ async function main() {
   await expectShown(agreement, 'the agreement line');
   await agreement.click({ position: { x: 6, y: 8 } });
   await shot('login-filled');
+  const asked = Date.now() + 15_000;
+  while (refused === 0) {
+    if (Date.now() > asked) throw new Error('the first screen never fetched the bundle behind it');
+    await page.waitForTimeout(100);
+  }
+  await page.unroute(laterBundle);
   await byText('登录').click();
 
   // 1/5: gender and birthday.
@@ -401,7 +459,7 @@ async function main() {
   // The feature pages, each walked from the home page and back to it.
   for (const walk of walks) {
     log(`walk: ${walk.name}`);
-    await walk({ page, base, standIn, shot, visible, byTestId, byText, expectShown });
+    await walk({ page, base, standIn, devtools, shot, visible, byTestId, byText, expectShown });
   }
 
   // The message centre's followers row and the tab badge, found the same after the second start.
@@ -442,10 +500,7 @@ async function main() {
   await shot('second-start-messages');
 
   // The stand-in ends the session (token too) and drops the IM stream.
-  const ended = await globalThis.fetch(`${base}/devtools/expireSession?phone=${PHONE}&withToken=1&kick=1`, {
-    method: 'POST',
-  });
-  const answer = await ended.json();
+  const answer = await devtools(`/devtools/expireSession?phone=${PHONE}&withToken=1&kick=1`, 'POST');
   if (answer.code !== 200) throw new Error(`expireSession answered ${JSON.stringify(answer)}`);
   await expectShown(phoneField, 'the login page after the session ended', 30_000);
   await page

@@ -41,8 +41,8 @@ afterEach(async () => {
   await server.close();
 });
 
-function turn(wheel: string, items: number): void {
-  act(() => {
+async function turn(wheel: string, items: number): Promise<void> {
+  await act(async () => {
     fireGestureHandler(getByGestureTestId(`${wheel}-pan`), [
       { state: State.BEGAN, translationY: 0 },
       { state: State.ACTIVE, translationY: 0 },
@@ -54,9 +54,9 @@ function turn(wheel: string, items: number): void {
 
 const shown = (wheel: string) => screen.getByTestId(wheel).props.accessibilityValue?.text as string;
 
-function openBasic(type: SelectType, current?: number): SelectBasicInfo[] {
+function openBasic(type: SelectType): SelectBasicInfo[] {
   const results: SelectBasicInfo[] = [];
-  act(() => SelectBasicInfoDialog.getInstance().showDialog(type, (i) => results.push(i), current));
+  act(() => SelectBasicInfoDialog.getInstance().showDialog(type, (i) => results.push(i)));
   return results;
 }
 
@@ -67,7 +67,7 @@ describe('basic-info picker', () => {
     [SelectType.MARITAL_STATUS, '婚姻状态', '未婚', new SelectBasicInfo(0, '未婚')],
     [SelectType.EDUCATION, '学历', '未上学', new SelectBasicInfo(0, '未上学')],
     [SelectType.SALARY, '年薪', '保密', new SelectBasicInfo(0, '保密')],
-  ])('%s without a current value opens as %s on %s and confirms that entry unmoved', (type, title, text, entry) => {
+  ])('%s opens as %s on its first entry %s and confirms that entry unmoved', (type, title, text, entry) => {
     render(<OverlayHost />);
     const results = openBasic(type);
     expect(screen.getByText(title)).toBeTruthy();
@@ -86,28 +86,28 @@ describe('basic-info picker', () => {
     expect(screen.queryByText('请如实填写婚姻状况，已婚或虚假填写将封禁账号')).toBeNull();
   });
 
-  it('opens at the profile value and confirms the entry under the wheel after a turn', () => {
+  it('confirms the entry under the wheel after a turn', async () => {
     render(<OverlayHost />);
-    const results = openBasic(SelectType.HEIGHT, 170);
-    expect(shown('basic-info-wheel')).toBe('170 cm');
-    turn('basic-info-wheel', 3);
+    const results = openBasic(SelectType.HEIGHT);
+    await turn('basic-info-wheel', 3);
+    expect(shown('basic-info-wheel')).toBe('143 cm');
     fireEvent.press(screen.getByText('确定'));
-    expect(results).toEqual([new SelectBasicInfo(173, '173')]);
+    expect(results).toEqual([new SelectBasicInfo(143, '143')]);
   });
 
-  it('the weight wheel ends at 150 kg', () => {
+  it('the weight wheel ends at 150 kg', async () => {
     render(<OverlayHost />);
     const results = openBasic(SelectType.WEIGHT);
-    turn('basic-info-wheel', 500);
+    await turn('basic-info-wheel', 500);
     expect(shown('basic-info-wheel')).toBe('150 kg');
     fireEvent.press(screen.getByText('确定'));
     expect(results).toEqual([new SelectBasicInfo(150, '150')]);
   });
 
-  it('cancelling hands back nothing', () => {
+  it('cancelling hands back nothing', async () => {
     render(<OverlayHost />);
     const results = openBasic(SelectType.SALARY);
-    turn('basic-info-wheel', 2);
+    await turn('basic-info-wheel', 2);
     fireEvent.press(screen.getByText('取消'));
     expect(results).toEqual([]);
     expect(openDialogCount()).toBe(0);
@@ -118,9 +118,9 @@ function careers(names: string[]): string {
   return JSON.stringify({ code: 200, msg: '成功', data: names.map((name, i) => ({ id: String(i + 1), name })) });
 }
 
-function openCareer(current?: ProfessionConfData): ProfessionConfData[] {
+function openCareer(): ProfessionConfData[] {
   const results: ProfessionConfData[] = [];
-  act(() => SelectCareerDialog.getInstance().showDialog((c) => results.push(c), current));
+  act(() => SelectCareerDialog.getInstance().showDialog((c) => results.push(c)));
   return results;
 }
 
@@ -128,18 +128,12 @@ const pick = (c: ProfessionConfData[]) => c.map((x) => [Number(x.id), x.name]);
 
 describe('career picker', () => {
   it.each([
-    ['a list with 待业 fourth starts there', ['学生', '教师', '医生', '待业', '其他'], undefined, [4, '待业']],
-    ['a list without 待业 starts on the first career', ['学生', '教师'], undefined, [1, '学生']],
-    [
-      'the current career is looked up by name',
-      ['学生', '教师', '医生'],
-      ProfessionConfData.dataNameId('医生', 3),
-      [3, '医生'],
-    ],
-  ])('%s', async (_what, names, current, expected) => {
+    ['a list with 待业 fourth starts there', ['学生', '教师', '医生', '待业', '其他'], [4, '待业']],
+    ['a list without 待业 starts on the first career', ['学生', '教师'], [1, '学生']],
+  ])('%s', async (_what, names, expected) => {
     server.answer(CAREER_PATH, careers(names));
     render(<OverlayHost />);
-    const results = openCareer(current);
+    const results = openCareer();
     expect(screen.getByText('职业/行业')).toBeTruthy();
     await waitFor(() => expect(shown('career-wheel')).toBe(expected[1]));
     fireEvent.press(screen.getByText('确定'));
@@ -151,23 +145,23 @@ describe('career picker', () => {
     render(<OverlayHost />);
     let results = openCareer();
     await waitFor(() => expect(shown('career-wheel')).toBe('待业'));
-    turn('career-wheel', 2);
+    await turn('career-wheel', 2);
     fireEvent.press(screen.getByText('确定'));
     expect(pick(results)).toEqual([[3, '教师']]);
 
     results = openCareer();
     await waitFor(() => expect(shown('career-wheel')).toBe('待业'));
-    turn('career-wheel', 1);
+    await turn('career-wheel', 1);
     fireEvent.press(screen.getByText('取消'));
     expect(results).toEqual([]);
   });
 
   it.each([
-    ['an error code', '{"code":500,"msg":"服务异常"}', '职业列表加载失败，请稍后重试'],
-    ['an empty list', careers([]), '暂无可选职业'],
+    ['an error code', '{"code":500,"msg":"服务异常"}'],
+    ['an empty list', careers([])],
   ])(
-    'after %s it says so, reports nothing and confirms nothing, even after an earlier showing',
-    async (_what, answer, notice) => {
+    'after %s the wheel stays empty without a message, and confirms nothing, even after an earlier showing',
+    async (_what, answer) => {
       server.answer(CAREER_PATH, careers(['待业']));
       render(<OverlayHost />);
       openCareer();
@@ -176,7 +170,8 @@ describe('career picker', () => {
 
       server.answer(CAREER_PATH, answer);
       const results = openCareer();
-      await waitFor(() => expect(screen.getByText(notice)).toBeTruthy());
+      await waitFor(() => expect(screen.queryByTestId('career-loading')).toBeNull());
+      expect(shown('career-wheel')).toBeFalsy();
       fireEvent.press(screen.getByText('确定'));
       expect(results).toEqual([]);
       expect(openDialogCount()).toBe(1);

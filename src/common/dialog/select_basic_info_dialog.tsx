@@ -53,10 +53,10 @@ export class SelectBasicInfoDialog {
 
   /**
    * Shows the sheet for a kind and returns at once; the callback runs at most
-   * once, on "确定", with the entry under the wheel. `current` is the
-   * profile's value: the wheel starts on it (on the first entry without one).
+   * once, on "确定", with the entry under the wheel. The wheel always starts on
+   * the kind's first entry: it is not told the profile's value.
    */
-  showDialog(type: SelectType, callback: (info: SelectBasicInfo) => void, current?: number | null): void {
+  showDialog(type: SelectType, callback: (info: SelectBasicInfo) => void): void {
     const showing = new PickerShowing<SelectBasicInfo>(callback);
     const onChanged = (info: SelectBasicInfo): void => {
       this.info = info;
@@ -75,7 +75,7 @@ export class SelectBasicInfoDialog {
           </View>
         }
       >
-        <ScrollBasicInfo type={type} onChanged={onChanged} current={current} />
+        <ScrollBasicInfo type={type} onChanged={onChanged} />
       </OneWheelSheet>
     ));
   }

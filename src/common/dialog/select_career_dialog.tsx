@@ -26,10 +26,10 @@ export class SelectCareerDialog {
 
   /**
    * Shows the sheet and returns at once; the callback runs at most once, on
-   * "确定", with the career under the wheel. The wheel starts on the given
-   * current career (looked up by name), or on "待业" without one.
+   * "确定", with the career under the wheel. The wheel is made without a
+   * current career, so it looks for "待业".
    */
-  showDialog(callback: (career: ProfessionConfData) => void, current?: ProfessionConfData): void {
+  showDialog(callback: (career: ProfessionConfData) => void): void {
     const showing = new PickerShowing<ProfessionConfData>(callback);
     const onChanged = (career: ProfessionConfData): void => {
       this.career = career;
@@ -41,7 +41,7 @@ export class SelectCareerDialog {
         testID="select-career-sheet"
         title={<Text style={MyTextStyle.text_14sp_1E}>职业/行业</Text>}
       >
-        <ScrollCareer career={current} onChanged={onChanged} />
+        <ScrollCareer onChanged={onChanged} />
       </OneWheelSheet>
     ));
   }

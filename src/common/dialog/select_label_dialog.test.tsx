@@ -130,7 +130,8 @@ describe('label sheet', () => {
     server.answer(DEFINE_PATH, '{"code":500,"msg":"服务异常"}');
     render(<OverlayHost />);
     act(() => SelectLabelDialog.getInstance().showDialog(['A', 'B', 'C']));
-    await waitFor(() => expect(screen.getByText('标签加载失败，请稍后重试')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('labels-loading')).toBeNull());
+    expect(screen.queryAllByTestId(/^label-chip/)).toHaveLength(0);
     fireEvent.press(screen.getByText('保存'));
     expect(screen.getByText('请选择至少3个')).toBeTruthy();
   });

@@ -146,7 +146,6 @@ export function LabelTagsWidget(props: LabelTagsWidgetConfig): React.ReactElemen
         {state.status === 'loading' ? (
           <ActivityIndicator testID="labels-loading" color={ColorsValue.hexColor(0xffef88ff)} />
         ) : null}
-        {state.status === 'failed' ? <Text style={MyTextStyle.text_14sp_B3}>标签加载失败，请稍后重试</Text> : null}
       </ScrollView>
       <View style={{ height: setHeight(14) }} />
       <Pressable

@@ -1,6 +1,7 @@
 /**
  * The footer of pull-up lists and the load status behind it. A failed page
- * says so and offers a retry: it never reads as the end of the list.
+ * reads "加载完毕"; the next pull (or a tap on the footer, where the list
+ * cannot be pulled) asks for it again.
  */
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
@@ -13,7 +14,7 @@ export const LOAD_MORE_TEXT: Record<Exclude<LoadMoreStatus, 'loading'>, string> 
   idle: '上啦加载',
   canLoading: '松开加载',
   noMore: '无更多数据',
-  failed: '加载失败，点击重试',
+  failed: '加载完毕',
 };
 
 export interface LoadMoreFooterOptions {
@@ -21,6 +22,8 @@ export interface LoadMoreFooterOptions {
   height?: number;
   /** What "no more data" reads as, where a page shows something else. */
   noMoreText?: string;
+  /** What a failed page reads as, where a page shows something else. */
+  failedText?: string;
   /** A tap on the failed footer asks for the page again. */
   onRetry?: () => void;
 }
@@ -30,7 +33,8 @@ export function loadMoreFooter(status: LoadMoreStatus, options: LoadMoreFooterOp
   let body: React.ReactElement;
   if (status === 'loading') body = <ActivityIndicator size="small" color="#9E9E9E" testID="load-more-spinner" />;
   else {
-    const text = status === 'noMore' && options.noMoreText !== undefined ? options.noMoreText : LOAD_MORE_TEXT[status];
+    const own = status === 'noMore' ? options.noMoreText : status === 'failed' ? options.failedText : undefined;
+    const text = own ?? LOAD_MORE_TEXT[status];
     body = <Text style={styles.text}>{text}</Text>;
   }
   return (

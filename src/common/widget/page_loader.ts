@@ -75,17 +75,6 @@ export class PageLoader<T> {
     this.options.onChange();
   }
 
-  /**
-   * Drops items locally, keeping the pages already loaded. The server's pages
-   * move up by as many items, so the next load asks for the page that now
-   * holds the first unlisted item; the duplicates it brings are left out.
-   */
-  remove(predicate: (item: T) => boolean): void {
-    this.items = this.items.filter((item) => !predicate(item));
-    this.current = Math.floor(this.items.length / this.options.pageSize) + 1;
-    this.options.onChange();
-  }
-
   private apply(page: number, envelope: Envelope): void {
     if (!common.isRequestSuccess(envelope)) {
       this.status = 'failed';

@@ -2,7 +2,7 @@
 import { careerStartIndex } from './career_math';
 import { initialSelection, labelsToSave, toggleSelection } from './label_tags_math';
 import { GRADIENTS, impressionLabels, PLACE_COUNT } from './my_label_places';
-import { basicInfoList, basicInfoTitle, SelectType, startIndexForValue } from './select_basic_info';
+import { basicInfoList, basicInfoTitle, SelectType } from './select_basic_info';
 
 describe('basic-info lists', () => {
   it.each([
@@ -29,17 +29,6 @@ describe('basic-info lists', () => {
       ['学历', false],
       ['年薪', false],
     ]);
-  });
-
-  it.each([
-    [SelectType.HEIGHT, 170, 30],
-    [SelectType.HEIGHT, 139, 0],
-    [SelectType.HEIGHT, undefined, 0],
-    [SelectType.WEIGHT, 150, 110],
-    [SelectType.EDUCATION, 5, 5],
-    [SelectType.SALARY, 9, 0],
-  ])('%s with current value %s starts at index %d', (type, current, index) => {
-    expect(startIndexForValue(basicInfoList(type).entries, current)).toBe(index);
   });
 });
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ColorsValue } from '../colors_value';
 import { setHeight, setRadius, setWidth } from '../screen_util';
-import { basicInfoList, SelectBasicInfo, SelectType, startIndexForValue } from './select_basic_info';
+import { basicInfoList, SelectBasicInfo, SelectType } from './select_basic_info';
 import { FixedExtentScrollController } from './wheel_controller';
 import { pickerWheelOptions, WheelScrollView } from './wheel_scroll_view';
 import { useWidgetState, WidgetState } from './widget_state';
@@ -14,8 +14,6 @@ export { SelectBasicInfo, SelectType } from './select_basic_info';
 export interface ScrollBasicInfoConfig {
   type: SelectType;
   onChanged: (info: SelectBasicInfo) => void;
-  /** The profile's current value; the wheel starts on its entry (else on the first one). */
-  current?: number | null;
 }
 
 export class _ScrollBasicInfoState extends WidgetState<ScrollBasicInfoConfig> {
@@ -32,12 +30,12 @@ export class _ScrollBasicInfoState extends WidgetState<ScrollBasicInfoConfig> {
     this._controller.dispose();
   }
 
-  /** Fills the lists for the kind and reports the starting entry, so the picker holds a result before the wheel moves. */
+  /** Fills the lists for the kind and reports the first entry, so the picker holds a result before the wheel moves. */
   getData(): void {
     const { entries, wheelTexts } = basicInfoList(this.widget.type);
     this._list = entries;
     this._texts = wheelTexts;
-    this._selectedIndex = startIndexForValue(entries, this.widget.current);
+    this._selectedIndex = 0;
     this._controller = new FixedExtentScrollController(this._selectedIndex);
     const first = this._list[this._selectedIndex];
     if (first) this.widget.onChanged(first);

@@ -1,13 +1,12 @@
 /** The career wheel over the server's career list. */
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ProfessionConfData, ProfessionConfEntity } from '../../mode/profession_conf_entity';
 import { HttpUtils } from '../../service/dio_utils';
 import { ColorsValue } from '../colors_value';
 import * as common from '../common';
 import { isJsonObject } from '../json';
-import { MyTextStyle } from '../my_text_style';
 import { setWidth } from '../screen_util';
 import { careerStartIndex } from './career_math';
 import { FixedExtentScrollController } from './wheel_controller';
@@ -89,15 +88,10 @@ export class _ScrollCareerState extends WidgetState<ScrollCareerConfig> {
   }
 }
 
-const NOTICES: Partial<Record<CareerListStatus, string>> = {
-  empty: '暂无可选职业',
-  failed: '职业列表加载失败，请稍后重试',
-};
-
 export function ScrollCareer(props: ScrollCareerConfig): React.ReactElement | null {
   const state = useWidgetState(() => new _ScrollCareerState(props), props);
   if (!state) return null;
-  const notice = NOTICES[state.status];
+  // A refused or empty list leaves the wheel empty, with no message.
   return (
     <View style={[styles.fill, styles.centreRow]}>
       <WheelScrollView
@@ -112,11 +106,6 @@ export function ScrollCareer(props: ScrollCareerConfig): React.ReactElement | nu
       {state.status === 'loading' ? (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.notice]}>
           <ActivityIndicator testID="career-loading" color={ColorsValue.hexColor(0xffef88ff)} size="large" />
-        </View>
-      ) : null}
-      {notice ? (
-        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.notice]}>
-          <Text style={MyTextStyle.text_14sp_B3}>{notice}</Text>
         </View>
       ) : null}
     </View>

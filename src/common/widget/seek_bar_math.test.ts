@@ -53,6 +53,12 @@ describe('slider value = min + round(pos × span / track width)', () => {
     expect(empty.values).toEqual({ low: 40, high: 40 });
     expect(positionForValue(30, 243, 18, 60)).toBeCloseTo(69.43, 2);
   });
+
+  it('starts the thumbs of values outside min..max at the track ends, not off the track', () => {
+    const loose = new SeekBarModel({ ...age, startValue: 16, endValue: 70 });
+    expect([loose.seekOne, loose.seekTwo]).toEqual([0, 243]);
+    expect(loose.values).toEqual({ low: 18, high: 60 });
+  });
 });
 
 describe('thumb grab and push', () => {

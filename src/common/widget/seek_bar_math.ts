@@ -81,8 +81,10 @@ export class SeekBarModel {
 
   constructor(private readonly config: SeekBarConfig) {
     const { trackWidth, startValue, endValue, min, max } = config;
-    this.seekOne = positionForValue(startValue, trackWidth, min, max);
-    this.seekTwo = positionForValue(endValue, trackWidth, min, max);
+    // A value outside min..max (a loaded age of 16, say) starts its thumb at the track's end, not off it.
+    const onTrack = (p: number) => Math.min(Math.max(p, 0), Math.max(trackWidth, 0));
+    this.seekOne = onTrack(positionForValue(startValue, trackWidth, min, max));
+    this.seekTwo = onTrack(positionForValue(endValue, trackWidth, min, max));
   }
 
   get values(): SeekBarValues {

@@ -81,10 +81,3 @@ export function basicInfoTitle(type: SelectType): { title: string; note: string 
       return { title: '年薪', note: '' };
   }
 }
-
-/** Where the wheel starts: the entry holding the profile's current value, else the first one. */
-export function startIndexForValue(entries: readonly SelectBasicInfo[], current: number | null | undefined): number {
-  if (current === null || current === undefined) return 0;
-  const i = entries.findIndex((e) => e.value === current);
-  return i < 0 ? 0 : i;
-}

@@ -1,33 +1,24 @@
 /** @jest-environment node */
-import * as fs from 'fs';
 
-import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
-import { captureLog } from '../../../test/support/log_capture';
-import { createNodeSocket } from '../../../test/support/node_socket';
+import * as chatHarness from '../../../test/support/chat_harness';
+import type { ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { createSpeechDouble, type SpeechDouble } from '../../../test/support/node_speech';
-import { createNodeSqlite } from '../../../test/support/node_sqlite';
 import { fakeTimersForIo, settleIo, waitFor } from '../../../test/support/wait_io';
-import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { CommandId, MsgState, MsgType, ReqRspFlag } from '../../mode/IMCommand_util';
-import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../../mode/server_info_mode_entity';
-import { UserModeData } from '../../mode/user_mode_entity';
-import { WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
-import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { AIAnimationStatus, TxtToSpeechManager } from '../../tts_mngr';
 import { onBubbleItem } from '../message/bubble_actions';
-import { ChatOutbox } from '../message/chat_outbox';
 import { _AIMessagePageState, AIMessagePage } from './ai_message_page';
-import { type AiRow, THINKING_TIMEOUT_MS } from './ai_reply';
+import type { AiRow } from './ai_reply';
 import { REVEAL_STEP_MS } from './reply_reveal';
 
 const OWN = 1001;
 const AI = 20000n;
 
+let harness: chatHarness.ChatHarness;
 let server: ImTestServer;
-let sqlite: ReturnType<typeof createNodeSqlite>;
 let speech: SpeechDouble;
 let closers: (() => void)[];
 let scrolls: number;
@@ -40,23 +31,9 @@ function useSpeech(reportsWordProgress: boolean): void {
 
 beforeEach(async () => {
   fakeTimersForIo();
-  sqlite = createNodeSqlite();
-  installPlatform({ socket: createNodeSocket(), sqlite, clock: { now: () => Date.now() } });
+  harness = await chatHarness.startChatHarness({ clock: { now: () => Date.now() } });
+  ({ server } = harness);
   useSpeech(false);
-  server = await new ImTestServer().start();
-  captureLog();
-  common.eventBus.reset();
-  AppManager.resetForTest();
-  SocketManager.resetForTest();
-  DBManager.resetForTest();
-  ChatOutbox.resetForTest();
-  WidgetManager.resetForTest();
-  const app = AppManager.instance;
-  app.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'sid-1', nick: '我', avatar: 'me.png' });
-  app.serverInfo = Object.assign(new ServerInfoModeData(), {
-    infoMap: Object.assign(new ServerInfoModeDataInfoMap(), { imIp: server.host, imPort: server.port }),
-  });
-  await DBManager.instance.openDB(String(OWN));
   closers = [];
   scrolls = 0;
   common.eventBus.on(String, (text) => void (text === 'scrollToBottom' && (scrolls += 1)));
@@ -64,32 +41,12 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const close of closers) close();
-  ChatOutbox.resetForTest();
-  SocketManager.resetForTest();
-  await DBManager.instance.closeDB();
-  await server.stop();
-  common.eventBus.reset();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  fs.rmSync(sqlite.root, { recursive: true, force: true });
+  await chatHarness.stopChatHarness(harness);
 });
 
-async function connect(): Promise<ImPeer> {
-  SocketManager.instance.connectToServer();
-  const peer = await server.peer(server.peers.length);
-  await waitFor(() => SocketManager.instance.streamOpen, 'the stream to open');
-  return peer;
-}
+const connect = () => chatHarness.connectIm(server);
 
-async function openAIChat(): Promise<_AIMessagePageState> {
-  const page = new AIMessagePage(20000);
-  const state = page.createState();
-  state._attach(page);
-  state._mount();
-  closers.push(() => state._unmount());
-  await waitFor(() => state._loaded, 'the history');
-  return state;
-}
+const openAIChat = (): Promise<_AIMessagePageState> => chatHarness.openChatState(new AIMessagePage(20000), closers);
 
 let replyId = 900n;
 function answer(peer: ImPeer, content: string): bigint {
@@ -200,38 +157,29 @@ describe('the AI chat against the IM server', () => {
     expect(speech.stops).toBe(1);
   });
 
-  it('ends the thinking bubble with a failure when the socket is down', async () => {
+  it('keeps the thinking bubble waiting with the socket down: the question stays NO_SEND, and its resend icon sends nothing', async () => {
     const state = await openAIChat();
     ask(state, '你好');
-    await waitFor(() => state._rows[1]?.phase === 'failed', 'the failed bubble');
-    expect(state._rows[0]!.message.state).toBe(MsgState.SEND_FAIL);
-  });
-
-  it('lets a failed question be sent again: its bubble waits once more and takes the answer', async () => {
-    const state = await openAIChat();
-    ask(state, '还在吗');
-    await waitFor(() => state._rows[1]?.phase === 'failed', 'the failed bubble');
+    await settleIo();
+    jest.advanceTimersByTime(10 * 60_000);
+    await settleIo();
+    expect(phases(state)).toEqual(['whole:你好', 'thinking:']);
+    expect(state._rows[0]!.message.state).toBe(MsgState.NO_SEND);
     const peer = await connect();
     common.eventBus.fire({ reSend: state._rows[0]!.message });
-    await waitFor(() => state._rows[1]?.phase === 'thinking', 'the bubble waiting again');
-    await peer.frame(
-      (p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.content === '还在吗',
-      'the question sent again',
-    );
-    answer(peer, '一直在');
-    await waitFor(() => state._rows[1]?.phase === 'answered', 'the answer');
-    expect(phases(state)).toEqual(['whole:还在吗', 'answered:一直在']);
+    await settleIo();
+    expect(peer.received.filter((p) => p.cmd === CommandId.SEND_MESSAGE)).toEqual([]);
+    expect(phases(state)).toEqual(['whole:你好', 'thinking:']);
   });
 
-  it(`ends the thinking bubble with a failure when no answer comes within ${THINKING_TIMEOUT_MS / 1000} s`, async () => {
+  it('keeps waiting for an answer that does not come, with no time-out', async () => {
     await connect();
     const state = await openAIChat();
     ask(state, '你好');
     await waitFor(() => state._rows[0]?.message.state === MsgState.SEND_DONE, 'the acknowledgement');
-    jest.advanceTimersByTime(THINKING_TIMEOUT_MS - 1000);
+    jest.advanceTimersByTime(10 * 60_000);
+    await settleIo();
     expect(state._rows[1]!.phase).toBe('thinking');
-    jest.advanceTimersByTime(1000);
-    expect(state._rows[1]!.phase).toBe('failed');
   });
 
   it('withdraws an own message on this device only: the row and the store change, the assistant is told nothing', async () => {
@@ -274,7 +222,7 @@ describe('the AI chat against the IM server', () => {
     expect(speech.spoken).toEqual([]);
   });
 
-  it('stops its speech when the page closes', async () => {
+  it('lets its speech go on when the page closes', async () => {
     const peer = await connect();
     const state = await openAIChat();
     ask(state, '唱首歌');
@@ -282,8 +230,8 @@ describe('the AI chat against the IM server', () => {
     await waitFor(() => speech.isSpeaking(), 'the speech');
     state._unmount();
     await settleIo();
-    expect(speech.isSpeaking()).toBe(false);
-    expect(speech.stops).toBe(1);
+    expect(speech.isSpeaking()).toBe(true);
+    expect(speech.stops).toBe(0);
   });
 });
 

@@ -3,16 +3,16 @@ import '../../../test/support/flash_list_jest';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { frameShown } from '../../../test/support/frame_strip';
 import { captureLog } from '../../../test/support/log_capture';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { PageHost, WidgetManager } from '../../page_state_mngr';
+import { ChatOutbox } from '../../service/chat_outbox';
 import { SocketManager } from '../../service/sckt_mngr';
 import { AIAnimationStatus } from '../../tts_mngr';
-import { ChatOutbox } from '../message/chat_outbox';
 import { AIMessagePage } from './ai_message_page';
-import { THINKING_FAILED_TEXT } from './ai_reply';
 
 beforeEach(() => {
   captureLog();
@@ -31,7 +31,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const figure = () => screen.getByLabelText('AI助手形象').props.testID as string;
+/** The figure's sequence and frame on show, as "ai-figure-aihuxi-23". */
+const figure = () => {
+  const shown = screen.getByLabelText('AI助手形象');
+  return `${String(shown.props.testID)}-${frameShown(shown)}`;
+};
 const settle = () => act(async () => {});
 
 async function openChat() {
@@ -41,20 +45,19 @@ async function openChat() {
 }
 
 describe('the AI chat on screen', () => {
-  it('shows cycling dots under a sent question, and the failure when the socket is down', async () => {
+  it('shows cycling dots under a sent question, which keep going with the socket down', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
     await openChat();
     fireEvent.changeText(screen.getByTestId('ai-composer-input'), '你好');
-    fireEvent.press(screen.getByTestId('ai-composer-send'));
+    fireEvent(screen.getByTestId('ai-composer-input'), 'submitEditing');
     expect(screen.getByText('你好')).toBeTruthy();
     expect(screen.getByTestId('ai-thinking').props.children).toBe('...');
     act(() => jest.advanceTimersByTime(200));
     expect(screen.getByTestId('ai-thinking').props.children).toBe('.');
-    // The outbox fails the frame the closed socket dropped in a later turn.
     await settle();
-    await settle();
-    expect(screen.getByText(THINKING_FAILED_TEXT)).toBeTruthy();
-    expect(screen.queryByTestId('ai-thinking')).toBeNull();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByTestId('ai-thinking')).toBeTruthy();
+    expect(screen.getByTestId('resend-icon')).toBeTruthy();
   });
 
   it('cuts a paste past 1000 units in its composer, which has no hint', async () => {

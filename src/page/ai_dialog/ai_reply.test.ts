@@ -1,16 +1,6 @@
 /** @jest-environment node */
 import { type ChatMessage, createChatMessage, MsgState, MsgType } from '../../mode/IMCommand_util';
-import {
-  addSent,
-  type AiRow,
-  expireThinking,
-  nextDeadline,
-  reduceReply,
-  reduceSendState,
-  THINKING_TIMEOUT_MS,
-  thinkingBubbleId,
-  wholeRow,
-} from './ai_reply';
+import { addSent, type AiRow, reduceReply, reduceSendState, thinkingBubbleId, wholeRow } from './ai_reply';
 
 const OWN = 1001n;
 const AI = 20000n;
@@ -38,7 +28,7 @@ const reply = (id: number, fields: { msgType?: MsgType; content?: string } = {})
 /** The rows in a readable form: own messages, bubbles by phase, answers with their text. */
 const view = (rows: readonly AiRow[]) =>
   rows.map((r) => {
-    if (r.phase === 'thinking' || r.phase === 'failed') return `${r.phase}(${r.forMsgId})`;
+    if (r.phase === 'thinking') return `${r.phase}(${r.forMsgId})`;
     const who = r.message.sender === AI ? 'ai' : 'me';
     return `${who}:${r.message.content}${r.phase === 'answered' ? '*' : ''}`;
   });
@@ -74,7 +64,6 @@ describe('the AI chat rows', () => {
       state: MsgState.SEND_DONE,
       timeline: T0 / 1000,
     });
-    expect(bubble.deadline).toBe(T0 + THINKING_TIMEOUT_MS);
   });
 
   it.each<[string, number[], ChatMessage[], string[], string[]]>([
@@ -155,28 +144,14 @@ describe('the AI chat rows', () => {
   });
 });
 
-describe('a thinking bubble that gets no answer', () => {
+describe('the state of a sent message', () => {
   it.each([
-    ['the send failed (socket down or no acknowledgement)', MsgState.SEND_FAIL, 'failed(11)'],
-    ['the peer refused', MsgState.REFUSE, 'failed(11)'],
-    ['the send was acknowledged', MsgState.SEND_DONE, 'thinking(11)'],
-  ])('%s', (_name, state, bubble) => {
+    ['failed by the server', MsgState.SEND_FAIL],
+    ['refused by the peer', MsgState.REFUSE],
+    ['acknowledged', MsgState.SEND_DONE],
+  ])('%s: the row takes it, and the thinking bubbles keep waiting', (_name, state) => {
     const rows = reduceSendState(sendAll(11, 12), 11n, state);
-    expect(view(rows)).toEqual(['ai:早', 'me:问题11', bubble, 'me:问题12', 'thinking(12)']);
+    expect(view(rows)).toEqual(['ai:早', 'me:问题11', 'thinking(11)', 'me:问题12', 'thinking(12)']);
     expect(rows[1]!.message.state).toBe(state);
-  });
-
-  it('fails at its deadline, not a millisecond before', () => {
-    const rows = sendAll(11);
-    expect(nextDeadline(rows)).toBe(T0 + THINKING_TIMEOUT_MS);
-    expect(expireThinking(rows, T0 + THINKING_TIMEOUT_MS - 1)).toBe(rows);
-    const expired = expireThinking(rows, T0 + THINKING_TIMEOUT_MS);
-    expect(view(expired)).toEqual(['ai:早', 'me:问题11', 'failed(11)']);
-    expect(nextDeadline(expired)).toBeUndefined();
-  });
-
-  it('lets a late answer in as a row of its own, leaving the failure shown', () => {
-    const expired = [...expireThinking(sendAll(11), T0 + THINKING_TIMEOUT_MS)];
-    expect(view(replyAll(expired, reply(21)).rows)).toEqual(['ai:早', 'me:问题11', 'failed(11)', 'ai:回答21']);
   });
 });

@@ -1,7 +1,9 @@
 /**
  * The AI chat's list as plain data: the rows, the thinking bubble that
- * follows each sent message, and how a reply, an acknowledgement or a
- * time-out changes them. Pure functions, so the page only applies answers.
+ * follows each sent message, and how a reply or an acknowledgement changes
+ * them. Pure functions, so the page only applies answers. A bubble waits for
+ * as long as it is shown; it is never stored, so it is gone when the chat is
+ * opened again.
  *
  * The assistant answers messages in the order they were sent, one reply
  * each, so a reply belongs to the oldest bubble still waiting: two quick
@@ -15,20 +17,10 @@ import { AI_ASSISTANT_ID } from '../message/message_list_items';
 export const thinkingBubbleId = 12345678n;
 
 /**
- * How long a thinking bubble waits for its answer before it shows the
- * failure. Twice the wait for the server's acknowledgement of the send: the
- * answer comes after the acknowledgement and needs the assistant's own time.
+ * `thinking`: dots, waiting for its reply; `answered`: took its reply and is
+ * revealed while it is spoken; `whole`: any other row, shown as it is.
  */
-export const THINKING_TIMEOUT_MS = 30_000;
-
-export const THINKING_FAILED_TEXT = 'AI助手暂时没有回应，请稍后再试';
-
-/**
- * `thinking`: dots, waiting for its reply; `failed`: no reply will come;
- * `answered`: took its reply and is revealed while it is spoken; `whole`: any
- * other row, shown as it is.
- */
-export type AiRowPhase = 'thinking' | 'failed' | 'answered' | 'whole';
+export type AiRowPhase = 'thinking' | 'answered' | 'whole';
 
 export interface AiRow {
   /** Stays the same when a bubble takes its reply, so the row is updated in place. */
@@ -37,8 +29,6 @@ export interface AiRow {
   readonly phase: AiRowPhase;
   /** A thinking bubble's sent message. */
   readonly forMsgId?: bigint;
-  /** A thinking bubble's deadline, clock ms. */
-  readonly deadline?: number;
 }
 
 export const wholeRow = (message: ChatMessage): AiRow => ({ key: `m${message.msgId}`, message, phase: 'whole' });
@@ -58,7 +48,6 @@ export function addSent(rows: readonly AiRow[], sent: ChatMessage, ownId: bigint
     message: bubble,
     phase: 'thinking',
     forMsgId: sent.msgId,
-    deadline: nowMs + THINKING_TIMEOUT_MS,
   };
   return [...rows, wholeRow(sent), thinking];
 }
@@ -97,47 +86,17 @@ export function reduceReply(rows: readonly AiRow[], m: ChatMessage): ReplyOutcom
   };
 }
 
-const failedStates = new Set([MsgState.SEND_FAIL, MsgState.REFUSE]);
-
-/** The server's (or the outbox's) word on a sent message; a failed send fails its bubble too. */
+/** The server's word on a sent message: the row takes the state it carries. */
 export function reduceSendState(rows: readonly AiRow[], msgId: bigint, state: MsgState): AiRow[] {
-  const index = rows.findIndex((r) => r.phase === 'whole' && r.message.msgId === msgId);
-  const row = rows[index];
-  // A message withdrawn meanwhile stays withdrawn whatever its send's outcome.
-  if (!row || (row.message.state === MsgState.RETRACT && state !== MsgState.RETRACT)) return [...rows];
-  const failed = failedStates.has(state);
-  return rows.map((r, i) => {
-    if (i === index) return { ...r, message: { ...r.message, state } };
-    if (failed && r.phase === 'thinking' && r.forMsgId === msgId) return failBubble(r);
-    return r;
-  });
+  return rows.map((r) =>
+    r.phase === 'whole' && r.message.msgId === msgId
+      ? // A message withdrawn meanwhile stays withdrawn whatever its send's outcome.
+        r.message.state === MsgState.RETRACT && state !== MsgState.RETRACT
+        ? r
+        : { ...r, message: { ...r.message, state } }
+      : r,
+  );
 }
-
-/** A failed message sent again: its bubble waits once more, with a new deadline. */
-export function reduceResend(rows: readonly AiRow[], msgId: bigint, state: MsgState, nowMs: number): AiRow[] {
-  return rows.map((r) => {
-    if (r.phase === 'whole' && r.message.msgId === msgId) return { ...r, message: { ...r.message, state } };
-    if (r.phase === 'failed' && r.forMsgId === msgId)
-      return { ...r, phase: 'thinking', deadline: nowMs + THINKING_TIMEOUT_MS };
-    return r;
-  });
-}
-
-/** Bubbles whose time is up fail; the same rows back when none is. */
-export function expireThinking(rows: readonly AiRow[], nowMs: number): readonly AiRow[] {
-  if (!rows.some((r) => isExpired(r, nowMs))) return rows;
-  return rows.map((r) => (isExpired(r, nowMs) ? failBubble(r) : r));
-}
-
-/** The earliest deadline of a waiting bubble, if any waits. */
-export function nextDeadline(rows: readonly AiRow[]): number | undefined {
-  const deadlines = rows.filter((r) => r.phase === 'thinking').map((r) => r.deadline ?? Infinity);
-  return deadlines.length > 0 ? Math.min(...deadlines) : undefined;
-}
-
-const isExpired = (r: AiRow, nowMs: number) => r.phase === 'thinking' && (r.deadline ?? Infinity) <= nowMs;
-
-const failBubble = (r: AiRow): AiRow => ({ key: r.key, message: r.message, phase: 'failed', forMsgId: r.forMsgId });
 
 /** Older stored messages put before the rows, each message once. */
 export function prependOlder(

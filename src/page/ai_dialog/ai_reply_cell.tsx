@@ -1,7 +1,7 @@
 /**
  * The AI assistant's text row of the AI chat: dots while a thinking bubble
- * waits, the failure when no answer will come, the answer growing while it
- * is spoken, or a whole text.
+ * waits (for as long as it is shown), the answer growing while it is spoken,
+ * or a whole text.
  */
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -10,7 +10,7 @@ import * as common from '../../common/common';
 import type { CellContext } from '../message/cell_context';
 import { TimeHeader } from '../message/notice_cells';
 import { AIAssistantAvatar } from '../message/sub_views/message_art';
-import { type AiRow, THINKING_FAILED_TEXT } from './ai_reply';
+import type { AiRow } from './ai_reply';
 import type { ReplyReveal } from './reply_reveal';
 
 export const DOTS_STEP_MS = 200;
@@ -60,12 +60,6 @@ export function AIMessageLeftTextCell({
 }: AIMessageLeftTextCellProps): React.ReactElement {
   let body: React.ReactElement;
   if (row.phase === 'thinking') body = <Dots />;
-  else if (row.phase === 'failed')
-    body = (
-      <Text style={[styles.text, styles.failed]} testID="ai-reply-failed">
-        {THINKING_FAILED_TEXT}
-      </Text>
-    );
   else if (reveal) body = <Revealed reveal={reveal} />;
   else
     body = (
@@ -98,5 +92,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { fontSize: 15, lineHeight: 21, color: '#1E1E1E', textAlign: 'left' },
-  failed: { color: '#999CA3', fontSize: 13 },
 });

@@ -12,7 +12,7 @@ import { FocusOnPageEvent } from '../../common/events';
 import { saveFocusAiTipDateKey } from '../../common/pref_keys';
 import { StatcNumEntity } from '../../mode/statc_num_entity';
 import { platform } from '../../platform';
-import { type _FocusOnPageState, FocusOnPage, localDateText } from './focus_on_page';
+import { type _FocusOnPageState, FocusOnPage, FOLLOWS_PAGE_FAILED, localDateText } from './focus_on_page';
 
 const HOME = '/user/userService/followHomeData';
 const MORE = '/user/userService/myFollows';
@@ -197,8 +197,7 @@ describe('loading more own follows', () => {
     // The call turned away at 0.5 s still opens the gate at 1.5 s: a call at 1.1 s passes (the first call's timer).
     await new Promise((r) => setTimeout(r, 600));
     expect(await act(() => state.onLoadData())).toBe('failed');
-    expect(screen.getByTestId('load-more-failed')).toBeTruthy();
-    expect(screen.queryByText('加载完毕')).toBeNull();
+    expect(screen.getByTestId('load-more-failed')).toHaveTextContent(FOLLOWS_PAGE_FAILED);
     await new Promise((r) => setTimeout(r, 1050));
     expect(await act(() => state.onLoadData())).toBe('noMore');
     expect(pagesAsked()).toEqual(['2', '3', '3']);

@@ -24,6 +24,8 @@ import { type Envelope, HttpUtils } from '../../service/dio_utils';
 export const MY_FOLLOWS_PAGE_SIZE = 20;
 /** Load-more calls start at most this often. */
 export const LOAD_GATE_MS = 1000;
+/** The follows tab's words for a page that failed to load (its list's own, not the shared footer's). */
+export const FOLLOWS_PAGE_FAILED = '加载失败，点击重试';
 
 /** The pull-down header of the grid: its texts, the distance a release refreshes at, and how long "刷新完成" stays. */
 export const FOCUS_ON_PULL_DOWN: PullDownConfig = {
@@ -374,6 +376,8 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
                   contentContainerStyle={styles.grid}
                   ListFooterComponent={loadMoreFooter(this.footerStatus(), {
                     noMoreText: '没有更多了',
+                    // The follows tab keeps the list's own words for a failed page.
+                    failedText: FOLLOWS_PAGE_FAILED,
                     onRetry: () => void this.onLoadData(),
                   })}
                   testID="focus-list"

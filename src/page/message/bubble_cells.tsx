@@ -5,7 +5,7 @@
  */
 import { Image } from 'expo-image';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AppImages } from '../../common/app_images';
@@ -75,11 +75,11 @@ function PeerAvatar({
 }
 
 /**
- * The marks left of an own bubble: refused, being sent, or the resend icon.
- * A message still within its acknowledgement wait shows that it is being sent,
- * not the resend icon: a tap there would send it twice.
+ * The marks left of an own bubble: refused, or the resend icon. A message the
+ * server has not acknowledged yet (NO_SEND) shows the resend icon; so does one
+ * the server failed (SEND_FAIL), which would otherwise look delivered.
  */
-function SendState({ message, ctx }: { message: ChatMessage; ctx: CellContext }): React.ReactElement | null {
+function SendState({ message }: { message: ChatMessage }): React.ReactElement | null {
   if (message.state === MsgState.REFUSE) {
     return (
       <View style={[styles.mark, styles.refused]} testID="refused-icon" accessibilityLabel="对方已拒收">
@@ -89,9 +89,6 @@ function SendState({ message, ctx }: { message: ChatMessage; ctx: CellContext })
   }
   const unsent = message.state === MsgState.NO_SEND || message.state === MsgState.SEND_FAIL;
   if (!unsent) return null;
-  if (message.state === MsgState.NO_SEND && ctx.isAwaitingAck(message.msgId)) {
-    return <ActivityIndicator size="small" color="#B3B3B3" style={styles.mark} testID="sending-icon" />;
-  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -129,7 +126,7 @@ export function BubbleRow({
       <TimeHeader message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} />
       {own ? (
         <View style={[styles.line, styles.ownLine]}>
-          <SendState message={message} ctx={ctx} />
+          <SendState message={message} />
           {children}
           <common.ImageNetCache
             path={ctx.ownAvatar}
@@ -162,23 +159,31 @@ function textBubbleStyle(own: boolean): ViewStyle {
   };
 }
 
-/** A long press that opens the bubble's menu where the bubble is. */
+/**
+ * A long press that opens the bubble's menu where the bubble is. Its entries
+ * are taken at the press, so a row that was drawn long ago offers what
+ * applies now ("撤回" only within its two minutes); with none, nothing opens.
+ */
 export function useBubbleMenu(
   ctx: CellContext,
   message: ChatMessage,
-  actions: string[],
-): { ref: React.RefObject<View | null>; onLongPress?: () => void } {
+  entries: () => string[],
+): { ref: React.RefObject<View | null>; onLongPress: () => void } {
   const ref = React.useRef<View | null>(null);
-  if (actions.length === 0) return { ref };
   return {
     ref,
-    onLongPress: () => void measureAnchor(ref.current).then((anchor) => ctx.onBubbleMenu?.(message, actions, anchor)),
+    onLongPress: () => {
+      const actions = entries();
+      if (actions.length === 0) return;
+      void measureAnchor(ref.current).then((anchor) => ctx.onBubbleMenu?.(message, actions, anchor));
+    },
   };
 }
 
+const COPY_ONLY = () => ['复制'];
+
 export function MessageLeftTextCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
-  const actions = ['复制'];
-  const menu = useBubbleMenu(ctx, message, actions);
+  const menu = useBubbleMenu(ctx, message, COPY_ONLY);
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own={false} testID="cell-left-text">
       <Pressable
@@ -195,8 +200,7 @@ export function MessageLeftTextCell({ message, lastMsgTimelen, ctx }: BubbleProp
 }
 
 export function MessageRightTextCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
-  const actions = msgActions(message, ctx.ownId, ctx.nowS);
-  const menu = useBubbleMenu(ctx, message, actions);
+  const menu = useBubbleMenu(ctx, message, () => msgActions(message, ctx.ownId, ctx.nowS));
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own testID="cell-right-text">
       <Pressable

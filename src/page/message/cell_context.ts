@@ -17,8 +17,6 @@ export interface CellContext {
   nowMs: number;
   /** The page that links open from. */
   context: BuildContext | null;
-  /** Whether an own message's frame is out and its acknowledgement may still come. */
-  isAwaitingAck(msgId: bigint): boolean;
   /** The long-press menu of a bubble, given the entries it may offer and where the bubble is on screen. */
   onBubbleMenu?(message: ChatMessage, actions: string[], anchor?: AnchorRect | null): void;
   /** `msgId` of the voice message being played, 0n when none. */

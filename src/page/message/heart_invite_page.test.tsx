@@ -90,7 +90,7 @@ function pushInvite(sender: number, nick: string, words: string, timeline: numbe
 const userIds = (state: _HeartInvitePageState) => state.heartInvites.map((r) => Number(r.userId));
 
 describe('the invitations', () => {
-  it('lists the stored invitations newest first', async () => {
+  it('lists the stored invitations in the store’s order', async () => {
     const stored: [number, string, number][] = [
       [601, '小雨', 100],
       [602, '阿杰', 300],
@@ -102,27 +102,33 @@ describe('the invitations', () => {
       );
     }
     const state = await openPage();
-    expect(userIds(state)).toEqual([602, 603, 601]);
+    expect(userIds(state)).toEqual([601, 602, 603]);
     expect(screen.getByTestId('heart-invite-cell-602')).toHaveTextContent(`阿杰${rowTimeText(300)}阿杰的邀请`);
   });
 
-  it('puts an invitation that arrives over IM on top, and a second one from a listed user replaces that row', async () => {
+  it('adds an invitation that arrives over IM at the end; a second one from a listed user is a second row until the page opens again', async () => {
     DBManager.instance.insertHeartInvite(
       new HeartInviteModeEntity({ userId: 602, nick: '阿杰', timeline: 1_700_000_000, content: '你好', avatar: '' }),
     );
     const state = await openPage();
     pushInvite(601, '小雨', '想认识你', 1_700_000_100);
-    await waitFor(() => expect(userIds(state)).toEqual([601, 602]));
+    await waitFor(() => expect(userIds(state)).toEqual([602, 601]));
     expect(screen.getByTestId('heart-invite-cell-601')).toHaveTextContent(/想认识你$/);
 
     pushInvite(601, '小雨', '周末有空吗', 1_700_000_200);
-    await waitFor(() => expect(state.heartInvites[0]?.content).toBe('周末有空吗'));
-    expect(userIds(state)).toEqual([601, 602]);
+    await waitFor(() => expect(userIds(state)).toEqual([602, 601, 601]));
     await settle();
-    expect(screen.getAllByTestId(/^heart-invite-cell-/)).toHaveLength(2);
-    expect(screen.getByTestId('heart-invite-cell-601')).toHaveTextContent(/周末有空吗$/);
+    const cells = screen.getAllByTestId(/^heart-invite-cell-/);
+    expect(cells).toHaveLength(3);
+    expect(cells[1]).toHaveTextContent(/想认识你$/);
+    expect(cells[2]).toHaveTextContent(/周末有空吗$/);
     // While the page is open the invitations row gathers no unread count.
     expect(AppManager.instance.conversations.find((r) => r.userId === 9999)?.unReadCount).toBe(1);
+
+    screen.unmount();
+    const reopened = await openPage();
+    expect(userIds(reopened)).toEqual([601, 602]);
+    expect(reopened.heartInvites[0]?.content).toBe('周末有空吗');
   });
 
   it('takes the status of a follow notice from a listed user, and ignores one from nobody', async () => {

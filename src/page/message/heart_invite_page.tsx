@@ -13,6 +13,10 @@ import { DBManager } from '../../sqflite_mngr';
 import { HeartInviteCell } from './sub_views/heart_invite_cell';
 import { BackTitleBar } from './sub_views/message_art';
 
+/** One invitation, by its user, time and words. */
+const sameInvite = (a: HeartInviteModeEntity, b: HeartInviteModeEntity): boolean =>
+  sameId(a.userId, b.userId) && Number(a.timeline ?? 0) === Number(b.timeline ?? 0) && a.content === b.content;
+
 /** The heart invitations ("小禾穗") the user sent or received, one row per other user. */
 export class HeartInvitePage extends StatefulPage {
   static override readonly typeName = 'HeartInvitePage';
@@ -21,13 +25,14 @@ export class HeartInvitePage extends StatefulPage {
   }
 }
 
-const newestFirst = (a: HeartInviteModeEntity, b: HeartInviteModeEntity): number =>
-  Number(b.timeline ?? 0) - Number(a.timeline ?? 0);
-
 export class _HeartInvitePageState extends StateEx<HeartInvitePage> {
   static readonly typeName = '_HeartInvitePageState';
 
-  /** Newest first; one row per user, as the store keeps them. */
+  /**
+   * In the store's order, then as they arrive. A second invitation of a listed
+   * user adds a row of its own until the page is opened again (the store keeps
+   * one row per user).
+   */
   heartInvites: HeartInviteModeEntity[] = [];
   streamSubscription: common.Subscription | undefined;
   streamSubscription1: common.Subscription | undefined;
@@ -52,18 +57,15 @@ export class _HeartInvitePageState extends StateEx<HeartInvitePage> {
   async loadHeartInvite(): Promise<void> {
     const rows = await DBManager.instance.queryHeartInvite();
     this.setState(() => {
-      // Rows that arrived by event while the store was read are newer than the store's copy.
-      const arrived = new Set(this.heartInvites.map((row) => String(row.userId)));
-      this.heartInvites.push(...rows.filter((row) => !arrived.has(String(row.userId))));
-      this.heartInvites.sort(newestFirst);
+      // An invitation heard while the store was read is in the store too: it is listed once.
+      const arrived = this.heartInvites;
+      const stored = rows.filter((row) => !arrived.some((a) => sameInvite(a, row)));
+      this.heartInvites = [...stored, ...arrived];
     });
   }
 
-  /** A new invitation from a listed user replaces that user's row; either way it goes on top. */
   private onNewInvite(invite: HeartInviteModeEntity): void {
-    this.setState(() => {
-      this.heartInvites = [invite, ...this.heartInvites.filter((row) => !sameId(row.userId, invite.userId))];
-    });
+    this.setState(() => (this.heartInvites = [...this.heartInvites, invite]));
   }
 
   private onFavorMe(message: ChatMessage): void {
@@ -98,7 +100,8 @@ export class _HeartInvitePageState extends StateEx<HeartInvitePage> {
         <FlashList
           style={styles.list}
           data={[...this.heartInvites]}
-          keyExtractor={(row) => String(row.userId ?? '')}
+          // One user may hold two rows; rows are only ever appended, so their places are their keys.
+          keyExtractor={(_row, index) => String(index)}
           renderItem={this.renderRow}
           // Rows change in place: every rebuild draws them again.
           extraData={this.getVersion()}

@@ -25,7 +25,6 @@ function ctx(extra: Partial<CellContext> = {}): CellContext {
     nowS: NOW_S,
     nowMs: NOW_S * 1000,
     context: null,
-    isAwaitingAck: () => false,
     playingMsgId: 0n,
     ...extra,
   };

@@ -39,12 +39,15 @@ export async function fileLength(path: string): Promise<number> {
 }
 
 /**
- * The compressed copy's path: a fresh id in the documents directory. The
- * copy is JPEG whatever the source was, so it is named ".jpg" (a PNG kept
- * its own extension would be stored and served under the wrong type).
+ * The compressed copy's path: a fresh id in the documents directory with the
+ * source file's extension (a PNG becomes JPEG data named ".png"). A source
+ * whose name has no extension, as a browser's picked file may, gets ".jpg".
  */
-export function compressedImagePath(id = common.commonRandomId()): string {
-  return `${platform('files').documentsDir() ?? ''}/${id}.jpg`;
+export function compressedImagePath(source: PickedAsset, id = common.commonRandomId()): string {
+  const name = source.fileName || source.uri.slice(source.uri.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const ext = dot >= 0 && dot < name.length - 1 ? name.slice(dot + 1) : 'jpg';
+  return `${platform('files').documentsDir() ?? ''}/${id}.${ext}`;
 }
 
 function withinLimit(bytes: number): boolean {
@@ -59,7 +62,7 @@ export async function prepareImage(asset: PickedAsset, mimeType: string): Promis
   );
   let path: string | null;
   try {
-    path = await platform('imageCompress').compressToJpeg(asset.uri, compressedImagePath(), IMAGE_COMPRESS);
+    path = await platform('imageCompress').compressToJpeg(asset.uri, compressedImagePath(asset), IMAGE_COMPRESS);
   } catch (error) {
     common.log(`compress image error:${String(error)}`);
     return null;

@@ -1,12 +1,13 @@
 /** @jest-environment node */
-import * as fs from 'fs';
-
-import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
-import { captureLog } from '../../../test/support/log_capture';
-import { createNodeSocket } from '../../../test/support/node_socket';
-import { createNodeSqlite } from '../../../test/support/node_sqlite';
+import {
+  type ChatHarness,
+  connectIm,
+  openChatState,
+  startChatHarness,
+  stopChatHarness,
+} from '../../../test/support/chat_harness';
+import type { ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { fakeTimersForIo, settleIo, waitFor } from '../../../test/support/wait_io';
-import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { MyDialog } from '../../common/my_dialog';
 import {
@@ -18,22 +19,18 @@ import {
   MsgType,
   ReqRspFlag,
 } from '../../mode/IMCommand_util';
-import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../../mode/server_info_mode_entity';
-import { UserModeData } from '../../mode/user_mode_entity';
-import { WidgetManager } from '../../page_state_mngr';
-import { installPlatform } from '../../platform';
+import { RETRACT_FAILED_OFFLINE } from '../../service/chat_outbox';
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { onBubbleItem } from './bubble_actions';
-import { ACK_WAIT_MS, ChatOutbox, RETRACT_FAILED_OFFLINE } from './chat_outbox';
 import { _MessagePageState, MessagePage } from './message_page';
 
 const OWN = 1001;
 const PEER = 2002;
 const { REQUEST, RESPONSE } = ReqRspFlag;
 
+let harness: ChatHarness;
 let server: ImTestServer;
-let sqlite: ReturnType<typeof createNodeSqlite>;
 let toasts: string[];
 let closers: (() => void)[];
 
@@ -46,22 +43,8 @@ const sentRetractions = (peer: ImPeer) => peer.received.filter(isCmd(CommandId.R
 
 beforeEach(async () => {
   fakeTimersForIo();
-  sqlite = createNodeSqlite();
-  installPlatform({ socket: createNodeSocket(), sqlite });
-  server = await new ImTestServer().start();
-  captureLog();
-  common.eventBus.reset();
-  AppManager.resetForTest();
-  SocketManager.resetForTest();
-  DBManager.resetForTest();
-  ChatOutbox.resetForTest();
-  WidgetManager.resetForTest();
-  const app = AppManager.instance;
-  app.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'sid-1', nick: '我', avatar: 'me.png' });
-  app.serverInfo = Object.assign(new ServerInfoModeData(), {
-    infoMap: Object.assign(new ServerInfoModeDataInfoMap(), { imIp: server.host, imPort: server.port }),
-  });
-  await DBManager.instance.openDB(String(OWN));
+  harness = await startChatHarness();
+  ({ server } = harness);
   toasts = [];
   jest.spyOn(MyDialog, 'toast').mockImplementation((text) => void toasts.push(text ?? ''));
   closers = [];
@@ -69,33 +52,13 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const close of closers) close();
-  ChatOutbox.resetForTest();
-  SocketManager.resetForTest();
-  await DBManager.instance.closeDB();
-  await server.stop();
-  common.eventBus.reset();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  fs.rmSync(sqlite.root, { recursive: true, force: true });
+  await stopChatHarness(harness);
 });
 
-async function connect(): Promise<ImPeer> {
-  SocketManager.instance.connectToServer();
-  const peer = await server.peer(server.peers.length);
-  await waitFor(() => SocketManager.instance.streamOpen, 'the stream to open');
-  return peer;
-}
+const connect = () => connectIm(server);
 
 /** Opens a chat screen the way its host does, and waits for its first page of history. */
-async function openChat(peerId = PEER): Promise<_MessagePageState> {
-  const page = new MessagePage(peerId);
-  const state = page.createState();
-  state._attach(page);
-  state._mount();
-  closers.push(() => state._unmount());
-  await waitFor(() => state._loaded, 'the first page of history');
-  return state;
-}
+const openChat = (peerId = PEER): Promise<_MessagePageState> => openChatState(new MessagePage(peerId), closers);
 
 async function stored(msgId: bigint): Promise<MsgState | undefined> {
   await settleIo();
@@ -163,7 +126,6 @@ describe('sending a text against the IM server', () => {
     const state = await openChat();
     const message = await sendText(state);
     expect(rowState(state, message.msgId)).toBe(MsgState.NO_SEND);
-    expect(ChatOutbox.instance.isAwaitingAck(message.msgId)).toBe(true);
     const frame = await peer.frame(
       (p) => p.cmd === CommandId.SEND_MESSAGE && p.chatMsg?.msgId === message.msgId,
       'the text',
@@ -189,46 +151,33 @@ describe('sending a text against the IM server', () => {
     });
     await waitFor(() => rowState(state, message.msgId) === final, 'the row to take the answer');
     expect(await stored(message.msgId)).toBe(final);
-    expect(ChatOutbox.instance.isAwaitingAck(message.msgId)).toBe(false);
     expect(toasts).toEqual(expectedToasts);
   });
 
-  it('turns SEND_FAIL when no answer comes within the wait, and not before', async () => {
-    server.options.ackMessages = false;
-    await connect();
-    const state = await openChat();
-    const message = await sendText(state);
-    jest.advanceTimersByTime(ACK_WAIT_MS - 1_000);
-    await settleIo();
-    expect(rowState(state, message.msgId)).toBe(MsgState.NO_SEND);
-    jest.advanceTimersByTime(1_000);
-    await waitFor(() => rowState(state, message.msgId) === MsgState.SEND_FAIL, 'the time-out');
-    expect(await stored(message.msgId)).toBe(MsgState.SEND_FAIL);
-  });
-
-  it('turns SEND_FAIL when the connection is lost during the wait', async () => {
+  it('waits for its answer without a time-out: it stays NO_SEND and nothing is sent again', async () => {
     server.options.ackMessages = false;
     const peer = await connect();
     const state = await openChat();
     const message = await sendText(state);
     await peer.frame(isCmd(CommandId.SEND_MESSAGE), 'the text');
-    peer.socket.destroy();
-    await waitFor(() => SocketManager.instance.socket === null, 'the client to notice');
-    jest.advanceTimersByTime(1_000);
-    await waitFor(() => rowState(state, message.msgId) === MsgState.SEND_FAIL, 'the failure');
-    expect(await stored(message.msgId)).toBe(MsgState.SEND_FAIL);
+    jest.advanceTimersByTime(10 * 60_000);
+    await settleIo();
+    expect(rowState(state, message.msgId)).toBe(MsgState.NO_SEND);
+    expect(await stored(message.msgId)).toBe(MsgState.NO_SEND);
+    expect(sentChats(peer)).toHaveLength(1);
   });
 
-  it('turns SEND_FAIL at once with the socket down, and sends it again from the resend icon', async () => {
+  it('stays NO_SEND with the socket down, and the resend icon sends it with its first id, time and state', async () => {
     const state = await openChat();
     const message = await sendText(state);
-    await waitFor(() => rowState(state, message.msgId) === MsgState.SEND_FAIL, 'the failure');
-    expect(await stored(message.msgId)).toBe(MsgState.SEND_FAIL);
+    await settleIo();
+    expect(rowState(state, message.msgId)).toBe(MsgState.NO_SEND);
+    expect(await stored(message.msgId)).toBe(MsgState.NO_SEND);
+    expect(toasts).toEqual([]);
 
     const peer = await connect();
     common.eventBus.fire({ reSend: state._msgList[state._msgList.length - 1]! });
     const frame = await peer.frame(isCmd(CommandId.SEND_MESSAGE), 'the resent text');
-    // The first id and time; a failure this device marked goes out as unsent.
     expect(frame.chatMsg).toMatchObject({ msgId: message.msgId, timeline: message.timeline, state: MsgState.NO_SEND });
     await waitFor(() => rowState(state, message.msgId) === MsgState.SEND_DONE, 'the acknowledgement');
     expect(await stored(message.msgId)).toBe(MsgState.SEND_DONE);
@@ -271,23 +220,21 @@ describe('sending a text against the IM server', () => {
     expect(sentChats(peer)).toEqual([]);
   });
 
-  it('writes a re-send once with two chat screens of the same peer open', async () => {
+  it('writes one frame per re-send with two chat screens of the same peer open', async () => {
     server.options.ackMessages = false;
     const peer = await connect();
     const first = await openChat();
     const second = await openChat();
     const message = await sendText(first);
     await peer.frame(isCmd(CommandId.SEND_MESSAGE), 'the text');
-    // Within the wait nothing is written again.
+    // Both screens hear the one tap; one frame goes out. A second tap sends again.
     common.eventBus.fire({ reSend: message });
-    await settleIo();
-    expect(sentChats(peer)).toHaveLength(1);
-    jest.advanceTimersByTime(ACK_WAIT_MS);
-    await waitFor(() => rowState(first, message.msgId) === MsgState.SEND_FAIL, 'the time-out');
-    common.eventBus.fire({ reSend: { ...message, state: MsgState.SEND_FAIL } });
     await waitFor(() => sentChats(peer).length === 2, 'the re-send');
+    common.eventBus.fire({ reSend: message });
+    await waitFor(() => sentChats(peer).length === 3, 'the second re-send');
     await settleIo();
-    expect(sentChats(peer)).toHaveLength(2);
+    expect(sentChats(peer)).toHaveLength(3);
+    expect(sentChats(peer).map((p) => p.chatMsg?.msgId)).toEqual([message.msgId, message.msgId, message.msgId]);
     expect(second.mounted).toBe(true);
   });
 });
@@ -376,7 +323,6 @@ describe('retracting', () => {
   it.each([
     ['an acknowledgement', { code: 0, state: MsgState.SEND_DONE }],
     ['a refusal', { code: 5, state: MsgState.REFUSE }],
-    ['no answer within the wait', null],
   ])('keeps a message retracted before its send ended when %s follows', async (_name, answer) => {
     server.options.ackMessages = false;
     const peer = await connect();
@@ -385,19 +331,14 @@ describe('retracting', () => {
     const sent = await peer.frame(isCmd(CommandId.SEND_MESSAGE), 'the text');
     common.eventBus.fire({ retractMsg: message });
     await waitFor(() => rowState(state, message.msgId) === MsgState.RETRACT, 'the retracted row');
-    if (answer) {
-      peer.send({
-        id: sent.id,
-        cmd: CommandId.SEND_MESSAGE,
-        reqRsp: RESPONSE,
-        code: answer.code,
-        chatMsg: { msgId: message.msgId, state: answer.state },
-      });
-      await dispatched(peer);
-    } else {
-      jest.advanceTimersByTime(ACK_WAIT_MS);
-      await settleIo();
-    }
+    peer.send({
+      id: sent.id,
+      cmd: CommandId.SEND_MESSAGE,
+      reqRsp: RESPONSE,
+      code: answer.code,
+      chatMsg: { msgId: message.msgId, state: answer.state },
+    });
+    await dispatched(peer);
     expect(rowState(state, message.msgId)).toBe(MsgState.RETRACT);
     expect(await stored(message.msgId)).toBe(MsgState.RETRACT);
   });

@@ -145,16 +145,23 @@ describe('paging through the stored cards', () => {
     expect(shownIds(state)).toHaveLength(40);
   });
 
-  it('counts only stored cards for "nothing older": 19 stored and two live ones end the pull without a query', async () => {
+  it('counts every card shown: with 19 it ends the pull without a query; two live ones make 21, and the store is asked before the first', async () => {
     storeCards(19);
     const state = await openPage();
-    pushCard(card(50, BASE_TIME + 200));
-    pushCard(card(51, BASE_TIME + 201));
-    await waitFor(() => expect(state.messages).toHaveLength(21));
     const query = jest.spyOn(DBManager.instance, 'querySystemMsgs');
     await act(() => state._onLoading());
     expect(query).not.toHaveBeenCalled();
     expect(state.refreshStatus).toBe(RefreshStatus.failed);
+
+    act(() => void (state.refreshStatus = RefreshStatus.idle));
+    pushCard(card(50, BASE_TIME + 200));
+    pushCard(card(51, BASE_TIME + 201));
+    await waitFor(() => expect(state.messages).toHaveLength(21));
+    await act(() => state._onLoading());
+    const first = state.messages[0]!;
+    expect(query).toHaveBeenCalledWith(first.timeline, first.msgId);
+    expect(state.refreshStatus).toBe(RefreshStatus.failed);
+    expect(shownIds(state)).toEqual([...range(1, 19), 50, 51]);
   });
 
   it('shows a card stored in the very second the page opens', async () => {

@@ -27,6 +27,8 @@ import { QR_CARD_TYPE, SystemMessageCell } from './sub_views/sys_message_cell';
 /** Cards per store page. */
 export const SYS_PAGE_SIZE = 20;
 const SCROLL_MS = 250;
+/** More cards than a screen shows. */
+const CARDS_PER_SCREEN = 8;
 // The newest second a card can carry (its timeline is 32 bits): the first page includes cards of the current second.
 const NEWEST_BOUND = 2 ** 31 - 1;
 
@@ -70,10 +72,6 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
   _eventSubscription: common.Subscription | undefined;
   /** Whether the end of the list is on screen; a card arriving then is scrolled into view. */
   atEnd = true;
-  // Paging follows the store's cards only: cards that arrived live or were made here neither move
-  // the cursor nor count towards the "fewer than a page, so nothing older" rule.
-  private storedCount = 0;
-  private oldestStored: { timeline: number; msgId: bigint } | undefined;
   private readonly shown = new Set<string>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private firstPageDone = false;
@@ -111,22 +109,18 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
   private async loadFirstPage(): Promise<void> {
     const page = await this._loadMessages(NEWEST_BOUND);
     if (!this.mounted) return;
-    this.takeStorePage(page);
     const fresh = [...page].reverse().filter((m) => this.remember(m));
-    this.firstPageDone = true;
     if (fresh.length === 0) {
+      this.setState(() => (this.firstPageDone = true));
       this.pullReady = true;
       return;
     }
     // Cards that arrived while the store was read are newer: they stay below the page.
-    this.setState(() => this.messages.unshift(...fresh));
+    this.setState(() => {
+      this.messages.unshift(...fresh);
+      this.firstPageDone = true;
+    });
     this._scrollerToBottom();
-  }
-
-  private takeStorePage(page: SystemMessage[]): void {
-    this.storedCount += page.length;
-    const oldest = page[page.length - 1];
-    if (oldest) this.oldestStored = { timeline: oldest.timeline, msgId: oldest.msgId };
   }
 
   /** Notes a card as shown; false when it already is. */
@@ -170,17 +164,17 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
     });
   }
 
-  /** Loads the page of cards older than the oldest one the store gave. */
+  /** Loads the page of cards older than the first (oldest) card shown. */
   readonly _onLoading = async (): Promise<void> => {
     if (!this.firstPageDone || this.refreshStatus === RefreshStatus.refreshing) return;
-    const cursor = this.oldestStored;
-    if (this.storedCount < SYS_PAGE_SIZE || !cursor) {
+    const first = this.messages[0];
+    if (this.messages.length < SYS_PAGE_SIZE || !first) {
       this.setState(() => (this.refreshStatus = RefreshStatus.failed));
       return;
     }
     this.setState(() => (this.refreshStatus = RefreshStatus.refreshing));
-    const page = await this._loadMessages(cursor.timeline, cursor.msgId);
-    this.takeStorePage(page);
+    // Strictly before the first card, cards of its own second included (by id), so none is skipped.
+    const page = await this._loadMessages(first.timeline, first.msgId);
     let count = 0;
     for (const message of page) {
       if (!this.remember(message)) continue;
@@ -188,10 +182,7 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
       count++;
     }
     common.log(`load old system messages count:${count}`);
-    // A full page may have more behind it, whether or not all of it was new here.
-    this.setState(
-      () => (this.refreshStatus = page.length >= SYS_PAGE_SIZE ? RefreshStatus.idle : RefreshStatus.failed),
-    );
+    this.setState(() => (this.refreshStatus = count >= SYS_PAGE_SIZE ? RefreshStatus.idle : RefreshStatus.failed));
   };
 
   private readonly onStartReached = (): void => {
@@ -250,26 +241,38 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
     );
   }
 
-  build(): React.ReactElement {
+  private list(): React.ReactElement {
+    // Until the first page is in there is nothing to lay out: the list then opens at its end,
+    // so only the newest cards, the ones on screen, are drawn first.
+    if (!this.firstPageDone) return <View style={styles.list} />;
     const rows: Row[] = [...this.messages, SPACER];
+    return (
+      <FlashList
+        ref={this._scrollController}
+        style={styles.list}
+        data={rows}
+        keyExtractor={(row) => (row === SPACER ? SPACER : row.msgId.toString())}
+        getItemType={(row) => (row === SPACER ? SPACER : 'card')}
+        renderItem={this.renderRow}
+        // Rows change in place: every rebuild draws them again.
+        extraData={this.getVersion()}
+        initialScrollIndex={rows.length - 1}
+        // A screen of cards in one pass: by default the list adds two rows at a time, laying out again after each pair.
+        overrideProps={{ initialDrawBatchSize: CARDS_PER_SCREEN }}
+        ListHeaderComponent={this.header()}
+        onStartReached={this.onStartReached}
+        onStartReachedThreshold={0.1}
+        onScroll={this.onScroll}
+        testID="sys-message-list"
+      />
+    );
+  }
+
+  build(): React.ReactElement {
     return (
       <View style={styles.root} testID="sys-message-page">
         <BackTitleBar title="小助手" onBack={this.onBack} trailing={<OfficialBadge />} />
-        <FlashList
-          ref={this._scrollController}
-          style={styles.list}
-          data={rows}
-          keyExtractor={(row) => (row === SPACER ? SPACER : row.msgId.toString())}
-          getItemType={(row) => (row === SPACER ? SPACER : 'card')}
-          renderItem={this.renderRow}
-          // Rows change in place: every rebuild draws them again.
-          extraData={this.getVersion()}
-          ListHeaderComponent={this.header()}
-          onStartReached={this.onStartReached}
-          onStartReachedThreshold={0.1}
-          onScroll={this.onScroll}
-          testID="sys-message-list"
-        />
+        {this.list()}
         {/* Low enough that the spacer of 50 below the last card keeps it clear. */}
         <View
           style={[styles.floating, { bottom: common.bottomSafeAreaHeight() + common.setHeight(6) }]}

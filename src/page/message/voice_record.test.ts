@@ -8,7 +8,7 @@ import { createNodeFiles } from '../../../test/support/node_platform';
 import { fakeTimersForIo, settleIo } from '../../../test/support/wait_io';
 import { installPlatform } from '../../platform';
 import { AudioRecorder, RECORD_SETTINGS } from '../../service/audio_recorder';
-import { ComposerTools, MIC_DENIED, TOO_SHORT } from './voice_record';
+import { ComposerTools, MIC_DENIED, TOO_SHORT, type ToolActions } from './voice_record';
 
 let audio: ReturnType<typeof createAudioDouble>;
 let files: ReturnType<typeof createNodeFiles>;
@@ -136,6 +136,28 @@ describe('hold to talk', () => {
     expect(sent.map((s) => s.seconds)).toEqual(['2']);
   });
 
+  it('ends a press the list takes away as a cancelled one, and the lift after it does nothing more', async () => {
+    const tools = makeTools();
+    await pressAndStart(tools);
+    await hold(2000);
+    tools.cancelPress();
+    await settleIo();
+    expect(tools.mode).toBe('audioRecord');
+    expect(sent.map((s) => s.seconds)).toEqual(['2']);
+    await tools.release();
+    expect(log.filter((l) => l === 'onLongPressCancel' || l === 'onLongPressUp')).toEqual(['onLongPressCancel']);
+    // The next press records again.
+    await pressAndStart(tools);
+    expect(tools.mode).toBe('audioRecording');
+  });
+
+  it('leaves an empty box alone when the list scrolls', async () => {
+    const tools = makeTools();
+    tools.cancelPress();
+    await tools.release();
+    expect(log).toContain('onLongPressUp');
+  });
+
   it('starts nothing when released while the microphone permission is still being read', async () => {
     const tools = makeTools();
     let answer: (status: 'granted') => void = () => undefined;
@@ -243,5 +265,31 @@ describe('composer switches', () => {
     expect(tools.mode).toBe('showToolView');
     tools.toggleTools();
     expect(tools.mode).toBe('none');
+  });
+
+  it.each<[ToolActions, ToolActions]>([
+    ['input', 'none'],
+    ['showToolView', 'none'],
+    ['audioRecord', 'none'],
+    // A recording under the finger is ended by its release, not by a tap elsewhere.
+    ['audioRecording', 'audioRecording'],
+  ])('puts the composer from %s to %s on "hideKeyBoard"', (from, to) => {
+    const tools = makeTools();
+    tools.mode = from;
+    tools.onHideKeyboard();
+    expect(tools.mode).toBe(to);
+  });
+
+  it('logs the microphone status and the gesture as it goes', async () => {
+    const tools = makeTools();
+    await pressAndStart(tools);
+    tools.move(-5);
+    await hold(1_500);
+    await tools.release();
+    expect(log.filter((l) => /microphoneStatus|onLongPress/.test(l))).toEqual([
+      'microphoneStatus:granted',
+      'onLongPressMoveUpdate -5',
+      'onLongPressUp',
+    ]);
   });
 });

@@ -51,6 +51,8 @@ export class ComposerTools {
   /** The finger has slid up: a release now throws the recording away. */
   cancelArmed = false;
   private pressing = false;
+  /** The chat's list took the press away: the lift that follows ends nothing more. */
+  private pressTaken = false;
   private closed = false;
 
   constructor(private readonly deps: VoiceDeps) {}
@@ -81,9 +83,14 @@ export class ComposerTools {
     if (this.mode !== 'input') this.setMode('input');
   };
 
+  /**
+   * "hideKeyBoard" (a tap on a bubble, say) puts the composer back to `none`.
+   * A recording under the finger is left to its release: in `none` the release
+   * would find nothing to end and the recorder would run on.
+   */
   readonly onHideKeyboard = (): void => {
     if (this.mode === 'audioRecording') return;
-    if (this.mode !== 'none' && this.mode !== 'audioRecord') this.setMode('none');
+    if (this.mode !== 'none') this.setMode('none');
   };
 
   // ---- press to talk ----------------------------------------------------------
@@ -91,8 +98,10 @@ export class ComposerTools {
   readonly pressDown = async (): Promise<void> => {
     if (this.mode !== 'audioRecord' || this.pressing || this.closed) return;
     this.pressing = true;
+    this.pressTaken = false;
     this.cancelArmed = false;
     const status = await this.deps.permissions.status('microphone');
+    common.log(`microphoneStatus:${status}`);
     if (this.closed) return;
     if (status === 'granted') {
       // Lifted while the permission was read: no recording starts without a finger on the box.
@@ -105,11 +114,13 @@ export class ComposerTools {
     this.pressing = false;
     if (status !== 'denied') return;
     const answer = await this.deps.permissions.request('microphone');
+    common.log(`set microphoneStatus:${answer}`);
     if (answer === 'permanentlyDenied' && !this.closed) this.deps.toast(MIC_DENIED);
   };
 
   /** The finger moved `dy` from where it pressed (negative is up). */
   readonly move = (dy: number): void => {
+    common.log(`onLongPressMoveUpdate ${dy}`);
     const armed = dy < -CANCEL_SLIDE_DY;
     if (armed === this.cancelArmed) return;
     if (armed) common.log('onLongPressMoveUpdate out range');
@@ -117,10 +128,26 @@ export class ComposerTools {
     if (this.mode === 'audioRecording') this.deps.refresh();
   };
 
-  /** The finger is lifted, or the gesture was taken away. */
-  readonly release = (): Promise<void> => {
+  /** The finger is lifted (`cancelled`: the gesture was taken away). */
+  readonly release = (cancelled = false): Promise<void> => {
+    if (this.pressTaken) {
+      this.pressTaken = false;
+      return Promise.resolve();
+    }
+    common.log(cancelled ? 'onLongPressCancel' : 'onLongPressUp');
     this.pressing = false;
     return this.end(this.cancelArmed ? 'cancel' : 'release');
+  };
+
+  /**
+   * The chat's list began to scroll under a held box: the press is taken
+   * away, as when the system takes the touch, and ends as a cancelled press
+   * does. The finger's later lift is part of that press and does nothing.
+   */
+  readonly cancelPress = (): void => {
+    if (!this.pressing && this.mode !== 'audioRecording') return;
+    void this.release(true);
+    this.pressTaken = true;
   };
 
   readonly onTick = (seconds: number): void => {

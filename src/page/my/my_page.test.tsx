@@ -147,18 +147,18 @@ describe('the my page', () => {
 });
 
 describe('the counters', () => {
-  it('keep what they showed when a later answer is refused, and drop a badge when its list opens', async () => {
+  it('drop a badge when its list opens, and clear to 0 when a later answer is refused', async () => {
     await open();
     expect(screen.getByTestId('counter-fans')).toHaveTextContent('254关注我的');
     expect(screen.queryByTestId('counter-visit-badge')).toBeNull();
+    act(() => common.eventBus.fire(new MyPageUserInfoEvent(1)));
+    await settleUntil(() => screen.queryByTestId('counter-fans-badge') === null, 'the admirers badge gone');
     server.route(STATC, { body: { code: 500, msg: '统计失败' } });
     act(() => common.eventBus.fire(new MyPageEvent(1)));
     await settleUntil(() => requestsTo(server, STATC).length === 2, 'the reload');
     await settle(80);
-    expect(screen.getByTestId('counter-follow')).toHaveTextContent('3我关注的');
-    expect(screen.getByTestId('counter-fans')).toHaveTextContent('254关注我的');
-    act(() => common.eventBus.fire(new MyPageUserInfoEvent(1)));
-    await settleUntil(() => screen.queryByTestId('counter-fans-badge') === null, 'the admirers badge gone');
+    expect(screen.getByTestId('counter-follow')).toHaveTextContent('0我关注的');
+    expect(screen.getByTestId('counter-fans')).toHaveTextContent('0关注我的');
   });
 
   it('take counters handed over on the bus without asking the server', async () => {

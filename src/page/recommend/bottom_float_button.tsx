@@ -28,7 +28,6 @@ export function buttonFloatTypeText(type: ButtonFloatType): string {
 export const INVITE_HINT = 'Hi，想和你认识一下，和我聊聊吧';
 const INVITE_MAX_LENGTH = 30;
 /** Shown when the server took the invitation but its receiver could not be confirmed. */
-export const INVITE_UNCONFIRMED = '邀请发送失败，请稍后重试';
 
 /**
  * The row of dislike, direct invitation and like under a guest's photos. Like
@@ -118,30 +117,13 @@ export class _BottomFloatButtonState extends State<BottomFloatButton> {
         MyDialog.toast(common.requestMsg(envelope));
         return;
       }
+      MyDialog.toast('邀请成功');
+      // The local copy is keyed by the receiver's user id: an answer without one records none.
       const receiver = invitedUserId(envelope);
-      if (receiver !== undefined) {
-        this.inviteSent(receiver, words);
-        return;
-      }
-      // The local copy is keyed by the receiver's user id; when the answer
-      // leaves it out, the card's user is looked up by the public id first,
-      // so "邀请成功" never shows without the copy in the messages.
-      HttpUtils.instance.requestQueryUserInfo(uniqueId, (info) => {
-        const userId = common.requestCode(info) === 200 ? invitedUserId(info) : undefined;
-        if (userId === undefined) {
-          common.log(`BottomFloatButton -> 邀请未返回userId，查询用户失败，uniqueId:${uniqueId}`);
-          MyDialog.toast(INVITE_UNCONFIRMED);
-          return;
-        }
-        this.inviteSent(userId, words);
-      });
+      if (receiver !== undefined)
+        AppManager.instance.sendHeartInviteMsgWithUserId(receiver, this.widget.nick, this.widget.avatar, words);
+      this.widget.call(ButtonFloatType.INVITE);
     });
-  }
-
-  private inviteSent(receiver: string, words: string): void {
-    MyDialog.toast('邀请成功');
-    AppManager.instance.sendHeartInviteMsgWithUserId(receiver, this.widget.nick, this.widget.avatar, words);
-    this.widget.call(ButtonFloatType.INVITE);
   }
 
   build(): React.ReactElement {

@@ -21,12 +21,7 @@ import { HeartInviteModeEntity } from '../../mode/heart_invite_mode_entity';
 import { PageHost, StatefulPage, WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
 import { DBManager } from '../../sqflite_mngr';
-import {
-  _DistinguishedGuestPageState,
-  DistinguishedGuestPage,
-  NO_GUEST,
-  REPORT_NO_USER,
-} from './distinguished_guest_page';
+import { _DistinguishedGuestPageState, DistinguishedGuestPage, REPORT_NO_USER } from './distinguished_guest_page';
 
 const GUEST = 'G100';
 const GUEST_ID = 7001;
@@ -169,7 +164,7 @@ async function openPage(
     (s) => s instanceof _DistinguishedGuestPageState,
   ) as _DistinguishedGuestPageState;
   // Until the first answer has been handled, one way or the other.
-  await waitFor(() => expect(state.infoData !== null || state.loadError !== null || popped > 0).toBe(true), {
+  await waitFor(() => expect(state.infoData !== null || popped > 0 || toasts.length > 0).toBe(true), {
     timeout: 5000,
   });
   await settle();
@@ -219,14 +214,14 @@ describe('loading the profile', () => {
     expect(texts.join('|')).not.toMatch(/undefined|NaN|null/);
   });
 
-  it('shows a failure with a retry when no answer comes, and loads on the retry', async () => {
+  it('keeps its spinner when no answer comes, after the transport’s toast, and loads on the next event', async () => {
     rest.answer('/user/userService/queryUserInfo', 'drop');
     await openPage();
-    await waitFor(() => expect(screen.getByTestId('guest-load-failed')).toBeTruthy());
-    expect(screen.queryByTestId('guest-loading')).toBeNull();
+    await waitFor(() => expect(toasts).toEqual(['网络异常，请稍后...']));
+    expect(screen.getByTestId('guest-loading')).toBeTruthy();
     expect(popped).toBe(0);
     rest.answer('/user/userService/queryUserInfo', envelope(profile()));
-    fireEvent.press(screen.getByTestId('guest-retry'));
+    await act(async () => common.eventBus.fire('addOrRemoveFavorList'));
     await waitFor(() => expect(screen.getByTestId('guest-sections')).toBeTruthy());
   });
 
@@ -237,29 +232,34 @@ describe('loading the profile', () => {
     expect(toasts).toEqual(['用户不存在']);
   });
 
-  it('keeps the page and toasts when a reload is refused', async () => {
+  it('toasts and closes when a reload is refused too', async () => {
     await openPage();
     rest.answer('/user/userService/queryUserInfo', envelope(null, 500, '服务繁忙'));
     await act(async () => common.eventBus.fire('addOrRemoveFavorList'));
     await waitFor(() => expect(toasts).toEqual(['服务繁忙']));
-    expect(popped).toBe(0);
-    expect(screen.getByTestId('guest-nick')).toHaveTextContent('小雨');
+    await waitFor(() => expect(popped).toBe(1));
   });
 
-  it('shows its own failure for an empty id without asking the server', async () => {
+  it('asks the server with an empty id too, and closes on its refusal', async () => {
+    rest.answer('/user/userService/queryUserInfo', envelope(null, 500, '参数错误'));
     await openPage({ uniqueId: '' });
-    expect(screen.getByText(NO_GUEST)).toBeTruthy();
-    expect(rest.requests).toHaveLength(0);
+    await waitFor(() => expect(popped).toBe(1));
+    expect(requestsTo('/user/userService/queryUserInfo')[0]!.query.has('uniqueId')).toBe(false);
+    expect(toasts).toEqual(['参数错误']);
   });
 
-  it('offers a retry of a refused match report', async () => {
-    rest.answer('/user/userService/matchReport', envelope(null, 500, '报告生成中'));
+  it.each<[string, string]>([
+    ['refused', envelope(null, 500, '报告生成中')],
+    ['answered without data', envelope(null)],
+    ['not answered', 'drop'],
+  ])('keeps the match block’s spinner when the report is %s', async (_name, answer) => {
+    rest.answer('/user/userService/matchReport', answer);
     await openPage();
-    await waitFor(() => expect(screen.getByTestId('match-retry')).toBeTruthy());
-    expect(log).toContain('  请求出错。msg:报告生成中 ');
-    rest.answer('/user/userService/matchReport', envelope(MATCH));
-    fireEvent.press(screen.getByTestId('match-retry'));
-    await waitFor(() => expect(screen.getByTestId('match-block')).toBeTruthy());
+    await waitFor(() => expect(requestsTo('/user/userService/matchReport')).toHaveLength(1));
+    await settle();
+    await settle();
+    expect(screen.getByTestId('match-loading')).toBeTruthy();
+    expect(screen.queryByTestId('match-block')).toBeNull();
   });
 
   it('shows the own preview with the edit button, its own hints, and no follow chip, actions or match block', async () => {

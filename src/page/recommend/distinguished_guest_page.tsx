@@ -50,8 +50,6 @@ export const INVITE_HINT = 'Hi，想和你认识一下，和我聊聊吧';
 const INVITE_MAX_LENGTH = 30;
 /** The reason a report is refused while the guest's user id is unknown. */
 export const REPORT_NO_USER = '暂时无法举报该用户，请稍后重试';
-export const LOAD_FAILED = '加载失败，请检查网络后重试';
-export const NO_GUEST = '未找到该嘉宾的资料';
 
 /** Another user's profile, for `uniqueId` (a public id or a user id in decimal). */
 export class DistinguishedGuestPage extends StatefulPage {
@@ -81,8 +79,6 @@ const idText = (value: Int64 | undefined): string | undefined =>
 export class _DistinguishedGuestPageState extends StateEx<DistinguishedGuestPage> {
   static readonly typeName = '_DistinguishedGuestPageState';
   infoData: DistinguishedInfoData | null = null;
-  /** Why the first load failed; the page then shows it with a retry. */
-  loadError: string | null = null;
   /** The match block, kept across reloads of the same guest so it does not ask again. */
   matePage: DistinguishedMatePage | null = null;
   private closed = false;
@@ -123,22 +119,16 @@ export class _DistinguishedGuestPageState extends StateEx<DistinguishedGuestPage
     if (this.widget.fromDeck) common.eventBus.fire(new RecommendPageEvent(1, ''));
   }
 
+  /**
+   * Loads the profile. A refusal, of a reload too, is toasted and closes the
+   * page; a failure on the way is the transport's to report (its toast), and
+   * the page keeps what it shows, the spinner on a first load.
+   */
   readonly getDistinguishedData = (): void => {
-    const { uniqueId } = this.widget;
-    if (uniqueId === '') {
-      this.setState(() => (this.loadError = NO_GUEST));
-      return;
-    }
     getOrFail(
       QUERY_USER_INFO_PATH,
-      { uniqueId },
-      {
-        onAnswer: (envelope) => this.onProfileAnswer(envelope),
-        onFailed: () => {
-          // The transport has shown its toast; a page with nothing yet says so and offers a retry.
-          if (this.mounted && this.infoData === null) this.setState(() => (this.loadError = LOAD_FAILED));
-        },
-      },
+      { uniqueId: this.widget.uniqueId },
+      { onAnswer: (envelope) => this.onProfileAnswer(envelope), onFailed: () => undefined },
     );
   };
 
@@ -146,26 +136,19 @@ export class _DistinguishedGuestPageState extends StateEx<DistinguishedGuestPage
     if (!this.mounted) return;
     const data = answerData(envelope);
     if (answerCode(envelope) !== 200 || data === undefined) {
-      MyDialog.toast(answerMsg(envelope) || NO_GUEST);
-      // A failed reload keeps what is shown; only a page with nothing to show closes.
-      if (this.infoData === null) this.close();
+      MyDialog.toast(answerMsg(envelope));
+      this.close();
       return;
     }
     const info = DistinguishedInfoData.fromJson(data as JsonObject);
     this.widget.shownUserId = idText(info.userId);
     this.setState(() => {
       this.infoData = info;
-      this.loadError = null;
       if (!this.widget.isSelf && (this.matePage === null || this.matePage.infoData.uniqueId !== info.uniqueId)) {
         this.matePage = newPage('DistinguishedMatePage', info);
       }
     });
   }
-
-  readonly retry = (): void => {
-    this.setState(() => (this.loadError = null));
-    this.getDistinguishedData();
-  };
 
   readonly goBack = (): void => this.close();
 
@@ -353,18 +336,7 @@ function GuestPageView({ state }: { state: _DistinguishedGuestPageState }): Reac
     return (
       <View style={styles.root} testID="guest-page">
         <View style={[styles.centre, styles.fill]}>
-          {state.loadError === null ? (
-            <ActivityIndicator color="#FF7CC6" testID="guest-loading" />
-          ) : (
-            <View style={styles.centre} testID="guest-load-failed">
-              <Text style={MyTextStyle.text_14sp_3A}>{state.loadError}</Text>
-              {state.loadError !== NO_GUEST ? (
-                <Pressable onPress={state.retry} style={styles.retry} accessibilityRole="button" testID="guest-retry">
-                  <Text style={MyTextStyle.text_14sp_3A}>重新加载</Text>
-                </Pressable>
-              ) : null}
-            </View>
-          )}
+          <ActivityIndicator color="#FF7CC6" testID="guest-loading" />
         </View>
         <View style={[styles.bar, { height: barHeight, paddingTop: common.statusBarHeight() }]}>
           <BackButton onPress={state.goBack} />
@@ -604,14 +576,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  retry: {
-    marginTop: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: '#E0E0E0',
-  },
   sheet: { backgroundColor: '#FFFFFF' },
   bar: {
     position: 'absolute',

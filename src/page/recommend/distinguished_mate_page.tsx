@@ -4,7 +4,7 @@
  * numerology and the conclusion, all from one match-report answer.
  */
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
@@ -31,9 +31,8 @@ export class DistinguishedMatePage extends StatefulPage {
 
 export class _DistinguishedMatePageState extends State<DistinguishedMatePage> {
   static readonly typeName = '_DistinguishedMatePageState';
+  /** Until a report arrives the block shows its spinner, also after a refusal or a failure. */
   matchData: DistinguishedMatchData | null = null;
-  /** Set when the report could not be had; the block then offers another try. */
-  failed = false;
 
   override initState(): void {
     this.getMatchData();
@@ -41,25 +40,19 @@ export class _DistinguishedMatePageState extends State<DistinguishedMatePage> {
 
   readonly getMatchData = (): void => {
     const params = { uniqueId: this.widget.infoData.uniqueId };
-    if (this.failed) this.setState(() => (this.failed = false));
     getOrFail(MATCH_REPORT_PATH, params, {
       onAnswer: (envelope) => {
         if (!this.mounted) return;
         const data = answerData(envelope);
         if (answerCode(envelope) !== 200) {
           common.log(`  请求出错。msg:${answerMsg(envelope)} `);
-          this.setState(() => (this.failed = true));
           return;
         }
-        if (data === undefined) {
-          this.setState(() => (this.failed = true));
-          return;
-        }
+        if (data === undefined) return;
         this.setState(() => (this.matchData = DistinguishedMatchData.fromJson(data as JsonObject)));
       },
-      onFailed: () => {
-        if (this.mounted) this.setState(() => (this.failed = true));
-      },
+      // The transport has shown its toast.
+      onFailed: () => undefined,
     });
   };
 
@@ -75,21 +68,7 @@ export class _DistinguishedMatePageState extends State<DistinguishedMatePage> {
     if (this.matchData === null) {
       return (
         <View style={[styles.centre, { height: common.setHeight(160) }]} testID="match-loading">
-          {this.failed ? (
-            <>
-              <Text style={MyTextStyle.text_14sp_3A}>匹配度报告加载失败</Text>
-              <Pressable
-                onPress={this.getMatchData}
-                style={styles.retry}
-                accessibilityRole="button"
-                testID="match-retry"
-              >
-                <Text style={MyTextStyle.text_14sp_3A}>重新加载</Text>
-              </Pressable>
-            </>
-          ) : (
-            <ActivityIndicator color="#FF7CC6" />
-          )}
+          <ActivityIndicator color="#FF7CC6" />
         </View>
       );
     }
@@ -235,14 +214,6 @@ function Section({ title, text, testID }: { title: string; text: string; testID:
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  retry: {
-    marginTop: 10,
-    paddingHorizontal: 18,
-    paddingVertical: 6,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#E0E0E0',
-  },
   aiCard: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#F2F6FF' },
   aiFace: { backgroundColor: '#6EA7FF', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   aiFaceText: { color: '#FFFFFF', fontWeight: '700' },

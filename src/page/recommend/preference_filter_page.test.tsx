@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { captureLog } from '../../../test/support/log_capture';
 import { startMyArea, stopMyArea } from '../../../test/support/my_area_harness';
 import type { RestServer } from '../../../test/support/rest_server';
 import {
@@ -77,7 +78,7 @@ afterEach(async () => {
 });
 
 describe('loading the filter', () => {
-  it('keeps loaded ranges on their sliders: height 130..210 shows 140..200 and age 16..70 shows 18..60', async () => {
+  it('holds loaded ranges to their limits, height 130..210 to 140..200, and takes age 16..70 as loaded', async () => {
     const state = await open({
       heightStart: 130,
       heightEnd: 210,
@@ -88,10 +89,11 @@ describe('loading the filter', () => {
       educationStart: 0,
       educationEnd: 9,
     });
-    expect([state.heightStart, state.heightEnd, state.ageStart, state.ageEnd]).toEqual([140, 200, 18, 60]);
+    expect([state.heightStart, state.heightEnd, state.ageStart, state.ageEnd]).toEqual([140, 200, 16, 70]);
     expect([state.incomeStart, state.incomeEnd, state.educationStart, state.educationEnd]).toEqual([20, 100, 0, 8]);
     const height = screen.getByTestId('seek-height');
     expect(height).toHaveTextContent('140200');
+    // The age thumbs sit at the track's ends; the filter keeps 16..70 until one is dragged.
     expect(screen.getByTestId('seek-age')).toHaveTextContent('1860');
   });
 
@@ -178,12 +180,14 @@ describe('editing and saving', () => {
     expect(state.isChanged).toBe(true);
   });
 
-  it('tells the user of a refused save, stays and lets them try again', async () => {
+  it('only logs a refused save, stays and lets the user try again', async () => {
     server.route(SAVE, { body: { code: 500, msg: '筛选条件保存失败' } });
+    const lines = captureLog();
     await open();
     fireEvent(screen.getByTestId('filter-switch-active'), 'valueChange', false);
     fireEvent.press(screen.getByTestId('filter-save'));
-    await settleUntil(() => toastShown('筛选条件保存失败'), 'the refusal');
+    await settleUntil(() => lines.includes('  请求出错。msg:筛选条件保存失败 '), 'the refusal');
+    expect(toastShown('筛选条件保存失败')).toBe(false);
     expect(popped).toBe(0);
     expect(reloads).toBe(0);
     expect(isLoadingShowing()).toBe(false);
@@ -193,7 +197,11 @@ describe('editing and saving', () => {
     expect(saved()).toHaveLength(2);
   });
 
-  it('an empty loaded residence asks for a place and saves no empty slot', async () => {
+  it('an empty loaded residence asks for a place in slot 0, and saves no empty slot', async () => {
+    server.route(SAVE, { body: { code: 200, msg: '保存成功' } });
+    const show = jest
+      .spyOn(SelectAddressDialog.getInstance(), 'show')
+      .mockImplementation((callback) => callback(new SelectAddress('江苏省', '南京市')));
     await open({ residence: '' });
     expect(slotText(0)).toHaveTextContent('请选择地址');
     fireEvent(screen.getByTestId('filter-switch-active'), 'valueChange', false);
@@ -201,32 +209,52 @@ describe('editing and saving', () => {
     await settle(80);
     expect(screen.getByTestId('overlay-toast')).toHaveTextContent('请选择地址');
     expect(saved()).toHaveLength(0);
-  });
-
-  it('slot 0 can be changed and cleared like the others', async () => {
-    server.route(SAVE, { body: { code: 200, msg: '保存成功' } });
-    const picked: SelectAddress[] = [new SelectAddress('江苏省', '南京市'), new SelectAddress('广东省', '深圳市')];
-    jest
-      .spyOn(SelectAddressDialog.getInstance(), 'show')
-      .mockImplementation((callback) => callback(picked.shift() as SelectAddress));
-    await open();
     act(() => fireEvent.press(slot(0)));
+    expect(show).toHaveBeenCalledTimes(1);
     expect(slotText(0)).toHaveTextContent('江苏省 南京市');
-    act(() => fireEvent.press(screen.getByTestId('filter-slot-remove-0')));
-    expect(slotText(0)).toHaveTextContent('上海 上海市');
-    expect(slotText(1)).toHaveTextContent('+');
-    act(() => fireEvent.press(slot(1)));
-    expect(slotText(1)).toHaveTextContent('广东省 深圳市');
+    expect(screen.queryByTestId('filter-slot-remove-0')).toBeNull();
     fireEvent.press(screen.getByTestId('filter-save'));
     await settleUntil(() => popped === 1, 'the save');
-    expect(saved()[0]?.residence).toBe('上海|上海市,广东省|深圳市');
+    expect(saved()[0]?.residence).toBe('江苏省|南京市');
+  });
+
+  it('keeps a filled slot 0 and slot 1 as they are; slot 1 is set while empty, slot 2 changed when filled', async () => {
+    server.route(SAVE, { body: { code: 200, msg: '保存成功' } });
+    const picked: SelectAddress[] = [new SelectAddress('江苏省', '南京市'), new SelectAddress('广东省', '深圳市')];
+    const show = jest
+      .spyOn(SelectAddressDialog.getInstance(), 'show')
+      .mockImplementation((callback) => callback(picked.shift() as SelectAddress));
+    await open({ residence: '浙江省|杭州市,上海|上海市,北京|北京市' });
+    act(() => fireEvent.press(slot(0)));
+    act(() => fireEvent.press(slot(1)));
+    expect(show).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('filter-slot-remove-0')).toBeNull();
+    act(() => fireEvent.press(slot(2)));
+    expect(slotText(2)).toHaveTextContent('江苏省 南京市');
+    // Slot 1 goes by its close icon; slot 2 moves up and an empty slot follows, which takes a place.
+    act(() => fireEvent.press(screen.getByTestId('filter-slot-remove-1')));
+    expect(slotText(1)).toHaveTextContent('江苏省 南京市');
+    act(() => fireEvent.press(slot(2)));
+    expect(slotText(2)).toHaveTextContent('广东省 深圳市');
+    fireEvent.press(screen.getByTestId('filter-save'));
+    await settleUntil(() => popped === 1, 'the save');
+    expect(saved()[0]?.residence).toBe('浙江省|杭州市,江苏省|南京市,广东省|深圳市');
+  });
+
+  it('sends a loaded age outside the slider as it was loaded', async () => {
+    server.route(SAVE, { body: { code: 200, msg: '保存成功' } });
+    await open({ ageStart: 16, ageEnd: 70 });
+    fireEvent(screen.getByTestId('filter-switch-follow'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('filter-save'));
+    await settleUntil(() => popped === 1, 'the save');
+    expect(saved()[0]).toMatchObject({ ageStart: '16', ageEnd: '70' });
   });
 
   it('puts no button inside another: the place and its × are side by side', async () => {
     await open();
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.props.testID)).toEqual(
-      expect.arrayContaining(['filter-slot-0', 'filter-slot-remove-0', 'filter-slot-remove-1', 'filter-slot-2']),
+      expect.arrayContaining(['filter-slot-0', 'filter-slot-1', 'filter-slot-remove-1', 'filter-slot-2']),
     );
     for (const button of buttons) {
       const inner = within(button)

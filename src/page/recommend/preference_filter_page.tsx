@@ -98,9 +98,11 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
     this.ratio = calculateRatio(this);
   }
 
-  /** Stores a range with the row's limits. */
+  /** Stores a range, with the row's limits where it has them. */
   private setRange(row: RangeRow, low: number, high: number): void {
-    const [start, end] = clampRange(Math.trunc(low), Math.trunc(high), row.min, row.max);
+    const [start, end] = row.clamped
+      ? clampRange(Math.trunc(low), Math.trunc(high), row.min, row.max)
+      : [Math.trunc(low), Math.trunc(high)];
     this[`${row.key}Start`] = start;
     this[`${row.key}End`] = end;
   }
@@ -137,10 +139,15 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
   readonly onFollowSwitch = (on: boolean): void =>
     this.setState(() => ((this.recommandToFollow = on), (this.isChanged = true)));
 
-  /** Any slot can be set or changed once the slots before it are filled. */
+  /**
+   * Slot 0 keeps its place (only an empty one, with nothing saved yet, opens
+   * the picker); slot 1 opens it while empty; slot 2 once slot 1 is filled.
+   */
   readonly onSlotTap = (i: number): void => {
     common.log(`${i}  ${this.residences.join(',')}`);
-    if (i > 0 && this.residences[i - 1] === EMPTY_SLOT) {
+    const empty = this.residences[i] === EMPTY_SLOT;
+    if (i > 2 || ((i === 0 || i === 1) && !empty)) return;
+    if (i === 2 && this.residences[1] === EMPTY_SLOT) {
       MyDialog.toast('请把上一行填写完~');
       return;
     }
@@ -197,9 +204,8 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
         this.saving = false;
         MyDialog.dismissLoading();
         if (!common.isRequestSuccess(envelope)) {
+          // Only logged: the page stays as it was and the user may save again.
           common.log(`  请求出错。msg:${common.requestMsg(envelope)} `);
-          // The user must hear that the filter was not saved, or they leave thinking it was.
-          MyDialog.toast(common.requestMsg(envelope) || '保存失败，请稍后重试');
           return;
         }
         MyDialog.toast('偏好设置已保存');
@@ -237,7 +243,7 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
                   {empty && i === 0 ? '请选择地址' : slot}
                 </Text>
               </Pressable>
-              {empty ? null : (
+              {empty || i === 0 ? null : (
                 <Pressable
                   style={styles.slotRemove}
                   onPress={() => this.onSlotRemove(i)}

@@ -73,13 +73,16 @@ describe('rounding and clamps', () => {
 
   it.each<[string, number, number, number, number]>([
     ['身高', 130, 210, 140, 200],
-    ['年龄', 16, 70, 18, 60],
     ['年薪', 20, 150, 20, 100],
     ['体重', 30, 120, 40, 120],
   ])('a loaded %s range %s..%s shows %s..%s', (title, start, end, shownStart, shownEnd) => {
     const row = RANGE_ROWS.find((r) => r.title === title);
-    if (!row) throw new Error(title);
+    if (!row?.clamped) throw new Error(title);
     expect(clampRange(start, end, row.min, row.max)).toEqual([shownStart, shownEnd]);
+  });
+
+  it('takes ages as loaded: the age row has no limits of its own', () => {
+    expect(RANGE_ROWS.find((r) => r.key === 'age')?.clamped).toBe(false);
   });
 
   it.each<[number, number, number]>([
@@ -100,6 +103,7 @@ describe('residence slots', () => {
     ['浙江省|杭州市', ['浙江省 杭州市', '+', '+']],
     ['', ['+', '+', '+']],
     ['A|a,B|b,C|c,D|d', ['A a', 'B b', 'C c', 'D d']],
+    ['A|a,', ['A a', '', '+']],
   ])('"%s" gives the slots %j', (residence, slots) => {
     expect(slotsOfResidence(residence)).toEqual(slots);
   });
@@ -113,8 +117,8 @@ describe('residence slots', () => {
     expect(residenceOfSlots(slotsOfResidence(''))).toBe('');
   });
 
-  it('removing slot 1 of three moves slot 2 up and appends an empty slot; slot 0 can go too', () => {
+  it('removing slot 1 of three moves slot 2 up and appends an empty slot', () => {
     expect(removeSlot(['A a', 'B b', 'C c'], 1)).toEqual(['A a', 'C c', '+']);
-    expect(removeSlot(['A a', 'B b', '+'], 0)).toEqual(['B b', '+', '+']);
+    expect(removeSlot(['A a', 'B b', '+'], 1)).toEqual(['A a', '+', '+']);
   });
 });

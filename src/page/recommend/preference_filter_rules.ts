@@ -12,6 +12,8 @@ export const SLOT_COUNT = 3;
 
 export interface RangeRow {
   key: 'age' | 'height' | 'weight' | 'income';
+  /** Whether loaded values and slider reports are held to min..max (ages are taken as loaded). */
+  clamped: boolean;
   title: string;
   unit: string;
   /** How a slider report of the row starts in the log. */
@@ -21,10 +23,10 @@ export interface RangeRow {
 }
 
 export const RANGE_ROWS: readonly RangeRow[] = [
-  { key: 'age', title: '年龄', unit: '(岁)', logText: ' 年龄：l=', min: 18, max: 60 },
-  { key: 'height', title: '身高', unit: '(厘米)', logText: ' 身高范围：l=', min: 140, max: 200 },
-  { key: 'weight', title: '体重', unit: '(公斤)', logText: ' 体重范围：l=', min: 40, max: 150 },
-  { key: 'income', title: '年薪', unit: '(万元)', logText: ' 年薪范围：l=', min: 0, max: 100 },
+  { key: 'age', clamped: false, title: '年龄', unit: '(岁)', logText: ' 年龄：l=', min: 18, max: 60 },
+  { key: 'height', clamped: true, title: '身高', unit: '(厘米)', logText: ' 身高范围：l=', min: 140, max: 200 },
+  { key: 'weight', clamped: true, title: '体重', unit: '(公斤)', logText: ' 体重范围：l=', min: 40, max: 150 },
+  { key: 'income', clamped: true, title: '年薪', unit: '(万元)', logText: ' 年薪范围：l=', min: 0, max: 100 },
 ];
 
 export interface EducationLabel {
@@ -46,10 +48,7 @@ export const EDUCATION_MAX = 8;
 // Each part is the nearest integer, halves away from zero: Math.round would take -2.5 to -2.
 export { roundHalfAwayFromZero };
 
-/**
- * Keeps a range inside its slider. The age slider starts at 18: a loaded
- * 16..70 would put its thumbs off the track, so ages are held to it as well.
- */
+/** Keeps a range inside its limits: the start at least min, the end at most max. */
 export function clampRange(start: number, end: number, min: number, max: number): [number, number] {
   return [Math.max(start, min), Math.min(end, max)];
 }
@@ -108,14 +107,17 @@ export function educationIndexOf(start: number, end: number): number {
   return 0;
 }
 
-/** The slots of a loaded residence: "A|B,C|D" gives "A B", "C D", "+". An empty one gives three empty slots. */
+/**
+ * The slots of a loaded residence: "A|B,C|D" gives "A B", "C D", "+"; one
+ * without "," is the first slot whole. Nothing saved yet gives three empty
+ * slots, so the first one is a place to choose rather than a slot that shows
+ * nothing and would be sent back empty.
+ */
 export function slotsOfResidence(residence: string): string[] {
-  const places = residence
-    .split(',')
-    .map((place) => place.replaceAll('|', ' '))
-    // Nothing saved yet is three empty slots, not a slot that shows nothing and cannot be changed.
-    .filter((place) => place.trim() !== '');
-  const slots = [...places];
+  if (residence === '') return [EMPTY_SLOT, EMPTY_SLOT, EMPTY_SLOT];
+  const slots = residence.includes(',')
+    ? residence.split(',').map((place) => place.replaceAll('|', ' '))
+    : [residence.replaceAll('|', ' ')];
   while (slots.length < SLOT_COUNT) slots.push(EMPTY_SLOT);
   return slots;
 }

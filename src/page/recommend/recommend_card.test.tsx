@@ -17,9 +17,10 @@ import { StatcNumEntity } from '../../mode/statc_num_entity';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { PageHost } from '../../page_state_mngr';
 import { HttpUtils } from '../../service/dio_utils';
-import { BottomFloatButton, ButtonFloatType, INVITE_HINT, INVITE_UNCONFIRMED } from './bottom_float_button';
-import { type _RecommendGestureSlidingWidgetState, cardKey, RecommendGestureSlidingWidget } from './card_stack';
+import { BottomFloatButton, ButtonFloatType, INVITE_HINT } from './bottom_float_button';
 import { CardWidget } from './recommend_card';
+import { cardKey } from './recommend_deck';
+import { type _RecommendPageState, RecommendPage } from './recommend_page';
 
 const mockRenders = new Map<string, number>();
 jest.mock('./recommend_card', () => {
@@ -197,30 +198,21 @@ describe('the action row', () => {
   });
 
   it.each([
-    [
-      'the user looked up by the public id',
-      JSON.stringify({ code: 200, data: { userId: 100005, uniqueId: 'U5' } }),
-      true,
-    ],
-    ['a failure when that look-up fails', JSON.stringify({ code: 500, msg: '用户不存在' }), false],
-  ])('a 200 answer without data.userId gives %s, never "邀请成功" without a copy', async (_name, lookup, copied) => {
-    server.answer('/business/heatInvite/send', JSON.stringify({ code: 200, msg: 'ok', data: 'done' }));
-    server.answer('/user/userService/queryUserInfo', lookup);
+    ['data that is no object', 'done'],
+    ['data without a userId', { uniqueId: 'U5' }],
+    ['a null userId', { userId: null }],
+  ])('a 200 answer with %s still says "邀请成功" and reports, but keeps no local copy', async (_name, data) => {
+    server.answer('/business/heatInvite/send', JSON.stringify({ code: 200, msg: 'ok', data }));
     const copy = jest.spyOn(AppManager.instance, 'sendHeartInviteMsgWithUserId').mockImplementation(() => undefined);
     const call = jest.fn();
     render(<PageHost page={row(call)} />);
     invite('你好');
-    await waitFor(() => toasts.length > 0, 'the outcome');
+    await waitFor(() => call.mock.calls.length > 0, 'the report');
     await settleIo();
-    if (copied) {
-      expect(copy).toHaveBeenCalledWith('100005', '小雨', 'a5.png', '你好');
-      expect(toasts).toEqual(['邀请成功']);
-      expect(call).toHaveBeenCalledWith(ButtonFloatType.INVITE);
-    } else {
-      expect(copy).not.toHaveBeenCalled();
-      expect(toasts).toEqual([INVITE_UNCONFIRMED]);
-      expect(call).not.toHaveBeenCalled();
-    }
+    expect(toasts).toEqual(['邀请成功']);
+    expect(call).toHaveBeenCalledWith(ButtonFloatType.INVITE);
+    expect(copy).not.toHaveBeenCalled();
+    expect(server.requests.some((r) => r.path === '/user/userService/queryUserInfo')).toBe(false);
   });
 
   it("a refused invitation shows the server's words and the card stays", async () => {
@@ -236,16 +228,24 @@ describe('the action row', () => {
 
 describe('the stack', () => {
   it('a swipe renders only the card that came up and the new one beneath, never the cards under them', async () => {
-    const deck = [guest(1), guest(2), guest(3), guest(4), guest(5)];
-    const widget = new RecommendGestureSlidingWidget(deck);
-    let state: _RecommendGestureSlidingWidgetState | undefined;
-    const create = widget.createState.bind(widget);
-    jest.spyOn(widget, 'createState').mockImplementation(() => (state = create()));
-    render(<PageHost page={widget} />);
+    const users = [1, 2, 3, 4, 5].map((n) => ({
+      uniqueId: `U${n}`,
+      nick: `嘉宾${n}`,
+      avatar: `a${n}.png`,
+      album: [],
+      age: 26,
+    }));
+    const page = new RecommendPage();
+    let state: _RecommendPageState | undefined;
+    const create = page.createState.bind(page);
+    jest.spyOn(page, 'createState').mockImplementation(() => (state = create()));
+    render(<PageHost page={page} />);
+    await act(() => settleIo());
+    act(() => state!.onRecommendAnswer({ code: 200, msg: 'ok', data: { users, activity: [] } }));
     expect(Object.fromEntries(mockRenders)).toEqual({ U1: 1, U2: 1 });
     mockRenders.clear();
 
-    const first = state!.topData!;
+    const first = state!.deck.topData!;
     act(() => state!.onButton(first, ButtonFloatType.FAVORITE));
     act(() => state!.onFlownOut(cardKey(first)));
     // U2 moved up (its props changed), U3 came beneath; U4 and U5 were not built.
@@ -258,12 +258,12 @@ describe('the stack', () => {
     const topLike = screen
       .getByTestId('card-stack-top')
       .findAll((n) => n.props.testID === 'card-like' && typeof n.props.onPress === 'function')[0]!;
-    const second = state!.topData!;
+    const second = state!.deck.topData!;
     fireEvent.press(topLike);
     // Under Jest's animation double the fly-out may already have ended.
     await act(() =>
       waitFor(
-        () => state!.flyRequest?.key === cardKey(second) || state!.topData !== second,
+        () => state!.deck.pending?.key === cardKey(second) || state!.deck.topData !== second,
         'the fly-out of the card that moved up',
       ),
     );

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { captureLog } from '../../../test/support/log_capture';
 import { settleIo } from '../../../test/support/wait_io';
 import * as common from '../../common/common';
 import { HomeChangeIndex } from '../../common/events';
@@ -34,6 +37,30 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('the recommendation tab on screen', () => {
+  it('logs every pan update that moves the top card, with the distance and the growth of the card beneath', async () => {
+    const lines = captureLog();
+    await showTab();
+    const user = (n: number) => ({ uniqueId: `U${n}`, nick: `嘉宾${n}`, avatar: `a${n}.png`, album: [], age: 25 });
+    act(() => state.onRecommendAnswer({ code: 200, msg: 'ok', data: { users: [user(1), user(2)], activity: [] } }));
+    await act(() => settleIo());
+    act(() =>
+      fireGestureHandler(getByGestureTestId('card-pan'), [
+        { state: State.BEGAN, absoluteX: 100, absoluteY: 300 },
+        { state: State.ACTIVE, absoluteX: 110, absoluteY: 300 },
+        { state: State.ACTIVE, absoluteX: 160, absoluteY: 300 },
+        { state: State.ACTIVE, absoluteX: 150, absoluteY: 300 },
+      ]),
+    );
+    await act(() => settleIo());
+    const updates = lines.filter((l) => l.includes('onPanUpdate'));
+    // The press at 110 starts the pan; 50 points right moves the card and lets the one beneath grow,
+    // 10 back shrinks it again (dPersent then takes the larger, earlier distance).
+    expect(updates).toEqual([
+      ' RecommendGestureSlidingWidget-> onPanUpdate distance=50 secondCardEnlarge=0.8002666666666667,dPersent=0.0013333333333333333, secondCardDiff=0.19999999999999996',
+      ' RecommendGestureSlidingWidget-> onPanUpdate distance=40 secondCardEnlarge=0.8,dPersent=0.0013333333333333333, secondCardDiff=0.19999999999999996',
+    ]);
+  });
+
   it('waits with a spinner, then shows the empty deck with its reminder, which opens the settings and reads again on return', async () => {
     let onChange: ((s: AppStateStatus) => void) | undefined;
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {

@@ -15,7 +15,8 @@ export async function aiWalk({ page, shot, visible, byTestId, byText, expectShow
   await expectShown(byTestId('ai-message-page'), 'the assistant chat');
   const question = '周末第一次约会，聊什么开场比较好？';
   await byTestId('ai-composer-input').fill(question);
-  await byTestId('ai-composer-send').click();
+  // The text field sends on its action key (Enter in the browser); there is no send button.
+  await byTestId('ai-composer-input').press('Enter');
   await expectShown(byText(question), 'the sent question');
   await expectShown(byTestId('ai-thinking'), 'the thinking bubble', 5_000);
   await shot('ai-thinking');
@@ -25,8 +26,6 @@ export async function aiWalk({ page, shot, visible, byTestId, byText, expectShow
   await expectShown(byText(answer), 'the whole answer in the bubble', 30_000);
   if (await page.getByTestId('ai-thinking').filter({ visible: true }).count())
     throw new Error('a thinking bubble is left after the answer');
-  if (await page.getByTestId('ai-reply-failed').filter({ visible: true }).count())
-    throw new Error('the thinking bubble shows a failure');
   const answers = await page.getByTestId('cell-ai-text').filter({ visible: true }).count();
   if (answers !== 1) throw new Error(`expected the answer in the one bubble, found ${answers} AI rows`);
   await shot('ai-answer');

@@ -67,14 +67,14 @@ export class _BlackListPageState extends State<BlackListPage> {
     );
   };
 
-  /** Unblocks one user; the pages loaded so far stay, without that user. */
+  /** Unblocks one user; the list then starts again from the first page. */
   requestRemoveFromBlackList(item: BlackUserListDataItems): void {
     HttpUtils.instance.requestRemoveBlack(item.uniqueId, (envelope: Envelope) => {
       if (!common.isRequestSuccess(envelope)) {
         common.log(`BlackListPage -> 移出黑名单出错。msg:${common.requestMsg(envelope)} `);
         return;
       }
-      this.loader.remove((listed) => listed.uniqueId === item.uniqueId);
+      this.loader.restart();
     });
   }
 
@@ -99,8 +99,6 @@ export class _BlackListPageState extends State<BlackListPage> {
               <Text style={styles.emptyHint}>
                 拉黑对方嘉宾后，对方将无法访问您的主页，也无法关注及通过小禾穗给您发送消息
               </Text>
-              {/* A first page that failed is not an empty list: the user can ask again. */}
-              {this.loader.status === 'failed' ? loadMoreFooter('failed', { onRetry: this.requestBlackList }) : null}
             </View>
           )
         ) : (

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fs from 'fs';
 
+import { captureLog } from '../../../../test/support/log_capture';
 import { type MyAreaOptions, startMyArea, stopMyArea, userDbFile } from '../../../../test/support/my_area_harness';
 import type { RestServer } from '../../../../test/support/rest_server';
 import {
@@ -88,13 +89,9 @@ describe('the phone row', () => {
 });
 
 describe('logout', () => {
-  it.each<[string, Parameters<RestServer['route']>[1]]>([
-    ['accepts', { body: { code: 200, msg: '已退出登录' } }],
-    ['refuses', { body: { code: 500, msg: '服务繁忙' } }],
-    ['cannot be reached', { destroy: true }],
-  ])('ends the local session at once when the server %s', async (_case, reply) => {
+  it('asks the server with the session, and on its 200 opens the login page alone and ends the local session', async () => {
     const s = await open();
-    s.route(LOGOUT, reply);
+    s.route(LOGOUT, { body: { code: 200, msg: '已退出登录' } });
     tap('logout-button');
     expect(screen.getByText('是否要退出登录')).toBeTruthy();
     tap('dialog-right');
@@ -102,11 +99,28 @@ describe('logout', () => {
     expect(AppManager.instance.user).toBeUndefined();
     await settle(30);
     expect(await platform('prefs').get(LOGIN_TOKEN_KEY)).toBeNull();
-    const sent = await settleUntil(() => requestsTo(s, LOGOUT)[0], 'the logout request');
-    // The request still carried the session it ends.
-    expect(sent.query).toContainEqual(['sessionId', 'sid-my']);
-    // A failed request is still toasted by the transport, on the login page.
-    await settle(100);
+    const sent = requestsTo(s, LOGOUT)[0];
+    expect(sent?.query).toContainEqual(['sessionId', 'sid-my']);
+  });
+
+  it.each<[string, Parameters<RestServer['route']>[1]]>([
+    ['refuses', { body: { code: 500, msg: '服务繁忙' } }],
+    ['cannot be reached', { destroy: true }],
+  ])('stays logged in on the page when the server %s', async (_case, reply) => {
+    const lines = captureLog();
+    const s = await open();
+    s.route(LOGOUT, reply);
+    tap('logout-button');
+    tap('dialog-right');
+    await settleUntil(() => requestsTo(s, LOGOUT).length === 1, 'the logout request');
+    await settleUntil(
+      () => lines.some((l) => l.includes('请求出错。msg:服务繁忙') || l.includes('请求接口异常')),
+      'the answer handled',
+    );
+    await settle(50);
+    expect(routeStack()).toEqual(['SettingPage']);
+    expect(AppManager.instance.isUserLogin()).toBe(true);
+    expect(await platform('prefs').get(LOGIN_TOKEN_KEY)).not.toBeNull();
   });
 
   it('stays logged in when the dialog is cancelled', async () => {

@@ -72,8 +72,10 @@ export class _SettingPageState extends StateEx<SettingPage> {
   }
 
   /**
-   * Logout never waits on the network: the request goes out with the session
-   * still on it, and the local session ends at once, answer or not.
+   * Logout: the server ends the session first; on its 200 the login page
+   * becomes the only route and the local session ends. A refusal is only
+   * logged and a failure on the way toasted by the transport: either way the
+   * user stays logged in.
    */
   readonly outLogin = (): void => {
     MyDialog.showNormalDialog(
@@ -83,10 +85,13 @@ export class _SettingPageState extends StateEx<SettingPage> {
       (code) => {
         if (code !== MyDialogCode.RIGHT) return;
         HttpUtils.instance.requestLogout((envelope: Envelope) => {
-          if (!common.isRequestSuccess(envelope)) common.log(`  请求出错。msg:${common.requestMsg(envelope)} `);
+          if (!common.isRequestSuccess(envelope)) {
+            common.log(`  请求出错。msg:${common.requestMsg(envelope)} `);
+            return;
+          }
+          NavigatorUtils.pushAndRemoveUntil(this, newPage('LoginPage'));
+          AppManager.instance.logOut();
         });
-        NavigatorUtils.pushAndRemoveUntil(this, newPage('LoginPage'));
-        AppManager.instance.logOut();
       },
       { leftBtnText: '取消', rightBtnText: '退出登录' },
     );

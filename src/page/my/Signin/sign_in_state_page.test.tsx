@@ -174,36 +174,41 @@ describe('the records', () => {
     const state = await open(week(1, 2), paged(13));
     await settleUntil(() => state.records.length >= 10, 'the first page');
     if (state.records.length === 10) {
-      expect(footer()).toHaveTextContent('上拉加载更多');
+      expect(footer()).toHaveTextContent('上啦加载');
       act(() => state.onEndReached());
     }
     await settleUntil(() => state.records.length === 13, 'the second page appended');
     expect(pagesAsked()).toEqual(['1', '2']);
-    expect(footer()).toHaveTextContent('没有更多数据了');
+    expect(footer()).toHaveTextContent('无更多数据');
     act(() => state.onEndReached());
     await settle(60);
     expect(pagesAsked()).toEqual(['1', '2']);
     expect(state.records.map((r) => r.remark).at(-1)).toBe('每日签到奖励13');
   });
 
-  it.each<[string, Reply]>([
-    ['a refused', { body: { code: 500, msg: '记录加载失败' } }],
-    ['an unreachable', { destroy: true }],
-  ])('%s page shows the failure, never "no more data", and can be retried', async (_case, reply) => {
-    const state = await open(week(1, 2), paged(12, { '2': reply }));
+  it('ends the list at a refused page, with its message, keeping what was shown', async () => {
+    const state = await open(week(1, 2), paged(12, { '2': { body: { code: 500, msg: '记录加载失败' } } }));
     await settleUntil(() => state.records.length >= 10, 'the first page');
-    if (state.loadStatus === 'canLoading') act(() => state.onEndReached());
-    await settleUntil(() => screen.queryByText('加载失败，点击重试'), 'the failed footer');
-    expect(screen.queryByText('没有更多数据了')).toBeNull();
+    if (state.loadStatus === 'idle') act(() => state.onEndReached());
+    await settleUntil(() => state.loadStatus === 'noMore', 'the end of the list');
+    expect(footer()).toHaveTextContent('无更多数据');
+    expect(toastShown('记录加载失败')).toBe(true);
     expect(state.records).toHaveLength(10);
-    // Scrolling on does not hammer the server; a tap on the footer retries.
     act(() => state.onEndReached());
     await settle(60);
     expect(pagesAsked()).toEqual(['1', '2']);
-    fireEvent.press(footer());
-    await settleUntil(() => state.records.length === 12, 'the retried page');
+  });
+
+  it('asks for a page again on the next pull when no answer came, showing "加载完毕" meanwhile', async () => {
+    const state = await open(week(1, 2), paged(12, { '2': { destroy: true } }));
+    await settleUntil(() => state.records.length >= 10, 'the first page');
+    if (state.loadStatus === 'idle') act(() => state.onEndReached());
+    await settleUntil(() => state.loadStatus === 'failed', 'the failure');
+    expect(footer()).toHaveTextContent('加载完毕');
+    act(() => state.onEndReached());
+    await settleUntil(() => state.records.length === 12, 'the page asked again');
     expect(pagesAsked()).toEqual(['1', '2', '2']);
-    expect(footer()).toHaveTextContent('没有更多数据了');
+    expect(footer()).toHaveTextContent('无更多数据');
   });
 
   it('shows a record as remark, time and "+N禾粒"', async () => {

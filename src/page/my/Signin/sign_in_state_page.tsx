@@ -8,6 +8,7 @@ import { Alignment, GradientButtonBackground, GradientFill } from '../../../comm
 import { MyDialog } from '../../../common/my_dialog';
 import { bottomSafeAreaHeight, setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { textForm } from '../../../common/text_form';
+import { loadMoreFooter, type LoadMoreStatus } from '../../../common/widget/load_more_footer';
 import { SignInRecordsDataRecords, SignInRecordsEntity } from '../../../mode/sign_in_records_entity';
 import {
   type SigninStateInfoData,
@@ -22,17 +23,6 @@ import { MyTitleBar } from '../Setting/title_bar';
 const ACCENT = ColorsValue.hexColor(0xffef88ff);
 const PAGE_SIZE = 10;
 
-/** The footer of the records list. "failed" offers a retry and never claims the list is complete. */
-export type LoadStatus = 'idle' | 'canLoading' | 'loading' | 'noMore' | 'failed';
-
-const FOOTER_TEXT: Record<LoadStatus, string> = {
-  idle: '',
-  canLoading: '上拉加载更多',
-  loading: '加载中…',
-  noMore: '没有更多数据了',
-  failed: '加载失败，点击重试',
-};
-
 /** The daily sign-in page: the week's day tiles, the sign button and the award records. */
 export class SignInStatePage extends StatefulPage {
   static override readonly typeName = 'SignInStatePage';
@@ -44,7 +34,8 @@ export class SignInStatePage extends StatefulPage {
 export class _SignInStatePageState extends StateEx<SignInStatePage> {
   static readonly typeName = '_SignInStatePageState';
   stateInfo: SigninStateInfoData | undefined = undefined;
-  loadStatus: LoadStatus = 'idle';
+  /** The records list's footer: the shared load-more footer's states. */
+  loadStatus: LoadMoreStatus = 'idle';
   records: SignInRecordsDataRecords[] = [];
   page = 1;
   readonly pageSize = PAGE_SIZE;
@@ -111,7 +102,8 @@ export class _SignInStatePageState extends StateEx<SignInStatePage> {
         if (request !== this.recordRequest) return;
         try {
           if (!common.isRequestSuccess(envelope)) {
-            this.setState(() => (this.loadStatus = 'failed'));
+            // A refused page ends the list; what was shown stays.
+            this.setState(() => (this.loadStatus = 'noMore'));
             MyDialog.toast(common.requestMsg(envelope));
             return;
           }
@@ -120,7 +112,7 @@ export class _SignInStatePageState extends StateEx<SignInStatePage> {
             if (current === 1) this.records = [];
             this.records = [...this.records, ...list];
             this.page = current + 1;
-            this.loadStatus = list.length > this.pageSize - 1 ? 'canLoading' : 'noMore';
+            this.loadStatus = list.length > this.pageSize - 1 ? 'idle' : 'noMore';
           });
         } catch (error) {
           common.log(`SignInStatePage -> 签到记录异常：${String(error)} `);
@@ -128,17 +120,14 @@ export class _SignInStatePageState extends StateEx<SignInStatePage> {
         }
       })
       .then(() => {
-        // No answer at all (HttpUtils toasted the network failure): offer a retry.
+        // No answer at all (HttpUtils toasted the network failure): the next pull asks again.
         if (!answered && request === this.recordRequest) this.setState(() => (this.loadStatus = 'failed'));
       });
   };
 
+  /** Pulling up past the end asks for the next page while more may come. */
   readonly onEndReached = (): void => {
-    if (this.loadStatus === 'canLoading') this.requestSignInRecord();
-  };
-
-  readonly onFooterTap = (): void => {
-    if (this.loadStatus === 'failed' || this.loadStatus === 'canLoading') this.requestSignInRecord();
+    if (this.loadStatus === 'idle' || this.loadStatus === 'failed') this.requestSignInRecord();
   };
 
   readonly signAction = (): void => {
@@ -216,9 +205,9 @@ export class _SignInStatePageState extends StateEx<SignInStatePage> {
             onEndReached={this.onEndReached}
             onEndReachedThreshold={0.2}
             ListFooterComponent={
-              <Pressable onPress={this.onFooterTap} style={styles.footer} testID="records-footer">
-                <Text style={styles.footerText}>{FOOTER_TEXT[this.loadStatus]}</Text>
-              </Pressable>
+              <View testID="records-footer">
+                {loadMoreFooter(this.loadStatus, { onRetry: this.requestSignInRecord })}
+              </View>
             }
           />
         </View>
@@ -325,6 +314,4 @@ const styles = StyleSheet.create({
   recordRemark: { fontSize: setTextSize(14), color: '#333333' },
   recordTime: { fontSize: setTextSize(11), color: '#999999', marginTop: 2 },
   recordAmount: { fontSize: setTextSize(15), fontWeight: '700', color: ACCENT },
-  footer: { paddingVertical: setWidth(10), alignItems: 'center' },
-  footerText: { fontSize: setTextSize(12), color: '#999999' },
 });

@@ -6,6 +6,7 @@ import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { fullWidth, setWidth } from '../../../common/screen_util';
+import { loadMoreFooter, type LoadMoreStatus } from '../../../common/widget/load_more_footer';
 import { type PullDownConfig, PullDownRefresh } from '../../../common/widget/pull_down_header';
 import { intText } from '../../../generated/json/json_convert';
 import { createChatMessage } from '../../../mode/IMCommand_util';
@@ -33,7 +34,7 @@ export const FAVOR_ME_PULL_DOWN: PullDownConfig = {
 };
 
 /** The state of the list's pull-up loading. */
-export type LoadState = 'idle' | 'loading' | 'noMore' | 'failed';
+export type LoadState = Exclude<LoadMoreStatus, 'canLoading'>;
 
 const msgOf = (reply: Envelope): string => (typeof reply['msg'] === 'string' ? reply['msg'] : '');
 
@@ -79,18 +80,21 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
   }
 
   /**
-   * One page of followers. A refresh asks for page 1 and keeps the cards on
-   * screen until its answer arrives, so a failed refresh leaves them shown.
+   * One page of followers. A refresh starts again from page 1 and empties the
+   * grid at once; a failed refresh leaves it empty until the next load.
    * Completes with whether the answer could be used; a request that got no
    * answer at all counts as a failed one.
    */
   requestMyFans = async (refresh: boolean): Promise<boolean> => {
     if (!refresh && (this.loadState === 'loading' || this.loadState === 'noMore' || this.refreshing)) return false;
     const generation = refresh ? ++this.generation : this.generation;
-    const page = refresh ? 1 : this.page;
+    if (refresh) this.page = 1;
+    const page = this.page;
     this.setState(() => {
-      if (refresh) this.refreshing = true;
-      else this.loadState = 'loading';
+      if (refresh) {
+        this.refreshing = true;
+        this.fansList = [];
+      } else this.loadState = 'loading';
     });
     const reply = await HttpUtils.instance.requestMyFans(page, () => undefined);
     const ok = common.isRequestSuccess(reply);
@@ -103,7 +107,7 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
         return;
       }
       const items = entity.data?.items ?? [];
-      this.fansList = refresh ? [...items] : [...this.fansList, ...items];
+      this.fansList = [...this.fansList, ...items];
       this.page = page + 1;
       this.loadState = hasMore(entity.data?.more) ? 'idle' : 'noMore';
     });
@@ -113,10 +117,10 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
   /** The pull-down refresh: the header shows its spinner until page 1 is in. */
   readonly onPullDown = (): Promise<boolean> => this.requestMyFans(true);
 
-  /** The counters; a refused answer changes nothing, neither here nor on the personal page. */
+  /** The counters, whatever the answer's code (without them the title shows 0); the personal page takes them too. */
   requestStatcNum = (): void => {
     HttpUtils.instance.requestStatcNum((reply: Envelope) => {
-      if (this.disposed || !common.isRequestSuccess(reply)) return;
+      if (this.disposed) return;
       const entity = StatcNumEntity.fromJson(reply);
       this.setState(() => (this.fansCount = Number(counterText(entity.data?.fansNum))));
       common.eventBus.fire(entity);
@@ -173,15 +177,9 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
     );
   };
 
+  /** The shared load-more footer; a failed page is asked for again by the next pull (or a tap). */
   private footer(): React.ReactElement {
-    const text = { idle: '上拉加载更多', loading: '加载中...', noMore: '没有更多数据了', failed: '加载失败，上拉重试' }[
-      this.loadState
-    ];
-    return (
-      <Text style={styles.footer} testID="load-more-footer">
-        {text}
-      </Text>
-    );
+    return loadMoreFooter(this.loadState, { onRetry: () => void this.requestMyFans(false) });
   }
 
   build(): React.ReactElement {
@@ -231,5 +229,4 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   followText: { color: '#FF5FAE', fontSize: 12 },
-  footer: { textAlign: 'center', color: '#BBBBBB', fontSize: 12, paddingVertical: 14 },
 });

@@ -114,21 +114,22 @@ describe('the admirers page', () => {
     act(() => void state.requestMyFans(false));
     await settle(50);
     expect(pageAsked()).toEqual(['1', '2']);
-    expect(screen.getByText('没有更多数据了')).toBeTruthy();
+    expect(screen.getByText('无更多数据')).toBeTruthy();
   });
 
-  it('keeps the list shown through a refresh until its answer, and after a failed one', async () => {
+  it('empties the grid when a refresh starts; a failed one leaves it empty, with the footer "加载完毕"', async () => {
     server.route(MY_FANS, fansPage([fan('1'), fan('2')], 'false'));
     await open();
     server.route(MY_FANS, { hang: true });
     act(() => void state.requestMyFans(true));
     await settle(30);
-    expect(screen.getByText('用户1')).toBeTruthy();
+    expect(state.fansList).toHaveLength(0);
+    expect(screen.queryByText('用户1')).toBeNull();
     server.route(MY_FANS, { body: { code: 500, msg: '忙' } });
     act(() => void state.requestMyFans(true));
     await settleUntil(() => state.loadState === 'failed', 'the failure');
-    expect(state.fansList).toHaveLength(2);
-    expect(screen.getByText('用户2')).toBeTruthy();
+    expect(state.fansList).toHaveLength(0);
+    expect(screen.getByText('加载完毕')).toBeTruthy();
   });
 
   it('refreshes on a pull of 60 units with a spinner until page 1 is in, then 加载完毕; 刷新完毕 when it fails', async () => {
@@ -155,14 +156,32 @@ describe('the admirers page', () => {
       server.route(MY_FANS, failing);
       pullDown('favor-pull-down', 80);
       await settleUntil(() => screen.queryByText('刷新完毕'), 'the failed refresh');
-      expect(screen.getByText('用户9')).toBeTruthy();
+      expect(screen.queryByText('用户9')).toBeNull();
       await settleUntil(() => screen.queryByText('下拉刷新'), 'the header closing');
     }
     // A refresh without an answer no longer holds up pulling up.
     expect(state.refreshing).toBe(false);
   });
 
-  it('sets the count from the counters, hands them on, and lets a refused answer change nothing', async () => {
+  it('drops the answer of a refresh overtaken by a newer one, so no page shows twice', async () => {
+    server.route(MY_FANS, fansPage([fan('1'), fan('2')], 'false'));
+    await open();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.route(MY_FANS, async () => {
+      await held;
+      return fansPage([fan('1'), fan('2')], 'false');
+    });
+    act(() => void state.requestMyFans(true));
+    act(() => void state.requestMyFans(true));
+    await settleUntil(() => requestsTo(server, MY_FANS).length === 3, 'both refreshes asked');
+    release();
+    await settleUntil(() => state.fansList.length === 2 && !state.refreshing, 'the refresh');
+    await settle(50);
+    expect(state.fansList.map((f) => f.uniqueId)).toEqual(['1', '2']);
+  });
+
+  it('sets the count from the counters whatever their code, 0 without them, and hands them on', async () => {
     server.route(STATC, { body: { code: 200, msg: 'ok', data: { fansNum: '7' } } });
     const handed: StatcNumEntity[] = [];
     const sub = common.eventBus.on(StatcNumEntity, (e) => handed.push(e));
@@ -171,10 +190,10 @@ describe('the admirers page', () => {
     server.route(STATC, { body: { code: 500, msg: '忙' } });
     act(() => state.requestStatcNum());
     await settleUntil(() => requestsTo(server, STATC).length === 2, 'the refused counters');
-    await settle(50);
+    await settleUntil(() => handed.length === 2, 'the refused counters handed on');
     sub.cancel();
-    expect(state.fansCount).toBe(7);
-    expect(handed).toHaveLength(1);
+    expect(state.fansCount).toBe(0);
+    expect(screen.getByTestId('favor-title').props.children).toBe('关注我的人（0人）');
   });
 
   it('follows back, then reloads from page 1; a followed admirer has no button', async () => {

@@ -287,11 +287,13 @@ describe('the hometown and saving', () => {
     expect(await nextSave(server, 1)).toEqual([{}]);
   });
 
-  it('shows a refused save and stays', async () => {
+  it('stays without a message on a refused save', async () => {
     server.route(MODIFY_SELF_INFO, { body: { code: 100, msg: '地址保存失败' } });
     await open(profile({ residenceProvince: '浙江省', residenceCity: '杭州市' }));
     fireEvent.press(screen.getByTestId('next-button'));
-    await settleUntil(() => toastShown('地址保存失败'), 'the refusal');
+    await settleUntil(() => requestsTo(server, MODIFY_SELF_INFO).length === 1, 'the save');
+    await settle();
+    expect(toastShown('地址保存失败')).toBe(false);
     expect(routeStack()).toEqual(['AddressInformationPage']);
   });
 

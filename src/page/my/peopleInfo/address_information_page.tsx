@@ -17,7 +17,7 @@ import { OrbisLocation, PlatformException, realText } from '../../../platform/lo
 import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { TitleBarProgress } from './widgets/titlebar_progress';
 import { NextButtonImage, WIZARD_BACK_ARROW } from './widgets/wizard_art';
-import { isSaved, messageText } from './wizard_reply';
+import { isSaved } from './wizard_reply';
 
 export const RESIDENCE_PROMPT = '一键获取地区';
 export const HOMETOWN_PROMPT = '请选择';
@@ -191,12 +191,8 @@ export class _AddressInformationPageState extends StateEx<AddressInformationPage
     HttpUtils.instance.requestModifySelfInfo(
       { residenceProvince, residenceCity, hometownProvince, hometownCity },
       (reply: Envelope) => {
-        if (isSaved(reply)) {
-          void NavigatorUtils.push(this.context, newPage('MyTagsPage'));
-          return;
-        }
-        // A refusal would otherwise leave the user tapping a button that does nothing.
-        MyDialog.toast(messageText(reply));
+        // Any other code: nothing happens.
+        if (isSaved(reply)) void NavigatorUtils.push(this.context, newPage('MyTagsPage'));
       },
     );
   };

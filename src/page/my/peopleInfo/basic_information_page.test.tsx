@@ -92,23 +92,26 @@ describe('step 1 opened by the router (no profile)', () => {
     await openAlone(new BasicInformationPage());
     fireEvent.press(screen.getByTestId('gender-male'));
     fireEvent.press(screen.getByTestId('next-button'));
-    await settleUntil(() => toastShown('资料保存失败'), 'the refusal toast');
+    await nextSave(server, 1);
+    await settle();
     expect(AppManager.instance.isSelfBody()).toBe(false);
 
     server.route(MODIFY_SELF_INFO, { body: { code: 200, msg: 'ok' } });
     fireEvent.press(screen.getByTestId('next-button'));
+    await nextSave(server, 2);
     await settleUntil(() => topPage() instanceof AvatarInformationPage, 'step 2');
     expect(AppManager.instance.user?.gender).toBe('male');
     expect(AppManager.instance.isSelfBody()).toBe(true);
   });
 
-  it('stays on a refusal and shows the server message, then lets the user try again', async () => {
+  it('stays on a refusal without a message, then lets the user try again', async () => {
     server.route(MODIFY_SELF_INFO, { body: { code: 100, msg: '资料保存失败' } });
     await openAlone(new BasicInformationPage());
     fireEvent.press(screen.getByTestId('gender-female'));
     fireEvent.press(screen.getByTestId('next-button'));
     await nextSave(server, 1);
-    await settleUntil(() => toastShown('资料保存失败'), 'the refusal toast');
+    await settle();
+    expect(toastShown('资料保存失败')).toBe(false);
     expect(routeStack()).toEqual(['BasicInformationPage']);
 
     server.route(MODIFY_SELF_INFO, { body: { code: 200, msg: 'ok' } });

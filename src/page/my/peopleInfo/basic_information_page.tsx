@@ -16,7 +16,7 @@ import { formatYmd, latestBirthday, parseYmd } from './widgets/date_range';
 import { MyScrollDatePicker } from './widgets/my_scroll_date_picker';
 import { TitleBarProgress } from './widgets/titlebar_progress';
 import { GenderChoice, NextButtonImage } from './widgets/wizard_art';
-import { isSaved, messageText } from './wizard_reply';
+import { isSaved } from './wizard_reply';
 
 /** Which look a gender card shows. */
 export type ChoiceImage = 'normal' | 'selected';
@@ -90,11 +90,8 @@ export class _BasicInformationPageState extends StateEx<BasicInformationPage> {
     const params = { gender, birthday };
     common.log(`-----> _saveSexData ${textForm(params)}`);
     HttpUtils.instance.requestModifySelfInfo(params, (reply: Envelope) => {
-      if (!isSaved(reply)) {
-        // Silence would leave the user tapping a button that seems to do nothing.
-        MyDialog.toast(messageText(reply));
-        return;
-      }
+      // A refusal leaves the step as it was, without a message; the user may tap again.
+      if (!isSaved(reply)) return;
       // The session user came from the login, before the gender was chosen; the
       // pages that draw by the user's gender read it there from now on.
       const user = AppManager.instance.user;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { captureLog } from '../../../../test/support/log_capture';
 import { createNotificationsDouble } from '../../../../test/support/node_ui_kit';
 import type { RestServer } from '../../../../test/support/rest_server';
 import {
@@ -74,15 +75,10 @@ describe('the notification switches', () => {
       expect(screen.getByText(title)).toBeTruthy();
   });
 
-  it('shows a failed query as a failure, not as six switches off, and sends nothing until a query succeeds', async () => {
+  it('toasts a refused query and shows every switch off', async () => {
     await open(null);
     expect(toastShown('服务暂不可用')).toBe(true);
-    expect(screen.getByTestId('settings-failed')).toBeTruthy();
-    expect(screen.queryByTestId('switch-followNotice')).toBeNull();
-    server.route(QUERY, { body: { code: 200, msg: 'ok', data: { followNotice: '0' } } });
-    fireEvent.press(screen.getByTestId('settings-retry'));
-    await settleUntil(() => screen.queryByTestId('switch-followNotice'), 'the switches');
-    expect(requestsTo(server, MODIFY)).toEqual([]);
+    for (const key of SETTING_KEYS) expect(switchValue(key)).toBe(false);
   });
 
   it.each([
@@ -113,13 +109,16 @@ describe('the permission warning', () => {
     expect(screen.queryByTestId('permission-warning')).toBeNull();
   });
 
-  it('warns while they are not, opens the system settings, and hides the warning once the app comes back allowed', async () => {
+  it('warns while they are not and opens the system settings; the warning stays for the life of the page', async () => {
+    const lines = captureLog();
     await open({}, false);
     expect(screen.getByText('前往开启')).toBeTruthy();
     fireEvent.press(screen.getByTestId('permission-open'));
     await settleUntil(() => notifications.settingsOpened === 1, 'the settings');
+    expect(lines).toContain('notification permission status:PermissionStatus.denied');
     notifications.allowed = true;
     act(() => appStateListeners.forEach((l) => l('active')));
-    await settleUntil(() => screen.queryByTestId('permission-warning') === null, 'the warning gone');
+    await settle(50);
+    expect(screen.getByTestId('permission-warning')).toBeTruthy();
   });
 });

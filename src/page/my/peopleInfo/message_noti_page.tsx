@@ -1,19 +1,10 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  AppState,
-  type NativeEventSubscription,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
-import { setHeight, setWidth } from '../../../common/screen_util';
+import { setWidth } from '../../../common/screen_util';
 import { SettingsQueryData, SettingsQueryEntity } from '../../../mode/settings_query_entity';
 import { State, StatefulPage } from '../../../page_state_mngr';
 import { platform } from '../../../platform';
@@ -58,13 +49,12 @@ export class _MessageNotiPageState extends State<MessageNotiPage> {
 
   readonly remindTitles = ['每日推荐嘉宾', '互动通知', '接受个性化推送'];
   readonly importantTitles = ['互相关注', '聊天消息', '小禾穗'];
+  /** The switches as loaded; absent (every row off) until the query succeeds. */
   settingsData: SettingsQueryData | undefined;
-  /** The query's failure text; the switches are not shown (they would all read off) until a query succeeds. */
-  queryError: string | undefined;
+  /** The system's notification permission as the opener read it; fixed for the life of the page. */
   allowed: boolean | undefined;
   /** Rows whose switch request is on its way: a second tap would send the same value again. */
   readonly busy = new Set<SettingKey>();
-  private appState: NativeEventSubscription | undefined;
 
   override _attach(widget: MessageNotiPage): void {
     super._attach(widget);
@@ -73,30 +63,19 @@ export class _MessageNotiPageState extends State<MessageNotiPage> {
 
   override initState(): void {
     this.requestSettingsQuery();
-    void this.readPermission();
-    this.appState = AppState.addEventListener('change', (status) => {
-      if (status === 'active') void this.readPermission();
-    });
   }
 
-  override dispose(): void {
-    this.appState?.remove();
-  }
-
+  /** The current permission, for the log line of "前往开启"; the warning box keeps the opener's. */
   async readPermission(): Promise<boolean | undefined> {
-    let allowed: boolean | undefined;
     try {
-      allowed = await platform('notifications').isAllowed();
+      return await platform('notifications').isAllowed();
     } catch (error) {
       common.log(`MessageNotiPage -> 读取通知权限异常：${String(error)}`);
       return undefined;
     }
-    if (!this.disposed) this.setState(() => (this.allowed = allowed));
-    return allowed;
   }
 
   readonly requestSettingsQuery = (): void => {
-    this.setState(() => (this.queryError = undefined));
     HttpUtils.instance.requestSettingsQuery((reply: Envelope) => {
       if (this.disposed) return;
       const entity = SettingsQueryEntity.fromJson(reply);
@@ -104,9 +83,8 @@ export class _MessageNotiPageState extends State<MessageNotiPage> {
         this.setState(() => (this.settingsData = entity.data ?? new SettingsQueryData()));
         return;
       }
-      const msg = messageText(reply);
-      MyDialog.toast(msg);
-      this.setState(() => (this.queryError = msg !== '' ? msg : '加载失败'));
+      // Refused: the rows stay off.
+      MyDialog.toast(messageText(reply));
     });
   };
 
@@ -125,7 +103,7 @@ export class _MessageNotiPageState extends State<MessageNotiPage> {
   readonly onToggle = (title: string): void => {
     const key = SETTING_ROWS[title];
     const data = this.settingsData;
-    if (!key || !data || this.busy.has(key)) return;
+    if (!key || this.busy.has(key)) return;
     const value = isOn(data, key) ? '0' : '1';
     this.setState(() => this.busy.add(key));
     HttpUtils.instance.requestSettingsModify({ [key]: value }, (reply: Envelope) => {
@@ -133,7 +111,8 @@ export class _MessageNotiPageState extends State<MessageNotiPage> {
       if (this.disposed) return;
       this.setState(() => {
         this.busy.delete(key);
-        if (common.isRequestSuccess(reply)) data[key] = value;
+        // Before the switches have loaded there is nothing to flip.
+        if (common.isRequestSuccess(reply) && data) data[key] = value;
       });
       if (!common.isRequestSuccess(reply)) MyDialog.toast(messageText(reply));
     });
@@ -163,29 +142,6 @@ export class _MessageNotiPageState extends State<MessageNotiPage> {
   }
 
   private cards(): React.ReactElement {
-    if (this.queryError !== undefined) {
-      return (
-        <View style={styles.failed} testID="settings-failed">
-          <Text style={styles.failedText}>{`通知设置加载失败：${this.queryError}`}</Text>
-          <Pressable
-            onPress={this.requestSettingsQuery}
-            style={styles.retry}
-            accessibilityRole="button"
-            testID="settings-retry"
-          >
-            <Text style={styles.retryText}>重新加载</Text>
-          </Pressable>
-        </View>
-      );
-    }
-    if (!this.settingsData)
-      return (
-        <ActivityIndicator
-          style={{ marginTop: setHeight(40) }}
-          color={profileColors.accent}
-          testID="settings-loading"
-        />
-      );
     return (
       <>
         <Text style={styles.heading}>提醒消息</Text>
@@ -247,15 +203,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 54 },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
   rowTitle: { fontSize: 15, color: '#1E1E1E' },
-  failed: { alignItems: 'center', marginTop: 40 },
-  failedText: { color: '#999999', fontSize: 14 },
-  retry: {
-    marginTop: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: '#DF8FF9',
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-  },
-  retryText: { color: '#DF8FF9', fontSize: 14 },
 });

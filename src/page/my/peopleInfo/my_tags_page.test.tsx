@@ -81,18 +81,19 @@ describe('the picture grid', () => {
     server.route(MODIFY_SELF_INFO, { body: { code: 500, msg: '请稍后再试' } });
     fireEvent.press(screen.getByTestId('next-button'));
     expect(await nextSave(server, 1)).toEqual([{ labelImage: '35' }]);
-    await settleUntil(() => toastShown('请稍后再试'), 'the refusal');
+    await settle();
+    expect(toastShown('请稍后再试')).toBe(false);
     expect(framed()).toEqual(['picture-4']);
     expect(routeStack()).toEqual(['MyTagsPage']);
   });
 
-  it('says why the step cannot go on when the list is refused', async () => {
+  it('only logs a refused picture list, leaving the grid empty', async () => {
     const lines = captureLog();
     server.route(LABEL_IMAGES, { body: { code: 500, msg: '图片加载失败' } });
     await open();
     expect(cells()).toHaveLength(0);
     expect(lines).toContain('MyTagsPage -> _getPhotoData. msg:图片加载失败');
-    expect(toastShown('图片加载失败')).toBe(true);
+    expect(toastShown('图片加载失败')).toBe(false);
   });
 });
 

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import * as common from '../../../common/common';
 import { HomeChangeIndex } from '../../../common/events';
-import { MyDialog } from '../../../common/my_dialog';
 import { MyTextStyle } from '../../../common/my_text_style';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { newPage } from '../../../common/page_table';
@@ -15,7 +14,7 @@ import { StateEx, StatefulPage } from '../../../page_state_mngr';
 import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { TitleBarProgress } from './widgets/titlebar_progress';
 import { NextButtonImage, WIZARD_BACK_ARROW } from './widgets/wizard_art';
-import { isSaved, messageText } from './wizard_reply';
+import { isSaved } from './wizard_reply';
 
 /** The grid shows at most three rows of three. */
 export const MAX_PICTURES = 9;
@@ -58,9 +57,8 @@ export class _MyTagsPageState extends StateEx<MyTagsPage> {
         });
         return;
       }
+      // Logged only: the grid stays empty and the next button without effect.
       common.log(`MyTagsPage -> _getPhotoData. msg:${entity.msg}`);
-      // Without pictures the step cannot be finished: say why.
-      MyDialog.toast(entity.msg);
     });
   };
 
@@ -86,10 +84,8 @@ export class _MyTagsPageState extends StateEx<MyTagsPage> {
 
   _saveData = (id: string): void => {
     HttpUtils.instance.requestModifySelfInfo({ labelImage: id }, (reply: Envelope) => {
-      if (!isSaved(reply)) {
-        MyDialog.toast(messageText(reply));
-        return;
-      }
+      // A refusal changes nothing; the selection stays.
+      if (!isSaved(reply)) return;
       NavigatorUtils.pushNamedAndRemoveUntil(this.context);
       // Runs after this page is gone: it only fires the event.
       setTimeout(() => common.eventBus.fire(new HomeChangeIndex(ASSISTANT_TAB)), TAB_SWITCH_DELAY_MS);

@@ -69,8 +69,8 @@ let opened: { what: string; current: unknown }[];
 beforeEach(async () => {
   server = await startWizardServer();
   opened = [];
-  jest.spyOn(SelectBasicInfoDialog.getInstance(), 'showDialog').mockImplementation((type, callback, current) => {
-    opened.push({ what: type, current });
+  jest.spyOn(SelectBasicInfoDialog.getInstance(), 'showDialog').mockImplementation((type, callback) => {
+    opened.push({ what: type, current: undefined });
     const answers: Record<string, SelectBasicInfo> = {
       [SelectType.HEIGHT]: new SelectBasicInfo(170, '170'),
       [SelectType.WEIGHT]: new SelectBasicInfo(55, '55'),
@@ -84,8 +84,8 @@ beforeEach(async () => {
     opened.push({ what: title ?? '', current: current && [current.p, current.c] });
     callback(title === '选择居住城市' ? new SelectAddress('广东省', '深圳市') : new SelectAddress('四川省', '成都市'));
   });
-  jest.spyOn(SelectCareerDialog.getInstance(), 'showDialog').mockImplementation((callback, current) => {
-    opened.push({ what: 'career', current: current && [current.name, Number(current.id)] });
+  jest.spyOn(SelectCareerDialog.getInstance(), 'showDialog').mockImplementation((callback) => {
+    opened.push({ what: 'career', current: undefined });
     callback(ProfessionConfData.dataNameId('教师', 7));
   });
   await platform('prefs').remove(SENSITIVE_WORDS_KEY);
@@ -140,7 +140,7 @@ describe('the save map', () => {
     expect(request.signOk).toBe(true);
   });
 
-  it('opens every picker at the profile value', async () => {
+  it('opens every picker at its own default place, not at the profile value', async () => {
     await open();
     for (const id of [
       'edit-height',
@@ -155,14 +155,14 @@ describe('the save map', () => {
       fireEvent.press(screen.getByTestId(id));
     }
     expect(opened).toEqual([
-      { what: SelectType.HEIGHT, current: 165 },
-      { what: SelectType.WEIGHT, current: 50 },
-      { what: '选择居住城市', current: ['浙江省', '杭州市'] },
-      { what: '选择你的家乡', current: ['江苏省', '南京市'] },
-      { what: SelectType.MARITAL_STATUS, current: 0 },
-      { what: SelectType.EDUCATION, current: 5 },
-      { what: 'career', current: ['设计师', 12] },
-      { what: SelectType.SALARY, current: 3 },
+      { what: SelectType.HEIGHT, current: undefined },
+      { what: SelectType.WEIGHT, current: undefined },
+      { what: '选择居住城市', current: undefined },
+      { what: '选择你的家乡', current: undefined },
+      { what: SelectType.MARITAL_STATUS, current: undefined },
+      { what: SelectType.EDUCATION, current: undefined },
+      { what: 'career', current: undefined },
+      { what: SelectType.SALARY, current: undefined },
     ]);
   });
 

@@ -10,12 +10,10 @@ import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { SENSITIVE_WORDS_KEY } from '../../../common/pref_keys';
 import { setHeight, setWidth } from '../../../common/screen_util';
-import { SelectAddress } from '../../../common/widget/select_address';
 import { type SelectBasicInfo, SelectType } from '../../../common/widget/select_basic_info';
 import { intText } from '../../../generated/json/json_convert';
 import { MyInfoModeData } from '../../../mode/my_info_mode_entity';
 import { PersonalInfoData, PersonalInfoEntity } from '../../../mode/personal_info_entity';
-import { ProfessionConfData } from '../../../mode/profession_conf_entity';
 import { State, StatefulPage } from '../../../page_state_mngr';
 import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import {
@@ -127,42 +125,24 @@ export class _PersonalBasicEditPageState extends State<PersonalBasicEditPage> {
   readonly onNick = (text: string): void => this.changed(() => (this.nick = text));
   readonly onUniversity = (text: string): void => this.changed(() => (this.university = text));
 
-  private pickBasic(type: SelectType, current: number, apply: (info: SelectBasicInfo) => void, suffix = ''): void {
-    SelectBasicInfoDialog.getInstance().showDialog(
-      type,
-      (info) => {
-        common.log(`选择了 info=${String(info)}${suffix}`);
-        this.changed(() => apply(info));
-      },
-      current,
-    );
+  /** The pickers open at their own first entries: none is told the profile's value. */
+  private pickBasic(type: SelectType, apply: (info: SelectBasicInfo) => void, suffix = ''): void {
+    SelectBasicInfoDialog.getInstance().showDialog(type, (info) => {
+      common.log(`选择了 info=${String(info)}${suffix}`);
+      this.changed(() => apply(info));
+    });
   }
 
   readonly pickHeight = (): void =>
-    this.pickBasic(
-      SelectType.HEIGHT,
-      Number(this.heightText) || 0,
-      (info) => (this.heightText = String(info.value)),
-      ' cm',
-    );
+    this.pickBasic(SelectType.HEIGHT, (info) => (this.heightText = String(info.value)), ' cm');
   readonly pickWeight = (): void =>
-    this.pickBasic(
-      SelectType.WEIGHT,
-      Number(this.weightText) || 0,
-      (info) => (this.weightText = String(info.value)),
-      'kg',
-    );
-  readonly pickMarry = (): void =>
-    this.pickBasic(SelectType.MARITAL_STATUS, this.marryState, (info) => (this.marryState = info.value));
-  readonly pickEducation = (): void =>
-    this.pickBasic(SelectType.EDUCATION, this.education, (info) => (this.education = info.value));
-  readonly pickIncome = (): void =>
-    this.pickBasic(SelectType.SALARY, this.income, (info) => (this.income = info.value));
+    this.pickBasic(SelectType.WEIGHT, (info) => (this.weightText = String(info.value)), 'kg');
+  readonly pickMarry = (): void => this.pickBasic(SelectType.MARITAL_STATUS, (info) => (this.marryState = info.value));
+  readonly pickEducation = (): void => this.pickBasic(SelectType.EDUCATION, (info) => (this.education = info.value));
+  readonly pickIncome = (): void => this.pickBasic(SelectType.SALARY, (info) => (this.income = info.value));
 
-  /** The residence or the hometown from the address picker, which opens at the place shown. */
+  /** The residence or the hometown from the address picker, which opens at its default place. */
   private pickAddress(kind: 'residence' | 'hometown'): void {
-    const province = kind === 'residence' ? this.residenceProvince : this.hometownProvince;
-    const city = kind === 'residence' ? this.residenceCity : this.hometownCity;
     SelectAddressDialog.getInstance().show(
       (address) =>
         this.changed(() => {
@@ -171,7 +151,7 @@ export class _PersonalBasicEditPageState extends State<PersonalBasicEditPage> {
             [this.residenceProvince, this.residenceCity, this.residenceText] = [address.p, address.c, text];
           else [this.hometownProvince, this.hometownCity, this.hometownText] = [address.p, address.c, text];
         }),
-      province !== '' ? new SelectAddress(province, city) : undefined,
+      undefined,
       kind === 'residence' ? '选择居住城市' : '选择你的家乡',
     );
   }
@@ -180,14 +160,12 @@ export class _PersonalBasicEditPageState extends State<PersonalBasicEditPage> {
   readonly pickHometown = (): void => this.pickAddress('hometown');
 
   readonly pickCareer = (): void => {
-    const current =
-      this.professionText !== '' ? ProfessionConfData.dataNameId(this.professionText, this.profession) : undefined;
     SelectCareerDialog.getInstance().showDialog((career) => {
       this.changed(() => {
         this.profession = Number(career.id);
         this.professionText = career.name;
       });
-    }, current);
+    });
   };
 
   readonly onSave = (): void => {

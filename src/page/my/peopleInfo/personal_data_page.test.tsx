@@ -192,25 +192,27 @@ describe('the album', () => {
     expect((albumBodies()[0] as { showOrder: number }[]).map((e) => e.showOrder)).toEqual([4, 5]);
   });
 
-  it('keeps the photos uploaded before a failure, registers every one of them, and says how many failed', async () => {
-    albumAt(1);
-    await open();
-    act(() => state.handlerImage(2, [asset('a'), asset('bad'), asset('c')]));
-    await settleUntil(() => albumBodies().length === 1, 'the album save');
-    await settleUntil(() => toastShown('2张照片上传失败，请重试'), 'the failure toast');
-    // The third image is not uploaded: nothing stays in storage without an album row.
-    expect(uploads).toEqual(['/tmp/a.jpg', '/tmp/bad.jpg']);
-    expect(albumBodies()[0]).toEqual([{ showOrder: 2, downloadUrl: 'm/a.jpg', isCover: 0 }]);
-    expect(isLoadingShowing()).toBe(false);
-  });
-
-  it('sends no album request when the first upload fails, and closes the overlay', async () => {
-    await open();
-    act(() => state.handlerImage(2, [asset('bad')]));
-    await settleUntil(() => toastShown('1张照片上传失败，请重试'), 'the failure toast');
-    expect(albumBodies()).toEqual([]);
-    expect(isLoadingShowing()).toBe(false);
-  });
+  it.each<[string, string[], string[]]>([
+    ['the second of three', ['a', 'bad', 'c'], ['/tmp/a.jpg', '/tmp/bad.jpg']],
+    ['the first', ['bad'], ['/tmp/bad.jpg']],
+  ])(
+    'abandons the batch when %s upload fails: no album request, no message, the overlay closed',
+    async (_n, names, uploaded) => {
+      albumAt(1);
+      await open();
+      act(() =>
+        state.handlerImage(
+          2,
+          names.map((n) => asset(n)),
+        ),
+      );
+      await settleUntil(() => uploads.length === uploaded.length && !isLoadingShowing(), 'the batch to end');
+      await settle(50);
+      expect(uploads).toEqual(uploaded);
+      expect(albumBodies()).toEqual([]);
+      expect(screen.queryByTestId('overlay-toast')).toBeNull();
+    },
+  );
 
   it('turns a tap on an empty avatar slot into an avatar upload, never an album photo at showOrder 0', async () => {
     selfInfo({ ...FULL, avatar: '' });

@@ -81,8 +81,6 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
   pendingAssets: PickedAsset[] = [];
   freeSlotIndexes: number[] = [];
   uploadedPhotos: AlbumEntry[] = [];
-  /** Images of the running batch that were picked but not registered, for the failure message. */
-  private batchSize = 0;
 
   override initState(): void {
     this.subscriptionInfoData = common.eventBus.on(PersonalInfoData, () => this.getPersonalInfo());
@@ -202,7 +200,6 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
     } else {
       this.pendingAssets = this.pendingAssets.slice(0, 1);
     }
-    this.batchSize = this.pendingAssets.length;
     MyDialog.showLoading();
     common.log(`个人资料界面: ${uploadType === 1 ? '头像' : '相册'}图片；total=${images.length}`);
     this.uploadNext(uploadType);
@@ -220,7 +217,7 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
       path,
       (id) => {
         if (id === '') {
-          this.onUploadFailed(uploadType);
+          this.onUploadFailed();
           return;
         }
         if (uploadType === 1) {
@@ -236,23 +233,19 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
     );
   };
 
-  /** A failed upload ends the batch; the photos already uploaded still get their album rows, and the user hears how many did not make it. */
-  private onUploadFailed(uploadType: UploadType): void {
-    const missing = this.batchSize - this.uploadedPhotos.length;
+  /**
+   * A failed upload ends the batch under the overlay, without a message:
+   * nothing of it is registered, photos of it already uploaded included.
+   */
+  private onUploadFailed(): void {
     this.pendingAssets = [];
-    if (uploadType === 2 && this.uploadedPhotos.length > 0) {
-      this._savePhotoAlbumData(this.uploadedPhotos, `${missing}张照片上传失败，请重试`);
-      return;
-    }
     MyDialog.dismissLoading();
-    MyDialog.toast(uploadType === 1 ? '头像上传失败，请重试' : `${missing}张照片上传失败，请重试`);
   }
 
-  _savePhotoAlbumData = (entries: AlbumEntry[], failure?: string): void => {
+  _savePhotoAlbumData = (entries: AlbumEntry[]): void => {
     HttpUtils.instance.requestUploadAlbum([...entries], (reply: Envelope) => {
       MyDialog.dismissLoading();
       if (isSaved(reply)) this.getImageData();
-      if (failure) MyDialog.toast(failure);
     });
   };
 

@@ -60,18 +60,14 @@ export class _MyPageUserInfoState extends WidgetState<MyPageUserInfoProps> {
   }
 
   /**
-   * Asks for the counters while a user is logged in. Only a successful answer
-   * replaces them: a refused one would otherwise wipe the numbers shown to 0.
+   * Asks for the counters while a user is logged in. The answer's counters
+   * are shown whatever its code: a refused one without them shows 0s.
    */
   readonly requestStatcNum = (): void => {
     if (!AppManager.instance.isUserLogin()) return;
     HttpUtils.instance.requestStatcNum((envelope: Envelope) => {
       try {
         const entity = StatcNumEntity.fromJson(envelope);
-        if (!common.isRequestSuccess(envelope)) {
-          common.log(`MyPageUserInfo -> 统计数量请求失败：${common.requestMsg(envelope)}`);
-          return;
-        }
         this.setState(() => (this.statcNumData = entity.data));
       } catch (error) {
         common.log(`MyPageUserInfo -> 统计数量异常：${String(error)} `);
