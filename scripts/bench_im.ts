@@ -21,6 +21,8 @@ import * as fs from 'fs';
 import * as net from 'net';
 
 import { AppManager } from '../src/app_mngr';
+import * as conversations from '../src/app_mngr/conversations';
+import { setImLink } from '../src/app_mngr/im_link';
 import { LogManager, setSessionUserIdReader } from '../src/log_mngr';
 import { MsgPackSchema } from '../src/mode/IMCommand_pb';
 import {
@@ -296,11 +298,27 @@ class CountingServer {
     });
   }
 
-  /** Sends the bytes to the client of the last connection; resolves once `count` frames came back. */
+  /**
+   * Sends the bytes to the client of the last connection; resolves once
+   * `count` frames came back, fails when the client has gone quiet short of them.
+   */
   send(bytes: Uint8Array, count: number): Promise<void> {
     this.want = count;
     this.got = 0;
-    const answered = new Promise<void>((resolve) => (this.done = resolve));
+    const answered = new Promise<void>((resolve, reject) => {
+      let seen = -1;
+      const watch = setInterval(() => {
+        if (this.got === seen) {
+          clearInterval(watch);
+          reject(new Error(`${this.got} of ${count} receipts, none for 10 s`));
+        }
+        seen = this.got;
+      }, 10_000);
+      this.done = () => {
+        clearInterval(watch);
+        resolve();
+      };
+    });
     this.socket?.write(bytes);
     return answered;
   }
@@ -334,6 +352,9 @@ async function batchedStore(): Promise<void> {
   const server = await new CountingServer().start();
   installPlatform({ socket: createNodeSocket(), sqlite, prefs: createMemoryPreferences() });
   const app = AppManager.instance;
+  // The app shell's link to the IM services, all of them in this process.
+  const services = { SocketManager, DBManager, conversations };
+  setImLink({ loaded: () => services, load: () => Promise.resolve(services) });
   setAppSessionReader(() => app);
   setReceivedMessageHandler({
     systemMessage: (message, stored) => app.didReceiveSystemMessage(message, stored),
