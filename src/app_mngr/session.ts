@@ -186,9 +186,12 @@ export function dealLogin(am: AppManager, user: UserModeData): boolean {
   withImServices(({ DBManager, SocketManager, conversations }) => {
     if (generation !== session.generation) return;
     const db = DBManager.instance;
+    void db.openDB(name);
+    // Queued right behind the opening, so the rows are read (and the list
+    // replaced) before any received message is handed over: a row made for a
+    // message meanwhile would be lost, and its stored count overwritten.
     void db
-      .openDB(name)
-      .then(() => db.queryConversation())
+      .queryConversation()
       .then((rows) => {
         // A logout or another login since then owns the list now.
         if (generation !== session.generation) return;
