@@ -217,6 +217,8 @@ describe('the admirers page', () => {
     const box = (photo: typeof tall) => StyleSheet.flatten(photo?.props.style) as { width: number; height: number };
     void act(() => tall?.props.onLoad({ nativeEvent: { source: { width: 1125, height: 1500 } } }));
     void act(() => wide?.props.onLoad({ nativeEvent: { source: { width: 600, height: 300 } } }));
+    // The grid lays the new heights out over the next frames.
+    await settle(50);
     const [t, w] = screen.getAllByTestId('fan-photo').map(box);
     expect(t?.height).toBeCloseTo(((t?.width ?? 0) * 4) / 3);
     expect(w?.height).toBeCloseTo((w?.width ?? 0) / 2);
