@@ -69,15 +69,6 @@ export async function myWalk({ page, standIn, shot, visible, byTestId, byText, e
   await page.waitForTimeout(800);
   await shot('my-page');
 
-  // The recent visitors, from the header's visitors counter, and back.
-  await byTestId('counter-visit').click();
-  await expectShown(byTestId('visitors-page'), 'the visitors page', 20_000);
-  await expectShown(visible(page.getByTestId(/^visitor-/)), 'a visitor card', 20_000);
-  await page.waitForTimeout(1200);
-  await shot('my-visitors');
-  await visible(page.getByRole('button', { name: '返回', exact: true })).click({ timeout: 10_000 });
-  await expectShown(byTestId('my-page'), 'the my page after the visitors');
-
   // Daily sign-in from the strip's button: the coins fly and "+N" rises.
   const signsBefore = standIn.lines.length;
   await byTestId('sign-button').click();
@@ -121,6 +112,15 @@ export async function myWalk({ page, standIn, shot, visible, byTestId, byText, e
   await expectShown(byTestId('my-banners'), 'the banners of a complete profile');
   await page.waitForTimeout(800);
   await shot('my-page-complete');
+
+  // The recent visitors, from the header's visitors counter, and back.
+  await byTestId('counter-visit').click();
+  await expectShown(byTestId('visitors-page'), 'the visitors page', 20_000);
+  await expectShown(visible(page.getByTestId(/^visitor-/)), 'a visitor card', 20_000);
+  await page.waitForTimeout(1200);
+  await shot('my-visitors');
+  await visible(page.getByRole('button', { name: '返回', exact: true })).click({ timeout: 10_000 });
+  await expectShown(byTestId('my-page'), 'the my page after the visitors');
 
   // A second account, cancelled: both confirmations, then the login page.
   const second = await devtools(
