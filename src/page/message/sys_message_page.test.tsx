@@ -93,6 +93,10 @@ afterEach(async () => {
 async function openPage(): Promise<SysMessagePageState> {
   render(<PageHost page={new SysMessagePage()} />);
   const state = WidgetManager._stateList.find((s) => s instanceof SysMessagePageState) as SysMessagePageState;
+  // The first page comes from the store, which may take longer than a few frames on a busy machine.
+  await waitFor(() => expect((state as unknown as { firstPageDone: boolean }).firstPageDone).toBe(true), {
+    timeout: 4000,
+  });
   await settle();
   return state;
 }
