@@ -218,7 +218,7 @@ describe('the admirers page', () => {
     void act(() => tall?.props.onLoad({ nativeEvent: { source: { width: 1125, height: 1500 } } }));
     void act(() => wide?.props.onLoad({ nativeEvent: { source: { width: 600, height: 300 } } }));
     // The grid lays the new heights out over the next frames.
-    await settle(50);
+    await settle();
     const [t, w] = screen.getAllByTestId('fan-photo').map(box);
     expect(t?.height).toBeCloseTo(((t?.width ?? 0) * 4) / 3);
     expect(w?.height).toBeCloseTo((w?.width ?? 0) / 2);
