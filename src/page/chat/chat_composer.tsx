@@ -129,8 +129,9 @@ function DraftField({
       maxLength={MAX_TEXT_UNITS}
       returnKeyType="send"
       submitBehavior="submit"
-      // The browser's text area sends on Enter only when told to.
-      {...(Platform.OS === 'web' ? { blurOnSubmit: true } : null)}
+      // The browser's text area sends on Enter only when told to, and opens two
+      // lines high unless given one: the empty field is one line, like the hold-to-talk box.
+      {...(Platform.OS === 'web' ? { blurOnSubmit: true, rows: 1 } : null)}
       multiline
       onFocus={onFocus}
       onBlur={onBlur}
@@ -206,7 +207,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 9,
     fontSize: 15,
+    lineHeight: 20,
     color: '#1E1E1E',
+    textAlignVertical: 'center',
   },
   holdBox: {
     flex: 1,

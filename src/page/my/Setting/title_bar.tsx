@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MyTextStyle } from '../../../common/my_text_style';
 import { type BuildContext, NavigatorUtils } from '../../../common/navigator_utils';
 import { setTextSize, setWidth, statusBarHeight } from '../../../common/screen_util';
 
@@ -27,7 +28,9 @@ export function MyTitleBar({
       >
         <Text style={[styles.backText, { color }]}>‹</Text>
       </Pressable>
-      <Text style={[styles.title, { color }]}>{title}</Text>
+      <Text style={[MyTextStyle.titleBarTextStyle, styles.title, light ? { color } : null]} numberOfLines={1}>
+        {title}
+      </Text>
       <View style={styles.back} />
     </View>
   );
@@ -43,5 +46,5 @@ const styles = StyleSheet.create({
   },
   back: { width: setWidth(40), height: setWidth(44), justifyContent: 'center' },
   backText: { fontSize: setTextSize(32), lineHeight: setTextSize(36) },
-  title: { flex: 1, textAlign: 'center', fontSize: setTextSize(17), fontWeight: '600' },
+  title: { flex: 1, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import * as common from '../../../common/common';
 import { SelectLabelDialog } from '../../../common/dialog/select_label_dialog';
 import { CameraIcon } from '../../../common/dialog/ui_kit_art';
 import { MyDialog, MyDialogCode } from '../../../common/my_dialog';
+import { MyTextStyle } from '../../../common/my_text_style';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { newPage } from '../../../common/page_table';
 import { setHeight, setTextSize, setWidth } from '../../../common/screen_util';
@@ -167,7 +168,7 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
       void this.selectImageUpload(1);
       return;
     }
-    MyDialog.showNormalDialog(setWidth(280), '确定删除相册照片?', '', (code) => {
+    MyDialog.showNormalDialog(setWidth(265), '确定删除相册照片?', '', (code) => {
       if (code === MyDialogCode.RIGHT) this._deleteAlbum(String(slot.index));
     });
   };
@@ -384,7 +385,7 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
             <Text style={styles.backMark}>‹</Text>
           </Pressable>
           <View style={styles.titleCenter}>
-            <Text style={styles.titleNick} numberOfLines={1} testID="title-nick">
+            <Text style={MyTextStyle.titleBarTextStyle} numberOfLines={1} testID="title-nick">
               {info.nick}
             </Text>
             <Text style={styles.percent} testID="finish-percent">{`资料完成度：${intText(this.finishPercent)}%`}</Text>
@@ -434,7 +435,6 @@ const styles = StyleSheet.create({
   back: { width: 56, alignItems: 'center', justifyContent: 'center', height: 48 },
   backMark: { fontSize: 32, color: '#0F0F0F', marginTop: -4 },
   titleCenter: { flex: 1, alignItems: 'center' },
-  titleNick: { fontSize: 17, fontWeight: '700', color: '#0F0F0F' },
   percent: { fontSize: 12, color: '#999999', marginTop: 2 },
   progressTrack: { height: 3, backgroundColor: '#F1ECF4' },
   progressFill: { height: 3, backgroundColor: profileColors.accent },

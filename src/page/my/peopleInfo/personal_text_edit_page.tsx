@@ -84,7 +84,8 @@ export class _PersonalTextEditPageState extends State<PersonalTextEditPage> {
         <ProfileTitleBar
           title={this.title}
           onBack={this.onBack}
-          trailing={<SaveButton enabled={this.text !== ''} onPress={this.onSave} />}
+          // Always drawn on the gradient; a tap with an empty input does nothing.
+          trailing={<SaveButton enabled onPress={this.onSave} />}
         />
         <Text style={[styles.prompt, { marginHorizontal: setWidth(16), marginTop: setHeight(16) }]}>
           {this.subTitle}

@@ -5,6 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { GradientButtonBackground } from '../../../../common/decorations';
 import { BackIcon } from '../../../../common/dialog/ui_kit_art';
+import { MyTextStyle } from '../../../../common/my_text_style';
 import { navigatorBarHeight, setHeight, setTextSize, setWidth, statusBarHeight } from '../../../../common/screen_util';
 
 export function ProfileTitleBar({
@@ -25,7 +26,7 @@ export function ProfileTitleBar({
       <View style={[styles.barRow, { height: navigatorBarHeight }]}>
         <Pressable
           onPress={onBack}
-          style={styles.side}
+          style={[styles.side, styles.leading]}
           accessibilityRole="button"
           accessibilityLabel="返回"
           testID="title-back"
@@ -33,7 +34,7 @@ export function ProfileTitleBar({
           <BackIcon />
         </Pressable>
         <View style={styles.center}>
-          <Text style={[styles.title, { fontSize: setTextSize(17) }]} numberOfLines={1} testID={titleTestID}>
+          <Text style={MyTextStyle.titleBarTextStyle} numberOfLines={1} testID={titleTestID}>
             {title}
           </Text>
           {children}
@@ -173,9 +174,11 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF' },
   barRow: { flexDirection: 'row', alignItems: 'center' },
   side: { width: 84, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // The back arrow sits at the bar's left edge, as on every other page; the two sides stay
+  // equally wide so that the title is centred on the screen.
+  leading: { alignItems: 'flex-start', paddingLeft: 12 },
   trailing: { alignItems: 'flex-end', paddingRight: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#0F0F0F', fontWeight: '600' },
   save: { overflow: 'hidden', borderRadius: 14, width: 60, height: 28, justifyContent: 'center', alignItems: 'center' },
   saveOff: { backgroundColor: '#E5E5E5' },
   saveText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
