@@ -9,7 +9,7 @@ import { MyDialog, MyDialogCode } from '../../../common/my_dialog';
 import { MyTextStyle } from '../../../common/my_text_style';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { newPage } from '../../../common/page_table';
-import { setHeight, setTextSize, setWidth } from '../../../common/screen_util';
+import { setHeight, setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { MyLabelWidget } from '../../../common/widget/my_label_widget';
 import { intText } from '../../../generated/json/json_convert';
 import { MyInfoModeData } from '../../../mode/my_info_mode_entity';
@@ -431,17 +431,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: profileColors.page },
   loading: { alignItems: 'center', justifyContent: 'center' },
   titleBar: { backgroundColor: '#FFFFFF' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', height: 56 },
-  back: { width: 56, alignItems: 'center', justifyContent: 'center', height: 48 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', height: setWidth(56) },
+  back: { width: setWidth(56), alignItems: 'center', justifyContent: 'center', height: setWidth(48) },
   backMark: { fontSize: 32, color: '#0F0F0F', marginTop: -4 },
   titleCenter: { flex: 1, alignItems: 'center' },
-  percent: { fontSize: 12, color: '#999999', marginTop: 2 },
-  progressTrack: { height: 3, backgroundColor: '#F1ECF4' },
-  progressFill: { height: 3, backgroundColor: profileColors.accent },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  slot: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  percent: { fontSize: setTextSize(12), color: '#999999', marginTop: setWidth(2) },
+  progressTrack: { height: setWidth(3), backgroundColor: '#F1ECF4' },
+  progressFill: { height: setWidth(3), backgroundColor: profileColors.accent },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: setWidth(8) },
+  slot: { borderRadius: setRadius(8), overflow: 'hidden', backgroundColor: '#EEEEEE' },
   emptySlot: { backgroundColor: '#F6F3F8', alignItems: 'center', justifyContent: 'center' },
-  emptyHint: { color: '#B5AEBB', fontSize: 11, marginTop: 4 },
+  emptyHint: { color: '#B5AEBB', fontSize: setTextSize(11), marginTop: setWidth(4) },
   corner: {
     position: 'absolute',
     top: 4,
@@ -466,18 +466,24 @@ const styles = StyleSheet.create({
     left: 0,
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.45)',
-    paddingHorizontal: 5,
-    paddingVertical: 1,
-    borderTopRightRadius: 6,
+    paddingHorizontal: setWidth(5),
+    paddingVertical: setWidth(1),
+    borderTopRightRadius: setRadius(6),
   },
-  slotLabelText: { color: '#FFFFFF', fontSize: 10 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  slotLabelText: { color: '#FFFFFF', fontSize: setTextSize(10) },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(8) },
   nick: { fontWeight: '700', color: '#1E1E1E' },
   gender: { fontSize: 16, marginLeft: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 6 },
-  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 9, paddingVertical: 3 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: setWidth(6), marginBottom: setWidth(6) },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: setRadius(12),
+    paddingHorizontal: setWidth(9),
+    paddingVertical: setWidth(3),
+  },
   chipDot: { width: 6, height: 6, borderRadius: 3, marginRight: 5 },
-  chipText: { fontSize: 12 },
-  freeText: { color: '#666666', fontSize: 14, lineHeight: 20 },
-  closing: { textAlign: 'center', color: '#B0B0B0', fontSize: 12, marginTop: 16 },
+  chipText: { fontSize: setTextSize(12) },
+  freeText: { color: '#666666', fontSize: setTextSize(14), lineHeight: setTextSize(20) },
+  closing: { textAlign: 'center', color: '#B0B0B0', fontSize: setTextSize(12), marginTop: setWidth(16) },
 });
