@@ -313,10 +313,15 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
   }
 
   _photoShow(): React.ReactElement {
-    const cellWidth = (setWidth(375) - setWidth(24) - setWidth(28) - setWidth(16)) / 3;
+    // The gaps are scaled at the same moment as the cells, so that three cells and two gaps
+    // always fill the card's inner width exactly, whatever the screen's width.
+    const gap = setWidth(8);
+    const cellWidth = (setWidth(375) - setWidth(24) - setWidth(28) - 2 * gap) / 3;
     return (
       <SectionCard title=" 照片展示" testID="photo-card">
-        <View style={styles.grid}>{this.photoSlots.map((slot, i) => this._photoShowItem(slot, i, cellWidth))}</View>
+        <View style={[styles.grid, { gap }]} testID="photo-grid">
+          {this.photoSlots.map((slot, i) => this._photoShowItem(slot, i, cellWidth))}
+        </View>
       </SectionCard>
     );
   }
@@ -438,7 +443,7 @@ const styles = StyleSheet.create({
   percent: { fontSize: setTextSize(12), color: '#999999', marginTop: setWidth(2) },
   progressTrack: { height: setWidth(3), backgroundColor: '#F1ECF4' },
   progressFill: { height: setWidth(3), backgroundColor: profileColors.accent },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: setWidth(8) },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
   slot: { borderRadius: setRadius(8), overflow: 'hidden', backgroundColor: '#EEEEEE' },
   emptySlot: { backgroundColor: '#F6F3F8', alignItems: 'center', justifyContent: 'center' },
   emptyHint: { color: '#B5AEBB', fontSize: setTextSize(11), marginTop: setWidth(4) },
