@@ -257,7 +257,7 @@ describe('the album', () => {
     'fits three slots and two gaps into one row of the card on a %i-wide screen',
     async (width) => {
       const before = Dimensions.get('window');
-      Dimensions.set({ window: { ...before, width, height: 812 } });
+      act(() => Dimensions.set({ window: { ...before, width, height: 812 } }));
       try {
         await open();
         const flat = (testID: string) =>
@@ -269,7 +269,7 @@ describe('the album', () => {
         expect(3 * cell + 2 * gap).toBeLessThanOrEqual(inner + 1e-9);
         expect(3 * cell + 2 * gap).toBeGreaterThan(inner - 1);
       } finally {
-        Dimensions.set({ window: before });
+        act(() => Dimensions.set({ window: before }));
       }
     },
   );
