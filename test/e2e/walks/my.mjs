@@ -107,6 +107,11 @@ export async function myWalk({ page, standIn, shot, visible, byTestId, byText, e
   await openSettings();
   await expectShown(byText('软件更新'), 'the version row');
   await shot('settings');
+  await byTestId('setting-row-消息通知').click();
+  await expectShown(byTestId('message-noti-page'), 'the notification settings');
+  await expectShown(byText('接受个性化推送'), 'the first card of switches');
+  await shot('notification-settings');
+  await byTestId('title-back').click();
   await byTestId('setting-row-关于我们').click();
   await expectShown(byTestId('about-page'), 'the about page');
   await shot('about');
