@@ -8,12 +8,13 @@
 // instead), CHROMIUM_PATH (else `chromium` on PATH), SETTLE_MS (how long to
 // keep listening after the page has loaded, default 5000).
 import { execSync, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { freePort } from './preview_kit.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SETTLE_MS = Number(process.env.SETTLE_MS ?? 5_000);
@@ -29,17 +30,6 @@ function chromiumPath() {
     );
     process.exit(2);
   }
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Runs npm start on free ports; resolves with the preview's address and a stop function. */

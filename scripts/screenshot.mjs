@@ -9,41 +9,20 @@
 // Settings (optional): CHROMIUM_PATH (else `chromium` on PATH); TMPDIR, as for
 // any export, keeps Metro's cache apart from other checkouts' builds.
 import { execSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { freePort, previewBuildEnv, servePreview } from './preview_kit.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(process.argv[2] ?? 'screenshot.png');
 const route = process.argv[3] ?? '/';
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
-
 const children = [];
 const work = mkdtempSync(join(tmpdir(), 'hefeng-screenshot-'));
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const server = createNetServer();
-    server.once('error', rej);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => res(port));
-    });
-  });
-}
 
 /** Runs a child in a process group of its own (so that stopping it stops its children); keeps its output. */
 function run(command, args, env) {
@@ -71,9 +50,11 @@ function run(command, args, env) {
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 /** Starts the stand-in and resolves with its dispatcher address once it has printed it. */
-async function startStandIn() {
+async function startStandIn(appOrigin) {
   const env = {
     ...process.env,
+    // The stand-in answers the browser only for the preview's own origin.
+    HEFENG_STANDIN_PREVIEW_ORIGIN: appOrigin,
     HEFENG_STANDIN_HTTP_PORT: String(await freePort()),
     HEFENG_STANDIN_IM_PORT: String(await freePort()),
     HEFENG_STANDIN_DATA_DIR: join(work, 'standin-data'),
@@ -93,33 +74,15 @@ async function startStandIn() {
 
 /** Exports the web build against the stand-in, as npm start and the end-to-end walk point theirs. */
 async function exportWeb(dispatcher) {
-  const base = new URL(dispatcher).origin;
   const dist = join(work, 'web');
-  const exported = run(bin('expo'), ['export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    ...process.env,
-    CI: '1',
-    HEFENG_DISPATCHER_URL: dispatcher,
-    HEFENG_STORAGE_REGION_BASE: base,
-    HEFENG_FALLBACK_WEB_BASE: base,
-    HEFENG_FALLBACK_MEDIA_BASE: `${base}/media`,
-  });
+  const exported = run(
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', dist, '--clear'],
+    previewBuildEnv(dispatcher),
+  );
   const code = await exported.done;
   if (code !== 0) throw new Error(`the web export failed (exit ${code}):\n${exported.lines.slice(-30).join('\n')}`);
   return dist;
-}
-
-function serve(dist) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = join(dist, path);
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-    res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
-    // expo-sqlite's web worker needs cross-origin isolation.
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((res) => server.listen(0, '127.0.0.1', () => res(server)));
 }
 
 async function screenshot(address) {
@@ -165,9 +128,10 @@ async function stopEverything() {
 
 let code = 0;
 try {
-  const dispatcher = await startStandIn();
+  const appPort = await freePort();
+  const dispatcher = await startStandIn(`http://127.0.0.1:${appPort}`);
   console.log(`stand-in at ${new URL(dispatcher).origin}; exporting the web build against it`);
-  const server = await serve(await exportWeb(dispatcher));
+  const server = await servePreview(await exportWeb(dispatcher), appPort);
   await screenshot(`http://127.0.0.1:${server.address().port}`);
   server.close();
   console.log(`saved ${out}`);

@@ -10,26 +10,16 @@
 // E2E_HTTP_PORT / E2E_IM_PORT), E2E_TIMEOUT_MS (overall bound, default 6 min).
 import { execSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import {
-  createReadStream,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { setTimeout } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { freePort, previewBuildEnv, servePreview } from '../../scripts/preview_kit.mjs';
 import { walks } from './walks/index.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -114,17 +104,6 @@ const overall = setTimeout(() => void finish(1, `the run took longer than ${OVER
 overall.unref();
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void finish(1, `stopped by ${signal}`));
 
-function freePort() {
-  return new Promise((res, rej) => {
-    const server = createNetServer();
-    server.once('error', rej);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => res(port));
-    });
-  });
-}
-
 /** Runs a child in its own process group so that stopping it stops its children too. */
 function run(name, command, args, env, { quiet = false } = {}) {
   const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
@@ -195,27 +174,8 @@ function portraitPng(size = 960) {
 }
 
 // --- the static server of the export ----------------------------------------
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-};
 async function serveDist(dist, port) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = join(dist, path);
-    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-    res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-    // expo-sqlite's web worker needs cross-origin isolation.
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-    createReadStream(file).pipe(res);
-  });
-  await new Promise((r) => server.listen(port, '127.0.0.1', r));
+  const server = await servePreview(dist, port);
   cleanups.push(() => new Promise((r) => server.close(() => r())));
   cleanups.push(() => server.closeAllConnections());
   return `http://127.0.0.1:${server.address().port}`;
@@ -278,14 +238,7 @@ async function main() {
       'export',
       bin('expo'),
       ['export', '--platform', 'web', '--output-dir', dist, '--clear'],
-      {
-        ...process.env,
-        CI: '1',
-        HEFENG_DISPATCHER_URL: dispatcher,
-        HEFENG_STORAGE_REGION_BASE: base,
-        HEFENG_FALLBACK_WEB_BASE: base,
-        HEFENG_FALLBACK_MEDIA_BASE: `${base}/media`,
-      },
+      previewBuildEnv(dispatcher),
       { quiet: true },
     );
     const code = await exported.done;

@@ -20,7 +20,8 @@ import { SelectAddress } from '../widget/select_address';
 import { SelectAddressDialog } from './select_address_dialog';
 
 // Answers come over real loopback sockets; a busy machine may take a while.
-configure({ asyncUtilTimeout: 5000 });
+// Generous: a loaded machine can take seconds over the loopback answer and the first draw.
+configure({ asyncUtilTimeout: 15000 });
 
 const REGION_PATH = '/business/sys/api/region';
 

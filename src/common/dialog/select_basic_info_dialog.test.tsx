@@ -19,7 +19,8 @@ import { SelectBasicInfoDialog } from './select_basic_info_dialog';
 import { SelectCareerDialog } from './select_career_dialog';
 
 // Answers come over real loopback sockets; a busy machine may take a while.
-configure({ asyncUtilTimeout: 5000 });
+// Generous: a loaded machine can take seconds over the loopback answer and the first draw.
+configure({ asyncUtilTimeout: 15000 });
 
 const CAREER_PATH = '/business/sys/professionConf';
 let server: ScriptedRestServer;

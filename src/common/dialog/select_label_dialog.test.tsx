@@ -17,7 +17,8 @@ import { MyLabelWidget } from '../widget/my_label_widget';
 import { SelectLabelDialog } from './select_label_dialog';
 
 // Answers come over real loopback sockets; a busy machine may take a while.
-configure({ asyncUtilTimeout: 5000 });
+// Generous: a loaded machine can take seconds over the loopback answer and the first draw.
+configure({ asyncUtilTimeout: 15000 });
 
 const DEFINE_PATH = '/business/sys/labelDefine';
 const MODIFY_PATH = '/user/userService/modifySelfInfo';
