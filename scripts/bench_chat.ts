@@ -1,14 +1,17 @@
 /**
- * Chat benchmark: the time from opening a chat to its first screen, for a
- * conversation of 100 and one of 20,000 stored messages (real SQLite file).
- * The first screen is the page's own path: its first history page from the
- * store, the rows with their time headers, and the screen rendered to markup
- * through react-native-web (the frame with FlashList, and the rows of the
- * loaded page, which is all the list can draw first). The ratio must stay at or
- * below 1.3: the store is paged and the list draws only what shows.
- *   npx tsx scripts/bench_chat.ts [runs]
+ * Chat benchmark: opening a chat with 20,000 stored messages against opening
+ * one with 100 (real SQLite files, opened by the store as at login, so with
+ * the indexes it makes). Two figures per opening: the first page ready (the
+ * page mounted, its first history page and the refused-peer check answered
+ * by the store) and the first screen (that, and the screen rendered to
+ * markup through react-native-web: the frame with FlashList and the rows of
+ * the loaded page, which is all the list can draw first). Both ratios should
+ * stay at or below 1.3: the store is paged and the list draws only what shows.
+ *   npx tsx scripts/bench_chat.ts [runs] [--quick]
  */
 import Module from 'module';
+
+import { median, msSince, numberArg, quick, ratioLine, runBench } from './bench_figures';
 
 // Under plain Node the screen renders through react-native-web; the native
 // packages it reaches besides are inert.
@@ -95,8 +98,8 @@ const { renderToString } = require('react-dom/server') as { renderToString(eleme
 const fs = require('fs') as typeof import('fs');
 const Database = require('better-sqlite3') as typeof import('better-sqlite3');
 const { CHAT_MSG_COLUMNS, SQL } = require('../src/sqflite_schema') as typeof import('../src/sqflite_schema');
-const { installPlatform } = require('../src/platform') as typeof import('../src/platform');
-const { createNodeSqlite } = require('../test/support/node_sqlite') as typeof import('../test/support/node_sqlite');
+const { installNodePlatform } =
+  require('../test/support/node_platform') as typeof import('../test/support/node_platform');
 const { AppManager } = require('../src/app_mngr') as typeof import('../src/app_mngr');
 const { UserModeData } = require('../src/mode/user_mode_entity') as typeof import('../src/mode/user_mode_entity');
 const { DBManager } = require('../src/sqflite_mngr') as typeof import('../src/sqflite_mngr');
@@ -107,13 +110,13 @@ const { MessageCell } =
 const { setScreenSize } = require('../src/common/screen_util') as typeof import('../src/common/screen_util');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const runs = Number(process.argv[2] ?? 40);
+const runs = numberArg(0, quick ? 8 : 40);
 const OWN = 1001;
 const PEER = 2002;
 const OTHERS = 50;
+const GOAL = 1.3;
 
-const sqlite = createNodeSqlite();
-installPlatform({ sqlite, clock: { now: () => Date.now() } });
+const { sqlite } = installNodePlatform();
 setScreenSize(375, 812);
 AppManager.instance.user = Object.assign(new UserModeData(), {
   userId: OWN,
@@ -123,11 +126,11 @@ AppManager.instance.user = Object.assign(new UserModeData(), {
 });
 
 /**
- * A store of `count` messages with PEER, among as many with other peers,
- * filled in one transaction straight into the file; `indexed` adds a
- * history index such as the store's performance work brings.
+ * A store of `count` messages with PEER (two in three from the peer), among
+ * as many with other peers, filled in one transaction straight into the file.
+ * The peer refused nothing, so the refused-peer check finds no row: its worst case.
  */
-async function fill(name: string, count: number, indexed: boolean): Promise<void> {
+async function fill(name: string, count: number): Promise<void> {
   await DBManager.instance.openDB(name);
   const raw = new Database(`${sqlite.root}/${name}.db`);
   const insert = raw.prepare(SQL.insertMsg);
@@ -149,7 +152,7 @@ async function fill(name: string, count: number, indexed: boolean): Promise<void
         state: 1,
         // Several messages share a second, as bursts do.
         timeline: start + Math.floor(i / 3),
-        playResult: '',
+        playResult: i % 2 === 0 ? '' : 'reject',
         msgRead: 0,
         btnText: '',
         btnLink: '',
@@ -157,12 +160,8 @@ async function fill(name: string, count: number, indexed: boolean): Promise<void
       insert.run(...CHAT_MSG_COLUMNS.map((c) => row[c]));
     }
   })();
-  if (indexed) {
-    // The page query walks time backwards; the refused-peer check at open looks up a sender.
-    raw.exec('CREATE INDEX IF NOT EXISTS bench_chat_timeline ON ChatMsgTable (timeline, msgId)');
-    raw.exec('CREATE INDEX IF NOT EXISTS bench_chat_sender ON ChatMsgTable (sender, playResult)');
-  }
   raw.close();
+  await DBManager.instance.closeDB();
 }
 
 const cellContext = {
@@ -174,77 +173,78 @@ const cellContext = {
   playingMsgId: 0n,
 };
 
-/** One opening: mount, wait for the first history page, render the screen. */
-async function openOnce(): Promise<number> {
+// The page's refused-peer check, caught on its way out so the opening can wait for its answer.
+const store = DBManager.instance;
+const queryHasRejectMsg = store.queryHasRejectMsg.bind(store);
+let refusalCheck: Promise<boolean> | undefined;
+store.queryHasRejectMsg = (userId) => (refusalCheck = queryHasRejectMsg(userId));
+/** Takes the check the opening started, if it started one. */
+function takeRefusalCheck(): Promise<boolean> | undefined {
+  const check = refusalCheck;
+  refusalCheck = undefined;
+  return check;
+}
+
+interface Opening {
+  ready: number;
+  screen: number;
+}
+
+/** One opening: mount, wait for the first history page and the refusal check, render the screen. */
+async function openOnce(): Promise<Opening> {
+  void takeRefusalCheck();
   const t0 = process.hrtime.bigint();
   const page = new MessagePage(PEER);
   const state = page.createState();
   state._attach(page);
   state._mount();
   while (!state._loaded) await new Promise<void>((resolve) => setImmediate(resolve));
+  const check = takeRefusalCheck();
+  if (check === undefined) throw new Error('the page did not check for a refused peer');
+  await check;
+  const ready = msSince(t0);
   // The list lays its rows out after measuring, which markup rendering does
   // not do: the rows of the loaded page (all it could draw first) are
   // rendered beside the screen's frame.
   const html =
     renderToString(React.createElement(() => state.build())) +
     state._msgList.map((m, i) => renderToString(MessageCell.cell(m, state.lastMsgTimelen(i), cellContext))).join('');
-  const t1 = process.hrtime.bigint();
+  const screen = msSince(t0);
   state._unmount();
-  if (!html.includes('第')) throw new Error('the first screen shows no message');
-  return Number(t1 - t0) / 1e6;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-/**
- * Medians of openings of the two stores, taken in turn so that both see the
- * same load on a shared machine.
- */
-async function measurePair(indexed: boolean): Promise<[number, number]> {
-  const names = [100, 20_000].map((count) => `bench_chat_${count}${indexed ? '_indexed' : ''}`);
-  const [smallName, largeName] = names as [string, string];
-  await fill(smallName, 100, indexed);
-  await fill(largeName, 20_000, indexed);
-  const times: [number[], number[]] = [[], []];
-  for (let i = 0; i < runs + 5; i++) {
-    for (const which of [0, 1] as const) {
-      await DBManager.instance.openDB(which === 0 ? smallName : largeName);
-      const ms = await openOnce();
-      if (i >= 5) times[which].push(ms);
-    }
-  }
-  await DBManager.instance.closeDB();
-  return [median(times[0]), median(times[1])];
+  if (state._msgList.length !== 20 || !html.includes('第')) throw new Error('the first screen shows no full page');
+  return { ready, screen };
 }
 
 async function main(): Promise<void> {
   // Requests of the profile go nowhere here; only the local path is timed.
   AppManager.instance.serverInfo = undefined;
-  const [small, large] = await measurePair(false);
-  const ratio = large / small;
-  console.log(
-    `chat open to first screen, median of ${runs}: 100 messages ${small.toFixed(2)} ms, 20,000 messages ${large.toFixed(2)} ms, ratio ${ratio.toFixed(2)} (limit 1.30)`,
-  );
-  // The same with history indexes on the file: what is left is the screen's own cost.
-  const [smallIndexed, largeIndexed] = await measurePair(true);
-  console.log(
-    `  with history indexes on (timeline, msgId) and (sender, playResult): ${smallIndexed.toFixed(2)} ms and ${largeIndexed.toFixed(2)} ms, ratio ${(largeIndexed / smallIndexed).toFixed(2)}`,
-  );
-  if (ratio > 1.3)
-    console.log(
-      '  the store as it stands scans the whole table for a page; the limit holds once the history is indexed',
-    );
+  const names = ['bench_chat_100', 'bench_chat_20000'] as const;
+  await fill(names[0], 100);
+  await fill(names[1], 20_000);
+  // Openings of the two stores taken in turn, so that both see the same load on a shared machine.
+  const times: [Opening[], Opening[]] = [[], []];
+  for (let i = 0; i < runs + 5; i++) {
+    for (const which of [0, 1] as const) {
+      await DBManager.instance.openDB(names[which]);
+      const opening = await openOnce();
+      if (i >= 5) times[which].push(opening);
+    }
+  }
+  await DBManager.instance.closeDB();
   fs.rmSync(sqlite.root, { recursive: true, force: true });
-  if (largeIndexed / smallIndexed > 1.3) process.exitCode = 1;
+
+  const of = (which: 0 | 1, key: keyof Opening) => median(times[which].map((t) => t[key]));
+  console.log(`opening a chat, median of ${runs} openings each, 100 and 20,000 stored messages:`);
+  for (const [key, label] of [
+    ['ready', 'first page ready'],
+    ['screen', 'first screen   '],
+  ] as const) {
+    const [small, large] = [of(0, key), of(1, key)];
+    console.log(`  ${label}  ${small.toFixed(2).padStart(7)} ms  ${large.toFixed(2).padStart(7)} ms`);
+  }
+  console.log('  must show:');
+  console.log(`    ${ratioLine('first page ready, 20,000 / 100 messages', of(1, 'ready') / of(0, 'ready'), GOAL)}`);
+  console.log(`    ${ratioLine('first screen, 20,000 / 100 messages', of(1, 'screen') / of(0, 'screen'), GOAL)}`);
 }
 
-void main().then(
-  () => process.exit(),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -231,21 +231,19 @@ async function historyPage(messageCount: number): Promise<{ store: number; bare:
   const peers = Array.from({ length: rounds }, (_, i) => 10_000 + ((i * 37) % peerCount));
   const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
 
+  const bareDb = new Database(`${sqlite.root}/1001.db`, { readonly: true });
+  bareDb.defaultSafeIntegers(true);
+  const select = bareDb.prepare(SQL.queryMsg);
+  // The store's page and the bare SELECT in turn, peer by peer, so both see the same load.
   const storeTimes: number[] = [];
+  const bareTimes: number[] = [];
   for (const peer of peers) {
-    const start = process.hrtime.bigint();
+    let start = process.hrtime.bigint();
     const page = await store.queryMsg(peer, now);
     storeTimes.push(Number(process.hrtime.bigint() - start) / 1e6);
     if (page.length !== Math.min(20, Math.floor(messageCount / peerCount)))
       throw new Error(`page of ${page.length} rows`);
-  }
-
-  const bareDb = new Database(`${sqlite.root}/1001.db`, { readonly: true });
-  bareDb.defaultSafeIntegers(true);
-  const select = bareDb.prepare(SQL.queryMsg);
-  const bareTimes: number[] = [];
-  for (const peer of peers) {
-    const start = process.hrtime.bigint();
+    start = process.hrtime.bigint();
     select.all(peer, now, peer, peer, now);
     bareTimes.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
@@ -270,9 +268,9 @@ async function historyPages(): Promise<void> {
   const big = results[1_000_000] ?? { store: NaN, bare: NaN };
   const small = results[10_000] ?? { store: NaN, bare: NaN };
   const vsBare = big.store / big.bare;
-  console.log(`    store page / bare SELECT (1,000,000 messages): ${vsBare.toFixed(2)}x  ${verdict(vsBare, 1.5)}`);
+  console.log(`    store page / bare SELECT (1,000,000 messages): ${vsBare.toFixed(2)}x  ${verdict(vsBare, 1.3)}`);
   const flat = big.store / small.store;
-  console.log(`    store page, 1,000,000 / 10,000 messages: ${flat.toFixed(2)}x  ${verdict(flat, 1.5)}`);
+  console.log(`    store page, 1,000,000 / 10,000 messages: ${flat.toFixed(2)}x  ${verdict(flat, 1.3)}`);
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,5 @@
 // Draws the app's own small pictures (default avatar, empty-record picture,
-// zodiac sign icons) from the SVG below into assets/images/, at 1x, 2x and 3x,
+// zodiac sign icons, the assistants' faces) from the SVG below into assets/images/, at 1x, 2x and 3x,
 // with headless Chromium: node scripts/draw_images.mjs
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
@@ -48,7 +48,29 @@ const constellations = signs.map((glyph, i) => ({
     <text x="24" y="25" text-anchor="middle" dominant-baseline="central" font-family="DejaVu Sans" font-size="26" fill="#FFFFFF">${glyph}&#xFE0E;</text>`,
 }));
 
-const pictures = [defaultAvatar, emptyRecord, ...constellations];
+// The faces of the two assistants, drawn once here rather than as vector shapes in every row that shows them.
+const systemAssistantAvatar = {
+  name: 'system_assistant_avatar',
+  width: 48,
+  height: 48,
+  svg: `${gradient('g')}<circle cx="24" cy="24" r="24" fill="url(#g)"/>
+    <path d="M24 12c-5 0-8.5 3.7-8.5 8.6v5.6L13 30.5h22l-2.5-4.3v-5.6C32.5 15.7 29 12 24 12z" fill="#FFFFFF"/>
+    <path d="M20.5 33a3.5 3.5 0 0 0 7 0z" fill="#FFFFFF"/>`,
+};
+
+const aiAssistantAvatar = {
+  name: 'ai_assistant_avatar',
+  width: 48,
+  height: 48,
+  svg: `<defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8E7CFF"/><stop offset="1" stop-color="${violet}"/></linearGradient></defs>
+    <circle cx="24" cy="24" r="24" fill="url(#a)"/>
+    <rect x="12" y="16" width="24" height="17" rx="8.5" fill="#FFFFFF"/>
+    <circle cx="19" cy="24.5" r="2.4" fill="#6B3FA0"/>
+    <circle cx="29" cy="24.5" r="2.4" fill="#6B3FA0"/>
+    <rect x="22.6" y="9" width="2.8" height="6" rx="1.4" fill="#FFFFFF"/>`,
+};
+
+const pictures = [defaultAvatar, emptyRecord, ...constellations, systemAssistantAvatar, aiAssistantAvatar];
 
 mkdirSync(outDir, { recursive: true });
 const executablePath =

@@ -113,9 +113,16 @@ function relay(stream, out, prefix, onLine = () => undefined) {
 
 /** Starts the stand-in and resolves with its addresses once it is listening. */
 function startStandIn() {
+  // The preview's pages are the only ones that may read the stand-in's answers. The
+  // development hooks stay off: they are for the end-to-end walk alone.
+  const env = {
+    ...process.env,
+    HEFENG_STANDIN_PREVIEW_ORIGIN: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
+  };
+  delete env.HEFENG_STANDIN_DEVTOOLS_SECRET;
   const child = spawn(bin('tsx'), ['server/main.ts'], {
     cwd: root,
-    env: process.env,
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -20,12 +20,22 @@ export interface StandInConfig {
   verbose: boolean;
   /** How long an IM connection may stay without an open stream (10 s unless a test shortens it). */
   imOpenStreamMs?: number;
+  /**
+   * The secret every `/devtools/` hook call must carry in its `X-Devtools-Secret`
+   * header. Unset, the hooks are not served at all: only the end-to-end walk
+   * starts the stand-in with one, made afresh for its run.
+   */
+  devtoolsSecret?: string;
+  /** The web preview's own origins: the only pages whose scripts may read the stand-in's answers. */
+  previewOrigins?: string[];
 }
 
 export const DEFAULT_HTTP_PORT = 8700;
 export const DEFAULT_IM_PORT = 8701;
 // Four digits: the login page's code field takes at most four characters.
 export const DEFAULT_SMS_CODE = '1234';
+/** A shorter hook secret could be guessed by a page that tries. */
+export const MIN_DEVTOOLS_SECRET = 16;
 
 function port(value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -34,8 +44,28 @@ function port(value: string | undefined, fallback: number): number {
   return n;
 }
 
+function devtoolsSecret(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value.length < MIN_DEVTOOLS_SECRET)
+    throw new Error(`HEFENG_STANDIN_DEVTOOLS_SECRET needs at least ${MIN_DEVTOOLS_SECRET} characters`);
+  return value;
+}
+
+/** "http://localhost:8081, http://127.0.0.1:8081" → the origins, each as the browser names it. */
+function origins(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      const origin = new URL(o).origin;
+      if (origin === 'null') throw new Error(`not an origin: ${o}`);
+      return origin;
+    });
+}
+
 /** The settings from the environment, with the defaults the startup print names. */
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConfig {
+export function configFromEnv(env: Record<string, string | undefined> = process.env): StandInConfig {
   return {
     host: '127.0.0.1',
     httpPort: port(env['HEFENG_STANDIN_HTTP_PORT'], DEFAULT_HTTP_PORT),
@@ -45,5 +75,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): StandInConf
     demoSmsCode: env['HEFENG_STANDIN_SMS_CODE'] || DEFAULT_SMS_CODE,
     peerReplyMs: Number(env['HEFENG_STANDIN_REPLY_MS'] ?? 800) || 0,
     verbose: env['HEFENG_STANDIN_QUIET'] !== '1',
+    devtoolsSecret: devtoolsSecret(env['HEFENG_STANDIN_DEVTOOLS_SECRET']),
+    previewOrigins: origins(env['HEFENG_STANDIN_PREVIEW_ORIGIN']),
   };
 }

@@ -79,6 +79,19 @@ export interface Endpoint {
   handle: RestHandler;
 }
 
+// A mainland mobile number on its own, in any of the forms people write it: 13800138000,
+// +86 138 0013 8000, 86-138-0013-8000, and with its spaces URL-encoded.
+const SEP = '(?:[\\s-]|%20|\\+)?';
+const PHONE = new RegExp(
+  `(?<![0-9])(?:(?:\\+|%2B)?86${SEP})?(1[3-9][0-9])${SEP}([0-9]{4})${SEP}([0-9]{4})(?![0-9])`,
+  'gi',
+);
+
+/** The line with every phone number masked as the app shows one it hides: "138****8000". */
+export function maskPhones(line: string): string {
+  return line.replace(PHONE, (_m, head: string, _middle: string, tail: string) => `${head}****${tail}`);
+}
+
 /** Mask for credentials in the stand-in's own log lines. */
 export function mask(text: string): string {
   return text === '' ? '' : `${text.slice(0, 2)}***`;

@@ -4,19 +4,15 @@
  */
 import type { Envelope, StandInContext } from './context';
 import { isListPerson } from './demo_follows';
-import { type Account, FIRST_ACCOUNT_ID, type Store } from './store';
+import type { Account, Store } from './store';
 
-/**
- * The tester's account made last (real accounts are numbered on from
- * FIRST_ACCOUNT_ID; the stand-in's own list people are passed over).
- */
+/** The tester's account made last (the stand-in's own list people are passed over). */
 function newestAccount(store: Store): Account | undefined {
-  let newest: Account | undefined;
-  for (let id = FIRST_ACCOUNT_ID; ; id++) {
+  for (const id of store.realAccountIds()) {
     const account = store.accountById(id);
-    if (!account) return newest;
-    if (!isListPerson(account)) newest = account;
+    if (account && !isListPerson(account)) return account;
   }
+  return undefined;
 }
 
 /**

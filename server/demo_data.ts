@@ -250,5 +250,7 @@ export function aiReply(text: string): string {
   if (/推荐|介绍|对象/.test(text)) return '今天已经为你准备好了新的嘉宾推荐，去首页看看吧，遇到心动的就点个关注哦。';
   if (/聊|开场|话题/.test(text))
     return '开场可以从对方的兴趣聊起，比如：“看到你喜欢旅行，最近去过哪里呀？”真诚又自然。';
-  return `收到啦！关于“${text.slice(0, 20)}”，我的建议是：保持真诚，多倾听对方，慢慢来，好的缘分值得等待。`;
+  // Cut by characters, not UTF-16 units: an emoji is never split in half.
+  const quoted = Array.from(text).slice(0, 20).join('');
+  return `收到啦！关于“${quoted}”，我的建议是：保持真诚，多倾听对方，慢慢来，好的缘分值得等待。`;
 }

@@ -2,7 +2,7 @@
 import { portraitRows } from './demo_deck';
 import { demoMedia } from './png';
 import {
-  httpJson,
+  devtoolsJson,
   httpRequest,
   phoneLogin,
   removeTestDirs,
@@ -59,8 +59,8 @@ describe('the recommendation deck of the stand-in', () => {
     const [a, b] = (deck.body['data'] as { users: { uniqueId: string }[] }).users;
     await signedGet(env.base, '/user/userService/followUser', TEST_SIGN_KEY, { uniqueId: a!.uniqueId }, sid);
     await signedGet(env.base, '/business/heatInvite/reject', TEST_SIGN_KEY, { uniqueId: b!.uniqueId }, sid);
-    const follows = await httpJson(`${env.base}/devtools/relations?phone=13400134003&kind=follow`);
-    const passes = await httpJson(`${env.base}/devtools/relations?phone=13400134003&kind=pass`);
+    const follows = await devtoolsJson(env.base, '/devtools/relations?phone=13400134003&kind=follow');
+    const passes = await devtoolsJson(env.base, '/devtools/relations?phone=13400134003&kind=pass');
     // Newest first; a new account already follows a few demo guests.
     expect((follows.body['data'] as string[])[0]).toBe(a!.uniqueId);
     // A new account's viewed-guest history already holds a few passes of its own.
@@ -69,7 +69,7 @@ describe('the recommendation deck of the stand-in', () => {
     const ids = (next.body['data'] as { users: { uniqueId: string }[] }).users.map((u) => u.uniqueId);
     expect(ids).not.toContain(a!.uniqueId);
     expect(ids).not.toContain(b!.uniqueId);
-    expect((await httpJson(`${env.base}/devtools/relations?phone=19800000000&kind=follow`)).body['code']).toBe(404);
+    expect((await devtoolsJson(env.base, '/devtools/relations?phone=19800000000&kind=follow')).body['code']).toBe(404);
   });
 
   it('draws portraits of the named size, the same for the same name', () => {

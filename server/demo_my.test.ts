@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { httpJson, phoneLogin, removeTestDirs, signedGet, startTestStandIn, TEST_SIGN_KEY } from './test_client';
+import { devtoolsJson, phoneLogin, removeTestDirs, signedGet, startTestStandIn, TEST_SIGN_KEY } from './test_client';
 
 let env: Awaited<ReturnType<typeof startTestStandIn>>;
 
@@ -50,7 +50,7 @@ describe('the personal area of the stand-in', () => {
   });
 
   it('the loopback hook fills a profile far enough for the full personal page', async () => {
-    const hook = await httpJson(`${env.base}/devtools/completeProfile?phone=13800138103`, { method: 'POST' });
+    const hook = await devtoolsJson(env.base, '/devtools/completeProfile?phone=13800138103', 'POST');
     expect(hook.body).toMatchObject({ code: 200, data: { created: true } });
     const user = await phoneLogin(env.base, '13800138103');
     const info = (await get('/user/userService/selfInfo', String(user['sid']))).body as {
@@ -58,8 +58,6 @@ describe('the personal area of the stand-in', () => {
     };
     expect(Number(info.data['infoFinishPercent'])).toBeGreaterThanOrEqual(60);
     expect(info.data['auditState']).toBe(1);
-    expect((await httpJson(`${env.base}/devtools/completeProfile?phone=12`, { method: 'POST' })).body['code']).toBe(
-      500,
-    );
+    expect((await devtoolsJson(env.base, '/devtools/completeProfile?phone=12', 'POST')).body['code']).toBe(500);
   });
 });

@@ -2,7 +2,7 @@
  * The personal area's test hook: gives an account (made on the spot for a new
  * phone) a profile filled far enough for the personal page's full view —
  * counters, banners and the identity row — as a user who has edited their
- * profile would have. The stand-in only listens on loopback.
+ * profile would have.
  */
 import type { ServerResponse } from 'node:http';
 

@@ -1,10 +1,11 @@
 /** The HTTP side of the stand-in: one port for every HTTP service the app reaches. */
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { mask, type StandInContext } from './context';
 import { deckDevtools } from './deck_devtools';
 import { COMPLETE_PROFILE_PATH, completeProfile } from './demo_my';
-import { answerTooLarge, BodyTooLarge, CORS, readBody, sendJson, sendText } from './http_io';
+import { answerTooLarge, BodyTooLarge, commonHeaders, readBody, sendJson, sendText } from './http_io';
 import { handleRest } from './rest';
 import { parseQuery, verifySign } from './sign';
 import { handleStorage, handleTokenRequest } from './storage';
@@ -52,8 +53,10 @@ export async function handleHttp(ctx: StandInContext, req: IncomingMessage, res:
   const method = req.method ?? 'GET';
   ctx.log(`HTTP ${method} ${path}${Object.keys(query).length ? `?${credentialsMasked(query)}` : ''}`);
 
+  for (const [name, value] of Object.entries(commonHeaders(ctx.config.previewOrigins ?? [], header(req, 'origin'))))
+    res.setHeader(name, value);
   if (method === 'OPTIONS') {
-    res.writeHead(204, CORS);
+    res.writeHead(204);
     res.end();
     return;
   }
@@ -76,10 +79,7 @@ export async function handleHttp(ctx: StandInContext, req: IncomingMessage, res:
       ctx.store.addLogReport(userId, fileId);
       return sendJson(res, 200, { code: 1, msg: '上报成功' });
     }
-    if (path === '/devtools/expireSession' && method === 'POST') return expireSession(ctx, query, res);
-    if (path === COMPLETE_PROFILE_PATH && method === 'POST') return completeProfile(ctx, query, res);
-    const deckHook = deckDevtools(ctx, method, path, query);
-    if (deckHook) return sendJson(res, 200, deckHook);
+    if (path.startsWith('/devtools/')) return devtools(ctx, req, res, method, path, query);
     const page = method === 'GET' ? webPage(path, query) : undefined;
     if (page) return sendText(res, page.status, 'text/html; charset=utf-8', page.html);
     if (await handleStorage(ctx, req, res, path, query)) return;
@@ -104,6 +104,40 @@ export async function handleHttp(ctx: StandInContext, req: IncomingMessage, res:
   }
 }
 
+export const DEVTOOLS_SECRET_HEADER = 'x-devtools-secret';
+
+function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+/**
+ * The end-to-end walk's hooks. They rewrite and read any user's data, so they
+ * exist only when the stand-in was started with a secret, and answer only a
+ * call that carries it. The secret's header is one no browser sends across
+ * origins without asking first, and no origin is ever allowed it.
+ */
+function devtools(
+  ctx: StandInContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  method: string,
+  path: string,
+  query: Record<string, string>,
+): void {
+  const secret = ctx.config.devtoolsSecret;
+  if (secret === undefined || secret === '') return sendJson(res, 404, { code: 404, msg: '接口不存在' });
+  if (!sameSecret(header(req, DEVTOOLS_SECRET_HEADER) ?? '', secret)) {
+    ctx.log(`HTTP ${path} refused: no devtools secret`);
+    return sendJson(res, 403, { code: 403, msg: '无权调用' });
+  }
+  if (path === '/devtools/expireSession' && method === 'POST') return expireSession(ctx, query, res);
+  if (path === COMPLETE_PROFILE_PATH && method === 'POST') return completeProfile(ctx, query, res);
+  const deckHook = deckDevtools(ctx, method, path, query);
+  if (deckHook) return sendJson(res, 200, deckHook);
+  sendJson(res, 404, { code: 404, msg: '接口不存在' });
+}
+
 function header(req: IncomingMessage, name: string): string | undefined {
   const value = req.headers[name];
   return Array.isArray(value) ? value[0] : value;
@@ -112,7 +146,6 @@ function header(req: IncomingMessage, name: string): string | undefined {
 /**
  * Test hook: ends a user's sessions (by phone or userId) so the app meets an
  * expired session; with withToken=1 the stored login token stops working too.
- * The stand-in only listens on loopback.
  */
 function expireSession(ctx: StandInContext, query: Record<string, string>, res: ServerResponse): void {
   const account = query['phone']

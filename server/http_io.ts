@@ -46,51 +46,29 @@ export function answerTooLarge(req: IncomingMessage, res: ServerResponse): void 
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = Buffer.from(JSON.stringify(value), 'utf8');
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, ...CORS });
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
   res.end(body);
 }
 
 export function sendText(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': bytes.length, ...CORS });
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': bytes.length });
   res.end(bytes);
 }
 
-/** The web preview calls every service from the page's own origin. */
-export const CORS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Content-Type, sign, Authorization',
-  'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
-};
-
-export interface FormPart {
-  name: string;
-  filename?: string;
-  data: Buffer;
-}
-
-/** Splits a multipart/form-data body. */
-export function parseMultipart(body: Buffer, contentType: string): FormPart[] {
-  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const boundary = match?.[1] ?? match?.[2];
-  if (!boundary) throw new Error('no multipart boundary');
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: FormPart[] = [];
-  let start = body.indexOf(delimiter);
-  while (start >= 0) {
-    const afterDelimiter = start + delimiter.length;
-    if (body.subarray(afterDelimiter, afterDelimiter + 2).toString() === '--') break;
-    const next = body.indexOf(delimiter, afterDelimiter);
-    if (next < 0) break;
-    const section = body.subarray(afterDelimiter + 2, next - 2); // strip CRLF after delimiter and before the next
-    const headEnd = section.indexOf('\r\n\r\n');
-    if (headEnd >= 0) {
-      const head = section.subarray(0, headEnd).toString('utf8');
-      const name = /name="([^"]*)"/i.exec(head)?.[1];
-      const filename = /filename="([^"]*)"/i.exec(head)?.[1];
-      if (name !== undefined) parts.push({ name, filename, data: section.subarray(headEnd + 4) });
-    }
-    start = next;
+/**
+ * Headers every answer carries. The web preview calls every service from its
+ * own origin, so scripts of that origin alone may read the answers: any other
+ * page open in the same browser could otherwise read a user's data with the
+ * session it finds in a request. No answer is ever to be taken for another type
+ * than the one it names.
+ */
+export function commonHeaders(previewOrigins: readonly string[], origin: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = { 'X-Content-Type-Options': 'nosniff', Vary: 'Origin' };
+  if (origin !== undefined && previewOrigins.includes(origin)) {
+    headers['Access-Control-Allow-Origin'] = origin;
+    headers['Access-Control-Allow-Headers'] = 'Content-Type, sign, Authorization';
+    headers['Access-Control-Allow-Methods'] = 'GET, POST, PUT, OPTIONS';
   }
-  return parts;
+  return headers;
 }

@@ -29,6 +29,13 @@ import { demoChatExtras } from './demo_chat';
 import { aiReply, PEER_REPLIES, pick } from './demo_data';
 
 export const AI_ASSISTANT_ID = 20000n;
+/** The kinds of message a user sends: text, voice, picture and video. */
+const USER_KINDS: ReadonlySet<MsgType> = new Set([
+  MsgType.TEXT_MSG,
+  MsgType.AUDIO_MSG,
+  MsgType.IMAGE_MSG,
+  MsgType.VIDEO_MSG,
+]);
 const MAX_FRAME = 1024 * 1024;
 /** A connection that has opened no stream this long after it came is closed. */
 export const OPEN_STREAM_WITHIN_MS = 10_000;
@@ -233,25 +240,40 @@ export class ImHub implements ImNotifier {
     for (const pending of this.ctx.store.pendingMessages(userId)) connection.link.write(pending.frame);
   }
 
+  private refuseMessage(connection: ImConnection, pack: MsgPack, message: ChatMessage, code: number, errMsg: string) {
+    this.answer(connection, pack, {
+      code,
+      errMsg,
+      chatMsg: createChatMessage(message.msgId, { state: MsgState.SEND_FAIL }),
+    });
+  }
+
   private sendMessage(connection: ImConnection, pack: MsgPack, message: ChatMessage): void {
     const me = connection.userId;
     if (me === undefined) return;
     if (message.sender !== BigInt(me)) {
-      this.answer(connection, pack, {
-        code: 6,
-        errMsg: '消息发送失败：发送者与当前账号不符',
-        chatMsg: createChatMessage(message.msgId, { state: MsgState.SEND_FAIL }),
-      });
+      this.refuseMessage(connection, pack, message, 6, '消息发送失败：发送者与当前账号不符');
+      return;
+    }
+    // Users send these kinds only: the others (cards, invitations, follow notices, tips) come from the service.
+    if (!USER_KINDS.has(message.msgType)) {
+      this.ctx.log(`IM message ${message.msgId} of kind ${message.msgType} by user ${me} refused`);
+      this.refuseMessage(connection, pack, message, 5, '不支持的消息类型');
       return;
     }
     const receiver = message.receiver;
     const receiverAccount = receiver === AI_ASSISTANT_ID ? undefined : this.ctx.store.accountById(Number(receiver));
     if (receiver !== AI_ASSISTANT_ID && !receiverAccount) {
-      this.answer(connection, pack, {
-        code: 5,
-        errMsg: '对方账号不存在',
-        chatMsg: createChatMessage(message.msgId, { state: MsgState.SEND_FAIL }),
-      });
+      this.refuseMessage(connection, pack, message, 5, '对方账号不存在');
+      return;
+    }
+    // A message id names one message: the receiver keeps the first it got under an id and drops
+    // the rest as repeats, and a withdrawal goes to the receiver recorded for it. Sending the same
+    // message again (same sender, same receiver) is the one reuse.
+    const earlier = receiverAccount ? this.ctx.store.sentMessage(message.msgId) : undefined;
+    if (receiverAccount && earlier && (earlier.sender !== me || earlier.receiver !== receiverAccount.userId)) {
+      this.ctx.log(`IM message ${message.msgId} by user ${me} refused: its id names another message`);
+      this.refuseMessage(connection, pack, message, 5, '消息发送失败，请重试');
       return;
     }
     if (receiverAccount && this.ctx.store.hasRelation('black', receiverAccount.userId, me)) {
@@ -272,6 +294,8 @@ export class ImHub implements ImNotifier {
     if (!receiverAccount) return;
     // Recorded for demo peers too, so a message to one can be withdrawn like any other.
     this.ctx.store.recordSentMessage(message.msgId, me, receiverAccount.userId);
+    if (message.msgType !== MsgType.TEXT_MSG && message.mediaUrl !== '')
+      this.ctx.store.claimMedia(message.mediaUrl, me);
     if (receiverAccount.demo) {
       const nick = receiverAccount.profile['nick'] ?? '';
       const avatar = receiverAccount.profile['avatar'] ?? '';
@@ -294,11 +318,37 @@ export class ImHub implements ImNotifier {
       }
       return;
     }
-    const delivered = createChatMessage(message.msgId, { ...message, state: MsgState.SEND_DONE });
     this.deliver(
       receiverAccount.userId,
-      createMsgPack({ id: newId(), cmd: CommandId.SEND_MESSAGE, reqRsp: ReqRspFlag.REQUEST, chatMsg: delivered }),
+      createMsgPack({
+        id: newId(),
+        cmd: CommandId.SEND_MESSAGE,
+        reqRsp: ReqRspFlag.REQUEST,
+        chatMsg: this.delivered(me, receiverAccount.userId, message),
+      }),
     );
+  }
+
+  /**
+   * The message as the receiver gets it: what the sender wrote (the text, or a
+   * voice message's seconds and a medium's file), and everything else from the
+   * service's own records: who sent it, their name and picture, when, and the
+   * state of the conversation. Buttons are the service's own, never a user's.
+   */
+  private delivered(sender: number, receiver: number, message: ChatMessage): ChatMessage {
+    const profile = this.ctx.store.accountById(sender)?.profile ?? {};
+    return createChatMessage(message.msgId, {
+      sender: BigInt(sender),
+      receiver: BigInt(receiver),
+      msgType: message.msgType,
+      content: message.content,
+      mediaUrl: message.msgType === MsgType.TEXT_MSG ? '' : message.mediaUrl,
+      state: MsgState.SEND_DONE,
+      timeline: Math.floor(Date.now() / 1000),
+      senderNick: profile['nick'] ?? '',
+      avatar: profile['avatar'] ?? '',
+      playResult: '',
+    });
   }
 
   private peerText(message: ChatMessage): string {
@@ -362,6 +412,11 @@ export class ImHub implements ImNotifier {
 
   /** Keeps the frame until the receiver's receipt and sends it to every open stream of the receiver. */
   deliver(userId: number, pack: MsgPack): void {
+    // Nothing waits for an account that is gone: it would wait for ever.
+    if (!this.ctx.store.accountById(userId)) {
+      this.ctx.log(`IM frame ${pack.id} for user ${userId} dropped: no such account`);
+      return;
+    }
     const { frame } = encodeFrame(pack);
     this.ctx.store.queueMessage(pack.id, userId, frame);
     for (const stream of this.streamsOf(userId)) {
@@ -373,6 +428,10 @@ export class ImHub implements ImNotifier {
   notifyFollowed(targetId: number, follower: number): void {
     const account = this.ctx.store.accountById(follower);
     if (!account) return;
+    if (this.ctx.store.hasRelation('black', targetId, follower)) {
+      this.ctx.log(`IM follow notice of user ${follower} to user ${targetId} dropped: blocked`);
+      return;
+    }
     const chatMsg = createChatMessage(BigInt(newId()), {
       sender: BigInt(follower),
       receiver: BigInt(targetId),

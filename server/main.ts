@@ -16,6 +16,7 @@ async function main(): Promise<void> {
   const log = config.verbose ? (line: string) => console.log(`${stamp()} ${line}`) : () => undefined;
   const standIn = await startStandIn(config, log);
   const u = standIn.urls;
+  const origins = config.previewOrigins ?? [];
   console.log(
     [
       '禾逢 local stand-in is running',
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
       `  signing key:   ${config.signKey === '' ? "'' (HEFENG_SIGN_KEY unset)" : 'from HEFENG_SIGN_KEY'}`,
       `  SMS code:      every phone number logs in with the demo code ${config.demoSmsCode}`,
       `  ports:         HEFENG_STANDIN_HTTP_PORT (default 8700), HEFENG_STANDIN_IM_PORT (default 8701)`,
+      `  web preview:   ${origins.length ? origins.join(', ') : 'none'} (HEFENG_STANDIN_PREVIEW_ORIGIN: the origins whose pages may read the answers)`,
+      `  dev hooks:     ${config.devtoolsSecret ? 'on, for calls with the secret of HEFENG_STANDIN_DEVTOOLS_SECRET' : 'off'}`,
     ].join('\n'),
   );
   const stop = () => {

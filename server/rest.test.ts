@@ -5,6 +5,7 @@ import { paramsText, parseQuery, signOf, verifySign } from './sign';
 import {
   appSign,
   commonParams,
+  devtoolsJson,
   httpJson,
   httpRequest,
   phoneLogin,
@@ -149,7 +150,7 @@ describe('REST API over HTTP', () => {
 
   it('an ended session is refused while the token still logs in', async () => {
     const user = await phoneLogin(env.base, '13600136000');
-    await httpRequest(`${env.base}/devtools/expireSession?phone=13600136000`, { method: 'POST' });
+    await devtoolsJson(env.base, '/devtools/expireSession?phone=13600136000', 'POST');
     const old = await signedGet(env.base, '/user/userService/selfInfo', TEST_SIGN_KEY, {}, String(user['sid']));
     expect(old.body['code']).toBe(302);
     const again = await signedGet(env.base, '/user/loginService/login', TEST_SIGN_KEY, {

@@ -74,7 +74,9 @@ export const LOGIN_ENDPOINTS: Record<string, Endpoint> = {
     method: 'GET',
     session: true,
     handle(ctx, req) {
+      // The app forgets its login token at logout: one kept elsewhere must not log in again.
       ctx.store.endSession(req.sid);
+      ctx.store.clearToken(req.userId);
       ctx.im.closeEndedStreams(req.userId);
       return ok(undefined, '已退出登录');
     },

@@ -73,8 +73,11 @@ function relationToggle(kind: 'follow' | 'black', on: boolean, done: string): En
     handle(ctx, req) {
       const guest = guestOf(ctx, req);
       if (!guest) return fail(500, '用户不存在');
+      const notify =
+        kind === 'follow' && on && !guest.demo && !ctx.store.hasRelation('follow', req.userId, guest.userId);
       ctx.store.setRelation(kind, req.userId, guest.userId, on);
-      if (kind === 'follow' && on && !guest.demo) ctx.im.notifyFollowed(guest.userId, req.userId);
+      // A follow is told once, and never to someone who has blocked the follower (the IM side checks that too).
+      if (notify) ctx.im.notifyFollowed(guest.userId, req.userId);
       return ok(undefined, done);
     },
   };
@@ -186,6 +189,7 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
         changes['nick'] = nick.slice(0, 16);
       }
       ctx.store.updateProfile(req.userId, changes);
+      if (changes['avatar']) ctx.store.claimMedia(changes['avatar'], req.userId);
       return ok(undefined, '保存成功');
     },
   },
@@ -401,8 +405,10 @@ export const USER_ENDPOINTS: Record<string, Endpoint> = {
         const e = entry as Record<string, unknown>;
         const order = Number(e['showOrder']);
         const url = typeof e['downloadUrl'] === 'string' ? e['downloadUrl'] : '';
-        if (Number.isInteger(order) && order >= 0 && order < 20 && url !== '')
+        if (Number.isInteger(order) && order >= 0 && order < 20 && url !== '') {
           ctx.store.putAlbumPhoto(req.userId, order, url);
+          ctx.store.claimMedia(url, req.userId);
+        }
       }
       return ok(undefined, '上传成功');
     },

@@ -5,7 +5,7 @@ import type { AddressInfo, Server as NetServer } from 'node:net';
 import { WebSocketServer } from 'ws';
 
 import type { StandInConfig } from './config';
-import type { StandInContext, StandInUrls } from './context';
+import { maskPhones, type StandInContext, type StandInUrls } from './context';
 import { DISPATCHER_PATH, handleHttp, UPLOAD_TOKEN_PATH } from './http_app';
 import { ImHub } from './im_hub';
 import { attachWebSocket, createImServer } from './im_transport';
@@ -50,8 +50,14 @@ export async function startStandIn(
   log: (line: string) => void = () => undefined,
 ): Promise<StandIn> {
   const store = new Store(config.dataDir);
-  // Filled in once the ports are known; nothing is served before that.
-  const ctx = { config, store, log, urls: urlsFor(config.host, 0, 0) } as StandInContext;
+  // Filled in once the ports are known; nothing is served before that. Whatever a line quotes
+  // (a query, a path, an error), no phone number is written out whole.
+  const ctx = {
+    config,
+    store,
+    log: (line: string) => log(maskPhones(line)),
+    urls: urlsFor(config.host, 0, 0),
+  } as StandInContext;
   const hub = new ImHub(ctx);
   ctx.im = hub;
 

@@ -42,6 +42,7 @@ describe('object storage with the app upload client', () => {
       'bucket=orchidapp&type=MediaServer&ext=jpg',
       'MediaServer/photo.jpg',
       'image/jpeg',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
     ],
     [
       'a large video in parts',
@@ -50,13 +51,14 @@ describe('object storage with the app upload client', () => {
       'bucket=orchidapp&type=MediaServer&ext=mp4',
       'MediaServer/clip.mp4',
       'video/mp4',
+      Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom', 'latin1')]),
     ],
   ])(
     'stores %s under a key of its own and serves it back under the media base',
-    async (_name, fileName, size, tokenQuery, wish, type) => {
+    async (_name, fileName, size, tokenQuery, wish, type, signature) => {
       const path = join(folder, fileName);
       const bytes = Buffer.alloc(size, 7);
-      bytes.write('禾逢', 0, 'utf8');
+      signature.copy(bytes);
       writeFileSync(path, bytes);
       const token = await tokenFor(tokenQuery);
       const answer = await appUploadClient().putFile(path, token, {

@@ -12,15 +12,25 @@
  * for its object and expires within the hour; and one client address gets a
  * limited number of tokens a minute. Run logs are never served back.
  */
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createReadStream, rmSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import type { StandInContext } from './context';
-import { CORS, parseMultipart, readBody, refuse, sendJson, sendText } from './http_io';
+import { readBody, refuse, sendJson, sendText } from './http_io';
 import { demoMedia, VIDEO_FRAME_JPEG } from './png';
 import type { ParamMap } from './sign';
+import {
+  BodyIncomplete,
+  concatFiles,
+  FileSink,
+  MalformedMultipart,
+  mediaTypeOf,
+  MultipartStream,
+  receiveToFile,
+  type WrittenFile,
+} from './storage_files';
 
 export const BUCKET = 'orchidapp';
 const ACCESS_KEY = 'standin-ak';
@@ -29,6 +39,10 @@ export const TOKEN_SECONDS = 3600;
 export const MAX_UPLOAD = 64 * 1024 * 1024;
 /** What one object may hold: above every bound the app keeps for pictures, videos and voice, and room for a long run's log. */
 export const OBJECT_MAX_BYTES = 32 * 1024 * 1024;
+/** Parts one object may be sent in: 8 of the app's 4 MiB parts fill it, and smaller parts have room too. */
+export const MAX_PARTS = 64;
+/** Unfinished multipart uploads one key may have at a time. */
+export const MAX_UPLOADS_PER_KEY = 4;
 /** Upload tokens one client address may take within a minute. */
 export const TOKENS_PER_MINUTE = 60;
 /** Room for a form upload's other fields and boundaries around its file. */
@@ -38,22 +52,6 @@ const TOKEN_HEAD_BYTES = 16 * 1024;
 const KEY_FORM = /^(MediaServer|LogMediaServer)\/[A-Za-z0-9._-]{1,160}$/;
 const EXT_FORM = /^[A-Za-z0-9]{1,10}$/;
 const VIDEO_EXT = new Set(['mp4', 'mov']);
-
-const MIME: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  heic: 'image/heic',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  m4a: 'audio/mp4',
-  aac: 'audio/aac',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  txt: 'text/plain; charset=utf-8',
-};
 
 const b64url = (bytes: Buffer) => bytes.toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
 const fromB64url = (text: string) => Buffer.from(text.replace(/-/g, '+').replace(/_/g, '/'), 'base64');
@@ -172,17 +170,15 @@ function randomName(ext: string): string {
 
 class ObjectExists extends Error {}
 
-function storeObject(ctx: StandInContext, key: string, data: Buffer) {
-  if (ctx.store.mediaByKey(key)) throw new ObjectExists(key);
-  const storedName = randomBytes(16).toString('hex');
-  writeFileSync(join(ctx.store.mediaDir, storedName), data);
+/** Records a file written under the media folder as the object of `key`; the file is removed if the key is taken. */
+function storeObject(ctx: StandInContext, key: string, storedName: string, file: WrittenFile) {
   const fileId = key.slice(key.lastIndexOf('/') + 1);
-  if (!ctx.store.putMediaOnce(fileId, key, storedName, data.length)) {
-    unlinkSync(join(ctx.store.mediaDir, storedName));
+  if (ctx.store.mediaByKey(key) || !ctx.store.putMediaOnce(fileId, key, storedName, file.size)) {
+    rmSync(join(ctx.store.mediaDir, storedName), { force: true });
     throw new ObjectExists(key);
   }
-  ctx.log(`storage stored ${key} (${data.length} bytes)`);
-  return { key, hash: createHash('sha1').update(data).digest('hex') };
+  ctx.log(`storage stored ${key} (${file.size} bytes)`);
+  return { key, hash: file.digest };
 }
 
 /** What a token may write, for an upload to `bucket`; undefined for a token that is no good. */
@@ -193,10 +189,10 @@ function authorizedScope(ctx: StandInContext, token: string, bucket = BUCKET): U
 
 const TOO_LARGE = { error: 'file too large' };
 
-/** Bytes of parts being received, by storage key, per stand-in. */
-const arrivingParts = new WeakMap<StandInContext, Map<string, number>>();
+/** Bytes and count of the parts being received, by storage key, per stand-in. */
+const arrivingParts = new WeakMap<StandInContext, Map<string, { bytes: number; parts: number }>>();
 
-function partsArriving(ctx: StandInContext): Map<string, number> {
+function partsArriving(ctx: StandInContext): Map<string, { bytes: number; parts: number }> {
   let byKey = arrivingParts.get(ctx);
   if (!byKey) arrivingParts.set(ctx, (byKey = new Map()));
   return byKey;
@@ -210,62 +206,133 @@ function announcedTooLarge(req: IncomingMessage, res: ServerResponse, limit: num
   return true;
 }
 
+function boundaryOf(contentType: string): string | undefined {
+  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  return match?.[1] ?? match?.[2];
+}
+
+const newStoredName = () => randomBytes(16).toString('hex');
+
 /**
- * Reads a form upload whose first field is its token: the token is checked
+ * Receives a form upload whose first field is its token: the token is checked
  * as soon as that field is complete, and only then is the rest read, up to
- * what the token allows.
+ * what the token allows, with the file part going straight into a file of the
+ * media folder. Undefined when the upload was refused (and answered) or its
+ * client went away.
  */
-async function readFormUpload(
+function receiveFormUpload(
   ctx: StandInContext,
   req: IncomingMessage,
   res: ServerResponse,
-): Promise<{ scope: UploadScope; body: Buffer } | undefined> {
+): Promise<{ scope: UploadScope; storedName: string; file: WrittenFile } | undefined> {
   const type = req.headers['content-type'] ?? '';
   const announced = Number(req.headers['content-length'] ?? 0);
-  const chunks: Buffer[] = [];
-  let size = 0;
-  let scope: UploadScope | undefined;
-  const done = new Promise<{ scope: UploadScope; body: Buffer } | undefined>((resolve, reject) => {
-    const fail = (status: number, value: unknown) => {
+  const storedName = newStoredName();
+  return new Promise((resolve, reject) => {
+    let head = Buffer.alloc(0);
+    let size = 0;
+    let scope: UploadScope | undefined;
+    let parser: MultipartStream | undefined;
+    let sink: FileSink | undefined;
+    let inFile = false;
+    let fileDone = false;
+    let settled = false;
+    const settle = () => {
+      settled = true;
       req.off('data', onData);
+    };
+    const fail = (status: number, value: unknown) => {
+      if (settled) return;
+      settle();
+      sink?.discard();
       refuse(req, res, status, value);
       resolve(undefined);
     };
     const limit = () => (scope === undefined ? MAX_UPLOAD : scope.fsizeLimit + FORM_SLACK);
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit()) return fail(413, TOO_LARGE);
-      chunks.push(chunk);
-      if (scope !== undefined) return;
-      const head = Buffer.concat(chunks);
+    const handlers = {
+      part(headers: string) {
+        if (settled) return;
+        // The first part named "file" is the object; other fields are read past.
+        inFile = !fileDone && sink === undefined && /name="file"/i.test(headers);
+        if (inFile) {
+          sink = new FileSink(join(ctx.store.mediaDir, storedName), 'sha1', req, (error) => {
+            ctx.log(`storage upload not written: ${error.message}`);
+            fail(500, { error: 'storage failure' });
+          });
+        }
+      },
+      data(bytes: Buffer) {
+        if (settled || !inFile || !sink || !scope) return;
+        if (sink.size + bytes.length > scope.fsizeLimit) return fail(413, TOO_LARGE);
+        sink.write(bytes);
+      },
+      partEnd() {
+        if (inFile) fileDone = true;
+        inFile = false;
+      },
+    };
+    const feed = (bytes: Buffer) => {
+      try {
+        parser?.push(bytes);
+      } catch (error) {
+        if (!(error instanceof MalformedMultipart)) throw error;
+        fail(400, { error: 'bad multipart body' });
+      }
+    };
+    /** Checks the token once its field is whole; then everything held so far goes to the parser. */
+    const tryToken = (final: boolean) => {
       const token = firstFieldValue(head, type, 'token');
       if (token === null) {
-        if (head.length > TOKEN_HEAD_BYTES) fail(401, { error: 'bad token or key' });
+        if (final || head.length > TOKEN_HEAD_BYTES) fail(401, { error: 'bad token or key' });
         return;
       }
       scope = authorizedScope(ctx, token);
-      if (scope === undefined) fail(401, { error: 'bad token or key' });
-      else if (announced > limit() || size > limit()) fail(413, TOO_LARGE);
+      const boundary = boundaryOf(type);
+      if (scope === undefined || boundary === undefined) return fail(401, { error: 'bad token or key' });
+      if (announced > limit() || size > limit()) return fail(413, TOO_LARGE);
+      parser = new MultipartStream(boundary, handlers);
+      const held = head;
+      head = Buffer.alloc(0);
+      feed(held);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit()) return fail(413, TOO_LARGE);
+      if (parser) return feed(chunk);
+      head = Buffer.concat([head, chunk]);
+      tryToken(false);
     };
     req.on('data', onData);
     req.on('end', () => {
-      if (res.headersSent) return;
-      if (scope === undefined) {
-        const token = firstFieldValue(Buffer.concat(chunks), type, 'token');
-        scope = token === null ? undefined : authorizedScope(ctx, token);
-      }
-      if (scope === undefined) return fail(401, { error: 'bad token or key' });
-      resolve({ scope, body: Buffer.concat(chunks) });
+      if (settled) return;
+      if (!parser) tryToken(true);
+      if (settled) return;
+      if (!fileDone || !sink) return fail(400, { error: 'no file' });
+      settle();
+      const written = sink;
+      const granted = scope;
+      written.finish().then(
+        (file) => (granted ? resolve({ scope: granted, storedName, file }) : reject(new Error('no scope'))),
+        (error: unknown) => {
+          written.discard();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
     });
-    req.on('error', reject);
+    const gone = () => {
+      if (settled || req.complete) return;
+      settle();
+      sink?.discard();
+      resolve(undefined);
+    };
+    req.on('error', gone);
+    req.on('close', gone);
   });
-  return done;
 }
 
 /** The value of the form's first part when it is the named field and complete; null while it is not yet known. */
 function firstFieldValue(head: Buffer, contentType: string, name: string): string | null {
-  const match = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const boundary = match?.[1] ?? match?.[2];
+  const boundary = boundaryOf(contentType);
   if (!boundary) return '';
   const delimiter = Buffer.from(`--${boundary}`);
   const start = head.indexOf(delimiter);
@@ -279,9 +346,9 @@ function firstFieldValue(head: Buffer, contentType: string, name: string): strin
   return fieldName === name ? section.subarray(headEnd + 4).toString('utf8') : '';
 }
 
-function sendStored(ctx: StandInContext, res: ServerResponse, key: string, data: Buffer): void {
+function sendStored(ctx: StandInContext, res: ServerResponse, key: string, storedName: string, file: WrittenFile) {
   try {
-    sendJson(res, 200, storeObject(ctx, key, data));
+    sendJson(res, 200, storeObject(ctx, key, storedName, file));
   } catch (error) {
     if (!(error instanceof ObjectExists)) throw error;
     sendJson(res, 614, { error: 'file exists' });
@@ -309,25 +376,8 @@ export async function handleStorage(
   }
   if (method === 'POST' && path === '/') {
     if (announcedTooLarge(req, res, MAX_UPLOAD)) return true;
-    const upload = await readFormUpload(ctx, req, res);
-    if (!upload) return true;
-    let parts;
-    try {
-      parts = parseMultipart(upload.body, req.headers['content-type'] ?? '');
-    } catch {
-      sendJson(res, 400, { error: 'bad multipart body' });
-      return true;
-    }
-    const file = parts.find((p) => p.name === 'file');
-    if (!file) {
-      sendJson(res, 400, { error: 'no file' });
-      return true;
-    }
-    if (file.data.length > upload.scope.fsizeLimit) {
-      sendJson(res, 413, TOO_LARGE);
-      return true;
-    }
-    sendStored(ctx, res, upload.scope.key, file.data);
+    const upload = await receiveFormUpload(ctx, req, res);
+    if (upload) sendStored(ctx, res, upload.scope.key, upload.storedName, upload.file);
     return true;
   }
   const multipart = /^\/buckets\/([^/]+)\/objects\/([^/]+)\/uploads(?:\/([0-9a-f]+)(?:\/(\d+))?)?$/.exec(path);
@@ -347,55 +397,24 @@ export async function handleStorage(
         sendJson(res, 614, { error: 'file exists' });
         return true;
       }
+      if (ctx.store.uploadCount(key) >= MAX_UPLOADS_PER_KEY) {
+        sendJson(res, 400, { error: 'too many uploads' });
+        return true;
+      }
       sendJson(res, 200, { uploadId: ctx.store.newUpload(key) });
       return true;
     }
     if (uploadId === undefined || ctx.store.uploadKey(uploadId) !== key) {
-      sendJson(res, 404, { error: 'no such upload' });
+      refuse(req, res, 404, { error: 'no such upload' });
       return true;
     }
     if (method === 'PUT' && partNumber !== undefined) {
-      const length = Number(req.headers['content-length'] ?? Number.NaN);
-      if (!Number.isSafeInteger(length) || length < 0) {
-        refuse(req, res, 411, { error: 'content length required' });
-        return true;
-      }
-      // Every part held or arriving for the key counts, in whichever of its uploads: one token stores
-      // one object's worth. Arriving parts hold their room from the first byte, so parts in flight
-      // together cannot pass the cap between them.
-      const held = ctx.store.partsOfKey(key);
-      const replaced = held.find((p) => p.uploadId === uploadId && p.partNumber === Number(partNumber));
-      const heldBytes = held
-        .filter((p) => p !== replaced)
-        .reduce((sum, p) => sum + statSync(join(ctx.store.mediaDir, p.storedName)).size, 0);
-      const arriving = partsArriving(ctx);
-      if (heldBytes + (arriving.get(key) ?? 0) + length > scope.fsizeLimit) {
-        refuse(req, res, 413, TOO_LARGE);
-        return true;
-      }
-      arriving.set(key, (arriving.get(key) ?? 0) + length);
-      let data: Buffer;
-      try {
-        data = await readBody(req, length);
-      } finally {
-        const left = (arriving.get(key) ?? 0) - length;
-        if (left > 0) arriving.set(key, left);
-        else arriving.delete(key);
-      }
-      const storedName = randomBytes(16).toString('hex');
-      writeFileSync(join(ctx.store.mediaDir, storedName), data);
-      ctx.store.putPart(uploadId, Number(partNumber), storedName);
-      if (replaced) unlinkSync(join(ctx.store.mediaDir, replaced.storedName));
-      sendJson(res, 200, { etag: createHash('md5').update(data).digest('hex') });
+      await receivePart(ctx, req, res, scope, uploadId, Number(partNumber));
       return true;
     }
     if (method === 'POST' && partNumber === undefined) {
       await readBody(req, 1024 * 1024);
-      const chunks = ctx.store.parts(uploadId).map((p) => join(ctx.store.mediaDir, p.storedName));
-      const data = Buffer.concat(chunks.map((file) => readFileSync(file)));
-      for (const file of chunks) unlinkSync(file);
-      ctx.store.finishUpload(uploadId);
-      sendStored(ctx, res, key, data);
+      await completeUpload(ctx, res, key, uploadId);
       return true;
     }
     sendJson(res, 405, { error: 'method not allowed' });
@@ -423,14 +442,97 @@ export async function handleStorage(
       else sendJson(res, 400, { error: 'not a video' });
       return true;
     }
-    res.writeHead(200, {
-      'Content-Type': MIME[ext] ?? 'application/octet-stream',
-      'Content-Length': media.size,
-      ...CORS,
-    });
+    const file = join(ctx.store.mediaDir, media.storedName);
+    res.writeHead(200, { 'Content-Type': mediaTypeOf(file, ext), 'Content-Length': media.size });
     if (method === 'HEAD') res.end();
-    else createReadStream(join(ctx.store.mediaDir, media.storedName)).pipe(res);
+    else createReadStream(file).pipe(res);
     return true;
   }
   return false;
+}
+
+/**
+ * PUT …/uploads/{uploadId}/{partNumber}: one part, straight to disk. Every
+ * part held or arriving for the key counts, in whichever of its uploads, so one
+ * token stores one object's worth in at most MAX_PARTS parts. Arriving parts
+ * hold their room from the first byte, so parts in flight together cannot pass
+ * the caps between them.
+ */
+async function receivePart(
+  ctx: StandInContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  scope: UploadScope,
+  uploadId: string,
+  partNumber: number,
+): Promise<void> {
+  const key = scope.key;
+  if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > MAX_PARTS) {
+    refuse(req, res, 400, { error: 'invalid part number' });
+    return;
+  }
+  const length = Number(req.headers['content-length'] ?? Number.NaN);
+  if (!Number.isSafeInteger(length) || length < 0) {
+    refuse(req, res, 411, { error: 'content length required' });
+    return;
+  }
+  const held = ctx.store.partsOfKey(key);
+  const replaced = held.find((p) => p.uploadId === uploadId && p.partNumber === partNumber);
+  const others = held.filter((p) => p !== replaced);
+  const heldBytes = others.reduce((sum, p) => sum + statSync(join(ctx.store.mediaDir, p.storedName)).size, 0);
+  const arriving = partsArriving(ctx);
+  const inFlight = arriving.get(key) ?? { bytes: 0, parts: 0 };
+  if (others.length + inFlight.parts + 1 > MAX_PARTS) {
+    refuse(req, res, 400, { error: 'too many parts' });
+    return;
+  }
+  if (heldBytes + inFlight.bytes + length > scope.fsizeLimit) {
+    refuse(req, res, 413, TOO_LARGE);
+    return;
+  }
+  arriving.set(key, { bytes: inFlight.bytes + length, parts: inFlight.parts + 1 });
+  const storedName = newStoredName();
+  const path = join(ctx.store.mediaDir, storedName);
+  let written: WrittenFile;
+  try {
+    written = await receiveToFile(req, path, length, 'md5');
+  } catch (error) {
+    if (error instanceof BodyIncomplete) return;
+    throw error;
+  } finally {
+    const now = arriving.get(key) ?? { bytes: 0, parts: 0 };
+    const left = { bytes: now.bytes - length, parts: now.parts - 1 };
+    if (left.parts > 0) arriving.set(key, left);
+    else arriving.delete(key);
+  }
+  // The upload may have been completed while this part arrived.
+  if (ctx.store.uploadKey(uploadId) !== key) {
+    rmSync(path, { force: true });
+    sendJson(res, 404, { error: 'no such upload' });
+    return;
+  }
+  const previous = ctx.store.parts(uploadId).find((p) => p.partNumber === partNumber);
+  ctx.store.putPart(uploadId, partNumber, storedName);
+  if (previous) rmSync(join(ctx.store.mediaDir, previous.storedName), { force: true });
+  sendJson(res, 200, { etag: written.digest });
+}
+
+/** POST …/uploads/{uploadId}: the parts joined, file to file, into the key's object. */
+async function completeUpload(ctx: StandInContext, res: ServerResponse, key: string, uploadId: string): Promise<void> {
+  if (ctx.store.mediaByKey(key)) {
+    sendJson(res, 614, { error: 'file exists' });
+    return;
+  }
+  const partFiles = () => ctx.store.parts(uploadId).map((p) => join(ctx.store.mediaDir, p.storedName));
+  const sources = partFiles();
+  const storedName = newStoredName();
+  let joined: WrittenFile;
+  try {
+    joined = await concatFiles(sources, join(ctx.store.mediaDir, storedName), 'sha1');
+  } finally {
+    // A part that landed while they were joined goes with them.
+    for (const file of new Set([...sources, ...partFiles()])) rmSync(file, { force: true });
+    ctx.store.finishUpload(uploadId);
+  }
+  sendStored(ctx, res, key, storedName, joined);
 }

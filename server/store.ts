@@ -4,7 +4,7 @@
  * Every statement is prepared with bound parameters.
  */
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -80,7 +80,8 @@ CREATE TABLE IF NOT EXISTS users (
   demo INTEGER NOT NULL DEFAULT 0,
   profile TEXT NOT NULL DEFAULT '{}',
   settings TEXT NOT NULL DEFAULT '{}',
-  prefer TEXT NOT NULL DEFAULT '{}'
+  prefer TEXT NOT NULL DEFAULT '{}',
+  cancelled INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sessions (
   sid TEXT PRIMARY KEY,
@@ -114,7 +115,8 @@ CREATE TABLE IF NOT EXISTS media (
   storage_key TEXT NOT NULL,
   stored_name TEXT NOT NULL,
   size INTEGER NOT NULL,
-  created INTEGER NOT NULL
+  created INTEGER NOT NULL,
+  owner INTEGER
 );
 CREATE TABLE IF NOT EXISTS parts (
   upload_id TEXT NOT NULL,
@@ -192,7 +194,16 @@ export class Store {
     this.db = new Database(join(dataDir, 'standin.db'));
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
+    this.addColumns();
     this.seedDemoGuests();
+  }
+
+  /** Columns that data folders made before them lack. */
+  private addColumns(): void {
+    const has = (table: string, column: string) =>
+      (this.db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+    if (!has('users', 'cancelled')) this.db.exec('ALTER TABLE users ADD COLUMN cancelled INTEGER NOT NULL DEFAULT 0');
+    if (!has('media', 'owner')) this.db.exec('ALTER TABLE media ADD COLUMN owner INTEGER');
   }
 
   close(): void {
@@ -219,16 +230,27 @@ export class Store {
     return value;
   }
 
-  // Accounts
+  // Accounts: a cancelled one keeps its row, so its id is never handed out again, and is found by no lookup.
 
   accountById(userId: number): Account | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE user_id = ?').get(userId) as AccountRow | undefined;
+    const row = this.db.prepare('SELECT * FROM users WHERE user_id = ? AND cancelled = 0').get(userId) as
+      AccountRow | undefined;
     return row && toAccount(row);
   }
 
   accountByUniqueId(uniqueId: string): Account | undefined {
-    const row = this.db.prepare('SELECT * FROM users WHERE unique_id = ?').get(uniqueId) as AccountRow | undefined;
+    const row = this.db.prepare('SELECT * FROM users WHERE unique_id = ? AND cancelled = 0').get(uniqueId) as
+      AccountRow | undefined;
     return row && toAccount(row);
+  }
+
+  /** Ids of the accounts that are not demo guests and not cancelled, newest first. */
+  realAccountIds(): number[] {
+    return (
+      this.db.prepare('SELECT user_id FROM users WHERE demo = 0 AND cancelled = 0 ORDER BY user_id DESC').all() as {
+        user_id: number;
+      }[]
+    ).map((r) => r.user_id);
   }
 
   /** A guest named by its public id or by its numeric id in decimal. */
@@ -238,7 +260,8 @@ export class Store {
 
   accountByToken(token: string): Account | undefined {
     if (token === '') return undefined;
-    const row = this.db.prepare('SELECT * FROM users WHERE token = ?').get(token) as AccountRow | undefined;
+    const row = this.db.prepare('SELECT * FROM users WHERE token = ? AND cancelled = 0').get(token) as
+      AccountRow | undefined;
     return row && toAccount(row);
   }
 
@@ -294,17 +317,31 @@ export class Store {
     return this.accountById(userId)?.gold ?? 0;
   }
 
-  /** Cancels an account: its sessions end, its login token and phone are freed, and its data is deleted. */
+  /**
+   * Cancels an account: its sessions end, its login token and phone are freed,
+   * its data and the media it put in its profile, album and messages are
+   * deleted, and it answers no lookup any more.
+   */
   retractAccount(userId: number): void {
     const retract = this.db.transaction(() => {
       this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-      this.db.prepare('UPDATE users SET token = NULL, phone = NULL, profile = ? WHERE user_id = ?').run('{}', userId);
+      this.db
+        .prepare(
+          "UPDATE users SET token = NULL, phone = NULL, profile = '{}', settings = '{}', prefer = '{}', cancelled = 1 WHERE user_id = ?",
+        )
+        .run(userId);
       this.db.prepare('DELETE FROM relations WHERE user_id = ? OR target_id = ?').run(userId, userId);
       this.db.prepare('DELETE FROM album WHERE user_id = ?').run(userId);
       this.db.prepare('DELETE FROM signins WHERE user_id = ?').run(userId);
       this.db.prepare('DELETE FROM pending_messages WHERE receiver = ?').run(userId);
+      const media = this.db.prepare('SELECT stored_name FROM media WHERE owner = ?').all(userId) as {
+        stored_name: string;
+      }[];
+      this.db.prepare('DELETE FROM media WHERE owner = ?').run(userId);
+      return media.map((m) => m.stored_name);
     });
-    retract();
+    // The rows are gone first: a file is never served without its row.
+    for (const name of retract()) rmSync(join(this.mediaDir, name), { force: true });
   }
 
   demoGuestIds(): number[] {
@@ -335,6 +372,11 @@ export class Store {
 
   endSession(sid: string): void {
     this.db.prepare('DELETE FROM sessions WHERE sid = ?').run(sid);
+  }
+
+  /** The account's login token stops working. */
+  clearToken(userId: number): void {
+    this.db.prepare('UPDATE users SET token = NULL WHERE user_id = ?').run(userId);
   }
 
   /** Ends every session of an account; with `withToken` its login token too. Returns how many sessions ended. */
@@ -453,6 +495,19 @@ export class Store {
     );
   }
 
+  /**
+   * The account that first puts a stored object in its profile, album or
+   * messages owns it (the name is random and known only to its uploader until
+   * then), and its cancellation deletes it.
+   */
+  claimMedia(reference: string, userId: number): void {
+    // A file id, a storage key or a whole media address: the object's name is the last segment.
+    const path = reference.split(/[?#]/)[0] ?? '';
+    const fileId = path.slice(path.lastIndexOf('/') + 1);
+    if (fileId === '') return;
+    this.db.prepare('UPDATE media SET owner = ? WHERE file_id = ? AND owner IS NULL').run(userId, fileId);
+  }
+
   mediaByKey(storageKey: string): { fileId: string; storedName: string; size: number } | undefined {
     const row = this.db
       .prepare('SELECT file_id, stored_name, size FROM media WHERE storage_key = ?')
@@ -466,6 +521,12 @@ export class Store {
       .prepare('INSERT INTO uploads (upload_id, storage_key, created) VALUES (?, ?, ?)')
       .run(uploadId, storageKey, now());
     return uploadId;
+  }
+
+  /** Unfinished uploads of a key. */
+  uploadCount(storageKey: string): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE storage_key = ?').get(storageKey) as { n: number })
+      .n;
   }
 
   uploadKey(uploadId: string): string | undefined {

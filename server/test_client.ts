@@ -225,6 +225,9 @@ export class ImTestClient {
 }
 
 export const TEST_SIGN_KEY = 'k3Y9standin0test0signing0key0032';
+/** The hooks' secret of the tests' stand-ins (the end-to-end walk makes its own for each run). */
+export const TEST_DEVTOOLS_SECRET = 'test-devtools-secret-0123456789';
+export const TEST_PREVIEW_ORIGIN = 'http://127.0.0.1:19006';
 
 const testDirs: string[] = [];
 
@@ -251,6 +254,8 @@ export async function startTestStandIn(dataDir?: string, overrides: Partial<Stan
       demoSmsCode: '123456',
       peerReplyMs: 20,
       verbose: false,
+      devtoolsSecret: TEST_DEVTOOLS_SECRET,
+      previewOrigins: [TEST_PREVIEW_ORIGIN],
       ...overrides,
     },
     (line) => {
@@ -259,6 +264,16 @@ export async function startTestStandIn(dataDir?: string, overrides: Partial<Stan
     },
   );
   return { standIn, dir, lines, base: standIn.urls.httpBase };
+}
+
+/** A call of a development hook with the tests' secret. */
+export function devtoolsJson(
+  base: string,
+  path: string,
+  method = 'GET',
+  secret = TEST_DEVTOOLS_SECRET,
+): Promise<Answer> {
+  return httpJson(`${base}${path}`, { method, headers: { 'X-Devtools-Secret': secret } });
 }
 
 /** Logs a phone number in with the demo code; returns the session user record. */

@@ -689,7 +689,12 @@ describe('history indexes', () => {
     old.close();
 
     await store().openDB('2002');
-    expect(indexNames('2002')).toEqual(['ChatMsgTable_receiver', 'ChatMsgTable_sender', 'SystemMsgTable_timeline']);
+    expect(indexNames('2002')).toEqual([
+      'ChatMsgTable_receiver',
+      'ChatMsgTable_sender',
+      'ChatMsgTable_sender_playResult',
+      'SystemMsgTable_timeline',
+    ]);
     const tables = rawRows('2002', "SELECT sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     expect(tables.map((t) => t.sql)).toEqual(CREATE_STATEMENTS.map((s) => s.replace('IF NOT EXISTS ', '')));
     expect((await store().queryMsg(7, 0)).map((m) => m.msgId)).toEqual([5n]);
@@ -700,25 +705,69 @@ describe('history indexes', () => {
     expect(indexNames('2002')).toHaveLength(INDEX_STATEMENTS.length);
   });
 
+  // Every read a page makes when it opens (the chat's first page and refused-peer check, the system
+  // cards' first page, the invitations, the conversation list at login), and the next pages, with the
+  // table accesses SQLite plans for them. A whole-table read is a scan by nature; everything else is a
+  // search on the index whose leading columns are the query's equalities.
   it.each([
-    ['a first page', SQL.queryMsg, [7, 100, 7, 7, 100]],
-    ['a next page', SQL.queryMsgBefore, [7, 100, '5', 7, 7, 100, '5']],
-    ['a reject check', SQL.queryHasRejectMsg, [7, 'reject']],
-    ['a first system page', SQL.querySystemMsgs, [100]],
-    ['a next system page', SQL.querySystemMsgsBefore, [100, '5']],
-  ])('reads %s through an index, never scanning a table', async (_what, sql, params) => {
-    await store().openDB('1001');
-    const db = new Database(path.join(sqlite.root, '1001.db'), { readonly: true });
-    try {
-      const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
-        (r) => r.detail,
-      );
-      expect(plan.filter((d) => /^SCAN (ChatMsgTable|SystemMsgTable)\b/.test(d))).toEqual([]);
-      expect(plan.some((d) => /^SEARCH (ChatMsgTable|SystemMsgTable) USING (COVERING )?INDEX /.test(d))).toBe(true);
-    } finally {
-      db.close();
-    }
-  });
+    [
+      'a chat page',
+      SQL.queryMsg,
+      [7, 100, 7, 7, 100],
+      [
+        'SEARCH ChatMsgTable USING INDEX ChatMsgTable_sender (sender=? AND timeline<?)',
+        'SEARCH ChatMsgTable USING INDEX ChatMsgTable_receiver (receiver=? AND timeline<?)',
+      ],
+    ],
+    [
+      'the next chat page',
+      SQL.queryMsgBefore,
+      [7, 100, '5', 7, 7, 100, '5'],
+      [
+        'SEARCH ChatMsgTable USING INDEX ChatMsgTable_sender (sender=? AND (timeline,msgId)<(?,?))',
+        'SEARCH ChatMsgTable USING INDEX ChatMsgTable_receiver (receiver=? AND (timeline,msgId)<(?,?))',
+      ],
+    ],
+    [
+      'the refused-peer check',
+      SQL.queryHasRejectMsg,
+      [7, 'reject'],
+      ['SEARCH ChatMsgTable USING COVERING INDEX ChatMsgTable_sender_playResult (sender=? AND playResult=?)'],
+    ],
+    [
+      'a system page',
+      SQL.querySystemMsgs,
+      [100],
+      ['SEARCH SystemMsgTable USING INDEX SystemMsgTable_timeline (timeline<?)'],
+    ],
+    [
+      'the next system page',
+      SQL.querySystemMsgsBefore,
+      [100, '5'],
+      ['SEARCH SystemMsgTable USING INDEX SystemMsgTable_timeline ((timeline,msgId)<(?,?))'],
+    ],
+    ['the invitations', SQL.queryHeartInvite, [], ['SCAN HeartInviteTable']],
+    ['the conversation list', SQL.queryConversation, [], ['SCAN ConversationTable']],
+  ])(
+    'plans %s on its index (a whole-table read as one scan), never sorting table rows',
+    async (_what, sql, params, accesses) => {
+      await store().openDB('1001');
+      const db = new Database(path.join(sqlite.root, '1001.db'), { readonly: true });
+      try {
+        const plan = (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map(
+          (r) => r.detail,
+        );
+        const tableAccess = /^(SCAN|SEARCH) (ChatMsgTable|SystemMsgTable|ConversationTable|HeartInviteTable)\b/;
+        expect(plan.filter((d) => tableAccess.test(d))).toEqual(accesses);
+        // Only the 20-row sides of a chat page are merged through a sorter; rows read from a table come in index order.
+        plan.forEach((d, i) => {
+          if (d.startsWith('USE TEMP B-TREE')) expect(plan[i - 1]).toMatch(/^SCAN \(subquery-\d+\)$/);
+        });
+      } finally {
+        db.close();
+      }
+    },
+  );
 
   it('returns the very rows the plain either-side query returns, across peers, bounds and self-addressed rows', async () => {
     await store().openDB('1001');

@@ -33,7 +33,7 @@ function escapeButtonValue(value: string): string {
 }
 
 function unescapeButtonValue(value: string): string {
-  return value.replace(ESCAPED_RUN, '@#$1*');
+  return value.includes('@#') ? value.replace(ESCAPED_RUN, '@#$1*') : value;
 }
 
 /** Buttons as two texts: each caption, then each link, followed by the separator. */
@@ -49,8 +49,12 @@ export function packButtons(buttons: readonly PButton[]): { btnText: string; btn
 
 /** The stored buttons that have both a caption and a link, in order. */
 export function unpackButtons(btnText: unknown, btnLink: unknown): PButton[] {
-  const texts = asText(btnText).split(BTN_SEPARATOR);
-  const links = asText(btnLink).split(BTN_SEPARATOR);
+  const allTexts = asText(btnText);
+  const allLinks = asText(btnLink);
+  // Most rows have no buttons; without captions or without links no button is complete.
+  if (allTexts === '' || allLinks === '') return [];
+  const texts = allTexts.split(BTN_SEPARATOR);
+  const links = allLinks.split(BTN_SEPARATOR);
   const buttons: PButton[] = [];
   for (let i = 0; i < Math.max(texts.length, links.length); i++) {
     const text = unescapeButtonValue(texts[i] ?? '');
@@ -62,7 +66,10 @@ export function unpackButtons(btnText: unknown, btnLink: unknown): PButton[] {
 
 // ---- values -----------------------------------------------------------------
 
+// Every read of a row goes through these; the common case is tested first, before any conversion.
+
 export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
   if (value instanceof Uint8Array) return new TextDecoder().decode(value);
   return String(value);
@@ -78,14 +85,20 @@ export function asBigInt(value: unknown): bigint {
   return INTEGER_TEXT.test(text) ? BigInt(text.trim()) : 0n;
 }
 
+const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
 /** A column read as a model integer: a number while exact, a bigint beyond. */
 export function asInt64(value: unknown): Int64 {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'bigint') return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
   const big = asBigInt(value);
   const n = Number(big);
   return Number.isSafeInteger(n) ? n : big;
 }
 
 export function asInt(value: unknown): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   return Number(asBigInt(value));
 }
 

@@ -15,14 +15,18 @@ export const CREATE_STATEMENTS = [
 ] as const;
 
 /**
- * Indexes for the history pages, run every time a file is opened: files made
- * before they existed get them on their next open. A page reads its 20 rows
- * from the index of either side of the conversation instead of the table.
+ * Indexes for what a page reads when it opens, run every time a file is
+ * opened: files made before they existed get them on their next open. A
+ * history page reads its 20 rows from the index of either side of the
+ * conversation instead of the table; the refused-peer check of an opening
+ * chat finds its one row (or none) in the sender and playResult index instead
+ * of visiting every message the peer ever sent.
  */
 export const INDEX_STATEMENTS = [
   'CREATE INDEX IF NOT EXISTS ChatMsgTable_sender ON ChatMsgTable (sender, timeline, msgId)',
   'CREATE INDEX IF NOT EXISTS ChatMsgTable_receiver ON ChatMsgTable (receiver, timeline, msgId)',
   'CREATE INDEX IF NOT EXISTS SystemMsgTable_timeline ON SystemMsgTable (timeline, msgId)',
+  'CREATE INDEX IF NOT EXISTS ChatMsgTable_sender_playResult ON ChatMsgTable (sender, playResult)',
 ] as const;
 
 // A conversation page: the newest rows the peer sent and the newest it
@@ -114,7 +118,8 @@ export const SQL = {
    * index range. Parameters: peer, second, id, peer, peer, second, id.
    */
   queryMsgBefore: chatPage('(timeline, msgId) < (?, ?)'),
-  queryHasRejectMsg: 'SELECT msgId FROM ChatMsgTable WHERE sender = ? AND playResult = ? LIMIT 1',
+  /** Answered from the (sender, playResult) index alone. */
+  queryHasRejectMsg: 'SELECT 1 FROM ChatMsgTable WHERE sender = ? AND playResult = ? LIMIT 1',
 
   insertHeartInvite: insertOrReplace('HeartInviteTable', HEART_INVITE_COLUMNS),
   queryHeartInvite: 'SELECT * FROM HeartInviteTable',

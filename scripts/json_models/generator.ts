@@ -37,6 +37,13 @@ export interface Field {
 const SCALARS: readonly string[] = ['String', 'int', 'double', 'bool'];
 const TS_SCALAR: Record<Scalar, string> = { String: 'string', int: 'Int64', double: 'number', bool: 'boolean' };
 const EMPTY_SCALAR: Record<Scalar, string> = { String: "''", int: '0', double: '0', bool: 'false' };
+/** The test under which `JsonConvert.convert` hands a value back unchanged, per field type. */
+const ALREADY: Record<Scalar, (v: string) => string> = {
+  String: (v) => `typeof ${v} === 'string'`,
+  int: (v) => `typeof ${v} === 'number' && Number.isInteger(${v})`,
+  double: (v) => `typeof ${v} === 'number'`,
+  bool: (v) => `typeof ${v} === 'boolean'`,
+};
 // Keys that would clash with the parser's own names or are no valid local name.
 const RESERVED = new Set([
   'entity',
@@ -105,6 +112,10 @@ function collect(families: readonly FamilyEntry[]): Map<string, ClassInfo> {
       if (keys.has(f.key)) throw new Error(`${info.entry.name}.${f.key} is declared twice`);
       keys.add(f.key);
       if (RESERVED.has(f.key)) throw new Error(`${info.entry.name}.${f.key}: the key clashes with a generated name`);
+      // Parsers read a field straight from the answer object, where such a key would find the inherited member.
+      if (f.key in Object.prototype) throw new Error(`${info.entry.name}.${f.key}: every object inherits this key`);
+      if (keys.has(`${f.key}Json`) || (f.key.endsWith('Json') && keys.has(f.key.slice(0, -4))))
+        throw new Error(`${info.entry.name}.${f.key}: the key clashes with the parser's name for another key's value`);
       if (!isScalar(f.type) && !classes.has(f.type))
         throw new Error(`${info.entry.name}.${f.key}: unknown type ${f.type}`);
     }
@@ -145,13 +156,26 @@ function parserStatements(f: Field): string[] {
       '  }',
     ];
   }
-  const convert = isScalar(f.type)
-    ? `jsonConvert.convert('${f.type}', ${read})`
-    : `jsonConvert.convert<${f.type}>('${f.type}', ${read})`;
+  if (!isScalar(f.type)) {
+    return [
+      `  const ${f.key} = jsonConvert.convert<${f.type}>('${f.type}', ${read});`,
+      `  if (${f.key} !== undefined) {`,
+      `    entity.${f.key} = ${f.key};`,
+      '  }',
+    ];
+  }
+  // A value that already has the field's type is stored as it is, which is what the
+  // converter would return for it; only the others take the converter's lenient reading.
+  const value = `${f.key}Json`;
   return [
-    `  const ${f.key} = ${convert};`,
-    `  if (${f.key} !== undefined) {`,
-    `    entity.${f.key} = ${f.key};`,
+    `  const ${value} = ${read};`,
+    `  if (${ALREADY[f.type](value)}) {`,
+    `    entity.${f.key} = ${value};`,
+    '  } else {',
+    `    const ${f.key} = jsonConvert.convert('${f.type}', ${value});`,
+    `    if (${f.key} !== undefined) {`,
+    `      entity.${f.key} = ${f.key};`,
+    '    }',
     '  }',
   ];
 }

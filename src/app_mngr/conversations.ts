@@ -41,6 +41,8 @@ function toBig(id: AnyId): bigint | undefined {
 
 /** Ids compared by value, whether they are held as numbers or as 64-bit bigints. */
 export function sameId(a: AnyId, b: AnyId): boolean {
+  // Ids of the list are numbers nearly always: compared without making bigints of them.
+  if (typeof a === 'number' && typeof b === 'number') return Number.isInteger(a) && a === b;
   const x = toBig(a);
   return x !== undefined && x === toBig(b);
 }

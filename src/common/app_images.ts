@@ -1,3 +1,4 @@
+import aiAssistantAvatar from '../../assets/images/ai_assistant_avatar.png';
 import constellation1 from '../../assets/images/constellation_1.png';
 import constellation2 from '../../assets/images/constellation_2.png';
 import constellation3 from '../../assets/images/constellation_3.png';
@@ -12,11 +13,15 @@ import constellation11 from '../../assets/images/constellation_11.png';
 import constellation12 from '../../assets/images/constellation_12.png';
 import defaultAvatar from '../../assets/images/default_avatar.png';
 import emptyRecord from '../../assets/images/empty_record.png';
+import systemAssistantAvatar from '../../assets/images/system_assistant_avatar.png';
 
 /** The app's bundled pictures (asset references for Image sources). */
 export const AppImages = {
   defaultAvatar,
   emptyRecord,
+  /** The assistants' faces (scripts/draw_images.mjs). */
+  systemAssistantAvatar,
+  aiAssistantAvatar,
   /** Zodiac sign icons, numbered 1 to 12 in the order of the sign table. */
   constellation: [
     constellation1,

@@ -112,6 +112,9 @@ const STRING_PARTS = [
   ' ',
   '😀',
   '\\/',
+  '\\u0000',
+  '\\u003a',
+  '0',
 ];
 const KEYS = ['id', 'nick', 'userId', '__proto__', 'constructor', '1', '20', '', 'a b', '键', 'x\\"y', 'toString'];
 const PLAIN_NUMBERS = [
@@ -162,7 +165,7 @@ function randomValue(r: Random, depth: number, lossy: boolean): string {
       return r.pick(['true', 'false', 'null']);
     case 1:
     case 2:
-      return lossy && r.next() < 0.3 ? r.pick(LOSSY_NUMBERS) : r.pick(PLAIN_NUMBERS);
+      return lossy && r.next() < 0.4 ? r.pick(LOSSY_NUMBERS) : r.pick(PLAIN_NUMBERS);
     case 3:
     case 4:
       return randomText(r);
@@ -208,10 +211,22 @@ function outcome(read: (text: string) => unknown, text: string): string {
   }
 }
 
+/** Runs `read` and tells whether the exact reader was asked on the way. */
+function withExactReaderWatched<T>(read: () => T): { result: T; exact: boolean } {
+  // The module object the reader calls into (an `import * as` would be a copy of it).
+  const exactSpy = jest.spyOn(jest.requireActual<{ parse: () => unknown }>('lossless-json'), 'parse');
+  try {
+    const result = read();
+    return { result, exact: exactSpy.mock.calls.length > 0 };
+  } finally {
+    exactSpy.mockRestore();
+  }
+}
+
 describe('JSON reader fast path', () => {
   it('reads 3,000 generated documents exactly as the lossless reader does, key order included', () => {
-    const parseSpy = jest.spyOn(JSON, 'parse');
     let fast = 0;
+    let repaired = 0;
     let lossyCount = 0;
     for (let seed = 1; seed <= 3000; seed++) {
       const r = randomSource(seed);
@@ -220,33 +235,42 @@ describe('JSON reader fast path', () => {
       // Some documents broken on purpose: cut short, or a stray character.
       if (r.next() < 0.1) text = text.slice(0, r.int(text.length));
       else if (r.next() < 0.05)
-        text = `${text.slice(0, r.int(text.length))}${r.pick([',', '"', '\\', '0', '.'])}${text.slice(r.int(text.length))}`;
+        text = `${text.slice(0, r.int(text.length))}${r.pick([',', '"', '\\', '0', '.', '01.0', '1.', '3.0:'])}${text.slice(r.int(text.length))}`;
       if (lossy) lossyCount++;
-      parseSpy.mockClear();
       const expected = outcome(parseJsonLossless, text);
-      parseSpy.mockClear();
-      const actual = outcome(parseJson, text);
-      if (parseSpy.mock.calls.length > 0) fast++;
+      const { result: actual, exact } = withExactReaderWatched(() => outcome(parseJson, text));
+      if (!exact) {
+        fast++;
+        // A whole real or a bigint in the result: JSON.parse alone would have read it otherwise.
+        if (/R\((-?\d+|-0)\)|B\(/.test(expected)) repaired++;
+      }
       if (actual !== expected)
         throw new Error(`seed ${seed}: ${JSON.stringify(text)}\n  fast path: ${actual}\n  exact:     ${expected}`);
     }
-    parseSpy.mockRestore();
-    // Both paths were really taken.
-    expect(fast).toBeGreaterThan(1000);
+    // Both paths were really taken, and lossy documents were mostly answered without the exact reader.
+    expect(fast).toBeGreaterThan(2000);
     expect(lossyCount).toBeGreaterThan(1000);
+    expect(repaired).toBeGreaterThan(250);
   });
 
   it.each([
     ['a whole real', '{"a":[1,2.5,{"b":3.0}]}', false],
     ['a real in exponent form', '[1e2]', false],
     ['an integer beyond 2^53', '{"id":9007199254740993}', false],
-    ['a duplicate key (JSON.parse tried, the exact reader decides)', '{"a":1,"a":2}', true],
-    ['nothing lossy outside texts', '{"a":[1,2.5,{"b":"3.0"}],"c":"9007199254740993"}', true],
-  ])('reads %s like the exact reader', (_what, text, triesJsonParse) => {
-    const parseSpy = jest.spyOn(JSON, 'parse');
-    const result = outcome(parseJson, text);
-    expect(parseSpy.mock.calls.length > 0).toBe(triesJsonParse);
-    parseSpy.mockRestore();
+    ['lossy numbers at the top, in lists and beside "__proto__"', '[3.0,[-0.0,1e-400],{"__proto__":1E2}]', false],
+    ['a lossy number and the text of its stand-in', '{"a":"\\u00000","b":3.0}', true],
+    ['a lossy number where a key belongs', '{3.0:1}', true],
+    ['a duplicate key', '{"a":1,"a":2}', true],
+    ['a duplicate key holding the same value', '{"a":1.0,"b":2,"a":1.0}', true],
+    ['a duplicate key beside a key spaced from its colon', '{"a":1,"a":2,"b" :3}', true],
+    ['nothing lossy outside texts', '{"a":[1,2.5,{"b":"3.0"}],"c":"9007199254740993"}', false],
+    ['number-like runs inside texts', '{"t":"时间:12.0,[9007199254740993","u":":x\\":"}', false],
+    ['a colon inside a text beside one written as an escape', '{"a":"x:1","b":"\\u003a"}', false],
+    ['a duplicate key beside colons inside texts and one written as an escape', '{"a":1,"a":2,"b":"\\u003a:"}', true],
+    ['a list of numbers, one of them lossy', '{"ids":[1,2,9007199254740993],"t":2.0}', false],
+  ])('reads %s like the exact reader', (_what, text, asksExactReader) => {
+    const { result, exact } = withExactReaderWatched(() => outcome(parseJson, text));
+    expect(exact).toBe(asksExactReader);
     expect(result).toBe(outcome(parseJsonLossless, text));
   });
 

@@ -9,6 +9,7 @@
 // export built for the same stand-in ports instead of exporting again, with
 // E2E_HTTP_PORT / E2E_IM_PORT), E2E_TIMEOUT_MS (overall bound, default 6 min).
 import { execSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import {
   createReadStream,
   existsSync,
@@ -202,7 +203,7 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
 };
-async function serveDist(dist) {
+async function serveDist(dist, port) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = join(dist, path);
@@ -213,7 +214,7 @@ async function serveDist(dist) {
     res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
     createReadStream(file).pipe(res);
   });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  await new Promise((r) => server.listen(port, '127.0.0.1', r));
   cleanups.push(() => new Promise((r) => server.close(() => r())));
   cleanups.push(() => server.closeAllConnections());
   return `http://127.0.0.1:${server.address().port}`;
@@ -231,6 +232,19 @@ async function main() {
   const httpPort = Number(process.env.E2E_HTTP_PORT) || (await freePort());
   const imPort = Number(process.env.E2E_IM_PORT) || (await freePort());
   const base = `http://127.0.0.1:${httpPort}`;
+  // The page's own address is known before the stand-in starts: it is the one origin whose
+  // pages may read the stand-in's answers.
+  const appPort = await freePort();
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  // The hooks are on for this run alone, for calls with a secret made afresh.
+  const devtoolsSecret = randomBytes(24).toString('hex');
+  const devtools = async (path, method = 'GET') => {
+    const answer = await globalThis.fetch(`${base}${path}`, {
+      method,
+      headers: { 'X-Devtools-Secret': devtoolsSecret },
+    });
+    return answer.json();
+  };
 
   const standIn = run(
     'stand-in',
@@ -241,6 +255,8 @@ async function main() {
       HEFENG_STANDIN_HTTP_PORT: String(httpPort),
       HEFENG_STANDIN_IM_PORT: String(imPort),
       HEFENG_STANDIN_DATA_DIR: join(work, 'standin-data'),
+      HEFENG_STANDIN_DEVTOOLS_SECRET: devtoolsSecret,
+      HEFENG_STANDIN_PREVIEW_ORIGIN: appOrigin,
     },
     { quiet: true },
   );
@@ -274,7 +290,7 @@ async function main() {
     const code = await exported.done;
     if (code !== 0) throw new Error(`the web export failed (exit ${code}):\n${exported.lines.slice(-30).join('\n')}`);
   }
-  const app = await serveDist(dist);
+  const app = await serveDist(dist, appPort);
   log(`web build at ${app}, stand-in at ${base}`);
 
   const browser = await chromium.launch({
@@ -401,7 +417,7 @@ async function main() {
   // The feature pages, each walked from the home page and back to it.
   for (const walk of walks) {
     log(`walk: ${walk.name}`);
-    await walk({ page, base, standIn, shot, visible, byTestId, byText, expectShown });
+    await walk({ page, base, standIn, devtools, shot, visible, byTestId, byText, expectShown });
   }
 
   // The message centre's followers row and the tab badge, found the same after the second start.
@@ -442,10 +458,7 @@ async function main() {
   await shot('second-start-messages');
 
   // The stand-in ends the session (token too) and drops the IM stream.
-  const ended = await globalThis.fetch(`${base}/devtools/expireSession?phone=${PHONE}&withToken=1&kick=1`, {
-    method: 'POST',
-  });
-  const answer = await ended.json();
+  const answer = await devtools(`/devtools/expireSession?phone=${PHONE}&withToken=1&kick=1`, 'POST');
   if (answer.code !== 200) throw new Error(`expireSession answered ${JSON.stringify(answer)}`);
   await expectShown(phoneField, 'the login page after the session ended', 30_000);
   await page

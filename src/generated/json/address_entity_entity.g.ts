@@ -4,17 +4,27 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { AddressEntityData, AddressEntityDataRegion, AddressEntityDataRegionCityList, AddressEntityDataRegionCityListAreaDtoList, AddressEntityEntity } from '../../mode/address_entity_entity';
 
 export function $AddressEntityEntityFromJson(json: JsonObject, entity: AddressEntityEntity): AddressEntityEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
   const data = jsonConvert.convert<AddressEntityData>('AddressEntityData', json['data']);
   if (data !== undefined) {
     entity.data = data;
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   return entity;
 }
@@ -29,9 +39,14 @@ export function $AddressEntityEntityToJson(entity: AddressEntityEntity): JsonObj
 
 export function $AddressEntityDataFromJson(json: JsonObject, entity: AddressEntityData): AddressEntityData {
   entity.region = convertList<AddressEntityDataRegion>('AddressEntityDataRegion', 'region', json['region']);
-  const version = jsonConvert.convert('String', json['version']);
-  if (version !== undefined) {
-    entity.version = version;
+  const versionJson = json['version'];
+  if (typeof versionJson === 'string') {
+    entity.version = versionJson;
+  } else {
+    const version = jsonConvert.convert('String', versionJson);
+    if (version !== undefined) {
+      entity.version = version;
+    }
   }
   return entity;
 }
@@ -45,13 +60,23 @@ export function $AddressEntityDataToJson(entity: AddressEntityData): JsonObject 
 
 export function $AddressEntityDataRegionFromJson(json: JsonObject, entity: AddressEntityDataRegion): AddressEntityDataRegion {
   entity.cityList = convertList<AddressEntityDataRegionCityList>('AddressEntityDataRegionCityList', 'cityList', json['cityList']);
-  const id = jsonConvert.convert('int', json['id']);
-  if (id !== undefined) {
-    entity.id = id;
+  const idJson = json['id'];
+  if (typeof idJson === 'number' && Number.isInteger(idJson)) {
+    entity.id = idJson;
+  } else {
+    const id = jsonConvert.convert('int', idJson);
+    if (id !== undefined) {
+      entity.id = id;
+    }
   }
-  const provinceName = jsonConvert.convert('String', json['provinceName']);
-  if (provinceName !== undefined) {
-    entity.provinceName = provinceName;
+  const provinceNameJson = json['provinceName'];
+  if (typeof provinceNameJson === 'string') {
+    entity.provinceName = provinceNameJson;
+  } else {
+    const provinceName = jsonConvert.convert('String', provinceNameJson);
+    if (provinceName !== undefined) {
+      entity.provinceName = provinceName;
+    }
   }
   return entity;
 }
@@ -65,14 +90,24 @@ export function $AddressEntityDataRegionToJson(entity: AddressEntityDataRegion):
 }
 
 export function $AddressEntityDataRegionCityListFromJson(json: JsonObject, entity: AddressEntityDataRegionCityList): AddressEntityDataRegionCityList {
-  const cityName = jsonConvert.convert('String', json['cityName']);
-  if (cityName !== undefined) {
-    entity.cityName = cityName;
+  const cityNameJson = json['cityName'];
+  if (typeof cityNameJson === 'string') {
+    entity.cityName = cityNameJson;
+  } else {
+    const cityName = jsonConvert.convert('String', cityNameJson);
+    if (cityName !== undefined) {
+      entity.cityName = cityName;
+    }
   }
   entity.areaDtoList = convertList<AddressEntityDataRegionCityListAreaDtoList>('AddressEntityDataRegionCityListAreaDtoList', 'areaDtoList', json['areaDtoList']);
-  const id = jsonConvert.convert('int', json['id']);
-  if (id !== undefined) {
-    entity.id = id;
+  const idJson = json['id'];
+  if (typeof idJson === 'number' && Number.isInteger(idJson)) {
+    entity.id = idJson;
+  } else {
+    const id = jsonConvert.convert('int', idJson);
+    if (id !== undefined) {
+      entity.id = id;
+    }
   }
   return entity;
 }
@@ -86,13 +121,23 @@ export function $AddressEntityDataRegionCityListToJson(entity: AddressEntityData
 }
 
 export function $AddressEntityDataRegionCityListAreaDtoListFromJson(json: JsonObject, entity: AddressEntityDataRegionCityListAreaDtoList): AddressEntityDataRegionCityListAreaDtoList {
-  const areaName = jsonConvert.convert('String', json['areaName']);
-  if (areaName !== undefined) {
-    entity.areaName = areaName;
+  const areaNameJson = json['areaName'];
+  if (typeof areaNameJson === 'string') {
+    entity.areaName = areaNameJson;
+  } else {
+    const areaName = jsonConvert.convert('String', areaNameJson);
+    if (areaName !== undefined) {
+      entity.areaName = areaName;
+    }
   }
-  const id = jsonConvert.convert('int', json['id']);
-  if (id !== undefined) {
-    entity.id = id;
+  const idJson = json['id'];
+  if (typeof idJson === 'number' && Number.isInteger(idJson)) {
+    entity.id = idJson;
+  } else {
+    const id = jsonConvert.convert('int', idJson);
+    if (id !== undefined) {
+      entity.id = id;
+    }
   }
   return entity;
 }

@@ -4,17 +4,27 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { AdvBannerData, AdvBannerDataList, AdvBannerEntity } from '../../mode/adv_banner_entity';
 
 export function $AdvBannerEntityFromJson(json: JsonObject, entity: AdvBannerEntity): AdvBannerEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
   const data = jsonConvert.convert<AdvBannerData>('AdvBannerData', json['data']);
   if (data !== undefined) {
     entity.data = data;
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   return entity;
 }
@@ -42,17 +52,32 @@ export function $AdvBannerDataToJson(entity: AdvBannerData): JsonObject {
 }
 
 export function $AdvBannerDataListFromJson(json: JsonObject, entity: AdvBannerDataList): AdvBannerDataList {
-  const desc = jsonConvert.convert('String', json['desc']);
-  if (desc !== undefined) {
-    entity.desc = desc;
+  const descJson = json['desc'];
+  if (typeof descJson === 'string') {
+    entity.desc = descJson;
+  } else {
+    const desc = jsonConvert.convert('String', descJson);
+    if (desc !== undefined) {
+      entity.desc = desc;
+    }
   }
-  const image = jsonConvert.convert('String', json['image']);
-  if (image !== undefined) {
-    entity.image = image;
+  const imageJson = json['image'];
+  if (typeof imageJson === 'string') {
+    entity.image = imageJson;
+  } else {
+    const image = jsonConvert.convert('String', imageJson);
+    if (image !== undefined) {
+      entity.image = image;
+    }
   }
-  const link = jsonConvert.convert('String', json['link']);
-  if (link !== undefined) {
-    entity.link = link;
+  const linkJson = json['link'];
+  if (typeof linkJson === 'string') {
+    entity.link = linkJson;
+  } else {
+    const link = jsonConvert.convert('String', linkJson);
+    if (link !== undefined) {
+      entity.link = link;
+    }
   }
   return entity;
 }

@@ -4,33 +4,68 @@ import { jsonConvert, type JsonObject } from './json_convert';
 import type { ConversationModeEntity } from '../../mode/conversation_mode_entity';
 
 export function $ConversationModeEntityFromJson(json: JsonObject, entity: ConversationModeEntity): ConversationModeEntity {
-  const userId = jsonConvert.convert('int', json['userId']);
-  if (userId !== undefined) {
-    entity.userId = userId;
+  const userIdJson = json['userId'];
+  if (typeof userIdJson === 'number' && Number.isInteger(userIdJson)) {
+    entity.userId = userIdJson;
+  } else {
+    const userId = jsonConvert.convert('int', userIdJson);
+    if (userId !== undefined) {
+      entity.userId = userId;
+    }
   }
-  const nick = jsonConvert.convert('String', json['nick']);
-  if (nick !== undefined) {
-    entity.nick = nick;
+  const nickJson = json['nick'];
+  if (typeof nickJson === 'string') {
+    entity.nick = nickJson;
+  } else {
+    const nick = jsonConvert.convert('String', nickJson);
+    if (nick !== undefined) {
+      entity.nick = nick;
+    }
   }
-  const avatar = jsonConvert.convert('String', json['avatar']);
-  if (avatar !== undefined) {
-    entity.avatar = avatar;
+  const avatarJson = json['avatar'];
+  if (typeof avatarJson === 'string') {
+    entity.avatar = avatarJson;
+  } else {
+    const avatar = jsonConvert.convert('String', avatarJson);
+    if (avatar !== undefined) {
+      entity.avatar = avatar;
+    }
   }
-  const content = jsonConvert.convert('String', json['content']);
-  if (content !== undefined) {
-    entity.content = content;
+  const contentJson = json['content'];
+  if (typeof contentJson === 'string') {
+    entity.content = contentJson;
+  } else {
+    const content = jsonConvert.convert('String', contentJson);
+    if (content !== undefined) {
+      entity.content = content;
+    }
   }
-  const timeline = jsonConvert.convert('int', json['timeline']);
-  if (timeline !== undefined) {
-    entity.timeline = timeline;
+  const timelineJson = json['timeline'];
+  if (typeof timelineJson === 'number' && Number.isInteger(timelineJson)) {
+    entity.timeline = timelineJson;
+  } else {
+    const timeline = jsonConvert.convert('int', timelineJson);
+    if (timeline !== undefined) {
+      entity.timeline = timeline;
+    }
   }
-  const unReadCount = jsonConvert.convert('int', json['unReadCount']);
-  if (unReadCount !== undefined) {
-    entity.unReadCount = unReadCount;
+  const unReadCountJson = json['unReadCount'];
+  if (typeof unReadCountJson === 'number' && Number.isInteger(unReadCountJson)) {
+    entity.unReadCount = unReadCountJson;
+  } else {
+    const unReadCount = jsonConvert.convert('int', unReadCountJson);
+    if (unReadCount !== undefined) {
+      entity.unReadCount = unReadCount;
+    }
   }
-  const playResult = jsonConvert.convert('String', json['playResult']);
-  if (playResult !== undefined) {
-    entity.playResult = playResult;
+  const playResultJson = json['playResult'];
+  if (typeof playResultJson === 'string') {
+    entity.playResult = playResultJson;
+  } else {
+    const playResult = jsonConvert.convert('String', playResultJson);
+    if (playResult !== undefined) {
+      entity.playResult = playResult;
+    }
   }
   return entity;
 }

@@ -4,17 +4,27 @@ import { jsonConvert, type JsonObject } from './json_convert';
 import type { DistinguishedMatchData, DistinguishedMatchDataConclusion, DistinguishedMatchDataDestInfo, DistinguishedMatchDataHoroscopeAnalyze, DistinguishedMatchDataNumerology, DistinguishedMatchDataPrefer, DistinguishedMatchDataReportData, DistinguishedMatchEntity } from '../../mode/distinguished_match_entity';
 
 export function $DistinguishedMatchEntityFromJson(json: JsonObject, entity: DistinguishedMatchEntity): DistinguishedMatchEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
   const data = jsonConvert.convert<DistinguishedMatchData>('DistinguishedMatchData', json['data']);
   if (data !== undefined) {
     entity.data = data;
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   return entity;
 }
@@ -67,9 +77,14 @@ export function $DistinguishedMatchDataToJson(entity: DistinguishedMatchData): J
 }
 
 export function $DistinguishedMatchDataConclusionFromJson(json: JsonObject, entity: DistinguishedMatchDataConclusion): DistinguishedMatchDataConclusion {
-  const content = jsonConvert.convert('String', json['content']);
-  if (content !== undefined) {
-    entity.content = content;
+  const contentJson = json['content'];
+  if (typeof contentJson === 'string') {
+    entity.content = contentJson;
+  } else {
+    const content = jsonConvert.convert('String', contentJson);
+    if (content !== undefined) {
+      entity.content = content;
+    }
   }
   return entity;
 }
@@ -81,9 +96,14 @@ export function $DistinguishedMatchDataConclusionToJson(entity: DistinguishedMat
 }
 
 export function $DistinguishedMatchDataNumerologyFromJson(json: JsonObject, entity: DistinguishedMatchDataNumerology): DistinguishedMatchDataNumerology {
-  const content = jsonConvert.convert('String', json['content']);
-  if (content !== undefined) {
-    entity.content = content;
+  const contentJson = json['content'];
+  if (typeof contentJson === 'string') {
+    entity.content = contentJson;
+  } else {
+    const content = jsonConvert.convert('String', contentJson);
+    if (content !== undefined) {
+      entity.content = content;
+    }
   }
   return entity;
 }
@@ -95,49 +115,104 @@ export function $DistinguishedMatchDataNumerologyToJson(entity: DistinguishedMat
 }
 
 export function $DistinguishedMatchDataPreferFromJson(json: JsonObject, entity: DistinguishedMatchDataPrefer): DistinguishedMatchDataPrefer {
-  const ageEnd = jsonConvert.convert('int', json['ageEnd']);
-  if (ageEnd !== undefined) {
-    entity.ageEnd = ageEnd;
+  const ageEndJson = json['ageEnd'];
+  if (typeof ageEndJson === 'number' && Number.isInteger(ageEndJson)) {
+    entity.ageEnd = ageEndJson;
+  } else {
+    const ageEnd = jsonConvert.convert('int', ageEndJson);
+    if (ageEnd !== undefined) {
+      entity.ageEnd = ageEnd;
+    }
   }
-  const ageStart = jsonConvert.convert('int', json['ageStart']);
-  if (ageStart !== undefined) {
-    entity.ageStart = ageStart;
+  const ageStartJson = json['ageStart'];
+  if (typeof ageStartJson === 'number' && Number.isInteger(ageStartJson)) {
+    entity.ageStart = ageStartJson;
+  } else {
+    const ageStart = jsonConvert.convert('int', ageStartJson);
+    if (ageStart !== undefined) {
+      entity.ageStart = ageStart;
+    }
   }
-  const educationEnd = jsonConvert.convert('int', json['educationEnd']);
-  if (educationEnd !== undefined) {
-    entity.educationEnd = educationEnd;
+  const educationEndJson = json['educationEnd'];
+  if (typeof educationEndJson === 'number' && Number.isInteger(educationEndJson)) {
+    entity.educationEnd = educationEndJson;
+  } else {
+    const educationEnd = jsonConvert.convert('int', educationEndJson);
+    if (educationEnd !== undefined) {
+      entity.educationEnd = educationEnd;
+    }
   }
-  const educationStart = jsonConvert.convert('int', json['educationStart']);
-  if (educationStart !== undefined) {
-    entity.educationStart = educationStart;
+  const educationStartJson = json['educationStart'];
+  if (typeof educationStartJson === 'number' && Number.isInteger(educationStartJson)) {
+    entity.educationStart = educationStartJson;
+  } else {
+    const educationStart = jsonConvert.convert('int', educationStartJson);
+    if (educationStart !== undefined) {
+      entity.educationStart = educationStart;
+    }
   }
-  const heightEnd = jsonConvert.convert('int', json['heightEnd']);
-  if (heightEnd !== undefined) {
-    entity.heightEnd = heightEnd;
+  const heightEndJson = json['heightEnd'];
+  if (typeof heightEndJson === 'number' && Number.isInteger(heightEndJson)) {
+    entity.heightEnd = heightEndJson;
+  } else {
+    const heightEnd = jsonConvert.convert('int', heightEndJson);
+    if (heightEnd !== undefined) {
+      entity.heightEnd = heightEnd;
+    }
   }
-  const heightStart = jsonConvert.convert('int', json['heightStart']);
-  if (heightStart !== undefined) {
-    entity.heightStart = heightStart;
+  const heightStartJson = json['heightStart'];
+  if (typeof heightStartJson === 'number' && Number.isInteger(heightStartJson)) {
+    entity.heightStart = heightStartJson;
+  } else {
+    const heightStart = jsonConvert.convert('int', heightStartJson);
+    if (heightStart !== undefined) {
+      entity.heightStart = heightStart;
+    }
   }
-  const incomeEnd = jsonConvert.convert('int', json['incomeEnd']);
-  if (incomeEnd !== undefined) {
-    entity.incomeEnd = incomeEnd;
+  const incomeEndJson = json['incomeEnd'];
+  if (typeof incomeEndJson === 'number' && Number.isInteger(incomeEndJson)) {
+    entity.incomeEnd = incomeEndJson;
+  } else {
+    const incomeEnd = jsonConvert.convert('int', incomeEndJson);
+    if (incomeEnd !== undefined) {
+      entity.incomeEnd = incomeEnd;
+    }
   }
-  const incomeStart = jsonConvert.convert('int', json['incomeStart']);
-  if (incomeStart !== undefined) {
-    entity.incomeStart = incomeStart;
+  const incomeStartJson = json['incomeStart'];
+  if (typeof incomeStartJson === 'number' && Number.isInteger(incomeStartJson)) {
+    entity.incomeStart = incomeStartJson;
+  } else {
+    const incomeStart = jsonConvert.convert('int', incomeStartJson);
+    if (incomeStart !== undefined) {
+      entity.incomeStart = incomeStart;
+    }
   }
-  const residence = jsonConvert.convert('String', json['residence']);
-  if (residence !== undefined) {
-    entity.residence = residence;
+  const residenceJson = json['residence'];
+  if (typeof residenceJson === 'string') {
+    entity.residence = residenceJson;
+  } else {
+    const residence = jsonConvert.convert('String', residenceJson);
+    if (residence !== undefined) {
+      entity.residence = residence;
+    }
   }
-  const weightEnd = jsonConvert.convert('int', json['weightEnd']);
-  if (weightEnd !== undefined) {
-    entity.weightEnd = weightEnd;
+  const weightEndJson = json['weightEnd'];
+  if (typeof weightEndJson === 'number' && Number.isInteger(weightEndJson)) {
+    entity.weightEnd = weightEndJson;
+  } else {
+    const weightEnd = jsonConvert.convert('int', weightEndJson);
+    if (weightEnd !== undefined) {
+      entity.weightEnd = weightEnd;
+    }
   }
-  const weightStart = jsonConvert.convert('int', json['weightStart']);
-  if (weightStart !== undefined) {
-    entity.weightStart = weightStart;
+  const weightStartJson = json['weightStart'];
+  if (typeof weightStartJson === 'number' && Number.isInteger(weightStartJson)) {
+    entity.weightStart = weightStartJson;
+  } else {
+    const weightStart = jsonConvert.convert('int', weightStartJson);
+    if (weightStart !== undefined) {
+      entity.weightStart = weightStart;
+    }
   }
   return entity;
 }
@@ -159,21 +234,41 @@ export function $DistinguishedMatchDataPreferToJson(entity: DistinguishedMatchDa
 }
 
 export function $DistinguishedMatchDataHoroscopeAnalyzeFromJson(json: JsonObject, entity: DistinguishedMatchDataHoroscopeAnalyze): DistinguishedMatchDataHoroscopeAnalyze {
-  const desthoroscope = jsonConvert.convert('String', json['desthoroscope']);
-  if (desthoroscope !== undefined) {
-    entity.desthoroscope = desthoroscope;
+  const desthoroscopeJson = json['desthoroscope'];
+  if (typeof desthoroscopeJson === 'string') {
+    entity.desthoroscope = desthoroscopeJson;
+  } else {
+    const desthoroscope = jsonConvert.convert('String', desthoroscopeJson);
+    if (desthoroscope !== undefined) {
+      entity.desthoroscope = desthoroscope;
+    }
   }
-  const selfhoroscope = jsonConvert.convert('String', json['selfhoroscope']);
-  if (selfhoroscope !== undefined) {
-    entity.selfhoroscope = selfhoroscope;
+  const selfhoroscopeJson = json['selfhoroscope'];
+  if (typeof selfhoroscopeJson === 'string') {
+    entity.selfhoroscope = selfhoroscopeJson;
+  } else {
+    const selfhoroscope = jsonConvert.convert('String', selfhoroscopeJson);
+    if (selfhoroscope !== undefined) {
+      entity.selfhoroscope = selfhoroscope;
+    }
   }
-  const destLoveAnalyze = jsonConvert.convert('String', json['destLoveAnalyze']);
-  if (destLoveAnalyze !== undefined) {
-    entity.destLoveAnalyze = destLoveAnalyze;
+  const destLoveAnalyzeJson = json['destLoveAnalyze'];
+  if (typeof destLoveAnalyzeJson === 'string') {
+    entity.destLoveAnalyze = destLoveAnalyzeJson;
+  } else {
+    const destLoveAnalyze = jsonConvert.convert('String', destLoveAnalyzeJson);
+    if (destLoveAnalyze !== undefined) {
+      entity.destLoveAnalyze = destLoveAnalyze;
+    }
   }
-  const selfLoveAnalyze = jsonConvert.convert('String', json['selfLoveAnalyze']);
-  if (selfLoveAnalyze !== undefined) {
-    entity.selfLoveAnalyze = selfLoveAnalyze;
+  const selfLoveAnalyzeJson = json['selfLoveAnalyze'];
+  if (typeof selfLoveAnalyzeJson === 'string') {
+    entity.selfLoveAnalyze = selfLoveAnalyzeJson;
+  } else {
+    const selfLoveAnalyze = jsonConvert.convert('String', selfLoveAnalyzeJson);
+    if (selfLoveAnalyze !== undefined) {
+      entity.selfLoveAnalyze = selfLoveAnalyze;
+    }
   }
   return entity;
 }
@@ -188,33 +283,68 @@ export function $DistinguishedMatchDataHoroscopeAnalyzeToJson(entity: Distinguis
 }
 
 export function $DistinguishedMatchDataReportDataFromJson(json: JsonObject, entity: DistinguishedMatchDataReportData): DistinguishedMatchDataReportData {
-  const residenceMatch = jsonConvert.convert('int', json['residenceMatch']);
-  if (residenceMatch !== undefined) {
-    entity.residenceMatch = residenceMatch;
+  const residenceMatchJson = json['residenceMatch'];
+  if (typeof residenceMatchJson === 'number' && Number.isInteger(residenceMatchJson)) {
+    entity.residenceMatch = residenceMatchJson;
+  } else {
+    const residenceMatch = jsonConvert.convert('int', residenceMatchJson);
+    if (residenceMatch !== undefined) {
+      entity.residenceMatch = residenceMatch;
+    }
   }
-  const weightMatch = jsonConvert.convert('int', json['weightMatch']);
-  if (weightMatch !== undefined) {
-    entity.weightMatch = weightMatch;
+  const weightMatchJson = json['weightMatch'];
+  if (typeof weightMatchJson === 'number' && Number.isInteger(weightMatchJson)) {
+    entity.weightMatch = weightMatchJson;
+  } else {
+    const weightMatch = jsonConvert.convert('int', weightMatchJson);
+    if (weightMatch !== undefined) {
+      entity.weightMatch = weightMatch;
+    }
   }
-  const degree = jsonConvert.convert('int', json['degree']);
-  if (degree !== undefined) {
-    entity.degree = degree;
+  const degreeJson = json['degree'];
+  if (typeof degreeJson === 'number' && Number.isInteger(degreeJson)) {
+    entity.degree = degreeJson;
+  } else {
+    const degree = jsonConvert.convert('int', degreeJson);
+    if (degree !== undefined) {
+      entity.degree = degree;
+    }
   }
-  const educationMatch = jsonConvert.convert('int', json['educationMatch']);
-  if (educationMatch !== undefined) {
-    entity.educationMatch = educationMatch;
+  const educationMatchJson = json['educationMatch'];
+  if (typeof educationMatchJson === 'number' && Number.isInteger(educationMatchJson)) {
+    entity.educationMatch = educationMatchJson;
+  } else {
+    const educationMatch = jsonConvert.convert('int', educationMatchJson);
+    if (educationMatch !== undefined) {
+      entity.educationMatch = educationMatch;
+    }
   }
-  const ageMatch = jsonConvert.convert('int', json['ageMatch']);
-  if (ageMatch !== undefined) {
-    entity.ageMatch = ageMatch;
+  const ageMatchJson = json['ageMatch'];
+  if (typeof ageMatchJson === 'number' && Number.isInteger(ageMatchJson)) {
+    entity.ageMatch = ageMatchJson;
+  } else {
+    const ageMatch = jsonConvert.convert('int', ageMatchJson);
+    if (ageMatch !== undefined) {
+      entity.ageMatch = ageMatch;
+    }
   }
-  const heightMatch = jsonConvert.convert('int', json['heightMatch']);
-  if (heightMatch !== undefined) {
-    entity.heightMatch = heightMatch;
+  const heightMatchJson = json['heightMatch'];
+  if (typeof heightMatchJson === 'number' && Number.isInteger(heightMatchJson)) {
+    entity.heightMatch = heightMatchJson;
+  } else {
+    const heightMatch = jsonConvert.convert('int', heightMatchJson);
+    if (heightMatch !== undefined) {
+      entity.heightMatch = heightMatch;
+    }
   }
-  const incomeMatch = jsonConvert.convert('int', json['incomeMatch']);
-  if (incomeMatch !== undefined) {
-    entity.incomeMatch = incomeMatch;
+  const incomeMatchJson = json['incomeMatch'];
+  if (typeof incomeMatchJson === 'number' && Number.isInteger(incomeMatchJson)) {
+    entity.incomeMatch = incomeMatchJson;
+  } else {
+    const incomeMatch = jsonConvert.convert('int', incomeMatchJson);
+    if (incomeMatch !== undefined) {
+      entity.incomeMatch = incomeMatch;
+    }
   }
   return entity;
 }
@@ -232,65 +362,140 @@ export function $DistinguishedMatchDataReportDataToJson(entity: DistinguishedMat
 }
 
 export function $DistinguishedMatchDataDestInfoFromJson(json: JsonObject, entity: DistinguishedMatchDataDestInfo): DistinguishedMatchDataDestInfo {
-  const age = jsonConvert.convert('int', json['age']);
-  if (age !== undefined) {
-    entity.age = age;
+  const ageJson = json['age'];
+  if (typeof ageJson === 'number' && Number.isInteger(ageJson)) {
+    entity.age = ageJson;
+  } else {
+    const age = jsonConvert.convert('int', ageJson);
+    if (age !== undefined) {
+      entity.age = age;
+    }
   }
-  const avatar = jsonConvert.convert('String', json['avatar']);
-  if (avatar !== undefined) {
-    entity.avatar = avatar;
+  const avatarJson = json['avatar'];
+  if (typeof avatarJson === 'string') {
+    entity.avatar = avatarJson;
+  } else {
+    const avatar = jsonConvert.convert('String', avatarJson);
+    if (avatar !== undefined) {
+      entity.avatar = avatar;
+    }
   }
-  const avatarCertify = jsonConvert.convert('int', json['avatarCertify']);
-  if (avatarCertify !== undefined) {
-    entity.avatarCertify = avatarCertify;
+  const avatarCertifyJson = json['avatarCertify'];
+  if (typeof avatarCertifyJson === 'number' && Number.isInteger(avatarCertifyJson)) {
+    entity.avatarCertify = avatarCertifyJson;
+  } else {
+    const avatarCertify = jsonConvert.convert('int', avatarCertifyJson);
+    if (avatarCertify !== undefined) {
+      entity.avatarCertify = avatarCertify;
+    }
   }
-  const education = jsonConvert.convert('int', json['education']);
-  if (education !== undefined) {
-    entity.education = education;
+  const educationJson = json['education'];
+  if (typeof educationJson === 'number' && Number.isInteger(educationJson)) {
+    entity.education = educationJson;
+  } else {
+    const education = jsonConvert.convert('int', educationJson);
+    if (education !== undefined) {
+      entity.education = education;
+    }
   }
-  const educationCertify = jsonConvert.convert('int', json['educationCertify']);
-  if (educationCertify !== undefined) {
-    entity.educationCertify = educationCertify;
+  const educationCertifyJson = json['educationCertify'];
+  if (typeof educationCertifyJson === 'number' && Number.isInteger(educationCertifyJson)) {
+    entity.educationCertify = educationCertifyJson;
+  } else {
+    const educationCertify = jsonConvert.convert('int', educationCertifyJson);
+    if (educationCertify !== undefined) {
+      entity.educationCertify = educationCertify;
+    }
   }
-  const gender = jsonConvert.convert('String', json['gender']);
-  if (gender !== undefined) {
-    entity.gender = gender;
+  const genderJson = json['gender'];
+  if (typeof genderJson === 'string') {
+    entity.gender = genderJson;
+  } else {
+    const gender = jsonConvert.convert('String', genderJson);
+    if (gender !== undefined) {
+      entity.gender = gender;
+    }
   }
-  const height = jsonConvert.convert('int', json['height']);
-  if (height !== undefined) {
-    entity.height = height;
+  const heightJson = json['height'];
+  if (typeof heightJson === 'number' && Number.isInteger(heightJson)) {
+    entity.height = heightJson;
+  } else {
+    const height = jsonConvert.convert('int', heightJson);
+    if (height !== undefined) {
+      entity.height = height;
+    }
   }
-  const horoscope = jsonConvert.convert('String', json['horoscope']);
-  if (horoscope !== undefined) {
-    entity.horoscope = horoscope;
+  const horoscopeJson = json['horoscope'];
+  if (typeof horoscopeJson === 'string') {
+    entity.horoscope = horoscopeJson;
+  } else {
+    const horoscope = jsonConvert.convert('String', horoscopeJson);
+    if (horoscope !== undefined) {
+      entity.horoscope = horoscope;
+    }
   }
-  const income = jsonConvert.convert('int', json['income']);
-  if (income !== undefined) {
-    entity.income = income;
+  const incomeJson = json['income'];
+  if (typeof incomeJson === 'number' && Number.isInteger(incomeJson)) {
+    entity.income = incomeJson;
+  } else {
+    const income = jsonConvert.convert('int', incomeJson);
+    if (income !== undefined) {
+      entity.income = income;
+    }
   }
-  const nick = jsonConvert.convert('String', json['nick']);
-  if (nick !== undefined) {
-    entity.nick = nick;
+  const nickJson = json['nick'];
+  if (typeof nickJson === 'string') {
+    entity.nick = nickJson;
+  } else {
+    const nick = jsonConvert.convert('String', nickJson);
+    if (nick !== undefined) {
+      entity.nick = nick;
+    }
   }
-  const profession = jsonConvert.convert('int', json['profession']);
-  if (profession !== undefined) {
-    entity.profession = profession;
+  const professionJson = json['profession'];
+  if (typeof professionJson === 'number' && Number.isInteger(professionJson)) {
+    entity.profession = professionJson;
+  } else {
+    const profession = jsonConvert.convert('int', professionJson);
+    if (profession !== undefined) {
+      entity.profession = profession;
+    }
   }
-  const realCertify = jsonConvert.convert('int', json['realCertify']);
-  if (realCertify !== undefined) {
-    entity.realCertify = realCertify;
+  const realCertifyJson = json['realCertify'];
+  if (typeof realCertifyJson === 'number' && Number.isInteger(realCertifyJson)) {
+    entity.realCertify = realCertifyJson;
+  } else {
+    const realCertify = jsonConvert.convert('int', realCertifyJson);
+    if (realCertify !== undefined) {
+      entity.realCertify = realCertify;
+    }
   }
-  const residenceCity = jsonConvert.convert('String', json['residenceCity']);
-  if (residenceCity !== undefined) {
-    entity.residenceCity = residenceCity;
+  const residenceCityJson = json['residenceCity'];
+  if (typeof residenceCityJson === 'string') {
+    entity.residenceCity = residenceCityJson;
+  } else {
+    const residenceCity = jsonConvert.convert('String', residenceCityJson);
+    if (residenceCity !== undefined) {
+      entity.residenceCity = residenceCity;
+    }
   }
-  const residenceProvince = jsonConvert.convert('String', json['residenceProvince']);
-  if (residenceProvince !== undefined) {
-    entity.residenceProvince = residenceProvince;
+  const residenceProvinceJson = json['residenceProvince'];
+  if (typeof residenceProvinceJson === 'string') {
+    entity.residenceProvince = residenceProvinceJson;
+  } else {
+    const residenceProvince = jsonConvert.convert('String', residenceProvinceJson);
+    if (residenceProvince !== undefined) {
+      entity.residenceProvince = residenceProvince;
+    }
   }
-  const weight = jsonConvert.convert('int', json['weight']);
-  if (weight !== undefined) {
-    entity.weight = weight;
+  const weightJson = json['weight'];
+  if (typeof weightJson === 'number' && Number.isInteger(weightJson)) {
+    entity.weight = weightJson;
+  } else {
+    const weight = jsonConvert.convert('int', weightJson);
+    if (weight !== undefined) {
+      entity.weight = weight;
+    }
   }
   return entity;
 }

@@ -4,13 +4,23 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { FocusOnData, FocusOnDataFollw, FocusOnDataFollwItems, FocusOnEntity } from '../../mode/focus_on_entity';
 
 export function $FocusOnEntityFromJson(json: JsonObject, entity: FocusOnEntity): FocusOnEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   const data = jsonConvert.convert<FocusOnData>('FocusOnData', json['data']);
   if (data !== undefined) {
@@ -47,9 +57,14 @@ export function $FocusOnDataToJson(entity: FocusOnData): JsonObject {
 }
 
 export function $FocusOnDataFollwFromJson(json: JsonObject, entity: FocusOnDataFollw): FocusOnDataFollw {
-  const num = jsonConvert.convert('int', json['num']);
-  if (num !== undefined) {
-    entity.num = num;
+  const numJson = json['num'];
+  if (typeof numJson === 'number' && Number.isInteger(numJson)) {
+    entity.num = numJson;
+  } else {
+    const num = jsonConvert.convert('int', numJson);
+    if (num !== undefined) {
+      entity.num = num;
+    }
   }
   const itemsJson = json['items'];
   if (itemsJson !== null && itemsJson !== undefined) {
@@ -66,49 +81,104 @@ export function $FocusOnDataFollwToJson(entity: FocusOnDataFollw): JsonObject {
 }
 
 export function $FocusOnDataFollwItemsFromJson(json: JsonObject, entity: FocusOnDataFollwItems): FocusOnDataFollwItems {
-  const userId = jsonConvert.convert('String', json['userId']);
-  if (userId !== undefined) {
-    entity.userId = userId;
+  const userIdJson = json['userId'];
+  if (typeof userIdJson === 'string') {
+    entity.userId = userIdJson;
+  } else {
+    const userId = jsonConvert.convert('String', userIdJson);
+    if (userId !== undefined) {
+      entity.userId = userId;
+    }
   }
-  const gender = jsonConvert.convert('String', json['gender']);
-  if (gender !== undefined) {
-    entity.gender = gender;
+  const genderJson = json['gender'];
+  if (typeof genderJson === 'string') {
+    entity.gender = genderJson;
+  } else {
+    const gender = jsonConvert.convert('String', genderJson);
+    if (gender !== undefined) {
+      entity.gender = gender;
+    }
   }
-  const nick = jsonConvert.convert('String', json['nick']);
-  if (nick !== undefined) {
-    entity.nick = nick;
+  const nickJson = json['nick'];
+  if (typeof nickJson === 'string') {
+    entity.nick = nickJson;
+  } else {
+    const nick = jsonConvert.convert('String', nickJson);
+    if (nick !== undefined) {
+      entity.nick = nick;
+    }
   }
-  const avatar = jsonConvert.convert('String', json['avatar']);
-  if (avatar !== undefined) {
-    entity.avatar = avatar;
+  const avatarJson = json['avatar'];
+  if (typeof avatarJson === 'string') {
+    entity.avatar = avatarJson;
+  } else {
+    const avatar = jsonConvert.convert('String', avatarJson);
+    if (avatar !== undefined) {
+      entity.avatar = avatar;
+    }
   }
-  const age = jsonConvert.convert('int', json['age']);
-  if (age !== undefined) {
-    entity.age = age;
+  const ageJson = json['age'];
+  if (typeof ageJson === 'number' && Number.isInteger(ageJson)) {
+    entity.age = ageJson;
+  } else {
+    const age = jsonConvert.convert('int', ageJson);
+    if (age !== undefined) {
+      entity.age = age;
+    }
   }
-  const education = jsonConvert.convert('int', json['education']);
-  if (education !== undefined) {
-    entity.education = education;
+  const educationJson = json['education'];
+  if (typeof educationJson === 'number' && Number.isInteger(educationJson)) {
+    entity.education = educationJson;
+  } else {
+    const education = jsonConvert.convert('int', educationJson);
+    if (education !== undefined) {
+      entity.education = education;
+    }
   }
-  const height = jsonConvert.convert('int', json['height']);
-  if (height !== undefined) {
-    entity.height = height;
+  const heightJson = json['height'];
+  if (typeof heightJson === 'number' && Number.isInteger(heightJson)) {
+    entity.height = heightJson;
+  } else {
+    const height = jsonConvert.convert('int', heightJson);
+    if (height !== undefined) {
+      entity.height = height;
+    }
   }
-  const summary = jsonConvert.convert('String', json['summary']);
-  if (summary !== undefined) {
-    entity.summary = summary;
+  const summaryJson = json['summary'];
+  if (typeof summaryJson === 'string') {
+    entity.summary = summaryJson;
+  } else {
+    const summary = jsonConvert.convert('String', summaryJson);
+    if (summary !== undefined) {
+      entity.summary = summary;
+    }
   }
-  const horoscope = jsonConvert.convert('String', json['horoscope']);
-  if (horoscope !== undefined) {
-    entity.horoscope = horoscope;
+  const horoscopeJson = json['horoscope'];
+  if (typeof horoscopeJson === 'string') {
+    entity.horoscope = horoscopeJson;
+  } else {
+    const horoscope = jsonConvert.convert('String', horoscopeJson);
+    if (horoscope !== undefined) {
+      entity.horoscope = horoscope;
+    }
   }
-  const uniqueId = jsonConvert.convert('String', json['uniqueId']);
-  if (uniqueId !== undefined) {
-    entity.uniqueId = uniqueId;
+  const uniqueIdJson = json['uniqueId'];
+  if (typeof uniqueIdJson === 'string') {
+    entity.uniqueId = uniqueIdJson;
+  } else {
+    const uniqueId = jsonConvert.convert('String', uniqueIdJson);
+    if (uniqueId !== undefined) {
+      entity.uniqueId = uniqueId;
+    }
   }
-  const follow = jsonConvert.convert('int', json['follow']);
-  if (follow !== undefined) {
-    entity.follow = follow;
+  const followJson = json['follow'];
+  if (typeof followJson === 'number' && Number.isInteger(followJson)) {
+    entity.follow = followJson;
+  } else {
+    const follow = jsonConvert.convert('int', followJson);
+    if (follow !== undefined) {
+      entity.follow = follow;
+    }
   }
   return entity;
 }

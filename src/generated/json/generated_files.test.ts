@@ -43,9 +43,13 @@ describe('field notation', () => {
     expect(() => parseField(text, 'Test')).toThrow();
   });
 
-  it('rejects a field of an unknown model', () => {
-    expect(() => generateAll([{ file: 'x_entity', classes: [{ name: 'XEntity', fields: ['data Nowhere'] }] }])).toThrow(
-      /unknown type Nowhere/,
-    );
+  it.each([
+    ['a field of an unknown model', ['data Nowhere'], /unknown type Nowhere/],
+    // Parsers read answer objects directly: such a key would find the member every object inherits.
+    ['a key every object inherits', ["constructor String = ''"], /every object inherits/],
+    ['a key every object inherits', ["toString String = ''"], /every object inherits/],
+    ["a key the parser names another key's value by", ["nick String = ''", "nickJson String = ''"], /clashes/],
+  ])('refuses %s: %j', (_name, fields, error) => {
+    expect(() => generateAll([{ file: 'x_entity', classes: [{ name: 'XEntity', fields }] }])).toThrow(error);
   });
 });

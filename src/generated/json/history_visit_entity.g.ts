@@ -4,13 +4,23 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { HistoryVisitData, HistoryVisitDataItems, HistoryVisitEntity } from '../../mode/history_visit_entity';
 
 export function $HistoryVisitEntityFromJson(json: JsonObject, entity: HistoryVisitEntity): HistoryVisitEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   const data = jsonConvert.convert<HistoryVisitData>('HistoryVisitData', json['data']);
   if (data !== undefined) {
@@ -28,9 +38,14 @@ export function $HistoryVisitEntityToJson(entity: HistoryVisitEntity): JsonObjec
 }
 
 export function $HistoryVisitDataFromJson(json: JsonObject, entity: HistoryVisitData): HistoryVisitData {
-  const more = jsonConvert.convert('bool', json['more']);
-  if (more !== undefined) {
-    entity.more = more;
+  const moreJson = json['more'];
+  if (typeof moreJson === 'boolean') {
+    entity.more = moreJson;
+  } else {
+    const more = jsonConvert.convert('bool', moreJson);
+    if (more !== undefined) {
+      entity.more = more;
+    }
   }
   const itemsJson = json['items'];
   if (itemsJson !== null && itemsJson !== undefined) {
@@ -47,41 +62,86 @@ export function $HistoryVisitDataToJson(entity: HistoryVisitData): JsonObject {
 }
 
 export function $HistoryVisitDataItemsFromJson(json: JsonObject, entity: HistoryVisitDataItems): HistoryVisitDataItems {
-  const uniqueId = jsonConvert.convert('String', json['uniqueId']);
-  if (uniqueId !== undefined) {
-    entity.uniqueId = uniqueId;
+  const uniqueIdJson = json['uniqueId'];
+  if (typeof uniqueIdJson === 'string') {
+    entity.uniqueId = uniqueIdJson;
+  } else {
+    const uniqueId = jsonConvert.convert('String', uniqueIdJson);
+    if (uniqueId !== undefined) {
+      entity.uniqueId = uniqueId;
+    }
   }
-  const userId = jsonConvert.convert('int', json['userId']);
-  if (userId !== undefined) {
-    entity.userId = userId;
+  const userIdJson = json['userId'];
+  if (typeof userIdJson === 'number' && Number.isInteger(userIdJson)) {
+    entity.userId = userIdJson;
+  } else {
+    const userId = jsonConvert.convert('int', userIdJson);
+    if (userId !== undefined) {
+      entity.userId = userId;
+    }
   }
-  const gender = jsonConvert.convert('String', json['gender']);
-  if (gender !== undefined) {
-    entity.gender = gender;
+  const genderJson = json['gender'];
+  if (typeof genderJson === 'string') {
+    entity.gender = genderJson;
+  } else {
+    const gender = jsonConvert.convert('String', genderJson);
+    if (gender !== undefined) {
+      entity.gender = gender;
+    }
   }
-  const nick = jsonConvert.convert('String', json['nick']);
-  if (nick !== undefined) {
-    entity.nick = nick;
+  const nickJson = json['nick'];
+  if (typeof nickJson === 'string') {
+    entity.nick = nickJson;
+  } else {
+    const nick = jsonConvert.convert('String', nickJson);
+    if (nick !== undefined) {
+      entity.nick = nick;
+    }
   }
-  const avatar = jsonConvert.convert('String', json['avatar']);
-  if (avatar !== undefined) {
-    entity.avatar = avatar;
+  const avatarJson = json['avatar'];
+  if (typeof avatarJson === 'string') {
+    entity.avatar = avatarJson;
+  } else {
+    const avatar = jsonConvert.convert('String', avatarJson);
+    if (avatar !== undefined) {
+      entity.avatar = avatar;
+    }
   }
-  const age = jsonConvert.convert('int', json['age']);
-  if (age !== undefined) {
-    entity.age = age;
+  const ageJson = json['age'];
+  if (typeof ageJson === 'number' && Number.isInteger(ageJson)) {
+    entity.age = ageJson;
+  } else {
+    const age = jsonConvert.convert('int', ageJson);
+    if (age !== undefined) {
+      entity.age = age;
+    }
   }
-  const summary = jsonConvert.convert('String', json['summary']);
-  if (summary !== undefined) {
-    entity.summary = summary;
+  const summaryJson = json['summary'];
+  if (typeof summaryJson === 'string') {
+    entity.summary = summaryJson;
+  } else {
+    const summary = jsonConvert.convert('String', summaryJson);
+    if (summary !== undefined) {
+      entity.summary = summary;
+    }
   }
-  const follow = jsonConvert.convert('int', json['follow']);
-  if (follow !== undefined) {
-    entity.follow = follow;
+  const followJson = json['follow'];
+  if (typeof followJson === 'number' && Number.isInteger(followJson)) {
+    entity.follow = followJson;
+  } else {
+    const follow = jsonConvert.convert('int', followJson);
+    if (follow !== undefined) {
+      entity.follow = follow;
+    }
   }
-  const noFeel = jsonConvert.convert('int', json['noFeel']);
-  if (noFeel !== undefined) {
-    entity.noFeel = noFeel;
+  const noFeelJson = json['noFeel'];
+  if (typeof noFeelJson === 'number' && Number.isInteger(noFeelJson)) {
+    entity.noFeel = noFeelJson;
+  } else {
+    const noFeel = jsonConvert.convert('int', noFeelJson);
+    if (noFeel !== undefined) {
+      entity.noFeel = noFeel;
+    }
   }
   return entity;
 }

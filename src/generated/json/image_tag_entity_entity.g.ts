@@ -4,17 +4,27 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { ImageTagEntityData, ImageTagEntityEntity } from '../../mode/image_tag_entity_entity';
 
 export function $ImageTagEntityEntityFromJson(json: JsonObject, entity: ImageTagEntityEntity): ImageTagEntityEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
   const dataJson = json['data'];
   if (dataJson !== null && dataJson !== undefined) {
     entity.data = convertList<ImageTagEntityData>('ImageTagEntityData', 'data', dataJson);
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   return entity;
 }
@@ -28,13 +38,23 @@ export function $ImageTagEntityEntityToJson(entity: ImageTagEntityEntity): JsonO
 }
 
 export function $ImageTagEntityDataFromJson(json: JsonObject, entity: ImageTagEntityData): ImageTagEntityData {
-  const downloadUrl = jsonConvert.convert('String', json['downloadUrl']);
-  if (downloadUrl !== undefined) {
-    entity.downloadUrl = downloadUrl;
+  const downloadUrlJson = json['downloadUrl'];
+  if (typeof downloadUrlJson === 'string') {
+    entity.downloadUrl = downloadUrlJson;
+  } else {
+    const downloadUrl = jsonConvert.convert('String', downloadUrlJson);
+    if (downloadUrl !== undefined) {
+      entity.downloadUrl = downloadUrl;
+    }
   }
-  const imageId = jsonConvert.convert('int', json['imageId']);
-  if (imageId !== undefined) {
-    entity.imageId = imageId;
+  const imageIdJson = json['imageId'];
+  if (typeof imageIdJson === 'number' && Number.isInteger(imageIdJson)) {
+    entity.imageId = imageIdJson;
+  } else {
+    const imageId = jsonConvert.convert('int', imageIdJson);
+    if (imageId !== undefined) {
+      entity.imageId = imageId;
+    }
   }
   return entity;
 }

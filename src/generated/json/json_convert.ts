@@ -130,6 +130,13 @@ function ownFields(value: JsonObject): JsonObject {
   return copy;
 }
 
+// A parser reads its fields straight from the answer object. No model key names a member that
+// every object inherits (the generator refuses one), so such a read finds the answer's own member
+// or nothing, as long as nothing has been added to Object.prototype. Should something have been
+// (a polluted prototype: pollution assigns, so its members are enumerable), nested objects are
+// read from an own-keys copy instead, at the copy's cost.
+const prototypeUntouched = (): boolean => Object.keys(Object.prototype).length === 0;
+
 /** The stack's frames, without the "Name: message" line the failure text already gives. */
 function stackTrace(err: Error): string {
   const stack = err.stack ?? '';
@@ -228,6 +235,8 @@ export class JsonConvert {
         return new Date(ms);
       }
       case 'bool': {
+        // A number's text is "1" exactly when it is 1 (1.0 arrives as a Real).
+        if (typeof value === 'number') return value === 1;
         const s = textOf(value);
         if (s === '0' || s === '1') return s === '1';
         return s === 'true';
@@ -241,7 +250,7 @@ export class JsonConvert {
         if (factory === undefined) throw new Error(`${type} unimplemented`);
         // The text of a value is made only for the error: rendering every model-typed subtree cost more than converting it.
         if (!isJsonObject(value)) throw new Error(`${textOf(value)} is not a JSON object for ${type}`);
-        return factory(ownFields(value));
+        return factory(prototypeUntouched() ? value : ownFields(value));
       }
     }
   }

@@ -4,13 +4,23 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { MoreAccountData, MoreAccountDataOptionUsers, MoreAccountEntity } from '../../mode/more_account_entity';
 
 export function $MoreAccountEntityFromJson(json: JsonObject, entity: MoreAccountEntity): MoreAccountEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   const data = jsonConvert.convert<MoreAccountData>('MoreAccountData', json['data']);
   if (data !== undefined) {
@@ -42,17 +52,32 @@ export function $MoreAccountDataToJson(entity: MoreAccountData): JsonObject {
 }
 
 export function $MoreAccountDataOptionUsersFromJson(json: JsonObject, entity: MoreAccountDataOptionUsers): MoreAccountDataOptionUsers {
-  const userId = jsonConvert.convert('int', json['userId']);
-  if (userId !== undefined) {
-    entity.userId = userId;
+  const userIdJson = json['userId'];
+  if (typeof userIdJson === 'number' && Number.isInteger(userIdJson)) {
+    entity.userId = userIdJson;
+  } else {
+    const userId = jsonConvert.convert('int', userIdJson);
+    if (userId !== undefined) {
+      entity.userId = userId;
+    }
   }
-  const avatar = jsonConvert.convert('String', json['avatar']);
-  if (avatar !== undefined) {
-    entity.avatar = avatar;
+  const avatarJson = json['avatar'];
+  if (typeof avatarJson === 'string') {
+    entity.avatar = avatarJson;
+  } else {
+    const avatar = jsonConvert.convert('String', avatarJson);
+    if (avatar !== undefined) {
+      entity.avatar = avatar;
+    }
   }
-  const nick = jsonConvert.convert('String', json['nick']);
-  if (nick !== undefined) {
-    entity.nick = nick;
+  const nickJson = json['nick'];
+  if (typeof nickJson === 'string') {
+    entity.nick = nickJson;
+  } else {
+    const nick = jsonConvert.convert('String', nickJson);
+    if (nick !== undefined) {
+      entity.nick = nick;
+    }
   }
   return entity;
 }

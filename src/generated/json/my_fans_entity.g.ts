@@ -4,13 +4,23 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { MyFansData, MyFansDataItems, MyFansEntity } from '../../mode/my_fans_entity';
 
 export function $MyFansEntityFromJson(json: JsonObject, entity: MyFansEntity): MyFansEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   const data = jsonConvert.convert<MyFansData>('MyFansData', json['data']);
   if (data !== undefined) {
@@ -28,9 +38,14 @@ export function $MyFansEntityToJson(entity: MyFansEntity): JsonObject {
 }
 
 export function $MyFansDataFromJson(json: JsonObject, entity: MyFansData): MyFansData {
-  const more = jsonConvert.convert('String', json['more']);
-  if (more !== undefined) {
-    entity.more = more;
+  const moreJson = json['more'];
+  if (typeof moreJson === 'string') {
+    entity.more = moreJson;
+  } else {
+    const more = jsonConvert.convert('String', moreJson);
+    if (more !== undefined) {
+      entity.more = more;
+    }
   }
   const itemsJson = json['items'];
   if (itemsJson !== null && itemsJson !== undefined) {
@@ -47,65 +62,140 @@ export function $MyFansDataToJson(entity: MyFansData): JsonObject {
 }
 
 export function $MyFansDataItemsFromJson(json: JsonObject, entity: MyFansDataItems): MyFansDataItems {
-  const gender = jsonConvert.convert('String', json['gender']);
-  if (gender !== undefined) {
-    entity.gender = gender;
+  const genderJson = json['gender'];
+  if (typeof genderJson === 'string') {
+    entity.gender = genderJson;
+  } else {
+    const gender = jsonConvert.convert('String', genderJson);
+    if (gender !== undefined) {
+      entity.gender = gender;
+    }
   }
-  const nick = jsonConvert.convert('String', json['nick']);
-  if (nick !== undefined) {
-    entity.nick = nick;
+  const nickJson = json['nick'];
+  if (typeof nickJson === 'string') {
+    entity.nick = nickJson;
+  } else {
+    const nick = jsonConvert.convert('String', nickJson);
+    if (nick !== undefined) {
+      entity.nick = nick;
+    }
   }
-  const avatar = jsonConvert.convert('String', json['avatar']);
-  if (avatar !== undefined) {
-    entity.avatar = avatar;
+  const avatarJson = json['avatar'];
+  if (typeof avatarJson === 'string') {
+    entity.avatar = avatarJson;
+  } else {
+    const avatar = jsonConvert.convert('String', avatarJson);
+    if (avatar !== undefined) {
+      entity.avatar = avatar;
+    }
   }
-  const height = jsonConvert.convert('String', json['height']);
-  if (height !== undefined) {
-    entity.height = height;
+  const heightJson = json['height'];
+  if (typeof heightJson === 'string') {
+    entity.height = heightJson;
+  } else {
+    const height = jsonConvert.convert('String', heightJson);
+    if (height !== undefined) {
+      entity.height = height;
+    }
   }
-  const weight = jsonConvert.convert('String', json['weight']);
-  if (weight !== undefined) {
-    entity.weight = weight;
+  const weightJson = json['weight'];
+  if (typeof weightJson === 'string') {
+    entity.weight = weightJson;
+  } else {
+    const weight = jsonConvert.convert('String', weightJson);
+    if (weight !== undefined) {
+      entity.weight = weight;
+    }
   }
-  const residenceProvince = jsonConvert.convert('String', json['residenceProvince']);
-  if (residenceProvince !== undefined) {
-    entity.residenceProvince = residenceProvince;
+  const residenceProvinceJson = json['residenceProvince'];
+  if (typeof residenceProvinceJson === 'string') {
+    entity.residenceProvince = residenceProvinceJson;
+  } else {
+    const residenceProvince = jsonConvert.convert('String', residenceProvinceJson);
+    if (residenceProvince !== undefined) {
+      entity.residenceProvince = residenceProvince;
+    }
   }
-  const residenceCity = jsonConvert.convert('String', json['residenceCity']);
-  if (residenceCity !== undefined) {
-    entity.residenceCity = residenceCity;
+  const residenceCityJson = json['residenceCity'];
+  if (typeof residenceCityJson === 'string') {
+    entity.residenceCity = residenceCityJson;
+  } else {
+    const residenceCity = jsonConvert.convert('String', residenceCityJson);
+    if (residenceCity !== undefined) {
+      entity.residenceCity = residenceCity;
+    }
   }
-  const education = jsonConvert.convert('String', json['education']);
-  if (education !== undefined) {
-    entity.education = education;
+  const educationJson = json['education'];
+  if (typeof educationJson === 'string') {
+    entity.education = educationJson;
+  } else {
+    const education = jsonConvert.convert('String', educationJson);
+    if (education !== undefined) {
+      entity.education = education;
+    }
   }
-  const uniqueId = jsonConvert.convert('String', json['uniqueId']);
-  if (uniqueId !== undefined) {
-    entity.uniqueId = uniqueId;
+  const uniqueIdJson = json['uniqueId'];
+  if (typeof uniqueIdJson === 'string') {
+    entity.uniqueId = uniqueIdJson;
+  } else {
+    const uniqueId = jsonConvert.convert('String', uniqueIdJson);
+    if (uniqueId !== undefined) {
+      entity.uniqueId = uniqueId;
+    }
   }
-  const summary = jsonConvert.convert('String', json['summary']);
-  if (summary !== undefined) {
-    entity.summary = summary;
+  const summaryJson = json['summary'];
+  if (typeof summaryJson === 'string') {
+    entity.summary = summaryJson;
+  } else {
+    const summary = jsonConvert.convert('String', summaryJson);
+    if (summary !== undefined) {
+      entity.summary = summary;
+    }
   }
-  const follow = jsonConvert.convert('int', json['follow']);
-  if (follow !== undefined) {
-    entity.follow = follow;
+  const followJson = json['follow'];
+  if (typeof followJson === 'number' && Number.isInteger(followJson)) {
+    entity.follow = followJson;
+  } else {
+    const follow = jsonConvert.convert('int', followJson);
+    if (follow !== undefined) {
+      entity.follow = follow;
+    }
   }
-  const age = jsonConvert.convert('int', json['age']);
-  if (age !== undefined) {
-    entity.age = age;
+  const ageJson = json['age'];
+  if (typeof ageJson === 'number' && Number.isInteger(ageJson)) {
+    entity.age = ageJson;
+  } else {
+    const age = jsonConvert.convert('int', ageJson);
+    if (age !== undefined) {
+      entity.age = age;
+    }
   }
-  const recentActive = jsonConvert.convert('bool', json['recentActive']);
-  if (recentActive !== undefined) {
-    entity.recentActive = recentActive;
+  const recentActiveJson = json['recentActive'];
+  if (typeof recentActiveJson === 'boolean') {
+    entity.recentActive = recentActiveJson;
+  } else {
+    const recentActive = jsonConvert.convert('bool', recentActiveJson);
+    if (recentActive !== undefined) {
+      entity.recentActive = recentActive;
+    }
   }
-  const profession = jsonConvert.convert('String', json['profession']);
-  if (profession !== undefined) {
-    entity.profession = profession;
+  const professionJson = json['profession'];
+  if (typeof professionJson === 'string') {
+    entity.profession = professionJson;
+  } else {
+    const profession = jsonConvert.convert('String', professionJson);
+    if (profession !== undefined) {
+      entity.profession = profession;
+    }
   }
-  const horoscope = jsonConvert.convert('String', json['horoscope']);
-  if (horoscope !== undefined) {
-    entity.horoscope = horoscope;
+  const horoscopeJson = json['horoscope'];
+  if (typeof horoscopeJson === 'string') {
+    entity.horoscope = horoscopeJson;
+  } else {
+    const horoscope = jsonConvert.convert('String', horoscopeJson);
+    if (horoscope !== undefined) {
+      entity.horoscope = horoscope;
+    }
   }
   return entity;
 }

@@ -5,13 +5,23 @@ import type { FocusOnDataFollwItems } from '../../mode/focus_on_entity';
 import type { MyFollData, MyFollEntity } from '../../mode/my_foll_entity';
 
 export function $MyFollEntityFromJson(json: JsonObject, entity: MyFollEntity): MyFollEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   const data = jsonConvert.convert<MyFollData>('MyFollData', json['data']);
   if (data !== undefined) {
@@ -29,9 +39,14 @@ export function $MyFollEntityToJson(entity: MyFollEntity): JsonObject {
 }
 
 export function $MyFollDataFromJson(json: JsonObject, entity: MyFollData): MyFollData {
-  const more = jsonConvert.convert('String', json['more']);
-  if (more !== undefined) {
-    entity.more = more;
+  const moreJson = json['more'];
+  if (typeof moreJson === 'string') {
+    entity.more = moreJson;
+  } else {
+    const more = jsonConvert.convert('String', moreJson);
+    if (more !== undefined) {
+      entity.more = more;
+    }
   }
   const itemsJson = json['items'];
   if (itemsJson !== null && itemsJson !== undefined) {

@@ -4,17 +4,27 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { PersonalInfoData, PersonalInfoEntity } from '../../mode/personal_info_entity';
 
 export function $PersonalInfoEntityFromJson(json: JsonObject, entity: PersonalInfoEntity): PersonalInfoEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
   const data = jsonConvert.convert<PersonalInfoData>('PersonalInfoData', json['data']);
   if (data !== undefined) {
     entity.data = data;
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   return entity;
 }
@@ -28,149 +38,324 @@ export function $PersonalInfoEntityToJson(entity: PersonalInfoEntity): JsonObjec
 }
 
 export function $PersonalInfoDataFromJson(json: JsonObject, entity: PersonalInfoData): PersonalInfoData {
-  const age = jsonConvert.convert('int', json['age']);
-  if (age !== undefined) {
-    entity.age = age;
+  const ageJson = json['age'];
+  if (typeof ageJson === 'number' && Number.isInteger(ageJson)) {
+    entity.age = ageJson;
+  } else {
+    const age = jsonConvert.convert('int', ageJson);
+    if (age !== undefined) {
+      entity.age = age;
+    }
   }
   const albumJson = json['album'];
   if (albumJson !== null && albumJson !== undefined) {
     entity.album = convertList<string>('String', 'album', albumJson);
   }
-  const auditState = jsonConvert.convert('int', json['auditState']);
-  if (auditState !== undefined) {
-    entity.auditState = auditState;
+  const auditStateJson = json['auditState'];
+  if (typeof auditStateJson === 'number' && Number.isInteger(auditStateJson)) {
+    entity.auditState = auditStateJson;
+  } else {
+    const auditState = jsonConvert.convert('int', auditStateJson);
+    if (auditState !== undefined) {
+      entity.auditState = auditState;
+    }
   }
-  const avatar = jsonConvert.convert('String', json['avatar']);
-  if (avatar !== undefined) {
-    entity.avatar = avatar;
+  const avatarJson = json['avatar'];
+  if (typeof avatarJson === 'string') {
+    entity.avatar = avatarJson;
+  } else {
+    const avatar = jsonConvert.convert('String', avatarJson);
+    if (avatar !== undefined) {
+      entity.avatar = avatar;
+    }
   }
-  const avatarCertify = jsonConvert.convert('int', json['avatarCertify']);
-  if (avatarCertify !== undefined) {
-    entity.avatarCertify = avatarCertify;
+  const avatarCertifyJson = json['avatarCertify'];
+  if (typeof avatarCertifyJson === 'number' && Number.isInteger(avatarCertifyJson)) {
+    entity.avatarCertify = avatarCertifyJson;
+  } else {
+    const avatarCertify = jsonConvert.convert('int', avatarCertifyJson);
+    if (avatarCertify !== undefined) {
+      entity.avatarCertify = avatarCertify;
+    }
   }
-  const birthday = jsonConvert.convert('String', json['birthday']);
-  if (birthday !== undefined) {
-    entity.birthday = birthday;
+  const birthdayJson = json['birthday'];
+  if (typeof birthdayJson === 'string') {
+    entity.birthday = birthdayJson;
+  } else {
+    const birthday = jsonConvert.convert('String', birthdayJson);
+    if (birthday !== undefined) {
+      entity.birthday = birthday;
+    }
   }
-  const bloodType = jsonConvert.convert('String', json['bloodType']);
-  if (bloodType !== undefined) {
-    entity.bloodType = bloodType;
+  const bloodTypeJson = json['bloodType'];
+  if (typeof bloodTypeJson === 'string') {
+    entity.bloodType = bloodTypeJson;
+  } else {
+    const bloodType = jsonConvert.convert('String', bloodTypeJson);
+    if (bloodType !== undefined) {
+      entity.bloodType = bloodType;
+    }
   }
-  const career = jsonConvert.convert('String', json['career']);
-  if (career !== undefined) {
-    entity.career = career;
+  const careerJson = json['career'];
+  if (typeof careerJson === 'string') {
+    entity.career = careerJson;
+  } else {
+    const career = jsonConvert.convert('String', careerJson);
+    if (career !== undefined) {
+      entity.career = career;
+    }
   }
-  const education = jsonConvert.convert('int', json['education']);
-  if (education !== undefined) {
-    entity.education = education;
+  const educationJson = json['education'];
+  if (typeof educationJson === 'number' && Number.isInteger(educationJson)) {
+    entity.education = educationJson;
+  } else {
+    const education = jsonConvert.convert('int', educationJson);
+    if (education !== undefined) {
+      entity.education = education;
+    }
   }
-  const educationCertify = jsonConvert.convert('int', json['educationCertify']);
-  if (educationCertify !== undefined) {
-    entity.educationCertify = educationCertify;
+  const educationCertifyJson = json['educationCertify'];
+  if (typeof educationCertifyJson === 'number' && Number.isInteger(educationCertifyJson)) {
+    entity.educationCertify = educationCertifyJson;
+  } else {
+    const educationCertify = jsonConvert.convert('int', educationCertifyJson);
+    if (educationCertify !== undefined) {
+      entity.educationCertify = educationCertify;
+    }
   }
-  const ethnic = jsonConvert.convert('int', json['ethnic']);
-  if (ethnic !== undefined) {
-    entity.ethnic = ethnic;
+  const ethnicJson = json['ethnic'];
+  if (typeof ethnicJson === 'number' && Number.isInteger(ethnicJson)) {
+    entity.ethnic = ethnicJson;
+  } else {
+    const ethnic = jsonConvert.convert('int', ethnicJson);
+    if (ethnic !== undefined) {
+      entity.ethnic = ethnic;
+    }
   }
-  const favoriteMate = jsonConvert.convert('String', json['favoriteMate']);
-  if (favoriteMate !== undefined) {
-    entity.favoriteMate = favoriteMate;
+  const favoriteMateJson = json['favoriteMate'];
+  if (typeof favoriteMateJson === 'string') {
+    entity.favoriteMate = favoriteMateJson;
+  } else {
+    const favoriteMate = jsonConvert.convert('String', favoriteMateJson);
+    if (favoriteMate !== undefined) {
+      entity.favoriteMate = favoriteMate;
+    }
   }
-  const gender = jsonConvert.convert('String', json['gender']);
-  if (gender !== undefined) {
-    entity.gender = gender;
+  const genderJson = json['gender'];
+  if (typeof genderJson === 'string') {
+    entity.gender = genderJson;
+  } else {
+    const gender = jsonConvert.convert('String', genderJson);
+    if (gender !== undefined) {
+      entity.gender = gender;
+    }
   }
-  const height = jsonConvert.convert('int', json['height']);
-  if (height !== undefined) {
-    entity.height = height;
+  const heightJson = json['height'];
+  if (typeof heightJson === 'number' && Number.isInteger(heightJson)) {
+    entity.height = heightJson;
+  } else {
+    const height = jsonConvert.convert('int', heightJson);
+    if (height !== undefined) {
+      entity.height = height;
+    }
   }
-  const hometownCity = jsonConvert.convert('String', json['hometownCity']);
-  if (hometownCity !== undefined) {
-    entity.hometownCity = hometownCity;
+  const hometownCityJson = json['hometownCity'];
+  if (typeof hometownCityJson === 'string') {
+    entity.hometownCity = hometownCityJson;
+  } else {
+    const hometownCity = jsonConvert.convert('String', hometownCityJson);
+    if (hometownCity !== undefined) {
+      entity.hometownCity = hometownCity;
+    }
   }
-  const hometownProvince = jsonConvert.convert('String', json['hometownProvince']);
-  if (hometownProvince !== undefined) {
-    entity.hometownProvince = hometownProvince;
+  const hometownProvinceJson = json['hometownProvince'];
+  if (typeof hometownProvinceJson === 'string') {
+    entity.hometownProvince = hometownProvinceJson;
+  } else {
+    const hometownProvince = jsonConvert.convert('String', hometownProvinceJson);
+    if (hometownProvince !== undefined) {
+      entity.hometownProvince = hometownProvince;
+    }
   }
-  const horoscope = jsonConvert.convert('String', json['horoscope']);
-  if (horoscope !== undefined) {
-    entity.horoscope = horoscope;
+  const horoscopeJson = json['horoscope'];
+  if (typeof horoscopeJson === 'string') {
+    entity.horoscope = horoscopeJson;
+  } else {
+    const horoscope = jsonConvert.convert('String', horoscopeJson);
+    if (horoscope !== undefined) {
+      entity.horoscope = horoscope;
+    }
   }
-  const income = jsonConvert.convert('int', json['income']);
-  if (income !== undefined) {
-    entity.income = income;
+  const incomeJson = json['income'];
+  if (typeof incomeJson === 'number' && Number.isInteger(incomeJson)) {
+    entity.income = incomeJson;
+  } else {
+    const income = jsonConvert.convert('int', incomeJson);
+    if (income !== undefined) {
+      entity.income = income;
+    }
   }
-  const infoFinishPercent = jsonConvert.convert('int', json['infoFinishPercent']);
-  if (infoFinishPercent !== undefined) {
-    entity.infoFinishPercent = infoFinishPercent;
+  const infoFinishPercentJson = json['infoFinishPercent'];
+  if (typeof infoFinishPercentJson === 'number' && Number.isInteger(infoFinishPercentJson)) {
+    entity.infoFinishPercent = infoFinishPercentJson;
+  } else {
+    const infoFinishPercent = jsonConvert.convert('int', infoFinishPercentJson);
+    if (infoFinishPercent !== undefined) {
+      entity.infoFinishPercent = infoFinishPercent;
+    }
   }
-  const interest = jsonConvert.convert('String', json['interest']);
-  if (interest !== undefined) {
-    entity.interest = interest;
+  const interestJson = json['interest'];
+  if (typeof interestJson === 'string') {
+    entity.interest = interestJson;
+  } else {
+    const interest = jsonConvert.convert('String', interestJson);
+    if (interest !== undefined) {
+      entity.interest = interest;
+    }
   }
-  const loveConcept = jsonConvert.convert('String', json['loveConcept']);
-  if (loveConcept !== undefined) {
-    entity.loveConcept = loveConcept;
+  const loveConceptJson = json['loveConcept'];
+  if (typeof loveConceptJson === 'string') {
+    entity.loveConcept = loveConceptJson;
+  } else {
+    const loveConcept = jsonConvert.convert('String', loveConceptJson);
+    if (loveConcept !== undefined) {
+      entity.loveConcept = loveConcept;
+    }
   }
-  const friendOath = jsonConvert.convert('String', json['friendOath']);
-  if (friendOath !== undefined) {
-    entity.friendOath = friendOath;
+  const friendOathJson = json['friendOath'];
+  if (typeof friendOathJson === 'string') {
+    entity.friendOath = friendOathJson;
+  } else {
+    const friendOath = jsonConvert.convert('String', friendOathJson);
+    if (friendOath !== undefined) {
+      entity.friendOath = friendOath;
+    }
   }
-  const marryState = jsonConvert.convert('int', json['marryState']);
-  if (marryState !== undefined) {
-    entity.marryState = marryState;
+  const marryStateJson = json['marryState'];
+  if (typeof marryStateJson === 'number' && Number.isInteger(marryStateJson)) {
+    entity.marryState = marryStateJson;
+  } else {
+    const marryState = jsonConvert.convert('int', marryStateJson);
+    if (marryState !== undefined) {
+      entity.marryState = marryState;
+    }
   }
-  const myLabel = jsonConvert.convert('String', json['myLabel']);
-  if (myLabel !== undefined) {
-    entity.myLabel = myLabel;
+  const myLabelJson = json['myLabel'];
+  if (typeof myLabelJson === 'string') {
+    entity.myLabel = myLabelJson;
+  } else {
+    const myLabel = jsonConvert.convert('String', myLabelJson);
+    if (myLabel !== undefined) {
+      entity.myLabel = myLabel;
+    }
   }
-  const nature = jsonConvert.convert('String', json['nature']);
-  if (nature !== undefined) {
-    entity.nature = nature;
+  const natureJson = json['nature'];
+  if (typeof natureJson === 'string') {
+    entity.nature = natureJson;
+  } else {
+    const nature = jsonConvert.convert('String', natureJson);
+    if (nature !== undefined) {
+      entity.nature = nature;
+    }
   }
-  const nick = jsonConvert.convert('String', json['nick']);
-  if (nick !== undefined) {
-    entity.nick = nick;
+  const nickJson = json['nick'];
+  if (typeof nickJson === 'string') {
+    entity.nick = nickJson;
+  } else {
+    const nick = jsonConvert.convert('String', nickJson);
+    if (nick !== undefined) {
+      entity.nick = nick;
+    }
   }
-  const profession = jsonConvert.convert('int', json['profession']);
-  if (profession !== undefined) {
-    entity.profession = profession;
+  const professionJson = json['profession'];
+  if (typeof professionJson === 'number' && Number.isInteger(professionJson)) {
+    entity.profession = professionJson;
+  } else {
+    const profession = jsonConvert.convert('int', professionJson);
+    if (profession !== undefined) {
+      entity.profession = profession;
+    }
   }
-  const professionText = jsonConvert.convert('String', json['professionText']);
-  if (professionText !== undefined) {
-    entity.professionText = professionText;
+  const professionTextJson = json['professionText'];
+  if (typeof professionTextJson === 'string') {
+    entity.professionText = professionTextJson;
+  } else {
+    const professionText = jsonConvert.convert('String', professionTextJson);
+    if (professionText !== undefined) {
+      entity.professionText = professionText;
+    }
   }
-  const realCertify = jsonConvert.convert('int', json['realCertify']);
-  if (realCertify !== undefined) {
-    entity.realCertify = realCertify;
+  const realCertifyJson = json['realCertify'];
+  if (typeof realCertifyJson === 'number' && Number.isInteger(realCertifyJson)) {
+    entity.realCertify = realCertifyJson;
+  } else {
+    const realCertify = jsonConvert.convert('int', realCertifyJson);
+    if (realCertify !== undefined) {
+      entity.realCertify = realCertify;
+    }
   }
-  const realName = jsonConvert.convert('String', json['realName']);
-  if (realName !== undefined) {
-    entity.realName = realName;
+  const realNameJson = json['realName'];
+  if (typeof realNameJson === 'string') {
+    entity.realName = realNameJson;
+  } else {
+    const realName = jsonConvert.convert('String', realNameJson);
+    if (realName !== undefined) {
+      entity.realName = realName;
+    }
   }
-  const residenceCity = jsonConvert.convert('String', json['residenceCity']);
-  if (residenceCity !== undefined) {
-    entity.residenceCity = residenceCity;
+  const residenceCityJson = json['residenceCity'];
+  if (typeof residenceCityJson === 'string') {
+    entity.residenceCity = residenceCityJson;
+  } else {
+    const residenceCity = jsonConvert.convert('String', residenceCityJson);
+    if (residenceCity !== undefined) {
+      entity.residenceCity = residenceCity;
+    }
   }
-  const residenceProvince = jsonConvert.convert('String', json['residenceProvince']);
-  if (residenceProvince !== undefined) {
-    entity.residenceProvince = residenceProvince;
+  const residenceProvinceJson = json['residenceProvince'];
+  if (typeof residenceProvinceJson === 'string') {
+    entity.residenceProvince = residenceProvinceJson;
+  } else {
+    const residenceProvince = jsonConvert.convert('String', residenceProvinceJson);
+    if (residenceProvince !== undefined) {
+      entity.residenceProvince = residenceProvince;
+    }
   }
-  const selfIntroduce = jsonConvert.convert('String', json['selfIntroduce']);
-  if (selfIntroduce !== undefined) {
-    entity.selfIntroduce = selfIntroduce;
+  const selfIntroduceJson = json['selfIntroduce'];
+  if (typeof selfIntroduceJson === 'string') {
+    entity.selfIntroduce = selfIntroduceJson;
+  } else {
+    const selfIntroduce = jsonConvert.convert('String', selfIntroduceJson);
+    if (selfIntroduce !== undefined) {
+      entity.selfIntroduce = selfIntroduce;
+    }
   }
-  const university = jsonConvert.convert('String', json['university']);
-  if (university !== undefined) {
-    entity.university = university;
+  const universityJson = json['university'];
+  if (typeof universityJson === 'string') {
+    entity.university = universityJson;
+  } else {
+    const university = jsonConvert.convert('String', universityJson);
+    if (university !== undefined) {
+      entity.university = university;
+    }
   }
-  const userId = jsonConvert.convert('int', json['userId']);
-  if (userId !== undefined) {
-    entity.userId = userId;
+  const userIdJson = json['userId'];
+  if (typeof userIdJson === 'number' && Number.isInteger(userIdJson)) {
+    entity.userId = userIdJson;
+  } else {
+    const userId = jsonConvert.convert('int', userIdJson);
+    if (userId !== undefined) {
+      entity.userId = userId;
+    }
   }
-  const weight = jsonConvert.convert('int', json['weight']);
-  if (weight !== undefined) {
-    entity.weight = weight;
+  const weightJson = json['weight'];
+  if (typeof weightJson === 'number' && Number.isInteger(weightJson)) {
+    entity.weight = weightJson;
+  } else {
+    const weight = jsonConvert.convert('int', weightJson);
+    if (weight !== undefined) {
+      entity.weight = weight;
+    }
   }
   return entity;
 }

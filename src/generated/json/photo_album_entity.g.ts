@@ -4,13 +4,23 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { PhotoAlbumData, PhotoAlbumEntity } from '../../mode/photo_album_entity';
 
 export function $PhotoAlbumEntityFromJson(json: JsonObject, entity: PhotoAlbumEntity): PhotoAlbumEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   const dataJson = json['data'];
   if (dataJson !== null && dataJson !== undefined) {
@@ -28,29 +38,59 @@ export function $PhotoAlbumEntityToJson(entity: PhotoAlbumEntity): JsonObject {
 }
 
 export function $PhotoAlbumDataFromJson(json: JsonObject, entity: PhotoAlbumData): PhotoAlbumData {
-  const imageId = jsonConvert.convert('int', json['imageId']);
-  if (imageId !== undefined) {
-    entity.imageId = imageId;
+  const imageIdJson = json['imageId'];
+  if (typeof imageIdJson === 'number' && Number.isInteger(imageIdJson)) {
+    entity.imageId = imageIdJson;
+  } else {
+    const imageId = jsonConvert.convert('int', imageIdJson);
+    if (imageId !== undefined) {
+      entity.imageId = imageId;
+    }
   }
-  const downloadUrl = jsonConvert.convert('String', json['downloadUrl']);
-  if (downloadUrl !== undefined) {
-    entity.downloadUrl = downloadUrl;
+  const downloadUrlJson = json['downloadUrl'];
+  if (typeof downloadUrlJson === 'string') {
+    entity.downloadUrl = downloadUrlJson;
+  } else {
+    const downloadUrl = jsonConvert.convert('String', downloadUrlJson);
+    if (downloadUrl !== undefined) {
+      entity.downloadUrl = downloadUrl;
+    }
   }
-  const isCover = jsonConvert.convert('int', json['isCover']);
-  if (isCover !== undefined) {
-    entity.isCover = isCover;
+  const isCoverJson = json['isCover'];
+  if (typeof isCoverJson === 'number' && Number.isInteger(isCoverJson)) {
+    entity.isCover = isCoverJson;
+  } else {
+    const isCover = jsonConvert.convert('int', isCoverJson);
+    if (isCover !== undefined) {
+      entity.isCover = isCover;
+    }
   }
-  const auditState = jsonConvert.convert('int', json['auditState']);
-  if (auditState !== undefined) {
-    entity.auditState = auditState;
+  const auditStateJson = json['auditState'];
+  if (typeof auditStateJson === 'number' && Number.isInteger(auditStateJson)) {
+    entity.auditState = auditStateJson;
+  } else {
+    const auditState = jsonConvert.convert('int', auditStateJson);
+    if (auditState !== undefined) {
+      entity.auditState = auditState;
+    }
   }
-  const auditTime = jsonConvert.convert('int', json['auditTime']);
-  if (auditTime !== undefined) {
-    entity.auditTime = auditTime;
+  const auditTimeJson = json['auditTime'];
+  if (typeof auditTimeJson === 'number' && Number.isInteger(auditTimeJson)) {
+    entity.auditTime = auditTimeJson;
+  } else {
+    const auditTime = jsonConvert.convert('int', auditTimeJson);
+    if (auditTime !== undefined) {
+      entity.auditTime = auditTime;
+    }
   }
-  const showOrder = jsonConvert.convert('int', json['showOrder']);
-  if (showOrder !== undefined) {
-    entity.showOrder = showOrder;
+  const showOrderJson = json['showOrder'];
+  if (typeof showOrderJson === 'number' && Number.isInteger(showOrderJson)) {
+    entity.showOrder = showOrderJson;
+  } else {
+    const showOrder = jsonConvert.convert('int', showOrderJson);
+    if (showOrder !== undefined) {
+      entity.showOrder = showOrder;
+    }
   }
   return entity;
 }

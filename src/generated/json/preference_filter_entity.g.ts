@@ -4,17 +4,27 @@ import { jsonConvert, type JsonObject } from './json_convert';
 import type { PreferenceFilterData, PreferenceFilterEntity } from '../../mode/preference_filter_entity';
 
 export function $PreferenceFilterEntityFromJson(json: JsonObject, entity: PreferenceFilterEntity): PreferenceFilterEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
   const data = jsonConvert.convert<PreferenceFilterData>('PreferenceFilterData', json['data']);
   if (data !== undefined) {
     entity.data = data;
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   return entity;
 }
@@ -28,61 +38,131 @@ export function $PreferenceFilterEntityToJson(entity: PreferenceFilterEntity): J
 }
 
 export function $PreferenceFilterDataFromJson(json: JsonObject, entity: PreferenceFilterData): PreferenceFilterData {
-  const ageEnd = jsonConvert.convert('int', json['ageEnd']);
-  if (ageEnd !== undefined) {
-    entity.ageEnd = ageEnd;
+  const ageEndJson = json['ageEnd'];
+  if (typeof ageEndJson === 'number' && Number.isInteger(ageEndJson)) {
+    entity.ageEnd = ageEndJson;
+  } else {
+    const ageEnd = jsonConvert.convert('int', ageEndJson);
+    if (ageEnd !== undefined) {
+      entity.ageEnd = ageEnd;
+    }
   }
-  const ageStart = jsonConvert.convert('int', json['ageStart']);
-  if (ageStart !== undefined) {
-    entity.ageStart = ageStart;
+  const ageStartJson = json['ageStart'];
+  if (typeof ageStartJson === 'number' && Number.isInteger(ageStartJson)) {
+    entity.ageStart = ageStartJson;
+  } else {
+    const ageStart = jsonConvert.convert('int', ageStartJson);
+    if (ageStart !== undefined) {
+      entity.ageStart = ageStart;
+    }
   }
-  const educationEnd = jsonConvert.convert('int', json['educationEnd']);
-  if (educationEnd !== undefined) {
-    entity.educationEnd = educationEnd;
+  const educationEndJson = json['educationEnd'];
+  if (typeof educationEndJson === 'number' && Number.isInteger(educationEndJson)) {
+    entity.educationEnd = educationEndJson;
+  } else {
+    const educationEnd = jsonConvert.convert('int', educationEndJson);
+    if (educationEnd !== undefined) {
+      entity.educationEnd = educationEnd;
+    }
   }
-  const educationStart = jsonConvert.convert('int', json['educationStart']);
-  if (educationStart !== undefined) {
-    entity.educationStart = educationStart;
+  const educationStartJson = json['educationStart'];
+  if (typeof educationStartJson === 'number' && Number.isInteger(educationStartJson)) {
+    entity.educationStart = educationStartJson;
+  } else {
+    const educationStart = jsonConvert.convert('int', educationStartJson);
+    if (educationStart !== undefined) {
+      entity.educationStart = educationStart;
+    }
   }
-  const heightEnd = jsonConvert.convert('int', json['heightEnd']);
-  if (heightEnd !== undefined) {
-    entity.heightEnd = heightEnd;
+  const heightEndJson = json['heightEnd'];
+  if (typeof heightEndJson === 'number' && Number.isInteger(heightEndJson)) {
+    entity.heightEnd = heightEndJson;
+  } else {
+    const heightEnd = jsonConvert.convert('int', heightEndJson);
+    if (heightEnd !== undefined) {
+      entity.heightEnd = heightEnd;
+    }
   }
-  const heightStart = jsonConvert.convert('int', json['heightStart']);
-  if (heightStart !== undefined) {
-    entity.heightStart = heightStart;
+  const heightStartJson = json['heightStart'];
+  if (typeof heightStartJson === 'number' && Number.isInteger(heightStartJson)) {
+    entity.heightStart = heightStartJson;
+  } else {
+    const heightStart = jsonConvert.convert('int', heightStartJson);
+    if (heightStart !== undefined) {
+      entity.heightStart = heightStart;
+    }
   }
-  const weightEnd = jsonConvert.convert('int', json['weightEnd']);
-  if (weightEnd !== undefined) {
-    entity.weightEnd = weightEnd;
+  const weightEndJson = json['weightEnd'];
+  if (typeof weightEndJson === 'number' && Number.isInteger(weightEndJson)) {
+    entity.weightEnd = weightEndJson;
+  } else {
+    const weightEnd = jsonConvert.convert('int', weightEndJson);
+    if (weightEnd !== undefined) {
+      entity.weightEnd = weightEnd;
+    }
   }
-  const weightStart = jsonConvert.convert('int', json['weightStart']);
-  if (weightStart !== undefined) {
-    entity.weightStart = weightStart;
+  const weightStartJson = json['weightStart'];
+  if (typeof weightStartJson === 'number' && Number.isInteger(weightStartJson)) {
+    entity.weightStart = weightStartJson;
+  } else {
+    const weightStart = jsonConvert.convert('int', weightStartJson);
+    if (weightStart !== undefined) {
+      entity.weightStart = weightStart;
+    }
   }
-  const incomeStart = jsonConvert.convert('int', json['incomeStart']);
-  if (incomeStart !== undefined) {
-    entity.incomeStart = incomeStart;
+  const incomeStartJson = json['incomeStart'];
+  if (typeof incomeStartJson === 'number' && Number.isInteger(incomeStartJson)) {
+    entity.incomeStart = incomeStartJson;
+  } else {
+    const incomeStart = jsonConvert.convert('int', incomeStartJson);
+    if (incomeStart !== undefined) {
+      entity.incomeStart = incomeStart;
+    }
   }
-  const incomeEnd = jsonConvert.convert('int', json['incomeEnd']);
-  if (incomeEnd !== undefined) {
-    entity.incomeEnd = incomeEnd;
+  const incomeEndJson = json['incomeEnd'];
+  if (typeof incomeEndJson === 'number' && Number.isInteger(incomeEndJson)) {
+    entity.incomeEnd = incomeEndJson;
+  } else {
+    const incomeEnd = jsonConvert.convert('int', incomeEndJson);
+    if (incomeEnd !== undefined) {
+      entity.incomeEnd = incomeEnd;
+    }
   }
-  const ratio = jsonConvert.convert('int', json['ratio']);
-  if (ratio !== undefined) {
-    entity.ratio = ratio;
+  const ratioJson = json['ratio'];
+  if (typeof ratioJson === 'number' && Number.isInteger(ratioJson)) {
+    entity.ratio = ratioJson;
+  } else {
+    const ratio = jsonConvert.convert('int', ratioJson);
+    if (ratio !== undefined) {
+      entity.ratio = ratio;
+    }
   }
-  const recommandToActive = jsonConvert.convert('int', json['recommandToActive']);
-  if (recommandToActive !== undefined) {
-    entity.recommandToActive = recommandToActive;
+  const recommandToActiveJson = json['recommandToActive'];
+  if (typeof recommandToActiveJson === 'number' && Number.isInteger(recommandToActiveJson)) {
+    entity.recommandToActive = recommandToActiveJson;
+  } else {
+    const recommandToActive = jsonConvert.convert('int', recommandToActiveJson);
+    if (recommandToActive !== undefined) {
+      entity.recommandToActive = recommandToActive;
+    }
   }
-  const recommandToFollow = jsonConvert.convert('int', json['recommandToFollow']);
-  if (recommandToFollow !== undefined) {
-    entity.recommandToFollow = recommandToFollow;
+  const recommandToFollowJson = json['recommandToFollow'];
+  if (typeof recommandToFollowJson === 'number' && Number.isInteger(recommandToFollowJson)) {
+    entity.recommandToFollow = recommandToFollowJson;
+  } else {
+    const recommandToFollow = jsonConvert.convert('int', recommandToFollowJson);
+    if (recommandToFollow !== undefined) {
+      entity.recommandToFollow = recommandToFollow;
+    }
   }
-  const residence = jsonConvert.convert('String', json['residence']);
-  if (residence !== undefined) {
-    entity.residence = residence;
+  const residenceJson = json['residence'];
+  if (typeof residenceJson === 'string') {
+    entity.residence = residenceJson;
+  } else {
+    const residence = jsonConvert.convert('String', residenceJson);
+    if (residence !== undefined) {
+      entity.residence = residence;
+    }
   }
   return entity;
 }

@@ -4,17 +4,27 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { ProfessionConfData, ProfessionConfEntity } from '../../mode/profession_conf_entity';
 
 export function $ProfessionConfEntityFromJson(json: JsonObject, entity: ProfessionConfEntity): ProfessionConfEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
   const dataJson = json['data'];
   if (dataJson !== null && dataJson !== undefined) {
     entity.data = convertList<ProfessionConfData>('ProfessionConfData', 'data', dataJson);
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   return entity;
 }
@@ -28,13 +38,23 @@ export function $ProfessionConfEntityToJson(entity: ProfessionConfEntity): JsonO
 }
 
 export function $ProfessionConfDataFromJson(json: JsonObject, entity: ProfessionConfData): ProfessionConfData {
-  const id = jsonConvert.convert('int', json['id']);
-  if (id !== undefined) {
-    entity.id = id;
+  const idJson = json['id'];
+  if (typeof idJson === 'number' && Number.isInteger(idJson)) {
+    entity.id = idJson;
+  } else {
+    const id = jsonConvert.convert('int', idJson);
+    if (id !== undefined) {
+      entity.id = id;
+    }
   }
-  const name = jsonConvert.convert('String', json['name']);
-  if (name !== undefined) {
-    entity.name = name;
+  const nameJson = json['name'];
+  if (typeof nameJson === 'string') {
+    entity.name = nameJson;
+  } else {
+    const name = jsonConvert.convert('String', nameJson);
+    if (name !== undefined) {
+      entity.name = name;
+    }
   }
   return entity;
 }

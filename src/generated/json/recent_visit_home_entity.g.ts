@@ -4,13 +4,23 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { RecentVisitHomeData, RecentVisitHomeDataTodayVistors, RecentVisitHomeEntity } from '../../mode/recent_visit_home_entity';
 
 export function $RecentVisitHomeEntityFromJson(json: JsonObject, entity: RecentVisitHomeEntity): RecentVisitHomeEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   const data = jsonConvert.convert<RecentVisitHomeData>('RecentVisitHomeData', json['data']);
   if (data !== undefined) {
@@ -28,17 +38,32 @@ export function $RecentVisitHomeEntityToJson(entity: RecentVisitHomeEntity): Jso
 }
 
 export function $RecentVisitHomeDataFromJson(json: JsonObject, entity: RecentVisitHomeData): RecentVisitHomeData {
-  const allBrowseNum = jsonConvert.convert('int', json['allBrowseNum']);
-  if (allBrowseNum !== undefined) {
-    entity.allBrowseNum = allBrowseNum;
+  const allBrowseNumJson = json['allBrowseNum'];
+  if (typeof allBrowseNumJson === 'number' && Number.isInteger(allBrowseNumJson)) {
+    entity.allBrowseNum = allBrowseNumJson;
+  } else {
+    const allBrowseNum = jsonConvert.convert('int', allBrowseNumJson);
+    if (allBrowseNum !== undefined) {
+      entity.allBrowseNum = allBrowseNum;
+    }
   }
-  const todayvisitNum = jsonConvert.convert('int', json['todayvisitNum']);
-  if (todayvisitNum !== undefined) {
-    entity.todayvisitNum = todayvisitNum;
+  const todayvisitNumJson = json['todayvisitNum'];
+  if (typeof todayvisitNumJson === 'number' && Number.isInteger(todayvisitNumJson)) {
+    entity.todayvisitNum = todayvisitNumJson;
+  } else {
+    const todayvisitNum = jsonConvert.convert('int', todayvisitNumJson);
+    if (todayvisitNum !== undefined) {
+      entity.todayvisitNum = todayvisitNum;
+    }
   }
-  const todayBrowseNum = jsonConvert.convert('int', json['todayBrowseNum']);
-  if (todayBrowseNum !== undefined) {
-    entity.todayBrowseNum = todayBrowseNum;
+  const todayBrowseNumJson = json['todayBrowseNum'];
+  if (typeof todayBrowseNumJson === 'number' && Number.isInteger(todayBrowseNumJson)) {
+    entity.todayBrowseNum = todayBrowseNumJson;
+  } else {
+    const todayBrowseNum = jsonConvert.convert('int', todayBrowseNumJson);
+    if (todayBrowseNum !== undefined) {
+      entity.todayBrowseNum = todayBrowseNum;
+    }
   }
   const todayVistorsJson = json['todayVistors'];
   if (todayVistorsJson !== null && todayVistorsJson !== undefined) {
@@ -62,29 +87,59 @@ export function $RecentVisitHomeDataToJson(entity: RecentVisitHomeData): JsonObj
 }
 
 export function $RecentVisitHomeDataTodayVistorsFromJson(json: JsonObject, entity: RecentVisitHomeDataTodayVistors): RecentVisitHomeDataTodayVistors {
-  const uniqueId = jsonConvert.convert('String', json['uniqueId']);
-  if (uniqueId !== undefined) {
-    entity.uniqueId = uniqueId;
+  const uniqueIdJson = json['uniqueId'];
+  if (typeof uniqueIdJson === 'string') {
+    entity.uniqueId = uniqueIdJson;
+  } else {
+    const uniqueId = jsonConvert.convert('String', uniqueIdJson);
+    if (uniqueId !== undefined) {
+      entity.uniqueId = uniqueId;
+    }
   }
-  const gender = jsonConvert.convert('String', json['gender']);
-  if (gender !== undefined) {
-    entity.gender = gender;
+  const genderJson = json['gender'];
+  if (typeof genderJson === 'string') {
+    entity.gender = genderJson;
+  } else {
+    const gender = jsonConvert.convert('String', genderJson);
+    if (gender !== undefined) {
+      entity.gender = gender;
+    }
   }
-  const nick = jsonConvert.convert('String', json['nick']);
-  if (nick !== undefined) {
-    entity.nick = nick;
+  const nickJson = json['nick'];
+  if (typeof nickJson === 'string') {
+    entity.nick = nickJson;
+  } else {
+    const nick = jsonConvert.convert('String', nickJson);
+    if (nick !== undefined) {
+      entity.nick = nick;
+    }
   }
-  const avatar = jsonConvert.convert('String', json['avatar']);
-  if (avatar !== undefined) {
-    entity.avatar = avatar;
+  const avatarJson = json['avatar'];
+  if (typeof avatarJson === 'string') {
+    entity.avatar = avatarJson;
+  } else {
+    const avatar = jsonConvert.convert('String', avatarJson);
+    if (avatar !== undefined) {
+      entity.avatar = avatar;
+    }
   }
-  const age = jsonConvert.convert('int', json['age']);
-  if (age !== undefined) {
-    entity.age = age;
+  const ageJson = json['age'];
+  if (typeof ageJson === 'number' && Number.isInteger(ageJson)) {
+    entity.age = ageJson;
+  } else {
+    const age = jsonConvert.convert('int', ageJson);
+    if (age !== undefined) {
+      entity.age = age;
+    }
   }
-  const summary = jsonConvert.convert('String', json['summary']);
-  if (summary !== undefined) {
-    entity.summary = summary;
+  const summaryJson = json['summary'];
+  if (typeof summaryJson === 'string') {
+    entity.summary = summaryJson;
+  } else {
+    const summary = jsonConvert.convert('String', summaryJson);
+    if (summary !== undefined) {
+      entity.summary = summary;
+    }
   }
   return entity;
 }

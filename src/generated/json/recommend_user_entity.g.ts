@@ -4,9 +4,14 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { RecommendUserData, RecommendUserDataActivity, RecommendUserDataUsers, RecommendUserEntity } from '../../mode/recommend_user_entity';
 
 export function $RecommendUserEntityFromJson(json: JsonObject, entity: RecommendUserEntity): RecommendUserEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
   const data = jsonConvert.convert<RecommendUserData>('RecommendUserData', json['data']);
   if (data !== undefined) {
@@ -42,85 +47,185 @@ export function $RecommendUserDataToJson(entity: RecommendUserData): JsonObject 
 }
 
 export function $RecommendUserDataUsersFromJson(json: JsonObject, entity: RecommendUserDataUsers): RecommendUserDataUsers {
-  const gender = jsonConvert.convert('String', json['gender']);
-  if (gender !== undefined) {
-    entity.gender = gender;
+  const genderJson = json['gender'];
+  if (typeof genderJson === 'string') {
+    entity.gender = genderJson;
+  } else {
+    const gender = jsonConvert.convert('String', genderJson);
+    if (gender !== undefined) {
+      entity.gender = gender;
+    }
   }
-  const age = jsonConvert.convert('int', json['age']);
-  if (age !== undefined) {
-    entity.age = age;
+  const ageJson = json['age'];
+  if (typeof ageJson === 'number' && Number.isInteger(ageJson)) {
+    entity.age = ageJson;
+  } else {
+    const age = jsonConvert.convert('int', ageJson);
+    if (age !== undefined) {
+      entity.age = age;
+    }
   }
-  const avatar = jsonConvert.convert('String', json['avatar']);
-  if (avatar !== undefined) {
-    entity.avatar = avatar;
+  const avatarJson = json['avatar'];
+  if (typeof avatarJson === 'string') {
+    entity.avatar = avatarJson;
+  } else {
+    const avatar = jsonConvert.convert('String', avatarJson);
+    if (avatar !== undefined) {
+      entity.avatar = avatar;
+    }
   }
-  const horoscope = jsonConvert.convert('String', json['horoscope']);
-  if (horoscope !== undefined) {
-    entity.horoscope = horoscope;
+  const horoscopeJson = json['horoscope'];
+  if (typeof horoscopeJson === 'string') {
+    entity.horoscope = horoscopeJson;
+  } else {
+    const horoscope = jsonConvert.convert('String', horoscopeJson);
+    if (horoscope !== undefined) {
+      entity.horoscope = horoscope;
+    }
   }
-  const education = jsonConvert.convert('int', json['education']);
-  if (education !== undefined) {
-    entity.education = education;
+  const educationJson = json['education'];
+  if (typeof educationJson === 'number' && Number.isInteger(educationJson)) {
+    entity.education = educationJson;
+  } else {
+    const education = jsonConvert.convert('int', educationJson);
+    if (education !== undefined) {
+      entity.education = education;
+    }
   }
-  const height = jsonConvert.convert('int', json['height']);
-  if (height !== undefined) {
-    entity.height = height;
+  const heightJson = json['height'];
+  if (typeof heightJson === 'number' && Number.isInteger(heightJson)) {
+    entity.height = heightJson;
+  } else {
+    const height = jsonConvert.convert('int', heightJson);
+    if (height !== undefined) {
+      entity.height = height;
+    }
   }
-  const hometownCity = jsonConvert.convert('String', json['hometownCity']);
-  if (hometownCity !== undefined) {
-    entity.hometownCity = hometownCity;
+  const hometownCityJson = json['hometownCity'];
+  if (typeof hometownCityJson === 'string') {
+    entity.hometownCity = hometownCityJson;
+  } else {
+    const hometownCity = jsonConvert.convert('String', hometownCityJson);
+    if (hometownCity !== undefined) {
+      entity.hometownCity = hometownCity;
+    }
   }
-  const hometownProvince = jsonConvert.convert('String', json['hometownProvince']);
-  if (hometownProvince !== undefined) {
-    entity.hometownProvince = hometownProvince;
+  const hometownProvinceJson = json['hometownProvince'];
+  if (typeof hometownProvinceJson === 'string') {
+    entity.hometownProvince = hometownProvinceJson;
+  } else {
+    const hometownProvince = jsonConvert.convert('String', hometownProvinceJson);
+    if (hometownProvince !== undefined) {
+      entity.hometownProvince = hometownProvince;
+    }
   }
-  const marryState = jsonConvert.convert('int', json['marryState']);
-  if (marryState !== undefined) {
-    entity.marryState = marryState;
+  const marryStateJson = json['marryState'];
+  if (typeof marryStateJson === 'number' && Number.isInteger(marryStateJson)) {
+    entity.marryState = marryStateJson;
+  } else {
+    const marryState = jsonConvert.convert('int', marryStateJson);
+    if (marryState !== undefined) {
+      entity.marryState = marryState;
+    }
   }
-  const profession = jsonConvert.convert('int', json['profession']);
-  if (profession !== undefined) {
-    entity.profession = profession;
+  const professionJson = json['profession'];
+  if (typeof professionJson === 'number' && Number.isInteger(professionJson)) {
+    entity.profession = professionJson;
+  } else {
+    const profession = jsonConvert.convert('int', professionJson);
+    if (profession !== undefined) {
+      entity.profession = profession;
+    }
   }
-  const residenceCity = jsonConvert.convert('String', json['residenceCity']);
-  if (residenceCity !== undefined) {
-    entity.residenceCity = residenceCity;
+  const residenceCityJson = json['residenceCity'];
+  if (typeof residenceCityJson === 'string') {
+    entity.residenceCity = residenceCityJson;
+  } else {
+    const residenceCity = jsonConvert.convert('String', residenceCityJson);
+    if (residenceCity !== undefined) {
+      entity.residenceCity = residenceCity;
+    }
   }
-  const residenceProvince = jsonConvert.convert('String', json['residenceProvince']);
-  if (residenceProvince !== undefined) {
-    entity.residenceProvince = residenceProvince;
+  const residenceProvinceJson = json['residenceProvince'];
+  if (typeof residenceProvinceJson === 'string') {
+    entity.residenceProvince = residenceProvinceJson;
+  } else {
+    const residenceProvince = jsonConvert.convert('String', residenceProvinceJson);
+    if (residenceProvince !== undefined) {
+      entity.residenceProvince = residenceProvince;
+    }
   }
-  const avatarCertify = jsonConvert.convert('int', json['avatarCertify']);
-  if (avatarCertify !== undefined) {
-    entity.avatarCertify = avatarCertify;
+  const avatarCertifyJson = json['avatarCertify'];
+  if (typeof avatarCertifyJson === 'number' && Number.isInteger(avatarCertifyJson)) {
+    entity.avatarCertify = avatarCertifyJson;
+  } else {
+    const avatarCertify = jsonConvert.convert('int', avatarCertifyJson);
+    if (avatarCertify !== undefined) {
+      entity.avatarCertify = avatarCertify;
+    }
   }
-  const educationCertify = jsonConvert.convert('int', json['educationCertify']);
-  if (educationCertify !== undefined) {
-    entity.educationCertify = educationCertify;
+  const educationCertifyJson = json['educationCertify'];
+  if (typeof educationCertifyJson === 'number' && Number.isInteger(educationCertifyJson)) {
+    entity.educationCertify = educationCertifyJson;
+  } else {
+    const educationCertify = jsonConvert.convert('int', educationCertifyJson);
+    if (educationCertify !== undefined) {
+      entity.educationCertify = educationCertify;
+    }
   }
-  const realCertify = jsonConvert.convert('int', json['realCertify']);
-  if (realCertify !== undefined) {
-    entity.realCertify = realCertify;
+  const realCertifyJson = json['realCertify'];
+  if (typeof realCertifyJson === 'number' && Number.isInteger(realCertifyJson)) {
+    entity.realCertify = realCertifyJson;
+  } else {
+    const realCertify = jsonConvert.convert('int', realCertifyJson);
+    if (realCertify !== undefined) {
+      entity.realCertify = realCertify;
+    }
   }
-  const income = jsonConvert.convert('String', json['income']);
-  if (income !== undefined) {
-    entity.income = income;
+  const incomeJson = json['income'];
+  if (typeof incomeJson === 'string') {
+    entity.income = incomeJson;
+  } else {
+    const income = jsonConvert.convert('String', incomeJson);
+    if (income !== undefined) {
+      entity.income = income;
+    }
   }
-  const nick = jsonConvert.convert('String', json['nick']);
-  if (nick !== undefined) {
-    entity.nick = nick;
+  const nickJson = json['nick'];
+  if (typeof nickJson === 'string') {
+    entity.nick = nickJson;
+  } else {
+    const nick = jsonConvert.convert('String', nickJson);
+    if (nick !== undefined) {
+      entity.nick = nick;
+    }
   }
-  const uniqueId = jsonConvert.convert('String', json['uniqueId']);
-  if (uniqueId !== undefined) {
-    entity.uniqueId = uniqueId;
+  const uniqueIdJson = json['uniqueId'];
+  if (typeof uniqueIdJson === 'string') {
+    entity.uniqueId = uniqueIdJson;
+  } else {
+    const uniqueId = jsonConvert.convert('String', uniqueIdJson);
+    if (uniqueId !== undefined) {
+      entity.uniqueId = uniqueId;
+    }
   }
-  const weight = jsonConvert.convert('String', json['weight']);
-  if (weight !== undefined) {
-    entity.weight = weight;
+  const weightJson = json['weight'];
+  if (typeof weightJson === 'string') {
+    entity.weight = weightJson;
+  } else {
+    const weight = jsonConvert.convert('String', weightJson);
+    if (weight !== undefined) {
+      entity.weight = weight;
+    }
   }
-  const isInvite = jsonConvert.convert('bool', json['isInvite']);
-  if (isInvite !== undefined) {
-    entity.isInvite = isInvite;
+  const isInviteJson = json['isInvite'];
+  if (typeof isInviteJson === 'boolean') {
+    entity.isInvite = isInviteJson;
+  } else {
+    const isInvite = jsonConvert.convert('bool', isInviteJson);
+    if (isInvite !== undefined) {
+      entity.isInvite = isInvite;
+    }
   }
   entity.album = convertList<string>('String', 'album', json['album']);
   return entity;
@@ -153,21 +258,41 @@ export function $RecommendUserDataUsersToJson(entity: RecommendUserDataUsers): J
 }
 
 export function $RecommendUserDataActivityFromJson(json: JsonObject, entity: RecommendUserDataActivity): RecommendUserDataActivity {
-  const id = jsonConvert.convert('String', json['id']);
-  if (id !== undefined) {
-    entity.id = id;
+  const idJson = json['id'];
+  if (typeof idJson === 'string') {
+    entity.id = idJson;
+  } else {
+    const id = jsonConvert.convert('String', idJson);
+    if (id !== undefined) {
+      entity.id = id;
+    }
   }
-  const image = jsonConvert.convert('String', json['image']);
-  if (image !== undefined) {
-    entity.image = image;
+  const imageJson = json['image'];
+  if (typeof imageJson === 'string') {
+    entity.image = imageJson;
+  } else {
+    const image = jsonConvert.convert('String', imageJson);
+    if (image !== undefined) {
+      entity.image = image;
+    }
   }
-  const link = jsonConvert.convert('String', json['link']);
-  if (link !== undefined) {
-    entity.link = link;
+  const linkJson = json['link'];
+  if (typeof linkJson === 'string') {
+    entity.link = linkJson;
+  } else {
+    const link = jsonConvert.convert('String', linkJson);
+    if (link !== undefined) {
+      entity.link = link;
+    }
   }
-  const showPos = jsonConvert.convert('String', json['showPos']);
-  if (showPos !== undefined) {
-    entity.showPos = showPos;
+  const showPosJson = json['showPos'];
+  if (typeof showPosJson === 'string') {
+    entity.showPos = showPosJson;
+  } else {
+    const showPos = jsonConvert.convert('String', showPosJson);
+    if (showPos !== undefined) {
+      entity.showPos = showPos;
+    }
   }
   return entity;
 }

@@ -4,13 +4,23 @@ import { jsonConvert, type JsonObject } from './json_convert';
 import type { SelfInfoEntity, SelfInfoEntityData } from '../../mode/self_info_entity';
 
 export function $SelfInfoEntityFromJson(json: JsonObject, entity: SelfInfoEntity): SelfInfoEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   const data = jsonConvert.convert<SelfInfoEntityData>('SelfInfoEntityData', json['data']);
   if (data !== undefined) {
@@ -28,113 +38,248 @@ export function $SelfInfoEntityToJson(entity: SelfInfoEntity): JsonObject {
 }
 
 export function $SelfInfoEntityDataFromJson(json: JsonObject, entity: SelfInfoEntityData): SelfInfoEntityData {
-  const gender = jsonConvert.convert('String', json['gender']);
-  if (gender !== undefined) {
-    entity.gender = gender;
+  const genderJson = json['gender'];
+  if (typeof genderJson === 'string') {
+    entity.gender = genderJson;
+  } else {
+    const gender = jsonConvert.convert('String', genderJson);
+    if (gender !== undefined) {
+      entity.gender = gender;
+    }
   }
-  const nick = jsonConvert.convert('String', json['nick']);
-  if (nick !== undefined) {
-    entity.nick = nick;
+  const nickJson = json['nick'];
+  if (typeof nickJson === 'string') {
+    entity.nick = nickJson;
+  } else {
+    const nick = jsonConvert.convert('String', nickJson);
+    if (nick !== undefined) {
+      entity.nick = nick;
+    }
   }
-  const avatar = jsonConvert.convert('String', json['avatar']);
-  if (avatar !== undefined) {
-    entity.avatar = avatar;
+  const avatarJson = json['avatar'];
+  if (typeof avatarJson === 'string') {
+    entity.avatar = avatarJson;
+  } else {
+    const avatar = jsonConvert.convert('String', avatarJson);
+    if (avatar !== undefined) {
+      entity.avatar = avatar;
+    }
   }
-  const height = jsonConvert.convert('String', json['height']);
-  if (height !== undefined) {
-    entity.height = height;
+  const heightJson = json['height'];
+  if (typeof heightJson === 'string') {
+    entity.height = heightJson;
+  } else {
+    const height = jsonConvert.convert('String', heightJson);
+    if (height !== undefined) {
+      entity.height = height;
+    }
   }
-  const weight = jsonConvert.convert('String', json['weight']);
-  if (weight !== undefined) {
-    entity.weight = weight;
+  const weightJson = json['weight'];
+  if (typeof weightJson === 'string') {
+    entity.weight = weightJson;
+  } else {
+    const weight = jsonConvert.convert('String', weightJson);
+    if (weight !== undefined) {
+      entity.weight = weight;
+    }
   }
-  const ethnic = jsonConvert.convert('String', json['ethnic']);
-  if (ethnic !== undefined) {
-    entity.ethnic = ethnic;
+  const ethnicJson = json['ethnic'];
+  if (typeof ethnicJson === 'string') {
+    entity.ethnic = ethnicJson;
+  } else {
+    const ethnic = jsonConvert.convert('String', ethnicJson);
+    if (ethnic !== undefined) {
+      entity.ethnic = ethnic;
+    }
   }
-  const bloodType = jsonConvert.convert('String', json['bloodType']);
-  if (bloodType !== undefined) {
-    entity.bloodType = bloodType;
+  const bloodTypeJson = json['bloodType'];
+  if (typeof bloodTypeJson === 'string') {
+    entity.bloodType = bloodTypeJson;
+  } else {
+    const bloodType = jsonConvert.convert('String', bloodTypeJson);
+    if (bloodType !== undefined) {
+      entity.bloodType = bloodType;
+    }
   }
-  const residenceProvince = jsonConvert.convert('String', json['residenceProvince']);
-  if (residenceProvince !== undefined) {
-    entity.residenceProvince = residenceProvince;
+  const residenceProvinceJson = json['residenceProvince'];
+  if (typeof residenceProvinceJson === 'string') {
+    entity.residenceProvince = residenceProvinceJson;
+  } else {
+    const residenceProvince = jsonConvert.convert('String', residenceProvinceJson);
+    if (residenceProvince !== undefined) {
+      entity.residenceProvince = residenceProvince;
+    }
   }
-  const residenceCity = jsonConvert.convert('String', json['residenceCity']);
-  if (residenceCity !== undefined) {
-    entity.residenceCity = residenceCity;
+  const residenceCityJson = json['residenceCity'];
+  if (typeof residenceCityJson === 'string') {
+    entity.residenceCity = residenceCityJson;
+  } else {
+    const residenceCity = jsonConvert.convert('String', residenceCityJson);
+    if (residenceCity !== undefined) {
+      entity.residenceCity = residenceCity;
+    }
   }
-  const education = jsonConvert.convert('String', json['education']);
-  if (education !== undefined) {
-    entity.education = education;
+  const educationJson = json['education'];
+  if (typeof educationJson === 'string') {
+    entity.education = educationJson;
+  } else {
+    const education = jsonConvert.convert('String', educationJson);
+    if (education !== undefined) {
+      entity.education = education;
+    }
   }
-  const university = jsonConvert.convert('String', json['university']);
-  if (university !== undefined) {
-    entity.university = university;
+  const universityJson = json['university'];
+  if (typeof universityJson === 'string') {
+    entity.university = universityJson;
+  } else {
+    const university = jsonConvert.convert('String', universityJson);
+    if (university !== undefined) {
+      entity.university = university;
+    }
   }
-  const career = jsonConvert.convert('String', json['career']);
-  if (career !== undefined) {
-    entity.career = career;
+  const careerJson = json['career'];
+  if (typeof careerJson === 'string') {
+    entity.career = careerJson;
+  } else {
+    const career = jsonConvert.convert('String', careerJson);
+    if (career !== undefined) {
+      entity.career = career;
+    }
   }
-  const profession = jsonConvert.convert('String', json['profession']);
-  if (profession !== undefined) {
-    entity.profession = profession;
+  const professionJson = json['profession'];
+  if (typeof professionJson === 'string') {
+    entity.profession = professionJson;
+  } else {
+    const profession = jsonConvert.convert('String', professionJson);
+    if (profession !== undefined) {
+      entity.profession = profession;
+    }
   }
-  const marryState = jsonConvert.convert('String', json['marryState']);
-  if (marryState !== undefined) {
-    entity.marryState = marryState;
+  const marryStateJson = json['marryState'];
+  if (typeof marryStateJson === 'string') {
+    entity.marryState = marryStateJson;
+  } else {
+    const marryState = jsonConvert.convert('String', marryStateJson);
+    if (marryState !== undefined) {
+      entity.marryState = marryState;
+    }
   }
-  const birthday = jsonConvert.convert('String', json['birthday']);
-  if (birthday !== undefined) {
-    entity.birthday = birthday;
+  const birthdayJson = json['birthday'];
+  if (typeof birthdayJson === 'string') {
+    entity.birthday = birthdayJson;
+  } else {
+    const birthday = jsonConvert.convert('String', birthdayJson);
+    if (birthday !== undefined) {
+      entity.birthday = birthday;
+    }
   }
-  const income = jsonConvert.convert('String', json['income']);
-  if (income !== undefined) {
-    entity.income = income;
+  const incomeJson = json['income'];
+  if (typeof incomeJson === 'string') {
+    entity.income = incomeJson;
+  } else {
+    const income = jsonConvert.convert('String', incomeJson);
+    if (income !== undefined) {
+      entity.income = income;
+    }
   }
-  const hometownProvince = jsonConvert.convert('String', json['hometownProvince']);
-  if (hometownProvince !== undefined) {
-    entity.hometownProvince = hometownProvince;
+  const hometownProvinceJson = json['hometownProvince'];
+  if (typeof hometownProvinceJson === 'string') {
+    entity.hometownProvince = hometownProvinceJson;
+  } else {
+    const hometownProvince = jsonConvert.convert('String', hometownProvinceJson);
+    if (hometownProvince !== undefined) {
+      entity.hometownProvince = hometownProvince;
+    }
   }
-  const hometownCity = jsonConvert.convert('String', json['hometownCity']);
-  if (hometownCity !== undefined) {
-    entity.hometownCity = hometownCity;
+  const hometownCityJson = json['hometownCity'];
+  if (typeof hometownCityJson === 'string') {
+    entity.hometownCity = hometownCityJson;
+  } else {
+    const hometownCity = jsonConvert.convert('String', hometownCityJson);
+    if (hometownCity !== undefined) {
+      entity.hometownCity = hometownCity;
+    }
   }
-  const horoscope = jsonConvert.convert('String', json['horoscope']);
-  if (horoscope !== undefined) {
-    entity.horoscope = horoscope;
+  const horoscopeJson = json['horoscope'];
+  if (typeof horoscopeJson === 'string') {
+    entity.horoscope = horoscopeJson;
+  } else {
+    const horoscope = jsonConvert.convert('String', horoscopeJson);
+    if (horoscope !== undefined) {
+      entity.horoscope = horoscope;
+    }
   }
-  const nature = jsonConvert.convert('String', json['nature']);
-  if (nature !== undefined) {
-    entity.nature = nature;
+  const natureJson = json['nature'];
+  if (typeof natureJson === 'string') {
+    entity.nature = natureJson;
+  } else {
+    const nature = jsonConvert.convert('String', natureJson);
+    if (nature !== undefined) {
+      entity.nature = nature;
+    }
   }
-  const interest = jsonConvert.convert('String', json['interest']);
-  if (interest !== undefined) {
-    entity.interest = interest;
+  const interestJson = json['interest'];
+  if (typeof interestJson === 'string') {
+    entity.interest = interestJson;
+  } else {
+    const interest = jsonConvert.convert('String', interestJson);
+    if (interest !== undefined) {
+      entity.interest = interest;
+    }
   }
-  const selfIntroduce = jsonConvert.convert('String', json['selfIntroduce']);
-  if (selfIntroduce !== undefined) {
-    entity.selfIntroduce = selfIntroduce;
+  const selfIntroduceJson = json['selfIntroduce'];
+  if (typeof selfIntroduceJson === 'string') {
+    entity.selfIntroduce = selfIntroduceJson;
+  } else {
+    const selfIntroduce = jsonConvert.convert('String', selfIntroduceJson);
+    if (selfIntroduce !== undefined) {
+      entity.selfIntroduce = selfIntroduce;
+    }
   }
-  const loveConcept = jsonConvert.convert('String', json['loveConcept']);
-  if (loveConcept !== undefined) {
-    entity.loveConcept = loveConcept;
+  const loveConceptJson = json['loveConcept'];
+  if (typeof loveConceptJson === 'string') {
+    entity.loveConcept = loveConceptJson;
+  } else {
+    const loveConcept = jsonConvert.convert('String', loveConceptJson);
+    if (loveConcept !== undefined) {
+      entity.loveConcept = loveConcept;
+    }
   }
-  const favoriteMate = jsonConvert.convert('String', json['favoriteMate']);
-  if (favoriteMate !== undefined) {
-    entity.favoriteMate = favoriteMate;
+  const favoriteMateJson = json['favoriteMate'];
+  if (typeof favoriteMateJson === 'string') {
+    entity.favoriteMate = favoriteMateJson;
+  } else {
+    const favoriteMate = jsonConvert.convert('String', favoriteMateJson);
+    if (favoriteMate !== undefined) {
+      entity.favoriteMate = favoriteMate;
+    }
   }
-  const myLabel = jsonConvert.convert('String', json['myLabel']);
-  if (myLabel !== undefined) {
-    entity.myLabel = myLabel;
+  const myLabelJson = json['myLabel'];
+  if (typeof myLabelJson === 'string') {
+    entity.myLabel = myLabelJson;
+  } else {
+    const myLabel = jsonConvert.convert('String', myLabelJson);
+    if (myLabel !== undefined) {
+      entity.myLabel = myLabel;
+    }
   }
-  const infoFinishPercent = jsonConvert.convert('String', json['infoFinishPercent']);
-  if (infoFinishPercent !== undefined) {
-    entity.infoFinishPercent = infoFinishPercent;
+  const infoFinishPercentJson = json['infoFinishPercent'];
+  if (typeof infoFinishPercentJson === 'string') {
+    entity.infoFinishPercent = infoFinishPercentJson;
+  } else {
+    const infoFinishPercent = jsonConvert.convert('String', infoFinishPercentJson);
+    if (infoFinishPercent !== undefined) {
+      entity.infoFinishPercent = infoFinishPercent;
+    }
   }
-  const auditState = jsonConvert.convert('String', json['auditState']);
-  if (auditState !== undefined) {
-    entity.auditState = auditState;
+  const auditStateJson = json['auditState'];
+  if (typeof auditStateJson === 'string') {
+    entity.auditState = auditStateJson;
+  } else {
+    const auditState = jsonConvert.convert('String', auditStateJson);
+    if (auditState !== undefined) {
+      entity.auditState = auditState;
+    }
   }
   return entity;
 }

@@ -8,13 +8,23 @@ export function $ServerInfoModeEntityFromJson(json: JsonObject, entity: ServerIn
   if (data !== undefined) {
     entity.data = data;
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
   return entity;
 }
@@ -32,9 +42,14 @@ export function $ServerInfoModeDataFromJson(json: JsonObject, entity: ServerInfo
   if (infoMap !== undefined) {
     entity.infoMap = infoMap;
   }
-  const serverTime = jsonConvert.convert('double', json['serverTime']);
-  if (serverTime !== undefined) {
-    entity.serverTime = serverTime;
+  const serverTimeJson = json['serverTime'];
+  if (typeof serverTimeJson === 'number') {
+    entity.serverTime = serverTimeJson;
+  } else {
+    const serverTime = jsonConvert.convert('double', serverTimeJson);
+    if (serverTime !== undefined) {
+      entity.serverTime = serverTime;
+    }
   }
   const versionInfo = jsonConvert.convert<ServerInfoModeDataVersionInfo>('ServerInfoModeDataVersionInfo', json['versionInfo']);
   if (versionInfo !== undefined) {
@@ -52,33 +67,68 @@ export function $ServerInfoModeDataToJson(entity: ServerInfoModeData): JsonObjec
 }
 
 export function $ServerInfoModeDataInfoMapFromJson(json: JsonObject, entity: ServerInfoModeDataInfoMap): ServerInfoModeDataInfoMap {
-  const downloadUrl = jsonConvert.convert('String', json['downloadUrl']);
-  if (downloadUrl !== undefined) {
-    entity.downloadUrl = downloadUrl;
+  const downloadUrlJson = json['downloadUrl'];
+  if (typeof downloadUrlJson === 'string') {
+    entity.downloadUrl = downloadUrlJson;
+  } else {
+    const downloadUrl = jsonConvert.convert('String', downloadUrlJson);
+    if (downloadUrl !== undefined) {
+      entity.downloadUrl = downloadUrl;
+    }
   }
-  const imIp = jsonConvert.convert('String', json['imIp']);
-  if (imIp !== undefined) {
-    entity.imIp = imIp;
+  const imIpJson = json['imIp'];
+  if (typeof imIpJson === 'string') {
+    entity.imIp = imIpJson;
+  } else {
+    const imIp = jsonConvert.convert('String', imIpJson);
+    if (imIp !== undefined) {
+      entity.imIp = imIp;
+    }
   }
-  const imPort = jsonConvert.convert('int', json['imPort']);
-  if (imPort !== undefined) {
-    entity.imPort = imPort;
+  const imPortJson = json['imPort'];
+  if (typeof imPortJson === 'number' && Number.isInteger(imPortJson)) {
+    entity.imPort = imPortJson;
+  } else {
+    const imPort = jsonConvert.convert('int', imPortJson);
+    if (imPort !== undefined) {
+      entity.imPort = imPort;
+    }
   }
-  const java = jsonConvert.convert('String', json['java']);
-  if (java !== undefined) {
-    entity.java = java;
+  const javaJson = json['java'];
+  if (typeof javaJson === 'string') {
+    entity.java = javaJson;
+  } else {
+    const java = jsonConvert.convert('String', javaJson);
+    if (java !== undefined) {
+      entity.java = java;
+    }
   }
-  const logs = jsonConvert.convert('String', json['logs']);
-  if (logs !== undefined) {
-    entity.logs = logs;
+  const logsJson = json['logs'];
+  if (typeof logsJson === 'string') {
+    entity.logs = logsJson;
+  } else {
+    const logs = jsonConvert.convert('String', logsJson);
+    if (logs !== undefined) {
+      entity.logs = logs;
+    }
   }
-  const phpApi = jsonConvert.convert('String', json['phpApi']);
-  if (phpApi !== undefined) {
-    entity.phpApi = phpApi;
+  const phpApiJson = json['phpApi'];
+  if (typeof phpApiJson === 'string') {
+    entity.phpApi = phpApiJson;
+  } else {
+    const phpApi = jsonConvert.convert('String', phpApiJson);
+    if (phpApi !== undefined) {
+      entity.phpApi = phpApi;
+    }
   }
-  const uploadUrl = jsonConvert.convert('String', json['uploadUrl']);
-  if (uploadUrl !== undefined) {
-    entity.uploadUrl = uploadUrl;
+  const uploadUrlJson = json['uploadUrl'];
+  if (typeof uploadUrlJson === 'string') {
+    entity.uploadUrl = uploadUrlJson;
+  } else {
+    const uploadUrl = jsonConvert.convert('String', uploadUrlJson);
+    if (uploadUrl !== undefined) {
+      entity.uploadUrl = uploadUrl;
+    }
   }
   return entity;
 }
@@ -96,21 +146,41 @@ export function $ServerInfoModeDataInfoMapToJson(entity: ServerInfoModeDataInfoM
 }
 
 export function $ServerInfoModeDataVersionInfoFromJson(json: JsonObject, entity: ServerInfoModeDataVersionInfo): ServerInfoModeDataVersionInfo {
-  const downloadAddr = jsonConvert.convert('String', json['downloadAddr']);
-  if (downloadAddr !== undefined) {
-    entity.downloadAddr = downloadAddr;
+  const downloadAddrJson = json['downloadAddr'];
+  if (typeof downloadAddrJson === 'string') {
+    entity.downloadAddr = downloadAddrJson;
+  } else {
+    const downloadAddr = jsonConvert.convert('String', downloadAddrJson);
+    if (downloadAddr !== undefined) {
+      entity.downloadAddr = downloadAddr;
+    }
   }
-  const mustUpdate = jsonConvert.convert('int', json['mustUpdate']);
-  if (mustUpdate !== undefined) {
-    entity.mustUpdate = mustUpdate;
+  const mustUpdateJson = json['mustUpdate'];
+  if (typeof mustUpdateJson === 'number' && Number.isInteger(mustUpdateJson)) {
+    entity.mustUpdate = mustUpdateJson;
+  } else {
+    const mustUpdate = jsonConvert.convert('int', mustUpdateJson);
+    if (mustUpdate !== undefined) {
+      entity.mustUpdate = mustUpdate;
+    }
   }
-  const newestVersion = jsonConvert.convert('String', json['newestVersion']);
-  if (newestVersion !== undefined) {
-    entity.newestVersion = newestVersion;
+  const newestVersionJson = json['newestVersion'];
+  if (typeof newestVersionJson === 'string') {
+    entity.newestVersion = newestVersionJson;
+  } else {
+    const newestVersion = jsonConvert.convert('String', newestVersionJson);
+    if (newestVersion !== undefined) {
+      entity.newestVersion = newestVersion;
+    }
   }
-  const verIntro = jsonConvert.convert('String', json['verIntro']);
-  if (verIntro !== undefined) {
-    entity.verIntro = verIntro;
+  const verIntroJson = json['verIntro'];
+  if (typeof verIntroJson === 'string') {
+    entity.verIntro = verIntroJson;
+  } else {
+    const verIntro = jsonConvert.convert('String', verIntroJson);
+    if (verIntro !== undefined) {
+      entity.verIntro = verIntro;
+    }
   }
   return entity;
 }

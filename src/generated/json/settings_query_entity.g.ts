@@ -4,13 +4,23 @@ import { jsonConvert, type JsonObject } from './json_convert';
 import type { SettingsQueryData, SettingsQueryEntity } from '../../mode/settings_query_entity';
 
 export function $SettingsQueryEntityFromJson(json: JsonObject, entity: SettingsQueryEntity): SettingsQueryEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   const data = jsonConvert.convert<SettingsQueryData>('SettingsQueryData', json['data']);
   if (data !== undefined) {
@@ -28,29 +38,59 @@ export function $SettingsQueryEntityToJson(entity: SettingsQueryEntity): JsonObj
 }
 
 export function $SettingsQueryDataFromJson(json: JsonObject, entity: SettingsQueryData): SettingsQueryData {
-  const chatMsgNotice = jsonConvert.convert('String', json['chatMsgNotice']);
-  if (chatMsgNotice !== undefined) {
-    entity.chatMsgNotice = chatMsgNotice;
+  const chatMsgNoticeJson = json['chatMsgNotice'];
+  if (typeof chatMsgNoticeJson === 'string') {
+    entity.chatMsgNotice = chatMsgNoticeJson;
+  } else {
+    const chatMsgNotice = jsonConvert.convert('String', chatMsgNoticeJson);
+    if (chatMsgNotice !== undefined) {
+      entity.chatMsgNotice = chatMsgNotice;
+    }
   }
-  const followNotice = jsonConvert.convert('String', json['followNotice']);
-  if (followNotice !== undefined) {
-    entity.followNotice = followNotice;
+  const followNoticeJson = json['followNotice'];
+  if (typeof followNoticeJson === 'string') {
+    entity.followNotice = followNoticeJson;
+  } else {
+    const followNotice = jsonConvert.convert('String', followNoticeJson);
+    if (followNotice !== undefined) {
+      entity.followNotice = followNotice;
+    }
   }
-  const heartInvite = jsonConvert.convert('String', json['heartInvite']);
-  if (heartInvite !== undefined) {
-    entity.heartInvite = heartInvite;
+  const heartInviteJson = json['heartInvite'];
+  if (typeof heartInviteJson === 'string') {
+    entity.heartInvite = heartInviteJson;
+  } else {
+    const heartInvite = jsonConvert.convert('String', heartInviteJson);
+    if (heartInvite !== undefined) {
+      entity.heartInvite = heartInvite;
+    }
   }
-  const interactNotice = jsonConvert.convert('String', json['interactNotice']);
-  if (interactNotice !== undefined) {
-    entity.interactNotice = interactNotice;
+  const interactNoticeJson = json['interactNotice'];
+  if (typeof interactNoticeJson === 'string') {
+    entity.interactNotice = interactNoticeJson;
+  } else {
+    const interactNotice = jsonConvert.convert('String', interactNoticeJson);
+    if (interactNotice !== undefined) {
+      entity.interactNotice = interactNotice;
+    }
   }
-  const mateRecommend = jsonConvert.convert('String', json['mateRecommend']);
-  if (mateRecommend !== undefined) {
-    entity.mateRecommend = mateRecommend;
+  const mateRecommendJson = json['mateRecommend'];
+  if (typeof mateRecommendJson === 'string') {
+    entity.mateRecommend = mateRecommendJson;
+  } else {
+    const mateRecommend = jsonConvert.convert('String', mateRecommendJson);
+    if (mateRecommend !== undefined) {
+      entity.mateRecommend = mateRecommend;
+    }
   }
-  const personalizedPush = jsonConvert.convert('String', json['personalizedPush']);
-  if (personalizedPush !== undefined) {
-    entity.personalizedPush = personalizedPush;
+  const personalizedPushJson = json['personalizedPush'];
+  if (typeof personalizedPushJson === 'string') {
+    entity.personalizedPush = personalizedPushJson;
+  } else {
+    const personalizedPush = jsonConvert.convert('String', personalizedPushJson);
+    if (personalizedPush !== undefined) {
+      entity.personalizedPush = personalizedPush;
+    }
   }
   return entity;
 }

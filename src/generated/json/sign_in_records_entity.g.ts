@@ -4,17 +4,27 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { SignInRecordsData, SignInRecordsDataRecords, SignInRecordsEntity } from '../../mode/sign_in_records_entity';
 
 export function $SignInRecordsEntityFromJson(json: JsonObject, entity: SignInRecordsEntity): SignInRecordsEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
   const data = jsonConvert.convert<SignInRecordsData>('SignInRecordsData', json['data']);
   if (data !== undefined) {
     entity.data = data;
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   return entity;
 }
@@ -28,13 +38,23 @@ export function $SignInRecordsEntityToJson(entity: SignInRecordsEntity): JsonObj
 }
 
 export function $SignInRecordsDataFromJson(json: JsonObject, entity: SignInRecordsData): SignInRecordsData {
-  const current = jsonConvert.convert('int', json['current']);
-  if (current !== undefined) {
-    entity.current = current;
+  const currentJson = json['current'];
+  if (typeof currentJson === 'number' && Number.isInteger(currentJson)) {
+    entity.current = currentJson;
+  } else {
+    const current = jsonConvert.convert('int', currentJson);
+    if (current !== undefined) {
+      entity.current = current;
+    }
   }
-  const size = jsonConvert.convert('int', json['size']);
-  if (size !== undefined) {
-    entity.size = size;
+  const sizeJson = json['size'];
+  if (typeof sizeJson === 'number' && Number.isInteger(sizeJson)) {
+    entity.size = sizeJson;
+  } else {
+    const size = jsonConvert.convert('int', sizeJson);
+    if (size !== undefined) {
+      entity.size = size;
+    }
   }
   const recordsJson = json['records'];
   if (recordsJson !== null && recordsJson !== undefined) {
@@ -52,17 +72,32 @@ export function $SignInRecordsDataToJson(entity: SignInRecordsData): JsonObject 
 }
 
 export function $SignInRecordsDataRecordsFromJson(json: JsonObject, entity: SignInRecordsDataRecords): SignInRecordsDataRecords {
-  const amount = jsonConvert.convert('int', json['amount']);
-  if (amount !== undefined) {
-    entity.amount = amount;
+  const amountJson = json['amount'];
+  if (typeof amountJson === 'number' && Number.isInteger(amountJson)) {
+    entity.amount = amountJson;
+  } else {
+    const amount = jsonConvert.convert('int', amountJson);
+    if (amount !== undefined) {
+      entity.amount = amount;
+    }
   }
-  const remark = jsonConvert.convert('String', json['remark']);
-  if (remark !== undefined) {
-    entity.remark = remark;
+  const remarkJson = json['remark'];
+  if (typeof remarkJson === 'string') {
+    entity.remark = remarkJson;
+  } else {
+    const remark = jsonConvert.convert('String', remarkJson);
+    if (remark !== undefined) {
+      entity.remark = remark;
+    }
   }
-  const timeline = jsonConvert.convert('int', json['timeline']);
-  if (timeline !== undefined) {
-    entity.timeline = timeline;
+  const timelineJson = json['timeline'];
+  if (typeof timelineJson === 'number' && Number.isInteger(timelineJson)) {
+    entity.timeline = timelineJson;
+  } else {
+    const timeline = jsonConvert.convert('int', timelineJson);
+    if (timeline !== undefined) {
+      entity.timeline = timeline;
+    }
   }
   return entity;
 }

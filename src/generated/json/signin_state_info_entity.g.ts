@@ -4,17 +4,27 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { SigninStateInfoData, SigninStateInfoDataSignVos, SigninStateInfoEntity } from '../../mode/signin_state_info_entity';
 
 export function $SigninStateInfoEntityFromJson(json: JsonObject, entity: SigninStateInfoEntity): SigninStateInfoEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
   const data = jsonConvert.convert<SigninStateInfoData>('SigninStateInfoData', json['data']);
   if (data !== undefined) {
     entity.data = data;
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   return entity;
 }
@@ -42,25 +52,50 @@ export function $SigninStateInfoDataToJson(entity: SigninStateInfoData): JsonObj
 }
 
 export function $SigninStateInfoDataSignVosFromJson(json: JsonObject, entity: SigninStateInfoDataSignVos): SigninStateInfoDataSignVos {
-  const day = jsonConvert.convert('int', json['day']);
-  if (day !== undefined) {
-    entity.day = day;
+  const dayJson = json['day'];
+  if (typeof dayJson === 'number' && Number.isInteger(dayJson)) {
+    entity.day = dayJson;
+  } else {
+    const day = jsonConvert.convert('int', dayJson);
+    if (day !== undefined) {
+      entity.day = day;
+    }
   }
-  const notSignPic = jsonConvert.convert('String', json['notSignPic']);
-  if (notSignPic !== undefined) {
-    entity.notSignPic = notSignPic;
+  const notSignPicJson = json['notSignPic'];
+  if (typeof notSignPicJson === 'string') {
+    entity.notSignPic = notSignPicJson;
+  } else {
+    const notSignPic = jsonConvert.convert('String', notSignPicJson);
+    if (notSignPic !== undefined) {
+      entity.notSignPic = notSignPic;
+    }
   }
-  const signAward = jsonConvert.convert('String', json['signAward']);
-  if (signAward !== undefined) {
-    entity.signAward = signAward;
+  const signAwardJson = json['signAward'];
+  if (typeof signAwardJson === 'string') {
+    entity.signAward = signAwardJson;
+  } else {
+    const signAward = jsonConvert.convert('String', signAwardJson);
+    if (signAward !== undefined) {
+      entity.signAward = signAward;
+    }
   }
-  const signPic = jsonConvert.convert('String', json['signPic']);
-  if (signPic !== undefined) {
-    entity.signPic = signPic;
+  const signPicJson = json['signPic'];
+  if (typeof signPicJson === 'string') {
+    entity.signPic = signPicJson;
+  } else {
+    const signPic = jsonConvert.convert('String', signPicJson);
+    if (signPic !== undefined) {
+      entity.signPic = signPic;
+    }
   }
-  const signState = jsonConvert.convert('int', json['signState']);
-  if (signState !== undefined) {
-    entity.signState = signState;
+  const signStateJson = json['signState'];
+  if (typeof signStateJson === 'number' && Number.isInteger(signStateJson)) {
+    entity.signState = signStateJson;
+  } else {
+    const signState = jsonConvert.convert('int', signStateJson);
+    if (signState !== undefined) {
+      entity.signState = signState;
+    }
   }
   return entity;
 }

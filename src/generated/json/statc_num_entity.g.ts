@@ -4,13 +4,23 @@ import { jsonConvert, type JsonObject } from './json_convert';
 import type { StatcNumData, StatcNumEntity } from '../../mode/statc_num_entity';
 
 export function $StatcNumEntityFromJson(json: JsonObject, entity: StatcNumEntity): StatcNumEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   const data = jsonConvert.convert<StatcNumData>('StatcNumData', json['data']);
   if (data !== undefined) {
@@ -28,25 +38,50 @@ export function $StatcNumEntityToJson(entity: StatcNumEntity): JsonObject {
 }
 
 export function $StatcNumDataFromJson(json: JsonObject, entity: StatcNumData): StatcNumData {
-  const followNum = jsonConvert.convert('String', json['followNum']);
-  if (followNum !== undefined) {
-    entity.followNum = followNum;
+  const followNumJson = json['followNum'];
+  if (typeof followNumJson === 'string') {
+    entity.followNum = followNumJson;
+  } else {
+    const followNum = jsonConvert.convert('String', followNumJson);
+    if (followNum !== undefined) {
+      entity.followNum = followNum;
+    }
   }
-  const fansNum = jsonConvert.convert('String', json['fansNum']);
-  if (fansNum !== undefined) {
-    entity.fansNum = fansNum;
+  const fansNumJson = json['fansNum'];
+  if (typeof fansNumJson === 'string') {
+    entity.fansNum = fansNumJson;
+  } else {
+    const fansNum = jsonConvert.convert('String', fansNumJson);
+    if (fansNum !== undefined) {
+      entity.fansNum = fansNum;
+    }
   }
-  const newAddfans = jsonConvert.convert('String', json['newAddfans']);
-  if (newAddfans !== undefined) {
-    entity.newAddfans = newAddfans;
+  const newAddfansJson = json['newAddfans'];
+  if (typeof newAddfansJson === 'string') {
+    entity.newAddfans = newAddfansJson;
+  } else {
+    const newAddfans = jsonConvert.convert('String', newAddfansJson);
+    if (newAddfans !== undefined) {
+      entity.newAddfans = newAddfans;
+    }
   }
-  const recentVisitNum = jsonConvert.convert('String', json['recentVisitNum']);
-  if (recentVisitNum !== undefined) {
-    entity.recentVisitNum = recentVisitNum;
+  const recentVisitNumJson = json['recentVisitNum'];
+  if (typeof recentVisitNumJson === 'string') {
+    entity.recentVisitNum = recentVisitNumJson;
+  } else {
+    const recentVisitNum = jsonConvert.convert('String', recentVisitNumJson);
+    if (recentVisitNum !== undefined) {
+      entity.recentVisitNum = recentVisitNum;
+    }
   }
-  const newAddVisit = jsonConvert.convert('String', json['newAddVisit']);
-  if (newAddVisit !== undefined) {
-    entity.newAddVisit = newAddVisit;
+  const newAddVisitJson = json['newAddVisit'];
+  if (typeof newAddVisitJson === 'string') {
+    entity.newAddVisit = newAddVisitJson;
+  } else {
+    const newAddVisit = jsonConvert.convert('String', newAddVisitJson);
+    if (newAddVisit !== undefined) {
+      entity.newAddVisit = newAddVisit;
+    }
   }
   return entity;
 }

@@ -4,13 +4,23 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { SystemNoticeEntity } from '../../mode/system_notice_entity';
 
 export function $SystemNoticeEntityFromJson(json: JsonObject, entity: SystemNoticeEntity): SystemNoticeEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   const dataJson = json['data'];
   if (dataJson !== null && dataJson !== undefined) {

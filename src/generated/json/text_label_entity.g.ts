@@ -4,17 +4,27 @@ import { jsonConvert, convertList, type JsonObject } from './json_convert';
 import type { TextLabelData, TextLabelEntity } from '../../mode/text_label_entity';
 
 export function $TextLabelEntityFromJson(json: JsonObject, entity: TextLabelEntity): TextLabelEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
   const dataJson = json['data'];
   if (dataJson !== null && dataJson !== undefined) {
     entity.data = convertList<TextLabelData>('TextLabelData', 'data', dataJson);
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   return entity;
 }
@@ -28,13 +38,23 @@ export function $TextLabelEntityToJson(entity: TextLabelEntity): JsonObject {
 }
 
 export function $TextLabelDataFromJson(json: JsonObject, entity: TextLabelData): TextLabelData {
-  const id = jsonConvert.convert('int', json['id']);
-  if (id !== undefined) {
-    entity.id = id;
+  const idJson = json['id'];
+  if (typeof idJson === 'number' && Number.isInteger(idJson)) {
+    entity.id = idJson;
+  } else {
+    const id = jsonConvert.convert('int', idJson);
+    if (id !== undefined) {
+      entity.id = id;
+    }
   }
-  const label = jsonConvert.convert('String', json['label']);
-  if (label !== undefined) {
-    entity.label = label;
+  const labelJson = json['label'];
+  if (typeof labelJson === 'string') {
+    entity.label = labelJson;
+  } else {
+    const label = jsonConvert.convert('String', labelJson);
+    if (label !== undefined) {
+      entity.label = label;
+    }
   }
   return entity;
 }

@@ -4,17 +4,27 @@ import { jsonConvert, type JsonObject } from './json_convert';
 import type { UserModeData, UserModeEntity } from '../../mode/user_mode_entity';
 
 export function $UserModeEntityFromJson(json: JsonObject, entity: UserModeEntity): UserModeEntity {
-  const code = jsonConvert.convert('int', json['code']);
-  if (code !== undefined) {
-    entity.code = code;
+  const codeJson = json['code'];
+  if (typeof codeJson === 'number' && Number.isInteger(codeJson)) {
+    entity.code = codeJson;
+  } else {
+    const code = jsonConvert.convert('int', codeJson);
+    if (code !== undefined) {
+      entity.code = code;
+    }
   }
   const data = jsonConvert.convert<UserModeData>('UserModeData', json['data']);
   if (data !== undefined) {
     entity.data = data;
   }
-  const msg = jsonConvert.convert('String', json['msg']);
-  if (msg !== undefined) {
-    entity.msg = msg;
+  const msgJson = json['msg'];
+  if (typeof msgJson === 'string') {
+    entity.msg = msgJson;
+  } else {
+    const msg = jsonConvert.convert('String', msgJson);
+    if (msg !== undefined) {
+      entity.msg = msg;
+    }
   }
   return entity;
 }
@@ -28,69 +38,149 @@ export function $UserModeEntityToJson(entity: UserModeEntity): JsonObject {
 }
 
 export function $UserModeDataFromJson(json: JsonObject, entity: UserModeData): UserModeData {
-  const gender = jsonConvert.convert('String', json['gender']);
-  if (gender !== undefined) {
-    entity.gender = gender;
+  const genderJson = json['gender'];
+  if (typeof genderJson === 'string') {
+    entity.gender = genderJson;
+  } else {
+    const gender = jsonConvert.convert('String', genderJson);
+    if (gender !== undefined) {
+      entity.gender = gender;
+    }
   }
-  const registerTime = jsonConvert.convert('int', json['registerTime']);
-  if (registerTime !== undefined) {
-    entity.registerTime = registerTime;
+  const registerTimeJson = json['registerTime'];
+  if (typeof registerTimeJson === 'number' && Number.isInteger(registerTimeJson)) {
+    entity.registerTime = registerTimeJson;
+  } else {
+    const registerTime = jsonConvert.convert('int', registerTimeJson);
+    if (registerTime !== undefined) {
+      entity.registerTime = registerTime;
+    }
   }
-  const stWordVersion = jsonConvert.convert('int', json['stWordVersion']);
-  if (stWordVersion !== undefined) {
-    entity.stWordVersion = stWordVersion;
+  const stWordVersionJson = json['stWordVersion'];
+  if (typeof stWordVersionJson === 'number' && Number.isInteger(stWordVersionJson)) {
+    entity.stWordVersion = stWordVersionJson;
+  } else {
+    const stWordVersion = jsonConvert.convert('int', stWordVersionJson);
+    if (stWordVersion !== undefined) {
+      entity.stWordVersion = stWordVersion;
+    }
   }
-  const regionVersion = jsonConvert.convert('String', json['regionVersion']);
-  if (regionVersion !== undefined) {
-    entity.regionVersion = regionVersion;
+  const regionVersionJson = json['regionVersion'];
+  if (typeof regionVersionJson === 'string') {
+    entity.regionVersion = regionVersionJson;
+  } else {
+    const regionVersion = jsonConvert.convert('String', regionVersionJson);
+    if (regionVersion !== undefined) {
+      entity.regionVersion = regionVersion;
+    }
   }
-  const avatar = jsonConvert.convert('String', json['avatar']);
-  if (avatar !== undefined) {
-    entity.avatar = avatar;
+  const avatarJson = json['avatar'];
+  if (typeof avatarJson === 'string') {
+    entity.avatar = avatarJson;
+  } else {
+    const avatar = jsonConvert.convert('String', avatarJson);
+    if (avatar !== undefined) {
+      entity.avatar = avatar;
+    }
   }
-  const userId = jsonConvert.convert('int', json['userId']);
-  if (userId !== undefined) {
-    entity.userId = userId;
+  const userIdJson = json['userId'];
+  if (typeof userIdJson === 'number' && Number.isInteger(userIdJson)) {
+    entity.userId = userIdJson;
+  } else {
+    const userId = jsonConvert.convert('int', userIdJson);
+    if (userId !== undefined) {
+      entity.userId = userId;
+    }
   }
-  const sid = jsonConvert.convert('String', json['sid']);
-  if (sid !== undefined) {
-    entity.sid = sid;
+  const sidJson = json['sid'];
+  if (typeof sidJson === 'string') {
+    entity.sid = sidJson;
+  } else {
+    const sid = jsonConvert.convert('String', sidJson);
+    if (sid !== undefined) {
+      entity.sid = sid;
+    }
   }
-  const token = jsonConvert.convert('String', json['token']);
-  if (token !== undefined) {
-    entity.token = token;
+  const tokenJson = json['token'];
+  if (typeof tokenJson === 'string') {
+    entity.token = tokenJson;
+  } else {
+    const token = jsonConvert.convert('String', tokenJson);
+    if (token !== undefined) {
+      entity.token = token;
+    }
   }
-  const nowTime = jsonConvert.convert('int', json['nowTime']);
-  if (nowTime !== undefined) {
-    entity.nowTime = nowTime;
+  const nowTimeJson = json['nowTime'];
+  if (typeof nowTimeJson === 'number' && Number.isInteger(nowTimeJson)) {
+    entity.nowTime = nowTimeJson;
+  } else {
+    const nowTime = jsonConvert.convert('int', nowTimeJson);
+    if (nowTime !== undefined) {
+      entity.nowTime = nowTime;
+    }
   }
-  const nick = jsonConvert.convert('String', json['nick']);
-  if (nick !== undefined) {
-    entity.nick = nick;
+  const nickJson = json['nick'];
+  if (typeof nickJson === 'string') {
+    entity.nick = nickJson;
+  } else {
+    const nick = jsonConvert.convert('String', nickJson);
+    if (nick !== undefined) {
+      entity.nick = nick;
+    }
   }
-  const gold = jsonConvert.convert('int', json['gold']);
-  if (gold !== undefined) {
-    entity.gold = gold;
+  const goldJson = json['gold'];
+  if (typeof goldJson === 'number' && Number.isInteger(goldJson)) {
+    entity.gold = goldJson;
+  } else {
+    const gold = jsonConvert.convert('int', goldJson);
+    if (gold !== undefined) {
+      entity.gold = gold;
+    }
   }
-  const reviewSwitch = jsonConvert.convert('int', json['reviewSwitch']);
-  if (reviewSwitch !== undefined) {
-    entity.reviewSwitch = reviewSwitch;
+  const reviewSwitchJson = json['reviewSwitch'];
+  if (typeof reviewSwitchJson === 'number' && Number.isInteger(reviewSwitchJson)) {
+    entity.reviewSwitch = reviewSwitchJson;
+  } else {
+    const reviewSwitch = jsonConvert.convert('int', reviewSwitchJson);
+    if (reviewSwitch !== undefined) {
+      entity.reviewSwitch = reviewSwitch;
+    }
   }
-  const phone = jsonConvert.convert('String', json['phone']);
-  if (phone !== undefined) {
-    entity.phone = phone;
+  const phoneJson = json['phone'];
+  if (typeof phoneJson === 'string') {
+    entity.phone = phoneJson;
+  } else {
+    const phone = jsonConvert.convert('String', phoneJson);
+    if (phone !== undefined) {
+      entity.phone = phone;
+    }
   }
-  const onceFlag = jsonConvert.convert('String', json['onceFlag']);
-  if (onceFlag !== undefined) {
-    entity.onceFlag = onceFlag;
+  const onceFlagJson = json['onceFlag'];
+  if (typeof onceFlagJson === 'string') {
+    entity.onceFlag = onceFlagJson;
+  } else {
+    const onceFlag = jsonConvert.convert('String', onceFlagJson);
+    if (onceFlag !== undefined) {
+      entity.onceFlag = onceFlag;
+    }
   }
-  const emojiVersion = jsonConvert.convert('int', json['emojiVersion']);
-  if (emojiVersion !== undefined) {
-    entity.emojiVersion = emojiVersion;
+  const emojiVersionJson = json['emojiVersion'];
+  if (typeof emojiVersionJson === 'number' && Number.isInteger(emojiVersionJson)) {
+    entity.emojiVersion = emojiVersionJson;
+  } else {
+    const emojiVersion = jsonConvert.convert('int', emojiVersionJson);
+    if (emojiVersion !== undefined) {
+      entity.emojiVersion = emojiVersion;
+    }
   }
-  const youthStatus = jsonConvert.convert('bool', json['youthStatus']);
-  if (youthStatus !== undefined) {
-    entity.youthStatus = youthStatus;
+  const youthStatusJson = json['youthStatus'];
+  if (typeof youthStatusJson === 'boolean') {
+    entity.youthStatus = youthStatusJson;
+  } else {
+    const youthStatus = jsonConvert.convert('bool', youthStatusJson);
+    if (youthStatus !== undefined) {
+      entity.youthStatus = youthStatus;
+    }
   }
   return entity;
 }

@@ -17,7 +17,7 @@ import { SystemNoticeEntity } from '../../mode/system_notice_entity';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { type Envelope, HttpUtils } from '../../service/dio_utils';
 import { DBManager } from '../../sqflite_mngr';
-import { ConversationCell, rowId } from './sub_views/conversation_cell';
+import { ConversationCell, conversationRowHeight, rowId } from './sub_views/conversation_cell';
 
 const NOTICE_BAR_HEIGHT = 28;
 
@@ -198,6 +198,9 @@ export class _ConversationState extends StateEx<ConversationPage> {
             renderItem={this.renderRow}
             // Rows change in place: every rebuild draws them again.
             extraData={this.getVersion()}
+            // The first screen of rows in one pass: by default the list adds two rows at a time,
+            // laying out again after each pair.
+            overrideProps={{ initialDrawBatchSize: rowsPerScreen() }}
             testID="conversation-list"
           />
         ) : (
@@ -206,6 +209,11 @@ export class _ConversationState extends StateEx<ConversationPage> {
       </View>
     );
   }
+}
+
+/** How many rows a screen holds. */
+function rowsPerScreen(): number {
+  return Math.ceil(screenSize().height / conversationRowHeight()) + 1;
 }
 
 function parseCount(text: string | undefined): number {

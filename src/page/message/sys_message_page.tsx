@@ -27,6 +27,8 @@ import { QR_CARD_TYPE, SystemMessageCell } from './sub_views/sys_message_cell';
 /** Cards per store page. */
 export const SYS_PAGE_SIZE = 20;
 const SCROLL_MS = 250;
+/** More cards than a screen shows. */
+const CARDS_PER_SCREEN = 8;
 // The newest second a card can carry (its timeline is 32 bits): the first page includes cards of the current second.
 const NEWEST_BOUND = 2 ** 31 - 1;
 
@@ -108,13 +110,16 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
     const page = await this._loadMessages(NEWEST_BOUND);
     if (!this.mounted) return;
     const fresh = [...page].reverse().filter((m) => this.remember(m));
-    this.firstPageDone = true;
     if (fresh.length === 0) {
+      this.setState(() => (this.firstPageDone = true));
       this.pullReady = true;
       return;
     }
     // Cards that arrived while the store was read are newer: they stay below the page.
-    this.setState(() => this.messages.unshift(...fresh));
+    this.setState(() => {
+      this.messages.unshift(...fresh);
+      this.firstPageDone = true;
+    });
     this._scrollerToBottom();
   }
 
@@ -236,26 +241,38 @@ export class SysMessagePageState extends StateEx<SysMessagePage> {
     );
   }
 
-  build(): React.ReactElement {
+  private list(): React.ReactElement {
+    // Until the first page is in there is nothing to lay out: the list then opens at its end,
+    // so only the newest cards, the ones on screen, are drawn first.
+    if (!this.firstPageDone) return <View style={styles.list} />;
     const rows: Row[] = [...this.messages, SPACER];
+    return (
+      <FlashList
+        ref={this._scrollController}
+        style={styles.list}
+        data={rows}
+        keyExtractor={(row) => (row === SPACER ? SPACER : row.msgId.toString())}
+        getItemType={(row) => (row === SPACER ? SPACER : 'card')}
+        renderItem={this.renderRow}
+        // Rows change in place: every rebuild draws them again.
+        extraData={this.getVersion()}
+        initialScrollIndex={rows.length - 1}
+        // A screen of cards in one pass: by default the list adds two rows at a time, laying out again after each pair.
+        overrideProps={{ initialDrawBatchSize: CARDS_PER_SCREEN }}
+        ListHeaderComponent={this.header()}
+        onStartReached={this.onStartReached}
+        onStartReachedThreshold={0.1}
+        onScroll={this.onScroll}
+        testID="sys-message-list"
+      />
+    );
+  }
+
+  build(): React.ReactElement {
     return (
       <View style={styles.root} testID="sys-message-page">
         <BackTitleBar title="小助手" onBack={this.onBack} trailing={<OfficialBadge />} />
-        <FlashList
-          ref={this._scrollController}
-          style={styles.list}
-          data={rows}
-          keyExtractor={(row) => (row === SPACER ? SPACER : row.msgId.toString())}
-          getItemType={(row) => (row === SPACER ? SPACER : 'card')}
-          renderItem={this.renderRow}
-          // Rows change in place: every rebuild draws them again.
-          extraData={this.getVersion()}
-          ListHeaderComponent={this.header()}
-          onStartReached={this.onStartReached}
-          onStartReachedThreshold={0.1}
-          onScroll={this.onScroll}
-          testID="sys-message-list"
-        />
+        {this.list()}
         {/* Low enough that the spacer of 50 below the last card keeps it clear. */}
         <View
           style={[styles.floating, { bottom: common.bottomSafeAreaHeight() + common.setHeight(6) }]}

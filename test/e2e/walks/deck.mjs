@@ -3,9 +3,9 @@
 // one left (passed), with pictures in the middle of each drag and after it.
 // The follow and the pass are read back from the stand-in.
 
-async function standInJson(base, path, method = 'GET') {
-  const answer = await globalThis.fetch(`${base}${path}`, { method });
-  const body = await answer.json();
+/** A development hook's data; `devtools` is the walk's tool that calls them with the run's secret. */
+async function standInJson(devtools, path, method = 'GET') {
+  const body = await devtools(path, method);
   if (body.code !== 200) throw new Error(`${path} answered ${JSON.stringify(body)}`);
   return body.data;
 }
@@ -32,10 +32,10 @@ export async function drag(page, dx, middle) {
   await page.mouse.up();
 }
 
-export async function waitForRelation(base, kind, uniqueId) {
+export async function waitForRelation(devtools, kind, uniqueId) {
   const deadline = Date.now() + 15_000;
   for (;;) {
-    const ids = await standInJson(base, `/devtools/relations?kind=${kind}`);
+    const ids = await standInJson(devtools, `/devtools/relations?kind=${kind}`);
     if (ids.includes(uniqueId)) return;
     if (Date.now() > deadline)
       throw new Error(`the stand-in did not record the ${kind} of ${uniqueId}: ${JSON.stringify(ids)}`);
@@ -58,7 +58,7 @@ export async function deckLoadsSettled(standIn) {
   }
 }
 
-export async function deckWalk({ page, base, standIn, shot, byTestId, expectShown }) {
+export async function deckWalk({ page, devtools, standIn, shot, byTestId, expectShown }) {
   await byTestId('home-bar-0').click();
   await expectShown(byTestId('recommend-page'), 'the recommendation tab');
   // The my page's profile load tells the deck to fetch; where it has not, the
@@ -70,7 +70,7 @@ export async function deckWalk({ page, base, standIn, shot, byTestId, expectShow
       () => false,
     ))
   ) {
-    await standInJson(base, '/devtools/auditNotify?extend=passed', 'POST');
+    await standInJson(devtools, '/devtools/auditNotify?extend=passed', 'POST');
   }
   await expectShown(stackTop, 'the card stack', 30_000);
   await deckLoadsSettled(standIn);
@@ -90,14 +90,14 @@ export async function deckWalk({ page, base, standIn, shot, byTestId, expectShow
   const liked = await topCardId(page);
   await drag(page, 190, () => shot('deck-drag-right'));
   await page.waitForTimeout(900);
-  await waitForRelation(base, 'follow', liked);
+  await waitForRelation(devtools, 'follow', liked);
   const next = await topCardId(page);
   if (next === liked) throw new Error(`the followed card ${liked} is still on top`);
   await shot('deck-after-right');
 
   await drag(page, -190, () => shot('deck-drag-left'));
   await page.waitForTimeout(900);
-  await waitForRelation(base, 'pass', next);
+  await waitForRelation(devtools, 'pass', next);
   const third = await topCardId(page);
   if (third === next) throw new Error(`the passed card ${next} is still on top`);
   await shot('deck-after-left');
@@ -106,8 +106,8 @@ export async function deckWalk({ page, base, standIn, shot, byTestId, expectShow
   await drag(page, 80, async () => undefined);
   await page.waitForTimeout(900);
   if ((await topCardId(page)) !== third) throw new Error('a short drag took the card away');
-  const follows = await standInJson(base, '/devtools/relations?kind=follow');
-  const passes = await standInJson(base, '/devtools/relations?kind=pass');
+  const follows = await standInJson(devtools, '/devtools/relations?kind=follow');
+  const passes = await standInJson(devtools, '/devtools/relations?kind=pass');
   if (follows.includes(third) || passes.includes(third)) throw new Error(`a short drag reported ${third}`);
 
   // The like button follows and flies the card out the same way.
@@ -116,7 +116,7 @@ export async function deckWalk({ page, base, standIn, shot, byTestId, expectShow
     .filter({ visible: true })
     .first()
     .click();
-  await waitForRelation(base, 'follow', third);
+  await waitForRelation(devtools, 'follow', third);
   await page.waitForTimeout(900);
   // The stand-in's activity stands fourth in the deck.
   await expectShown(

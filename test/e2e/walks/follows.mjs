@@ -59,7 +59,7 @@ async function scrollToFooter(page, list, footer, what) {
   throw new Error(`not shown: ${what}`);
 }
 
-export async function followsWalk({ page, base, standIn, shot, visible, byTestId, byText, expectShown }) {
+export async function followsWalk({ page, devtools, standIn, shot, visible, byTestId, byText, expectShown }) {
   // 关注: mutual follows and own follows; the own follows go on past their first page.
   await byTestId('home-bar-3').click();
   await expectShown(byTestId('focus-on-page'), 'the follows tab');
@@ -143,7 +143,7 @@ export async function followsWalk({ page, base, standIn, shot, visible, byTestId
     throw new Error(`after the reload the deck shows ${JSON.stringify(reloaded)}, with ${onTop} on top before`);
   await shot('filter-deck-reloaded');
   await drag(page, -190, async () => undefined);
-  await waitForRelation(base, 'pass', onTop);
+  await waitForRelation(devtools, 'pass', onTop);
   await topLeaves(page, onTop, `the passed guest ${onTop} is on top again`);
   await shot('filter-deck-after-pass');
 

@@ -1,6 +1,7 @@
 // The feature walks, in the order they run once the main road has reached the
 // home page. Each takes the walk's tools and leaves the app on the home page.
-//   ({ page, base, standIn, shot, visible, byTestId, byText, expectShown }) => Promise<void>
+//   ({ page, base, standIn, devtools, shot, visible, byTestId, byText, expectShown }) => Promise<void>
+// (`devtools(path, method)`: a development hook of the stand-in called with the run's secret, its JSON answer)
 import { aiWalk } from './ai.mjs';
 import { chatWalk } from './chat.mjs';
 import { deckWalk } from './deck.mjs';

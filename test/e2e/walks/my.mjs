@@ -6,9 +6,9 @@ const PHONE = '13800138777';
 const SECOND_PHONE = '13900139222';
 const SMS_CODE = '1234';
 
-export async function myWalk({ page, base, standIn, shot, byTestId, byText, expectShown }) {
+export async function myWalk({ page, standIn, shot, byTestId, byText, expectShown, devtools: hook }) {
   const devtools = async (path) => {
-    const answer = await (await globalThis.fetch(`${base}${path}`, { method: 'POST' })).json();
+    const answer = await hook(path, 'POST');
     if (answer.code !== 200) throw new Error(`${path} answered ${JSON.stringify(answer)}`);
     return answer.data;
   };

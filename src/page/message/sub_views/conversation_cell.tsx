@@ -24,6 +24,12 @@ export function unreadBadgeText(count: Int64 | undefined): string | null {
 }
 
 const AVATAR = 48;
+const ROW_PADDING = 12;
+
+/** A row's height: the avatar and the padding above and below it (and the hairline divider). */
+export function conversationRowHeight(): number {
+  return common.setWidth(AVATAR) + 2 * common.setHeight(ROW_PADDING);
+}
 
 /** One row of the conversation list. */
 export function ConversationCell({ entity }: { entity: ConversationModeEntity }): React.ReactElement {
@@ -45,7 +51,12 @@ export function ConversationCell({ entity }: { entity: ConversationModeEntity })
     );
   return (
     <View style={styles.row} testID={`conversation-cell-${id}`}>
-      <View style={[styles.content, { paddingHorizontal: common.setWidth(16), paddingVertical: common.setHeight(12) }]}>
+      <View
+        style={[
+          styles.content,
+          { paddingHorizontal: common.setWidth(16), paddingVertical: common.setHeight(ROW_PADDING) },
+        ]}
+      >
         {avatar}
         <View style={[styles.texts, { marginLeft: common.setWidth(12), height: size }]}>
           <View style={styles.line}>
