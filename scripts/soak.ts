@@ -93,7 +93,7 @@ const within = (test: () => boolean | Promise<boolean>, what: string, ms: number
 // ---- the stand-in -------------------------------------------------------------
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'hefeng-soak-'));
-const standInLog = fs.createWriteStream(path.join(root, 'standin.log'), { flags: 'a' });
+const standInLog = path.join(root, 'standin.log');
 const config: StandInConfig = {
   host: '127.0.0.1',
   httpPort: 0,
@@ -107,7 +107,9 @@ const config: StandInConfig = {
 let standIn: StandIn;
 
 async function startServers(): Promise<void> {
-  standIn = await startStandIn(config, (line) => standInLog.write(`${new Date().toISOString()} ${line}\n`));
+  standIn = await startStandIn(config, (line) =>
+    fs.appendFileSync(standInLog, `${new Date().toISOString()} ${line}\n`),
+  );
   // The same ports after a restart: the phones keep the addresses they were given.
   config.httpPort = Number(new URL(standIn.urls.httpBase).port);
   config.imPort = standIn.urls.imPort;
@@ -546,7 +548,6 @@ async function main(): Promise<void> {
   ];
   // The phones' run logs and the stand-in's log: what a soak writes must give nothing away either.
   for (const phone of Object.values(phones)) await phone.call({ op: 'settle' }).catch(() => undefined);
-  await new Promise((resolve) => standInLog.write('', resolve));
   const leaks = scanLogs(root);
   console.log(
     `soak: log scan over ${root}: ${leaks.length === 0 ? 'nothing given away' : describeFindings(leaks, root, 10)}`,
@@ -572,7 +573,6 @@ async function shutDown(): Promise<void> {
     await phone.proxy.stop();
   }
   await standIn?.close();
-  await new Promise((resolve) => standInLog.end(resolve));
   if (!keep && process.exitCode !== 1) fs.rmSync(root, { recursive: true, force: true });
 }
 
