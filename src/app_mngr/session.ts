@@ -43,7 +43,7 @@ export const IM_CONNECT_DELAY_MS = 500;
 const PHONE = /^(1[3-9])\d{9}$/;
 
 /** Told when the user's message store is held by another window of the app (the web preview). */
-export const STORE_BUSY_TEXT = '消息记录正在其他窗口使用，请关闭其他窗口后重新打开';
+export const STORE_BUSY_TEXT = '消息记录已在其他窗口打开';
 /** Told when the user's message store cannot be opened at all. */
 export const STORE_FAILED_TEXT = '消息记录打开失败，请重启应用后重试';
 
