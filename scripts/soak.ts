@@ -12,8 +12,10 @@
  *
  * At the end every unsent message is sent again from its resend icon, and
  * every message must be stored exactly once at its sender and its receiver,
- * SEND_DONE at the sender and only for what the server stored, with unread
- * counts equal to the rows, and nothing in a third user's store.
+ * SEND_DONE at the sender and only for what the server stored, and nothing in
+ * a third user's store. Last, each phone writes once and then receives a burst
+ * under faults of its own (doubled and cut deliveries, a failed write, a
+ * restart): its unread count must equal the burst.
  *
  *   npm run soak -- [--quick] [--seed N] [--messages N] [--keep] [--verbose]
  *
@@ -29,7 +31,7 @@ import type { StandInConfig } from '../server/config';
 import { type StandIn, startStandIn } from '../server/standin';
 import { MsgState } from '../src/mode/IMCommand_util';
 import { describeFindings, scanLogs } from '../test/support/log_scan';
-import { judge, passed, type PlannedMessage, readUserStore, type Verdict } from './soak_check';
+import { type ExpectedUnread, judge, passed, type PlannedMessage, readUserStore, type Verdict } from './soak_check';
 import type { SoakClientSettings, SoakRequest, SoakStatus } from './soak_client';
 import { FaultProxy } from './soak_proxy';
 
@@ -247,10 +249,14 @@ const FAULTS: FaultKind[] = [
 
 type Step = { kind: 'send'; from: Side } | { kind: 'fault'; fault: FaultKind; target: Side };
 
+/** The messages each phone keeps for the end, where the unread counts are put to the test. */
+const tail = { A: { writes: 1, burst: between(6, 12) }, B: { writes: 1, burst: between(6, 12) } };
+const reserved = (side: Side) => tail[side].writes + tail[other(side)].burst;
+
 function makePlan(): Step[] {
   const sends: Step[] = shuffle([
-    ...Array.from({ length: perSide }, () => ({ kind: 'send', from: 'A' }) as Step),
-    ...Array.from({ length: perSide }, () => ({ kind: 'send', from: 'B' }) as Step),
+    ...Array.from({ length: perSide - reserved('A') }, () => ({ kind: 'send', from: 'A' }) as Step),
+    ...Array.from({ length: perSide - reserved('B') }, () => ({ kind: 'send', from: 'B' }) as Step),
   ]);
   const faults: Step[] = shuffle(
     FAULTS.flatMap((fault) =>
@@ -426,7 +432,7 @@ async function playFault(fault: FaultKind, side: Side): Promise<void> {
       // The write that fails is a received message's: the phone's own writes are done first.
       await phone.call({ op: 'settle' });
       const before = (await phone.status()).failedWrites;
-      await phone.call({ op: 'failNextWrite', statement: 'INSERT OR REPLACE INTO ChatMsgTable' });
+      await phone.call({ op: 'failNextWrite', statement: 'INTO ChatMsgTable' });
       for (let i = 0; i < 5; i++) {
         await sendNow(other(side), 1);
         if (await within(async () => (await phone.status()).failedWrites > before, 'the failed write', 2_000)) {
@@ -447,13 +453,13 @@ async function playFault(fault: FaultKind, side: Side): Promise<void> {
 /** Users other than the two soak users that logged in on a phone (their stores must stay clean). */
 const otherUsers = new Set<number>();
 
-async function settle(): Promise<void> {
+async function settle(limitMs = quick ? 60_000 : 120_000): Promise<void> {
   for (const phone of Object.values(phones)) {
     phone.proxy.holdAcks = false;
     phone.proxy.cancelCut();
     phone.proxy.releaseAcks();
   }
-  const deadline = Date.now() + (quick ? 60_000 : 120_000);
+  const deadline = Date.now() + limitMs;
   for (let round = 1; Date.now() < deadline; round++) {
     for (const phone of Object.values(phones)) {
       const s = await phone.status();
@@ -481,6 +487,51 @@ async function settle(): Promise<void> {
   }
 }
 
+const expectedUnread: ExpectedUnread[] = [];
+
+/**
+ * The unread count under faults: the reader writes once (its count for the
+ * writer goes to 0), then only receives a burst while its deliveries are
+ * doubled, one is cut in its middle, one store write fails and the phone is
+ * killed and started again. Its conversation must then count the burst
+ * exactly once per message.
+ */
+async function unreadTail(reader: Phone): Promise<void> {
+  const writer = phones[other(reader.side)];
+  await settle(30_000);
+  for (let i = 0; i < tail[reader.side].writes; i++) await sendOne(reader.side);
+  await settle(30_000);
+  const burst = tail[writer.side].burst;
+  const third = Math.floor(burst / 3);
+  await until(() => reader.ready(), `phone ${reader.side} to be ready`);
+  const doubledBefore = reader.proxy.counters.duplicated;
+  reader.proxy.duplicateNextDeliveries(2);
+  for (let i = 0; i < third; i++) await sendOne(writer.side);
+  if (await within(() => reader.proxy.counters.duplicated > doubledBefore, 'a doubled delivery', 5_000))
+    played('deliveries duplicated');
+  const cut = reader.proxy.cutNextChatFrame('down');
+  let fired = false;
+  void cut.then(() => (fired = true));
+  for (let i = third; i < 2 * third; i++) await sendOne(writer.side);
+  if (await within(() => fired, 'the cut', 5_000)) played('connection cut mid-frame (down)');
+  else reader.proxy.cancelCut();
+  await until(() => reader.ready(), `phone ${reader.side} to be ready`, 30_000);
+  await reader.call({ op: 'settle' });
+  const failedBefore = (await reader.status()).failedWrites;
+  await reader.call({ op: 'failNextWrite', statement: 'INTO ChatMsgTable' });
+  for (let i = 2 * third; i < burst; i++) await sendOne(writer.side);
+  if (await within(async () => (await reader.status()).failedWrites > failedBefore, 'the failed write', 5_000))
+    played('store write failed once');
+  await reader.call({ op: 'failNextWrite', statement: '\u0000never' });
+  await reader.call({ op: 'settle' });
+  await reader.kill();
+  await reader.spawn();
+  await reader.call({ op: 'start', phone: PHONES[reader.side] });
+  played('phone killed and started again');
+  await settle(30_000);
+  expectedUnread.push({ userId: reader.userId, peer: writer.userId, count: burst });
+}
+
 function verdictNow(): Verdict {
   const stores = [phones.A, phones.B].map((p) => readUserStore(p.storeFile(), p.userId));
   for (const user of otherUsers) {
@@ -489,7 +540,7 @@ function verdictNow(): Verdict {
       if (fs.existsSync(file)) stores.push(readUserStore(file, user));
     }
   }
-  return judge(planned, stores, (msgId) => standIn.store.sentMessage(BigInt(msgId)) !== undefined);
+  return judge(planned, stores, (msgId) => standIn.store.sentMessage(BigInt(msgId)) !== undefined, expectedUnread);
 }
 
 async function main(): Promise<void> {
@@ -521,6 +572,11 @@ async function main(): Promise<void> {
   const settling = Date.now();
   await settle();
   if (verbose) console.log(`soak: settling took ${Date.now() - settling} ms`);
+  for (const reader of [phones.A, phones.B]) {
+    const at = Date.now();
+    await unreadTail(reader);
+    if (verbose) console.log(`soak: the unread tail at ${reader.side} took ${Date.now() - at} ms`);
+  }
 
   const verdict = verdictNow();
   const injected = [...faultsPlayed.values()].reduce((a, b) => a + b, 0);

@@ -1,6 +1,14 @@
 /** @jest-environment node */
 import { MsgState } from '../src/mode/IMCommand_util';
-import { judge, passed, type PlannedMessage, type StoredRow, type UserStore, type Verdict } from './soak_check';
+import {
+  type ExpectedUnread,
+  judge,
+  passed,
+  type PlannedMessage,
+  type StoredRow,
+  type UserStore,
+  type Verdict,
+} from './soak_check';
 
 const A = 1;
 const B = 2;
@@ -8,8 +16,7 @@ const C = 3;
 const toB: PlannedMessage = { msgId: '101', sender: A, receiver: B, text: 'soak A→B #1' };
 const toA: PlannedMessage = { msgId: '201', sender: B, receiver: A, text: 'soak B→A #1' };
 
-const row = (m: PlannedMessage, seq: number, state: MsgState = MsgState.SEND_DONE): StoredRow => ({
-  seq,
+const row = (m: PlannedMessage, state: MsgState = MsgState.SEND_DONE): StoredRow => ({
   msgId: m.msgId,
   sender: m.sender,
   receiver: m.receiver,
@@ -18,10 +25,15 @@ const row = (m: PlannedMessage, seq: number, state: MsgState = MsgState.SEND_DON
 });
 
 /** A sent, then B's message arrived; B received A's and answered. */
+const unread: ExpectedUnread[] = [
+  { userId: A, peer: B, count: 1 },
+  { userId: B, peer: A, count: 0 },
+];
+
 function cleanStores(): UserStore[] {
   return [
-    { userId: A, rows: [row(toB, 1), row(toA, 2)], unread: new Map([[B, 1]]) },
-    { userId: B, rows: [row(toB, 1), row(toA, 2)], unread: new Map([[A, 0]]) },
+    { userId: A, rows: [row(toB), row(toA)], unread: new Map([[B, 1]]) },
+    { userId: B, rows: [row(toB), row(toA)], unread: new Map([[A, 0]]) },
   ];
 }
 
@@ -35,32 +47,29 @@ const problems = (v: Verdict) => ({
 });
 
 describe('the soak verdict', () => {
-  it('passes stores that hold every message once, in its true state, with unread counts since the own last message', () => {
-    const verdict = judge([toB, toA], cleanStores(), () => true);
+  it('passes stores that hold every message once, in its true state, with the unread counts they must show', () => {
+    const verdict = judge([toB, toA], cleanStores(), () => true, unread);
     expect(passed(verdict)).toBe(true);
     expect(verdict.sent).toBe(2);
   });
 
   it.each<[string, (stores: UserStore[]) => void, Partial<ReturnType<typeof problems>>, (id: string) => boolean]>([
-    ['a message missing at its receiver', (s) => s[1]!.rows.shift(), { lost: ['101 at 2'], unread: [] }, () => true],
+    ['a message missing at its receiver', (s) => s[1]!.rows.shift(), { lost: ['101 at 2'] }, () => true],
     [
       'the same text stored again under another id',
-      (s) => s[1]!.rows.push({ ...row(toB, 3), msgId: '999' }),
-      {
-        duplicated: ['999 "soak A→B #1" at 2', '"soak A→B #1" ×2 at 2'],
-        unread: ['1 at 2: 0 unread, 1 received since the own last'],
-      },
+      (s) => s[1]!.rows.push({ ...row(toB), msgId: '999' }),
+      { duplicated: ['999 "soak A→B #1" at 2', '"soak A→B #1" ×2 at 2'] },
       () => true,
     ],
     [
       "two other users' message in a third user's store",
-      (s) => s.push({ userId: C, rows: [row(toB, 1)], unread: new Map([[A, 1]]) }),
-      { crossed: ['101 (1→2) at 3'], unread: ['1 at 3: 1 unread, 0 received since the own last'] },
+      (s) => s.push({ userId: C, rows: [row(toB)], unread: new Map([[A, 1]]) }),
+      { crossed: ['101 (1→2) at 3', 'conversation with 1 at 3'] },
       () => true,
     ],
     [
       'a sent message left NO_SEND at its sender',
-      (s) => (s[0]!.rows[0] = row(toB, 1, MsgState.NO_SEND)),
+      (s) => (s[0]!.rows[0] = row(toB, MsgState.NO_SEND)),
       { unsent: ['101 (state 0)'] },
       () => true,
     ],
@@ -73,13 +82,13 @@ describe('the soak verdict', () => {
     [
       'an unread count raised twice for one message',
       (s) => s[0]!.unread.set(B, 2),
-      { unread: ['2 at 1: 2 unread, 1 received since the own last'] },
+      { unread: ['2 at 1: 2 unread, 1 received since the user wrote'] },
       () => true,
     ],
   ])('finds %s', (_case, spoil, expected, serverStored) => {
     const stores = cleanStores();
     spoil(stores);
-    const verdict = judge([toB, toA], stores, serverStored);
+    const verdict = judge([toB, toA], stores, serverStored, unread);
     expect(passed(verdict)).toBe(false);
     expect(problems(verdict)).toEqual({
       lost: [],

@@ -17,8 +17,6 @@ export interface PlannedMessage {
 }
 
 export interface StoredRow {
-  /** SQLite's row id: the order in which the rows were written (a replace writes anew). */
-  seq: number;
   msgId: string;
   sender: number;
   receiver: number;
@@ -46,10 +44,7 @@ export interface Verdict {
   unsent: string[];
   /** A sender row SEND_DONE for a message the server never stored. */
   doneWithoutServer: string[];
-  /**
-   * A conversation whose unread count differs from the messages received in
-   * it since the user's own last message (sending one reads the chat).
-   */
+  /** A conversation whose unread count differs from the messages it received since the user last wrote in it. */
   unread: string[];
 }
 
@@ -61,8 +56,7 @@ export function readUserStore(file: string, userId: number): UserStore {
   const db = new Database(file, { readonly: true, timeout: 5_000 });
   try {
     const rows = (
-      db.prepare('SELECT rowid AS seq, msgId, sender, receiver, content, state FROM ChatMsgTable').all() as {
-        seq: number | bigint;
+      db.prepare('SELECT msgId, sender, receiver, content, state FROM ChatMsgTable').all() as {
         msgId: string;
         sender: number | bigint;
         receiver: number | bigint;
@@ -70,7 +64,6 @@ export function readUserStore(file: string, userId: number): UserStore {
         state: number;
       }[]
     ).map((r) => ({
-      seq: Number(r.seq),
       msgId: String(r.msgId),
       sender: Number(r.sender),
       receiver: Number(r.receiver),
@@ -89,17 +82,25 @@ export function readUserStore(file: string, userId: number): UserStore {
   }
 }
 
+/** How many unread messages a user's conversation with a peer must show. */
+export interface ExpectedUnread {
+  userId: number;
+  peer: number;
+  count: number;
+}
+
 /**
  * Every planned message stored exactly once at its sender and its receiver,
  * SEND_DONE at the sender and only for what the server stored; no soak row
- * anywhere else, none twice; each soak conversation's unread count equal to
- * the messages received in it after the user's own last message (no chat
- * screen was open to read them; sending one sets the count to 0).
+ * anywhere else, none twice; and each expected unread count as it must be (no
+ * chat screen is open to read them, and the user's own last message set the
+ * count to 0).
  */
 export function judge(
   planned: readonly PlannedMessage[],
   stores: readonly UserStore[],
   serverStored: (msgId: string) => boolean,
+  unread: readonly ExpectedUnread[] = [],
 ): Verdict {
   const verdict: Verdict = {
     sent: planned.length,
@@ -141,20 +142,19 @@ export function judge(
       seen.set(row.content, (seen.get(row.content) ?? 0) + 1);
     }
     for (const [text, n] of seen) if (n > 1) verdict.duplicated.push(`"${text}" ×${n} at ${store.userId}`);
-
+    // A conversation with a soak user that this user never wrote with came from someone else's frames.
     for (const peer of soakUsers) {
-      if (peer === store.userId) continue;
-      const lastOwn = Math.max(
-        0,
-        ...store.rows.filter((r) => r.sender === store.userId && r.receiver === peer).map((r) => r.seq),
+      const exchanged = planned.some(
+        (m) => (m.sender === peer && m.receiver === store.userId) || (m.sender === store.userId && m.receiver === peer),
       );
-      const received = store.rows.filter(
-        (r) => r.sender === peer && r.receiver === store.userId && r.seq > lastOwn,
-      ).length;
-      const counted = store.unread.get(peer) ?? 0;
-      if (received !== counted)
-        verdict.unread.push(`${peer} at ${store.userId}: ${counted} unread, ${received} received since the own last`);
+      if (peer !== store.userId && !exchanged && store.unread.has(peer))
+        verdict.crossed.push(`conversation with ${peer} at ${store.userId}`);
     }
+  }
+  for (const { userId, peer, count } of unread) {
+    const counted = storeOf.get(userId)?.unread.get(peer) ?? 0;
+    if (counted !== count)
+      verdict.unread.push(`${peer} at ${userId}: ${counted} unread, ${count} received since the user wrote`);
   }
   return verdict;
 }
