@@ -31,7 +31,7 @@ import type { StandInConfig } from '../server/config';
 import { type StandIn, startStandIn } from '../server/standin';
 import { MsgState } from '../src/mode/IMCommand_util';
 import { describeFindings, scanLogs } from '../test/support/log_scan';
-import { type ExpectedUnread, judge, passed, type PlannedMessage, readUserStore, type Verdict } from './soak_check';
+import { judge, passed, type PlannedMessage, readUserStore, unreadProblems, type Verdict } from './soak_check';
 import type { SoakClientSettings, SoakRequest, SoakStatus } from './soak_client';
 import { FaultProxy } from './soak_proxy';
 
@@ -487,7 +487,8 @@ async function settle(limitMs = quick ? 60_000 : 120_000): Promise<void> {
   }
 }
 
-const expectedUnread: ExpectedUnread[] = [];
+/** What the unread tails found, each read when its burst had settled (the next tail's own writes reset it). */
+const tailUnread: string[] = [];
 
 /**
  * The unread count under faults: the reader writes once (its count for the
@@ -529,7 +530,12 @@ async function unreadTail(reader: Phone): Promise<void> {
   await reader.call({ op: 'start', phone: PHONES[reader.side] });
   played('phone killed and started again');
   await settle(30_000);
-  expectedUnread.push({ userId: reader.userId, peer: writer.userId, count: burst });
+  tailUnread.push(
+    ...unreadProblems(
+      [readUserStore(reader.storeFile(), reader.userId)],
+      [{ userId: reader.userId, peer: writer.userId, count: burst }],
+    ),
+  );
 }
 
 function verdictNow(): Verdict {
@@ -540,7 +546,7 @@ function verdictNow(): Verdict {
       if (fs.existsSync(file)) stores.push(readUserStore(file, user));
     }
   }
-  return judge(planned, stores, (msgId) => standIn.store.sentMessage(BigInt(msgId)) !== undefined, expectedUnread);
+  return judge(planned, stores, (msgId) => standIn.store.sentMessage(BigInt(msgId)) !== undefined);
 }
 
 async function main(): Promise<void> {
@@ -579,6 +585,7 @@ async function main(): Promise<void> {
   }
 
   const verdict = verdictNow();
+  verdict.unread.push(...tailUnread);
   const injected = [...faultsPlayed.values()].reduce((a, b) => a + b, 0);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`soak: ${[...faultsPlayed].map(([k, n]) => `${k} ×${n}`).join(', ')}`);

@@ -151,12 +151,19 @@ export function judge(
         verdict.crossed.push(`conversation with ${peer} at ${store.userId}`);
     }
   }
-  for (const { userId, peer, count } of unread) {
-    const counted = storeOf.get(userId)?.unread.get(peer) ?? 0;
-    if (counted !== count)
-      verdict.unread.push(`${peer} at ${userId}: ${counted} unread, ${count} received since the user wrote`);
-  }
+  verdict.unread.push(...unreadProblems(stores, unread));
   return verdict;
+}
+
+/** The conversations whose unread count is not the one expected. */
+export function unreadProblems(stores: readonly UserStore[], expected: readonly ExpectedUnread[]): string[] {
+  const problems: string[] = [];
+  for (const { userId, peer, count } of expected) {
+    const counted = stores.find((s) => s.userId === userId)?.unread.get(peer) ?? 0;
+    if (counted !== count)
+      problems.push(`${peer} at ${userId}: ${counted} unread, ${count} received since the user wrote`);
+  }
+  return problems;
 }
 
 /** Whether nothing was lost, doubled, crossed or left in a wrong state. */
