@@ -49,7 +49,14 @@ const layers = [
     files: ['^src/page/web/web_(base|bridge)\\.ts$'],
   },
   { name: 'pages', folders: ['^src/page/'], files: [] },
-  { name: 'app shell', folders: [], files: ['^src/(main\\.tsx|page_registry\\.ts|app_wiring\\.ts)$', '^index\\.ts$'] },
+  {
+    name: 'app shell',
+    folders: [],
+    files: [
+      '^src/(main\\.tsx|page_registry\\.ts|app_wiring\\.ts|app_pages\\.ts|app_bundle(\\.web)?\\.ts|after_first_screen\\.ts)$',
+      '^index\\.ts$',
+    ],
+  },
 ];
 
 const allFiles = layers.flatMap((layer) => layer.files);

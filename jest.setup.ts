@@ -1,4 +1,6 @@
 /* Mocks that every test needs; anything narrower lives beside its test. */
+import 'react-native-worklets';
+
 import appConfig from './app.config';
 import { wireApp } from './src/app_wiring';
 import { type BuildSettings, setBuildSettings } from './src/build_settings';
@@ -94,6 +96,16 @@ jest.mock('react-native-safe-area-context', () => {
     initialWindowMetrics: { insets: inset, frame },
   };
 });
+
+// The display's frame clock. The worklets library's Jest form (installed as
+// it loads, above) calls every frame after a timeout of 0 and stamps frames
+// with performance.now(), which some tests' fake timers leave real: motion
+// would be sampled at any moment, on a clock the test does not move. Here a
+// frame comes every 16 ms, as on a 60 Hz phone, stamped with Date.now(), so
+// fake timers drive frames and their times together.
+globalThis.requestAnimationFrame = (callback: FrameRequestCallback): number =>
+  setTimeout(() => callback(Date.now()), 16) as unknown as number;
+(globalThis as { _getAnimationTimestamp?: () => number })._getAnimationTimestamp = () => Date.now();
 
 setBuildSettings((appConfig.extra as { buildSettings: BuildSettings }).buildSettings);
 installNodePlatform();

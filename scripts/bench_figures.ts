@@ -4,14 +4,7 @@
  * a script fails (non-zero exit) only when it cannot measure.
  */
 
-/** `--quick`: fewer rounds, for CI, where the point is that the script still runs to its end. */
-export const quick = process.argv.includes('--quick');
-
-/** The n-th argument that is not a flag, as a number, or the fallback. */
-export function numberArg(index: number, fallback: number): number {
-  const value = process.argv.slice(2).filter((a) => !a.startsWith('--'))[index];
-  return value === undefined ? fallback : Number(value);
-}
+export { numberArg, quick } from './bench_args';
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -21,9 +21,10 @@ import { DBManager } from '../src/sqflite_mngr';
 import { CHAT_MSG_COLUMNS, SQL } from '../src/sqflite_schema';
 import { createNodeFiles } from '../test/support/node_platform';
 import { createNodeSqlite } from '../test/support/node_sqlite';
+import { numberArg } from './bench_args';
 
-const frameCount = Number(process.argv[2] ?? 100_000);
-const peerCount = Number(process.argv[3] ?? 500);
+const frameCount = numberArg(0, 100_000, 10_000);
+const peerCount = numberArg(1, 500, 100);
 
 const files = createNodeFiles();
 installPlatform({ clock: { now: () => Date.now() }, files });

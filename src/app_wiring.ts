@@ -9,7 +9,10 @@
  * a test's spy on, say, `MyDialog.toast` still sees the call.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { imLink, laterDialogs } from './app_bundle';
+import { setImLink } from './app_mngr/im_link';
 import { setDialogHost } from './common/dialog/dialog_host';
+import { setLaterDialogs } from './common/dialog/later_dialogs';
 import { setJsonModelClasses } from './generated/json/json_convert';
 import { setLogUploader } from './log_mngr';
 import { registerAllPages } from './page_registry';
@@ -41,6 +44,8 @@ const jgUtils = () => push().JGUtils.init();
 
 export function wireApp(): void {
   registerAllPages();
+  // AppManager reaches the IM socket, the store and the conversation bookkeeping through this link.
+  setImLink(imLink);
 
   setJsonModelClasses(() => registry().jsonModelClasses());
   setLogUploader(() => logUpload().uploadAllLogFiles());
@@ -61,6 +66,8 @@ export function wireApp(): void {
   });
   // The dialogs MyDialog shows call back on it (close, toast, the next dialog).
   setDialogHost(myDialog);
+  // And the dialogs it shows only over the pages behind the first screen.
+  setLaterDialogs(laterDialogs);
   setPushFacts({
     downFrom: () => jgUtils().downFrom,
     pushToken: () => jgUtils().pushToken,

@@ -5,8 +5,10 @@ import { AppState, Text } from 'react-native';
 import { createAppInfo } from '../test/support/node_platform';
 import { createMemoryPush } from '../test/support/node_push';
 import { settleIo } from '../test/support/wait_io';
+import { appPageBundle } from './app_bundle';
 import { appLifecycleState, setAppLifecycleState } from './common/lifecycle';
 import { NavigatorUtils } from './common/navigator_utils';
+import { registerPages } from './common/page_table';
 import { loginDeviceParams } from './common/system_info';
 import { LogManager } from './log_mngr';
 import {
@@ -19,6 +21,7 @@ import {
   storePushTokenAtLaunch,
 } from './main';
 import { Home } from './page/home/home';
+import { registerAllPages } from './page_registry';
 import { StateEx, StatefulPage, WidgetManager } from './page_state_mngr';
 import { installPlatform } from './platform';
 
@@ -111,5 +114,29 @@ describe('start-up and root app', () => {
     act(() => listeners[0]!('background'));
     expect(appLifecycleState()).toBe('paused');
     expect(lines).toContain('LifecycleState ->  Home ,paused\n');
+  });
+
+  it('draws "/home" once the bundle with its page has arrived, not before (the web preview)', async () => {
+    let arrived = false;
+    let arrive: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (arrive = resolve));
+    registerPages(
+      {},
+      {
+        loaded: () => arrived,
+        load: () => gate.then(() => void (arrived = true)),
+        page: (name) => appPageBundle.page(name),
+      },
+    );
+    try {
+      render(<MyAppRoot />);
+      await act(async () => {});
+      await act(async () => NavigatorUtils.pushNamedAndRemoveUntil(null));
+      expect(screen.queryByTestId('home-tab-bar')).toBeNull();
+      arrive();
+      expect(await screen.findByTestId('home-tab-bar')).toBeTruthy();
+    } finally {
+      registerAllPages();
+    }
   });
 });

@@ -4,17 +4,17 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { preloadAppBundle } from './app_bundle';
 import { AppManager } from './app_mngr';
 import { wireApp } from './app_wiring';
-import * as common from './common/common';
+import * as common from './common/common_base';
 import { debugPrint } from './common/debug_console';
 import { setListenerErrorReporter } from './common/event_bus';
 import { type NamedRoute, navigationRef, NavigatorUtils, type RootStackParamList } from './common/navigator_utils';
 import { renderRouteOverlay } from './common/overlay';
-import { newPage } from './common/page_table';
+import { loadPage, newPage, pageLoaded, type PageName } from './common/page_table';
 import { IOS_PUSH_TOKEN_KEY } from './common/pref_keys';
 import { ScreenMetricsReporter } from './common/screen_util';
 import { textForm } from './common/text_form';
@@ -22,6 +22,8 @@ import { registerCameraPageFactory } from './page_registry';
 import { PageHost, type StatefulPage } from './page_state_mngr';
 import { isAndroid, isIOS, platform } from './platform';
 import { installDevicePlatform } from './platform/device';
+import { GestureRoot } from './platform/gesture_root';
+import { initialSafeAreaMetrics } from './platform/initial_safe_area';
 
 /** The named routes and the page each builds. */
 export const MyRouter = {
@@ -74,13 +76,35 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type AnyRoute = RouteProp<RootStackParamList, keyof RootStackParamList>;
 
-function RouteScreen({ route, build }: { route: AnyRoute; build: () => StatefulPage | undefined }): React.ReactElement {
+function RouteScreen({
+  route,
+  build,
+  page,
+}: {
+  route: AnyRoute;
+  build: () => StatefulPage | undefined;
+  /** The page a named route builds, when its module may still be on its way (web). */
+  page?: PageName;
+}): React.ReactElement {
   const pageRef = React.useRef<StatefulPage | undefined>(undefined);
-  pageRef.current ??= build();
-  const page = pageRef.current;
+  const [, setArrived] = React.useState(false);
+  const ready = page === undefined || pageLoaded(page);
+  React.useEffect(() => {
+    if (ready || page === undefined) return;
+    let live = true;
+    loadPage(page).then(
+      () => live && setArrived(true),
+      (error: unknown) => reportErrorAndLog(makeDetails(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, page]);
+  if (ready) pageRef.current ??= build();
+  const built = pageRef.current;
   return (
     <View style={styles.fill}>
-      <PageErrorBoundary>{page ? <PageHost page={page} /> : <View style={styles.fill} />}</PageErrorBoundary>
+      <PageErrorBoundary>{built ? <PageHost page={built} /> : <View style={styles.fill} />}</PageErrorBoundary>
       {overlayRenderer(route.key)}
     </View>
   );
@@ -94,6 +118,13 @@ const screens = {
   '/PersonalDataPage': MyRouter.routers['/PersonalDataPage'],
   '/PersonalBasicEditPage': MyRouter.routers['/PersonalBasicEditPage'],
 } satisfies Record<NamedRoute, () => StatefulPage | undefined>;
+
+/** The page each named route builds, for the routes whose page may not be loaded yet. */
+const screenPages: Partial<Record<NamedRoute, PageName>> = {
+  '/home': 'Home',
+  '/PersonalDataPage': 'PersonalDataPage',
+  '/PersonalBasicEditPage': 'PersonalBasicEditPage',
+};
 
 let appFrame: React.ReactElement | undefined;
 
@@ -114,7 +145,7 @@ export const MyApp = {
           >
             {(Object.keys(screens) as NamedRoute[]).map((name) => (
               <Stack.Screen key={name} name={name}>
-                {({ route }) => <RouteScreen route={route} build={screens[name]} />}
+                {({ route }) => <RouteScreen route={route} build={screens[name]} page={screenPages[name]} />}
               </Stack.Screen>
             ))}
             <Stack.Screen name="page">
@@ -132,14 +163,16 @@ export const MyApp = {
 export function MyAppRoot(): React.ReactElement {
   const welcome = React.useRef<StatefulPage | null>(null);
   welcome.current ??= newPage('WelcomePage');
+  const metrics = React.useRef<Metrics | undefined>(undefined);
+  metrics.current ??= initialSafeAreaMetrics();
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+    <GestureRoot style={styles.fill}>
+      <SafeAreaProvider initialMetrics={metrics.current}>
         <StatusBar style="dark" />
         <ScreenMetricsReporter />
         {MyApp.appWidget(welcome.current)}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -202,6 +235,7 @@ export function main(): void {
     // Android waits for the privacy consent; iOS and the web preview watch at once.
     if (!isAndroid()) AppManager.instance.startListenNetwork();
     registerRootComponent(MyAppRoot);
+    preloadAppBundle();
   } catch (error) {
     reportErrorAndLog(makeDetails(error));
   }

@@ -177,14 +177,22 @@ describe('real pages under StrictMode', () => {
 
   it('the home keeps one set of subscriptions, back handler, lifecycle observer and tab registrations', async () => {
     fakeTimersForIo();
+    // The animation runtime leaves one-shot timers behind (starting and
+    // stopping its mappers, the last frame of a cancelled animation): they run
+    // first, so that only what is still live holds a timer (a running frame
+    // loop arms its next frame again).
+    const oneShotsRun = () => act(() => void jest.runOnlyPendingTimers());
     // What one plain mount of the home and its tabs holds is the measure.
     const once = render(<PageHost page={new Home(0)} />);
     await act(async () => settleIo());
+    oneShotsRun();
     const single = traces();
     once.unmount();
+    oneShotsRun();
     expect(traces()).toEqual(nothingLeft);
     const view = strict(new Home(0));
     await act(async () => settleIo());
+    oneShotsRun();
     const live = traces();
     expect(live.registered).toEqual([
       'Home',
@@ -201,6 +209,7 @@ describe('real pages under StrictMode', () => {
     // The assistant tab's figure animation runs a timer of its own.
     expect(live.timers).toBe(single.timers);
     view.unmount();
+    oneShotsRun();
     expect(traces()).toEqual(nothingLeft);
   });
 

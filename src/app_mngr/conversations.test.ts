@@ -540,6 +540,38 @@ describe('outgoing messages', () => {
   });
 });
 
+describe('what the pages ask', () => {
+  it('marks a row read in memory and in the store, and fires the list for the badge', async () => {
+    seed({ userId: 501, nick: '小红', content: '你好', unReadCount: 4 });
+    seed({ userId: 502, nick: '小蓝', content: '在', unReadCount: 2 });
+    await settle();
+    events.length = 0;
+    am().markConversationAsRead(am().conversations[0]!);
+    await settle();
+    expect(memoryRows()).toEqual([row(501, '小红', '你好', 0), row(502, '小蓝', '在', 2)]);
+    expect(storedRows()).toEqual([row(501, '小红', '你好', 0), row(502, '小蓝', '在', 2)]);
+    expect(events.map(describeEvent)).toEqual(['list']);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['a changed nick', '小红红', 'red.png', true],
+    ['a changed avatar', '小红', 'red2.png', true],
+    ['the same profile', '小红', 'red.png', false],
+  ])('takes a chat peer’s profile into its row: %s', async (_name, nick, avatar, changed) => {
+    seed({ userId: 501, nick: '小红', avatar: 'red.png', content: '你好', unReadCount: 1 });
+    await settle();
+    events.length = 0;
+    am().updateConversationPeer(501, nick, avatar);
+    am().updateConversationPeer(999, '无此人', 'x.png');
+    await settle();
+    const expected = changed ? [row(501, nick, '你好', 1)] : [row(501, '小红', '你好', 1)];
+    expect(memoryRows()).toEqual(expected);
+    expect(storedRows()).toEqual(expected);
+    expect(am().conversations[0]?.avatar).toBe(changed ? avatar : 'red.png');
+    expect(events.map(describeEvent)).toEqual(changed ? ['list'] : []);
+  });
+});
+
 describe('deleting and ordering', () => {
   it('deletes a row from the list and the database, and fires the list; id 0 does nothing', async () => {
     seed({ userId: 501, nick: '小红', content: '你好', unReadCount: 1 });

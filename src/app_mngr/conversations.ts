@@ -3,6 +3,11 @@
  * their mirror in the user's database, kept in step as messages arrive over
  * the IM connection, as the user sends, and as rows are deleted.
  *
+ * This module is the one writer of the rows, their unread counts and so of
+ * the home badge: pages ask it (a tapped row is marked read, the followers row
+ * refreshed, a chat's peer renamed) and never write the store or the list
+ * themselves.
+ *
  * Database writes are not awaited: the store logs its own failures, and the
  * list and the events change whether or not a database is open.
  */
@@ -13,9 +18,11 @@ import type { Int64 } from '../generated/json/json_convert';
 import { ConversationModeEntity } from '../mode/conversation_mode_entity';
 import { HeartInviteModeEntity } from '../mode/heart_invite_mode_entity';
 import { type ChatMessage, createChatMessage, MsgState, MsgType, type SystemMessage } from '../mode/IMCommand_util';
+import { StatcNumEntity } from '../mode/statc_num_entity';
 import type { MessagePage } from '../page/message/message_page';
 import { WidgetManager } from '../page_state_mngr';
 import { platform } from '../platform';
+import { HttpUtils } from '../service/dio_utils';
 import { DBManager } from '../sqflite_mngr';
 import type { AppManager } from './index';
 
@@ -437,4 +444,54 @@ export function sortConversations(am: AppManager): void {
     const [row] = list.splice(i, 1);
     if (row) list.unshift(row);
   }
+}
+
+/**
+ * A conversation the user opened from the messages tab is read: its count
+ * goes to 0 in memory and in the store, and the list is fired, so the home
+ * badge follows. Without a database the store logs the miss and the count is
+ * cleared in memory all the same.
+ */
+export function markConversationAsRead(am: AppManager, row: ConversationModeEntity): void {
+  DBManager.instance.updateConversationUnReadCount(row.userId ?? 0);
+  row.unReadCount = 0;
+  fireList(am);
+}
+
+function parseCount(text: string | undefined): number {
+  const n = Number.parseInt(text ?? '0', 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * Refreshes the followers row from the server's counters: its count becomes
+ * the new followers, its title the follower total. Asks only while a user is
+ * logged in and the list holds that row, and says whether it asked. The two
+ * values are not stored: the row shows the server's numbers until the next
+ * refresh; a refused answer changes nothing.
+ */
+export function refreshFollowersRow(am: AppManager): boolean {
+  if (!am.isUserLogin() || !findRow(am, FAVOR_ME_ID)) return false;
+  HttpUtils.instance.requestStatcNum((envelope) => {
+    const entity = StatcNumEntity.fromJson(envelope);
+    if (Number(entity.code) !== 200) return;
+    // The list may have changed while the request ran.
+    const row = findRow(am, FAVOR_ME_ID);
+    if (!row) return;
+    row.unReadCount = parseCount(entity.data?.newAddfans);
+    row.nick = `${FAVOR_ME_NICK}（${entity.data?.fansNum ?? '0'}人）`;
+    fireList(am);
+  });
+  return true;
+}
+
+/** A chat loaded its peer's profile: the peer's row takes a nick or avatar that changed, in the list and the store. */
+export function updateConversationPeer(am: AppManager, userId: AnyId, nick: string, avatar: string): void {
+  const row = findRow(am, userId);
+  if (!row || (row.nick === nick && row.avatar === avatar)) return;
+  row.nick = nick;
+  row.avatar = avatar;
+  common.log('头像或昵称变了，更新绘画列表，更新数据库');
+  DBManager.instance.updateConversation(row);
+  fireList(am);
 }

@@ -12,7 +12,7 @@ import type { ServerInfoModeData } from '../mode/server_info_mode_entity';
 import type { UserModeData } from '../mode/user_mode_entity';
 import { webHooks } from '../page/web/web_hooks';
 import { isAndroid } from '../platform';
-import * as conversations from './conversations';
+import { imServices } from './im_link';
 import * as links from './links';
 import * as session from './session';
 
@@ -128,46 +128,59 @@ export class AppManager {
     info.getUdid().catch(report('getUdid'));
   }
 
-  // ---- conversations ----
+  // ---- conversations (they arrive with the IM services) ----
 
   didReceiveMsg(message: ChatMessage): void {
-    conversations.didReceiveMsg(this, message);
+    imServices().conversations.didReceiveMsg(this, message);
   }
 
   didReceiveHeartInviteMsg(message: ChatMessage): void {
-    conversations.didReceiveHeartInviteMsg(this, message);
+    imServices().conversations.didReceiveHeartInviteMsg(this, message);
   }
 
   didReceiveFavorMeChatMessage(message: ChatMessage): void {
-    conversations.didReceiveFavorMeChatMessage(this, message);
+    imServices().conversations.didReceiveFavorMeChatMessage(this, message);
   }
 
   didReceiveSystemMessage(message: SystemMessage): void {
-    conversations.didReceiveSystemMessage(this, message);
+    imServices().conversations.didReceiveSystemMessage(this, message);
   }
 
   sendMsg(message: ChatMessage, receiveNick: string, receiveAvatar: string): void {
-    conversations.sendMsg(this, message, receiveNick, receiveAvatar);
+    imServices().conversations.sendMsg(this, message, receiveNick, receiveAvatar);
   }
 
   sendHeartInviteMsgWithUserId(userId: string, nick: string, avatar: string, words: string): void {
-    conversations.sendHeartInviteMsgWithUserId(this, userId, nick, avatar, words);
+    imServices().conversations.sendHeartInviteMsgWithUserId(this, userId, nick, avatar, words);
   }
 
   didSendHeartInviteConversation(avatar: string, content: string): void {
-    conversations.didSendHeartInviteConversation(this, avatar, content);
+    imServices().conversations.didSendHeartInviteConversation(this, avatar, content);
   }
 
   deleteConversation(userId: Int64): void {
-    conversations.deleteConversation(this, userId);
+    imServices().conversations.deleteConversation(this, userId);
   }
 
   deleteHeartInvite(userId: Int64): void {
-    conversations.deleteHeartInvite(this, userId);
+    imServices().conversations.deleteHeartInvite(this, userId);
   }
 
   sortConversations(): void {
-    conversations.sortConversations(this);
+    imServices().conversations.sortConversations(this);
+  }
+
+  markConversationAsRead(row: ConversationModeEntity): void {
+    imServices().conversations.markConversationAsRead(this, row);
+  }
+
+  /** Whether it asked the server: only while logged in with a followers row in the list. */
+  refreshFollowersRow(): boolean {
+    return imServices().conversations.refreshFollowersRow(this);
+  }
+
+  updateConversationPeer(userId: Int64, nick: string, avatar: string): void {
+    imServices().conversations.updateConversationPeer(this, userId, nick, avatar);
   }
 
   // ---- links ----

@@ -10,6 +10,8 @@ import { createNodeSqlite } from '../../test/support/node_sqlite';
 import { type Reply, type RestServer, startRestServer } from '../../test/support/rest_server';
 import { linesWithSecrets, type RunLog, startRunLog } from '../../test/support/run_log';
 import { fakeTimersForIo, settleIo, waitFor } from '../../test/support/wait_io';
+import { imLink } from '../app_bundle';
+import { imServices } from '../app_services';
 import { buildSettings, setBuildSettings } from '../build_settings';
 import * as common from '../common/common';
 import { NetChangeEntity } from '../common/events';
@@ -33,6 +35,7 @@ import { SqliteBusyError } from '../platform/sqlite';
 import { HttpUtils } from '../service/dio_utils';
 import { CONNECT_INTERVAL_MS, SocketManager } from '../service/sckt_mngr';
 import { DBManager } from '../sqflite_mngr';
+import { type ImLink, setImLink } from './im_link';
 import { AppManager, NetworkState } from './index';
 import { STORE_BUSY_TEXT, STORE_FAILED_TEXT } from './session';
 
@@ -495,6 +498,85 @@ describe('a full token login', () => {
     expect(am().user).toBeUndefined();
     expect(fs.existsSync(path.join(sqlite.root, '7001.db'))).toBe(false);
     expect(events.map(describeEvent)).toEqual(['UserModeData(empty)']);
+  });
+});
+
+describe('a login before the IM services have arrived (the web preview fetches them after the first screen)', () => {
+  /** A link whose services arrive when told to, or fail to. */
+  function lateServices(): { link: ImLink; arrive: () => void; fail: () => void } {
+    let arrived = false;
+    let settle: { arrive: () => void; fail: () => void } = { arrive: () => undefined, fail: () => undefined };
+    const gate = () =>
+      new Promise<void>((arrive, fail) => (settle = { arrive, fail: () => fail(new Error('offline')) }));
+    let pending = gate();
+    const link: ImLink = {
+      loaded: () => (arrived ? imServices : undefined),
+      load: () =>
+        pending.then(
+          () => {
+            arrived = true;
+            return imServices;
+          },
+          (error: unknown) => {
+            pending = gate();
+            throw error;
+          },
+        ),
+    };
+    return { link, arrive: () => settle.arrive(), fail: () => settle.fail() };
+  }
+
+  afterEach(() => setImLink(imLink));
+
+  it('announces the user at once, and reads the rows and connects once they have arrived', async () => {
+    await seedDatabase(7001, [[501, 10]]);
+    const late = lateServices();
+    setImLink(late.link);
+    const connect = jest.spyOn(SocketManager.instance, 'connectToServer').mockImplementation(() => undefined);
+
+    am().dealLogin(user(7001));
+    await waitFor(() => events.some((e) => e instanceof UserModeData), 'the session user');
+    await settleIo();
+    expect(am().conversations).toEqual([]);
+
+    late.arrive();
+    await waitFor(() => events.includes(am().conversations), 'the conversation list');
+    expect(am().conversations.map((r) => Number(r.userId))).toEqual([501]);
+    await waitFor(() => connect.mock.calls.length > 0, 'the IM connection');
+  });
+
+  it('starts nothing for a session that ended before they arrived', async () => {
+    await seedDatabase(7001, [[501, 10]]);
+    const late = lateServices();
+    setImLink(late.link);
+    const connect = jest.spyOn(SocketManager.instance, 'connectToServer').mockImplementation(() => undefined);
+    const tick = jest.spyOn(SocketManager.instance, 'startTick');
+
+    am().dealLogin(user(7001));
+    am().logOut();
+    late.arrive();
+    await settleIo(40);
+    expect(DBManager.instance.db).toBeNull();
+    expect(tick).not.toHaveBeenCalled();
+    expect(connect).not.toHaveBeenCalled();
+    expect(events.some((e) => e === am().conversations)).toBe(false);
+  });
+
+  it('logs a failed fetch, and the next login fetches them again', async () => {
+    const lines = logLines();
+    const late = lateServices();
+    setImLink(late.link);
+    jest.spyOn(SocketManager.instance, 'connectToServer').mockImplementation(() => undefined);
+
+    am().dealLogin(user(7001));
+    late.fail();
+    await waitFor(() => lines().includes('dealLogin -> 读取会话异常：Error: offline'), 'the failure line');
+    am().logOut();
+
+    am().dealLogin(user(7002));
+    late.arrive();
+    await waitFor(() => DBManager.instance.db !== null, 'the second user’s store');
+    expect(fs.existsSync(path.join(sqlite.root, '7002.db'))).toBe(true);
   });
 });
 

@@ -10,7 +10,7 @@ import { base64Decode } from '../common/crypto';
 import { NetChangeEntity } from '../common/events';
 import { Real } from '../common/json';
 import { type BuildContext, NavigatorUtils } from '../common/navigator_utils';
-import { newPage } from '../common/page_table';
+import { newPage, withPage } from '../common/page_table';
 import { LOGIN_TOKEN_KEY, SENSITIVE_VERSION_KEY, SENSITIVE_WORDS_KEY } from '../common/pref_keys';
 import { textForm } from '../common/text_form';
 import { intText } from '../generated/json/json_convert';
@@ -23,9 +23,7 @@ import { isIOS, platform } from '../platform';
 import { type ConnectivityKind, isConnectedKind } from '../platform/net_info';
 import { userNotice } from '../service/app_hooks';
 import { type Envelope, HttpUtils } from '../service/dio_utils';
-import { SocketManager } from '../service/sckt_mngr';
-import { DBManager } from '../sqflite_mngr';
-import { sortConversations } from './conversations';
+import { imServicesIfLoaded, withImServices } from './im_link';
 import type { AppManager } from './index';
 
 /** Connectivity as the watch last saw it; unset until the first report. */
@@ -187,30 +185,37 @@ export function dealLogin(am: AppManager, user: UserModeData): boolean {
   const session = am._session;
   const generation = ++session.generation;
   const name = user.userId === undefined ? 'null' : intText(user.userId);
-  const db = DBManager.instance;
-  void db
-    .openDB(name)
-    .then((outcome) => {
-      // The history is unreadable, not gone: said so, rather than shown as an empty list without a word.
-      if (generation === session.generation && (outcome === 'failed' || outcome === 'busy')) {
-        userNotice().toast(outcome === 'busy' ? STORE_BUSY_TEXT : STORE_FAILED_TEXT);
-      }
-      return db.queryConversation();
-    })
-    .then((rows) => {
-      // A logout or another login since then owns the list now.
-      if (generation !== session.generation) return;
-      am.conversations.splice(0, am.conversations.length, ...rows);
-      sortConversations(am);
-      common.eventBus.fire(am.conversations);
-    })
-    .catch((error: unknown) => common.log(`dealLogin -> 读取会话异常：${String(error)}`));
-
-  SocketManager.instance.startTick();
+  const imFailed = (error: unknown) => common.log(`dealLogin -> 读取会话异常：${String(error)}`);
+  // The web preview may still be fetching the store and the socket: they start when they arrive, unless
+  // this session has ended by then.
+  withImServices(({ DBManager, SocketManager, conversations }) => {
+    if (generation !== session.generation) return;
+    const db = DBManager.instance;
+    void db
+      .openDB(name)
+      .then((outcome) => {
+        // The history is unreadable, not gone: said so, rather than shown as an empty list without a word.
+        if (generation === session.generation && (outcome === 'failed' || outcome === 'busy')) {
+          userNotice().toast(outcome === 'busy' ? STORE_BUSY_TEXT : STORE_FAILED_TEXT);
+        }
+        return db.queryConversation();
+      })
+      .then((rows) => {
+        // A logout or another login since then owns the list now.
+        if (generation !== session.generation) return;
+        am.conversations.splice(0, am.conversations.length, ...rows);
+        conversations.sortConversations(am);
+        common.eventBus.fire(am.conversations);
+      })
+      .catch(imFailed);
+    SocketManager.instance.startTick();
+  }, imFailed);
   if (session.imTimer !== undefined) clearTimeout(session.imTimer);
   session.imTimer = setTimeout(() => {
     session.imTimer = undefined;
-    SocketManager.instance.connectToServer();
+    withImServices(({ SocketManager }) => {
+      if (generation === session.generation) SocketManager.instance.connectToServer();
+    }, imFailed);
   }, IM_CONNECT_DELAY_MS);
 
   common.eventBus.fire(user);
@@ -233,20 +238,29 @@ export function checkJumpPage(_am: AppManager, context: BuildContext | null): vo
       // A success without a profile routes nowhere (it raises, and is logged below).
       const data = common.requestData(envelope);
       const info = entity.data;
+      // In the web preview the wizard and home pages may still be on their way: each opens when it is in.
       if ((info.gender ?? '') === '') {
-        NavigatorUtils.pushAndRemoveUntil(context, newPage('BasicInformationPage'));
+        withPage('BasicInformationPage', () =>
+          NavigatorUtils.pushAndRemoveUntil(context, newPage('BasicInformationPage')),
+        );
       } else if ((info.avatar ?? '') === '') {
-        NavigatorUtils.pushAndRemoveUntil(context, newPage('AvatarInformationPage', info, true));
+        withPage('AvatarInformationPage', () =>
+          NavigatorUtils.pushAndRemoveUntil(context, newPage('AvatarInformationPage', info, true)),
+        );
       } else if ((info.nick ?? '') === '') {
-        NavigatorUtils.pushAndRemoveUntil(context, newPage('NicknameInformationPage', info));
+        withPage('NicknameInformationPage', () =>
+          NavigatorUtils.pushAndRemoveUntil(context, newPage('NicknameInformationPage', info)),
+        );
       } else if ((info.residenceProvince ?? '') === '') {
-        NavigatorUtils.pushAndRemoveUntil(context, newPage('AddressInformationPage', info));
+        withPage('AddressInformationPage', () =>
+          NavigatorUtils.pushAndRemoveUntil(context, newPage('AddressInformationPage', info)),
+        );
       } else if ((info.myLabel ?? '') !== '' || hasLabelImage(data)) {
         // The wizard's last step records a favourite picture (labelImage), never
         // labels: without this a finished wizard would open that step at every login.
-        NavigatorUtils.pushNamedAndRemoveUntil(context);
+        withPage('Home', () => NavigatorUtils.pushNamedAndRemoveUntil(context));
       } else {
-        NavigatorUtils.pushAndRemoveUntil(context, newPage('MyTagsPage', info));
+        withPage('MyTagsPage', () => NavigatorUtils.pushAndRemoveUntil(context, newPage('MyTagsPage', info)));
       }
     } catch (error) {
       common.log(`AppManage->checkJumpPage 异常：${String(error)}`);
@@ -256,7 +270,7 @@ export function checkJumpPage(_am: AppManager, context: BuildContext | null): vo
 
 /** For tests: the IM tick a login started ends with the app state that started it. */
 export function stopImTickForTest(): void {
-  SocketManager.stopTickForTest();
+  imServicesIfLoaded()?.SocketManager.stopTickForTest();
 }
 
 /**
@@ -272,9 +286,13 @@ export function logOut(am: AppManager): void {
   session.generation++;
   if (session.imTimer !== undefined) clearTimeout(session.imTimer);
   session.imTimer = undefined;
-  void DBManager.instance.closeDB();
-  SocketManager.instance.stopTick();
-  SocketManager.instance.doneHandler();
+  // Before the IM services have arrived (web preview) nothing was opened.
+  const im = imServicesIfLoaded();
+  if (im) {
+    void im.DBManager.instance.closeDB();
+    im.SocketManager.instance.stopTick();
+    im.SocketManager.instance.doneHandler();
+  }
   am.conversations.length = 0;
   void common.clearCacheValueForKey();
 }

@@ -1,4 +1,3 @@
-import { ctr } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
@@ -7,6 +6,12 @@ import { FormatException } from './envelope';
 // The log alone (common_base re-exports this file); named `common` so the
 // run-log lint rules see these calls as `common.log`.
 import * as common from './log';
+
+type Aes = typeof import('@noble/ciphers/aes.js');
+let aes: Aes | undefined;
+// The cipher builds its tables when its module loads: the first decipherment pays for that, not the start-up.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const aesModule = (): Aes => (aes ??= require('@noble/ciphers/aes.js') as Aes);
 
 /** MD5 of the text's UTF-8 bytes as 32 lower-case hex digits. */
 export function md5With(text: string): string {
@@ -63,6 +68,6 @@ export function AESDecode(text: string): string {
   if (cipherBytes.length === 0 || cipherBytes.length % 16 !== 0) {
     throw new Error('The enciphered value is not a whole number of 16-byte blocks');
   }
-  const plain = removePkcs7(ctr(key, new Uint8Array(16)).decrypt(cipherBytes));
+  const plain = removePkcs7(aesModule().ctr(key, new Uint8Array(16)).decrypt(cipherBytes));
   return new TextDecoder('utf-8').decode(plain);
 }

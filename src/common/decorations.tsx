@@ -1,7 +1,7 @@
 import React, { useId } from 'react';
 import { type ColorValue, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { GradientView } from '../platform/gradient_view';
 import { ColorsValue } from './colors_value';
 
 // The enumerations' values are their text form ("RadiusType.TopRaius"), which
@@ -128,22 +128,14 @@ export function GradientFill({ gradient }: { gradient: LinearGradientSpec }): Re
   const last = Math.max(gradient.colors.length - 1, 1);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="gradient-fill">
-      <Svg width="100%" height="100%">
-        <Defs>
-          <LinearGradient
-            id={id}
-            x1={toFraction(gradient.start.x)}
-            y1={toFraction(gradient.start.y)}
-            x2={toFraction(gradient.end.x)}
-            y2={toFraction(gradient.end.y)}
-          >
-            {gradient.colors.map((color, i) => (
-              <Stop key={i} offset={gradient.colors.length === 1 ? 0 : i / last} stopColor={color} />
-            ))}
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-      </Svg>
+      <GradientView
+        id={id}
+        x1={toFraction(gradient.start.x)}
+        y1={toFraction(gradient.start.y)}
+        x2={toFraction(gradient.end.x)}
+        y2={toFraction(gradient.end.y)}
+        stops={gradient.colors.map((color, i) => ({ offset: gradient.colors.length === 1 ? 0 : i / last, color }))}
+      />
     </View>
   );
 }

@@ -4,23 +4,18 @@ import type { ServerInfoModeDataVersionInfo } from '../mode/server_info_mode_ent
 import { agreementUrl } from '../page/web/web_base';
 import { PageHost } from '../page_state_mngr';
 import { isAndroid, platform } from '../platform';
-import * as common from './common';
+import * as common from './common_base';
 import {
   type BindPhoneOptionUser,
   type BindPhoneTipCallback,
   bindPhoneTipContent,
 } from './dialog/bind_phone_tip_content';
-import { GuidanceDialog } from './dialog/guidance_dialog';
-import { HeartbeatInvitationDialog } from './dialog/heartbeat_invitation_dialog';
-import { MutualConcernDialog } from './dialog/mutual_concern_dialog';
+import { laterDialogs } from './dialog/later_dialogs';
 import { NormalDialog } from './dialog/normal_dialog';
 import { type AgreementType, PrivacyAgreementDialog, type PrivacyDialogKind } from './dialog/privacy_agreement_dialog';
-import { newReportInput, ReportDialog } from './dialog/report_dialog';
-import { sendReport } from './dialog/report_request';
-import { UpdateDialog } from './dialog/update_dialog';
 import { type BuildContext, NavigatorUtils } from './navigator_utils';
 import { dismissTopOverlay, showLoadingOverlay, showOverlay, showToastOverlay } from './overlay';
-import { newPage } from './page_table';
+import { newPage, withPage } from './page_table';
 import type { InputTextView } from './widget/input_text_view';
 
 /** Which button of a two-button dialog was pressed: LEFT the secondary one, RIGHT the primary one. */
@@ -48,7 +43,8 @@ export interface NormalDialogOptions {
 }
 
 function openAgreement(context: BuildContext | null, type: AgreementType): void {
-  void NavigatorUtils.push(context, newPage('WebViewPage', agreementUrl(type), ''));
+  // The consent dialogs show on the first screen, before the web preview has fetched the web page container.
+  withPage('WebViewPage', () => void NavigatorUtils.push(context, newPage('WebViewPage', agreementUrl(type), '')));
 }
 
 function showPrivacy(
@@ -135,6 +131,7 @@ export class MyDialog {
 
   /** The report dialog for another user; `position` names where it was opened ("chat", "userHome"). */
   static showReportInputActionSheet(destUser: string, position: string): void {
+    const { newReportInput, ReportDialog, sendReport } = laterDialogs();
     const input = newReportInput();
     const hideKeyBoard = () => common.eventBus.fire('hideKeyBoard');
     showOverlay(
@@ -166,6 +163,7 @@ export class MyDialog {
       common.log('互相关注 -> 已经开启了通知，不需要弹开启通知弹窗');
       return;
     }
+    const { MutualConcernDialog } = laterDialogs();
     showOverlay((close) =>
       React.createElement(MutualConcernDialog, {
         onAccept: () => {
@@ -193,6 +191,7 @@ export class MyDialog {
     inputView: InputTextView,
     callback: (code: MyDialogCode) => void,
   ): void {
+    const { HeartbeatInvitationDialog } = laterDialogs();
     showOverlay(
       (close) =>
         React.createElement(HeartbeatInvitationDialog, {
@@ -212,12 +211,12 @@ export class MyDialog {
   }
 
   static showUpdateDialog(versionInfo: ServerInfoModeDataVersionInfo): void {
-    const page = new UpdateDialog(versionInfo);
+    const page = new (laterDialogs().UpdateDialog)(versionInfo);
     showOverlay(() => React.createElement(PageHost, { page }), { maskClose: false, backClose: false });
   }
 
   static showGuidanceDialog(): void {
-    const page = new GuidanceDialog();
+    const page = new (laterDialogs().GuidanceDialog)();
     showOverlay(() => React.createElement(PageHost, { page }), {
       single: GUIDE_TAG,
       maskClose: false,

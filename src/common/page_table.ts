@@ -42,6 +42,7 @@ import type { RecommendPage } from '../page/recommend/recommend_page';
 import type { WebViewPage } from '../page/web/web_view_page';
 import type { WelcomePage } from '../page/welcome_page';
 import type { StatefulPage } from '../page_state_mngr';
+import { log } from './log';
 
 /** Every page another module opens. A new page adds its line here and in src/page_registry.ts. */
 export interface PageTable {
@@ -87,21 +88,65 @@ export type PageName = keyof PageTable;
 
 type PageClass = abstract new (...args: never[]) => StatefulPage;
 
+/**
+ * Pages whose modules come in a bundle of their own (the web preview fetches
+ * the pages behind the first screen after it is drawn): `loaded` says whether
+ * the bundle is in, `load` fetches it, and `page` hands out a page class once
+ * it is.
+ */
+export interface PageBundle {
+  loaded(): boolean;
+  load(): Promise<void>;
+  page(name: PageName): PageClass | undefined;
+}
+
 const table = new Map<PageName, () => PageClass>();
+let bundle: PageBundle | undefined;
 
 /**
  * Fills the table. Entries are getters so a page module loads when it is
- * first opened, not at start-up.
+ * first opened, not at start-up; a page without an entry is taken from the
+ * page bundle, if one is registered.
  */
-export function registerPages(entries: { [K in PageName]?: () => PageTable[K] }): void {
+export function registerPages(entries: { [K in PageName]?: () => PageTable[K] }, pages?: PageBundle): void {
   for (const [name, get] of Object.entries(entries) as [PageName, () => PageClass][]) table.set(name, get);
+  if (pages) bundle = pages;
+}
+
+/** Whether the named page can be built now (its module is loaded, or loads on first use). */
+export function pageLoaded(name: PageName): boolean {
+  return table.has(name) || bundle === undefined || bundle.loaded();
+}
+
+/** Resolves once the named page can be built; rejects when its bundle cannot be fetched. */
+export function loadPage(name: PageName): Promise<void> {
+  return pageLoaded(name) || !bundle ? Promise.resolve() : bundle.load();
+}
+
+/**
+ * Runs `open` once the named page can be built: at once where it can (always
+ * on the phone, whose bundle holds every page), else when its bundle has
+ * arrived. A bundle that cannot be fetched is logged; the next attempt fetches
+ * it again.
+ */
+export function withPage(name: PageName, open: () => void): void {
+  if (pageLoaded(name)) {
+    open();
+    return;
+  }
+  loadPage(name).then(open, (error: unknown) => log(`loadPage ${name} 异常：${String(error)}`));
 }
 
 /** The class of a page, to construct or to test an open page against. */
 export function pageClass<K extends PageName>(name: K): PageTable[K] {
   const get = table.get(name);
-  if (!get) throw new Error(`page ${name} is not registered`);
-  return get() as PageTable[K];
+  if (get) return get() as PageTable[K];
+  if (bundle) {
+    if (!bundle.loaded()) throw new Error(`page ${name} is not loaded yet`);
+    const Page = bundle.page(name);
+    if (Page) return Page as PageTable[K];
+  }
+  throw new Error(`page ${name} is not registered`);
 }
 
 /** A new page object of the named page. */
@@ -117,4 +162,5 @@ export function newPage<K extends PageName>(
 
 export function resetPageTableForTest(): void {
   table.clear();
+  bundle = undefined;
 }

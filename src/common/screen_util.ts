@@ -33,7 +33,8 @@ function subscribeMetrics(listener: () => void): () => void {
   return () => metricsListeners.delete(listener);
 }
 
-const getMetricsVersion = (): number => metricsVersion;
+/** The version of the screen metrics: it changes whenever the window size or the insets do. */
+export const getMetricsVersion = (): number => metricsVersion;
 
 export function setScreenSize(width: number, height: number): boolean {
   const changed = width !== screenWidth || height !== screenHeight;

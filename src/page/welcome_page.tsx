@@ -2,14 +2,14 @@ import React from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { AppManager } from '../app_mngr';
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { GradientFill } from '../common/decorations';
 import { JGLoginEntity } from '../common/events';
 import { MyDialog, MyDialogCode } from '../common/my_dialog';
 import { NavigatorUtils } from '../common/navigator_utils';
-import { newPage } from '../common/page_table';
+import { newPage, withPage } from '../common/page_table';
 import { LOGIN_TOKEN_KEY, PRIVETE_KEY } from '../common/pref_keys';
-import { screenSize } from '../common/screen_util';
+import { screenSize, setHeight, setWidth } from '../common/screen_util';
 import { SystemInfo } from '../common/system_info';
 import { UserModeData } from '../mode/user_mode_entity';
 import { StateEx, StatefulPage } from '../page_state_mngr';
@@ -74,7 +74,7 @@ export class _WelcomePageState extends StateEx<WelcomePage> {
   }
 
   _showPrivacyDialog(): void {
-    MyDialog.showPrivacyAgreementDialog(common.setWidth(290), common.setHeight(352), this, (code) => {
+    MyDialog.showPrivacyAgreementDialog(setWidth(290), setHeight(352), this, (code) => {
       MyDialog.dismissDialog();
       if (code === MyDialogCode.RIGHT) this.agreePrivacyHandle();
       else this._showDialog2();
@@ -82,7 +82,7 @@ export class _WelcomePageState extends StateEx<WelcomePage> {
   }
 
   _showDialog2(): void {
-    MyDialog.showPrivacyAgreementDialog2(common.setWidth(277), common.setHeight(252), this, (code) => {
+    MyDialog.showPrivacyAgreementDialog2(setWidth(277), setHeight(252), this, (code) => {
       MyDialog.dismissDialog();
       if (code === MyDialogCode.RIGHT) {
         this.agreePrivacyHandle();
@@ -151,7 +151,7 @@ export class _WelcomePageState extends StateEx<WelcomePage> {
     this.routed = true;
     if ((user.sid ?? '') !== '') {
       if (AppManager.instance.isExistPhone()) AppManager.instance.checkJumpPage(this);
-      else NavigatorUtils.pushAndRemoveUntil(this, newPage('BindPhonePage'));
+      else this.openBindPhone();
     } else {
       NavigatorUtils.pushAndRemoveUntil(this, newPage('LoginPage'));
     }
@@ -161,12 +161,19 @@ export class _WelcomePageState extends StateEx<WelcomePage> {
     const route = routeForJGLogin(event, 'welcom');
     if (route === 'none' || this.routed) return;
     this.routed = true;
-    if (route === 'bindPhone') NavigatorUtils.pushAndRemoveUntil(this, newPage('BindPhonePage'));
+    if (route === 'bindPhone') this.openBindPhone();
     else if (route === 'checkJumpPage') AppManager.instance.checkJumpPage(this);
     else NavigatorUtils.pushAndRemoveUntil(this, newPage('LoginPage'));
   }
 
+  /** The bind-phone page comes with the pages behind the first screen (web preview): it opens when they are in. */
+  private openBindPhone(): void {
+    withPage('BindPhonePage', () => NavigatorUtils.pushAndRemoveUntil(this, newPage('BindPhonePage')));
+  }
+
   build(): React.ReactElement {
+    // The web preview's page (public/index.html) draws this same splash before the script runs: keep both alike
+    // (the end-to-end walk compares them).
     const { width, height } = screenSize();
     return (
       <View style={styles.root} testID="welcome-page">

@@ -1,7 +1,7 @@
 import { AppManager } from '../app_mngr';
 import { buildSettings } from '../build_settings';
 import { BusyGuard } from '../common/busy_guard';
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { CallbackCode, JGLoginEntity, ThirdLoginInfo } from '../common/events';
 import { MyDialog } from '../common/my_dialog';
 import { screenSize } from '../common/screen_util';
@@ -13,6 +13,7 @@ import { isAndroid, isIOS, platform } from '../platform';
 import type { JVerifyFacility, JVerifyLoginResult } from '../platform/jverify';
 import { VarnixPush } from '../platform/push';
 import { HttpUtils } from '../service/dio_utils';
+import { getAppleAccountInfo } from './apple_sign_in';
 import { APPLE_ID, authPageConfig, authPageWidgets, OTHER_PHONE_ID, WECHAT_ID } from './jg_auth_page';
 import { WChatUtils } from './wchat_utils';
 
@@ -211,8 +212,7 @@ export class JGUtils {
       return;
     }
     MyDialog.showLoading();
-    void common
-      .getAppleAccountInfo()
+    void getAppleAccountInfo()
       .then((account) => {
         const identity = account['token'] ?? '';
         if (identity !== '') this.login(identity, 'apple', { openId: account['user'] ?? '' });

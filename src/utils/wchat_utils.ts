@@ -1,5 +1,5 @@
 import { buildSettings } from '../build_settings';
-import * as common from '../common/common';
+import * as common from '../common/common_base';
 import { debugPrint } from '../common/debug_console';
 import { ThirdLoginInfo, ThirdShareEntity } from '../common/events';
 import { isJsonObject, type JsonObject, parseJson } from '../common/json';

@@ -224,7 +224,7 @@ async function main() {
   mkdirSync(artifacts, { recursive: true });
   // Only this run's pictures: the ones an earlier run left are ours to remove.
   for (const name of readdirSync(artifacts)) {
-    if (/^(\d\d-[\w-]+|failed-\d+)\.png$|^(page-console\.txt|stand-in\.log)$/.test(name))
+    if (/^(\d\d-[\w-]+|failed-\d+|failed-splash-\w+)\.png$|^(page-console\.txt|stand-in\.log)$/.test(name))
       rmSync(join(artifacts, name), { force: true });
   }
   const work = mkdtempSync(join(tmpdir(), 'hefeng-e2e-'));
@@ -321,6 +321,32 @@ async function main() {
   cleanups.push(() => writeFileSync(join(artifacts, 'page-console.txt'), pageLog.join('\n')));
   cleanups.push(() => writeFileSync(join(artifacts, 'stand-in.log'), standIn.lines.join('\n')));
 
+  // The splash the browser draws from the page itself, before the app's
+  // script has run, is the welcome page the app then draws over it: both
+  // pictured in a context of their own, the app's timers held so that the
+  // consent dialog stays away.
+  {
+    const splash = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+    const bare = await splash.newPage();
+    await bare.route(/\.js$/, (route) => route.abort());
+    await bare.goto(app);
+    const before = await bare.screenshot();
+    const drawn = await splash.newPage();
+    const now = Date.now();
+    await drawn.clock.install({ time: now });
+    await drawn.clock.pauseAt(now + 10);
+    await drawn.goto(app);
+    await drawn.getByTestId('welcome-page').waitFor({ state: 'visible', timeout: 60_000 });
+    const after = await drawn.screenshot();
+    await splash.close();
+    if (!before.equals(after)) {
+      writeFileSync(join(artifacts, 'failed-splash-html.png'), before);
+      writeFileSync(join(artifacts, 'failed-splash-app.png'), after);
+      throw new Error('the splash in public/index.html differs from the welcome page (failed-splash-*.png)');
+    }
+    log('the splash before the script is the welcome page');
+  }
+
   let step = 0;
   const shot = async (name) => {
     step += 1;
@@ -340,6 +366,16 @@ async function main() {
     }
   };
 
+  // The splash, the consent and the login page come from the first bundle
+  // alone: the one behind them (the wizard, home, chat, ...) is refused until
+  // the login is sent, and the wizard opens once it has arrived.
+  const laterBundle = /\/_expo\/static\/js\/web\/after_first_screen-\w+\.js$/;
+  let refused = 0;
+  await page.route(laterBundle, (route) => {
+    refused += 1;
+    return route.abort();
+  });
+
   // First start: the privacy consent.
   await page.goto(app);
   await expectShown(byText('同意'), 'the consent dialog', 60_000);
@@ -358,6 +394,12 @@ async function main() {
   await expectShown(agreement, 'the agreement line');
   await agreement.click({ position: { x: 6, y: 8 } });
   await shot('login-filled');
+  const asked = Date.now() + 15_000;
+  while (refused === 0) {
+    if (Date.now() > asked) throw new Error('the first screen never fetched the bundle behind it');
+    await page.waitForTimeout(100);
+  }
+  await page.unroute(laterBundle);
   await byText('登录').click();
 
   // 1/5: gender and birthday.

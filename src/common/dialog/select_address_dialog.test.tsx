@@ -81,8 +81,8 @@ function open(defaultAddress?: SelectAddress, title?: string): SelectAddress[] {
 }
 
 /** Drags a wheel up by a number of items (negative: down) and lets it go. */
-function turn(wheel: 'province-wheel' | 'city-wheel', items: number): void {
-  act(() => {
+async function turn(wheel: 'province-wheel' | 'city-wheel', items: number): Promise<void> {
+  await act(async () => {
     fireGestureHandler(getByGestureTestId(`${wheel}-pan`), [
       { state: State.BEGAN, translationY: 0 },
       { state: State.ACTIVE, translationY: 0 },
@@ -122,10 +122,10 @@ describe('address picker', () => {
     const results = open(new SelectAddress('广东', '韶关'), '选择居住城市');
     await treeShown();
     expect([shown('province-wheel'), shown('city-wheel')]).toEqual(['广东', '韶关']);
-    turn('province-wheel', 2);
+    await turn('province-wheel', 2);
     expect([shown('province-wheel'), shown('city-wheel')]).toEqual(['海南', '三沙']);
     expect(logs).toContain('_provinceScrollView -> 2, cityIndex->2}');
-    turn('city-wheel', -1);
+    await turn('city-wheel', -1);
     fireEvent.press(screen.getByText('确定'));
     expect(results).toEqual([new SelectAddress('海南', '三亚', '')]);
   });
@@ -135,7 +135,7 @@ describe('address picker', () => {
     render(<OverlayHost />);
     const results = open(new SelectAddress('海南', '三沙'));
     await treeShown();
-    turn('province-wheel', 1);
+    await turn('province-wheel', 1);
     expect([shown('province-wheel'), shown('city-wheel')]).toEqual(['空省', '']);
     fireEvent.press(screen.getByText('确定'));
     expect(results).toEqual([new SelectAddress('空省', '', '')]);
@@ -157,7 +157,7 @@ describe('address picker', () => {
     render(<OverlayHost />);
     const results = open();
     await treeShown();
-    turn('province-wheel', 1);
+    await turn('province-wheel', 1);
     fireEvent.press(screen.getByText('取消'));
     expect(openDialogCount()).toBe(0);
     expect(results).toEqual([]);

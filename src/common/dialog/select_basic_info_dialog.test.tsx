@@ -41,8 +41,8 @@ afterEach(async () => {
   await server.close();
 });
 
-function turn(wheel: string, items: number): void {
-  act(() => {
+async function turn(wheel: string, items: number): Promise<void> {
+  await act(async () => {
     fireGestureHandler(getByGestureTestId(`${wheel}-pan`), [
       { state: State.BEGAN, translationY: 0 },
       { state: State.ACTIVE, translationY: 0 },
@@ -86,28 +86,28 @@ describe('basic-info picker', () => {
     expect(screen.queryByText('请如实填写婚姻状况，已婚或虚假填写将封禁账号')).toBeNull();
   });
 
-  it('confirms the entry under the wheel after a turn', () => {
+  it('confirms the entry under the wheel after a turn', async () => {
     render(<OverlayHost />);
     const results = openBasic(SelectType.HEIGHT);
-    turn('basic-info-wheel', 3);
+    await turn('basic-info-wheel', 3);
     expect(shown('basic-info-wheel')).toBe('143 cm');
     fireEvent.press(screen.getByText('确定'));
     expect(results).toEqual([new SelectBasicInfo(143, '143')]);
   });
 
-  it('the weight wheel ends at 150 kg', () => {
+  it('the weight wheel ends at 150 kg', async () => {
     render(<OverlayHost />);
     const results = openBasic(SelectType.WEIGHT);
-    turn('basic-info-wheel', 500);
+    await turn('basic-info-wheel', 500);
     expect(shown('basic-info-wheel')).toBe('150 kg');
     fireEvent.press(screen.getByText('确定'));
     expect(results).toEqual([new SelectBasicInfo(150, '150')]);
   });
 
-  it('cancelling hands back nothing', () => {
+  it('cancelling hands back nothing', async () => {
     render(<OverlayHost />);
     const results = openBasic(SelectType.SALARY);
-    turn('basic-info-wheel', 2);
+    await turn('basic-info-wheel', 2);
     fireEvent.press(screen.getByText('取消'));
     expect(results).toEqual([]);
     expect(openDialogCount()).toBe(0);
@@ -145,13 +145,13 @@ describe('career picker', () => {
     render(<OverlayHost />);
     let results = openCareer();
     await waitFor(() => expect(shown('career-wheel')).toBe('待业'));
-    turn('career-wheel', 2);
+    await turn('career-wheel', 2);
     fireEvent.press(screen.getByText('确定'));
     expect(pick(results)).toEqual([[3, '教师']]);
 
     results = openCareer();
     await waitFor(() => expect(shown('career-wheel')).toBe('待业'));
-    turn('career-wheel', 1);
+    await turn('career-wheel', 1);
     fireEvent.press(screen.getByText('取消'));
     expect(results).toEqual([]);
   });

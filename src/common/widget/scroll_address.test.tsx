@@ -69,8 +69,8 @@ const shown = () => [
   screen.getByTestId('city-wheel').props.accessibilityValue?.text as string,
 ];
 
-function turnProvince(items: number): void {
-  act(() => {
+async function turnProvince(items: number): Promise<void> {
+  await act(async () => {
     fireGestureHandler(getByGestureTestId('province-wheel-pan'), [
       { state: State.BEGAN, translationY: 0 },
       { state: State.ACTIVE, translationY: 0 },
@@ -93,7 +93,7 @@ describe('ScrollAddress given a new default address while open', () => {
     await waitFor(() => expect(shown()).toEqual(['海南', '三亚']));
     expect(reports[reports.length - 1]).toBe('海南/三亚');
 
-    turnProvince(1);
+    await turnProvince(1);
     expect(shown()).toEqual(['浙江', '宁波']);
     expect(reports[reports.length - 1]).toBe('浙江/宁波');
   });
@@ -107,7 +107,7 @@ describe('ScrollAddress given a new default address while open', () => {
       view.rerender(<ScrollAddress defaultAddress={new SelectAddress('广东', '韶关')} onChanged={onChanged} />),
     );
     await waitFor(() => expect(shown()).toEqual(['广东', '韶关']));
-    turnProvince(1);
+    await turnProvince(1);
     // Sixth city, three cities: the third.
     expect(shown()).toEqual(['海南', '三沙']);
   });

@@ -3,7 +3,7 @@
  * (the cached copy while its version is the user's, else the server), where
  * the wheels start, and what each wheel change reports.
  */
-import { Easing } from 'react-native';
+import { Easing } from 'react-native-reanimated';
 
 import { AppManager } from '../../app_mngr';
 import { AddressEntityEntity } from '../../mode/address_entity_entity';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, type StyleProp, Text, type TextStyle, type ViewStyle } from 'react-native';
 
-import * as common from '../common';
+import * as common from '../common_base';
 import { type BoxDecoration, decorationStyle, GradientFill } from '../decorations';
 
 export interface TextWidgetProps {

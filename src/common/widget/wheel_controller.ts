@@ -1,7 +1,19 @@
-/** The position of a text wheel, shared by the wheel and the code that moves it. */
-import { Animated, Easing } from 'react-native';
+/**
+ * The position of a text wheel, shared by the wheel and the code that moves
+ * it. The offset is a shared value: the wheel's drag, fling and snap move it
+ * on the UI thread, and the wheel reports each item that comes under its
+ * centre back to the JS thread.
+ */
+import {
+  cancelAnimation,
+  Easing,
+  type EasingFunction,
+  makeMutable,
+  runOnJS,
+  withTiming,
+} from 'react-native-reanimated';
 
-import { itemAtOffset, snapItem } from './wheel_math';
+import { itemAtOffset, settleDuration, snapItem } from './wheel_math';
 
 export type ItemListener = (item: number) => void;
 
@@ -13,39 +25,50 @@ export type ItemListener = (item: number) => void;
  */
 export class FixedExtentScrollController {
   /** Scroll offset in pixels; item i is centred at i × item extent. */
-  readonly offset = new Animated.Value(0);
+  readonly offset = makeMutable(0);
+  /**
+   * Counts the moves made from code. A report from the UI thread carries the
+   * count it was made under, so one that was on its way when code moved the
+   * wheel is dropped instead of undoing that move.
+   */
+  readonly moves = makeMutable(0);
+  private moveCount = 0;
   private extent = 0;
-  private current = 0;
   private item: number;
   private reported: number;
   private listener: ItemListener | undefined;
-  private animation: Animated.CompositeAnimation | undefined;
-  private readonly valueListener: string;
 
   constructor(initialItem = 0) {
     this.item = initialItem;
     this.reported = initialItem;
-    this.valueListener = this.offset.addListener(({ value }) => this.onOffset(value));
   }
 
-  /** The item under the wheel's centre. */
+  /** The item under the wheel's centre, as last reported or moved to. */
   get selectedItem(): number {
-    return this.extent > 0 ? itemAtOffset(this.current, this.extent) : this.item;
+    return this.item;
   }
 
   /** The current offset in pixels. */
   get pixels(): number {
-    return this.current;
+    return this.offset.value;
+  }
+
+  /** The item extent the wheel laid out with; 0 before it did. */
+  get itemExtent(): number {
+    return this.extent;
   }
 
   jumpToItem(item: number): void {
     this.stop();
     this.item = item;
-    if (this.extent > 0) this.offset.setValue(item * this.extent);
+    if (this.extent <= 0) return;
+    this.moveFromCode();
+    this.offset.value = item * this.extent;
+    this.report(item);
   }
 
   /** Moves to an item over a duration; the items passed on the way are reported as the wheel turns. */
-  animateToItem(item: number, durationMs: number, easing: (t: number) => number = Easing.ease): Promise<void> {
+  animateToItem(item: number, durationMs: number, easing: EasingFunction = Easing.ease): Promise<void> {
     this.stop();
     this.item = item;
     if (this.extent <= 0) return Promise.resolve();
@@ -54,20 +77,19 @@ export class FixedExtentScrollController {
 
   dispose(): void {
     this.stop();
-    this.offset.removeListener(this.valueListener);
     this.listener = undefined;
   }
 
   /** Called by the wheel it drives. */
   _attach(extent: number, listener: ItemListener): void {
-    const item = this.selectedItem;
+    const item = this.item;
     this.listener = listener;
     if (extent !== this.extent) {
       this.extent = extent;
       this.reported = item;
       if (extent > 0) {
-        this.current = item * extent;
-        this.offset.setValue(this.current);
+        this.moveFromCode();
+        this.offset.value = item * extent;
       }
     }
   }
@@ -76,48 +98,60 @@ export class FixedExtentScrollController {
     if (this.listener === listener) this.listener = undefined;
   }
 
+  /** Moves the wheel from the JS thread (the web preview's mouse wheel); the wheel reports what comes under it. */
   _dragTo(offset: number): void {
-    this.offset.setValue(offset);
+    this.offset.value = offset;
   }
 
-  /** A released drag or a mouse-wheel turn comes to rest on the item it was carried to. */
+  /** Comes to rest on the item a release (or a mouse-wheel turn) carried the wheel to. */
   _settle(velocity: number, count: number, looping: boolean): void {
     if (this.extent <= 0) return;
-    const target = snapItem(this.current, velocity, this.extent, count, looping);
+    const current = this.offset.value;
+    const target = snapItem(current, velocity, this.extent, count, looping);
     this.item = target;
-    const distance = Math.abs(target * this.extent - this.current);
-    void this.runTo(target * this.extent, Math.min(400, 120 + distance / 2), Easing.out(Easing.cubic));
+    void this.runTo(
+      target * this.extent,
+      settleDuration(Math.abs(target * this.extent - current)),
+      Easing.out(Easing.cubic),
+    );
   }
 
   stop(): void {
-    this.animation?.stop();
-    this.animation = undefined;
+    cancelAnimation(this.offset);
   }
 
-  private runTo(toValue: number, durationMs: number, easing: (t: number) => number): Promise<void> {
-    return new Promise((resolve) => {
-      if (durationMs <= 1 || this.current === toValue) {
-        // A sub-millisecond move is a jump; React Native's timer would still wait a frame.
-        this.offset.setValue(toValue);
-        resolve();
-        return;
-      }
-      const animation = Animated.timing(this.offset, { toValue, duration: durationMs, easing, useNativeDriver: false });
-      this.animation = animation;
-      animation.start(() => {
-        if (this.animation === animation) this.animation = undefined;
-        resolve();
-      });
-    });
-  }
-
-  private onOffset(value: number): void {
-    this.current = value;
-    if (this.extent <= 0) return;
-    const item = itemAtOffset(value, this.extent);
+  /** An item came under the centre on the UI thread (a drag, a fling, an animation). */
+  readonly _fromWheel = (item: number, moves: number): void => {
+    if (moves !== this.moveCount) return;
     this.item = item;
+    this.report(item);
+  };
+
+  private moveFromCode(): void {
+    this.moveCount += 1;
+    this.moves.value = this.moveCount;
+  }
+
+  private report(item: number): void {
     if (item === this.reported) return;
     this.reported = item;
     this.listener?.(item);
+  }
+
+  private runTo(toValue: number, durationMs: number, easing: EasingFunction): Promise<void> {
+    this.moveFromCode();
+    if (durationMs <= 1 || this.offset.value === toValue) {
+      // A sub-millisecond move is a jump: the wheel stands there (and reports) at once.
+      this.offset.value = toValue;
+      this.report(itemAtOffset(toValue, this.extent));
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const done = (): void => resolve();
+      this.offset.value = withTiming(toValue, { duration: durationMs, easing }, () => {
+        'worklet';
+        runOnJS(done)();
+      });
+    });
   }
 }

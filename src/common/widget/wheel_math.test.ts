@@ -6,6 +6,7 @@ import {
   itemUnderWheel,
   snapItem,
   visibleItems,
+  wheelBend,
   wheelRepeats,
   wrapIndex,
 } from './wheel_math';
@@ -114,5 +115,19 @@ describe('wheel offsets', () => {
     expect(visibleItems(9, 120, 40, 10, false)).toEqual([6, 7, 8, 9]);
     expect(visibleItems(0, 120, 40, 10, true)).toEqual([-3, -2, -1, 0, 1, 2, 3]);
     expect(visibleItems(0, 120, 40, 0, false)).toEqual([]);
+  });
+
+  it('bends the items onto a cylinder: the centre item flat, the further ones turned, faded and held at its edge', () => {
+    const r = 120;
+    const shown = (d: number) => {
+      const b = wheelBend(d, r, 40);
+      return [Math.round(b.y * 10) / 10 + 0, Math.round(b.angle) + 0, Math.round(b.opacity * 100) / 100];
+    };
+    expect(shown(0)).toEqual([0, 0, 1]);
+    expect(shown(40)).toEqual([39.3, -19, 0.78]);
+    expect(shown(-40)).toEqual([-39.3, 19, 0.78]);
+    // A quarter turn and beyond stay at the edge instead of coming round again.
+    expect(shown((Math.PI / 2) * r)).toEqual([120, -90, 0.3]);
+    expect(shown(10 * r)).toEqual([120, -90, 0.3]);
   });
 });

@@ -24,6 +24,7 @@ export function indexOrFirst(items: readonly string[], text: string): number {
 
 /** The item whose centre is nearest to the offset (no clamping: a jump may stand beyond a list that just shrank). */
 export function itemAtOffset(offset: number, itemExtent: number): number {
+  'worklet';
   if (!(itemExtent > 0) || !Number.isFinite(offset)) return 0;
   // Math.round would turn -0.5 into -0 and 2.5 into 3; ties go to the farther item like the wheel's own snapping.
   const raw = offset / itemExtent;
@@ -33,13 +34,23 @@ export function itemAtOffset(offset: number, itemExtent: number): number {
 
 /** Largest offset a wheel of `count` items scrolls to without looping. */
 export function maxWheelOffset(count: number, itemExtent: number): number {
+  'worklet';
   return count > 1 && itemExtent > 0 ? (count - 1) * itemExtent : 0;
 }
 
 /** Offset kept within the wheel's list (looping wheels are unbounded). */
 export function clampOffset(offset: number, count: number, itemExtent: number, looping: boolean): number {
+  'worklet';
   if (looping && count > 0) return offset;
   return Math.min(Math.max(offset, 0), maxWheelOffset(count, itemExtent));
+}
+
+/** Distance a fling travels before it stops, for a deceleration of 3000 px/s². */
+export function projectedFling(velocity: number): number {
+  'worklet';
+  if (!Number.isFinite(velocity)) return 0;
+  const deceleration = 3000;
+  return (Math.sign(velocity) * velocity * velocity) / (2 * deceleration);
 }
 
 /**
@@ -55,18 +66,12 @@ export function snapItem(
   count: number,
   looping: boolean,
 ): number {
+  'worklet';
   if (!(itemExtent > 0) || count <= 0) return 0;
   const projected = offset + projectedFling(velocity);
   const item = itemAtOffset(projected, itemExtent);
   if (looping) return item;
   return Math.min(Math.max(item, 0), count - 1);
-}
-
-/** Distance a fling travels before it stops, for a deceleration of 3000 px/s². */
-export function projectedFling(velocity: number): number {
-  if (!Number.isFinite(velocity)) return 0;
-  const deceleration = 3000;
-  return (Math.sign(velocity) * velocity * velocity) / (2 * deceleration);
 }
 
 /** Number of whole items that fit a height. */
@@ -95,4 +100,30 @@ export function visibleItems(
     if (repeats || (i >= 0 && i < count)) out.push(i);
   }
   return out;
+}
+
+/** How long a released wheel takes to come to rest over a distance in pixels. */
+export function settleDuration(distance: number): number {
+  'worklet';
+  return Math.min(400, 120 + distance / 2);
+}
+
+/**
+ * Where an item `distance` pixels from the wheel's centre is drawn: on a
+ * cylinder of radius `radius`, shifted by `y`, turned away by `angle` degrees
+ * and faded with its distance (to 0.3 at the most). Items further than a
+ * quarter turn stay at the cylinder's edge.
+ */
+export function wheelBend(
+  distance: number,
+  radius: number,
+  itemExtent: number,
+): { y: number; angle: number; opacity: number } {
+  'worklet';
+  const r = radius > 0 ? radius : 1;
+  const limit = (Math.PI / 2) * r;
+  const d = Math.min(Math.max(distance, -limit), limit);
+  const theta = d / r;
+  const opacity = itemExtent > 0 ? Math.max(0.3, 1 - (0.22 * Math.abs(d)) / itemExtent) : 1;
+  return { y: r * Math.sin(theta), angle: (-theta * 180) / Math.PI, opacity };
 }

@@ -21,12 +21,14 @@ function renderWheel(controller: FixedExtentScrollController, onItemChanged: (i:
   );
 }
 
+afterEach(() => jest.useRealTimers());
+
 describe('WheelScrollView', () => {
-  it('reports each item that comes under the centre while dragged, and snaps to one on release', () => {
+  it('reports each item that comes under the centre while dragged, and snaps to one on release', async () => {
     const controller = new FixedExtentScrollController();
     const changes: number[] = [];
     renderWheel(controller, (i) => changes.push(i));
-    act(() => {
+    await act(async () => {
       fireGestureHandler(getByGestureTestId('wheel-pan'), [
         { state: State.BEGAN, translationY: 0 },
         { state: State.ACTIVE, translationY: 0 },
@@ -39,11 +41,11 @@ describe('WheelScrollView', () => {
     expect(controller.selectedItem).toBe(2);
   });
 
-  it('a drag past the end stops at the last item', () => {
+  it('a drag past the end stops at the last item', async () => {
     const controller = new FixedExtentScrollController();
     const changes: number[] = [];
     renderWheel(controller, (i) => changes.push(i));
-    act(() => {
+    await act(async () => {
       fireGestureHandler(getByGestureTestId('wheel-pan'), [
         { state: State.BEGAN, translationY: 0 },
         { state: State.ACTIVE, translationY: 0 },
@@ -53,6 +55,24 @@ describe('WheelScrollView', () => {
     });
     expect(changes).toEqual([5]);
     expect(controller.pixels).toBe(5 * 40);
+  });
+
+  it('a move from code wins over the report of a drag still on its way to the JS thread', async () => {
+    const controller = new FixedExtentScrollController();
+    const changes: number[] = [];
+    renderWheel(controller, (i) => changes.push(i));
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId('wheel-pan'), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: 0 },
+        { state: State.ACTIVE, translationY: -45 },
+        { state: State.END, translationY: -45, velocityY: 0 },
+      ]);
+      controller.jumpToItem(4);
+    });
+    expect(changes).toEqual([4]);
+    expect(controller.selectedItem).toBe(4);
+    expect(screen.getByTestId('wheel')).toHaveAccessibilityValue({ text: '五' });
   });
 
   it('jumps from code and reports the new item; a jump to the same item reports nothing', () => {
@@ -67,6 +87,7 @@ describe('WheelScrollView', () => {
   });
 
   it('steps by one item for screen readers and stays within the list', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const controller = new FixedExtentScrollController(5);
     const changes: number[] = [];
     renderWheel(controller, (i) => changes.push(i));
@@ -74,7 +95,7 @@ describe('WheelScrollView', () => {
     await act(async () => fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }));
     await act(async () => {
       fireEvent(wheel, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
-      await new Promise((r) => setTimeout(r, 300));
+      jest.advanceTimersByTime(300);
     });
     expect(changes).toEqual([4]);
   });

@@ -1,13 +1,14 @@
 /**
  * A single-column text wheel: fixed item extent, snapping to items, a slight
- * cylinder bend. It is dragged with a pan gesture (touch and mouse alike),
- * turned with the mouse wheel in the web preview and stepped by screen
- * readers; its controller jumps or animates it from code.
+ * cylinder bend. Its drag (touch and mouse alike), fling and snap run on the
+ * UI thread (a pan gesture moving the controller's shared offset, the items
+ * bent by animated styles); it is turned with the mouse wheel in the web
+ * preview and stepped by screen readers, and its controller jumps or animates
+ * it from code.
  */
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
-  Animated,
   type DimensionValue,
   type LayoutChangeEvent,
   Platform,
@@ -18,10 +19,29 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  runOnJS,
+  type SharedValue,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { setHeight } from '../screen_util';
 import { FixedExtentScrollController, type ItemListener } from './wheel_controller';
-import { clampOffset, visibleItems, wheelRepeats, wrapIndex } from './wheel_math';
+import {
+  clampOffset,
+  itemAtOffset,
+  settleDuration,
+  snapItem,
+  visibleItems,
+  wheelBend,
+  wheelRepeats,
+  wrapIndex,
+} from './wheel_math';
 
 export { FixedExtentScrollController } from './wheel_controller';
 
@@ -49,29 +69,25 @@ export interface WheelScrollViewProps {
   testID?: string;
 }
 
-/** Samples of the bend: an item d pixels from the centre lies on a cylinder of radius r. */
-function bend(r: number, extent: number): { input: number[]; y: number[]; angle: string[]; opacity: number[] } {
-  const input: number[] = [];
-  const y: number[] = [];
-  const angle: string[] = [];
-  const opacity: number[] = [];
-  const steps = 12;
-  for (let k = -steps; k <= steps; k++) {
-    const theta = ((k / steps) * Math.PI) / 2;
-    input.push(theta * r);
-    y.push(r * Math.sin(theta));
-    angle.push(`${(-theta * 180) / Math.PI}deg`);
-    // Items fade with their distance from the centre, to a third at three items away.
-    opacity.push(Math.max(0.3, 1 - (0.22 * Math.abs(theta * r)) / extent));
-  }
-  return { input, y, angle, opacity };
-}
-
 const justify: Record<WheelAlignment, ViewStyle['alignItems']> = {
   center: 'center',
   left: 'flex-start',
   right: 'flex-end',
 };
+
+/**
+ * Items drawn beyond those that fit, on each side: the window follows the
+ * centre item as the JS thread hears of it, which may lag a fast fling on the
+ * UI thread by a few items.
+ */
+const SPARE_ITEMS = 3;
+
+/** What the wheel's worklets need of its list. */
+interface WheelBounds {
+  count: number;
+  extent: number;
+  looping: boolean;
+}
 
 export function WheelScrollView(props: WheelScrollViewProps): React.ReactElement {
   const { controller, items, itemExtent, width } = props;
@@ -84,7 +100,14 @@ export function WheelScrollView(props: WheelScrollViewProps): React.ReactElement
   const looping = wheelRepeats(props.looping, viewport, itemExtent, count);
   const latest = useRef({ props, looping });
   latest.current = { props, looping };
-  const dragStart = useRef(0);
+  const bounds = useSharedValue<WheelBounds>({ count, extent: itemExtent, looping });
+  const dragStart = useSharedValue(0);
+  const offset = controller.offset;
+  const moves = controller.moves;
+
+  useEffect(() => {
+    bounds.value = { count, extent: itemExtent, looping };
+  }, [bounds, count, itemExtent, looping]);
 
   useEffect(() => {
     const listener: ItemListener = (item) => {
@@ -95,6 +118,19 @@ export function WheelScrollView(props: WheelScrollViewProps): React.ReactElement
     setCentre(controller.selectedItem);
     return () => controller._detach(listener);
   }, [controller, itemExtent]);
+
+  // Every item that comes under the centre, however the wheel was moved, is
+  // told to the JS thread: a drag tells it from the gesture, as it moves; this
+  // reaction tells what moves without the finger (a fling's snap, a move
+  // from code) and repeats the drag's items, which the controller drops.
+  const fromWheel = controller._fromWheel;
+  useAnimatedReaction(
+    () => itemAtOffset(offset.value, bounds.value.extent),
+    (item, previous) => {
+      if (previous !== null && item !== previous) runOnJS(fromWheel)(item, moves.value);
+    },
+    [fromWheel],
+  );
 
   // A list that shrank under the wheel: come back to its last item, as a released drag would.
   useEffect(() => {
@@ -107,21 +143,28 @@ export function WheelScrollView(props: WheelScrollViewProps): React.ReactElement
   const pan = useMemo(
     () =>
       Gesture.Pan()
-        .runOnJS(true)
         .withTestId(`${testID ?? 'wheel'}-pan`)
         .onStart(() => {
-          controller.stop();
-          dragStart.current = controller.pixels;
+          cancelAnimation(offset);
+          dragStart.value = offset.value;
         })
         .onUpdate((e) => {
-          const { props: p, looping: loops } = latest.current;
-          controller._dragTo(clampOffset(dragStart.current - e.translationY, p.items.length, p.itemExtent, loops));
+          const b = bounds.value;
+          const before = itemAtOffset(offset.value, b.extent);
+          offset.value = clampOffset(dragStart.value - e.translationY, b.count, b.extent, b.looping);
+          const item = itemAtOffset(offset.value, b.extent);
+          if (item !== before) runOnJS(fromWheel)(item, moves.value);
         })
         .onEnd((e) => {
-          const { props: p, looping: loops } = latest.current;
-          controller._settle(-e.velocityY, p.items.length, loops);
+          const b = bounds.value;
+          if (!(b.extent > 0)) return;
+          const target = snapItem(offset.value, -e.velocityY, b.extent, b.count, b.looping) * b.extent;
+          offset.value = withTiming(target, {
+            duration: settleDuration(Math.abs(target - offset.value)),
+            easing: Easing.out(Easing.cubic),
+          });
         }),
-    [controller, testID],
+    [bounds, dragStart, fromWheel, moves, offset, testID],
   );
 
   const wheelTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -150,11 +193,10 @@ export function WheelScrollView(props: WheelScrollViewProps): React.ReactElement
   };
 
   const onLayout = (e: LayoutChangeEvent): void => setViewHeight(e.nativeEvent.layout.height);
-  const radius = (props.diameterRatio * viewport) / 2;
-  const samples = bend(Math.max(radius, itemExtent), itemExtent);
+  const radius = Math.max((props.diameterRatio * viewport) / 2, itemExtent);
   const perspective = props.perspective > 0 ? 10 / props.perspective : 1000;
   const top = viewport / 2 - itemExtent / 2;
-  const shown = visibleItems(centre, viewport, itemExtent, count, looping);
+  const shown = visibleItems(centre, viewport + 2 * SPARE_ITEMS * itemExtent, itemExtent, count, looping);
   const centreText = count > 0 ? (items[wrapIndex(centre, count)] ?? '') : '';
   const webWheel = Platform.OS === 'web' ? ({ onWheel } as object) : {};
 
@@ -174,31 +216,16 @@ export function WheelScrollView(props: WheelScrollViewProps): React.ReactElement
         >
           {shown.map((i) => {
             const index = wrapIndex(i, count);
-            const distance = Animated.subtract(i * itemExtent, controller.offset);
-            const interpolate = <T extends number | string>(output: T[]) =>
-              distance.interpolate({
-                inputRange: samples.input,
-                outputRange: output as number[] | string[],
-                extrapolate: 'clamp',
-              });
             return (
-              <Animated.View
+              <WheelItem
                 key={i}
-                pointerEvents="none"
-                style={[
-                  styles.item,
-                  {
-                    top,
-                    height: itemExtent,
-                    alignItems: justify[props.alignment ?? 'center'],
-                    opacity: interpolate(samples.opacity),
-                    transform: [
-                      { perspective },
-                      { translateY: interpolate(samples.y) },
-                      { rotateX: interpolate(samples.angle) },
-                    ],
-                  },
-                ]}
+                position={i}
+                offset={offset}
+                itemExtent={itemExtent}
+                radius={radius}
+                perspective={perspective}
+                top={top}
+                alignItems={justify[props.alignment ?? 'center']}
               >
                 <Text
                   numberOfLines={1}
@@ -207,12 +234,47 @@ export function WheelScrollView(props: WheelScrollViewProps): React.ReactElement
                 >
                   {`${items[index] ?? ''}${props.label ?? ''}`}
                 </Text>
-              </Animated.View>
+              </WheelItem>
             );
           })}
         </View>
       </GestureDetector>
     </View>
+  );
+}
+
+/** One item on the wheel's cylinder, placed and faded on the UI thread as the offset moves. */
+function WheelItem({
+  position,
+  offset,
+  itemExtent,
+  radius,
+  perspective,
+  top,
+  alignItems,
+  children,
+}: {
+  /** The item's place in the (unwrapped) list. */
+  position: number;
+  offset: SharedValue<number>;
+  itemExtent: number;
+  radius: number;
+  perspective: number;
+  top: number;
+  alignItems: ViewStyle['alignItems'];
+  children: React.ReactNode;
+}): React.ReactElement {
+  const bent = useAnimatedStyle(() => {
+    const bend = wheelBend(position * itemExtent - offset.value, radius, itemExtent);
+    return {
+      opacity: bend.opacity,
+      transform: [{ perspective }, { translateY: bend.y }, { rotateX: `${bend.angle}deg` }],
+    };
+  }, [position, itemExtent, radius, perspective]);
+  return (
+    <Animated.View pointerEvents="none" style={[styles.item, { top, height: itemExtent, alignItems }, bent]}>
+      {children}
+    </Animated.View>
   );
 }
 

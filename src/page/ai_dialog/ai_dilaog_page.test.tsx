@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { frameShown } from '../../../test/support/frame_strip';
 import { captureLog } from '../../../test/support/log_capture';
 import * as common from '../../common/common';
 import { NavigatorUtils } from '../../common/navigator_utils';
@@ -39,10 +40,7 @@ async function renderTab() {
   await act(async () => {});
 }
 
-const figureFrame = () => {
-  const id = screen.getByLabelText('AI助手形象').props.testID as string;
-  return Number(/-(\d+)$/.exec(id)?.[1]);
-};
+const figureFrame = () => frameShown(screen.getByLabelText('AI助手形象'));
 const fire = (event: common.BusEvent) => act(async () => common.eventBus.fire(event));
 
 describe('the AI centre tab', () => {

@@ -1,14 +1,18 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import type { ImageStyle, StyleProp } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Alignment, type LinearGradientSpec } from '../../common/decorations';
+import { FrameStrip } from '../../common/widget/frame_driver';
 import { aiFrameImages } from './ai_frame_images';
 import type { FrameSequenceDriver } from './ai_frames';
 
+const NO_FRAMES: readonly number[] = [];
+
 /**
- * The assistant figure: the driver's current frame. Only this view redraws
- * per frame, not the page around it.
+ * The assistant figure: the driver's sequence on its current frame, as wide
+ * and high as its style says (in points). The frame moves on the UI thread;
+ * the page around it does not redraw.
  */
 export function AIFigure({
   driver,
@@ -16,19 +20,26 @@ export function AIFigure({
   testID,
 }: {
   driver: FrameSequenceDriver;
-  style: StyleProp<ImageStyle>;
+  style: StyleProp<ViewStyle>;
   testID?: string;
 }): React.ReactElement {
-  const frame = React.useSyncExternalStore(driver.subscribe, driver.getFrame, driver.getFrame);
-  const images = aiFrameImages[driver.sequence.prefix] ?? [];
+  const flat = StyleSheet.flatten(style);
+  const width = typeof flat.width === 'number' ? flat.width : 0;
+  const height = typeof flat.height === 'number' ? flat.height : width;
+  const images = aiFrameImages[driver.sequence.prefix] ?? NO_FRAMES;
+  const renderFrame = React.useCallback(
+    (i: number) => <Image source={images[i]} style={{ width, height }} contentFit="cover" transition={0} />,
+    [images, width, height],
+  );
   return (
-    <Image
-      source={images[frame] ?? images[0]}
+    <FrameStrip
+      driver={driver}
+      width={width}
+      height={height}
+      count={images.length}
+      renderFrame={renderFrame}
       style={style}
-      contentFit="cover"
-      // The previous frame stays until the next is ready: no flicker between frames.
-      transition={0}
-      testID={testID ?? `ai-figure-${driver.sequence.prefix}-${frame}`}
+      testID={testID ?? `ai-figure-${driver.sequence.prefix}`}
       accessibilityLabel="AI助手形象"
     />
   );

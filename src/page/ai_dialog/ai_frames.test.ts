@@ -4,7 +4,8 @@ import { AIAnimationStatus } from '../../tts_mngr';
 import { aiFrameImages } from './ai_frame_images';
 import { AI_SEQUENCES, AvatarAnimator, frameAt, frameNames } from './ai_frames';
 
-beforeEach(() => void captureLog());
+let logs: string[];
+beforeEach(() => void (logs = captureLog()));
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -53,5 +54,19 @@ describe('the chat page figure', () => {
     jest.advanceTimersByTime(416);
     expect(mouth.getFrame()).toBe(9);
     animator.dispose();
+  });
+
+  it('logs the end of every forward sweep as completed and of every backward one as dismissed', () => {
+    jest.useFakeTimers();
+    const animator = new AvatarAnimator();
+    animator.select(AIAnimationStatus.speak3);
+    jest.advanceTimersByTime(3 * 416 + 100);
+    animator.dispose();
+    jest.advanceTimersByTime(1000);
+    expect(logs.filter((l) => l.startsWith('_shuoHua3AIController') && !l.endsWith('start animation'))).toEqual([
+      '_shuoHua3AIController completed',
+      '_shuoHua3AIController dismissed',
+      '_shuoHua3AIController completed',
+    ]);
   });
 });

@@ -1,10 +1,9 @@
 /**
  * The assistant figure's five frame sequences and their drivers. A sequence
- * plays forward over one sweep, then backward over one sweep, without end;
- * the frame on show follows the time since it started, so a late timer tick
- * skips frames instead of slowing the figure down.
+ * plays forward over one sweep, then backward over one sweep, without end.
  */
 import * as common from '../../common/common';
+import { FrameDriver, type FrameLoop, loopFrame } from '../../common/widget/frame_driver';
 import { AIAnimationStatus } from '../../tts_mngr';
 
 export interface FrameSequence {
@@ -36,78 +35,19 @@ export function frameNames(sequence: FrameSequence): string[] {
 
 /** The frame `elapsedMs` into a forward-and-back cycle. */
 export function frameAt(sequence: FrameSequence, elapsedMs: number): number {
-  const cycle = 2 * sequence.sweepMs;
-  const t = ((elapsedMs % cycle) + cycle) % cycle;
-  const value = t <= sequence.sweepMs ? t / sequence.sweepMs : 2 - t / sequence.sweepMs;
-  return Math.round(value * (sequence.frames - 1));
+  return loopFrame(loopOf(sequence), elapsedMs);
 }
 
-type Now = () => number;
+function loopOf(sequence: FrameSequence): FrameLoop {
+  return { frames: sequence.frames, sweepMs: sequence.sweepMs, reverse: true };
+}
 
-/** About one display frame: each tick shows the frame due at that moment. */
-const TICK_MS = 16;
-
-/** Plays one sequence as a reverse repeat; listeners hear each frame change. */
-export class FrameSequenceDriver {
-  private timer: ReturnType<typeof setInterval> | undefined;
-  private startedAt = 0;
-  private frame = 0;
-  private forward = true;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(
-    readonly sequence: FrameSequence,
-    private readonly now: Now = Date.now,
-  ) {}
-
-  get isAnimating(): boolean {
-    return this.timer !== undefined;
-  }
-
-  /** Starts from frame 0; a running sequence starts over. */
-  repeatFromStart(): void {
-    this.stopTimer();
-    this.startedAt = this.now();
-    this.forward = true;
-    this.setFrame(0);
-    this.timer = setInterval(() => this.tick(), TICK_MS);
-  }
-
-  /** Stops on frame 0. */
-  reset(): void {
-    this.stopTimer();
-    this.setFrame(0);
-  }
-
-  dispose(): void {
-    this.stopTimer();
-    this.listeners.clear();
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getFrame = (): number => this.frame;
-
-  private tick(): void {
-    const elapsed = this.now() - this.startedAt;
-    const forward = elapsed % (2 * this.sequence.sweepMs) < this.sequence.sweepMs;
-    if (forward !== this.forward) common.log(`${this.sequence.name} ${forward ? 'dismissed' : 'completed'}`);
-    this.forward = forward;
-    this.setFrame(frameAt(this.sequence, elapsed));
-  }
-
-  private setFrame(frame: number): void {
-    if (frame === this.frame) return;
-    this.frame = frame;
-    for (const l of [...this.listeners]) l();
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+/** Plays one sequence as a reverse repeat on the UI thread; the end of each sweep is logged. */
+export class FrameSequenceDriver extends FrameDriver {
+  constructor(readonly sequence: FrameSequence) {
+    super(loopOf(sequence), (forwardEnded) =>
+      common.log(`${sequence.name} ${forwardEnded ? 'completed' : 'dismissed'}`),
+    );
   }
 }
 
@@ -120,8 +60,8 @@ export class AvatarAnimator {
   readonly drivers: readonly FrameSequenceDriver[];
   private current: AIAnimationStatus | undefined;
 
-  constructor(now: Now = Date.now) {
-    this.drivers = AI_SEQUENCES.map((s) => new FrameSequenceDriver(s, now));
+  constructor() {
+    this.drivers = AI_SEQUENCES.map((s) => new FrameSequenceDriver(s));
   }
 
   get status(): AIAnimationStatus | undefined {

@@ -1,24 +1,15 @@
 /** @jest-environment node */
-import * as fs from 'fs';
 
-import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
-import { captureLog } from '../../../test/support/log_capture';
-import { createNodeSocket } from '../../../test/support/node_socket';
+import * as chatHarness from '../../../test/support/chat_harness';
+import type { ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { createSpeechDouble, type SpeechDouble } from '../../../test/support/node_speech';
-import { createNodeSqlite } from '../../../test/support/node_sqlite';
 import { fakeTimersForIo, settleIo, waitFor } from '../../../test/support/wait_io';
-import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { CommandId, MsgState, MsgType, ReqRspFlag } from '../../mode/IMCommand_util';
-import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../../mode/server_info_mode_entity';
-import { UserModeData } from '../../mode/user_mode_entity';
-import { WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
-import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { AIAnimationStatus, TxtToSpeechManager } from '../../tts_mngr';
 import { onBubbleItem } from '../message/bubble_actions';
-import { ChatOutbox } from '../message/chat_outbox';
 import { _AIMessagePageState, AIMessagePage } from './ai_message_page';
 import type { AiRow } from './ai_reply';
 import { REVEAL_STEP_MS } from './reply_reveal';
@@ -26,8 +17,8 @@ import { REVEAL_STEP_MS } from './reply_reveal';
 const OWN = 1001;
 const AI = 20000n;
 
+let harness: chatHarness.ChatHarness;
 let server: ImTestServer;
-let sqlite: ReturnType<typeof createNodeSqlite>;
 let speech: SpeechDouble;
 let closers: (() => void)[];
 let scrolls: number;
@@ -40,23 +31,9 @@ function useSpeech(reportsWordProgress: boolean): void {
 
 beforeEach(async () => {
   fakeTimersForIo();
-  sqlite = createNodeSqlite();
-  installPlatform({ socket: createNodeSocket(), sqlite, clock: { now: () => Date.now() } });
+  harness = await chatHarness.startChatHarness({ clock: { now: () => Date.now() } });
+  ({ server } = harness);
   useSpeech(false);
-  server = await new ImTestServer().start();
-  captureLog();
-  common.eventBus.reset();
-  AppManager.resetForTest();
-  SocketManager.resetForTest();
-  DBManager.resetForTest();
-  ChatOutbox.resetForTest();
-  WidgetManager.resetForTest();
-  const app = AppManager.instance;
-  app.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'sid-1', nick: '我', avatar: 'me.png' });
-  app.serverInfo = Object.assign(new ServerInfoModeData(), {
-    infoMap: Object.assign(new ServerInfoModeDataInfoMap(), { imIp: server.host, imPort: server.port }),
-  });
-  await DBManager.instance.openDB(String(OWN));
   closers = [];
   scrolls = 0;
   common.eventBus.on(String, (text) => void (text === 'scrollToBottom' && (scrolls += 1)));
@@ -64,32 +41,12 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const close of closers) close();
-  ChatOutbox.resetForTest();
-  SocketManager.resetForTest();
-  await DBManager.instance.closeDB();
-  await server.stop();
-  common.eventBus.reset();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  fs.rmSync(sqlite.root, { recursive: true, force: true });
+  await chatHarness.stopChatHarness(harness);
 });
 
-async function connect(): Promise<ImPeer> {
-  SocketManager.instance.connectToServer();
-  const peer = await server.peer(server.peers.length);
-  await waitFor(() => SocketManager.instance.streamOpen, 'the stream to open');
-  return peer;
-}
+const connect = () => chatHarness.connectIm(server);
 
-async function openAIChat(): Promise<_AIMessagePageState> {
-  const page = new AIMessagePage(20000);
-  const state = page.createState();
-  state._attach(page);
-  state._mount();
-  closers.push(() => state._unmount());
-  await waitFor(() => state._loaded, 'the history');
-  return state;
-}
+const openAIChat = (): Promise<_AIMessagePageState> => chatHarness.openChatState(new AIMessagePage(20000), closers);
 
 let replyId = 900n;
 function answer(peer: ImPeer, content: string): bigint {

@@ -3,14 +3,15 @@ import '../../../test/support/flash_list_jest';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { frameShown } from '../../../test/support/frame_strip';
 import { captureLog } from '../../../test/support/log_capture';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { PageHost, WidgetManager } from '../../page_state_mngr';
+import { ChatOutbox } from '../../service/chat_outbox';
 import { SocketManager } from '../../service/sckt_mngr';
 import { AIAnimationStatus } from '../../tts_mngr';
-import { ChatOutbox } from '../message/chat_outbox';
 import { AIMessagePage } from './ai_message_page';
 
 beforeEach(() => {
@@ -30,7 +31,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const figure = () => screen.getByLabelText('AI助手形象').props.testID as string;
+/** The figure's sequence and frame on show, as "ai-figure-aihuxi-23". */
+const figure = () => {
+  const shown = screen.getByLabelText('AI助手形象');
+  return `${String(shown.props.testID)}-${frameShown(shown)}`;
+};
 const settle = () => act(async () => {});
 
 async function openChat() {

@@ -4,35 +4,28 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fs from 'fs';
 import React from 'react';
 
+import { type ChatHarness, connectIm, startChatHarness, stopChatHarness } from '../../../test/support/chat_harness';
+import { holdToTalkFinger } from '../../../test/support/hold_to_talk';
 import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
-import { captureLog } from '../../../test/support/log_capture';
 import { createAudioDouble } from '../../../test/support/node_media';
-import { createNodeSocket } from '../../../test/support/node_socket';
-import { createNodeSqlite } from '../../../test/support/node_sqlite';
 import { createNodeUpload } from '../../../test/support/node_upload';
 import { startStorageServer, type StorageServer } from '../../../test/support/storage_server';
-import { waitFor } from '../../../test/support/wait_io';
+import { until } from '../../../test/support/until_shown';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { resetOverlayForTest } from '../../common/overlay';
 import { CommandId, type MsgPack, MsgType, ReqRspFlag } from '../../mode/IMCommand_util';
 import { ServerInfoModeData } from '../../mode/server_info_mode_entity';
-import { UserModeData } from '../../mode/user_mode_entity';
-import { PageHost, WidgetManager } from '../../page_state_mngr';
-import { installPlatform } from '../../platform';
+import { PageHost } from '../../page_state_mngr';
 import { AudioRecorder } from '../../service/audio_recorder';
-import { SocketManager } from '../../service/sckt_mngr';
 import { UploadManager } from '../../service/upload_util';
-import { DBManager } from '../../sqflite_mngr';
-import { ChatOutbox } from '../message/chat_outbox';
 import { AIMessagePage } from './ai_message_page';
 
-const OWN = 1001;
 const AI = 20000n;
 
+let harness: ChatHarness;
 let im: ImTestServer;
 let storage: StorageServer;
-let sqlite: ReturnType<typeof createNodeSqlite>;
 let audio: ReturnType<typeof createAudioDouble>;
 
 beforeAll(async () => {
@@ -44,23 +37,13 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  captureLog();
-  sqlite = createNodeSqlite();
   audio = createAudioDouble();
-  installPlatform({ socket: createNodeSocket(), sqlite, audio, upload: createNodeUpload(storage.url) });
-  im = await new ImTestServer().start();
-  common.eventBus.reset();
-  WidgetManager.resetForTest();
-  AppManager.resetForTest();
-  SocketManager.resetForTest();
-  DBManager.resetForTest();
-  ChatOutbox.resetForTest();
+  harness = await startChatHarness({ audio, upload: createNodeUpload(storage.url) });
+  im = harness.server;
   AudioRecorder.resetForTest();
   UploadManager.resetForTest();
   storage.state.uploadFault = undefined;
-  const app = AppManager.instance;
-  app.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'sid-1', nick: '我', avatar: 'me.png' });
-  app.serverInfo = ServerInfoModeData.fromJson({
+  AppManager.instance.serverInfo = ServerInfoModeData.fromJson({
     infoMap: {
       imIp: im.host,
       imPort: im.port,
@@ -68,30 +51,16 @@ beforeEach(async () => {
       uploadUrl: `${storage.url}/upload_key`,
     },
   });
-  await DBManager.instance.openDB(String(OWN));
 });
 
 afterEach(async () => {
   // The upload failure's toast would otherwise keep its timer past the test.
   act(() => resetOverlayForTest());
-  ChatOutbox.resetForTest();
-  SocketManager.resetForTest();
-  await DBManager.instance.closeDB();
-  await im.stop();
-  common.eventBus.reset();
-  jest.restoreAllMocks();
-  fs.rmSync(sqlite.root, { recursive: true, force: true });
+  await stopChatHarness(harness);
 });
 
-async function until(probe: () => unknown, what: string): Promise<void> {
-  await waitFor(() => probe(), what, 8000);
-  await act(async () => {});
-}
-
 async function openAIChat(): Promise<ImPeer> {
-  SocketManager.instance.connectToServer();
-  const peer = await im.peer(0);
-  await waitFor(() => SocketManager.instance.streamOpen, 'the stream');
+  const peer = await connectIm(im);
   render(<PageHost page={new AIMessagePage()} />);
   await until(() => screen.queryByTestId('ai-composer'), 'the composer');
   return peer;
@@ -102,14 +71,14 @@ async function recordOneSecond(): Promise<void> {
   await act(async () => fireEvent.press(screen.getByTestId('voice-toggle')));
   expect(screen.queryByTestId('ai-composer-input')).toBeNull();
   expect(screen.getByText('长按说话')).toBeTruthy();
-  const box = screen.getByTestId('hold-to-talk');
-  await act(async () => fireEvent(box, 'responderGrant', { nativeEvent: { pageY: 600 } }));
+  const finger = holdToTalkFinger();
+  await act(async () => finger.press());
   await until(() => screen.queryByTestId('recording-panel'), 'the recording panel');
   expect(screen.getByText('松开发送')).toBeTruthy();
   expect(screen.getByText('上滑取消')).toBeTruthy();
   await until(() => audio.recordings.length === 1, 'the recorder');
   await new Promise((resolve) => setTimeout(resolve, 1100));
-  await act(async () => fireEvent(box, 'responderRelease', { nativeEvent: { pageY: 600 } }));
+  await act(async () => finger.lift());
   expect(screen.queryByTestId('recording-panel')).toBeNull();
 }
 

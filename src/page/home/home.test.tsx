@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 
+import { frameShown } from '../../../test/support/frame_strip';
 import { captureLog } from '../../../test/support/log_capture';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
@@ -161,7 +162,7 @@ describe('the unread badge', () => {
 
 describe('the assistant button', () => {
   const reply = () => ({ newMsg: createChatMessage(1n, { sender: 20000n, content: '你好' }) });
-  const frame = () => Number(String(screen.getByTestId(/^home-ai-frame-/).props.testID).replace('home-ai-frame-', ''));
+  const frame = () => frameShown(screen.getByTestId('home-ai-frames'));
 
   it('moves on an assistant reply, keeps going on a second one, and stops on frame 0 when asked', async () => {
     jest.useFakeTimers();

@@ -23,15 +23,17 @@ import type { AppLifecycleState } from '../../common/lifecycle';
 import { MyDialog, MyDialogCode } from '../../common/my_dialog';
 import { navigationRef, NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
+import { FrameDriver, type FrameLoop, FrameStrip } from '../../common/widget/frame_driver';
 import { ConversationModeEntity } from '../../mode/conversation_mode_entity';
 import { PageHost, StateEx, StatefulPage, WidgetManager } from '../../page_state_mngr';
 import { isAndroid } from '../../platform';
-import { FrameAnimationController } from './frame_animation';
 import { aiFrames, tabIcons } from './home_images';
 
 const AI_ASSISTANT_ID = 20000n;
 const TAB_COUNT = 5;
 const AI_TAB = 2;
+/** The assistant button's frames, 0 to 47 over 2500 ms, then again from 0. */
+const AI_BUTTON_LOOP: FrameLoop = { frames: aiFrames.length, sweepMs: 2500, reverse: false };
 
 /**
  * The five-tab home screen. `index` is the tab to open with; the state keeps
@@ -86,7 +88,7 @@ export class HomeState extends StateEx<Home> {
   tabController = new TabController(TAB_COUNT);
   /** The tab on show; what build renders from. */
   currentIndex = 0;
-  _AIController = new FrameAnimationController(2500, aiFrames.length - 1);
+  _AIController = new FrameDriver(AI_BUTTON_LOOP);
   subscription: common.Subscription | undefined;
   indexSubscription: common.Subscription | undefined;
   kickOffSubscription: common.Subscription | undefined;
@@ -96,7 +98,7 @@ export class HomeState extends StateEx<Home> {
   override initState(): void {
     super.initState();
     this.tabController = new TabController(TAB_COUNT);
-    this._AIController = new FrameAnimationController(2500, aiFrames.length - 1);
+    this._AIController = new FrameDriver(AI_BUTTON_LOOP);
 
     this.subscription = common.eventBus.on(Array, (list) => {
       if (isConversationList(list)) this.setState();
@@ -348,18 +350,24 @@ function BarButton({
   );
 }
 
-/** The assistant button docked in the middle of the bar, drawing the controller's current frame. */
+/** The assistant button docked in the middle of the bar, on the controller's current frame. */
 function AIButton({
   controller,
   barTop,
   onPress,
 }: {
-  controller: FrameAnimationController;
+  controller: FrameDriver;
   barTop: number;
   onPress: () => void;
 }): React.ReactElement {
-  const frame = React.useSyncExternalStore(controller.subscribe, controller.getValue, controller.getValue);
   const size = common.setWidth(56);
+  const frame = common.setWidth(42);
+  const renderFrame = React.useCallback(
+    (i: number) => (
+      <Image source={aiFrames[i] as ImageSourcePropType} fadeDuration={0} style={{ width: frame, height: frame }} />
+    ),
+    [frame],
+  );
   return (
     <Pressable
       style={[styles.aiButton, { width: size, height: size, marginLeft: -size / 2, bottom: barTop - size / 2 }]}
@@ -369,11 +377,14 @@ function AIButton({
       accessibilityRole="button"
       accessibilityLabel="AI助手"
     >
-      <Image
-        source={aiFrames[frame] as ImageSourcePropType}
-        fadeDuration={0}
-        style={{ width: common.setWidth(42), height: common.setWidth(42), marginTop: common.setWidth(15) }}
-        testID={`home-ai-frame-${frame}`}
+      <FrameStrip
+        driver={controller}
+        width={frame}
+        height={frame}
+        count={aiFrames.length}
+        renderFrame={renderFrame}
+        style={{ marginTop: common.setWidth(15) }}
+        testID="home-ai-frames"
       />
     </Pressable>
   );

@@ -1,5 +1,5 @@
 import { AppManager } from '../../app_mngr';
-import * as common from '../../common/common';
+import * as common from '../../common/common_base';
 import { CallbackCode, type JGLoginEntity } from '../../common/events';
 import { MyDialog } from '../../common/my_dialog';
 import { textForm } from '../../common/text_form';

@@ -3,18 +3,19 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppManager } from '../../app_mngr';
 import { BusyGuard } from '../../common/busy_guard';
-import * as common from '../../common/common';
+import * as common from '../../common/common_base';
 import { GradientFill, MyDecoration } from '../../common/decorations';
 import { ThirdLoginInfo } from '../../common/events';
 import { MyDialog } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
 import { NavigatorUtils } from '../../common/navigator_utils';
-import { newPage } from '../../common/page_table';
+import { newPage, withPage } from '../../common/page_table';
 import { setHeight, setWidth } from '../../common/screen_util';
 import { UserModeData, UserModeEntity } from '../../mode/user_mode_entity';
 import { State, StatefulPage } from '../../page_state_mngr';
 import { isIOS } from '../../platform';
 import { type Envelope, HttpUtils } from '../../service/dio_utils';
+import { getAppleAccountInfo } from '../../utils/apple_sign_in';
 import { WChatUtils } from '../../utils/wchat_utils';
 import { agreementUrl } from '../web/web_base';
 import { FormCode, FormCodeKey } from './form_code';
@@ -115,10 +116,13 @@ export class _LoginPageState extends State<LoginPage> {
   readonly toggleAgreement = (): void => this.setState(() => (this.agreementChecked = !this.agreementChecked));
 
   readonly openAgreement = (type: 0 | 1): void => {
-    void NavigatorUtils.push(
-      this,
-      newPage('WebViewPage', agreementUrl(type), type === 0 ? '用户协议' : '用户隐私政策'),
-    );
+    // The web preview may still be fetching the web page container.
+    withPage('WebViewPage', () => {
+      void NavigatorUtils.push(
+        this,
+        newPage('WebViewPage', agreementUrl(type), type === 0 ? '用户协议' : '用户隐私政策'),
+      );
+    });
   };
 
   readonly onLoginTap = (): void => {
@@ -149,7 +153,7 @@ export class _LoginPageState extends State<LoginPage> {
   readonly onAppleTap = (): void => {
     if (!this.checkSelect()) return;
     MyDialog.showLoading();
-    void common.getAppleAccountInfo().then((account) => {
+    void getAppleAccountInfo().then((account) => {
       MyDialog.dismissLoading();
       const identity = account['token'] ?? '';
       if (identity === '') return;
@@ -180,7 +184,8 @@ export class _LoginPageState extends State<LoginPage> {
         // dealLogin reports a reply without a usable session itself.
         if (!am.dealLogin(entity.data ?? new UserModeData())) return;
         if (!am.isExistPhone() && (loginType === 'weixin' || loginType === 'apple')) {
-          NavigatorUtils.pushAndRemoveUntil(this, newPage('BindPhonePage'));
+          // It comes with the pages behind the first screen (web preview): it opens when they are in.
+          withPage('BindPhonePage', () => NavigatorUtils.pushAndRemoveUntil(this, newPage('BindPhonePage')));
         } else {
           am.checkJumpPage(this);
         }

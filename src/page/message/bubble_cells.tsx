@@ -159,23 +159,31 @@ function textBubbleStyle(own: boolean): ViewStyle {
   };
 }
 
-/** A long press that opens the bubble's menu where the bubble is. */
+/**
+ * A long press that opens the bubble's menu where the bubble is. Its entries
+ * are taken at the press, so a row that was drawn long ago offers what
+ * applies now ("撤回" only within its two minutes); with none, nothing opens.
+ */
 export function useBubbleMenu(
   ctx: CellContext,
   message: ChatMessage,
-  actions: string[],
-): { ref: React.RefObject<View | null>; onLongPress?: () => void } {
+  entries: () => string[],
+): { ref: React.RefObject<View | null>; onLongPress: () => void } {
   const ref = React.useRef<View | null>(null);
-  if (actions.length === 0) return { ref };
   return {
     ref,
-    onLongPress: () => void measureAnchor(ref.current).then((anchor) => ctx.onBubbleMenu?.(message, actions, anchor)),
+    onLongPress: () => {
+      const actions = entries();
+      if (actions.length === 0) return;
+      void measureAnchor(ref.current).then((anchor) => ctx.onBubbleMenu?.(message, actions, anchor));
+    },
   };
 }
 
+const COPY_ONLY = () => ['复制'];
+
 export function MessageLeftTextCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
-  const actions = ['复制'];
-  const menu = useBubbleMenu(ctx, message, actions);
+  const menu = useBubbleMenu(ctx, message, COPY_ONLY);
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own={false} testID="cell-left-text">
       <Pressable
@@ -192,8 +200,7 @@ export function MessageLeftTextCell({ message, lastMsgTimelen, ctx }: BubbleProp
 }
 
 export function MessageRightTextCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
-  const actions = msgActions(message, ctx.ownId, ctx.nowS);
-  const menu = useBubbleMenu(ctx, message, actions);
+  const menu = useBubbleMenu(ctx, message, () => msgActions(message, ctx.ownId, ctx.nowS));
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own testID="cell-right-text">
       <Pressable

@@ -1,140 +1,110 @@
 /**
- * The chat composer's voice and media tools, plugged into the chat screen's
- * slots: the voice/text switch and the hold-to-talk box, the recording panel,
- * the tool panel with the album and camera, the drafts of failed uploads, and
- * the voice player (one message at a time per screen, released when it closes).
+ * The chat composer's voice and media tools of one chat screen: the composer
+ * modes with hold-to-talk, the queue of outgoing recordings, pictures and
+ * videos with the drafts of failed uploads, the voice player, and their
+ * views (the recording panel, the drafts, the tool panel with the album and
+ * camera). Each screen owns one `ChatTools` and closes it when it closes.
  */
-import React, { useEffect, useRef, useState } from 'react';
-import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import * as common from '../../common/common';
 import { MyDialog } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
-import { NavigatorUtils } from '../../common/navigator_utils';
+import { type BuildContext, NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
-import { type ChatMessage, MsgType } from '../../mode/IMCommand_util';
+import { MsgType } from '../../mode/IMCommand_util';
 import { platform } from '../../platform';
-import type { AudioPlayback } from '../../platform/audio';
 import { AudioRecorder } from '../../service/audio_recorder';
 import { UploadManager } from '../../service/upload_util';
 import { cameraPermission, NO_CAMERA, SelectPhotoUtils } from '../../utils/select_photo_utils';
-import { type ChatSlots, chatSlots, type ChatToolsHost } from './chat_slots';
 import { mimeTypeOf, photoAccess, prepareCameraPhoto, prepareImage, prepareVideo } from './media_pipeline';
 import { type MediaItem, MediaQueue } from './media_queue';
+import { VoicePlayer } from './voice_player';
 import { ComposerTools, COUNTDOWN_FROM_S } from './voice_record';
+
+/** What a chat's tools ask of their chat screen. */
+export interface ChatToolsHost {
+  readonly context: BuildContext;
+  readonly peerUserId: number;
+  /** Sends a voice message of whole seconds from an uploaded file id. */
+  setAudioMsg(seconds: string, fileId: string): void;
+  setImageMsg(fileId: string): void;
+  setVideoMsg(fileId: string): void;
+  /** Rebuilds the screen after a tool changed its own state. */
+  refresh(): void;
+  focusInput(): void;
+  blurInput(): void;
+  readonly mounted: boolean;
+}
 
 function upload(path: string): Promise<string> {
   return new Promise((resolve) => UploadManager.uploadWithPath(path, resolve, { type: 'MediaServer' }));
 }
 
-/** One voice player per chat screen; the "audioPlay" event tells the rows which message plays. */
-export class VoicePlayer {
-  /** The message playing on any screen, so a row drawn anew starts in the right frame. */
-  static playingMsgId = 0n;
-  private player: AudioPlayback | undefined;
-  private current = 0n;
+/** The tools of one chat screen. */
+export class ChatTools {
+  /** The composer's modes and the press to talk. */
+  readonly composer: ComposerTools;
+  /** Recordings, pictures and videos on their way out, and the drafts of failed uploads. */
+  readonly queue: MediaQueue;
+  readonly voice = new VoicePlayer();
 
-  play(message: ChatMessage): void {
-    if (this.current === message.msgId) {
-      this.stop();
-      return;
-    }
-    let player = this.player;
-    if (!player) {
-      player = platform('audio').createPlayer();
-      player.onComplete(() => this.ended());
-      this.player = player;
-    }
-    this.announce(message.msgId);
-    const url = common.downLoadUrl(message.mediaUrl);
-    player.play(url).catch((error: unknown) => {
-      common.log(`播放语音失败：${url} error:${String(error)}`);
-      if (this.current === message.msgId) this.ended();
-      MyDialog.toast('语音播放失败');
+  constructor(readonly host: ChatToolsHost) {
+    const refresh = () => {
+      if (host.mounted) host.refresh();
+    };
+    this.queue = new MediaQueue({
+      upload,
+      send: (item: MediaItem) => {
+        if (item.kind === MsgType.AUDIO_MSG) host.setAudioMsg(item.seconds, item.fileId);
+        else if (item.kind === MsgType.VIDEO_MSG) host.setVideoMsg(item.fileId);
+        else host.setImageMsg(item.fileId);
+      },
+      toast: (text) => MyDialog.toast(text),
+      changed: refresh,
+    });
+    // The recorder and the permissions are looked up when used: the tools are made with the screen's state.
+    this.composer = new ComposerTools({
+      recorder: {
+        start: (timeCallBack) => AudioRecorder.instance.start(timeCallBack),
+        stop: () => AudioRecorder.instance.stop(),
+      },
+      permissions: {
+        status: (kind) => platform('permissions').status(kind),
+        request: (kind) => platform('permissions').request(kind),
+      },
+      toast: (text) => MyDialog.toast(text),
+      refresh,
+      send: (path, seconds) => {
+        if (path) this.queue.add(MsgType.AUDIO_MSG, async () => path, seconds);
+      },
+      discard: (path) => {
+        try {
+          platform('files').deleteFile(path);
+        } catch {
+          // A recording in browser memory is no file of ours.
+        }
+      },
+      blurInput: () => host.blurInput(),
+      focusInput: () => host.focusInput(),
     });
   }
 
-  private announce(msgId: bigint): void {
-    this.current = msgId;
-    VoicePlayer.playingMsgId = msgId;
-    common.eventBus.fire({ audioPlay: String(msgId) });
-  }
-
-  private ended(): void {
-    if (this.current === 0n) return;
-    this.announce(0n);
-  }
-
-  stop(): void {
-    this.player?.stop();
-    this.ended();
-  }
-
-  release(): void {
-    this.stop();
-    this.player?.release();
-    this.player = undefined;
+  /** The screen closes: a recording still running is thrown away and the voice player released. */
+  close(): void {
+    this.composer.close();
+    this.voice.release();
   }
 }
-
-interface HostTools {
-  tools: ComposerTools;
-  queue: MediaQueue;
-  voice: VoicePlayer;
-}
-
-const perHost = new WeakMap<ChatToolsHost, HostTools>();
-
-function toolsOf(host: ChatToolsHost): HostTools {
-  let entry = perHost.get(host);
-  if (entry) return entry;
-  const refresh = () => {
-    if (host.mounted) host.refresh();
-  };
-  const queue = new MediaQueue({
-    upload,
-    send: (item: MediaItem) => {
-      if (item.kind === MsgType.AUDIO_MSG) host.setAudioMsg(item.seconds, item.fileId);
-      else if (item.kind === MsgType.VIDEO_MSG) host.setVideoMsg(item.fileId);
-      else host.setImageMsg(item.fileId);
-    },
-    toast: (text) => MyDialog.toast(text),
-    changed: refresh,
-  });
-  const tools = new ComposerTools({
-    recorder: AudioRecorder.instance,
-    permissions: platform('permissions'),
-    toast: (text) => MyDialog.toast(text),
-    refresh,
-    send: (path, seconds) => {
-      if (path) queue.add(MsgType.AUDIO_MSG, async () => path, seconds);
-    },
-    discard: (path) => {
-      try {
-        platform('files').deleteFile(path);
-      } catch {
-        // A recording in browser memory is no file of ours.
-      }
-    },
-    blurInput: () => host.blurInput(),
-    focusInput: () => host.focusInput(),
-  });
-  entry = { tools, queue, voice: new VoicePlayer() };
-  perHost.set(host, entry);
-  return entry;
-}
-
-/** The tools of a screen, for tests that play its side. */
-export const toolsForTest = toolsOf;
 
 // ---- media choosing ----------------------------------------------------------
 
-export async function selectAlbumPhoto(host: ChatToolsHost): Promise<void> {
+export async function selectAlbumPhoto(tools: ChatTools): Promise<void> {
   if (!(await photoAccess())) return;
-  const assets = await SelectPhotoUtils.instance.selectPhotoCommon(host.context);
+  const assets = await SelectPhotoUtils.instance.selectPhotoCommon(tools.host.context);
   if (!assets) return;
-  const { queue } = toolsOf(host);
+  const { queue } = tools;
   for (const asset of assets) {
     // Queued now, in the order picked; each is measured and uploaded by itself.
     const video = asset.type === 'video';
@@ -145,7 +115,7 @@ export async function selectAlbumPhoto(host: ChatToolsHost): Promise<void> {
   }
 }
 
-export async function takeCameraPhoto(host: ChatToolsHost): Promise<void> {
+export async function takeCameraPhoto(tools: ChatTools): Promise<void> {
   // A prompt just granted opens nothing yet: the next tap does.
   const { granted, asked } = await cameraPermission();
   if (!granted || asked) return;
@@ -157,9 +127,9 @@ export async function takeCameraPhoto(host: ChatToolsHost): Promise<void> {
     MyDialog.toast(NO_CAMERA);
     return;
   }
-  const { queue } = toolsOf(host);
+  const { queue } = tools;
   void NavigatorUtils.push(
-    host.context,
+    tools.host.context,
     newPage('CameraPage', first, (path) => {
       queue.add(MsgType.IMAGE_MSG, () => prepareCameraPhoto(path));
     }),
@@ -167,70 +137,6 @@ export async function takeCameraPhoto(host: ChatToolsHost): Promise<void> {
 }
 
 // ---- views -------------------------------------------------------------------
-
-function MicIcon(): React.ReactElement {
-  return (
-    <Svg width={26} height={26} viewBox="0 0 26 26">
-      <Circle cx={13} cy={13} r={12} stroke="#1E1E1E" strokeWidth={1.4} fill="none" />
-      <Rect x={10.5} y={6.5} width={5} height={9} rx={2.5} fill="#1E1E1E" />
-      <Path
-        d="M8.5 12.5a4.5 4.5 0 0 0 9 0M13 17v2.5"
-        stroke="#1E1E1E"
-        strokeWidth={1.4}
-        fill="none"
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}
-
-function KeyboardIcon(): React.ReactElement {
-  return (
-    <Svg width={26} height={26} viewBox="0 0 26 26">
-      <Circle cx={13} cy={13} r={12} stroke="#1E1E1E" strokeWidth={1.4} fill="none" />
-      <Rect x={6.5} y={9} width={13} height={8.5} rx={1.5} stroke="#1E1E1E" strokeWidth={1.3} fill="none" />
-      <Path d="M9 12h1M12.5 12h1M16 12h1M10 15h6" stroke="#1E1E1E" strokeWidth={1.3} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
-function PlusIcon({ open }: { open: boolean }): React.ReactElement {
-  return (
-    <Svg width={26} height={26} viewBox="0 0 26 26">
-      <Circle cx={13} cy={13} r={12} stroke={open ? '#FF7CC6' : '#1E1E1E'} strokeWidth={1.4} fill="none" />
-      <Path
-        d={open ? 'M9 9l8 8M17 9l-8 8' : 'M13 7.5v11M7.5 13h11'}
-        stroke={open ? '#FF7CC6' : '#1E1E1E'}
-        strokeWidth={1.5}
-        strokeLinecap="round"
-      />
-    </Svg>
-  );
-}
-
-/** The hold-to-talk box: a press starts, a slide up arms the cancel, a release ends. */
-function HoldToTalk({ tools }: { tools: ComposerTools }): React.ReactElement {
-  const startY = useRef(0);
-  const down = (e: GestureResponderEvent) => {
-    startY.current = e.nativeEvent.pageY;
-    void tools.pressDown();
-  };
-  return (
-    <View
-      style={[styles.holdBox, tools.mode === 'audioRecording' ? styles.holdBoxActive : null]}
-      onStartShouldSetResponder={() => true}
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={down}
-      onResponderMove={(e) => tools.move(e.nativeEvent.pageY - startY.current)}
-      onResponderRelease={() => void tools.release()}
-      onResponderTerminate={() => void tools.release(true)}
-      accessibilityRole="button"
-      testID="hold-to-talk"
-    >
-      <Text style={MyTextStyle.text_15sp_1E}>长按说话</Text>
-    </View>
-  );
-}
 
 const WAVE_FRAMES = [
   [4, 8, 12, 8, 4],
@@ -258,7 +164,8 @@ function RecordWave(): React.ReactElement {
   );
 }
 
-function RecordingPanel({ tools }: { tools: ComposerTools }): React.ReactElement {
+/** The sheet above the composer while a recording runs. */
+export function RecordingPanel({ tools }: { tools: ComposerTools }): React.ReactElement {
   return (
     <View style={styles.panel} testID="recording-panel">
       <Text style={[MyTextStyle.text_15sp_1E, tools.cancelArmed ? styles.cancelText : null]}>
@@ -281,7 +188,8 @@ const KIND_TEXT: Record<MediaItem['kind'], string> = {
   [MsgType.VIDEO_MSG]: '视频',
 };
 
-function Drafts({ queue }: { queue: MediaQueue }): React.ReactElement | null {
+/** The failed uploads, each with its retry and its removal. */
+export function Drafts({ queue }: { queue: MediaQueue }): React.ReactElement | null {
   const drafts = queue.drafts;
   if (drafts.length === 0) return null;
   return (
@@ -339,10 +247,11 @@ function ToolButton({
   );
 }
 
-function ToolPanel({ host }: { host: ChatToolsHost }): React.ReactElement {
+/** The panel below the composer: the album and the camera. */
+export function ToolPanel({ tools }: { tools: ChatTools }): React.ReactElement {
   return (
     <View style={styles.toolPanel} testID="tool-panel">
-      <ToolButton label="相册" onPress={() => void selectAlbumPhoto(host)} testID="tool-album">
+      <ToolButton label="相册" onPress={() => void selectAlbumPhoto(tools)} testID="tool-album">
         <Svg width={28} height={28} viewBox="0 0 28 28">
           <Rect x={3} y={5} width={22} height={18} rx={3} stroke="#1E1E1E" strokeWidth={1.6} fill="none" />
           <Circle cx={10} cy={11} r={2} fill="#1E1E1E" />
@@ -350,7 +259,7 @@ function ToolPanel({ host }: { host: ChatToolsHost }): React.ReactElement {
         </Svg>
       </ToolButton>
       <View style={{ width: 27 }} />
-      <ToolButton label="拍摄" onPress={() => void takeCameraPhoto(host)} testID="tool-camera">
+      <ToolButton label="拍摄" onPress={() => void takeCameraPhoto(tools)} testID="tool-camera">
         <Svg width={28} height={28} viewBox="0 0 28 28">
           <Path
             d="M4 9.5h4.5L10.5 6h7l2 3.5H24v13H4z"
@@ -366,90 +275,7 @@ function ToolPanel({ host }: { host: ChatToolsHost }): React.ReactElement {
   );
 }
 
-/** The slots the voice half of the tools fills; the AI chat has these and no tool panel. */
-export type VoiceSlots = Pick<
-  ChatSlots,
-  'composerLeading' | 'composerMiddle' | 'aboveComposer' | 'composerEvent' | 'playVoice'
->;
-
-/**
- * Fills a chat's slots with the voice tools: the voice/keyboard toggle, the
- * hold-to-talk box, the recording panel with the drafts of failed uploads,
- * the composer's events and the voice player. Each screen gets its own tools.
- */
-export function installVoiceTools(slots: VoiceSlots): void {
-  slots.composerLeading = (host) => {
-    const { tools } = toolsOf(host);
-    const voice = tools.mode === 'audioRecord' || tools.mode === 'audioRecording';
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={voice ? '键盘' : '语音'}
-        onPress={tools.toggleVoice}
-        style={styles.iconButton}
-        testID="voice-toggle"
-      >
-        {voice ? <KeyboardIcon /> : <MicIcon />}
-      </Pressable>
-    );
-  };
-  slots.composerMiddle = (host) => {
-    const { tools } = toolsOf(host);
-    return tools.mode === 'audioRecord' || tools.mode === 'audioRecording' ? <HoldToTalk tools={tools} /> : null;
-  };
-  slots.aboveComposer = (host) => {
-    const { tools, queue } = toolsOf(host);
-    return (
-      <>
-        <Drafts queue={queue} />
-        {tools.mode === 'audioRecording' ? <RecordingPanel tools={tools} /> : null}
-      </>
-    );
-  };
-  slots.composerEvent = (host, event) => {
-    const entry = perHost.get(host);
-    if (event === 'focus') toolsOf(host).tools.onFocus();
-    else if (event === 'hideKeyBoard') entry?.tools.onHideKeyboard();
-    else if (entry) {
-      entry.tools.close();
-      entry.voice.release();
-      perHost.delete(host);
-    }
-  };
-  slots.playVoice = (host, message) => toolsOf(host).voice.play(message);
-}
-
-/** Fills the chat screen's slots; the app calls it once. */
-export function installChatMediaTools(): void {
-  installVoiceTools(chatSlots);
-  chatSlots.composerTrailing = (host) => {
-    const { tools } = toolsOf(host);
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="更多工具"
-        onPress={tools.toggleTools}
-        style={styles.iconButton}
-        testID="tools-toggle"
-      >
-        <PlusIcon open={tools.mode === 'showToolView'} />
-      </Pressable>
-    );
-  };
-  chatSlots.belowComposer = (host) => (toolsOf(host).tools.mode === 'showToolView' ? <ToolPanel host={host} /> : null);
-}
-
 const styles = StyleSheet.create({
-  iconButton: { width: 32, height: 38, alignItems: 'center', justifyContent: 'center' },
-  holdBox: {
-    flex: 1,
-    height: 38,
-    borderRadius: 19,
-    backgroundColor: '#F5F3F7',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  holdBoxActive: { backgroundColor: '#E6E1EA' },
   panel: {
     backgroundColor: '#FFFFFF',
     alignItems: 'center',

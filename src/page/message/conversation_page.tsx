@@ -12,11 +12,9 @@ import { screenSize } from '../../common/screen_util';
 import { EmptyView } from '../../common/widget/empty_view';
 import { SystemHint } from '../../common/widget/system_hint';
 import { ConversationModeEntity } from '../../mode/conversation_mode_entity';
-import { StatcNumEntity } from '../../mode/statc_num_entity';
 import { SystemNoticeEntity } from '../../mode/system_notice_entity';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { type Envelope, HttpUtils } from '../../service/dio_utils';
-import { DBManager } from '../../sqflite_mngr';
 import { ConversationCell, conversationRowHeight, rowId } from './sub_views/conversation_cell';
 
 const NOTICE_BAR_HEIGHT = 28;
@@ -119,27 +117,13 @@ export class _ConversationState extends StateEx<ConversationPage> {
 
   /** Refreshes the followers row from the server's counters; only while that row exists. */
   requestStatcNum(): void {
-    const am = AppManager.instance;
-    if (!am.isUserLogin() || !am.conversations.some((row) => rowId(row.userId) === FAVOR_ME_ID)) return;
-    this.followersRefreshOwed = false;
-    HttpUtils.instance.requestStatcNum((envelope) => {
-      const entity = StatcNumEntity.fromJson(envelope);
-      if (Number(entity.code) !== 200) return;
-      // The list may have changed while the request ran.
-      const row = am.conversations.find((r) => rowId(r.userId) === FAVOR_ME_ID);
-      if (!row) return;
-      row.unReadCount = parseCount(entity.data?.newAddfans);
-      row.nick = `关注我的人（${entity.data?.fansNum ?? '0'}人）`;
-      common.eventBus.fire(am.conversations);
-    });
+    if (AppManager.instance.refreshFollowersRow()) this.followersRefreshOwed = false;
   }
 
-  /** Clears a row's unread count in memory and in the store and opens its page. */
+  /** Marks a row read and opens its page. */
   readonly onRowTap = (row: ConversationModeEntity): void => {
     const id = rowId(row.userId);
-    DBManager.instance.updateConversationUnReadCount(row.userId ?? 0);
-    row.unReadCount = 0;
-    common.eventBus.fire(AppManager.instance.conversations);
+    AppManager.instance.markConversationAsRead(row);
     common.log(`会话列表点击：${id}  ${row.nick ?? ''}`);
     void NavigatorUtils.push(this, pageForRow(id));
   };
@@ -214,11 +198,6 @@ export class _ConversationState extends StateEx<ConversationPage> {
 /** How many rows a screen holds. */
 function rowsPerScreen(): number {
   return Math.ceil(screenSize().height / conversationRowHeight()) + 1;
-}
-
-function parseCount(text: string | undefined): number {
-  const n = Number.parseInt(text ?? '0', 10);
-  return Number.isFinite(n) ? n : 0;
 }
 
 const styles = StyleSheet.create({

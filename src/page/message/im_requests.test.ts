@@ -1,22 +1,12 @@
 /** @jest-environment node */
-import * as fs from 'fs';
 
-import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
-import { captureLog } from '../../../test/support/log_capture';
-import { createNodeSocket } from '../../../test/support/node_socket';
-import { createNodeSqlite } from '../../../test/support/node_sqlite';
+import { type ChatHarness, startChatHarness, stopChatHarness } from '../../../test/support/chat_harness';
+import type { ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { fakeTimersForIo, settleIo, waitFor } from '../../../test/support/wait_io';
-import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { CommandId, type MsgPack, MsgType, ReqRspFlag } from '../../mode/IMCommand_util';
-import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../../mode/server_info_mode_entity';
-import { UserModeData } from '../../mode/user_mode_entity';
-import { WidgetManager } from '../../page_state_mngr';
-import { installPlatform } from '../../platform';
 import { PING_INTERVAL_MS, SocketManager } from '../../service/sckt_mngr';
-import { DBManager } from '../../sqflite_mngr';
 import { AIMessagePage } from '../ai_dialog/ai_message_page';
-import { ChatOutbox } from './chat_outbox';
 import { MessagePage } from './message_page';
 
 /**
@@ -30,39 +20,19 @@ const ENVELOPE = ['id', 'cmd', 'reqRsp', 'session'];
 const CHAT_SEND = ['msgId', 'sender', 'receiver', 'msgType', 'content', 'state', 'timeline'];
 const OWN_DETAILS = ['senderNick', 'avatar', 'playResult'];
 
+let harness: ChatHarness;
 let server: ImTestServer;
-let sqlite: ReturnType<typeof createNodeSqlite>;
 const closers: (() => void)[] = [];
 
 beforeEach(async () => {
   fakeTimersForIo();
-  sqlite = createNodeSqlite();
-  installPlatform({ socket: createNodeSocket(), sqlite });
-  server = await new ImTestServer().start();
-  captureLog();
-  common.eventBus.reset();
-  AppManager.resetForTest();
-  SocketManager.resetForTest();
-  DBManager.resetForTest();
-  ChatOutbox.resetForTest();
-  WidgetManager.resetForTest();
-  const app = AppManager.instance;
-  app.user = Object.assign(new UserModeData(), { userId: 1001, sid: 'sid-1', nick: '我', avatar: 'me.png' });
-  app.serverInfo = Object.assign(new ServerInfoModeData(), {
-    infoMap: Object.assign(new ServerInfoModeDataInfoMap(), { imIp: server.host, imPort: server.port }),
-  });
-  await DBManager.instance.openDB('1001');
+  harness = await startChatHarness();
+  ({ server } = harness);
 });
 
 afterEach(async () => {
   for (const close of closers.splice(0)) close();
-  ChatOutbox.resetForTest();
-  SocketManager.resetForTest();
-  await DBManager.instance.closeDB();
-  await server.stop();
-  common.eventBus.reset();
-  jest.useRealTimers();
-  fs.rmSync(sqlite.root, { recursive: true, force: true });
+  await stopChatHarness(harness);
 });
 
 function mount<S extends { _mount(): void; _unmount(): void }>(state: S): S {

@@ -16,9 +16,9 @@ import { type ChatMessage, MsgType } from '../../mode/IMCommand_util';
 import { platform } from '../../platform';
 import { DBManager } from '../../sqflite_mngr';
 import { type BubbleProps, BubbleRow, useBubbleMenu } from './bubble_cells';
-import { VoicePlayer } from './chat_media_tools';
-import { MessageCell } from './message_cell';
+import type { CellContext } from './cell_context';
 import { msgActions } from './message_list_items';
+import { VoicePlayer } from './voice_player';
 
 /** The storage service's JPEG of a video's first frame. */
 export const VIDEO_FRAME_QUERY = 'vframe/jpg/offset/0/w/0/h/0';
@@ -141,9 +141,12 @@ export function MessageLeftMediaCell({ message, lastMsgTimelen, ctx }: BubblePro
   );
 }
 
+/** An own picture, video or voice message offers only the retraction, while it may still be retracted. */
+const retractOnly = (message: ChatMessage, ctx: CellContext) => () =>
+  msgActions(message, ctx.ownId, ctx.nowS).length > 0 ? ['撤回'] : [];
+
 export function MessageRightMediaCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
-  // An own picture or video offers only the retraction, while it may still be retracted.
-  const menu = useBubbleMenu(ctx, message, msgActions(message, ctx.ownId, ctx.nowS).length > 0 ? ['撤回'] : []);
+  const menu = useBubbleMenu(ctx, message, retractOnly(message, ctx));
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own testID="cell-right-media">
       <Thumbnail message={message} menu={menu} />
@@ -216,7 +219,7 @@ export function MessageLeftAudioCell({ message, lastMsgTimelen, ctx }: BubblePro
 
 export function MessageRightAudioCell({ message, lastMsgTimelen, ctx }: BubbleProps): React.ReactElement {
   const frame = useWaveFrame(message.msgId);
-  const menu = useBubbleMenu(ctx, message, msgActions(message, ctx.ownId, ctx.nowS).length > 0 ? ['撤回'] : []);
+  const menu = useBubbleMenu(ctx, message, retractOnly(message, ctx));
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own testID="cell-right-audio">
       <Pressable
@@ -232,13 +235,6 @@ export function MessageRightAudioCell({ message, lastMsgTimelen, ctx }: BubblePr
       </Pressable>
     </BubbleRow>
   );
-}
-
-export function registerMediaCells(): void {
-  MessageCell.registerRow('leftMedia', MessageLeftMediaCell);
-  MessageCell.registerRow('rightMedia', MessageRightMediaCell);
-  MessageCell.registerRow('leftAudio', MessageLeftAudioCell);
-  MessageCell.registerRow('rightAudio', MessageRightAudioCell);
 }
 
 const styles = StyleSheet.create({

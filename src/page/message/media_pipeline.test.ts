@@ -12,8 +12,7 @@ import { installPlatform } from '../../platform';
 import type { PickedAsset } from '../../platform/image_picker';
 import { UploadManager } from '../../service/upload_util';
 import type { CameraPage } from './camera_page';
-import { selectAlbumPhoto, takeCameraPhoto, toolsForTest } from './chat_media_tools';
-import type { ChatToolsHost } from './chat_slots';
+import { ChatTools, type ChatToolsHost, selectAlbumPhoto, takeCameraPhoto } from './chat_media_tools';
 import {
   MEDIA_SIZE_LIMIT,
   MEDIA_TOO_BIG,
@@ -60,7 +59,7 @@ function fakeHost() {
     focusInput: () => undefined,
     blurInput: () => undefined,
   };
-  return { host, sent };
+  return { tools: new ChatTools(host), sent };
 }
 
 beforeEach(() => {
@@ -153,8 +152,8 @@ describe('sending picked media', () => {
       video(file('c.mp4')),
       image(file('d.jpg')),
     ];
-    const { host, sent } = fakeHost();
-    await selectAlbumPhoto(host);
+    const { tools, sent } = fakeHost();
+    await selectAlbumPhoto(tools);
     await waitFor(() => sent.length === 4, 'four messages');
     expect(sent.map((s) => s.split(':')[0])).toEqual(['image', 'video', 'video', 'image']);
     expect(sent[1]).toBe('video:id-b.mp4');
@@ -168,14 +167,14 @@ describe('sending picked media', () => {
     jest
       .spyOn(NavigatorUtils, 'push')
       .mockImplementation(async (_context, page) => void pushed.push(page as CameraPage));
-    const { host, sent } = fakeHost();
-    await takeCameraPhoto(host);
+    const { tools, sent } = fakeHost();
+    await takeCameraPhoto(tools);
     expect(pushed[0]?.camera).toEqual(platformFacilities.camera.cameras[0]);
     pushed[0]?.callBack(file('cam.jpg'));
     await waitFor(() => toasts.includes(UPLOAD_FAILED), 'the failure toast');
     expect(sent).toEqual([]);
     answer = 'id-cam';
-    const queue = toolsForTest(host).queue;
+    const queue = tools.queue;
     expect(queue.drafts).toHaveLength(1);
     queue.retry(queue.drafts[0]?.id ?? 0);
     await waitFor(() => sent.length === 1, 'the retried photo');
@@ -208,8 +207,8 @@ describe('compressing picked videos', () => {
     });
     const source = file('big.mp4', 40_000);
     platformFacilities.imagePicker.pick = [video(source)];
-    const { host, sent } = fakeHost();
-    await selectAlbumPhoto(host);
+    const { tools, sent } = fakeHost();
+    await selectAlbumPhoto(tools);
     await waitFor(() => sent.length === 1, 'the video message');
     expect(uploaded).toEqual([{ path: videoCompress.outputs[0], bytes: 10_000 }]);
     expect(sent).toEqual(['video:id-v1']);
@@ -235,8 +234,8 @@ describe('compressing picked videos', () => {
     jest.spyOn(UploadManager, 'uploadWithPath').mockImplementation((p, callback) => callback(`id-${path.basename(p)}`));
     videoCompress.holdAll();
     platformFacilities.imagePicker.pick = [video(file('one.mp4')), video(file('two.mp4'))];
-    const { host, sent } = fakeHost();
-    await selectAlbumPhoto(host);
+    const { tools, sent } = fakeHost();
+    await selectAlbumPhoto(tools);
     await waitFor(() => videoCompress.calls.length === 1, 'the first compression');
     expect(videoCompress.running).toBe(1);
     videoCompress.releaseAll();

@@ -6,11 +6,7 @@ import { DistinguishedInfoData } from '../../mode/distinguished_info_entity';
 import { type ChatMessage, createChatMessage, createPButton, MsgState, MsgType } from '../../mode/IMCommand_util';
 import type { CellContext } from './cell_context';
 import { partnerMenuEntries, PartnerMenuSheet } from './chat_partner_menu';
-import { registerMediaCells } from './media_cells';
 import { MessageCell } from './message_cell';
-
-// The chat screen registers the media and voice rows when it loads; these tests draw cells alone.
-registerMediaCells();
 
 const opened: string[] = [];
 jest.mock('../../app_mngr/links', () => ({

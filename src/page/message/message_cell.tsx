@@ -14,41 +14,36 @@ import {
   MessageRightTextCell,
 } from './bubble_cells';
 import type { CellContext } from './cell_context';
+import {
+  MessageLeftAudioCell,
+  MessageLeftMediaCell,
+  MessageRightAudioCell,
+  MessageRightMediaCell,
+} from './media_cells';
 import { msgActions, type RowKind, rowKind, timeString } from './message_list_items';
 import { MessageNoFeelCell, MessageRetriveCell, MessageUnknowCell } from './notice_cells';
 
 export type RowView = (props: BubbleProps) => React.ReactElement;
 
-/**
- * Rows that other features draw: voice and media bubbles, the AI reply.
- * Until one is registered its messages show as a kind the app cannot show.
- */
-const registered: Partial<Record<RowKind, RowView>> = {};
-
-const builtIn: Record<RowKind, RowView> = {
+const rows: Record<RowKind, RowView> = {
   retracted: MessageRetriveCell,
   rightText: MessageRightTextCell,
-  rightAudio: MessageUnknowCell,
-  rightMedia: MessageUnknowCell,
+  rightAudio: MessageRightAudioCell,
+  rightMedia: MessageRightMediaCell,
   leftTextBtn: MessageLeftTextBtnCell,
   aiText: MessageLeftTextCell,
   leftText: MessageLeftTextCell,
-  leftAudio: MessageUnknowCell,
-  leftMedia: MessageUnknowCell,
+  leftAudio: MessageLeftAudioCell,
+  leftMedia: MessageLeftMediaCell,
   leftCard: MessageLeftCardCell,
   tip: ({ message }) => <MessageNoFeelCell message={message} />,
   unknown: MessageUnknowCell,
 };
 
 export class MessageCell {
-  /** Lets a feature draw one kind of row (voice, media, AI reply). */
-  static registerRow(kind: 'rightAudio' | 'rightMedia' | 'leftAudio' | 'leftMedia' | 'aiText', view: RowView): void {
-    registered[kind] = view;
-  }
-
   static cell(message: ChatMessage, lastMsgTimelen: number, ctx: CellContext): React.ReactElement {
     const kind = rowKind(message, ctx.ownId);
-    const View = registered[kind] ?? builtIn[kind];
+    const View = rows[kind];
     return <View message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} />;
   }
 

@@ -95,6 +95,28 @@ describe('time header', () => {
   });
 });
 
+describe('rows kept from the last build', () => {
+  const a = msg({ msgId: 1n, timeline: 10 });
+  const b = msg({ msgId: 2n, timeline: 80 });
+  const c = msg({ msgId: 3n, timeline: 90 });
+  const older = msg({ msgId: 0n, timeline: 5 });
+
+  it.each<[string, ChatMessage[], ChatMessage[], string[]]>([
+    ['the same list', [a, b, c], [a, b, c], []],
+    ['a message appended', [a, b], [a, b, c], ['3']],
+    ['an older page in front', [a, b, c], [older, a, b, c], ['0', '1']],
+    ['a message whose state changed', [a, b, c], [a, { ...b, state: MsgState.RETRACT }, c], ['2']],
+    ['a message whose time changed, and the row below it', [a, b, c], [a, { ...b, timeline: 85 }, c], ['2', '3']],
+    ['a message taken out', [a, b, c], [a, c], ['3']],
+  ])('makes new rows only for what changed: %s', (_name, before, after, made) => {
+    const first = buildRows(before);
+    const next = buildRows(after, first);
+    const reused = new Set(first);
+    expect(next.filter((row) => !reused.has(row)).map((row) => row.key)).toEqual(made);
+    expect(next).toEqual(buildRows(after));
+  });
+});
+
 describe('bubble menu entries and time limits', () => {
   it.each<[string, Partial<ChatMessage>, number, string[]]>([
     ['an own text at 119 s', { sender: OWN }, 119, ['复制', '撤回']],

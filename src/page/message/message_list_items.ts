@@ -126,19 +126,72 @@ export function lastMsgTimelen(list: readonly ChatMessage[], index: number): num
   return list[index - 1]?.timeline ?? 0;
 }
 
-export interface MessageRow {
-  key: string;
-  message: ChatMessage;
-  lastMsgTimelen: number;
+/** What a chat list reads of one of its items: its row key and its message. */
+export interface RowView<T> {
+  key(item: T): string;
+  message(item: T): ChatMessage;
 }
 
-/** The list's rows: each message with the time of the one above it. */
-export function buildRows(list: readonly ChatMessage[]): MessageRow[] {
-  return list.map((message, index) => ({
-    key: message.msgId.toString(),
-    message,
-    lastMsgTimelen: lastMsgTimelen(list, index),
-  }));
+/** One row of a chat list: an item, its message and the time of the message above it. */
+export interface ListRow<T> {
+  readonly key: string;
+  readonly item: T;
+  readonly message: ChatMessage;
+  readonly lastMsgTimelen: number;
+}
+
+export type MessageRow = ListRow<ChatMessage>;
+
+const messageRowView: RowView<ChatMessage> = {
+  key: (message) => message.msgId.toString(),
+  message: (message) => message,
+};
+
+/**
+ * The rows of a list of items, oldest first. A row of `previous` whose item
+ * and time above are unchanged is handed back as it was, whether older pages
+ * went in front or new items came at the end: only an appended or changed
+ * item gets a new row (and the row below a message whose time changed), so
+ * the list and its memoised rows redraw those alone.
+ */
+export function listRows<T>(items: readonly T[], view: RowView<T>, previous: readonly ListRow<T>[] = []): ListRow<T>[] {
+  const first = previous[0];
+  // Where the previous rows start among the items: 0, or past the older page put in front.
+  const shift = first === undefined ? -1 : items[0] === first.item ? 0 : items.indexOf(first.item);
+  const rows: ListRow<T>[] = new Array<ListRow<T>>(items.length);
+  let above = 0;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i] as T;
+    const old = shift < 0 ? undefined : previous[i - shift];
+    const row =
+      old !== undefined && old.item === item && old.lastMsgTimelen === above
+        ? old
+        : { key: view.key(item), item, message: view.message(item), lastMsgTimelen: above };
+    rows[i] = row;
+    above = row.message.timeline;
+  }
+  return rows;
+}
+
+/** The list's rows: each message with the time of the one above it, reusing the unchanged rows of `previous`. */
+export function buildRows(list: readonly ChatMessage[], previous: readonly MessageRow[] = []): MessageRow[] {
+  return listRows(list, messageRowView, previous);
+}
+
+/** The rows of the items last asked for, kept until the items change. */
+export class RowCache<T> {
+  private items: readonly T[] | undefined;
+  private rows: ListRow<T>[] = [];
+
+  constructor(private readonly view: RowView<T>) {}
+
+  of(items: readonly T[]): readonly ListRow<T>[] {
+    if (items !== this.items) {
+      this.rows = listRows(items, this.view, this.rows);
+      this.items = items;
+    }
+    return this.rows;
+  }
 }
 
 /**

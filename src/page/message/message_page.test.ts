@@ -1,12 +1,13 @@
 /** @jest-environment node */
-import * as fs from 'fs';
-
-import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
-import { captureLog } from '../../../test/support/log_capture';
-import { createNodeSocket } from '../../../test/support/node_socket';
-import { createNodeSqlite } from '../../../test/support/node_sqlite';
+import {
+  type ChatHarness,
+  connectIm,
+  openChatState,
+  startChatHarness,
+  stopChatHarness,
+} from '../../../test/support/chat_harness';
+import type { ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { fakeTimersForIo, settleIo, waitFor } from '../../../test/support/wait_io';
-import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { MyDialog } from '../../common/my_dialog';
 import {
@@ -18,22 +19,18 @@ import {
   MsgType,
   ReqRspFlag,
 } from '../../mode/IMCommand_util';
-import { ServerInfoModeData, ServerInfoModeDataInfoMap } from '../../mode/server_info_mode_entity';
-import { UserModeData } from '../../mode/user_mode_entity';
-import { WidgetManager } from '../../page_state_mngr';
-import { installPlatform } from '../../platform';
+import { RETRACT_FAILED_OFFLINE } from '../../service/chat_outbox';
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
 import { onBubbleItem } from './bubble_actions';
-import { ChatOutbox, RETRACT_FAILED_OFFLINE } from './chat_outbox';
 import { _MessagePageState, MessagePage } from './message_page';
 
 const OWN = 1001;
 const PEER = 2002;
 const { REQUEST, RESPONSE } = ReqRspFlag;
 
+let harness: ChatHarness;
 let server: ImTestServer;
-let sqlite: ReturnType<typeof createNodeSqlite>;
 let toasts: string[];
 let closers: (() => void)[];
 
@@ -46,22 +43,8 @@ const sentRetractions = (peer: ImPeer) => peer.received.filter(isCmd(CommandId.R
 
 beforeEach(async () => {
   fakeTimersForIo();
-  sqlite = createNodeSqlite();
-  installPlatform({ socket: createNodeSocket(), sqlite });
-  server = await new ImTestServer().start();
-  captureLog();
-  common.eventBus.reset();
-  AppManager.resetForTest();
-  SocketManager.resetForTest();
-  DBManager.resetForTest();
-  ChatOutbox.resetForTest();
-  WidgetManager.resetForTest();
-  const app = AppManager.instance;
-  app.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'sid-1', nick: '我', avatar: 'me.png' });
-  app.serverInfo = Object.assign(new ServerInfoModeData(), {
-    infoMap: Object.assign(new ServerInfoModeDataInfoMap(), { imIp: server.host, imPort: server.port }),
-  });
-  await DBManager.instance.openDB(String(OWN));
+  harness = await startChatHarness();
+  ({ server } = harness);
   toasts = [];
   jest.spyOn(MyDialog, 'toast').mockImplementation((text) => void toasts.push(text ?? ''));
   closers = [];
@@ -69,33 +52,13 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const close of closers) close();
-  ChatOutbox.resetForTest();
-  SocketManager.resetForTest();
-  await DBManager.instance.closeDB();
-  await server.stop();
-  common.eventBus.reset();
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-  fs.rmSync(sqlite.root, { recursive: true, force: true });
+  await stopChatHarness(harness);
 });
 
-async function connect(): Promise<ImPeer> {
-  SocketManager.instance.connectToServer();
-  const peer = await server.peer(server.peers.length);
-  await waitFor(() => SocketManager.instance.streamOpen, 'the stream to open');
-  return peer;
-}
+const connect = () => connectIm(server);
 
 /** Opens a chat screen the way its host does, and waits for its first page of history. */
-async function openChat(peerId = PEER): Promise<_MessagePageState> {
-  const page = new MessagePage(peerId);
-  const state = page.createState();
-  state._attach(page);
-  state._mount();
-  closers.push(() => state._unmount());
-  await waitFor(() => state._loaded, 'the first page of history');
-  return state;
-}
+const openChat = (peerId = PEER): Promise<_MessagePageState> => openChatState(new MessagePage(peerId), closers);
 
 async function stored(msgId: bigint): Promise<MsgState | undefined> {
   await settleIo();

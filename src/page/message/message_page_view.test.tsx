@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { type ChatHarness, connectIm, startChatHarness, stopChatHarness } from '../../../test/support/chat_harness';
+import { holdToTalkFinger } from '../../../test/support/hold_to_talk';
 import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
-import { captureLog } from '../../../test/support/log_capture';
 import { createAudioDouble } from '../../../test/support/node_media';
-import { createNodeSocket } from '../../../test/support/node_socket';
-import { createNodeSqlite } from '../../../test/support/node_sqlite';
 import { type ScriptedRestServer, startScriptedRestServer } from '../../../test/support/scripted_rest_server';
-import { waitFor } from '../../../test/support/wait_io';
+import { until } from '../../../test/support/until_shown';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { NavigatorUtils } from '../../common/navigator_utils';
@@ -15,14 +14,11 @@ import { resetOverlayForTest } from '../../common/overlay';
 import { MyAppRoot } from '../../main';
 import { CommandId, createChatMessage, type MsgPack, MsgState, MsgType, ReqRspFlag } from '../../mode/IMCommand_util';
 import { ServerInfoModeData } from '../../mode/server_info_mode_entity';
-import { UserModeData } from '../../mode/user_mode_entity';
 import { WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
 import { AudioRecorder } from '../../service/audio_recorder';
-import { SocketManager } from '../../service/sckt_mngr';
 import { UploadManager } from '../../service/upload_util';
 import { DBManager } from '../../sqflite_mngr';
-import { ChatOutbox } from './chat_outbox';
 import { COMPOSER_HINT, MessagePage } from './message_page';
 
 // The root app pulls in every device facility; the socket library has no Jest form.
@@ -46,23 +42,17 @@ jest.setTimeout(20_000);
 const OWN = 1001;
 const PEER = 2002;
 
+let harness: ChatHarness;
 let im: ImTestServer;
 let rest: ScriptedRestServer;
-let sqlite: ReturnType<typeof createNodeSqlite>;
 
 beforeEach(async () => {
-  sqlite = createNodeSqlite();
-  installPlatform({ socket: createNodeSocket(), sqlite });
-  im = await new ImTestServer().start();
+  harness = await startChatHarness();
+  im = harness.server;
   rest = await startScriptedRestServer();
-  captureLog();
-  SocketManager.resetForTest();
-  DBManager.resetForTest();
-  ChatOutbox.resetForTest();
-  const app = AppManager.instance;
-  app.user = Object.assign(new UserModeData(), { userId: OWN, sid: 'sid-1', nick: '我', avatar: 'me.png' });
-  app.serverInfo = ServerInfoModeData.fromJson({ infoMap: { java: rest.base, imIp: im.host, imPort: im.port } });
-  await DBManager.instance.openDB(String(OWN));
+  AppManager.instance.serverInfo = ServerInfoModeData.fromJson({
+    infoMap: { java: rest.base, imIp: im.host, imPort: im.port },
+  });
   rest.answer(
     '/user/userService/queryUserInfo',
     JSON.stringify({
@@ -75,27 +65,15 @@ beforeEach(async () => {
 
 afterEach(async () => {
   act(() => resetOverlayForTest());
-  ChatOutbox.resetForTest();
-  SocketManager.resetForTest();
-  await DBManager.instance.closeDB();
-  await im.stop();
+  await stopChatHarness(harness);
   await rest.close();
   AppManager.resetForTest();
   WidgetManager.resetForTest();
   NavigatorUtils.resetForTest();
-  common.eventBus.reset();
-  jest.restoreAllMocks();
 });
 
-async function until(probe: () => unknown, what: string): Promise<void> {
-  await waitFor(() => probe(), what, 8000);
-  await act(async () => {});
-}
-
 async function openChat(): Promise<ImPeer> {
-  SocketManager.instance.connectToServer();
-  const peer = await im.peer(0);
-  await waitFor(() => SocketManager.instance.streamOpen, 'the stream');
+  const peer = await connectIm(im);
   render(<MyAppRoot />);
   await act(async () => {});
   await act(async () => void NavigatorUtils.push(null, new MessagePage(PEER)));
@@ -119,7 +97,7 @@ it('shows the stored history with the peer’s name, sends a text, and shows the
   await until(() => screen.queryByText('早上好'), 'the stored message');
 
   fireEvent.changeText(screen.getByTestId('composer-input'), '周末一起去爬山吗');
-  await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+  await act(async () => fireEvent(screen.getByTestId('composer-input'), 'submitEditing'));
   expect(screen.getByText('周末一起去爬山吗')).toBeTruthy();
   // Not acknowledged yet: the resend icon shows.
   expect(screen.getByTestId('resend-icon')).toBeTruthy();
@@ -144,7 +122,7 @@ it('shows the hint in the empty composer and cuts a paste past 1000 units to wha
   fireEvent.changeText(input(), 'a'.repeat(999) + '😀' + '多出来的');
   await act(async () => {});
   expect(input().props.value).toBe('a'.repeat(999));
-  await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+  await act(async () => fireEvent(screen.getByTestId('composer-input'), 'submitEditing'));
   const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the cut text');
   expect(frame.chatMsg?.content).toBe('a'.repeat(999));
   expect(input().props.value).toBe('');
@@ -213,13 +191,13 @@ it('records a voice message by holding the box, and sends it once uploaded; a fa
 
   await act(async () => fireEvent.press(screen.getByTestId('voice-toggle')));
   expect(screen.queryByTestId('composer-input')).toBeNull();
-  const box = screen.getByTestId('hold-to-talk');
-  await act(async () => fireEvent(box, 'responderGrant', { nativeEvent: { pageY: 500 } }));
+  const finger = holdToTalkFinger();
+  await act(async () => finger.press());
   await until(() => screen.queryByTestId('recording-panel'), 'the recording panel');
   expect(screen.getByText('上滑取消')).toBeTruthy();
   await until(() => audio.recordings.length === 1, 'the recorder');
   await new Promise((resolve) => setTimeout(resolve, 1100));
-  await act(async () => fireEvent(box, 'responderRelease', { nativeEvent: { pageY: 500 } }));
+  await act(async () => finger.lift());
   await until(() => screen.queryByTestId('media-draft'), 'the failed upload’s draft');
   expect(peer.received.some((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE)).toBe(false);
 
@@ -233,10 +211,27 @@ it('records a voice message by holding the box, and sends it once uploaded; a fa
   expect(frame.chatMsg?.content).toBe('1');
 });
 
+it('ends a held recording when the list is dragged, as the system taking the touch would', async () => {
+  const audio = createAudioDouble();
+  installPlatform({ audio });
+  AudioRecorder.resetForTest();
+  await openChat();
+  await act(async () => fireEvent.press(screen.getByTestId('voice-toggle')));
+  const finger = holdToTalkFinger();
+  await act(async () => finger.press());
+  await until(() => audio.recordings.length === 1 && screen.queryByTestId('recording-panel'), 'the recording');
+  await act(async () => fireEvent(screen.getByTestId('message-list'), 'scrollBeginDrag'));
+  await until(() => audio.recordings[0]?.stopped, 'the recorder to stop');
+  expect(screen.queryByTestId('recording-panel')).toBeNull();
+  expect(screen.getByTestId('hold-to-talk')).toBeTruthy();
+  await act(async () => finger.lift());
+  expect(audio.recordings).toHaveLength(1);
+});
+
 it('retracts an own text from its long-press menu at once, with no answer from the server', async () => {
   const peer = await openChat();
   fireEvent.changeText(screen.getByTestId('composer-input'), '撤回我');
-  await act(async () => fireEvent.press(screen.getByTestId('composer-send')));
+  await act(async () => fireEvent(screen.getByTestId('composer-input'), 'submitEditing'));
   const sent = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the text');
   peer.send({
     id: sent.id,

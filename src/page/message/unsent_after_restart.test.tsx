@@ -24,9 +24,9 @@ import { ServerInfoModeData } from '../../mode/server_info_mode_entity';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
+import { ChatOutbox } from '../../service/chat_outbox';
 import { SocketManager } from '../../service/sckt_mngr';
 import { DBManager } from '../../sqflite_mngr';
-import { ChatOutbox } from './chat_outbox';
 import { MessagePage } from './message_page';
 
 jest.mock('react-native-tcp-socket', () => ({ __esModule: true, default: {} }));

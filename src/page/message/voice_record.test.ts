@@ -136,6 +136,28 @@ describe('hold to talk', () => {
     expect(sent.map((s) => s.seconds)).toEqual(['2']);
   });
 
+  it('ends a press the list takes away as a cancelled one, and the lift after it does nothing more', async () => {
+    const tools = makeTools();
+    await pressAndStart(tools);
+    await hold(2000);
+    tools.cancelPress();
+    await settleIo();
+    expect(tools.mode).toBe('audioRecord');
+    expect(sent.map((s) => s.seconds)).toEqual(['2']);
+    await tools.release();
+    expect(log.filter((l) => l === 'onLongPressCancel' || l === 'onLongPressUp')).toEqual(['onLongPressCancel']);
+    // The next press records again.
+    await pressAndStart(tools);
+    expect(tools.mode).toBe('audioRecording');
+  });
+
+  it('leaves an empty box alone when the list scrolls', async () => {
+    const tools = makeTools();
+    tools.cancelPress();
+    await tools.release();
+    expect(log).toContain('onLongPressUp');
+  });
+
   it('starts nothing when released while the microphone permission is still being read', async () => {
     const tools = makeTools();
     let answer: (status: 'granted') => void = () => undefined;

@@ -51,6 +51,8 @@ export class ComposerTools {
   /** The finger has slid up: a release now throws the recording away. */
   cancelArmed = false;
   private pressing = false;
+  /** The chat's list took the press away: the lift that follows ends nothing more. */
+  private pressTaken = false;
   private closed = false;
 
   constructor(private readonly deps: VoiceDeps) {}
@@ -96,6 +98,7 @@ export class ComposerTools {
   readonly pressDown = async (): Promise<void> => {
     if (this.mode !== 'audioRecord' || this.pressing || this.closed) return;
     this.pressing = true;
+    this.pressTaken = false;
     this.cancelArmed = false;
     const status = await this.deps.permissions.status('microphone');
     common.log(`microphoneStatus:${status}`);
@@ -127,9 +130,24 @@ export class ComposerTools {
 
   /** The finger is lifted (`cancelled`: the gesture was taken away). */
   readonly release = (cancelled = false): Promise<void> => {
+    if (this.pressTaken) {
+      this.pressTaken = false;
+      return Promise.resolve();
+    }
     common.log(cancelled ? 'onLongPressCancel' : 'onLongPressUp');
     this.pressing = false;
     return this.end(this.cancelArmed ? 'cancel' : 'release');
+  };
+
+  /**
+   * The chat's list began to scroll under a held box: the press is taken
+   * away, as when the system takes the touch, and ends as a cancelled press
+   * does. The finger's later lift is part of that press and does nothing.
+   */
+  readonly cancelPress = (): void => {
+    if (!this.pressing && this.mode !== 'audioRecording') return;
+    void this.release(true);
+    this.pressTaken = true;
   };
 
   readonly onTick = (seconds: number): void => {

@@ -18,8 +18,9 @@ import { UserModeData } from '../../mode/user_mode_entity';
 import { PageHost } from '../../page_state_mngr';
 import { HttpUtils } from '../../service/dio_utils';
 import { BottomFloatButton, ButtonFloatType, INVITE_HINT } from './bottom_float_button';
-import { type _RecommendGestureSlidingWidgetState, cardKey, RecommendGestureSlidingWidget } from './card_stack';
 import { CardWidget } from './recommend_card';
+import { cardKey } from './recommend_deck';
+import { type _RecommendPageState, RecommendPage } from './recommend_page';
 
 const mockRenders = new Map<string, number>();
 jest.mock('./recommend_card', () => {
@@ -227,16 +228,24 @@ describe('the action row', () => {
 
 describe('the stack', () => {
   it('a swipe renders only the card that came up and the new one beneath, never the cards under them', async () => {
-    const deck = [guest(1), guest(2), guest(3), guest(4), guest(5)];
-    const widget = new RecommendGestureSlidingWidget(deck);
-    let state: _RecommendGestureSlidingWidgetState | undefined;
-    const create = widget.createState.bind(widget);
-    jest.spyOn(widget, 'createState').mockImplementation(() => (state = create()));
-    render(<PageHost page={widget} />);
+    const users = [1, 2, 3, 4, 5].map((n) => ({
+      uniqueId: `U${n}`,
+      nick: `嘉宾${n}`,
+      avatar: `a${n}.png`,
+      album: [],
+      age: 26,
+    }));
+    const page = new RecommendPage();
+    let state: _RecommendPageState | undefined;
+    const create = page.createState.bind(page);
+    jest.spyOn(page, 'createState').mockImplementation(() => (state = create()));
+    render(<PageHost page={page} />);
+    await act(() => settleIo());
+    act(() => state!.onRecommendAnswer({ code: 200, msg: 'ok', data: { users, activity: [] } }));
     expect(Object.fromEntries(mockRenders)).toEqual({ U1: 1, U2: 1 });
     mockRenders.clear();
 
-    const first = state!.topData!;
+    const first = state!.deck.topData!;
     act(() => state!.onButton(first, ButtonFloatType.FAVORITE));
     act(() => state!.onFlownOut(cardKey(first)));
     // U2 moved up (its props changed), U3 came beneath; U4 and U5 were not built.
@@ -249,12 +258,12 @@ describe('the stack', () => {
     const topLike = screen
       .getByTestId('card-stack-top')
       .findAll((n) => n.props.testID === 'card-like' && typeof n.props.onPress === 'function')[0]!;
-    const second = state!.topData!;
+    const second = state!.deck.topData!;
     fireEvent.press(topLike);
     // Under Jest's animation double the fly-out may already have ended.
     await act(() =>
       waitFor(
-        () => state!.flyRequest?.key === cardKey(second) || state!.topData !== second,
+        () => state!.deck.pending?.key === cardKey(second) || state!.deck.topData !== second,
         'the fly-out of the card that moved up',
       ),
     );

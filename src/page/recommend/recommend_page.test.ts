@@ -25,8 +25,9 @@ import { UserModeData } from '../../mode/user_mode_entity';
 import { platform } from '../../platform';
 import { HttpUtils } from '../../service/dio_utils';
 import { ButtonFloatType } from './bottom_float_button';
-import { type _RecommendGestureSlidingWidgetState, cardKey } from './card_stack';
+import { nextUser } from './card_stack';
 import { DistinguishedGuestPage } from './distinguished_guest_page';
+import { cardKey, type RecommendDeck } from './recommend_deck';
 import { type _RecommendPageState, isNewerVersion, RecommendPage } from './recommend_page';
 
 const RECOMMEND = '/user/userService/recommendUsers';
@@ -37,7 +38,6 @@ const QUERY = '/user/userService/queryUserInfo';
 
 let server: ScriptedRestServer;
 let page: _RecommendPageState;
-let stack: _RecommendGestureSlidingWidgetState | undefined;
 let toasts: string[];
 
 function user(n: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -51,21 +51,11 @@ function deckAnswer(users: Record<string, unknown>[], activity: Record<string, u
 const recommendCalls = () => server.requests.filter((r) => r.path === RECOMMEND).length;
 const calls = (path: string) => server.requests.filter((r) => r.path === path).map((r) => r.query.get('uniqueId'));
 
-/** Mounts the stack as the page's build would once it shows it. */
-function mountStack(): _RecommendGestureSlidingWidgetState {
-  const s = page.stack.createState();
-  s._attach(page.stack);
-  s._mount();
-  stack = s;
-  return s;
-}
-
 /** Flies the top card out as its like button would, through to the end of the animation. */
 function flyTop(type = ButtonFloatType.FAVORITE): void {
-  const s = stack!;
-  const top = s.topData!;
-  s.onButton(top, type);
-  s.onFlownOut(cardKey(top));
+  const top = page.deck.topData!;
+  page.onButton(top, type);
+  page.onFlownOut(cardKey(top));
 }
 
 async function load(answer: string): Promise<void> {
@@ -97,11 +87,9 @@ beforeEach(() => {
   page = p.createState();
   page._attach(p);
   page._mount();
-  stack = undefined;
 });
 
 afterEach(async () => {
-  stack?._unmount();
   page._unmount();
   await settleIo();
   jest.useRealTimers();
@@ -252,18 +240,17 @@ describe('the stack on the deck', () => {
   it('reloads once per emptying, not once per rebuild, counted on the server', async () => {
     await load(deckAnswer([user(1), user(2)]));
     expect(recommendCalls()).toBe(1);
-    const s = mountStack();
-    expect(s.topData).toMatchObject({ uniqueId: 'U1' });
-    expect(s.secondData).toMatchObject({ uniqueId: 'U2' });
+    expect(page.deck.topData).toMatchObject({ uniqueId: 'U1' });
+    expect(page.deck.secondData).toMatchObject({ uniqueId: 'U2' });
     server.answer(RECOMMEND, deckAnswer([]));
     flyTop();
     flyTop();
-    expect(s.topData).toBeNull();
+    expect(page.deck.topData).toBeNull();
     // Rebuilds and a second look at the empty deck ask nothing more.
-    s.build();
     page.build();
-    s.nextUser(true);
-    s.deckChanged();
+    page.build();
+    page.deck = nextUser(page.deck);
+    common.eventBus.fire(new RecommendPageEvent(1, ''));
     await waitFor(
       () => recommendCalls() === 2 && page.currentUser?.uniqueId === '',
       'the reload after the deck ran out',
@@ -274,10 +261,10 @@ describe('the stack on the deck', () => {
 
     // A new deck, and its emptying asks once more.
     await load(deckAnswer([user(3)]));
-    expect(s.topData).toMatchObject({ uniqueId: 'U3' });
+    expect(page.deck.topData).toMatchObject({ uniqueId: 'U3' });
     const before = recommendCalls();
     flyTop(ButtonFloatType.CLOSE);
-    s.nextUser(true);
+    page.deck = nextUser(page.deck);
     await waitFor(() => recommendCalls() === before + 1, 'the second reload');
     await settleIo();
     expect(recommendCalls()).toBe(before + 1);
@@ -285,46 +272,42 @@ describe('the stack on the deck', () => {
 
   it('keeps showing the last card after the deck list ran empty', async () => {
     await load(deckAnswer([user(1)]));
-    mountStack();
-    expect(page.recommendUserEntity!.data.cardList).toEqual([]);
+    expect(page.deck.remaining).toBe(0);
     expect(page.showsStack()).toBe(true);
   });
 
   it('reports a swipe once per card: not again during the fly-out, never for the card that came up', async () => {
     await load(deckAnswer([user(1), user(2), user(3)]));
-    const s = mountStack();
-    const first = s.topData!;
-    s.onRelease(cardKey(first), 'right', false);
-    s.onRelease(cardKey(first), 'right', false);
-    s.onButton(first, ButtonFloatType.FAVORITE);
-    s.onFlownOut(cardKey(first));
+    const first = page.deck.topData!;
+    page.onRelease(cardKey(first), 'right', false);
+    page.onRelease(cardKey(first), 'right', false);
+    page.onButton(first, ButtonFloatType.FAVORITE);
+    page.onFlownOut(cardKey(first));
     // A late release naming the card that left acts on nothing.
-    s.onRelease(cardKey(first), 'left', false);
-    const second = s.topData!;
-    s.onRelease(cardKey(second), 'left', false);
-    s.onFlownOut(cardKey(second));
+    page.onRelease(cardKey(first), 'left', false);
+    const second = page.deck.topData!;
+    page.onRelease(cardKey(second), 'left', false);
+    page.onFlownOut(cardKey(second));
     await waitFor(() => calls(VISIT).length === 2, 'the visits');
     await settleIo();
     expect(calls(FOLLOW)).toEqual(['U1']);
     expect(calls(REJECT)).toEqual(['U2']);
     expect(calls(VISIT)).toEqual(['U1', 'U2']);
-    expect(s.topData).toMatchObject({ uniqueId: 'U3' });
+    expect(page.deck.topData).toMatchObject({ uniqueId: 'U3' });
   });
 
   it('a report that arrives after its card left moves nothing; the card on top stays', async () => {
     await load(deckAnswer([user(1), user(2), user(3)]));
-    const s = mountStack();
-    const first = s.topData!;
-    const lateLike = s.callFor(first);
-    s.onRelease(cardKey(first), 'left', false);
-    s.onFlownOut(cardKey(first));
+    const first = page.deck.topData!;
+    const lateLike = (type: ButtonFloatType) => page.onButton(first, type);
+    page.onRelease(cardKey(first), 'left', false);
+    page.onFlownOut(cardKey(first));
     lateLike(ButtonFloatType.FAVORITE);
-    expect(s.flyRequest).toBeUndefined();
-    expect(s.flying).toBeUndefined();
-    expect(s.topData).toMatchObject({ uniqueId: 'U2' });
+    expect(page.deck.pending).toBeUndefined();
+    expect(page.deck.topData).toMatchObject({ uniqueId: 'U2' });
     // The card's own report still flies it out.
-    s.callFor(s.topData!)(ButtonFloatType.INVITE);
-    expect(s.flyRequest).toMatchObject({ key: cardKey(s.topData), direction: 'right' });
+    page.onButton(page.deck.topData!, ButtonFloatType.INVITE);
+    expect(page.deck.pending).toMatchObject({ key: cardKey(page.deck.topData), direction: 'right' });
   });
 
   it('an upward swipe opens the guest and records the visit; an activity opens its link and reports 3', async () => {
@@ -335,13 +318,12 @@ describe('the stack on the deck', () => {
     });
     server.answer('/business/context/operateReport', JSON.stringify({ code: 200 }));
     await load(deckAnswer([user(1)], [{ id: 'A9', image: 'b.png', link: '', showPos: '1' }]));
-    const s = mountStack();
-    s.onRelease(cardKey(s.topData), '', true);
+    page.onRelease(cardKey(page.deck.topData), '', true);
     expect(pushed[0]).toBeInstanceOf(DistinguishedGuestPage);
     expect((pushed[0] as DistinguishedGuestPage).uniqueId).toBe('U1');
     flyTop(ButtonFloatType.CLOSE);
-    s.onRelease(cardKey(s.topData), '', true);
-    s.onRelease(cardKey(s.topData), 'right', false);
+    page.onRelease(cardKey(page.deck.topData), '', true);
+    page.onRelease(cardKey(page.deck.topData), 'right', false);
     await waitFor(
       () => server.requests.filter((r) => r.path === '/business/context/operateReport').length === 2,
       'the reports',
@@ -364,63 +346,80 @@ describe('the stack on the deck', () => {
       }),
     );
     await load(deckAnswer([user(1), user(2), user(3)]));
-    const s = mountStack();
     common.eventBus.fire(new RecommendPageEvent(4, '900'));
-    await waitFor(() => (s.topData as RecommendUserDataUsers).uniqueId === 'INV', 'the invitation card');
+    await waitFor(() => (page.deck.topData as RecommendUserDataUsers).uniqueId === 'INV', 'the invitation card');
     expect(server.requests.find((r) => r.path === QUERY)?.query.get('uniqueId')).toBe('900');
-    expect((s.topData as RecommendUserDataUsers).isInvite).toBe(true);
-    expect(s.secondData).toMatchObject({ uniqueId: 'U1' });
+    expect((page.deck.topData as RecommendUserDataUsers).isInvite).toBe(true);
+    expect(page.deck.secondData).toMatchObject({ uniqueId: 'U1' });
     flyTop();
-    expect(s.topData).toMatchObject({ uniqueId: 'U1' });
-    expect(s.secondData).toMatchObject({ uniqueId: 'U2' });
+    expect(page.deck.topData).toMatchObject({ uniqueId: 'U1' });
+    expect(page.deck.secondData).toMatchObject({ uniqueId: 'U2' });
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the empty-deck view', () => load(deckAnswer([]))],
+    [
+      'the profile notice over a deck',
+      async () => {
+        await load(deckAnswer([user(1), user(2)]));
+        common.eventBus.fire(new RecommendPageEvent(2, 'show'));
+        await settleIo();
+      },
+    ],
+  ])('an invitation or a kind 1 while %s is shown changes no card', async (_view, show) => {
+    server.answer(QUERY, JSON.stringify({ code: 200, data: { uniqueId: 'INV', nick: '邀请者', album: [] } }));
+    await show();
+    const before = page.deck;
+    common.eventBus.fire(new RecommendPageEvent(4, '900'));
+    common.eventBus.fire(new RecommendPageEvent(1, ''));
+    await settleIo();
+    expect(server.requests.filter((r) => r.path === QUERY)).toEqual([]);
+    expect(page.deck).toBe(before);
   });
 
   it('a refused profile fetch for an invitation leaves the deck as it was', async () => {
     server.answer(QUERY, JSON.stringify({ code: 500, msg: '用户不存在' }));
     await load(deckAnswer([user(1), user(2)]));
-    const s = mountStack();
     common.eventBus.fire(new RecommendPageEvent(4, '900'));
     await waitFor(() => toasts.includes('用户不存在'), 'the toast');
-    expect(s.topData).toMatchObject({ uniqueId: 'U1' });
+    expect(page.deck.topData).toMatchObject({ uniqueId: 'U1' });
   });
 
   /** The public ids of the card on top and the one beneath. */
-  const shown = (s: _RecommendGestureSlidingWidgetState) =>
+  const shown = (s: RecommendDeck) =>
     [s.topData, s.secondData].map((c) => (c as RecommendUserDataUsers | null)?.uniqueId ?? null);
 
-  it.each<[string, (s: _RecommendGestureSlidingWidgetState) => void, string[]]>([
+  it.each<[string, (p: _RecommendPageState) => void, string[]]>([
     ['at rest', () => undefined, ['U2', 'U4']],
     // Passed by swipe, the card is still on top until its fly-out ends.
-    ['flying out after a pass', (s) => s.onRelease(cardKey(s.topData), 'left', false), ['U2', 'U4']],
+    ['flying out after a pass', (p) => p.onRelease(cardKey(p.deck.topData), 'left', false), ['U2', 'U4']],
   ])('a reload that repeats the card on top (%s) never shows that guest twice', async (_when, before, afterPass) => {
     await load(deckAnswer([user(1), user(2), user(3)]));
-    const s = mountStack();
-    before(s);
+    before(page);
     // The filter saved: the server recommends the guest on top once more.
     server.answer(RECOMMEND, deckAnswer([user(1), user(2), user(4)]));
     const calls0 = recommendCalls();
     common.eventBus.fire(new RecommendUserEntity());
     await waitFor(() => recommendCalls() > calls0, 'the reload');
     await settleIo();
-    expect(shown(s)).toEqual(['U1', 'U2']);
+    expect(shown(page.deck)).toEqual(['U1', 'U2']);
     const pass = () => {
-      if (s.flying === undefined) s.onRelease(cardKey(s.topData), 'left', false);
-      s.onFlownOut(cardKey(s.topData));
+      if (page.deck.pending === undefined) page.onRelease(cardKey(page.deck.topData), 'left', false);
+      page.onFlownOut(cardKey(page.deck.topData));
     };
     pass();
-    expect(shown(s)).toEqual(afterPass);
+    expect(shown(page.deck)).toEqual(afterPass);
     pass();
     pass();
-    expect(s.topData).toBeNull();
+    expect(page.deck.topData).toBeNull();
     await waitFor(() => calls(REJECT).length === 3, 'the passes');
     expect(calls(REJECT)).toEqual(['U1', 'U2', 'U4']);
   });
 
   it('kind 1 takes the next card at once, without a report', async () => {
     await load(deckAnswer([user(1), user(2)]));
-    const s = mountStack();
     common.eventBus.fire(new RecommendPageEvent(1, ''));
-    await waitFor(() => (s.topData as RecommendUserDataUsers | null)?.uniqueId === 'U2', 'the next card');
+    await waitFor(() => (page.deck.topData as RecommendUserDataUsers | null)?.uniqueId === 'U2', 'the next card');
     await settleIo();
     expect(calls(FOLLOW)).toEqual([]);
     expect(calls(REJECT)).toEqual([]);

@@ -11,12 +11,24 @@ import { NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
 import { SAVE_DOWNLOAD_VERSION_KEY, SAVE_GUIDE_KEY } from '../../common/pref_keys';
 import type { JsonObject } from '../../generated/json/json_convert';
+import type { DistinguishedInfoData } from '../../mode/distinguished_info_entity';
+import type { RecommendCard } from '../../mode/recommend_card_list';
 import { RecommendUserData, RecommendUserDataUsers, RecommendUserEntity } from '../../mode/recommend_user_entity';
-import { PageHost, StateEx, StatefulPage } from '../../page_state_mngr';
+import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { isAndroid, platform } from '../../platform';
 import { HttpUtils } from '../../service/dio_utils';
-import { RecommendGestureSlidingWidget } from './card_stack';
+import { ButtonFloatType, buttonFloatTypeText } from './bottom_float_button';
+import {
+  nextUser,
+  queryInviteUser,
+  RecommendGestureSlidingWidget,
+  reportSwipe,
+  toUpScoll,
+  TYPE_NAME as STACK_TYPE_NAME,
+} from './card_stack';
 import { EmptyDeckBackground, FilterIcon, HistoryIcon, IncompletePanelArt } from './recommend_art';
+import { cardKey, inviteCard, RecommendDeck } from './recommend_deck';
+import type { SwipeDirection } from './swipe_reducer';
 
 /** How long a "no recommendations" answer keeps the tab before it clears the profile notice. */
 export const NO_GUESTS_WAIT_MS = 500_000;
@@ -58,8 +70,8 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
   guidePending = false;
   /** Notification permission as last read; undefined before the first read completes. */
   notificationGranted: boolean | undefined;
-  /** The swipe stack; one for the page's life, handed every new deck. */
-  readonly stack = new RecommendGestureSlidingWidget([]);
+  /** What the swipe stack shows; replaced, never changed in place, at every step of the deck. */
+  deck: RecommendDeck = RecommendDeck.empty;
   private noGuestsTimer: ReturnType<typeof setTimeout> | undefined;
   private resumeSubscription: { remove(): void } | undefined;
 
@@ -94,6 +106,12 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
       }
     } else if (event.kind === 3) {
       if (this.guidePending) void this.showGuide();
+    } else if (event.kind === 1) {
+      // The guest page already acted on this card; it leaves without a report.
+      if (this.stackShown() && this.deck.pending === undefined) this.setState(() => (this.deck = nextUser(this.deck)));
+    } else if (event.kind === 4) {
+      // Only a stack on show takes the inviter's card.
+      if (this.stackShown()) queryInviteUser(event.text, this.addInviteUserData);
     }
   };
 
@@ -111,7 +129,7 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
       if (Number(entity.code) !== 200) return;
       entity.data.assembleCardList();
       this.recommendUserEntity = entity;
-      this.stack.setDataList(entity.data.cardList);
+      this.deck = this.deck.handedOver(entity.data.cardList);
       if (entity.data.cardList.length > 0) {
         this.nextUser();
         if (!this.guidePending) {
@@ -127,7 +145,7 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
       const empty = new RecommendUserEntity();
       empty.data = new RecommendUserData();
       this.recommendUserEntity = empty;
-      this.stack.setDataList(empty.data.cardList);
+      this.deck = this.deck.handedOver(empty.data.cardList);
       this.currentUser = new RecommendUserDataUsers();
       this.noGuestsTimer = setTimeout(() => {
         this.noGuestsTimer = undefined;
@@ -144,19 +162,14 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
   }
 
   nextUser(): void {
-    const list = this.deck();
-    if (list.length === 0) {
+    const first = this.deck.topData;
+    if (first === null) {
       this.getRecommendData();
       return;
     }
-    const first = list[0];
     this.setState(
       () => (this.currentUser = first instanceof RecommendUserDataUsers ? first : new RecommendUserDataUsers()),
     );
-  }
-
-  private deck(): RecommendUserData['cardList'] {
-    return this.recommendUserEntity?.data.cardList ?? [];
   }
 
   async showGuide(): Promise<void> {
@@ -230,10 +243,58 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
 
   readonly onIncompleteOk = (): void => common.eventBus.fire(new HomeChangeIndex(4));
 
-  /** The stack stays while it still shows a card, even once its deck list ran empty. */
+  /** The stack stays while it shows a card, and with its spinner while the reload it asked for is on its way. */
   showsStack(): boolean {
-    return this.deck().length > 0 || this.stack.holdsCard;
+    return this.deck.topData !== null || this.deck.isNoData;
   }
+
+  /** What the body shows is the stack (and so its events act). */
+  stackShown(): boolean {
+    return !this.profileIncomplete && this.currentUser !== undefined && this.showsStack();
+  }
+
+  /** The inviter's card goes on top of a stack on show. */
+  readonly addInviteUserData = (info: DistinguishedInfoData): void => {
+    if (!this.mounted || !this.stackShown()) return;
+    const deck = this.deck.withInvite(inviteCard(info));
+    this.setState(() => (this.deck = deck.topData === null ? nextUser(deck) : deck));
+  };
+
+  /** A release of the top card, from the gesture: reports a fly-out, opens on an upward swipe. */
+  readonly onRelease = (key: string, fly: SwipeDirection | '', openCard: boolean, distance = 0): void => {
+    const card = this.deck.topData;
+    if (card === null || cardKey(card) !== key) return;
+    common.log(` ${STACK_TYPE_NAME}->onPanEnd  d=${distance},`);
+    if (fly !== '' && this.deck.pending === undefined) {
+      this.setState(() => (this.deck = this.deck.reporting({ key, direction: fly, byButton: false })));
+      reportSwipe(card, fly);
+    }
+    if (openCard) {
+      common.log('RecommendGestureSlidingWidget, ->上面滑动');
+      toUpScoll(this, card);
+    }
+  };
+
+  /**
+   * A finished action of a card's buttons. It flies out the card it was for
+   * while that card is on top and still at rest; a report that comes after
+   * its card has left (a slow answer) moves nothing, since the action is done.
+   */
+  readonly onButton = (card: RecommendCard, type: ButtonFloatType): void => {
+    common.log(`${STACK_TYPE_NAME}-> 点击了${buttonFloatTypeText(type)}`);
+    if (card !== this.deck.topData || this.deck.pending !== undefined) {
+      common.log(`${STACK_TYPE_NAME}-> 卡片已离开，忽略${buttonFloatTypeText(type)}`);
+      return;
+    }
+    const direction = type === ButtonFloatType.CLOSE ? 'left' : 'right';
+    this.setState(() => (this.deck = this.deck.reporting({ key: cardKey(card), direction, byButton: true })));
+  };
+
+  /** The fly-out of a card ended: the next card comes up. */
+  readonly onFlownOut = (key: string): void => {
+    const wasTop = cardKey(this.deck.topData) === key;
+    this.setState(() => (this.deck = wasTop ? nextUser(this.deck) : this.deck.settled()));
+  };
 
   build(): React.ReactElement {
     return (
@@ -285,7 +346,16 @@ export class _RecommendPageState extends StateEx<RecommendPage> {
         </View>
       );
     }
-    if (this.showsStack()) return <PageHost page={this.stack} />;
+    if (this.showsStack()) {
+      return (
+        <RecommendGestureSlidingWidget
+          deck={this.deck}
+          onRelease={this.onRelease}
+          onButton={this.onButton}
+          onFlownOut={this.onFlownOut}
+        />
+      );
+    }
     return this.buildEmptyDeck();
   }
 

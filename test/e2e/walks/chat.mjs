@@ -31,7 +31,7 @@ export async function chatWalk({ page, standIn, shot, byTestId, byText, expectSh
   const text = '你好，周末有空一起去西湖边走走吗？';
   const answersBefore = await page.getByTestId('cell-left-text').filter({ visible: true }).count();
   await byTestId('composer-input').fill(text);
-  await byTestId('composer-send').click();
+  await byTestId('composer-input').press('Enter');
   await expectShown(byText(text), 'the sent text');
   // Until the server acknowledges it the text shows the resend icon; acknowledged, the icon goes.
   await page
@@ -85,10 +85,10 @@ export async function chatWalk({ page, standIn, shot, byTestId, byText, expectSh
 
   // The guest answers a request for a recommendation with a card, a question about activities with buttons.
   await byTestId('composer-input').fill('给我推荐一位嘉宾吧');
-  await byTestId('composer-send').click();
+  await byTestId('composer-input').press('Enter');
   await expectShown(byTestId('cell-card'), 'the recommended-user card');
   await byTestId('composer-input').fill('最近有什么活动吗');
-  await byTestId('composer-send').click();
+  await byTestId('composer-input').press('Enter');
   await expectShown(byTestId('cell-left-text-btn'), 'the text with buttons');
   await page.waitForTimeout(800);
   await shot('chat-card-and-buttons');

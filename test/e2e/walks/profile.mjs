@@ -78,6 +78,30 @@ export async function profileWalk({ page, shot, visible, byTestId, byText, expec
   await expectShown(byTestId('select-basic-info-sheet'), 'the height picker');
   await page.waitForTimeout(500);
   await shot('profile-basic-height-picker');
+  // Held mid-drag, the wheel turns with the pointer; let go, it snaps to an item.
+  const wheel = await byTestId('basic-info-wheel').boundingBox();
+  const x = wheel.x + wheel.width / 2;
+  const y = wheel.y + wheel.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // 112 points up (the pan takes the first few to start): between two items while held.
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y - 14 * i, { steps: 2 });
+  await shot('profile-basic-height-picker-mid-scroll');
+  await page.mouse.up();
+  // Let go, it comes to rest with an item in its middle, two or three items on.
+  const centred = async () => {
+    for (const text of ['142 cm', '143 cm']) {
+      const item = await visible(byTestId('basic-info-wheel').getByText(text, { exact: true })).boundingBox();
+      if (item !== null && Math.abs(item.y + item.height / 2 - y) < 1.5) return text;
+    }
+    return undefined;
+  };
+  const deadline = Date.now() + 10_000;
+  while ((await centred()) === undefined) {
+    if (Date.now() > deadline) throw new Error('the height wheel did not come to rest on 142 cm or 143 cm');
+    await page.waitForTimeout(100);
+  }
+  await shot('profile-basic-height-picker-snapped');
   await byTestId('select-basic-info-sheet').getByText('取消', { exact: true }).click();
   await byTestId('select-basic-info-sheet').waitFor({ state: 'hidden', timeout: 10_000 });
   await byTestId('edit-nick').fill(NEW_NICK);

@@ -84,8 +84,8 @@ describe('InformationTextField', () => {
 describe('MyScrollDatePicker', () => {
   const shown = (id: string) => screen.getByTestId(id).props.accessibilityValue?.text as string;
 
-  function turn(wheel: string, items: number): void {
-    act(() => {
+  async function turn(wheel: string, items: number): Promise<void> {
+    await act(async () => {
       fireGestureHandler(getByGestureTestId(`${wheel}-pan`), [
         { state: State.BEGAN, translationY: 0 },
         { state: State.ACTIVE, translationY: 0 },
@@ -95,9 +95,13 @@ describe('MyScrollDatePicker', () => {
     });
   }
 
+  // The wheels snap and come back into a shorter list on the animation clock, which fake timers drive.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
   async function settleWheels(): Promise<void> {
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      jest.advanceTimersByTime(500);
     });
   }
 
@@ -106,7 +110,7 @@ describe('MyScrollDatePicker', () => {
     const changes: Date[] = [];
     render(<MyScrollDatePicker selectedDate={new Date(2001, 2, 9)} onChanged={(d) => changes.push(d)} />);
     expect([shown('year-wheel'), shown('month-wheel'), shown('day-wheel')]).toEqual(['2001', '3', '9']);
-    turn('year-wheel', -1);
+    await turn('year-wheel', -1);
     await settleWheels();
     expect(shown('year-wheel')).toBe('2000');
     expect(changes.at(-1)).toEqual(new Date(2000, 2, 9));
@@ -118,7 +122,7 @@ describe('MyScrollDatePicker', () => {
     render(<MyScrollDatePicker selectedDate={new Date(2030, 0, 1)} onChanged={(d) => changes.push(d)} />);
     const latest = latestBirthday();
     expect(shown('year-wheel')).toBe(String(latest.getFullYear()));
-    turn('year-wheel', 5);
+    await turn('year-wheel', 5);
     await settleWheels();
     expect(shown('year-wheel')).toBe(String(latest.getFullYear()));
     expect(changes.every((d) => d.getTime() <= latest.getTime())).toBe(true);
@@ -127,8 +131,8 @@ describe('MyScrollDatePicker', () => {
   it('offers nothing before 1900', async () => {
     const changes: Date[] = [];
     render(<MyScrollDatePicker selectedDate={new Date(1900, 0, 3)} onChanged={(d) => changes.push(d)} />);
-    turn('day-wheel', -5);
-    turn('year-wheel', -5);
+    await turn('day-wheel', -5);
+    await turn('year-wheel', -5);
     await settleWheels();
     expect([shown('year-wheel'), shown('month-wheel'), shown('day-wheel')]).toEqual(['1900', '1', '1']);
     expect(changes.at(-1)).toEqual(new Date(1900, 0, 1));
@@ -137,7 +141,7 @@ describe('MyScrollDatePicker', () => {
   it('moves the day back into a shorter month', async () => {
     const changes: Date[] = [];
     render(<MyScrollDatePicker selectedDate={new Date(2001, 0, 31)} onChanged={(d) => changes.push(d)} />);
-    turn('month-wheel', 1);
+    await turn('month-wheel', 1);
     await settleWheels();
     expect(changes.at(-1)).toEqual(new Date(2001, 1, 28));
     expect([shown('month-wheel'), shown('day-wheel')]).toEqual(['2', '28']);

@@ -2,7 +2,9 @@
  * The road every outgoing chat frame takes from the chat screens: sends,
  * re-sends and retractions, each written once to the IM socket. One outbox
  * serves every open chat screen, so two screens of the same peer that both
- * hear one "reSend" or "retractMsg" still write one frame.
+ * hear one "reSend" or "retractMsg" still write one frame. It sits beside the
+ * socket and the store it writes, below the pages, and reads the session and
+ * tells the user through the registration points of app_hooks.
  *
  * A sent message keeps its first state (NO_SEND, or REFUSE) until the
  * server's acknowledgement moves it on; nothing times out and nothing is
@@ -13,9 +15,7 @@
  * to an open stream, and then stored at once. With no open stream nothing is
  * written, the user is told, and the message keeps its state.
  */
-import { AppManager } from '../../app_mngr';
-import * as common from '../../common/common';
-import { MyDialog } from '../../common/my_dialog';
+import * as common from '../common/common_base';
 import {
   type ChatMessage,
   chatMessageDebugText,
@@ -24,9 +24,10 @@ import {
   createMsgPack,
   MsgState,
   ReqRspFlag,
-} from '../../mode/IMCommand_util';
-import { SocketManager } from '../../service/sckt_mngr';
-import { DBManager } from '../../sqflite_mngr';
+} from '../mode/IMCommand_util';
+import { DBManager } from '../sqflite_mngr';
+import { appSession, userNotice } from './app_hooks';
+import { SocketManager } from './sckt_mngr';
 
 export const RETRACT_FAILED_OFFLINE = '网络未连接，撤回失败';
 
@@ -76,7 +77,7 @@ export class ChatOutbox {
     const socket = SocketManager.instance;
     if (!socket.socket || !socket.streamOpen) {
       common.log(`撤销消息失败，IM未连接 msgID:${message.msgId}`);
-      MyDialog.toast(RETRACT_FAILED_OFFLINE);
+      userNotice().toast(RETRACT_FAILED_OFFLINE);
       return false;
     }
     const withdrawn = createChatMessage(message.msgId, { receiver: message.receiver });
@@ -84,7 +85,7 @@ export class ChatOutbox {
       id: common.commonRandomId(),
       reqRsp: ReqRspFlag.REQUEST,
       channelId: socket.channelId,
-      session: AppManager.instance.user?.sid ?? '',
+      session: appSession().user?.sid ?? '',
       cmd: CommandId.RETRACT_MESSAGE,
       chatMsg: withdrawn,
     });
@@ -101,7 +102,7 @@ export class ChatOutbox {
       id: common.commonRandomId(),
       reqRsp: ReqRspFlag.REQUEST,
       channelId: socket.channelId,
-      session: AppManager.instance.user?.sid ?? '',
+      session: appSession().user?.sid ?? '',
       cmd: CommandId.SEND_MESSAGE,
       chatMsg: message,
     });
