@@ -453,7 +453,8 @@ async function playFault(fault: FaultKind, side: Side): Promise<void> {
 /** Users other than the two soak users that logged in on a phone (their stores must stay clean). */
 const otherUsers = new Set<number>();
 
-async function settle(limitMs = quick ? 60_000 : 120_000): Promise<void> {
+/** Lets every fault go and re-sends what waits; says whether the stores came to agree in time. */
+async function settle(limitMs = quick ? 60_000 : 120_000): Promise<boolean> {
   for (const phone of Object.values(phones)) {
     phone.proxy.holdAcks = false;
     phone.proxy.cancelCut();
@@ -480,11 +481,12 @@ async function settle(limitMs = quick ? 60_000 : 120_000): Promise<void> {
       'the stores to agree',
       8_000,
     );
-    if (converged) return;
+    if (converged) return true;
     // Frames the server still holds go out when a stream opens again.
     for (const phone of Object.values(phones)) phone.proxy.dropAll();
     if (round > 12) break;
   }
+  return false;
 }
 
 /** What the unread tails found, each read when its burst had settled (the next tail's own writes reset it). */
@@ -576,13 +578,16 @@ async function main(): Promise<void> {
     if (step.kind === 'fault') await sendNext(between(2, 8));
   }
   const settling = Date.now();
-  await settle();
+  const agreed = await settle();
   if (verbose) console.log(`soak: settling took ${Date.now() - settling} ms`);
-  for (const reader of [phones.A, phones.B]) {
-    const at = Date.now();
-    await unreadTail(reader);
-    if (verbose) console.log(`soak: the unread tail at ${reader.side} took ${Date.now() - at} ms`);
-  }
+  // Stores that never agreed have failed the run already; the tails would only wait out their limits.
+  if (agreed) {
+    for (const reader of [phones.A, phones.B]) {
+      const at = Date.now();
+      await unreadTail(reader);
+      if (verbose) console.log(`soak: the unread tail at ${reader.side} took ${Date.now() - at} ms`);
+    }
+  } else console.log('soak: the stores never agreed; the unread tails are left out');
 
   const verdict = verdictNow();
   verdict.unread.push(...tailUnread);
