@@ -33,6 +33,8 @@ export default tseslint.config(
       '.expo/**',
       'android/**',
       'ios/**',
+      // Scratch and build caches (TMPDIR for exports), git-ignored.
+      '.tmp/**',
       'src/mode/IMCommand_pb.ts',
       '**/*.js',
       '!eslint.config.mjs',

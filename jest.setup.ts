@@ -102,9 +102,12 @@ jest.mock('react-native-safe-area-context', () => {
 // with performance.now(), which some tests' fake timers leave real: motion
 // would be sampled at any moment, on a clock the test does not move. Here a
 // frame comes every 16 ms, as on a 60 Hz phone, stamped with Date.now(), so
-// fake timers drive frames and their times together.
+// fake timers drive frames and their times together. On real timers the next
+// frame comes at once, as before: the lists lay out on frames, and a frame
+// 16 ms later would land after the test's act has ended.
+const onFakeTimers = (): boolean => 'clock' in setTimeout;
 globalThis.requestAnimationFrame = (callback: FrameRequestCallback): number =>
-  setTimeout(() => callback(Date.now()), 16) as unknown as number;
+  setTimeout(() => callback(Date.now()), onFakeTimers() ? 16 : 0) as unknown as number;
 (globalThis as { _getAnimationTimestamp?: () => number })._getAnimationTimestamp = () => Date.now();
 
 setBuildSettings((appConfig.extra as { buildSettings: BuildSettings }).buildSettings);

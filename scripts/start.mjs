@@ -79,9 +79,12 @@ function track(name, child) {
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0));
 
-// Under `npm start`, npm passes SIGINT and SIGTERM on but not SIGHUP, and
-// cannot pass on its own SIGKILL; this script then runs under the shell npm
-// started. When the parent or the parent's parent goes, everything stops too.
+// `npm start` runs this script with `exec`, so the shell npm starts becomes
+// this process: npm passes SIGINT and SIGTERM on to it and waits for it to end,
+// which is once everything it started has stopped (a shell in between would die
+// at once and npm with it, the ports still taken). npm does not pass on SIGHUP
+// or its own SIGKILL: when the parent or the parent's parent goes, everything
+// stops too.
 function parentOf(pid) {
   try {
     // Linux: the fourth field of /proc/<pid>/stat, after the parenthesised name.

@@ -3,6 +3,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { connect, createServer } from 'node:net';
 import path from 'node:path';
 
+import { makeTempDir } from '../test/support/temp_dirs';
+
 const root = path.resolve(__dirname, '..');
 
 function freePort(): Promise<number> {
@@ -46,7 +48,7 @@ afterEach(() => {
 });
 
 describe('npm start', () => {
-  it('frees the stand-in and preview ports when it gets SIGTERM', async () => {
+  it('has freed the stand-in and preview ports by the time it ends on SIGTERM', async () => {
     const ports = { http: await freePort(), im: await freePort(), web: await freePort() };
     // Run as a user would: Expo refuses to start a dev server under Jest's NODE_ENV.
     const env: Record<string, string | undefined> = {
@@ -54,10 +56,12 @@ describe('npm start', () => {
       HEFENG_STANDIN_HTTP_PORT: String(ports.http),
       HEFENG_STANDIN_IM_PORT: String(ports.im),
       HEFENG_WEB_PORT: String(ports.web),
+      HEFENG_STANDIN_DATA_DIR: makeTempDir('hefeng-start-'),
     };
     delete env['NODE_ENV'];
     delete env['JEST_WORKER_ID'];
-    const child = spawn(process.execPath, [path.join(root, 'scripts/start.mjs')], {
+    // Through npm, as a user or a supervisor starts it: the process that ends is npm's.
+    const child = spawn('npm', ['start', '--silent'], {
       cwd: root,
       env: env as NodeJS.ProcessEnv,
       stdio: ['ignore', 'pipe', 'pipe'],

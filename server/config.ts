@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
+import { realpathSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 
 export interface StandInConfig {
   /** Loopback address every service listens on. */
@@ -64,13 +66,32 @@ function origins(value: string | undefined): string[] {
     });
 }
 
+/** The checkout this stand-in runs from. */
+const CHECKOUT = resolve(__dirname, '..');
+
+/**
+ * The data folder of one checkout: named after the checkout's folder and a
+ * hash of its full path, so two clones on one machine never share accounts,
+ * chats or media, and a clone keeps its data across restarts.
+ */
+export function defaultDataDir(checkout: string = CHECKOUT): string {
+  let path = resolve(checkout);
+  try {
+    path = realpathSync(path);
+  } catch {
+    // A checkout path that does not exist (yet) is named as given.
+  }
+  const hash = createHash('sha256').update(path).digest('hex').slice(0, 10);
+  return join(tmpdir(), `hefeng-standin-${basename(path)}-${hash}`);
+}
+
 /** The settings from the environment, with the defaults the startup print names. */
 export function configFromEnv(env: Record<string, string | undefined> = process.env): StandInConfig {
   return {
     host: '127.0.0.1',
     httpPort: port(env['HEFENG_STANDIN_HTTP_PORT'], DEFAULT_HTTP_PORT),
     imPort: port(env['HEFENG_STANDIN_IM_PORT'], DEFAULT_IM_PORT),
-    dataDir: env['HEFENG_STANDIN_DATA_DIR'] || join(tmpdir(), 'hefeng-standin'),
+    dataDir: env['HEFENG_STANDIN_DATA_DIR'] || defaultDataDir(),
     signKey: env['HEFENG_SIGN_KEY'] ?? '',
     demoSmsCode: env['HEFENG_STANDIN_SMS_CODE'] || DEFAULT_SMS_CODE,
     peerReplyMs: Number(env['HEFENG_STANDIN_REPLY_MS'] ?? 800) || 0,

@@ -23,6 +23,7 @@ import { scanLine } from '../test/support/log_scan';
 import { createNodeHttp } from '../test/support/node_http';
 import { createNodeFiles } from '../test/support/node_platform';
 import { makeTempDir } from '../test/support/temp_dirs';
+import { fakeTimersForIo, settleIo, waitFor } from '../test/support/wait_io';
 import { configFromEnv } from './config';
 import { MAX_PARTS, MAX_UPLOADS_PER_KEY, OBJECT_MAX_BYTES, TOKEN_SECONDS, TOKENS_PER_MINUTE } from './storage';
 import {
@@ -56,6 +57,7 @@ beforeEach(async () => {
 afterEach(async () => {
   for (const c of clients.splice(0)) c.close();
   await env.standIn.close();
+  jest.useRealTimers();
 });
 afterAll(() => removeTestDirs());
 
@@ -72,9 +74,7 @@ async function stream(sid: string): Promise<{ client: ImTestClient; channelId: s
 }
 
 async function closedWithin(client: ImTestClient, ms: number): Promise<boolean> {
-  const deadline = Date.now() + ms;
-  while (!client.closed && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
-  return client.closed;
+  return waitFor(() => client.closed, 'the close', ms).catch(() => false);
 }
 
 const storage = () =>
@@ -397,12 +397,17 @@ describe('withdrawing a message', () => {
 
 describe('IM connections', () => {
   it('closes a connection that opens no stream in time, and keeps one that does', async () => {
+    // The stand-in's wait for a stream runs on the clock the test advances.
+    fakeTimersForIo();
     const me = await user('13800000231');
     const idle = await ImTestClient.open('127.0.0.1', env.standIn.urls.imPort);
     clients.push(idle);
     const active = await stream(me.sid);
-    expect(await closedWithin(idle, IDLE_MS + 2000)).toBe(true);
-    expect(await closedWithin(active.client, IDLE_MS * 2)).toBe(false);
+    jest.advanceTimersByTime(IDLE_MS);
+    expect(await closedWithin(idle, 2000)).toBe(true);
+    jest.advanceTimersByTime(IDLE_MS * 2);
+    await settleIo();
+    expect(active.client.closed).toBe(false);
   });
 
   it('reads a 1 MB frame fed in small pieces in linear time', async () => {

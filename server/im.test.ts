@@ -14,6 +14,7 @@ import {
   readRawVarInt32,
   ReqRspFlag,
 } from '../src/mode/IMCommand_util';
+import { waitFor } from '../test/support/wait_io';
 import { ImTestClient, phoneLogin, removeTestDirs, signedGet, startTestStandIn, TEST_SIGN_KEY } from './test_client';
 
 let env: Awaited<ReturnType<typeof startTestStandIn>>;
@@ -208,17 +209,17 @@ describe('IM over WebSocket', () => {
       await waitUntil(() => frames.length > 0);
       expect(frames[0]).toMatchObject({ id: 'o1', cmd: CommandId.OPEN_STREAM, code: 0 });
     } finally {
-      ws.close();
+      // Until the closing handshake is done, the client keeps a timer of 30 s.
+      await new Promise((resolve) => {
+        ws.once('close', resolve);
+        ws.close();
+      });
     }
   });
 });
 
 async function waitUntil(test: () => boolean, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
+  await waitFor(test, 'the condition', timeoutMs);
 }
 
 afterAll(() => removeTestDirs());

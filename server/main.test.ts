@@ -9,8 +9,13 @@ import { httpJson } from './test_client';
 const dataDir = mkdtempSync(join(tmpdir(), 'hefeng-standin-main-'));
 let child: ChildProcess | undefined;
 
-afterAll(() => {
-  if (child?.pid !== undefined && child.exitCode === null) child.kill('SIGTERM');
+afterAll(async () => {
+  // The stand-in is gone, and its data folder free, only once its process has ended.
+  if (child?.pid !== undefined && child.exitCode === null) {
+    const exited = new Promise((resolve) => child?.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
   rmSync(dataDir, { recursive: true, force: true });
 });
 

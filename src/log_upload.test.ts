@@ -7,6 +7,7 @@ import { createNodeUpload } from '../test/support/node_upload';
 import { type RestServer, startRestServer } from '../test/support/rest_server';
 import { type RunLog, startRunLog } from '../test/support/run_log';
 import { startStorageServer, type StorageServer } from '../test/support/storage_server';
+import { settleHttp, waitFor as waitForIo } from '../test/support/wait_io';
 import { AppManager } from './app_mngr';
 import { buildSettings, setBuildSettings } from './build_settings';
 import { MyDialog } from './common/my_dialog';
@@ -30,10 +31,9 @@ const inFolder = () => fs.readdirSync(log.dir).sort();
 const count = (text: string) => log.lines().filter((line) => line.includes(text)).length;
 
 async function waitFor(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!done()) throw new Error('the pass did not get there');
-  // Past the point waited for, nothing more may happen.
-  await new Promise((resolve) => setTimeout(resolve, 40));
+  await waitForIo(done, 'the pass to get there');
+  // Past the point waited for, nothing more may happen: the exchanges still in flight finish.
+  await settleHttp();
 }
 
 /** Runs one pass and waits until it has logged `endLine` once more than before. */

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { preloadAppBundle } from './app_bundle';
@@ -227,6 +227,9 @@ export function storePushTokenAtLaunch(): void {
 /** The program entry. */
 export function main(): void {
   installDevicePlatform();
+  // The browser has no navigator listening to its Back: the first listener, so
+  // the last to run, pops one page as React Navigation does on Android.
+  if (Platform.OS === 'web') platform('backKey').addListener(NavigatorUtils.popForBackKey);
   wireApp();
   registerCameraPageFactory();
   installErrorHooks();

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, BackHandler, Dimensions, StyleSheet, Text } from 'react-native';
+import { AppState, Dimensions, StyleSheet, Text } from 'react-native';
 
 import { createMemoryPreferences } from '../test/support/node_platform';
+import { createBackKeyDouble } from '../test/support/node_ui_kit';
 import type { RestServer } from '../test/support/rest_server';
 import { fakeTimersForIo, settleIo, waitFor } from '../test/support/wait_io';
 import { LABEL_IMAGES, startWizardServer, stopWizardServer } from '../test/support/wizard_harness';
@@ -28,7 +29,7 @@ interface Traces {
 }
 
 let appStateLive: Set<object>;
-let backLive: Set<object>;
+let backKey: ReturnType<typeof createBackKeyDouble>;
 
 function traces(): Traces {
   return {
@@ -36,7 +37,7 @@ function traces(): Traces {
     timers: jest.getTimerCount(),
     registered: WidgetManager.getWidgets().map((w) => w.typeName),
     appStateListeners: appStateLive.size,
-    backListeners: backLive.size,
+    backListeners: backKey.listenerCount,
   };
 }
 
@@ -47,17 +48,13 @@ beforeEach(() => {
   common.eventBus.reset();
   AppManager.resetForTest();
   appStateLive = new Set();
-  backLive = new Set();
+  backKey = createBackKeyDouble();
+  installPlatform({ backKey });
   // Handles that only record whether they are still live.
   jest.spyOn(AppState, 'addEventListener').mockImplementation(() => {
     const handle = { remove: () => void appStateLive.delete(handle) };
     appStateLive.add(handle);
     return handle as ReturnType<typeof AppState.addEventListener>;
-  });
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => {
-    const handle = { remove: () => void backLive.delete(handle) };
-    backLive.add(handle);
-    return handle;
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { settleInAct } from '../../test/support/act_wait';
 import { captureLog } from '../../test/support/log_capture';
 import { createAppInfo } from '../../test/support/node_platform';
 import { createNotificationsDouble } from '../../test/support/node_ui_kit';
@@ -132,7 +133,8 @@ describe('report dialog', () => {
     fireEvent.press(screen.getByText('提交'));
     expect(lines).toContain('Toast： 请输入举报原因');
     expect(openDialogCount()).toBe(1);
-    await new Promise((r) => setTimeout(r, 50));
+    // A report sent anyway would have reached the server by now.
+    await settleInAct();
     expect(server.requests).toHaveLength(0);
   });
 

@@ -97,6 +97,16 @@ export const NavigatorUtils = {
     navigationRef.dispatch(StackActions.pop());
   },
 
+  /**
+   * The back key once no dialog or page has taken it: the top page closes, as
+   * the phone's navigator does by itself. False at the bottom of the stack.
+   */
+  popForBackKey(): boolean {
+    if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
+    navigationRef.goBack();
+    return true;
+  },
+
   pushAndRemoveUntil(_context: BuildContext | null, page: StatefulPage): void {
     try {
       common.log(`打开page => ${page.typeName}`);

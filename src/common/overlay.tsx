@@ -11,16 +11,10 @@
  *   const { close, closed } = showOverlay((close) => <MySheet onDone={close} />, { align: 'bottom' });
  */
 import React from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  type NativeEventSubscription,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { platform } from '../platform';
+import type { BackKeySubscription } from '../platform/back_key';
 import { navigationRef, setRoutesObserver } from './navigator_utils';
 
 export interface OverlayOptions {
@@ -72,7 +66,7 @@ let version = 0;
 const listeners = new Set<() => void>();
 let knownRoutes: string[] = [];
 let lastDebounced: { at: number; entry: Entry } | undefined;
-let backSubscription: NativeEventSubscription | undefined;
+let backSubscription: BackKeySubscription | undefined;
 
 function changed(): void {
   version++;
@@ -211,7 +205,7 @@ export function handleBackPress(): boolean {
 function updateBackHandler(): void {
   const wanted = entries.some((e) => e.kind !== 'toast');
   backSubscription?.remove();
-  backSubscription = wanted ? BackHandler.addEventListener('hardwareBackPress', handleBackPress) : undefined;
+  backSubscription = wanted ? platform('backKey').addListener(handleBackPress) : undefined;
 }
 
 /** The stack's routes changed: overlays of removed routes close, and so does the loading overlay. */

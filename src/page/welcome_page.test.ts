@@ -1,8 +1,6 @@
 /** @jest-environment node */
 import '../common/common';
 
-import { BackHandler } from 'react-native';
-
 import { captureLog } from '../../test/support/log_capture';
 import { createJVerifyDouble, createWeChatDouble, type JVerifyDouble } from '../../test/support/node_login_sdks';
 import { createAppInfo, createMemoryPreferences } from '../../test/support/node_platform';
@@ -15,7 +13,7 @@ import { NavigatorUtils } from '../common/navigator_utils';
 import { LOGIN_TOKEN_KEY, PRIVETE_KEY } from '../common/pref_keys';
 import { SystemInfo } from '../common/system_info';
 import { UserModeData } from '../mode/user_mode_entity';
-import { installPlatform } from '../platform';
+import { installPlatform, platform } from '../platform';
 import { JGUtils } from '../utils/jg_utils';
 import { WChatUtils } from '../utils/wchat_utils';
 import { loginFlags } from './login/wx_installed';
@@ -79,7 +77,7 @@ beforeEach(() => {
   jest.spyOn(AppManager.instance, 'startListenNetwork').mockImplementation(() => undefined);
   for (const m of ['readPlatformInfo', 'getAdvertisingId', 'getUdid'] as const)
     jest.spyOn(SystemInfo.prototype, m).mockResolvedValue(undefined as never);
-  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  jest.spyOn(platform('backKey'), 'exitApp').mockImplementation(() => undefined);
   logs = captureLog();
 });
 
@@ -115,7 +113,7 @@ describe('consent', () => {
     expect(AppManager.instance.startListenNetwork).toHaveBeenCalledTimes(starts ? 1 : 0);
     expect(SystemInfo.prototype.readPlatformInfo).toHaveBeenCalledTimes(starts ? 1 : 0);
     expect(await prefs.get(PRIVETE_KEY)).toBe(starts ? true : (stored ?? null));
-    expect(BackHandler.exitApp).toHaveBeenCalledTimes(starts ? 0 : 1);
+    expect(platform('backKey').exitApp).toHaveBeenCalledTimes(starts ? 0 : 1);
     expect(MyDialog.dismissDialog).toHaveBeenCalledTimes(answers.length);
   });
 
@@ -132,7 +130,7 @@ describe('consent', () => {
     dialogs[0]!.answer(MyDialogCode.LEFT);
     dialogs[1]!.answer(MyDialogCode.LEFT);
     expect(dialogs.map((d) => d.which)).toEqual([1, 2, 1]);
-    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+    expect(platform('backKey').exitApp).not.toHaveBeenCalled();
     dialogs[2]!.answer(MyDialogCode.RIGHT);
     await settleIo();
     expect(started()).toBe(true);

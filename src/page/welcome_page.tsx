@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppManager } from '../app_mngr';
 import * as common from '../common/common_base';
@@ -13,7 +13,7 @@ import { screenSize, setHeight, setWidth } from '../common/screen_util';
 import { SystemInfo } from '../common/system_info';
 import { UserModeData } from '../mode/user_mode_entity';
 import { StateEx, StatefulPage } from '../page_state_mngr';
-import { isAndroid } from '../platform';
+import { isAndroid, platform } from '../platform';
 import { JGUtils } from '../utils/jg_utils';
 import { WChatUtils } from '../utils/wchat_utils';
 import { routeForJGLogin } from './login/jg_routing';
@@ -89,7 +89,7 @@ export class _WelcomePageState extends StateEx<WelcomePage> {
         return;
       }
       if (isAndroid()) {
-        BackHandler.exitApp();
+        platform('backKey').exitApp();
       } else {
         // iOS and the browser do not let an app close itself: the terms are asked again.
         common.log('welcom -> 不同意隐私协议，无法退出应用，重新询问');

@@ -1,6 +1,7 @@
 import { deviceAppInfo } from './app_info_device';
 import { deviceAppleAuth } from './apple_auth_device';
 import { deviceAudio } from './audio_device';
+import { deviceBackKey } from './back_key_device';
 import { deviceCamera } from './camera_device';
 import { deviceCameraView } from './camera_view_device';
 import { deviceClipboard } from './clipboard_device';
@@ -61,5 +62,6 @@ export function installDevicePlatform(): void {
     videoCompress: deviceVideoCompress,
     video: deviceVideo,
     cameraView: deviceCameraView,
+    backKey: deviceBackKey,
   });
 }

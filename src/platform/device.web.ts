@@ -1,5 +1,6 @@
 import { webAppInfo } from './app_info_web';
 import { unavailableAppleAuth } from './apple_auth';
+import { createWebBackKey } from './back_key_web';
 import { systemClock } from './clock';
 import { webDeviceInfo } from './device_info_web';
 import { unsupportedDownload } from './download';
@@ -42,5 +43,7 @@ export function installDevicePlatform(): void {
     jverify: unavailableJVerify,
     wechat: unavailableWeChat,
     appleAuth: unavailableAppleAuth,
+    // The browser's Back, which would otherwise leave the app from any page.
+    backKey: createWebBackKey(window),
   });
 }

@@ -1,6 +1,7 @@
 import type { AppInfoFacility } from './app_info';
 import type { AppleAuthFacility } from './apple_auth';
 import type { AudioFacility } from './audio';
+import type { BackKeyFacility } from './back_key';
 import type { CameraFacility } from './camera';
 import type { CameraViewFacility } from './camera_view';
 import type { ClipboardFacility } from './clipboard';
@@ -63,6 +64,7 @@ export interface PlatformFacilities {
   videoCompress: VideoCompressFacility;
   video: VideoFacility;
   cameraView: CameraViewFacility;
+  backKey: BackKeyFacility;
 }
 
 const installed: Partial<PlatformFacilities> = {};

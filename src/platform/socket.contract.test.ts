@@ -4,7 +4,7 @@ import * as net from 'net';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
 import { createNodeSocket } from '../../test/support/node_socket';
-import { waitFor } from '../../test/support/wait_io';
+import { settleIo, waitFor } from '../../test/support/wait_io';
 import type { SocketFacility, TcpConnection } from './socket';
 import { createWebSocketFacility, type WebSocketConstructor } from './socket_web';
 
@@ -117,7 +117,8 @@ describe.each<[string, () => Promise<Harness>]>([
     const connection = await connect();
     await waitFor(() => h.peers.length === 1, 'the peer');
     h.peers[0]!.send(Uint8Array.from([1, 2, 3]));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Loopback delivers at once: a few turns of the event loop and the bytes wait in the connection.
+    await settleIo();
     const got: number[] = [];
     connection.listen({ onData: (c) => got.push(...c), onError: () => undefined, onEnd: () => undefined });
     h.peers[0]!.send(Uint8Array.from([4, 5]));
@@ -136,7 +137,7 @@ describe.each<[string, () => Promise<Harness>]>([
     await waitFor(() => h.peers.length === 1, 'the peer');
     h.peers[0]!.end();
     await waitFor(() => ends > 0, 'the end');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settleIo();
     expect(ends).toBe(1);
   });
 
@@ -152,7 +153,7 @@ describe.each<[string, () => Promise<Harness>]>([
     connection.destroy();
     h.peers[0]!.send(Uint8Array.from([1]));
     h.peers[0]!.end();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settleIo();
     expect(calls).toEqual([]);
   });
 });

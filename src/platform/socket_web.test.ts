@@ -5,6 +5,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { phoneLogin, removeTestDirs, startTestStandIn } from '../../server/test_client';
+import { settleIo, waitFor } from '../../test/support/wait_io';
 import {
   CommandId,
   createMsgPack,
@@ -17,8 +18,16 @@ import {
 import type { TcpConnection } from './socket';
 import { createWebSocketFacility, type WebSocketConstructor, webSocketUrl } from './socket_web';
 
-// Node 20 has no global WebSocket: the `ws` client stands in for the browser's.
-const facility = createWebSocketFacility(() => NodeWebSocket as unknown as WebSocketConstructor);
+// Node 20 has no global WebSocket: the `ws` client stands in for the browser's,
+// counting the messages it receives whoever listens.
+let messagesIn = 0;
+class CountingWebSocket extends NodeWebSocket {
+  constructor(...args: ConstructorParameters<typeof NodeWebSocket>) {
+    super(...args);
+    this.on('message', () => void messagesIn++);
+  }
+}
+const facility = createWebSocketFacility(() => CountingWebSocket as unknown as WebSocketConstructor);
 
 let env: Awaited<ReturnType<typeof startTestStandIn>>;
 const open: TcpConnection[] = [];
@@ -156,13 +165,15 @@ describe('IM stream over the web socket facility', () => {
     const me = await phoneLogin(env.base, '13800138012');
     const connection = await connect();
     const sid = String(me['sid']);
+    const before = messagesIn;
     await connection.write(
       concat([
         frame({ id: 'open3', cmd: CommandId.OPEN_STREAM, reqRsp: ReqRspFlag.REQUEST, session: sid }),
         frame({ id: 'ping3', cmd: CommandId.PING, reqRsp: ReqRspFlag.REQUEST, session: sid }),
       ]),
     );
-    await new Promise((r) => setTimeout(r, 200));
+    // The answers to both have arrived before anyone listens.
+    await waitFor(() => messagesIn >= before + 2, 'the answers');
     const received = new Received().attach(connection);
     await received.until(() => !!received.find(CommandId.PING, 'ping3') && !!received.find(CommandId.SYSTEM_MESSAGE));
     // The server answers the open before anything else of the stream.
@@ -187,7 +198,9 @@ describe('IM stream over the web socket facility', () => {
       frame({ id: 'open4', cmd: CommandId.OPEN_STREAM, reqRsp: ReqRspFlag.REQUEST, session: String(me['sid']) }),
     );
     connection.destroy();
-    await new Promise((r) => setTimeout(r, 300));
+    // The server has seen the connection go; whatever it sent before has been delivered by now.
+    await waitFor(() => env.lines.some((l) => l.includes('IM ws connection closed')), 'the server to see the close');
+    await settleIo();
     expect(received.frames).toEqual([]);
     expect(received.ended).toBe(false);
     expect(received.errors).toEqual([]);

@@ -4,6 +4,7 @@ import { createHash } from 'crypto';
 import { createAppInfo } from '../../test/support/node_platform';
 import { closedPort, type RestServer, startRestServer } from '../../test/support/rest_server';
 import { linesWithSecrets, type RunLog, startRunLog } from '../../test/support/run_log';
+import { waitFor } from '../../test/support/wait_io';
 import { AppManager } from '../app_mngr';
 import { buildSettings, setBuildSettings } from '../build_settings';
 import * as common from '../common/common';
@@ -223,13 +224,8 @@ function serverSignOf(query: [string, string][]): string {
   return createHash('md5').update(`${text}&key=${SIGN_KEY}`).digest('hex');
 }
 
-async function waitForRequest(path: string) {
-  for (let i = 0; i < 200; i++) {
-    const found = server.requests.find((r) => r.path === path);
-    if (found) return found;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`no request for ${path}`);
+function waitForRequest(path: string) {
+  return waitFor(() => server.requests.find((r) => r.path === path), `a request for ${path}`);
 }
 
 describe('failures', () => {
@@ -439,7 +435,7 @@ describe('credentials in the log', () => {
     await http().post(`${server.url}/user/userService/modifySelfInfo`, jest.fn(), { loginToken: LOGIN_TOKEN });
     await waitForRequest('/user/userService/modifySelfInfo');
     await http().post(`http://127.0.0.1:${await closedPort()}/x`, jest.fn(), {});
-    for (let i = 0; i < 50 && toast.mock.calls.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    await waitFor(() => toast.mock.calls.length > 0, 'the failure toast');
 
     const lines = log.lines();
     for (const start of ['Request url:', 'grapSign for header:', 'Response statusCode：', ' 请求接口异常：url= ']) {

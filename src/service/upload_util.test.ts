@@ -6,6 +6,7 @@ import * as path from 'path';
 import { createNodeUpload } from '../../test/support/node_upload';
 import { linesWithSecrets, type RunLog, startRunLog } from '../../test/support/run_log';
 import { startStorageServer, type StorageServer } from '../../test/support/storage_server';
+import { settleHttp, waitFor } from '../../test/support/wait_io';
 import { AppManager } from '../app_mngr';
 import { MyDialog } from '../common/my_dialog';
 import { ServerInfoModeData } from '../mode/server_info_mode_entity';
@@ -25,7 +26,7 @@ function writeFile(name: string, bytes: Buffer | string): string {
   return file;
 }
 
-/** Runs one upload and waits a little past its first callback, to catch a second one. */
+/** Runs one upload and lets the exchanges in flight finish past its first callback, to catch a second one. */
 async function upload(file: string, type?: string): Promise<string[]> {
   const results: string[] = [];
   await new Promise<void>((resolve) => {
@@ -38,7 +39,7 @@ async function upload(file: string, type?: string): Promise<string[]> {
       type === undefined ? {} : { type },
     );
   });
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  await settleHttp();
   return results;
 }
 
@@ -227,8 +228,8 @@ describe('every failure ends in exactly one empty callback', () => {
       calls.push(id);
       throw new Error('caller bug');
     });
-    for (let i = 0; i < 100 && calls.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await waitFor(() => calls.length > 0, 'the callback');
+    await settleHttp();
     expect(calls).toEqual(['throw.jpg']);
   });
 });

@@ -51,8 +51,9 @@ function findChromium() {
       .trim();
   } catch {
     process.stderr.write(
-      'npm run e2e needs Chromium, and fonts-noto-cjk for readable screenshots: `apt-get install -y chromium fonts-noto-cjk`\n' +
-        '(.ci/run installs both), or set CHROMIUM_PATH to a Chromium binary.\n',
+      'npm run e2e needs Chromium, and fonts-noto-cjk and fonts-noto-color-emoji for readable screenshots:\n' +
+        '`apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji` (.ci/run installs them),\n' +
+        'or set CHROMIUM_PATH to a Chromium binary.\n',
     );
     process.exit(2);
   }

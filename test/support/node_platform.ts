@@ -23,6 +23,7 @@ import { createNodeSocket } from './node_socket';
 import { createSpeechDouble } from './node_speech';
 import { createNodeSqlite } from './node_sqlite';
 import {
+  createBackKeyDouble,
   createCameraDouble,
   createImagePickerDouble,
   createInstallerDouble,
@@ -111,6 +112,7 @@ export function installNodePlatform(options: { os?: OsName } = {}) {
     videoCompress: createVideoCompressDouble(),
     video: createVideoDouble(),
     cameraView: createCameraViewDouble(),
+    backKey: createBackKeyDouble(),
   };
   installPlatform(facilities);
   return facilities;

@@ -20,6 +20,9 @@ export function createNodeSqlite(root = makeTempDir('hefeng-db-')) {
     async open(file: string): Promise<SqlDatabase> {
       fs.mkdirSync(path.dirname(file), { recursive: true });
       const db = new Database(file);
+      // A test's files never have to survive a power cut: commits skip the
+      // flush to disk, which costs milliseconds each on a busy machine.
+      db.pragma('synchronous = OFF');
       db.defaultSafeIntegers(true);
       opened.push(db);
       // Prepared once per text, as a device driver caches its statements.

@@ -1,6 +1,7 @@
 import * as fs from 'fs';
 import * as http from 'http';
 
+import type { BackKeyFacility } from '../../src/platform/back_key';
 import type { CameraDescription, CameraFacility } from '../../src/platform/camera';
 import type { DownloadFacility, DownloadResponse } from '../../src/platform/download';
 import type { ImagePickerFacility, MediaPickerConfig, PickedAsset } from '../../src/platform/image_picker';
@@ -133,4 +134,31 @@ export function createImagePickerDouble() {
     },
   };
   return double satisfies ImagePickerFacility;
+}
+
+/** The back key: `press()` runs the listeners as the device does (newest first) and says whether one handled it. */
+export function createBackKeyDouble() {
+  const listeners: (() => boolean)[] = [];
+  const double = {
+    exits: 0,
+    get listenerCount(): number {
+      return listeners.length;
+    },
+    press(): boolean {
+      return [...listeners].reverse().some((listener) => listener());
+    },
+    addListener(handler: () => boolean) {
+      listeners.push(handler);
+      return {
+        remove() {
+          const at = listeners.lastIndexOf(handler);
+          if (at >= 0) listeners.splice(at, 1);
+        },
+      };
+    },
+    exitApp() {
+      double.exits++;
+    },
+  } satisfies BackKeyFacility & { exits: number; readonly listenerCount: number; press(): boolean };
+  return double;
 }

@@ -2,6 +2,8 @@ import { createHash } from 'crypto';
 import * as http from 'http';
 import type { AddressInfo } from 'net';
 
+import { noteServerHolding } from './node_http';
+
 /** One request as the server saw it. */
 export interface RecordedRequest {
   method: string;
@@ -67,6 +69,14 @@ export async function startRestServer(signKey: string) {
           signOk: typeof sign === 'string' ? sign === serverSign(query, signKey) : undefined,
         };
         requests.push(recorded);
+        noteServerHolding(1);
+        let answered = false;
+        const answer = () => {
+          if (answered) return;
+          answered = true;
+          noteServerHolding(-1);
+        };
+        res.once('close', answer);
         for (const waiter of waiters.filter((w) => w.path === recorded.path)) {
           waiters.splice(waiters.indexOf(waiter), 1);
           waiter.resolve(recorded);
@@ -75,6 +85,7 @@ export async function startRestServer(signKey: string) {
         const reply: Reply = handler ? await handler(recorded) : { body: { code: 200, msg: 'ok', data: {} } };
         if (reply.hang) return;
         if (reply.destroy) {
+          answer();
           req.socket.destroy();
           return;
         }
@@ -85,6 +96,7 @@ export async function startRestServer(signKey: string) {
           'Content-Type',
           typeof reply.body === 'string' ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8',
         );
+        answer();
         res.end(text);
       })();
     });

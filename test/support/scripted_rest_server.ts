@@ -8,6 +8,7 @@ import type { AddressInfo } from 'net';
 
 import { AppManager } from '../../src/app_mngr';
 import { ServerInfoModeData } from '../../src/mode/server_info_mode_entity';
+import { noteServerHolding } from './node_http';
 
 export interface RecordedRequest {
   method: string;
@@ -45,9 +46,18 @@ export async function startScriptedRestServer(): Promise<ScriptedRestServer> {
         query: url.searchParams,
         body: Buffer.concat(chunks).toString('utf8'),
       });
+      noteServerHolding(1);
+      let answered = false;
+      const done = () => {
+        if (answered) return;
+        answered = true;
+        noteServerHolding(-1);
+      };
+      res.once('close', done);
       const reply = async (): Promise<void> => {
         await held.get(url.pathname);
         const answer = answers.get(url.pathname) ?? { status: 404, body: '<html>not found</html>' };
+        done();
         if (answer === 'drop') {
           req.socket.destroy();
           return;

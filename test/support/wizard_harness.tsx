@@ -13,8 +13,9 @@ import { MyAppRoot } from '../../src/main';
 import { ServerInfoModeData } from '../../src/mode/server_info_mode_entity';
 import { type State, StatefulPage, WidgetManager } from '../../src/page_state_mngr';
 import { HttpUtils } from '../../src/service/dio_utils';
+import { settleInAct } from './act_wait';
 import { type RecordedRequest, type RestServer, startRestServer } from './rest_server';
-import { waitFor } from './wait_io';
+import { settleIo, waitFor } from './wait_io';
 
 export const MODIFY_SELF_INFO = '/user/userService/modifySelfInfo';
 export const SELF_INFO = '/user/userService/selfInfo';
@@ -30,11 +31,17 @@ export async function startWizardServer(): Promise<RestServer> {
 }
 
 export async function stopWizardServer(server: RestServer): Promise<void> {
+  // Answers still on their way land inside act, on the pages that asked for
+  // them, and so do the failures of answers held until the server closes.
+  await settle();
+  await act(async () => {
+    await server.close();
+    await settleIo();
+  });
   act(() => resetOverlayForTest());
   HttpUtils.resetForTest();
   NavigatorUtils.resetForTest();
   WidgetManager.resetForTest();
-  await server.close();
 }
 
 /** Renders the app and opens the page as the only route, as the router after login does. */
@@ -75,11 +82,13 @@ export async function settleUntil<T>(probe: () => T | undefined | null | false, 
   return value as T;
 }
 
-/** Lets loopback answers and renders run for a moment, for checks that something did not happen. */
-export async function settle(ms = 150): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+/**
+ * Lets every request in flight reach the server and every answer sent be
+ * taken in, with what it brings run and rendered (a further request included),
+ * for checks that something did not happen. Answers the test holds stay held.
+ */
+export function settle(): Promise<void> {
+  return settleInAct();
 }
 
 export function requestsTo(server: RestServer, path: string): RecordedRequest[] {

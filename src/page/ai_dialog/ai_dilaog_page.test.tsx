@@ -11,6 +11,8 @@ import { AI_WELCOME_TEXT, AIDilaogPage, bubbleText } from './ai_dilaog_page';
 import { AIMessagePage } from './ai_message_page';
 
 beforeEach(() => {
+  // The figure breathes on the clock the tests advance.
+  jest.useFakeTimers();
   captureLog();
   WidgetManager.resetForTest();
   common.eventBus.reset();

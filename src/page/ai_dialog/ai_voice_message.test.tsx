@@ -11,6 +11,7 @@ import { createAudioDouble } from '../../../test/support/node_media';
 import { createNodeUpload } from '../../../test/support/node_upload';
 import { startStorageServer, type StorageServer } from '../../../test/support/storage_server';
 import { until } from '../../../test/support/until_shown';
+import { fakeTimersForIo, settleIo } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { resetOverlayForTest } from '../../common/overlay';
@@ -72,13 +73,16 @@ async function recordOneSecond(): Promise<void> {
   expect(screen.queryByTestId('ai-composer-input')).toBeNull();
   expect(screen.getByText('长按说话')).toBeTruthy();
   const finger = holdToTalkFinger();
+  // The recording's length and its wave run on the clock the test advances.
+  fakeTimersForIo();
   await act(async () => finger.press());
   await until(() => screen.queryByTestId('recording-panel'), 'the recording panel');
   expect(screen.getByText('松开发送')).toBeTruthy();
   expect(screen.getByText('上滑取消')).toBeTruthy();
   await until(() => audio.recordings.length === 1, 'the recorder');
-  await new Promise((resolve) => setTimeout(resolve, 1100));
+  await act(async () => jest.advanceTimersByTime(1100));
   await act(async () => finger.lift());
+  jest.useRealTimers();
   expect(screen.queryByTestId('recording-panel')).toBeNull();
 }
 
@@ -90,7 +94,7 @@ describe('voice messages in the AI chat', () => {
     const peer = await openAIChat();
     await recordOneSecond();
 
-    const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message');
+    const frame = await act(() => peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message'));
     expect(frame.chatMsg?.msgType).toBe(MsgType.AUDIO_MSG);
     expect(frame.chatMsg?.receiver).toBe(AI);
     expect(frame.chatMsg?.content).toBe('1');
@@ -113,12 +117,13 @@ describe('voice messages in the AI chat', () => {
     expect(screen.getByText('语音 1’s上传失败，未发送')).toBeTruthy();
     expect(screen.queryByTestId('cell-right-audio')).toBeNull();
     expect(screen.queryByTestId('ai-thinking')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Whatever the failed upload had sent would have reached the loopback server by now.
+    await act(() => settleIo());
     expect(sentMessages(peer)).toHaveLength(0);
 
     storage.state.uploadFault = undefined;
     await act(async () => fireEvent.press(screen.getByTestId('draft-retry')));
-    const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message');
+    const frame = await act(() => peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message'));
     expect(frame.chatMsg?.msgType).toBe(MsgType.AUDIO_MSG);
     expect(storage.objects.has(`MediaServer/${frame.chatMsg?.mediaUrl ?? ''}`)).toBe(true);
     await until(() => screen.queryByTestId('cell-right-audio'), 'the voice row');
@@ -128,7 +133,7 @@ describe('voice messages in the AI chat', () => {
   it('plays a voice row through one player per screen, a second tap stops it, and closing the chat releases it', async () => {
     const peer = await openAIChat();
     await recordOneSecond();
-    const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message');
+    const frame = await act(() => peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message'));
     await until(() => screen.queryByTestId('voice-bubble'), 'the voice row');
     const announced: string[] = [];
     common.eventBus.on(

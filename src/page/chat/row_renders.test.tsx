@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { CHAT_USER, type ChatHarness, startChatHarness, stopChatHarness } from '../../../test/support/chat_harness';
-import { waitFor } from '../../../test/support/wait_io';
+import { until } from '../../../test/support/until_shown';
 import * as common from '../../common/common';
 import { createChatMessage, MsgState, MsgType } from '../../mode/IMCommand_util';
 import { PageHost, type StatefulPage } from '../../page_state_mngr';
@@ -74,8 +74,7 @@ function storeHistory(peer: number): bigint[] {
 /** Opens the page and waits until every stored row is on screen: the list draws a screen over several frames. */
 async function open(page: StatefulPage, shown: string[]): Promise<void> {
   render(<PageHost page={page} />);
-  for (const text of shown) await waitFor(() => screen.queryByText(text), `the history row ${text}`);
-  await act(async () => {});
+  for (const text of shown) await until(() => screen.queryByText(text), `the history row ${text}`);
 }
 
 const HISTORY_TEXTS = [0, 1, 2, 3, 4].map((i) => `历史${i}`);
@@ -106,7 +105,7 @@ describe('rows drawn in the one-to-one chat', () => {
       timeline: Math.floor(Date.now() / 1000),
     });
     await act(async () => common.eventBus.fire({ newMsg: incoming }));
-    await waitFor(() => screen.queryByText('新消息'), 'the new row');
+    await until(() => screen.queryByText('新消息'), 'the new row');
     // The new row, and at most the one above it for the time header.
     expect(cellsDrawn).toContain('8001');
     expect(cellsDrawn.filter((id) => id !== '8001').length).toBeLessThanOrEqual(1);
@@ -137,7 +136,7 @@ describe('rows drawn in the assistant’s chat', () => {
     expect([...cellsDrawn, ...aiCellsDrawn]).toEqual([]);
 
     await act(async () => fireEvent(screen.getByTestId('ai-composer-input'), 'submitEditing'));
-    await waitFor(() => screen.queryByTestId('ai-thinking'), 'the thinking bubble');
+    await until(() => screen.queryByTestId('ai-thinking'), 'the thinking bubble');
     expect(cellsDrawn).toHaveLength(1);
     expect(aiCellsDrawn).toHaveLength(1);
     expect(aiCellsDrawn[0]).toMatch(/^t/);

@@ -6,6 +6,7 @@ import { captureLog } from '../../../test/support/log_capture';
 import { startMyArea, stopMyArea, USER_ID } from '../../../test/support/my_area_harness';
 import { pullDown } from '../../../test/support/pull_down';
 import type { RecordedRequest, Reply, RestServer } from '../../../test/support/rest_server';
+import { fakeTimersForIo } from '../../../test/support/wait_io';
 import { openAlone, requestsTo, settle, settleUntil, stateOf, toastShown } from '../../../test/support/wizard_harness';
 import * as common from '../../common/common';
 import { FocusOnPageEvent } from '../../common/events';
@@ -46,7 +47,7 @@ const pagesAsked = () => requestsTo(server, MORE).map(currentOf);
 async function open(): Promise<_FocusOnPageState> {
   await openAlone(new FocusOnPage());
   await settleUntil(() => requestsTo(server, HOME).length > 0, 'the home load');
-  await settle(80);
+  await settle();
   return stateOf<_FocusOnPageState>(FocusOnPage);
 }
 
@@ -67,6 +68,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
   common.eventBus.reset();
   await stopMyArea(server);
+  jest.useRealTimers();
 });
 
 describe('the groups', () => {
@@ -125,7 +127,7 @@ describe('the groups', () => {
     server.route(HOME, { body: { code: 500, msg: '服务繁忙' } });
     act(() => void state.onRefresh());
     await settleUntil(() => requestsTo(server, HOME).length === 3, 'the failed reload');
-    await settle(50);
+    await settle();
     expect(screen.getByText('我关注的(50)')).toBeTruthy();
     expect(log).toContain(' 关注tab 请求出错。msg:服务繁忙');
   });
@@ -141,13 +143,13 @@ describe('pulling the grid down', () => {
     server.route(HOME, () => new Promise<Reply>((resolve) => (answer = resolve)));
     expect(header()).toHaveTextContent('下拉刷新...');
     pull(69);
-    await settle(50);
+    await settle();
     expect(requestsTo(server, HOME)).toHaveLength(1);
 
     pull(70);
     expect(header()).toHaveTextContent('刷新中...');
     await settleUntil(() => requestsTo(server, HOME).length === 2, 'the refresh');
-    await settle(50);
+    await settle();
     expect(header()).toHaveTextContent('刷新中...');
     answer(home({ bothFollw: { num: 0, items: [] }, myFollw: { num: 1, items: people(7, 1) } }));
     await settleUntil(() => screen.queryByText('我关注的(1)'), 'the refreshed groups');
@@ -187,25 +189,30 @@ describe('loading more own follows', () => {
       };
     });
     const state = await open();
-    const first = state.onLoadData();
-    await new Promise((r) => setTimeout(r, 500));
+    // The gate's second runs on the clock the test advances; the answers still come over loopback.
+    fakeTimersForIo();
+    let first!: Promise<string>;
+    await act(async () => {
+      first = state.onLoadData();
+      jest.advanceTimersByTime(500);
+    });
     // Half a second later the gate is shut.
     expect(await state.onLoadData()).toBe('none');
     expect(log).toContain('拦截加载');
     expect(await act(() => first)).toBe('succeeded');
     expect(pagesAsked()).toEqual(['2']);
     // The call turned away at 0.5 s still opens the gate at 1.5 s: a call at 1.1 s passes (the first call's timer).
-    await new Promise((r) => setTimeout(r, 600));
+    await act(async () => jest.advanceTimersByTime(600));
     expect(await act(() => state.onLoadData())).toBe('failed');
     expect(screen.getByTestId('load-more-failed')).toHaveTextContent(FOLLOWS_PAGE_FAILED);
-    await new Promise((r) => setTimeout(r, 1050));
+    await act(async () => jest.advanceTimersByTime(1050));
     expect(await act(() => state.onLoadData())).toBe('noMore');
     expect(pagesAsked()).toEqual(['2', '3', '3']);
     expect(state._page).toBe(3);
     const own = state._groups.find((g) => g.icon === 'mine');
     expect(own?.items.map((p) => p.uniqueId)).toEqual(people(0, 50).map((p) => p.uniqueId));
     expect(screen.getByTestId('load-more-noMore')).toHaveTextContent('没有更多了');
-  }, 15_000);
+  });
 
   it.each<[string, boolean]>([
     ['true', true],
@@ -243,7 +250,7 @@ describe('unfollowing', () => {
     fireEvent.press(screen.getByTestId('focus-unfollow-HFF0'));
     await settleUntil(() => screen.queryByText('暂不取消'), 'the confirmation');
     fireEvent.press(screen.getByText('暂不取消'));
-    await settle(50);
+    await settle();
     expect(requestsTo(server, CANCEL)).toHaveLength(0);
     fireEvent.press(screen.getByTestId('focus-unfollow-HFF0'));
     await settleUntil(() => screen.queryByText('取消关注'), 'the confirmation');
@@ -258,7 +265,7 @@ describe('notice and assistant tip', () => {
   it('a count of 0 shows no banner and stores no date', async () => {
     await open();
     await settleUntil(() => requestsTo(server, TIP).length === 1, 'the tip request');
-    await settle(50);
+    await settle();
     expect(screen.queryByTestId('focus-ai-tip')).toBeNull();
     expect(await stored()).toBeNull();
   });

@@ -31,7 +31,7 @@ const currentOf = (r: RecordedRequest) => r.query.find(([k]) => k === 'current')
 async function open(): Promise<_HistorySeeBackState> {
   await openAlone(new HistorySeeBack());
   await settleUntil(() => requestsTo(server, HISTORY).length > 0, 'the first page');
-  await settle(80);
+  await settle();
   return stateOf<_HistorySeeBackState>(HistorySeeBack);
 }
 
@@ -129,7 +129,7 @@ describe('paging the history', () => {
     const state = await open();
     expect(screen.getByTestId('load-more-noMore')).toHaveTextContent('无更多数据');
     act(() => state.onEndReached());
-    await settle(50);
+    await settle();
     expect(requestsTo(server, HISTORY)).toHaveLength(1);
   });
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
 
 import { frameShown } from '../../../test/support/frame_strip';
 import { captureLog } from '../../../test/support/log_capture';
+import { installNodePlatform } from '../../../test/support/node_platform';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import {
@@ -26,6 +26,8 @@ import { Home } from './home';
 let events: unknown[];
 
 beforeEach(() => {
+  // The assistant tab's figure and the centre button animate on the clock the tests advance.
+  jest.useFakeTimers();
   WidgetManager.resetForTest();
   common.eventBus.reset();
   AppManager.resetForTest();
@@ -216,27 +218,22 @@ describe('events for the whole screen', () => {
   });
 
   it('asks before leaving on the back key, and stays on "取消"', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-      handlers.push(handler as () => boolean);
-      return { remove: () => undefined };
-    });
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const backKey = installNodePlatform().backKey;
     const dialog = jest.spyOn(MyDialog, 'showNormalDialog').mockImplementation(() => undefined);
     const home = await renderHome(3);
 
-    expect(handlers).toHaveLength(1);
-    expect(handlers[0]!()).toBe(true);
+    expect(backKey.listenerCount).toBe(1);
+    expect(backKey.press()).toBe(true);
     expect(dialog).toHaveBeenCalledWith(common.setWidth(265), '是否退出应用', '', expect.any(Function), {
       leftBtnText: '取消',
       rightBtnText: '确定',
     });
     const answer = dialog.mock.calls[0]![3] as (code: MyDialogCode) => void;
     answer(MyDialogCode.LEFT);
-    expect(exit).not.toHaveBeenCalled();
+    expect(backKey.exits).toBe(0);
     expect(home.index).toBe(3);
     answer(MyDialogCode.RIGHT);
-    expect(exit).toHaveBeenCalledTimes(1);
+    expect(backKey.exits).toBe(1);
   });
 
   it('lets go of every subscription when it closes', async () => {

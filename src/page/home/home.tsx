@@ -1,14 +1,5 @@
 import React from 'react';
-import {
-  BackHandler,
-  Image,
-  type ImageSourcePropType,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
@@ -26,7 +17,7 @@ import { newPage } from '../../common/page_table';
 import { FrameDriver, type FrameLoop, FrameStrip } from '../../common/widget/frame_driver';
 import { ConversationModeEntity } from '../../mode/conversation_mode_entity';
 import { PageHost, StateEx, StatefulPage, WidgetManager } from '../../page_state_mngr';
-import { isAndroid } from '../../platform';
+import { isAndroid, platform } from '../../platform';
 import { aiFrames, tabIcons } from './home_images';
 
 const AI_ASSISTANT_ID = 20000n;
@@ -113,7 +104,7 @@ export class HomeState extends StateEx<Home> {
     if (this.widget.index >= TAB_COUNT) this.widget.index = 0;
     this.currentIndex = this.widget.index;
     this.tabController.animateTo(this.currentIndex);
-    this.backSubscription = BackHandler.addEventListener('hardwareBackPress', this.onBackPress);
+    this.backSubscription = platform('backKey').addListener(this.onBackPress);
   }
 
   override dispose(): void {
@@ -182,7 +173,7 @@ export class HomeState extends StateEx<Home> {
       '是否退出应用',
       '',
       (result: MyDialogCode) => {
-        if (result === MyDialogCode.RIGHT) BackHandler.exitApp();
+        if (result === MyDialogCode.RIGHT) platform('backKey').exitApp();
       },
       { leftBtnText: '取消', rightBtnText: '确定' },
     );

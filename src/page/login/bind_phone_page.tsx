@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, type NativeEventSubscription, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
@@ -15,6 +15,8 @@ import { SystemInfo } from '../../common/system_info';
 import { textForm } from '../../common/text_form';
 import { MoreAccountEntity } from '../../mode/more_account_entity';
 import { State, StatefulPage } from '../../page_state_mngr';
+import { platform } from '../../platform';
+import type { BackKeySubscription } from '../../platform/back_key';
 import { type Envelope, HttpUtils } from '../../service/dio_utils';
 import { FormCode, FormCodeKey } from './form_code';
 import { routeForJGLogin } from './jg_routing';
@@ -43,7 +45,7 @@ export class _BindPhonePageState extends State<BindPhonePage> {
   readonly formCodeKey = new FormCodeKey();
   jgSunscription: common.Subscription | undefined;
   formCode!: FormCode;
-  private backSubscription: NativeEventSubscription | undefined;
+  private backSubscription: BackKeySubscription | undefined;
   private codeInput: TextInput | null = null;
 
   override initState(): void {
@@ -58,7 +60,7 @@ export class _BindPhonePageState extends State<BindPhonePage> {
         height: setHeight(20),
       },
     );
-    this.backSubscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    this.backSubscription = platform('backKey').addListener(() => {
       this.back();
       return true;
     });

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as fs from 'fs';
 import React from 'react';
 
+import { settleInAct } from '../../../test/support/act_wait';
 import { captureLog } from '../../../test/support/log_capture';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
 import {
@@ -11,6 +12,7 @@ import {
   startScriptedRestServer,
   useRestBase as pointRestAt,
 } from '../../../test/support/scripted_rest_server';
+import { fakeTimersForIo } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { ConversationPageEvent } from '../../common/events';
@@ -33,7 +35,7 @@ let pushed: StatefulPage[];
 let log: string[];
 
 const am = () => AppManager.instance;
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+const settle = settleInAct;
 
 function row(userId: number, nick: string, unReadCount: number, timeline = 1_700_000_000): ConversationModeEntity {
   return Object.assign(new ConversationModeEntity(), {
@@ -74,10 +76,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // What the pages asked for is answered before the server goes, so no failure toast outlives the test.
+  await settle();
   AppManager.resetForTest();
   SocketManager.resetForTest();
   await DBManager.instance.closeDB();
   await server.close();
+  jest.useRealTimers();
   common.eventBus.reset();
   jest.restoreAllMocks();
   fs.rmSync(sqlite.root, { recursive: true, force: true });
@@ -146,6 +151,9 @@ describe('the rows', () => {
 });
 
 describe('the unread reset', () => {
+  // The home screen's assistant figure animates on the clock the tests advance.
+  beforeEach(() => fakeTimersForIo());
+
   async function renderHome(): Promise<void> {
     render(<PageHost page={new Home(1)} />);
     rendered = true;
@@ -196,7 +204,7 @@ describe('the unread reset', () => {
   it('still clears the count and opens the page without a database', async () => {
     am().conversations.push(row(502, '阿杰', 2));
     await renderPage();
-    fireEvent.press(screen.getByTestId('conversation-row-502'));
+    await act(async () => fireEvent.press(screen.getByTestId('conversation-row-502')));
     expect(am().conversations[0]?.unReadCount).toBe(0);
     expect(pushed.map((p) => p.typeName)).toEqual(['MessagePage']);
     expect(log).toContain('DateBase => updateConversationUnReadCount db is null');

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as fs from 'fs';
 import React from 'react';
 
+import { settleInAct } from '../../../test/support/act_wait';
 import { type ImSession, startImSession } from '../../../test/support/im_session';
 import { captureLog } from '../../../test/support/log_capture';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
@@ -33,7 +34,7 @@ let popped: number;
 let events: unknown[];
 let msgSeq = 0;
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+const settle = settleInAct;
 
 beforeEach(async () => {
   sqlite = createNodeSqlite();
@@ -56,6 +57,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // The page's last loads are taken in before the server goes.
+  await settle();
   await im.stop();
   AppManager.resetForTest();
   await DBManager.instance.closeDB();

@@ -7,6 +7,7 @@ import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { createAudioDouble } from '../../../test/support/node_media';
 import { type ScriptedRestServer, startScriptedRestServer } from '../../../test/support/scripted_rest_server';
 import { until } from '../../../test/support/until_shown';
+import { fakeTimersForIo } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { NavigatorUtils } from '../../common/navigator_utils';
@@ -192,11 +193,15 @@ it('records a voice message by holding the box, and sends it once uploaded; a fa
   await act(async () => fireEvent.press(screen.getByTestId('voice-toggle')));
   expect(screen.queryByTestId('composer-input')).toBeNull();
   const finger = holdToTalkFinger();
+  // The recording's length and its wave run on the clock the test advances.
+  fakeTimersForIo();
   await act(async () => finger.press());
   await until(() => screen.queryByTestId('recording-panel'), 'the recording panel');
   expect(screen.getByText('上滑取消')).toBeTruthy();
   await until(() => audio.recordings.length === 1, 'the recorder');
-  await new Promise((resolve) => setTimeout(resolve, 1100));
+  await act(async () => jest.advanceTimersByTime(1100));
+  // The upload's answer comes on a real timer.
+  jest.useRealTimers();
   await act(async () => finger.lift());
   await until(() => screen.queryByTestId('media-draft'), 'the failed upload’s draft');
   expect(peer.received.some((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE)).toBe(false);

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as fs from 'fs';
 import React from 'react';
 
+import { settleInAct } from '../../../test/support/act_wait';
 import { type ImSession, startImSession } from '../../../test/support/im_session';
 import { captureLog } from '../../../test/support/log_capture';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
@@ -12,6 +13,7 @@ import {
   startScriptedRestServer,
   useRestBase as pointRestAt,
 } from '../../../test/support/scripted_rest_server';
+import { fakeTimersForIo } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { NavigatorUtils } from '../../common/navigator_utils';
@@ -37,7 +39,7 @@ let im: ImSession;
 let pushed: StatefulPage[];
 let log: string[];
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+const settle = settleInAct;
 
 function card(n: number, timeline: number, buttons: PButton[] = []): SystemMessage {
   // Ids of one length, so the store's text order is their numeric order.
@@ -81,10 +83,13 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // What the page asked for is answered before the servers go.
+  await settle();
   await im.stop();
   AppManager.resetForTest();
   await DBManager.instance.closeDB();
   await rest.close();
+  jest.useRealTimers();
   common.eventBus.reset();
   jest.restoreAllMocks();
   fs.rmSync(sqlite.root, { recursive: true, force: true });
@@ -193,16 +198,18 @@ describe('following new cards', () => {
   });
 
   it('scrolls a new card into view at the end, and leaves the view alone while older cards are read', async () => {
+    // The page's scrolling waits run on the clock the test advances.
+    fakeTimersForIo();
     storeCards(30);
     const state = await openPage();
-    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    await act(async () => jest.advanceTimersByTime(300));
     const list = state._scrollController.current!;
     const toEnd = jest.spyOn(list, 'scrollToEnd');
 
     fireEvent.scroll(screen.getByTestId('sys-message-list'), scrolled(400));
     pushCard(card(60, BASE_TIME + 300));
     await waitFor(() => expect(shownIds(state)).toContain(60));
-    await act(async () => new Promise((r) => setTimeout(r, 300)));
+    await act(async () => jest.advanceTimersByTime(300));
     expect(toEnd).not.toHaveBeenCalled();
 
     fireEvent.scroll(screen.getByTestId('sys-message-list'), scrolled(2300));

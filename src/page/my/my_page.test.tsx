@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startMyArea, stopMyArea } from '../../../test/support/my_area_harness';
 import type { Reply, RestServer } from '../../../test/support/rest_server';
+import { fakeTimersForIo } from '../../../test/support/wait_io';
 import {
   openAlone,
   requestsTo,
@@ -50,7 +51,7 @@ async function open(selfInfo: Reply = profile()): Promise<_MyPageState> {
   server.route(SELF_INFO, selfInfo);
   await openAlone(new MyPage());
   await settleUntil(() => requestsTo(server, SELF_INFO).length > 0, 'the profile request');
-  await settle(80);
+  await settle();
   return stateOf<_MyPageState>(MyPage);
 }
 
@@ -72,6 +73,7 @@ beforeEach(async () => {
 afterEach(async () => {
   listening.cancel();
   await stopMyArea(server);
+  jest.useRealTimers();
 });
 
 describe('the my page', () => {
@@ -122,6 +124,8 @@ describe('the my page', () => {
     // The avatar step alone, outside the wizard and without profile data.
     const opened = topPage() as { info?: unknown; isWizard?: boolean };
     if (page === 'AvatarInformationPage') expect([opened.info, opened.isWizard]).toEqual([undefined, false]);
+    // The page opened loads its data.
+    await settle();
   });
 
   it.each<[string, string, string]>([
@@ -156,7 +160,7 @@ describe('the counters', () => {
     server.route(STATC, { body: { code: 500, msg: '统计失败' } });
     act(() => common.eventBus.fire(new MyPageEvent(1)));
     await settleUntil(() => requestsTo(server, STATC).length === 2, 'the reload');
-    await settle(80);
+    await settle();
     expect(screen.getByTestId('counter-follow')).toHaveTextContent('0我关注的');
     expect(screen.getByTestId('counter-fans')).toHaveTextContent('0关注我的');
   });
@@ -176,6 +180,8 @@ describe('the counters', () => {
 describe('the sign button of the strip', () => {
   it('signs once for a double tap, adds the coins and plays the award for 1600 ms', async () => {
     await open();
+    // The award plays on the clock the test advances.
+    fakeTimersForIo();
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     server.route(SIGN, () =>
@@ -184,7 +190,7 @@ describe('the sign button of the strip', () => {
     tap('sign-button');
     tap('sign-button');
     await settleUntil(() => requestsTo(server, SIGN).length === 1, 'the sign request');
-    await settle(60);
+    await settle();
     expect(requestsTo(server, SIGN)).toHaveLength(1);
     await act(async () => release());
     await settleUntil(() => screen.queryByTestId('award-label'), 'the award');
@@ -193,6 +199,9 @@ describe('the sign button of the strip', () => {
     expect(toastShown('签到成功，获得20禾粒')).toBe(true);
     expect(AppManager.instance.user?.gold).toBe(25);
     expect(screen.getByText('已领取')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1599));
+    expect(screen.getByTestId('award-label')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
     await settleUntil(() => screen.queryByTestId('award-label') === null, 'the award ending');
     tap('sign-button');
     expect(toastShown('已签到，请明日继续')).toBe(true);

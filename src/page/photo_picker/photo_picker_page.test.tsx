@@ -1,10 +1,11 @@
 import '../../../test/support/flash_list_jest';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fs from 'fs';
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
+import { settleInAct } from '../../../test/support/act_wait';
 import { createCameraViewDouble } from '../../../test/support/node_camera_view';
 import { createPermissionsDouble } from '../../../test/support/node_location';
 import {
@@ -13,10 +14,10 @@ import {
   type FakeMediaLibraryOptions,
 } from '../../../test/support/node_media_library';
 import { createCameraDouble, createImagePickerDouble } from '../../../test/support/node_ui_kit';
-import { routeStack, settle, settleUntil, stateOf, toastShown } from '../../../test/support/wizard_harness';
+import { renderPageStack } from '../../../test/support/page_stack';
+import { routeStack, settleUntil, stateOf, toastShown } from '../../../test/support/wizard_harness';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { resetOverlayForTest } from '../../common/overlay';
-import { MyAppRoot } from '../../main';
 import { SelfInfoEntityData } from '../../mode/self_info_entity';
 import { State, StatefulPage, WidgetManager } from '../../page_state_mngr';
 import { installPlatform } from '../../platform';
@@ -62,9 +63,7 @@ function installLibrary(options: FakeMediaLibraryOptions = {}): void {
 beforeEach(async () => {
   installLibrary();
   SelectPhotoUtils.resetForTest();
-  render(<MyAppRoot />);
-  await act(async () => {});
-  await act(async () => NavigatorUtils.pushAndRemoveUntil(null, new HostPage()));
+  await renderPageStack(new HostPage());
 });
 
 afterEach(() => {
@@ -345,7 +344,7 @@ describe('access to the library', () => {
       let result!: Promise<PickedAsset[] | null>;
       await act(async () => void (result = SelectPhotoUtils.instance.selectPhotoImage(null, jest.fn())));
       expect(await result).toBeNull();
-      await settle(50);
+      await settleInAct();
       expect(routeStack()).toEqual(['HostPage']);
       expect(library.lib.permissionRequests).toBe(prompts);
       expect(library.lib.queries).toEqual([]);
@@ -413,7 +412,7 @@ it("a refused photo permission takes the avatar step's own refusal, once, with n
       void NavigatorUtils.push(null, new AvatarInformationPage(SelfInfoEntityData.fromJson({ gender: 'male' }), true)),
   );
   await act(async () => fireEvent.press(screen.getByTestId('avatar-portrait')));
-  await settle(50);
+  await settleUntil(() => toastShown('没有授权，无法访问相册,请在设置-应用app开启权限'), 'the refusal toast');
   expect(toastShown('没有授权，无法访问相册,请在设置-应用app开启权限')).toBe(true);
   expect(permissions.requested).toEqual(['photos']);
   expect(library.lib.permissionRequests + library.lib.queries.length).toBe(0);

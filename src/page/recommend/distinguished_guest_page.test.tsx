@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as fs from 'fs';
 import React from 'react';
 
+import { settleInAct } from '../../../test/support/act_wait';
 import { captureLog } from '../../../test/support/log_capture';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
 import {
@@ -102,7 +103,7 @@ let pushed: StatefulPage[];
 let deckEvents: RecommendPageEvent[];
 let log: string[];
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 40)));
+const settle = settleInAct;
 
 beforeEach(async () => {
   sqlite = createNodeSqlite();
@@ -140,6 +141,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // What the page asked for is answered before the server goes.
+  await settle();
   act(() => resetOverlayForTest());
   AppManager.resetForTest();
   await DBManager.instance.closeDB();
@@ -223,6 +226,8 @@ describe('loading the profile', () => {
     rest.answer('/user/userService/queryUserInfo', envelope(profile()));
     await act(async () => common.eventBus.fire('addOrRemoveFavorList'));
     await waitFor(() => expect(screen.getByTestId('guest-sections')).toBeTruthy());
+    // The retry's match report is taken in too.
+    await settle();
   });
 
   it('closes with the server message when the first answer is refused', async () => {

@@ -113,10 +113,10 @@ describe('loading the filter', () => {
     server.route(LOAD, { body: { code: 500, msg: '服务繁忙' } });
     await openAlone(new PreferenceFilterPage());
     await settleUntil(() => requestsTo(server, LOAD).length > 0, 'the load');
-    await settle(100);
+    await settle();
     expect(screen.getByTestId('filter-loading')).toBeTruthy();
     fireEvent.press(screen.getByTestId('filter-save'));
-    await settle(50);
+    await settle();
     expect(saved()).toHaveLength(0);
   });
 });
@@ -125,7 +125,7 @@ describe('editing and saving', () => {
   it('sends nothing while nothing changed', async () => {
     await open();
     fireEvent.press(screen.getByTestId('filter-save'));
-    await settle(80);
+    await settle();
     expect(saved()).toHaveLength(0);
   });
 
@@ -206,7 +206,7 @@ describe('editing and saving', () => {
     expect(slotText(0)).toHaveTextContent('请选择地址');
     fireEvent(screen.getByTestId('filter-switch-active'), 'valueChange', false);
     fireEvent.press(screen.getByTestId('filter-save'));
-    await settle(80);
+    await settle();
     expect(screen.getByTestId('overlay-toast')).toHaveTextContent('请选择地址');
     expect(saved()).toHaveLength(0);
     act(() => fireEvent.press(slot(0)));

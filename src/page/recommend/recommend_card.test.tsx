@@ -6,7 +6,7 @@ import {
   startScriptedRestServer,
   useRestBase,
 } from '../../../test/support/scripted_rest_server';
-import { settleIo, waitFor } from '../../../test/support/wait_io';
+import { fakeTimersForIo, settleIo, waitFor } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { MyDialog, MyDialogCode } from '../../common/my_dialog';
@@ -54,6 +54,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // The album carousel's worklets run their JS callbacks on the clock the tests advance.
+  fakeTimersForIo();
   AppManager.resetForTest();
   HttpUtils.resetForTest();
   useRestBase(server.base);
@@ -68,6 +70,7 @@ beforeEach(() => {
 afterEach(async () => {
   await settleIo();
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 describe('the card', () => {

@@ -3,6 +3,7 @@
 //   ({ page, base, standIn, devtools, shot, visible, byTestId, byText, expectShown }) => Promise<void>
 // (`devtools(path, method)`: a development hook of the stand-in called with the run's secret, its JSON answer)
 import { aiWalk } from './ai.mjs';
+import { backKeyWalk } from './back_key.mjs';
 import { chatWalk } from './chat.mjs';
 import { deckWalk } from './deck.mjs';
 import { followsWalk } from './follows.mjs';
@@ -28,4 +29,5 @@ export const walks = [
   photoPickerWalk,
   myWalk,
   profileWalk,
+  backKeyWalk,
 ];

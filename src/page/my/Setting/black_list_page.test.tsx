@@ -41,7 +41,7 @@ async function open(): Promise<_BlackListPageState> {
   });
   await openAlone(new BlackListPage());
   await settleUntil(() => requestsTo(server, LIST).length > 0, 'the first page');
-  await settle(80);
+  await settle();
   return current();
 }
 
@@ -97,7 +97,7 @@ describe('paging the black list', () => {
     expect(state.items.map((u) => u.uniqueId)).toEqual(Array.from({ length: 24 }, (_, i) => `HFB${i}`));
     expect(screen.getByTestId('load-more-noMore')).toHaveTextContent('无更多数据');
     act(() => state.onEndReached());
-    await settle(50);
+    await settle();
     expect(pagesAsked()).toHaveLength(4);
   });
 
@@ -167,7 +167,7 @@ describe('unblocking', () => {
     const state = await open();
     await confirmRemove('拉黑3');
     await settleUntil(() => requestsTo(server, REMOVE).length === 1, 'the request');
-    await settle(60);
+    await settle();
     expect(state.items).toHaveLength(10);
     expect(screen.getByText('拉黑3')).toBeTruthy();
   });
@@ -177,7 +177,7 @@ describe('unblocking', () => {
     fireEvent.press(screen.getByText('拉黑3'));
     await settleUntil(() => screen.queryByText('取消'), 'the confirmation');
     fireEvent.press(screen.getByText('取消'));
-    await settle(60);
+    await settle();
     expect(requestsTo(server, REMOVE)).toHaveLength(0);
     expect(screen.queryByText('是否确认将嘉宾移出黑名单')).toBeNull();
   });

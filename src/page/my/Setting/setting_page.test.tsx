@@ -27,7 +27,7 @@ let server: RestServer | undefined;
 async function open(options: MyAreaOptions = {}): Promise<RestServer> {
   server = await startMyArea(options);
   await openAlone(new SettingPage());
-  await settle(50);
+  await settle();
   return server;
 }
 
@@ -77,7 +77,7 @@ describe('the phone row', () => {
     await open({ phone: '13800138000' });
     expect(screen.getByText('138****8000')).toBeTruthy();
     tap('setting-row-手机号绑定');
-    await settle(50);
+    await settle();
     expect(routeStack()).toEqual(['SettingPage']);
   });
 
@@ -97,7 +97,7 @@ describe('logout', () => {
     tap('dialog-right');
     await settleUntil(() => routeStack().join() === 'LoginPage', 'the login page as the only route');
     expect(AppManager.instance.user).toBeUndefined();
-    await settle(30);
+    await settle();
     expect(await platform('prefs').get(LOGIN_TOKEN_KEY)).toBeNull();
     const sent = requestsTo(s, LOGOUT)[0];
     expect(sent?.query).toContainEqual(['sessionId', 'sid-my']);
@@ -117,7 +117,7 @@ describe('logout', () => {
       () => lines.some((l) => l.includes('请求出错。msg:服务繁忙') || l.includes('请求接口异常')),
       'the answer handled',
     );
-    await settle(50);
+    await settle();
     expect(routeStack()).toEqual(['SettingPage']);
     expect(AppManager.instance.isUserLogin()).toBe(true);
     expect(await platform('prefs').get(LOGIN_TOKEN_KEY)).not.toBeNull();
@@ -127,7 +127,7 @@ describe('logout', () => {
     const s = await open();
     tap('logout-button');
     tap('dialog-left');
-    await settle(80);
+    await settle();
     expect(routeStack()).toEqual(['SettingPage']);
     expect(AppManager.instance.isUserLogin()).toBe(true);
     expect(requestsTo(s, LOGOUT)).toEqual([]);

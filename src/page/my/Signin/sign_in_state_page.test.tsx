@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { startMyArea, stopMyArea } from '../../../../test/support/my_area_harness';
 import type { Reply, RestServer } from '../../../../test/support/rest_server';
+import { fakeTimersForIo } from '../../../../test/support/wait_io';
 import {
   openAlone,
   requestsTo,
@@ -59,7 +60,7 @@ async function open(
     () => requestsTo(server, STATE).length > 0 && requestsTo(server, RECORDS).length > 0,
     'the first requests',
   );
-  await settle(80);
+  await settle();
   return stateOf<_SignInStatePageState>(SignInStatePage);
 }
 
@@ -68,11 +69,14 @@ const button = () => screen.getByTestId('sign-in-button');
 const footer = () => screen.getByTestId('records-footer');
 
 beforeEach(async () => {
+  // The records list renders its later rows in timed batches: on the clock the tests advance.
+  fakeTimersForIo();
   server = await startMyArea();
 });
 
 afterEach(async () => {
   await stopMyArea(server);
+  jest.useRealTimers();
 });
 
 describe('the sign-in state', () => {
@@ -111,7 +115,7 @@ describe('signing', () => {
     fireEvent.press(button());
     fireEvent.press(button());
     await settleUntil(() => requestsTo(server, SIGN).length === 1, 'the sign request');
-    await settle(80);
+    await settle();
     fireEvent.press(button());
     expect(requestsTo(server, SIGN)).toHaveLength(1);
     expect(button()).not.toHaveTextContent('已签到');
@@ -129,6 +133,7 @@ describe('signing', () => {
     expect(AppManager.instance.user?.gold).toBe(15);
     expect(heard).toContain('SignInSuccess');
     listening.cancel();
+    await settle();
   });
 
   it('a refused sign keeps the page as it was and the button usable', async () => {
@@ -145,7 +150,7 @@ describe('signing', () => {
     server.route(SIGN, { destroy: true });
     fireEvent.press(button());
     await settleUntil(() => toastShown('网络异常，请稍后...'), 'the network toast');
-    await settle(50);
+    await settle();
     server.route(SIGN, { body: { code: 500, msg: '再试一次' } });
     fireEvent.press(button());
     await settleUntil(() => requestsTo(server, SIGN).length === 2, 'a second request');
@@ -181,7 +186,7 @@ describe('the records', () => {
     expect(pagesAsked()).toEqual(['1', '2']);
     expect(footer()).toHaveTextContent('无更多数据');
     act(() => state.onEndReached());
-    await settle(60);
+    await settle();
     expect(pagesAsked()).toEqual(['1', '2']);
     expect(state.records.map((r) => r.remark).at(-1)).toBe('每日签到奖励13');
   });
@@ -195,7 +200,7 @@ describe('the records', () => {
     expect(toastShown('记录加载失败')).toBe(true);
     expect(state.records).toHaveLength(10);
     act(() => state.onEndReached());
-    await settle(60);
+    await settle();
     expect(pagesAsked()).toEqual(['1', '2']);
   });
 

@@ -73,7 +73,7 @@ describe('the visitors page', () => {
     });
     await openAlone(new VisitorsPage());
     await settleUntil(() => requestsTo(server, VISITS).length === 1, 'the answer');
-    await settle(50);
+    await settle();
     expect(screen.queryByTestId('visit-counters')).toBeNull();
     server.route(VISITS, { body: { code: 500, msg: '访客加载失败' } });
     await openAlone(new VisitorsPage());
@@ -93,7 +93,7 @@ describe('the admirers page', () => {
       () => requestsTo(server, MY_FANS).length === 1 && requestsTo(server, STATC).length === 1,
       'the first loads',
     );
-    await settle(50);
+    await settle();
   }
 
   const fansPage = (items: unknown[], more: string) => ({ body: { code: 200, msg: 'ok', data: { items, more } } });
@@ -112,7 +112,7 @@ describe('the admirers page', () => {
     expect(state.fansList.map((f) => f.uniqueId)).toEqual(['1', '2', '3']);
     expect(state.loadState).toBe('noMore');
     act(() => void state.requestMyFans(false));
-    await settle(50);
+    await settle();
     expect(pageAsked()).toEqual(['1', '2']);
     expect(screen.getByText('无更多数据')).toBeTruthy();
   });
@@ -122,7 +122,7 @@ describe('the admirers page', () => {
     await open();
     server.route(MY_FANS, { hang: true });
     act(() => void state.requestMyFans(true));
-    await settle(30);
+    await settle();
     expect(state.fansList).toHaveLength(0);
     expect(screen.queryByText('用户1')).toBeNull();
     server.route(MY_FANS, { body: { code: 500, msg: '忙' } });
@@ -138,7 +138,7 @@ describe('the admirers page', () => {
     const header = () => screen.getByTestId('favor-pull-down-header');
     expect(header()).toHaveTextContent('下拉刷新');
     pullDown('favor-pull-down', 59);
-    await settle(50);
+    await settle();
     expect(requestsTo(server, MY_FANS)).toHaveLength(1);
 
     let answer: (reply: Reply) => void = () => undefined;
@@ -177,7 +177,7 @@ describe('the admirers page', () => {
     await settleUntil(() => requestsTo(server, MY_FANS).length === 3, 'both refreshes asked');
     release();
     await settleUntil(() => state.fansList.length === 2 && !state.refreshing, 'the refresh');
-    await settle(50);
+    await settle();
     expect(state.fansList.map((f) => f.uniqueId)).toEqual(['1', '2']);
   });
 
@@ -216,7 +216,7 @@ describe('the admirers page', () => {
     });
     await open();
     fireEvent.press(screen.getByTestId('title-back'));
-    await settle(20);
+    await settle();
     sub.cancel();
     expect(signals).toHaveLength(1);
   });

@@ -62,7 +62,7 @@ const methods = () => location.native.calls.map((c) => c.method);
 async function open(info?: SelfInfoEntityData): Promise<void> {
   await openAlone(new AddressInformationPage(info));
   // The permission status arrives after the first build.
-  await settle(20);
+  await settle();
 }
 
 describe('the address step without a profile', () => {
@@ -213,7 +213,7 @@ describe('the location permission and the plugin failing', () => {
       () => lines.some((l) => l.startsWith('AddressInformationPage -> 获取地址经纬度出错：')),
       'the error line',
     );
-    await settle(30);
+    await settle();
     expect(toastShown(message)).toBe(shown);
     expect(isLoadingShowing()).toBe(false);
     expect(lookups()).toEqual([]);
@@ -281,7 +281,7 @@ describe('the hometown and saving', () => {
     await open();
     fireEvent.press(screen.getByTestId('residence-box'));
     await settleUntil(() => lookups().length === 1 && !isLoadingShowing(), 'the lookup');
-    await settle(30);
+    await settle();
     expect(nextEnabled()).toBe(false);
     fireEvent.press(screen.getByTestId('next-button'));
     expect(await nextSave(server, 1)).toEqual([{}]);

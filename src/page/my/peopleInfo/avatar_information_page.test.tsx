@@ -226,7 +226,7 @@ describe('the photo permission', () => {
 describe('outside the wizard (a refused portrait replaced from the personal page)', () => {
   it('shows no back arrow, and after a saved portrait closes, says it awaits review and asks the personal page to reload', async () => {
     await openAlone(new BasicInformationPage());
-    await settle(0);
+    await settle();
     act(() => void NavigatorUtils.push(null, new AvatarInformationPage()));
     await settleUntil(() => topPage() instanceof AvatarInformationPage, 'the avatar page');
     expect(screen.queryByTestId('titlebar-back')).toBeNull();

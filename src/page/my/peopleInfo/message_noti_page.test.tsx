@@ -61,7 +61,7 @@ async function open(settings: Record<string, string> | null, allowed = true): Pr
   );
   await openAlone(new MessageNotiPage(allowed));
   await settleUntil(() => requestsTo(server, QUERY).length === 1, 'the query');
-  await settle(50);
+  await settle();
 }
 
 describe('the notification switches', () => {
@@ -118,7 +118,7 @@ describe('the permission warning', () => {
     expect(lines).toContain('notification permission status:PermissionStatus.denied');
     notifications.allowed = true;
     act(() => appStateListeners.forEach((l) => l('active')));
-    await settle(50);
+    await settle();
     expect(screen.getByTestId('permission-warning')).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { captureLog } from '../../../../test/support/log_capture';
 import type { RestServer } from '../../../../test/support/rest_server';
+import { fakeTimersForIo } from '../../../../test/support/wait_io';
 import {
   LABEL_IMAGES,
   MODIFY_SELF_INFO,
@@ -37,6 +38,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await stopWizardServer(server);
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 const cells = () => screen.queryAllByTestId(/^picture-\d+$/);
@@ -49,7 +51,7 @@ const nextEnabled = () => screen.UNSAFE_getByType(NextButtonImage).props.enabled
 async function open(page = new MyTagsPage()): Promise<void> {
   await openAlone(page);
   await settleUntil(() => requestsTo(server, LABEL_IMAGES).length === 1, 'the picture list');
-  await settle(30);
+  await settle();
 }
 
 describe('the picture grid', () => {
@@ -103,6 +105,8 @@ describe('the end of the wizard', () => {
     ['the text "200"', '200'],
   ])('on %s opens the home screen alone and about half a second later its assistant tab', async (_name, code) => {
     server.route(MODIFY_SELF_INFO, { body: { code, msg: 'ok' } });
+    // The half second, and the home screen's animations, run on the clock the test advances.
+    fakeTimersForIo();
     const tabs: { index: number; at: number }[] = [];
     const sub = common.eventBus.on(HomeChangeIndex, (e) => tabs.push({ index: e.index, at: Date.now() }));
     let homeAt = 0;
@@ -116,6 +120,7 @@ describe('the end of the wizard', () => {
     fireEvent.press(screen.getByTestId('next-button'));
     await nextSave(server, 1);
     await settleUntil(() => routeStack().join() === '/home', 'the home route');
+    await act(async () => jest.advanceTimersByTime(510));
     await settleUntil(() => tabs.length > 0, 'the tab switch');
     sub.cancel();
     expect(tabs.map((t) => t.index)).toEqual([2]);
@@ -128,7 +133,7 @@ describe('the back arrow of step 5', () => {
     await openAlone(
       new AddressInformationPage(SelfInfoEntityData.fromJson({ residenceProvince: '浙江省', residenceCity: '杭州市' })),
     );
-    await settle(20);
+    await settle();
     act(() => void NavigatorUtils.push(null, new MyTagsPage()));
     await settleUntil(() => topPage() instanceof MyTagsPage, 'step 5');
     fireEvent.press(screen.getByTestId('titlebar-back'));

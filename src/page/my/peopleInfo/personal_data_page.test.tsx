@@ -71,7 +71,7 @@ async function open(): Promise<void> {
     () => screen.queryByTestId('personal-data-page') && requestsTo(server, QUERY_ALBUM).length > 0,
     'the page',
   );
-  await settle(50);
+  await settle();
 }
 
 beforeEach(async () => {
@@ -135,7 +135,7 @@ describe('the profile sections', () => {
     const page = new PersonalDataPage();
     await openAlone(page);
     await settleUntil(() => requestsTo(server, SELF_INFO).length === 1, 'the first answer');
-    await settle(50);
+    await settle();
     expect(screen.getByTestId('personal-data-loading')).toBeTruthy();
     selfInfo(FULL);
     act(() => common.eventBus.fire(new PersonalInfoData()));
@@ -190,6 +190,7 @@ describe('the album', () => {
     await settleUntil(() => albumBodies().length === 1, 'the album save');
     expect(uploads).toHaveLength(2);
     expect((albumBodies()[0] as { showOrder: number }[]).map((e) => e.showOrder)).toEqual([4, 5]);
+    await settle();
   });
 
   it.each<[string, string[], string[]]>([
@@ -207,7 +208,7 @@ describe('the album', () => {
         ),
       );
       await settleUntil(() => uploads.length === uploaded.length && !isLoadingShowing(), 'the batch to end');
-      await settle(50);
+      await settle();
       expect(uploads).toEqual(uploaded);
       expect(albumBodies()).toEqual([]);
       expect(screen.queryByTestId('overlay-toast')).toBeNull();
@@ -234,6 +235,7 @@ describe('the album', () => {
     act(() => state.handlerImage(1, [asset('face')]));
     await settleUntil(() => requestsTo(server, MODIFY_SELF_INFO).length === 1, 'the avatar save');
     expect(albumBodies()).toEqual([]);
+    await settle();
   });
 
   it('hands a photo taken with the camera tile over alone', async () => {
@@ -250,6 +252,7 @@ describe('the album', () => {
     expect(uploads).toEqual([shot]);
     expect(albumBodies()[0]).toEqual([{ showOrder: 2, downloadUrl: `m/${shot.split('/').pop() ?? ''}`, isCover: 0 }]);
     expect(picker.captures).toBe(0);
+    await settle();
   });
 
   it('deletes the photo of the tapped slot by its showOrder after confirmation', async () => {

@@ -14,6 +14,7 @@ import {
   routeStack,
   savedBodies,
   SELF_INFO,
+  settle,
   settleUntil,
   startWizardServer,
   stopWizardServer,
@@ -83,6 +84,8 @@ describe('the router after login', () => {
   ])('opens the home screen for a complete profile with %s', async (_name, profile) => {
     await route(profile);
     expect(routeStack()).toEqual(['/home']);
+    // The home screen's tabs load their data.
+    await settle();
   });
 });
 
@@ -185,9 +188,7 @@ describe('a new user', () => {
       () => server.requests.filter((r) => r.path === SELF_INFO).length > before,
       'the second profile read',
     );
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    await settle();
     expect(routeStack()).toEqual(['/home']);
   });
 });
