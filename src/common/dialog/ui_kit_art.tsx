@@ -6,6 +6,8 @@
 import React from 'react';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop, Text as SvgText } from 'react-native-svg';
 
+import { Icon } from '../widget/icon';
+
 const PINK = '#FF7CC6';
 const VIOLET = '#ED66FF';
 
@@ -30,18 +32,7 @@ export function CloseIcon({ size = 22, color = '#999999' }: { size?: number; col
 }
 
 export function BackIcon({ size = 24, color = '#0F0F0F' }: { size?: number; color?: string }): React.ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M15 4l-8 8 8 8"
-        stroke={color}
-        strokeWidth={2}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
+  return <Icon name="back" size={size} color={color} />;
 }
 
 export function CameraIcon({ size = 42, color = '#FFFFFF' }: { size?: number; color?: string }): React.ReactElement {

@@ -68,11 +68,20 @@ describe('thumb grab and push', () => {
     [-10, 0, 243, 'one'],
     [10.01, 0, 243, null],
     [233, 0, 243, 'two'],
-    [100, 100, 100, 'one'], // both in reach: thumb one wins
-    [108, 100, 110, 'one'],
+    [100, 100, 100, 'one'], // on one place, nothing held yet: thumb one
+    [104, 100, 110, 'one'], // both in reach: the nearer one
+    [108, 100, 110, 'two'],
     [111, 100, 110, 'two'],
   ])('a press at %d with thumbs at %d and %d takes %s', (x, one, two, thumb) => {
     expect(grabThumb(x, one, two, 20)).toBe(thumb);
+  });
+
+  it.each([
+    ['one', 'one'],
+    ['two', 'two'],
+  ] as const)('thumbs on one place go to the one touched last (%s)', (last, thumb) => {
+    expect(grabThumb(50, 50, 50, 20, last)).toBe(thumb);
+    expect(grabThumb(55, 50, 50, 20, last)).toBe(thumb);
   });
 
   it.each([
@@ -106,6 +115,26 @@ describe('a drag through the model', () => {
     const left = new SeekBarModel({ ...age, startValue: 39, endValue: 39 });
     left.press(121.5);
     expect(left.move(0)).toEqual({ low: 18, high: 39 });
+  });
+
+  it('both overlapping income thumbs (1 and 7) can be taken and dragged apart', () => {
+    const income = { ...age, min: 0, max: 100, startValue: 1, endValue: 7 };
+    const high = new SeekBarModel(income);
+    high.press(positionForValue(7, 243, 0, 100));
+    expect(high.lastTouched).toBe('two');
+    expect(high.move(positionForValue(30, 243, 0, 100))).toEqual({ low: 1, high: 30 });
+
+    const low = new SeekBarModel(income);
+    low.press(positionForValue(1, 243, 0, 100));
+    expect(low.release(positionForValue(0, 243, 0, 100))).toEqual({ low: 0, high: 7 });
+  });
+
+  it('after thumb two is pushed down onto thumb one, the next press takes thumb two again', () => {
+    const bar = new SeekBarModel(age);
+    bar.press(243);
+    expect(bar.release(-20)).toEqual({ low: 18, high: 18 });
+    bar.press(0);
+    expect(bar.move(121.5)).toEqual({ low: 18, high: 39 });
   });
 
   it('a press out of reach moves nothing and reports no values', () => {

@@ -30,11 +30,22 @@ export function valueForPosition(position: number, trackWidth: number, min: numb
 
 export type Thumb = 'one' | 'two';
 
-/** The thumb a press at x takes hold of: thumb one wins when both are within half a thumb width. */
-export function grabThumb(x: number, one: number, two: number, thumbWidth: number): Thumb | null {
+/**
+ * The thumb a press at x takes hold of: of the thumbs within half a thumb
+ * width, the nearer one; at the same distance (the thumbs on one place) the
+ * one touched last, which is also the one drawn on top. Giving the press to
+ * thumb one whenever both are in reach would leave thumb two ungrabbable
+ * wherever the two overlap (1 and 7 on the 0..100 income track, say).
+ */
+export function grabThumb(x: number, one: number, two: number, thumbWidth: number, last: Thumb = 'one'): Thumb | null {
   const half = thumbWidth / 2;
-  if (Math.abs(x - one) <= half) return 'one';
-  if (Math.abs(x - two) <= half) return 'two';
+  const dOne = Math.abs(x - one);
+  const dTwo = Math.abs(x - two);
+  const inOne = dOne <= half;
+  const inTwo = dTwo <= half;
+  if (inOne && inTwo) return dOne < dTwo ? 'one' : dTwo < dOne ? 'two' : last;
+  if (inOne) return 'one';
+  if (inTwo) return 'two';
   return null;
 }
 
@@ -78,6 +89,8 @@ export class SeekBarModel {
   dragging = false;
   firstSelected = true;
   touchOffset = 0;
+  /** The thumb held last: drawn on top, and taken by a press that reaches both equally. */
+  lastTouched: Thumb = 'one';
 
   constructor(private readonly config: SeekBarConfig) {
     const { trackWidth, startValue, endValue, min, max } = config;
@@ -97,8 +110,9 @@ export class SeekBarModel {
 
   /** A press at x: holds the thumb within reach, if any. */
   press(x: number): void {
-    const thumb = grabThumb(x, this.seekOne, this.seekTwo, this.config.widthSeekBar);
+    const thumb = grabThumb(x, this.seekOne, this.seekTwo, this.config.widthSeekBar, this.lastTouched);
     if (thumb === null) return;
+    this.lastTouched = thumb;
     this.dragging = true;
     this.firstSelected = thumb === 'one';
     this.touchOffset = x - (thumb === 'one' ? this.seekOne : this.seekTwo);

@@ -140,8 +140,9 @@ export function TwoButtonSeekBar(props: TwoButtonSeekBarProps): React.ReactEleme
             {trackBar(t, TRACK_GREY)}
             {trackBar(bar.seekTwo, props.rangeColor)}
             {trackBar(bar.seekOne, TRACK_GREY)}
-            {thumb(bar.seekOne, 'one')}
-            {thumb(bar.seekTwo, 'two')}
+            {/* The thumb held last lies on top, so an overlapped one shows where a press takes it. */}
+            {bar.lastTouched === 'two' ? thumb(bar.seekOne, 'one') : thumb(bar.seekTwo, 'two')}
+            {bar.lastTouched === 'two' ? thumb(bar.seekTwo, 'two') : thumb(bar.seekOne, 'one')}
           </G>
         </Svg>
         <Text

@@ -23,6 +23,7 @@ import {
 import * as common from '../../common/common';
 import { BackIcon } from '../../common/dialog/ui_kit_art';
 import { MyTextStyle } from '../../common/my_text_style';
+import { Icon } from '../../common/widget/icon';
 import type { CellContext } from '../message/cell_context';
 import { MessageCell } from '../message/message_cell';
 import { type ListRow, PAGE_SIZE } from '../message/message_list_items';
@@ -84,7 +85,7 @@ export function ChatTitleBar({
         accessibilityLabel="更多"
         testID="chat-menu"
       >
-        <Text style={styles.more}>···</Text>
+        <Icon name="more" size={24} color="#0F0F0F" testID="chat-menu-icon" />
       </Pressable>
     </View>
   );
@@ -184,7 +185,6 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FFFFFF' },
   barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flexShrink: 1, textAlign: 'center' },
-  more: { fontSize: 20, fontWeight: '700', color: '#0F0F0F' },
   listBox: { flex: 1 },
   refreshHeader: { height: 55, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppManager } from '../../app_mngr';
+import { AppImages } from '../../common/app_images';
 import * as common from '../../common/common';
 import { FocusOnPageEvent } from '../../common/events';
 import { MyDialog, MyDialogCode } from '../../common/my_dialog';
@@ -10,6 +11,7 @@ import { NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
 import { saveFocusAiTipDateKey } from '../../common/pref_keys';
 import { setRadius, setTextSize, setWidth, statusBarHeight } from '../../common/screen_util';
+import { Icon } from '../../common/widget/icon';
 import { loadMoreFooter, type LoadMoreStatus } from '../../common/widget/load_more_footer';
 import { PageLoader } from '../../common/widget/page_loader';
 import { type PullDownConfig, PullDownRefresh } from '../../common/widget/pull_down_header';
@@ -293,7 +295,12 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
     if (row.kind === 'header') {
       return (
         <View style={styles.header} testID={`focus-group-${row.group.icon}`}>
-          <Text style={styles.headerIcon}>{row.group.icon === 'both' ? '♥' : '★'}</Text>
+          <Icon
+            name={row.group.icon === 'both' ? 'heart' : 'star'}
+            size={setTextSize(15)}
+            color="#FF5AAE"
+            style={styles.headerIcon}
+          />
           <Text style={styles.headerText}>{row.group.title}</Text>
         </View>
       );
@@ -387,9 +394,7 @@ export class _FocusOnPageState extends StateEx<FocusOnPage> {
           )}
           {this._aiTipText !== '' ? (
             <View style={styles.tip} testID="focus-ai-tip" pointerEvents="none">
-              <View style={styles.tipFigure}>
-                <Text style={styles.tipFigureText}>AI</Text>
-              </View>
+              <Image source={AppImages.aiAssistantAvatar} resizeMode="cover" style={styles.tipFigure} />
               <Text style={styles.tipText}>{this._aiTipText}</Text>
             </View>
           ) : null}
@@ -421,7 +426,7 @@ const styles = StyleSheet.create({
     paddingTop: setWidth(14),
     paddingBottom: setWidth(4),
   },
-  headerIcon: { fontSize: setTextSize(15), color: '#FF5AAE', marginRight: setWidth(6) },
+  headerIcon: { marginRight: setWidth(6) },
   headerText: { fontSize: setTextSize(15), fontWeight: '700', color: '#1E1E1E' },
   card: {
     margin: setWidth(6),
@@ -476,10 +481,7 @@ const styles = StyleSheet.create({
     height: setWidth(30),
     borderRadius: setWidth(15),
     backgroundColor: '#5B9BF0',
-    alignItems: 'center',
-    justifyContent: 'center',
     marginRight: setWidth(8),
   },
-  tipFigureText: { color: '#FFFFFF', fontSize: setTextSize(12), fontWeight: '700' },
   tipText: { flex: 1, fontSize: setTextSize(13), color: '#2F7BE5' },
 });

@@ -6,6 +6,7 @@ import * as common from '../../common/common';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
 import { setRadius, setTextSize, setWidth, statusBarHeight } from '../../common/screen_util';
+import { Icon } from '../../common/widget/icon';
 import { loadMoreFooter } from '../../common/widget/load_more_footer';
 import { PageLoader } from '../../common/widget/page_loader';
 import { type HistoryVisitDataItems, HistoryVisitEntity } from '../../mode/history_visit_entity';
@@ -100,7 +101,7 @@ export class _HistorySeeBackState extends StateEx<HistorySeeBack> {
             hitSlop={10}
             style={styles.back}
           >
-            <Text style={styles.backText}>‹</Text>
+            <Icon name="back" size={setWidth(24)} color="#1E1E1E" testID="history-back-icon" />
           </Pressable>
           <Text style={styles.title}>历史回看</Text>
           <View style={styles.back} />
@@ -168,7 +169,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   back: { width: setWidth(40), height: setWidth(44), justifyContent: 'center' },
-  backText: { fontSize: setTextSize(32), lineHeight: setTextSize(36), color: '#1E1E1E' },
   title: { flex: 1, textAlign: 'center', fontSize: setTextSize(17), fontWeight: '600', color: '#1E1E1E' },
   grid: { paddingHorizontal: setWidth(6), paddingTop: setWidth(6) },
   cell: {

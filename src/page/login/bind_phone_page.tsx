@@ -13,6 +13,7 @@ import { newPage } from '../../common/page_table';
 import { setHeight, setRadius, setWidth, statusBarHeight } from '../../common/screen_util';
 import { SystemInfo } from '../../common/system_info';
 import { textForm } from '../../common/text_form';
+import { Icon } from '../../common/widget/icon';
 import { MoreAccountEntity } from '../../mode/more_account_entity';
 import { State, StatefulPage } from '../../page_state_mngr';
 import { platform } from '../../platform';
@@ -178,14 +179,14 @@ export class _BindPhonePageState extends State<BindPhonePage> {
       <View style={styles.root} testID="bind-phone-page">
         <View style={[styles.titleBar, { marginTop: statusBarHeight() + setHeight(10) }]}>
           <Pressable testID="bind-back" onPress={this.back} style={styles.backButton}>
-            <Text style={MyTextStyle.text_16sp_1E_b}>{'‹'}</Text>
+            <Icon name="back" size={setWidth(22)} color="#1E1E1E" />
           </Pressable>
           <Text style={[MyTextStyle.text_16sp_1E_b, styles.title]}>绑定手机号</Text>
         </View>
         <Text style={[MyTextStyle.text_14sp_1E, styles.hint]}>为了您的账号安全，需要您绑定手机号码</Text>
         <View style={styles.card}>
           <View style={styles.row}>
-            <Text style={styles.icon}>☏</Text>
+            <Icon name="phone" size={18} color="#EF88FF" style={styles.icon} />
             <TextInput
               testID="bind-phone"
               style={[MyTextStyle.text_14sp_1E, styles.input]}
@@ -199,7 +200,7 @@ export class _BindPhonePageState extends State<BindPhonePage> {
           </View>
           <View style={styles.divider} />
           <View style={styles.row}>
-            <Text style={styles.icon}>✉</Text>
+            <Icon name="mail" size={18} color="#EF88FF" style={styles.icon} />
             <TextInput
               testID="bind-code"
               ref={(input) => {
@@ -241,7 +242,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center', height: setHeight(56) },
-  icon: { width: setWidth(24), fontSize: 18, color: '#EF88FF' },
+  icon: { marginRight: setWidth(6) },
   input: { flex: 1, height: '100%' },
   divider: { height: 1, backgroundColor: '#F3F4F9' },
   submit: { marginHorizontal: setWidth(24), marginTop: setHeight(24) },

@@ -12,6 +12,7 @@ import { AppImages } from '../../common/app_images';
 import * as common from '../../common/common';
 import { GradientButtonBackground } from '../../common/decorations';
 import { MyTextStyle } from '../../common/my_text_style';
+import { Icon } from '../../common/widget/icon';
 import { type ChatMessage, chatMessageDebugText, MsgState, type PButton } from '../../mode/IMCommand_util';
 import type { CellContext } from './cell_context';
 import {
@@ -83,7 +84,7 @@ function SendState({ message }: { message: ChatMessage }): React.ReactElement | 
   if (message.state === MsgState.REFUSE) {
     return (
       <View style={[styles.mark, styles.refused]} testID="refused-icon" accessibilityLabel="对方已拒收">
-        <Text style={styles.markText}>!</Text>
+        <Icon name="alert" size={12} color="#FFFFFF" strokeWidth={3.2} />
       </View>
     );
   }
@@ -101,7 +102,7 @@ function SendState({ message }: { message: ChatMessage }): React.ReactElement | 
         common.eventBus.fire({ reSend: message });
       }}
     >
-      <Text style={styles.markText}>!</Text>
+      <Icon name="alert" size={12} color="#FFFFFF" strokeWidth={3.2} />
     </Pressable>
   );
 }
@@ -277,12 +278,13 @@ export function MessageLeftCardCell({ message, lastMsgTimelen, ctx }: BubbleProp
             <Text style={MyTextStyle.text_14sp_1E_b} numberOfLines={1}>
               {shownNick(card.nick)}
             </Text>
-            <Text
-              style={{ color: male ? '#6EA7FF' : '#FF7CC6', marginLeft: 2 }}
+            <Icon
+              name={male ? 'male' : 'female'}
+              size={12}
+              color={male ? '#6EA7FF' : '#FF7CC6'}
+              style={{ marginLeft: 2 }}
               testID={male ? 'gender-male' : 'gender-female'}
-            >
-              {male ? '♂' : '♀'}
-            </Text>
+            />
           </View>
           <View style={styles.chip}>
             <PinIcon />
@@ -366,5 +368,4 @@ const styles = StyleSheet.create({
   },
   resend: { backgroundColor: '#FF517B' },
   refused: { backgroundColor: '#B3B3B3' },
-  markText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
 });

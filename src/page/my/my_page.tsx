@@ -9,6 +9,7 @@ import { NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
 import { setTextSize, setWidth, statusBarHeight } from '../../common/screen_util';
 import { textForm } from '../../common/text_form';
+import { Icon, type IconName } from '../../common/widget/icon';
 import { intText } from '../../generated/json/json_convert';
 import { MyInfoModeData, MyInfoModeEntity } from '../../mode/my_info_mode_entity';
 import { StatcNumEntity } from '../../mode/statc_num_entity';
@@ -27,11 +28,11 @@ export class MyPage extends StatefulPage {
   }
 }
 
-const ICONS: Record<MenuKey, { glyph: string; color: string }> = {
-  auth: { glyph: '证', color: '#8C7BFF' },
-  share: { glyph: '享', color: '#FF7CC6' },
-  help: { glyph: '客', color: '#45B8FF' },
-  setting: { glyph: '设', color: '#FF9B5D' },
+const ICONS: Record<MenuKey, { name: IconName; color: string }> = {
+  auth: { name: 'certify', color: '#8C7BFF' },
+  share: { name: 'share', color: '#FF7CC6' },
+  help: { name: 'service', color: '#45B8FF' },
+  setting: { name: 'setting', color: '#FF9B5D' },
 };
 
 /** One menu row: icon, title and an arrow, with a divider below. */
@@ -45,11 +46,9 @@ export function MyPageCell({
   const icon = ICONS[cellData.icon];
   return (
     <Pressable style={styles.cell} onPress={() => onPress(cellData)} testID={`my-row-${cellData.tit}`}>
-      <View style={[styles.cellIcon, { backgroundColor: icon.color }]}>
-        <Text style={styles.cellIconText}>{icon.glyph}</Text>
-      </View>
+      <Icon name={icon.name} size={setWidth(24)} color={icon.color} testID={`my-row-icon-${cellData.tit}`} />
       <Text style={styles.cellTitle}>{cellData.tit}</Text>
-      <Text style={styles.cellArrow}>›</Text>
+      <Icon name="arrowRight" size={setWidth(16)} color="#C4C4C4" testID={`my-row-arrow-${cellData.tit}`} />
     </Pressable>
   );
 }
@@ -214,15 +213,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#EEEEEE',
     paddingHorizontal: setWidth(6),
   },
-  cellIcon: {
-    width: setWidth(26),
-    height: setWidth(26),
-    borderRadius: setWidth(8),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cellIconText: { color: '#FFFFFF', fontSize: setTextSize(13), fontWeight: '700' },
   cellTitle: { flex: 1, marginLeft: setWidth(12), fontSize: setTextSize(15), color: '#1E1E1E' },
-  cellArrow: { fontSize: setTextSize(22), color: '#C4C4C4' },
   userId: { textAlign: 'center', color: '#B5B5B5', fontSize: setTextSize(12), marginVertical: setWidth(20) },
 });

@@ -1,6 +1,6 @@
 import '../../../test/support/flash_list_jest';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fs from 'fs';
 import React from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
@@ -175,7 +175,8 @@ describe('the album switcher', () => {
     await openImages(() => undefined);
     fireEvent.press(screen.getByTestId('album-switch'));
     const list = screen.getByTestId('album-list');
-    expect(list).toHaveTextContent('最近项目250✓相机120微信90截图40');
+    expect(list).toHaveTextContent('最近项目250相机120微信90截图40');
+    expect(within(screen.getByTestId('album-row-all')).getByTestId('album-check')).toBeTruthy();
     expect(JSON.stringify(screen.toJSON())).toContain('ph://asset-121?thumb=80x80');
 
     await act(async () => fireEvent.press(screen.getByTestId('album-row-album-2')));

@@ -7,6 +7,7 @@ import * as common from '../../common/common';
 import { MyDialog } from '../../common/my_dialog';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { setTextSize, setWidth, statusBarHeight } from '../../common/screen_util';
+import { Icon } from '../../common/widget/icon';
 import { StateEx, StatefulPage } from '../../page_state_mngr';
 import { platform } from '../../platform';
 import type { MediaPickerConfig, PickedAsset } from '../../platform/image_picker';
@@ -291,7 +292,7 @@ function TopBar({ state }: { state: _PhotoPickerPageState }): React.ReactElement
         style={styles.barSide}
         testID="picker-close"
       >
-        <Text style={[styles.closeText, { color: colours.onSurface }]}>✕</Text>
+        <Icon name="close" size={setTextSize(18)} color={colours.onSurface} testID="picker-close-icon" />
       </Pressable>
       <Pressable
         onPress={state.toggleAlbumList}
@@ -302,7 +303,12 @@ function TopBar({ state }: { state: _PhotoPickerPageState }): React.ReactElement
         <Text style={[styles.title, { color: colours.titleLarge }]} numberOfLines={1}>
           {state.album?.title ?? ALL_ASSETS_TITLE}
         </Text>
-        <Text style={[styles.arrow, { color: colours.titleLarge }]}>{state.albumListOpen ? '▲' : '▼'}</Text>
+        <Icon
+          name={state.albumListOpen ? 'caretUp' : 'caretDown'}
+          size={setTextSize(12)}
+          color={colours.titleLarge}
+          style={styles.arrow}
+        />
       </Pressable>
       <Pressable
         onPress={() => void state.confirm()}
@@ -390,7 +396,16 @@ function AlbumList({ state }: { state: _PhotoPickerPageState }): React.ReactElem
                 {album.title}
               </Text>
               <Text style={styles.albumCount}>{album.count}</Text>
-              {shown ? <Text style={[styles.albumCheck, { color: colours.secondary }]}>✓</Text> : null}
+              {shown ? (
+                <Icon
+                  name="check"
+                  size={setTextSize(16)}
+                  color={colours.secondary}
+                  strokeWidth={3}
+                  style={styles.albumCheck}
+                  testID="album-check"
+                />
+              ) : null}
             </Pressable>
           );
         })}
@@ -414,10 +429,9 @@ const styles = StyleSheet.create({
     borderBottomColor: '#EDEDED',
   },
   barSide: { width: setWidth(40), height: setWidth(44), justifyContent: 'center' },
-  closeText: { fontSize: setTextSize(18) },
   albumSwitch: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: setTextSize(17), fontWeight: '600', maxWidth: setWidth(180) },
-  arrow: { fontSize: setTextSize(10), marginLeft: setWidth(4) },
+  arrow: { marginLeft: setWidth(4) },
   confirm: {
     minWidth: setWidth(64),
     height: setWidth(30),
@@ -475,5 +489,5 @@ const styles = StyleSheet.create({
   albumCover: { width: setWidth(56), height: setWidth(56), borderRadius: 4, backgroundColor: '#F0F0F0' },
   albumTitle: { flexShrink: 1, marginLeft: setWidth(12), fontSize: setTextSize(15) },
   albumCount: { marginLeft: setWidth(8), color: '#8A8A8A', fontSize: setTextSize(13) },
-  albumCheck: { marginLeft: 'auto', fontSize: setTextSize(16), fontWeight: '700' },
+  albumCheck: { marginLeft: 'auto' },
 });

@@ -22,6 +22,7 @@ import { NavigatorUtils } from '../../common/navigator_utils';
 import { showOverlay } from '../../common/overlay';
 import { newPage } from '../../common/page_table';
 import { confirmAddBlack, confirmCancelFollow } from '../../common/relation_dialogs';
+import { Icon } from '../../common/widget/icon';
 import { InputTextView } from '../../common/widget/input_text_view';
 import type { Int64, JsonObject } from '../../generated/json/json_convert';
 import { DistinguishedInfoData } from '../../mode/distinguished_info_entity';
@@ -32,7 +33,7 @@ import { PageHost, WidgetManager } from '../../page_state_mngr';
 import { type Envelope, HttpUtils } from '../../service/dio_utils';
 import type { DistinguishedMatePage } from './distinguished_mate_page';
 import { GuestAlbumPager } from './guest_album_pager';
-import { ActionArt, BackArrowArt, ChatBarArt, GenderArt, HeartArt, MoreArt } from './guest_art';
+import { ActionArt, ChatBarArt, GenderArt, HeartArt } from './guest_art';
 import { openedFromDeck } from './guest_origin';
 import { answerCode, answerData, answerMsg, getOrFail, QUERY_USER_INFO_PATH } from './guest_requests';
 import { followText, headerPhotos, isFollowing, isMutual } from './guest_section_texts';
@@ -379,8 +380,8 @@ function GuestPageView({ state }: { state: _DistinguishedGuestPageState }): Reac
           label="返回"
           testID="guest-back"
           styles={icons}
-          light={<BackArrowArt size={common.setWidth(22)} />}
-          dark={<BackArrowArt size={common.setWidth(22)} color="#3A3A3A" />}
+          light={<Icon name="back" size={common.setWidth(22)} color="#FFFFFF" strokeWidth={2.4} />}
+          dark={<Icon name="back" size={common.setWidth(22)} color="#3A3A3A" strokeWidth={2.4} />}
         />
         <Animated.View style={[styles.title, barStyle]} pointerEvents="none" testID="guest-title">
           <Text style={[MyTextStyle.text_16sp_3A_b, styles.shrink]} numberOfLines={1} ellipsizeMode="tail">
@@ -417,8 +418,8 @@ function GuestPageView({ state }: { state: _DistinguishedGuestPageState }): Reac
                 label="更多"
                 testID="guest-more"
                 styles={icons}
-                light={<MoreArt size={common.setWidth(22)} />}
-                dark={<MoreArt size={common.setWidth(22)} color="#3A3A3A" />}
+                light={<Icon name="more" size={common.setWidth(22)} color="#FFFFFF" />}
+                dark={<Icon name="more" size={common.setWidth(22)} color="#3A3A3A" />}
               />
             </>
           )}
@@ -439,7 +440,7 @@ function BackButton({ onPress }: { onPress: () => void }): React.ReactElement {
       accessibilityLabel="返回"
       testID="guest-back"
     >
-      <BackArrowArt size={common.setWidth(22)} color="#3A3A3A" />
+      <Icon name="back" size={common.setWidth(22)} color="#3A3A3A" strokeWidth={2.4} />
     </Pressable>
   );
 }

@@ -7,6 +7,7 @@ import React from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppManager } from '../../app_mngr';
+import { AppImages } from '../../common/app_images';
 import * as common from '../../common/common';
 import { MyTextStyle } from '../../common/my_text_style';
 import type { JsonObject } from '../../generated/json/json_convert';
@@ -87,14 +88,15 @@ export class _DistinguishedMatePageState extends State<DistinguishedMatePage> {
   _aiTip(): React.ReactElement {
     return (
       <View style={[styles.aiCard, { padding: common.setWidth(14), borderRadius: common.setRadius(12) }]}>
-        <View
+        <Image
+          source={AppImages.aiAssistantAvatar}
+          resizeMode="cover"
           style={[
             styles.aiFace,
             { width: common.setWidth(44), height: common.setWidth(44), borderRadius: common.setWidth(22) },
           ]}
-        >
-          <Text style={styles.aiFaceText}>AI</Text>
-        </View>
+          testID="mate-ai-face"
+        />
         <Text style={[MyTextStyle.text_14sp_3A, styles.aiText]}>{AI_TIP_TEXT}</Text>
       </View>
     );
@@ -215,8 +217,7 @@ function Section({ title, text, testID }: { title: string; text: string; testID:
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   aiCard: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: '#F2F6FF' },
-  aiFace: { backgroundColor: '#6EA7FF', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  aiFaceText: { color: '#FFFFFF', fontWeight: '700' },
+  aiFace: { backgroundColor: '#6EA7FF', marginRight: 10 },
   aiText: { flex: 1, color: '#5B8BEF' },
   avatarRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center', backgroundColor: '#FFF3FB' },
   degree: { position: 'absolute', top: 18, color: '#FFFFFF', fontWeight: '700', fontSize: 15 },

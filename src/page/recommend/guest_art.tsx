@@ -2,35 +2,11 @@
 import React from 'react';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
+import { type FactIconName, Icon } from '../../common/widget/icon';
 import type { ChipIcon } from './guest_section_texts';
 
 const PINK = '#FF7CC6';
 const VIOLET = '#ED66FF';
-
-export function BackArrowArt({ size, color = '#FFFFFF' }: { size: number; color?: string }): React.ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M15 4 7 12l8 8"
-        stroke={color}
-        strokeWidth={2.4}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
-
-export function MoreArt({ size, color = '#FFFFFF' }: { size: number; color?: string }): React.ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx="5" cy="12" r="2" fill={color} />
-      <Circle cx="12" cy="12" r="2" fill={color} />
-      <Circle cx="19" cy="12" r="2" fill={color} />
-    </Svg>
-  );
-}
 
 /** The boy (blue) or girl (pink) mark beside a name. */
 export function GenderArt({ size, male }: { size: number; male: boolean }): React.ReactElement {
@@ -88,12 +64,12 @@ export function CertArt({ size, on }: { size: number; on: boolean }): React.Reac
   );
 }
 
-const CHIP_PATHS: Record<ChipIcon, string> = {
-  person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-7 8c0-3.9 3.1-6 7-6s7 2.1 7 6z',
-  work: 'M9 6V4h6v2h5v13H4V6zm2 0h2V5h-2z',
-  height: 'M11 3h2v18h-2zM7 7l5-4 5 4zM7 17l5 4 5-4z',
-  education: 'M12 4 2 9l10 5 8-4v6h2V9zM6 13v4c2 2 10 2 12 0v-4l-6 3z',
-  place: 'M12 2a7 7 0 0 0-7 7c0 5 7 13 7 13s7-8 7-13a7 7 0 0 0-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z',
+const CHIP_ICONS: Record<ChipIcon, FactIconName> = {
+  person: 'factPerson',
+  work: 'factWork',
+  height: 'factHeight',
+  education: 'factEducation',
+  place: 'factPlace',
 };
 
 export function ChipIconArt({
@@ -105,11 +81,7 @@ export function ChipIconArt({
   icon: ChipIcon;
   color: string;
 }): React.ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={CHIP_PATHS[icon]} fill={color} />
-    </Svg>
-  );
+  return <Icon name={CHIP_ICONS[icon]} size={size} color={color} testID={`chip-icon-${icon}`} />;
 }
 
 export function TickArt({ size }: { size: number }): React.ReactElement {

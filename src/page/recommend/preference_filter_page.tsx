@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ColorsValue } from '../../common/colors_value';
 import * as common from '../../common/common';
@@ -8,6 +8,8 @@ import { SelectAddressDialog } from '../../common/dialog/select_address_dialog';
 import { MyDialog } from '../../common/my_dialog';
 import { NavigatorUtils } from '../../common/navigator_utils';
 import { setRadius, setTextSize, setWidth, statusBarHeight } from '../../common/screen_util';
+import { AppSwitch } from '../../common/widget/app_switch';
+import { Icon } from '../../common/widget/icon';
 import { MyPointerEventStatus, TwoButtonSeekBar } from '../../common/widget/two_button_seek_bar';
 import { PreferenceFilterData, PreferenceFilterEntity } from '../../mode/preference_filter_entity';
 import { RecommendUserEntity } from '../../mode/recommend_user_entity';
@@ -30,8 +32,6 @@ import {
 import { SelectLabelWidget } from './widget/select_label_widget';
 
 const ACCENT = ColorsValue.hexColor(0xffef88ff);
-// The web preview's switch takes the colour of a switched-on thumb from a prop of its own.
-const WEB_THUMB = { activeThumbColor: '#FFFFFF' } as object;
 
 /** The preferences the deck recommends by: places, ranges, education and two switches. */
 export class PreferenceFilterPage extends StatefulPage {
@@ -225,7 +225,7 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
       <View style={styles.slots}>
         {this.residences.map((slot, i) => {
           const empty = slot === EMPTY_SLOT;
-          // The slot and its × are two buttons side by side: on the web a
+          // The slot and its close icon are two buttons side by side: on the web a
           // button inside a button is invalid markup that React warns about.
           return (
             <View key={`${i}-${slot}`} style={styles.slot}>
@@ -252,7 +252,7 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
                   accessibilityRole="button"
                   accessibilityLabel="删除"
                 >
-                  <Text style={styles.slotClose}>×</Text>
+                  <Icon name="close" size={setWidth(12)} color="#AAAAAA" testID={`filter-slot-close-icon-${i}`} />
                 </Pressable>
               )}
             </View>
@@ -303,10 +303,17 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
     }
     return (
       <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>
-        <Text style={styles.blockHeader}>⚲ 普通筛选</Text>
+        <View style={styles.blockHeaderRow}>
+          <Icon name="filter" size={setWidth(16)} color={ACCENT} testID="filter-icon-basic" />
+          <Text style={styles.blockHeader}>普通筛选</Text>
+        </View>
         <Text style={styles.blockTitle}>推荐嘉宾所在地</Text>
         {this.renderSlots()}
-        <Text style={[styles.blockHeader, styles.blockGap]}>⚲ 高级筛选 ⓘ</Text>
+        <View style={[styles.blockHeaderRow, styles.blockGap]}>
+          <Icon name="filter" size={setWidth(16)} color={ACCENT} testID="filter-icon-advanced" />
+          <Text style={styles.blockHeader}>高级筛选</Text>
+          <Icon name="info" size={setWidth(14)} color="#BBBBBB" testID="filter-icon-hint" style={styles.hintIcon} />
+        </View>
         <Text style={styles.ratioLine} testID="filter-ratio">{`符合条件用户占比：${this.ratio}%`}</Text>
         <View style={styles.rangePanel}>
           {RANGE_ROWS.map((row) => this.renderRange(row))}
@@ -320,23 +327,19 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
         </View>
         <View style={styles.switchRow}>
           <Text style={styles.switchText}>优先把我推荐给最近活跃的嘉宾</Text>
-          <Switch
+          <AppSwitch
             value={this.recommandToActive}
             onValueChange={this.onActiveSwitch}
-            trackColor={{ true: ACCENT }}
-            thumbColor="#FFFFFF"
-            {...WEB_THUMB}
+            onColor={ACCENT}
             testID="filter-switch-active"
           />
         </View>
         <View style={styles.switchRow}>
           <Text style={styles.switchText}>优先把我推荐给我关注的嘉宾</Text>
-          <Switch
+          <AppSwitch
             value={this.recommandToFollow}
             onValueChange={this.onFollowSwitch}
-            trackColor={{ true: ACCENT }}
-            thumbColor="#FFFFFF"
-            {...WEB_THUMB}
+            onColor={ACCENT}
             testID="filter-switch-follow"
           />
         </View>
@@ -355,7 +358,7 @@ export class _PreferenceFilterPageState extends StateEx<PreferenceFilterPage> {
             hitSlop={10}
             style={styles.barSide}
           >
-            <Text style={styles.backText}>‹</Text>
+            <Icon name="back" size={setWidth(24)} color="#1E1E1E" testID="filter-icon-back" />
           </Pressable>
           <Text style={styles.title}>偏好筛选</Text>
           <View style={styles.barSide}>
@@ -387,7 +390,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   barSide: { width: setWidth(64), height: setWidth(44), justifyContent: 'center' },
-  backText: { fontSize: setTextSize(32), lineHeight: setTextSize(36), color: '#1E1E1E' },
   title: { flex: 1, textAlign: 'center', fontSize: setTextSize(17), fontWeight: '600', color: '#1E1E1E' },
   save: {
     alignSelf: 'flex-end',
@@ -401,7 +403,9 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panel: { flex: 1, margin: setWidth(12), borderRadius: setRadius(16), backgroundColor: '#FFFFFF' },
   panelContent: { padding: setWidth(16), paddingBottom: setWidth(32) },
-  blockHeader: { fontSize: setTextSize(16), fontWeight: '700', color: '#1E1E1E' },
+  blockHeaderRow: { flexDirection: 'row', alignItems: 'center' },
+  blockHeader: { fontSize: setTextSize(16), fontWeight: '700', color: '#1E1E1E', marginLeft: setWidth(6) },
+  hintIcon: { marginLeft: setWidth(4) },
   blockGap: { marginTop: setWidth(24) },
   blockTitle: { fontSize: setTextSize(14), color: '#333333', marginTop: setWidth(12) },
   slots: { flexDirection: 'row', flexWrap: 'wrap', marginTop: setWidth(4) },
@@ -427,7 +431,6 @@ const styles = StyleSheet.create({
   slotRemove: { justifyContent: 'center', paddingLeft: setWidth(6), paddingRight: setWidth(10) },
   slotText: { fontSize: setTextSize(13), color: '#333333' },
   slotEmpty: { color: '#AAAAAA' },
-  slotClose: { fontSize: setTextSize(16), color: '#AAAAAA' },
   ratioLine: { fontSize: setTextSize(13), color: ACCENT, marginTop: setWidth(10) },
   rangePanel: {
     marginTop: setWidth(8),
@@ -438,7 +441,8 @@ const styles = StyleSheet.create({
   rangeRow: { marginBottom: setWidth(8) },
   rangeTitle: { fontSize: setTextSize(14), color: '#333333', fontWeight: '600', marginTop: setWidth(4) },
   rangeUnit: { fontSize: setTextSize(11), color: '#999999', fontWeight: '400' },
-  seekBox: { alignItems: 'center', paddingTop: setWidth(10) },
+  // The track starts at the slider's left edge; its first thumb reaches half a thumb further left.
+  seekBox: { alignItems: 'flex-start', marginLeft: setWidth(10), paddingTop: setWidth(10) },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: setWidth(16) },
   switchText: { fontSize: setTextSize(14), color: '#333333', flex: 1 },
 });

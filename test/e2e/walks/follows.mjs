@@ -7,6 +7,7 @@
 // The filter and the history open from the buttons at the top of the deck tab.
 
 import { deckLoadsSettled, drag, waitForRelation } from './deck.mjs';
+import { expectIconSlots } from './icon_slots.mjs';
 
 /** What the deck shows on top and beneath: a guest's public id, "activity", or null. */
 async function shownCards(page) {
@@ -93,6 +94,12 @@ export async function followsWalk({ page, devtools, standIn, shot, visible, byTe
   await openDeckPage(page, byTestId, 'PreferenceFilterPage');
   await expectShown(byTestId('preference-filter-page'), 'the filter page');
   await expectShown(byTestId('filter-ratio'), 'the loaded filter');
+  await expectIconSlots(
+    page,
+    'preference-filter-page',
+    ['filter-icon-back', 'filter-icon-basic', 'filter-icon-advanced', 'filter-icon-hint'],
+    'the filter',
+  );
   await page.waitForTimeout(800);
   await shot('filter-loaded');
   // A place for the first slot, from the address wheels as they first stand.
@@ -102,6 +109,7 @@ export async function followsWalk({ page, devtools, standIn, shot, visible, byTe
   await byTestId('select-address-sheet').waitFor({ state: 'hidden', timeout: 10_000 });
   const place = (await byTestId('filter-slot-text-0').textContent())?.trim();
   if (!place || place === '请选择地址') throw new Error('the first slot took no place');
+  await dragIncomeThumbs(page, byTestId);
   const before = (await byTestId('filter-ratio').textContent())?.trim();
   await byText('本科').click();
   await page.waitForFunction(
@@ -166,4 +174,35 @@ export async function followsWalk({ page, devtools, standIn, shot, visible, byTe
   await expectShown(byTestId('setting-page'), 'the settings page again');
   await back(page, visible);
   await expectShown(byText('我的'), 'the home page');
+}
+
+// The income slider as the stand-in's filter loads it, 1 to 7 on 0..100: its
+// two thumbs overlap, and each must still be the one a press on it takes.
+async function dragIncomeThumbs(page, byTestId) {
+  const slider = byTestId('seek-income');
+  await slider.scrollIntoViewIfNeeded();
+  const values = async () => [
+    Number(await slider.getByTestId('seek-low').textContent()),
+    Number(await slider.getByTestId('seek-high').textContent()),
+  ];
+  const [low, high] = await values();
+  const box = await slider.boundingBox();
+  // The box is the track and one thumb wide (243 + 20 design units); the track starts at its left edge.
+  const track = (box.width * 243) / 263;
+  const at = (value) => box.x + (track * value) / 100;
+  const y = box.y + box.height / 4;
+  const dragFrom = async (value, dx) => {
+    await page.mouse.move(at(value), y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(at(value) + (dx * i) / 8, y);
+    await page.mouse.up();
+  };
+  await dragFrom(high, track * 0.3);
+  const [lowAfterHigh, highAfterHigh] = await values();
+  if (lowAfterHigh !== low || highAfterHigh <= high + 10)
+    throw new Error(`the high income thumb at ${high} was not taken: ${lowAfterHigh}..${highAfterHigh}`);
+  await dragFrom(low, track * 0.05);
+  const [lowAfterLow, highAfterLow] = await values();
+  if (lowAfterLow <= low || highAfterLow !== highAfterHigh)
+    throw new Error(`the low income thumb at ${low} was not taken: ${lowAfterLow}..${highAfterLow}`);
 }

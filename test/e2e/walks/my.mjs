@@ -2,6 +2,8 @@
 // award animation, settings and the about page, logout from settings, login
 // again with the same phone, and the cancellation of a second account. Ends
 // logged in with the first account, on the home page.
+import { expectIconSlots } from './icon_slots.mjs';
+
 const PHONE = '13800138777';
 const SECOND_PHONE = '13900139222';
 const SMS_CODE = '1234';
@@ -66,6 +68,18 @@ export async function myWalk({ page, standIn, shot, byTestId, byText, expectShow
   // The my page as the wizard left the profile: not yet complete enough.
   await openMyTab('the my page');
   await expectShown(byText('未完善资料'), 'the audit chip of an incomplete profile');
+  await expectIconSlots(
+    page,
+    'my-page',
+    [
+      'chip-icon',
+      'audit-icon',
+      'my-card-arrow',
+      'sign-coin-icon',
+      ...['推荐分享', '帮助客服', '设置'].flatMap((row) => [`my-row-icon-${row}`, `my-row-arrow-${row}`]),
+    ],
+    'the my page',
+  );
   await page.waitForTimeout(800);
   await shot('my-page');
 
@@ -110,6 +124,17 @@ export async function myWalk({ page, standIn, shot, byTestId, byText, expectShow
   await openMyTab('the my page after logging in again');
   await expectShown(byTestId('my-counters'), 'the counters of a complete profile');
   await expectShown(byTestId('my-banners'), 'the banners of a complete profile');
+  await expectIconSlots(
+    page,
+    'my-page',
+    [
+      'chip-icon',
+      'my-card-arrow',
+      'sign-coin-icon',
+      ...['身份认证', '推荐分享', '帮助客服', '设置'].flatMap((row) => [`my-row-icon-${row}`, `my-row-arrow-${row}`]),
+    ],
+    'the complete my page',
+  );
   await page.waitForTimeout(800);
   await shot('my-page-complete');
 

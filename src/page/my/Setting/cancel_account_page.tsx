@@ -10,6 +10,7 @@ import { MyDialog, MyDialogCode } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { newPage } from '../../../common/page_table';
 import { setRadius, setTextSize, setWidth } from '../../../common/screen_util';
+import { Icon } from '../../../common/widget/icon';
 import { StateEx, StatefulPage } from '../../../page_state_mngr';
 import { type Envelope, HttpUtils } from '../../../service/dio_utils';
 import { MyTitleBar } from './title_bar';
@@ -82,7 +83,7 @@ export class _CancelAccountPageState extends StateEx<CancelAccountPage> {
         <MyTitleBar title="注销账号" context={this} />
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.warning}>
-            <Text style={styles.warningIcon}>⚠</Text>
+            <Icon name="warning" size={setTextSize(15)} color={WARNING} style={styles.warningIcon} />
             <Text style={styles.warningText}>账号注销后，以下信息都被永久清空且无法找回</Text>
           </View>
           <View style={styles.card}>
@@ -100,7 +101,7 @@ export class _CancelAccountPageState extends StateEx<CancelAccountPage> {
                 style={[styles.mark, this.isAgree ? styles.markOn : null]}
                 testID={this.isAgree ? 'agree-on' : 'agree-off'}
               >
-                {this.isAgree ? <Text style={styles.markTick}>✓</Text> : null}
+                {this.isAgree ? <Icon name="check" size={setTextSize(10)} color="#FFFFFF" strokeWidth={3.2} /> : null}
               </View>
               <Text style={styles.agreeText}>我已认真阅读并同意注销账号条例</Text>
             </Pressable>
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: setWidth(12),
     paddingVertical: setWidth(10),
   },
-  warningIcon: { color: WARNING, fontSize: setTextSize(15), marginRight: setWidth(6) },
+  warningIcon: { marginRight: setWidth(6) },
   warningText: { color: WARNING, fontSize: setTextSize(13), flex: 1 },
   card: { marginTop: setWidth(12), backgroundColor: '#FFFFFF', borderRadius: setRadius(12), padding: setWidth(16) },
   clauses: { fontSize: setTextSize(13), lineHeight: setTextSize(20) },
@@ -155,7 +156,6 @@ const styles = StyleSheet.create({
     marginRight: setWidth(6),
   },
   markOn: { backgroundColor: WARNING, borderColor: WARNING },
-  markTick: { color: '#FFFFFF', fontSize: setTextSize(10), fontWeight: '700' },
   agreeText: { fontSize: setTextSize(13), color: DARK },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: setWidth(20) },
   button: {

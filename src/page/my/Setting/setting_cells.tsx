@@ -14,6 +14,7 @@ import { type BuildContext, NavigatorUtils } from '../../../common/navigator_uti
 import { newPage } from '../../../common/page_table';
 import { setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { textForm } from '../../../common/text_form';
+import { Icon } from '../../../common/widget/icon';
 import { isIOS, platform } from '../../../platform';
 import { newVersionHint, serverVersionText } from '../my_rules';
 
@@ -106,7 +107,9 @@ function RowContent({ row }: { row: SettingRow }): React.ReactElement {
       ) : null}
       <View style={styles.fill} />
       {row.body ? <Text style={styles.body}>{row.body}</Text> : null}
-      {row.arrowIcon === '1' ? <Text style={styles.arrow}>›</Text> : null}
+      {row.arrowIcon === '1' ? (
+        <Icon name="arrowRight" size={setWidth(16)} color="#B5B5B5" style={styles.arrow} testID="setting-arrow" />
+      ) : null}
     </>
   );
 }
@@ -179,5 +182,5 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontSize: setTextSize(10) },
   fill: { flex: 1 },
   body: { fontSize: setTextSize(14), color: '#8A8A8A' },
-  arrow: { fontSize: setTextSize(22), color: '#C4C4C4', marginLeft: setWidth(6) },
+  arrow: { marginLeft: setWidth(6) },
 });

@@ -53,7 +53,7 @@ describe('the version row', () => {
     expect(screen.getByText('V1.0.0')).toBeTruthy();
     expect(screen.queryByTestId('setting-badge') !== null).toBe(hint !== '');
     if (hint) expect(screen.getByText(hint)).toBeTruthy();
-    expect(screen.queryAllByText('›').length).toBe(arrow ? 5 : 4);
+    expect(screen.queryAllByTestId('setting-arrow').length).toBe(arrow ? 5 : 4);
   });
 
   it('opens the update dialog only for a newer version with an address, and says the app is up to date otherwise', async () => {

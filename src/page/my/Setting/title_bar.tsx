@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type BuildContext, NavigatorUtils } from '../../../common/navigator_utils';
 import { setTextSize, setWidth, statusBarHeight } from '../../../common/screen_util';
+import { Icon } from '../../../common/widget/icon';
 
 /** The title bar of the personal area's inner pages: a back arrow that pops the page, and the title. */
 export function MyTitleBar({
@@ -25,7 +26,7 @@ export function MyTitleBar({
         style={styles.back}
         testID="title-back"
       >
-        <Text style={[styles.backText, { color }]}>‹</Text>
+        <Icon name="back" size={setWidth(24)} color={color} testID="title-back-icon" />
       </Pressable>
       <Text style={[styles.title, { color }]}>{title}</Text>
       <View style={styles.back} />
@@ -42,6 +43,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: setWidth(8),
   },
   back: { width: setWidth(40), height: setWidth(44), justifyContent: 'center' },
-  backText: { fontSize: setTextSize(32), lineHeight: setTextSize(36) },
   title: { flex: 1, textAlign: 'center', fontSize: setTextSize(17), fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import { Alignment, GradientButtonBackground, GradientFill } from '../../../comm
 import { MyDialog } from '../../../common/my_dialog';
 import { bottomSafeAreaHeight, setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { textForm } from '../../../common/text_form';
+import { Icon } from '../../../common/widget/icon';
 import { loadMoreFooter, type LoadMoreStatus } from '../../../common/widget/load_more_footer';
 import { SignInRecordsDataRecords, SignInRecordsEntity } from '../../../mode/sign_in_records_entity';
 import {
@@ -225,7 +226,13 @@ function DayTile({ day }: { day: SigninStateInfoDataSignVos }): React.ReactEleme
       <View style={[styles.pill, signed ? styles.pillSigned : null]}>
         <Text style={text}>{signed ? `+${day.signAward}` : day.signAward}</Text>
         <Text style={[text, styles.tileUnit]}>禾粒</Text>
-        <Text style={[styles.tileIcon, { color: signed ? ACCENT : '#FFB020' }]}>{signed ? '✓' : '●'}</Text>
+        <Icon
+          name={signed ? 'check' : 'coin'}
+          size={setTextSize(12)}
+          color={signed ? ACCENT : '#FFB020'}
+          strokeWidth={signed ? 3 : 2}
+          style={styles.tileIcon}
+        />
       </View>
     </View>
   );
@@ -277,7 +284,7 @@ const styles = StyleSheet.create({
   tileText: { fontSize: setTextSize(12), color: '#555555' },
   tileTextSigned: { fontSize: setTextSize(12), color: ACCENT, fontWeight: '700' },
   tileUnit: { fontSize: setTextSize(10) },
-  tileIcon: { fontSize: setTextSize(12), marginTop: 2 },
+  tileIcon: { marginTop: 2 },
   signButton: {
     marginTop: setWidth(14),
     height: setWidth(44),

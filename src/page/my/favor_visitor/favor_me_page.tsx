@@ -6,6 +6,7 @@ import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { fullWidth, setWidth } from '../../../common/screen_util';
+import { Icon } from '../../../common/widget/icon';
 import { loadMoreFooter, type LoadMoreStatus } from '../../../common/widget/load_more_footer';
 import { type PullDownConfig, PullDownRefresh } from '../../../common/widget/pull_down_header';
 import { intText } from '../../../generated/json/json_convert';
@@ -170,7 +171,8 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
             accessibilityRole="button"
             testID={`follow-back-${item.uniqueId ?? ''}`}
           >
-            <Text style={styles.followText}>♥ 关注</Text>
+            <Icon name="heart" size={12} color="#FF5FAE" />
+            <Text style={styles.followText}>关注</Text>
           </Pressable>
         ) : null}
       </Pressable>
@@ -220,6 +222,8 @@ const styles = StyleSheet.create({
   nick: { fontSize: 14, fontWeight: '600', color: '#1E1E1E', marginHorizontal: 8, marginTop: 8 },
   info: { fontSize: 12, color: '#999999', marginHorizontal: 8, marginTop: 3 },
   follow: {
+    flexDirection: 'row',
+    alignItems: 'center',
     alignSelf: 'flex-start',
     backgroundColor: '#FFE6F3',
     borderRadius: 12,
@@ -228,5 +232,5 @@ const styles = StyleSheet.create({
     marginLeft: 8,
     marginTop: 6,
   },
-  followText: { color: '#FF5FAE', fontSize: 12 },
+  followText: { color: '#FF5FAE', fontSize: 12, marginLeft: 2 },
 });

@@ -6,6 +6,7 @@ import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { bottomSafeAreaHeight, fullWidth, setHeight, setWidth } from '../../../common/screen_util';
+import { Icon } from '../../../common/widget/icon';
 import {
   type RecentVisitHomeData,
   type RecentVisitHomeDataTodayVistors,
@@ -131,7 +132,7 @@ export class _VisitorsPageState extends State<VisitorsPage> {
         <View>
           {item.section === 0 ? this.counters() : null}
           <View style={styles.sectionTitle}>
-            <Text style={styles.sectionIcon}>●</Text>
+            <Icon name="clock" size={12} color="#DF8FF9" style={styles.sectionIcon} />
             <Text style={styles.sectionName} testID={`section-${item.section}`}>
               {item.name}
             </Text>
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
   counterValue: { fontSize: 20, fontWeight: '700', color: '#1E1E1E' },
   counterLabel: { fontSize: 12, color: '#999999', marginTop: 4 },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginTop: 16, marginBottom: 10 },
-  sectionIcon: { color: '#DF8FF9', fontSize: 10, marginRight: 6 },
+  sectionIcon: { marginRight: 6 },
   sectionName: { fontSize: 15, fontWeight: '600', color: '#1E1E1E' },
   pair: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, marginBottom: 12 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 10, overflow: 'hidden' },

@@ -5,6 +5,7 @@ import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { setWidth } from '../../../common/screen_util';
+import { Icon } from '../../../common/widget/icon';
 import { SettingsQueryData, SettingsQueryEntity } from '../../../mode/settings_query_entity';
 import { State, StatefulPage } from '../../../page_state_mngr';
 import { platform } from '../../../platform';
@@ -164,7 +165,7 @@ export class _MessageNotiPageState extends State<MessageNotiPage> {
         <View style={{ paddingHorizontal: setWidth(12) }}>
           {this.allowed === false ? (
             <View style={styles.warning} testID="permission-warning">
-              <Text style={styles.warningIcon}>⚠</Text>
+              <Icon name="warning" size={18} color="#FF6B9A" style={styles.warningIcon} />
               <Text style={styles.warningText}>{'您尚未在系统设置中开启通知，\n建议开启，不错过任何重要消息'}</Text>
               <Pressable
                 onPress={() => void this.onOpenSettings()}
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
     padding: 12,
     marginTop: 12,
   },
-  warningIcon: { color: '#FF6B9A', fontSize: 18, marginRight: 8 },
+  warningIcon: { marginRight: 8 },
   warningText: { flex: 1, color: '#FF517B', fontSize: 13, lineHeight: 19 },
   warningButton: { backgroundColor: '#FF7CC6', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
   warningButtonText: { color: '#FFFFFF', fontSize: 13 },

@@ -9,6 +9,7 @@ import { MyDialog, MyDialogCode } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { newPage } from '../../../common/page_table';
 import { setHeight, setTextSize, setWidth } from '../../../common/screen_util';
+import { type FactIconName, Icon } from '../../../common/widget/icon';
 import { MyLabelWidget } from '../../../common/widget/my_label_widget';
 import { intText } from '../../../generated/json/json_convert';
 import { MyInfoModeData } from '../../../mode/my_info_mode_entity';
@@ -60,6 +61,14 @@ const TEXT_CARDS: {
   { title: '感情观', field: 'loveConcept', type: EditType.EMOTIONAL_VIEW },
   { title: '心仪对象', field: 'favoriteMate', type: EditType.FAVORITE_OBJECT },
 ];
+
+const FACT_ICONS: Record<ChipKind, FactIconName> = {
+  person: 'factPerson',
+  work: 'factWork',
+  height: 'factHeight',
+  education: 'factEducation',
+  place: 'factPlace',
+};
 
 const CHIP_COLORS: Record<ChipKind, { color: string; background: string }> = {
   person: { color: '#F69E90', background: '#FFE9E6' },
@@ -302,7 +311,13 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
           accessibilityLabel={index === 0 ? '更换头像' : '删除照片'}
           testID={`photo-slot-${index}-${index === 0 ? 'reupload' : 'delete'}`}
         >
-          {index === 0 ? <ReuploadBadge size={22} /> : <Text style={styles.deleteMark}>×</Text>}
+          {index === 0 ? (
+            <ReuploadBadge size={22} />
+          ) : (
+            <View style={styles.deleteMark}>
+              <Icon name="close" size={12} color="#FFFFFF" strokeWidth={2.6} />
+            </View>
+          )}
         </Pressable>
         <View style={styles.slotLabel}>
           <Text style={styles.slotLabelText}>{index === 0 ? '1、头像/封面' : String(index + 1)}</Text>
@@ -328,7 +343,13 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
           <Text style={[styles.nick, { fontSize: setTextSize(18) }]} testID="basic-nick">
             {info.nick}
           </Text>
-          <Text style={[styles.gender, { color: male ? '#6EA7FF' : '#FF7CC6' }]}>{male ? '♂' : '♀'}</Text>
+          <Icon
+            name={male ? 'male' : 'female'}
+            size={16}
+            color={male ? '#6EA7FF' : '#FF7CC6'}
+            style={styles.gender}
+            testID={male ? 'gender-male' : 'gender-female'}
+          />
         </View>
         <View style={styles.chips}>
           {factChips(info).map((chip) => {
@@ -339,7 +360,7 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
                 style={[styles.chip, { backgroundColor: c.background }]}
                 testID={`chip-${chip.kind}`}
               >
-                <View style={[styles.chipDot, { backgroundColor: c.color }]} />
+                <Icon name={FACT_ICONS[chip.kind]} size={12} color={c.color} style={styles.chipIcon} />
                 <Text style={[styles.chipText, { color: c.color }]}>{chip.text}</Text>
               </View>
             );
@@ -381,7 +402,7 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
             accessibilityLabel="返回"
             testID="title-back"
           >
-            <Text style={styles.backMark}>‹</Text>
+            <Icon name="back" size={24} color="#0F0F0F" />
           </Pressable>
           <View style={styles.titleCenter}>
             <Text style={styles.titleNick} numberOfLines={1} testID="title-nick">
@@ -432,7 +453,6 @@ const styles = StyleSheet.create({
   titleBar: { backgroundColor: '#FFFFFF' },
   titleRow: { flexDirection: 'row', alignItems: 'center', height: 56 },
   back: { width: 56, alignItems: 'center', justifyContent: 'center', height: 48 },
-  backMark: { fontSize: 32, color: '#0F0F0F', marginTop: -4 },
   titleCenter: { flex: 1, alignItems: 'center' },
   titleNick: { fontSize: 17, fontWeight: '700', color: '#0F0F0F' },
   percent: { fontSize: 12, color: '#999999', marginTop: 2 },
@@ -452,14 +472,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   deleteMark: {
-    color: '#FFFFFF',
     backgroundColor: 'rgba(0,0,0,0.45)',
     width: 20,
     height: 20,
     borderRadius: 10,
-    textAlign: 'center',
-    lineHeight: 19,
-    fontSize: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   slotLabel: {
     position: 'absolute',
@@ -473,10 +491,10 @@ const styles = StyleSheet.create({
   slotLabelText: { color: '#FFFFFF', fontSize: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   nick: { fontWeight: '700', color: '#1E1E1E' },
-  gender: { fontSize: 16, marginLeft: 6 },
+  gender: { marginLeft: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 6 },
   chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 9, paddingVertical: 3 },
-  chipDot: { width: 6, height: 6, borderRadius: 3, marginRight: 5 },
+  chipIcon: { marginRight: 4 },
   chipText: { fontSize: 12 },
   freeText: { color: '#666666', fontSize: 14, lineHeight: 20 },
   closing: { textAlign: 'center', color: '#B0B0B0', fontSize: 12, marginTop: 16 },

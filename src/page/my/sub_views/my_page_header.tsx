@@ -13,6 +13,7 @@ import { type BuildContext, NavigatorUtils } from '../../../common/navigator_uti
 import { newPage } from '../../../common/page_table';
 import { setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { textForm } from '../../../common/text_form';
+import { Icon } from '../../../common/widget/icon';
 import { useWidgetState, WidgetState } from '../../../common/widget/widget_state';
 import { AdvBannerDataList, AdvBannerEntity } from '../../../mode/adv_banner_entity';
 import type { MyInfoModeData } from '../../../mode/my_info_mode_entity';
@@ -207,7 +208,7 @@ export function MyPageHeader(props: MyPageHeaderProps): React.ReactElement | nul
           <View style={styles.stripLeft}>
             <Text style={styles.stripTitle}>签到奖励</Text>
             <View style={styles.award}>
-              <Text style={styles.coin}>●</Text>
+              <Icon name="coin" size={setWidth(14)} color="#FFB020" style={styles.coin} testID="sign-coin-icon" />
               <Text style={styles.awardText}>{signin?.signAward ?? ''}</Text>
             </View>
           </View>
@@ -257,7 +258,7 @@ const styles = StyleSheet.create({
   stripOverlay: { position: 'absolute', left: setWidth(11), right: setWidth(11), bottom: 0, height: setWidth(120) },
   stripTitle: { fontSize: setTextSize(15), fontWeight: '700', color: '#1E1E1E' },
   award: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  coin: { color: '#FFB020', fontSize: setTextSize(14), marginRight: 4 },
+  coin: { marginRight: 4 },
   awardText: { color: ColorsValue.hexColor(0xffff9b5d), fontWeight: '700', fontSize: setTextSize(14) },
   signButton: {
     height: setWidth(32),

@@ -11,6 +11,7 @@ import type { BuildContext } from '../../../common/navigator_utils';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { newPage } from '../../../common/page_table';
 import { setRadius, setTextSize, setWidth } from '../../../common/screen_util';
+import { Icon, type IconName } from '../../../common/widget/icon';
 import { useWidgetState, WidgetState } from '../../../common/widget/widget_state';
 import { intText } from '../../../generated/json/json_convert';
 import type { MyInfoModeData } from '../../../mode/my_info_mode_entity';
@@ -126,11 +127,19 @@ function Counter({
   );
 }
 
-function CertMark({ label, on }: { label: string; on: boolean }) {
+const CERT_ON = '#8C7BFF';
+const CERT_OFF = '#CFCFCF';
+
+function CertMark({ kind, label, on }: { kind: IconName; label: string; on: boolean }) {
   return (
-    <View style={[styles.cert, on ? styles.certOn : styles.certOff]} testID={on ? 'cert-on' : 'cert-off'}>
-      <Text style={[styles.certText, { color: on ? '#FFFFFF' : '#B5B5B5' }]}>{label}</Text>
-    </View>
+    <Icon
+      name={kind}
+      size={setWidth(20)}
+      color={on ? CERT_ON : CERT_OFF}
+      accessibilityLabel={label}
+      style={styles.cert}
+      testID={on ? 'cert-on' : 'cert-off'}
+    />
   );
 }
 
@@ -156,7 +165,7 @@ export function MyPageUserInfo(props: MyPageUserInfoProps): React.ReactElement |
         />
         {auditStateOf(myInfo) === AuditState.avatarRefused ? (
           <View style={styles.warn} testID="avatar-warning">
-            <Text style={styles.warnText}>!</Text>
+            <Icon name="warning" size={setWidth(11)} color="#FFFFFF" strokeWidth={2.6} />
           </View>
         ) : null}
       </Pressable>
@@ -169,18 +178,25 @@ export function MyPageUserInfo(props: MyPageUserInfoProps): React.ReactElement |
             style={[styles.chip, { backgroundColor: chip.done ? DONE_GREEN : ACCENT_RED }]}
             testID={chip.done ? 'chip-done' : 'chip-todo'}
           >
-            <Text style={styles.chipText}>{`${chip.done ? '✓' : '✎'} ${chip.text}`}</Text>
+            <Icon
+              name={chip.done ? 'check' : 'edit'}
+              size={setWidth(10)}
+              color="#FFFFFF"
+              strokeWidth={2.6}
+              testID="chip-icon"
+            />
+            <Text style={styles.chipText}>{chip.text}</Text>
           </View>
         </View>
         {auditChip === undefined ? (
           <View style={styles.certs}>
-            <CertMark label="实名" on={myInfo.realCertify === 1} />
-            <CertMark label="学历" on={myInfo.educationCertify === 1} />
-            <CertMark label="真人" on={myInfo.avatarCertify === 1} />
+            <CertMark kind="idCard" label="实名" on={myInfo.realCertify === 1} />
+            <CertMark kind="education" label="学历" on={myInfo.educationCertify === 1} />
+            <CertMark kind="avatarCert" label="真人" on={myInfo.avatarCertify === 1} />
           </View>
         ) : (
           <View style={styles.auditChip}>
-            <Text style={styles.auditIcon}>ⓘ</Text>
+            <Icon name="info" size={setWidth(13)} color={ACCENT_RED} style={styles.auditIcon} testID="audit-icon" />
             <Text style={styles.auditText}>{auditChip}</Text>
           </View>
         )}
@@ -209,7 +225,7 @@ export function MyPageUserInfo(props: MyPageUserInfoProps): React.ReactElement |
           </View>
         ) : null}
       </View>
-      <Text style={styles.arrow}>›</Text>
+      <Icon name="arrowRight" size={setWidth(18)} color="#B5B5B5" style={styles.arrow} testID="my-card-arrow" />
     </View>
   );
 }
@@ -235,19 +251,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  warnText: { color: '#FFFFFF', fontWeight: '700', fontSize: setTextSize(12) },
   body: { flex: 1, marginLeft: setWidth(12) },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   nick: { flexShrink: 1, fontSize: setTextSize(18), fontWeight: '700', color: '#1E1E1E' },
-  chip: { marginLeft: setWidth(6), borderRadius: setRadius(9), paddingHorizontal: setWidth(6), paddingVertical: 2 },
-  chipText: { color: '#FFFFFF', fontSize: setTextSize(10) },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: setWidth(6),
+    borderRadius: setRadius(9),
+    paddingHorizontal: setWidth(6),
+    paddingVertical: 2,
+  },
+  chipText: { color: '#FFFFFF', fontSize: setTextSize(10), marginLeft: 2 },
   certs: { flexDirection: 'row', marginTop: setWidth(6) },
-  cert: { marginRight: setWidth(6), borderRadius: setRadius(8), paddingHorizontal: setWidth(6), paddingVertical: 1 },
-  certOn: { backgroundColor: '#8C7BFF' },
-  certOff: { backgroundColor: '#EFEFEF' },
-  certText: { fontSize: setTextSize(10) },
+  cert: { marginRight: setWidth(8) },
   auditChip: { flexDirection: 'row', alignItems: 'center', marginTop: setWidth(6) },
-  auditIcon: { color: ACCENT_RED, fontSize: setTextSize(12), marginRight: 3 },
+  auditIcon: { marginRight: 3 },
   auditText: { color: ACCENT_RED, fontSize: setTextSize(12) },
   counters: { flexDirection: 'row', marginTop: setWidth(10) },
   counter: { marginRight: setWidth(24), alignItems: 'flex-start' },
@@ -264,5 +283,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   badgeText: { color: '#FFFFFF', fontSize: 10 },
-  arrow: { fontSize: setTextSize(26), color: '#B5B5B5', marginLeft: setWidth(6) },
+  arrow: { marginLeft: setWidth(6) },
 });

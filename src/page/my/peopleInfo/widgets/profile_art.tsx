@@ -1,11 +1,11 @@
 /** The small pieces the own profile pages share: their title bar, section cards, edit and save buttons. */
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { GradientButtonBackground } from '../../../../common/decorations';
 import { BackIcon } from '../../../../common/dialog/ui_kit_art';
 import { navigatorBarHeight, setHeight, setTextSize, setWidth, statusBarHeight } from '../../../../common/screen_util';
+import { Icon } from '../../../../common/widget/icon';
 
 export function ProfileTitleBar({
   title,
@@ -71,17 +71,7 @@ export function SaveButton({
 }
 
 export function EditIcon({ size = 14, color = '#999999' }: { size?: number; color?: string }): React.ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 16 16">
-      <Path
-        d="M3 13h10M4 10.5l6.8-6.8 1.5 1.5L5.5 12H4z"
-        stroke={color}
-        strokeWidth={1.4}
-        fill="none"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
+  return <Icon name="edit" size={size} color={color} strokeWidth={1.8} />;
 }
 
 /** A white card with its title at the left and the "编辑" action at the right. */
@@ -146,7 +136,7 @@ export function LabelValueRow({
             {value}
           </Text>
         )}
-        {onPress ? <Text style={styles.arrow}>›</Text> : null}
+        {onPress ? <Icon name="arrowRight" size={14} color="#BBBBBB" style={styles.arrow} /> : null}
       </View>
     </>
   );
@@ -189,5 +179,5 @@ const styles = StyleSheet.create({
   rowLabel: { color: '#1E1E1E', fontSize: 15 },
   rowValue: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginLeft: 16 },
   rowValueText: { color: '#666666', fontSize: 14, textAlign: 'right' },
-  arrow: { color: '#BBBBBB', fontSize: 20, marginLeft: 6 },
+  arrow: { marginLeft: 6 },
 });
