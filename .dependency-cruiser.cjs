@@ -16,17 +16,18 @@ const layers = [
   {
     name: 'models',
     folders: ['^src/mode/', '^src/generated/'],
-    // The JSON and text-form helpers the generated conversions are built on.
-    files: ['^src/common/(json|text_form|debug_console)\\.ts$'],
+    // The JSON and text-form helpers the generated conversions are built on,
+    // and the masking of values that a frame's log text is made with.
+    files: ['^src/common/(json|text_form|debug_console|log_line)\\.ts$'],
   },
   {
     name: 'services',
     folders: ['^src/service/'],
     files: [
-      '^src/(log_mngr|log_upload|sqflite_mngr|sqflite_rows|sqflite_schema)\\.ts$',
+      '^src/(log_mngr|log_upload|sqflite_mngr|sqflite_received|sqflite_rows|sqflite_schema)\\.ts$',
       // Helpers without UI that the services use, and `common_base`, the part of
       // the `common` namespace they may import.
-      '^src/common/(log|log_line|event_bus|event_catalogue|events|lifecycle|time_str|pref_cache|pref_keys|envelope|crypto|text_helpers|busy_guard|my_const_method|system_info|common_base)\\.ts$',
+      '^src/common/(log|event_bus|event_catalogue|events|lifecycle|time_str|pref_cache|pref_keys|envelope|crypto|text_helpers|busy_guard|my_const_method|system_info|common_base)\\.ts$',
     ],
   },
   {

@@ -12,6 +12,9 @@ import tseslint from 'typescript-eslint';
 const SECRET =
   '/^(token|sid|sessionId|verifyCode|smsCode|authCode|wxCode|signKey|aesKey|secretKey|privateKey|appSecret|secret|password|loginToken|uploadToken|accessToken|refreshToken)$/i';
 
+// The run-log calls: the plain one and those that take a line's maker.
+const LOG_CALL = '/^log(Lazy|Masked)?$/';
+
 // Generated model code keeps the import order its generator writes, so that a
 // regeneration is byte for byte what the drift test expects.
 const GENERATED = ['src/mode', 'src/generated/json'].flatMap((dir) =>
@@ -61,11 +64,11 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: `CallExpression[callee.object.name='common'][callee.property.name='log'] Identifier[name=${SECRET}]`,
+          selector: `CallExpression[callee.object.name='common'][callee.property.name=${LOG_CALL}] Identifier[name=${SECRET}]`,
           message: 'Credentials (token, sid, codes, keys) never go into the run log.',
         },
         {
-          selector: `CallExpression[callee.object.name='common'][callee.property.name='log'] MemberExpression > Identifier.property[name=${SECRET}]`,
+          selector: `CallExpression[callee.object.name='common'][callee.property.name=${LOG_CALL}] MemberExpression > Identifier.property[name=${SECRET}]`,
           message: 'Credentials (token, sid, codes, keys) never go into the run log.',
         },
       ],

@@ -14,10 +14,13 @@ const violet = '#ED66FF';
 const gradient = (id) =>
   `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${pink}"/><stop offset="1" stop-color="${violet}"/></linearGradient></defs>`;
 
+// The placeholder of every network picture, shown up to card size (the avatar step's portrait,
+// a deck card while its photo loads): drawn 375 points wide so it stays sharp there.
 const defaultAvatar = {
   name: 'default_avatar',
-  width: 120,
-  height: 120,
+  width: 375,
+  height: 375,
+  viewBox: '0 0 120 120',
   svg: `<rect width="120" height="120" fill="#F3EEF6"/>
     <circle cx="60" cy="47" r="21" fill="#D9CCE3"/>
     <path d="M20 120 C22 88 40 74 60 74 C80 74 98 88 100 120 Z" fill="#D9CCE3"/>`,
@@ -81,7 +84,7 @@ for (const scale of [1, 2, 3]) {
   for (const p of pictures) {
     await page.setViewportSize({ width: p.width, height: p.height });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}" style="display:block">${p.svg}</svg></body></html>`,
+      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="${p.viewBox ?? `0 0 ${p.width} ${p.height}`}" style="display:block">${p.svg}</svg></body></html>`,
     );
     const file = join(outDir, `${p.name}${scale === 1 ? '' : `@${scale}x`}.png`);
     await page.locator('svg').screenshot({ path: file, omitBackground: true });

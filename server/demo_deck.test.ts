@@ -74,7 +74,7 @@ describe('the recommendation deck of the stand-in', () => {
 
   it('draws portraits of the named size, the same for the same name', () => {
     const one = portraitRows('demo_portrait_u100041p0.png');
-    expect([one.width, one.height, one.raw.length]).toEqual([300, 400, (300 * 3 + 1) * 400]);
+    expect([one.width, one.height, one.raw.length]).toEqual([1125, 1500, (1125 * 3 + 1) * 1500]);
     expect(demoMedia('demo_portrait_u100041p0.png')?.equals(demoMedia('demo_portrait_u100041p0.png')!)).toBe(true);
   });
 });

@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto';
 
 import { type DemoGuest, LABELS, pick, PROFESSIONS, REGIONS } from './demo_data';
+import { ellipse, halfPlane, heart, intersect, mix, paint, rect, type Rgb } from './raster';
 import type { Store } from './store';
 
 /** Guests in one recommendation answer. */
@@ -101,8 +102,12 @@ export function seedDeckAlbums(store: Store): void {
   }
 }
 
-const PORTRAIT_WIDTH = 300;
-const PORTRAIT_HEIGHT = 400;
+// The deck shows a photo 375 × 500 points wide; drawn at 3× it stays sharp on a phone.
+const PORTRAIT_WIDTH = 1125;
+const PORTRAIT_HEIGHT = 1500;
+// The activity card fills the whole stack, 375 × 700 points.
+const POSTER_WIDTH = 1125;
+const POSTER_HEIGHT = 2100;
 
 /**
  * The pixels of a portrait: a soft backdrop and a head-and-shoulders
@@ -113,58 +118,57 @@ export function portraitRows(name: string): { width: number; height: number; raw
   if (name === DECK_ACTIVITY_IMAGE) return posterRows();
   const digest = createHash('sha1').update(name).digest();
   const byte = (i: number) => digest[i] ?? 0;
-  const top = [byte(0) | 0x80, byte(1) | 0x70, byte(2) | 0x90];
-  const bottom = [byte(3) | 0x60, byte(4) | 0x50, byte(5) | 0x70];
-  const skin = [0xf3 - (byte(6) & 0x1f), 0xd2 - (byte(7) & 0x1f), 0xbd - (byte(8) & 0x1f)];
-  const hair = [byte(9) & 0x5f, byte(10) & 0x3f, byte(11) & 0x3f];
-  const cloth = [byte(12) | 0x40, byte(13) & 0x9f, byte(14) | 0x60];
+  const top: Rgb = [byte(0) | 0x80, byte(1) | 0x70, byte(2) | 0x90];
+  const bottom: Rgb = [byte(3) | 0x60, byte(4) | 0x50, byte(5) | 0x70];
+  const skin: Rgb = [0xf3 - (byte(6) & 0x1f), 0xd2 - (byte(7) & 0x1f), 0xbd - (byte(8) & 0x1f)];
+  const hair: Rgb = [byte(9) & 0x5f, byte(10) & 0x3f, byte(11) & 0x3f];
+  const cloth: Rgb = [byte(12) | 0x40, byte(13) & 0x9f, byte(14) | 0x60];
   const width = PORTRAIT_WIDTH;
   const height = PORTRAIT_HEIGHT;
-  const cx = width / 2 + ((byte(15) % 30) - 15);
+  const unit = width / 300;
+  const cx = width / 2 + ((byte(15) % 30) - 15) * unit;
   const headY = height * 0.42;
   const headR = width * 0.2;
   const neckTop = headY + headR * 0.9;
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    const t = y / height;
-    for (let x = 0; x < width; x++) {
-      let colour: number[];
-      const head = ((x - cx) / headR) ** 2 + ((y - headY) / (headR * 1.22)) ** 2;
-      const hairCap = ((x - cx) / (headR * 1.12)) ** 2 + ((y - (headY - headR * 0.25)) / (headR * 1.18)) ** 2;
-      const shoulders = ((x - cx) / (width * 0.46)) ** 2 + ((y - height * 1.06) / (height * 0.36)) ** 2;
-      const neck = Math.abs(x - cx) < headR * 0.42 && y > neckTop && y < height * 0.78;
-      if (head < 1 && y > headY - headR * 0.45) colour = skin;
-      else if (hairCap < 1 && y < headY + headR * 0.35) colour = hair;
-      else if (shoulders < 1) colour = cloth;
-      else if (neck) colour = skin.map((c) => c - 18);
-      else colour = [0, 1, 2].map((c) => Math.round((top[c] ?? 0) * (1 - t) + (bottom[c] ?? 0) * t));
-      raw[row + 1 + x * 3] = colour[0] ?? 0;
-      raw[row + 2 + x * 3] = colour[1] ?? 0;
-      raw[row + 3 + x * 3] = colour[2] ?? 0;
-    }
-  }
+  const raw = paint(width, height, (_x, y) => mix(top, bottom, y / height), [
+    {
+      shape: rect(cx - headR * 0.42, neckTop, cx + headR * 0.42, height * 0.78),
+      colour: [skin[0] - 18, skin[1] - 18, skin[2] - 18],
+    },
+    { shape: ellipse(cx, height * 1.06, width * 0.46, height * 0.36), colour: cloth },
+    {
+      shape: intersect(ellipse(cx, headY - headR * 0.25, headR * 1.12, headR * 1.18), halfPlane(headY + headR * 0.35)),
+      colour: hair,
+    },
+    {
+      shape: intersect(ellipse(cx, headY, headR, headR * 1.22), halfPlane(headY - headR * 0.45, true)),
+      colour: skin,
+    },
+  ]);
   return { width, height, raw };
 }
 
-/** The activity poster: the brand gradient with a white heart. */
+/** The activity poster: the brand gradient with soft light spots and a white heart. */
 function posterRows(): { width: number; height: number; raw: Buffer } {
-  const width = PORTRAIT_WIDTH;
-  const height = PORTRAIT_HEIGHT;
-  const from = [0xff, 0x7c, 0xc6];
-  const to = [0xed, 0x66, 0xff];
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) {
-      const t = (x / width + y / height) / 2;
-      // A heart of two circles over a triangle, centred above the middle.
-      const u = (x - width / 2) / (width * 0.22);
-      const v = (height * 0.4 - y) / (width * 0.22);
-      const heart = (u * u + v * v - 1) ** 3 - u * u * v * v * v < 0;
-      for (let c = 0; c < 3; c++)
-        raw[row + 1 + x * 3 + c] = heart ? 0xff : Math.round((from[c] ?? 0) * (1 - t) + (to[c] ?? 0) * t);
-    }
-  }
+  const width = POSTER_WIDTH;
+  const height = POSTER_HEIGHT;
+  const from: Rgb = [0xff, 0x7c, 0xc6];
+  const to: Rgb = [0xed, 0x66, 0xff];
+  const white: Rgb = [0xff, 0xff, 0xff];
+  const spots: [number, number, number, number][] = [
+    [0.16, 0.12, 0.2, 0.18],
+    [0.86, 0.26, 0.14, 0.14],
+    [0.1, 0.62, 0.1, 0.12],
+    [0.8, 0.78, 0.24, 0.1],
+    [0.45, 0.92, 0.12, 0.14],
+  ];
+  const raw = paint(width, height, (x, y) => mix(from, to, (x / width + y / height) / 2), [
+    ...spots.map(([x, y, r, opacity]) => ({
+      shape: ellipse(x * width, y * height, r * width, r * width),
+      colour: white,
+      opacity,
+    })),
+    { shape: heart(width / 2, height * 0.4, width * 0.22), colour: white },
+  ]);
   return { width, height, raw };
 }

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
 import { portraitRows } from './demo_deck';
+import { ellipse, mix, paint, type Rgb } from './raster';
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -30,27 +31,18 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A PNG of a soft two-colour gradient with a round spot, its colours taken from the name. */
-export function demoPicture(name: string, width = 160, height = 160): Buffer {
+export function demoPicture(name: string, width = 300, height = 300): Buffer {
   const digest = createHash('sha1').update(name).digest();
   const byte = (i: number) => digest[i] ?? 0;
-  const a = [byte(0) | 0x60, byte(1) | 0x40, byte(2) | 0x60];
-  const b = [byte(3) | 0x80, byte(4) | 0x80, byte(5) | 0x80];
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  const cx = width / 2;
-  const cy = height * 0.42;
+  const a: Rgb = [byte(0) | 0x60, byte(1) | 0x40, byte(2) | 0x60];
+  const b: Rgb = [byte(3) | 0x80, byte(4) | 0x80, byte(5) | 0x80];
+  const shade = (x: number, y: number): Rgb => mix(a, b, (x + y) / (width + height));
+  const spot = (x: number, y: number): Rgb => {
+    const [r, g, bl] = shade(x, y);
+    return [r + 60, g + 60, bl + 60];
+  };
   const r = Math.min(width, height) * 0.22;
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    raw[row] = 0;
-    for (let x = 0; x < width; x++) {
-      const t = (x + y) / (width + height);
-      const inSpot = (x - cx) ** 2 + (y - cy) ** 2 < r * r;
-      for (let ch = 0; ch < 3; ch++) {
-        const value = Math.round((a[ch] ?? 0) * (1 - t) + (b[ch] ?? 0) * t);
-        raw[row + 1 + x * 3 + ch] = inSpot ? Math.min(255, value + 60) : value;
-      }
-    }
-  }
+  const raw = paint(width, height, shade, [{ shape: ellipse(width / 2, height * 0.42, r, r), colour: spot }]);
   return encodeRgbPng(width, height, raw);
 }
 
@@ -69,15 +61,40 @@ export function encodeRgbPng(width: number, height: number, raw: Buffer): Buffer
   ]);
 }
 
+// Pixel sizes at a phone's 3× ratio of the largest place each picture is shown in: banners in the
+// personal page's carousel (353 × 70 points) and in system cards (249 × 140), cards' pictures in
+// system cards, the service QR code (156 × 156), everything else (tag pictures, sign-in pictures,
+// the assistant's face) at most 100 points wide.
+const PICTURE_SIZES: [prefix: string, width: number, height: number][] = [
+  ['demo_banner', 1059, 420],
+  ['demo_card', 747, 420],
+  ['demo_qrcode', 468, 468],
+];
+
+// Drawing a portrait at phone resolution takes a few tens of milliseconds; the same name always
+// gives the same picture, so each is drawn once per run.
+const drawn = new Map<string, Buffer>();
+const MAX_DRAWN = 400;
+
 /** The generated picture behind a demo media name, or undefined for other names. */
 export function demoMedia(name: string): Buffer | undefined {
   if (!/^demo_[a-z]+(_[a-z0-9]+)?\.png$/.test(name)) return undefined;
+  const cached = drawn.get(name);
+  if (cached) return cached;
+  const picture = drawMedia(name);
+  if (drawn.size >= MAX_DRAWN) drawn.clear();
+  drawn.set(name, picture);
+  return picture;
+}
+
+function drawMedia(name: string): Buffer {
   // Guests' faces are portraits: the deck shows them card-sized.
   if (name.startsWith('demo_portrait_') || name.startsWith('demo_avatar_')) {
     const portrait = portraitRows(name);
     return encodeRgbPng(portrait.width, portrait.height, portrait.raw);
   }
-  return name.startsWith('demo_banner') ? demoPicture(name, 343, 120) : demoPicture(name);
+  const size = PICTURE_SIZES.find(([prefix]) => name.startsWith(prefix));
+  return size ? demoPicture(name, size[1], size[2]) : demoPicture(name);
 }
 
 /** A dark video frame with a play mark, standing in for a video's first frame (160 × 90 JPEG). */

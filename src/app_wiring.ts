@@ -56,9 +56,9 @@ export function wireApp(): void {
   setSessionKickHandler(() => appManager().logOut());
   // The socket's received messages go to AppManager's conversation bookkeeping.
   setReceivedMessageHandler({
-    systemMessage: (message) => appManager().didReceiveSystemMessage(message),
+    systemMessage: (message, alreadyStored) => appManager().didReceiveSystemMessage(message, alreadyStored),
     favorMeChatMessage: (message) => appManager().didReceiveFavorMeChatMessage(message),
-    chatMessage: (message) => appManager().didReceiveMsg(message),
+    chatMessage: (message, alreadyStored) => appManager().didReceiveMsg(message, alreadyStored),
   });
   setUserNotice({
     toast: (text) => myDialog().toast(text),

@@ -6,7 +6,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { createMemoryPreferences, createNodeFiles } from '../test/support/node_platform';
 import { AppManager } from './app_mngr';
 import * as common from './common/common';
-import { LOG_FLUSH_CHARS, LogManager } from './log_mngr';
+import { LOG_FLUSH_BYTES, LogManager } from './log_mngr';
 import { installPlatform } from './platform';
 import { SocketManager } from './service/sckt_mngr';
 
@@ -175,7 +175,7 @@ describe('held entries', () => {
   it('writes held entries in one append a second after the first, and none before', async () => {
     jest.useFakeTimers({ now: now });
     const name = await openLog();
-    const append = jest.spyOn(files, 'appendText');
+    const append = jest.spyOn(files, 'appendBytes');
     common.log('一');
     jest.advanceTimersByTime(600);
     common.log('二');
@@ -188,10 +188,10 @@ describe('held entries', () => {
     expect(append).toHaveBeenCalledTimes(1);
   });
 
-  it('writes at once when 64 Ki characters are held, and keeps the order with what follows', async () => {
+  it('writes at once when 64 KiB are held, and keeps the order with what follows', async () => {
     const name = await openLog();
     const long = 'x'.repeat(1000);
-    const count = Math.ceil(LOG_FLUSH_CHARS / (long.length + 20));
+    const count = Math.ceil(LOG_FLUSH_BYTES / (long.length + 20));
     for (let i = 0; i < count; i++) common.log(`${i} ${long}`);
     const written = raw(name);
     expect(written.split('\n').length - 2).toBe(count);
@@ -202,7 +202,7 @@ describe('held entries', () => {
 
   it('writes held entries in a long synchronous burst once a second has passed since the first', async () => {
     const name = await openLog();
-    const append = jest.spyOn(files, 'appendText');
+    const append = jest.spyOn(files, 'appendBytes');
     common.log('start of the burst');
     now += 999;
     common.log('still held');

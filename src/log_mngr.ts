@@ -4,8 +4,15 @@ import { platform } from './platform';
 
 /** Held lines are written at the latest this long after the first of them. */
 export const LOG_FLUSH_DELAY_MS = 1000;
-/** Held lines reaching this much text (in characters) are written at once. */
-export const LOG_FLUSH_CHARS = 64 * 1024;
+/** Held lines reaching this many bytes (UTF-8) are written at once. */
+export const LOG_FLUSH_BYTES = 64 * 1024;
+
+// A UTF-16 unit takes at most three bytes in UTF-8.
+const MAX_BYTES_PER_UNIT = 3;
+// Entries are joined into a text of about this many characters before it is
+// turned into bytes: one conversion for many short lines, and no long text of
+// thousands of pieces to take apart when it is written.
+const ENCODE_CHARS = 8 * 1024;
 
 /** Prefixes of the one-click verification and push glue's log lines. */
 export enum LogTag {
@@ -42,11 +49,12 @@ function sessionUserIdText(): string {
  * login of the run. Until then every entry is dropped, not buffered; once the
  * file exists it stays the run's file, whatever logins follow.
  *
- * Entries are stamped when they are logged and held in memory; the held text
- * goes to the file in one append a second after the first held entry, as soon
- * as 64 Ki characters are held, when the app leaves the foreground, on logout
- * and before a log upload (`flush`). A file append per line cost more than the
- * IM receive path that logs it.
+ * Entries are stamped when they are logged and held in memory, already in
+ * UTF-8; the held bytes go to the file in one append a second after the first
+ * held entry, as soon as 64 KiB are held, when the app leaves the foreground,
+ * on logout and before a log upload (`flush`). A file append per line cost
+ * more than the IM receive path that logs it, and a held text made of many
+ * lines cost as much again to turn into bytes when it was written.
  */
 export class LogManager {
   private static _instance: LogManager | undefined;
@@ -70,9 +78,11 @@ export class LogManager {
   /** Log files of earlier runs waiting to be uploaded, in listing order. */
   readonly uploadFiles: string[] = [];
 
-  /** Stamped entries not written yet, in call order, and their length in characters. */
-  private held: string[] = [];
-  private heldChars = 0;
+  /** Stamped entries not written yet, in call order, as UTF-8 (`heldBytes` of them) and then as text. */
+  private readonly held = new Uint8Array(2 * LOG_FLUSH_BYTES);
+  private heldBytes = 0;
+  private heldText = '';
+  private readonly encoder = new TextEncoder();
   /** When the oldest held entry was logged. */
   private heldSince = 0;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
@@ -109,14 +119,13 @@ export class LogManager {
     try {
       if (text === '' || this.logFile === undefined) return;
       const now = platform('clock').now();
-      const entry = `${this.stamp(now)} ${text}`;
-      if (this.held.length === 0) this.heldSince = now;
-      this.held.push(entry);
-      this.heldChars += entry.length;
+      if (this.heldBytes === 0 && this.heldText.length === 0) this.heldSince = now;
+      this.hold(`${this.stamp(now)} ${text}`);
       // Written in the call that fills the buffer or outlives the delay: a long
       // synchronous burst (a large IM read), during which no timer can run,
       // holds at most this much and this long.
-      if (this.heldChars >= LOG_FLUSH_CHARS || now - this.heldSince >= LOG_FLUSH_DELAY_MS) this.flush();
+      if (this.heldBytes + this.heldText.length >= LOG_FLUSH_BYTES || now - this.heldSince >= LOG_FLUSH_DELAY_MS)
+        this.flush();
       else this.flushTimer ??= this.startFlushTimer();
     } catch {
       // Logging never fails its caller.
@@ -127,12 +136,40 @@ export class LogManager {
   flush(): void {
     if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
     this.flushTimer = undefined;
-    if (this.held.length === 0) return;
-    const text = this.held.length === 1 ? (this.held[0] as string) : this.held.join('');
-    this.held = [];
-    this.heldChars = 0;
+    this.encodeHeldText();
+    if (this.heldBytes === 0) return;
+    const bytes = this.held.subarray(0, this.heldBytes);
+    this.heldBytes = 0;
+    this.append(bytes);
+  }
+
+  private hold(entry: string): void {
+    this.heldText += entry;
+    if (this.heldText.length >= ENCODE_CHARS) this.encodeHeldText();
+  }
+
+  /** Turns the held text into held bytes, writing the bytes held first when it might not fit. */
+  private encodeHeldText(): void {
+    const text = this.heldText;
+    if (text.length === 0) return;
+    this.heldText = '';
+    const most = text.length * MAX_BYTES_PER_UNIT;
+    if (most > this.held.length - this.heldBytes) {
+      const bytes = this.held.subarray(0, this.heldBytes);
+      this.heldBytes = 0;
+      this.append(bytes);
+      if (most > this.held.length) {
+        // One entry larger than the whole buffer goes out on its own.
+        this.append(this.encoder.encode(text));
+        return;
+      }
+    }
+    this.heldBytes += this.encoder.encodeInto(text, this.held.subarray(this.heldBytes)).written;
+  }
+
+  private append(bytes: Uint8Array): void {
     try {
-      if (this.logFile !== undefined) platform('files').appendText(this.logFile, text);
+      if (this.logFile !== undefined) platform('files').appendBytes(this.logFile, bytes);
     } catch {
       // Storage full or the file removed underneath: these entries are lost, the next ones try again.
     }

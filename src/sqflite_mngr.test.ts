@@ -36,6 +36,10 @@ afterEach(async () => {
   fs.rmSync(sqlite.root, { recursive: true, force: true });
 });
 
+const handOverNever = () => {
+  throw new Error('nothing is handed over without a database');
+};
+
 /** Waits for every write issued so far: reads queue behind them. */
 const drain = () => store().queryConversation();
 
@@ -343,7 +347,16 @@ describe('without a database', () => {
     ['insertMsg', () => store().insertMsg(chat({ timeline: 1 })), undefined],
     ['updateMsgState', () => store().updateMsgState(1n, MsgState.SEND_DONE), undefined],
     ['updateSendState', () => store().updateSendState(1n, MsgState.SEND_DONE), undefined],
-    ['retractMsg', () => store().retractMsg(1n, { sender: 7n }), false],
+    [
+      'storeReceived',
+      () =>
+        store().storeReceived(
+          store().currentStore(),
+          [{ table: 'chat', message: chat({ timeline: 1 }) }],
+          handOverNever,
+        ),
+      undefined,
+    ],
     ['updateMsgRead', () => store().updateMsgRead(1n), undefined],
     ['queryMsg', () => store().queryMsg(1, 0), []],
     ['hasRejectMsg', () => store().queryHasRejectMsg(1), false],
@@ -465,7 +478,13 @@ describe('writes', () => {
   ])('withdraws a received message by %s: %p', async (_who, sender, by, changed) => {
     const message = chat({ sender, receiver: sender === 7n ? 1001n : 7n, timeline: 3, state: MsgState.SEND_DONE });
     store().insertMsg(message);
-    expect(await store().retractMsg(message.msgId, by)).toBe(changed);
+    let outcomes: string[] = [];
+    await store().storeReceived(
+      store().currentStore(),
+      [{ table: 'retract', msgId: message.msgId, by }],
+      (o) => (outcomes = o),
+    );
+    expect(outcomes).toEqual([changed ? 'retracted' : 'unchanged']);
     const [row] = await store().queryMsg(7, 0);
     expect(row?.state).toBe(changed ? MsgState.RETRACT : MsgState.SEND_DONE);
   });

@@ -6,6 +6,7 @@ import type { HeartInviteModeEntity } from './mode/heart_invite_mode_entity';
 import { type ChatMessage, MsgState, type SystemMessage } from './mode/IMCommand_util';
 import { platform } from './platform';
 import { isBusyFailure, type SqlDatabase, type SqlValue } from './platform/sqlite';
+import { type ReceivedOutcome, type ReceivedRow, takeBackStatements, writeReceived } from './sqflite_received';
 import {
   BTN_SEPARATOR,
   chatMsgFromRow,
@@ -18,6 +19,7 @@ import {
   idText,
   int64Param,
   nowSeconds,
+  rowText,
   systemMsgFromRow,
   systemMsgParams,
 } from './sqflite_rows';
@@ -51,8 +53,44 @@ interface Handle {
  */
 export type StoreOpenOutcome = 'opened' | 'refused' | 'failed' | 'busy';
 
-const rowMap = (columns: readonly string[], values: readonly SqlValue[]) =>
-  Object.fromEntries(columns.map((c, i) => [c, values[i] ?? null]));
+/** Which user's database is open (the same value while it stays open); null when none is. */
+export type StoreSession = Readonly<Handle> | null;
+
+/** A fire-and-forget write waiting to be started. */
+interface Write {
+  name: string;
+  /** What it writes, for its failure line. */
+  what: () => string;
+  sql: string;
+  params: SqlValue[];
+  /** Its log line once done. */
+  done: (changes: number, rowId: number) => string;
+  /** The conversation row it touches, by user id. */
+  rowKey?: string;
+}
+
+/** A conversation row's insert (insert or replace) or update, which sets every column of the row. */
+function conversationWrite(insert: boolean, values: SqlValue[]): Write {
+  const row = () => rowText(CONVERSATION_COLUMNS, values);
+  const [userId, nick, avatar, content, timeline, unReadCount, playResult] = values;
+  return insert
+    ? {
+        name: 'insertConversation',
+        what: row,
+        sql: SQL.insertConversation,
+        params: values,
+        done: (_n, id) => `inserted ConversationTable: ${row()} id:${id}`,
+        rowKey: String(userId),
+      }
+    : {
+        name: 'updateConversation',
+        what: row,
+        sql: SQL.updateConversation,
+        params: [nick, avatar, content, playResult, timeline, unReadCount, userId] as SqlValue[],
+        done: (n) => `updated ConversationTable: ${row()} count:${n}`,
+        rowKey: String(userId),
+      };
+}
 
 // A user id names a file: anything that could step out of the database folder
 // is refused like a missing id.
@@ -86,6 +124,19 @@ export class DBManager {
 
   private handle: Handle | null = null;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Writes held to start together in one transaction (while received frames are handed over). */
+  private collected: Write[] | null = null;
+  /**
+   * The last held write of each conversation row while it is a whole-row
+   * insert or update: a later one of the same row takes its place (null once
+   * anything else touched the row).
+   */
+  private heldRows = new Map<string, { at: number; insert: boolean } | null>();
+
+  /** The store open now, to hand back to `storeReceived`. */
+  currentStore(): StoreSession {
+    return this.handle;
+  }
 
   /** The open database, or null when none is (before login, after logout or a failed open). */
   get db(): SqlDatabase | null {
@@ -213,6 +264,8 @@ export class DBManager {
 
   /** Runs `work` on the current database in queue order; `empty` without one. */
   private withDb<T>(name: string, empty: T, work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    // A read sees every write issued before it, held ones too.
+    this.startCollected();
     const handle = this.handle;
     const missing = () => {
       common.log(`DateBase => ${name} db is null`);
@@ -225,18 +278,82 @@ export class DBManager {
   /** A fire-and-forget write: its result and any failure only reach the log. */
   private write(
     name: string,
-    what: string,
+    what: () => string,
     sql: string,
     params: SqlValue[],
     done: (changes: number, rowId: number) => string,
+    rowKey?: string,
   ) {
-    void this.withDb(name, undefined, async (db) => {
-      try {
-        const result = await db.run(sql, params);
-        common.log(`DateBase => ${done(result.changes, result.lastInsertRowId)}`);
-      } catch (error) {
-        common.log(`DateBase => ${name} error: ${what} ${String(error)}`);
+    this.start({ name, what, sql, params, done, rowKey });
+  }
+
+  private start(write: Write): void {
+    if (this.collected) {
+      if (write.rowKey !== undefined) this.heldRows.set(write.rowKey, null);
+      this.collected.push(write);
+      return;
+    }
+    void this.withDb(write.name, undefined, (db) => runWrite(db, write));
+  }
+
+  /**
+   * A conversation row set whole. While writes are held, one of the same row
+   * held since nothing else touched it is replaced: a burst of messages from
+   * one peer writes the row once, with its last values (an insert stays an
+   * insert, so the row is still made).
+   */
+  private writeConversation(insert: boolean, values: SqlValue[]): void {
+    const key = String(values[0]);
+    const held = this.collected ? this.heldRows.get(key) : undefined;
+    if (this.collected && held) {
+      this.collected[held.at] = conversationWrite(held.insert || insert, values);
+      held.insert ||= insert;
+      return;
+    }
+    const write = conversationWrite(insert, values);
+    if (!this.collected) {
+      this.start(write);
+      return;
+    }
+    this.heldRows.set(key, { at: this.collected.length, insert });
+    this.collected.push(write);
+  }
+
+  /**
+   * Runs `fn`, holding the writes it issues, and then starts them together in
+   * one transaction (queued like one write). A read issued meanwhile starts
+   * the ones held before it first.
+   */
+  private collectWrites(fn: () => void): void {
+    if (this.collected) {
+      fn();
+      return;
+    }
+    this.collected = [];
+    try {
+      fn();
+    } finally {
+      this.startCollected();
+      this.collected = null;
+    }
+  }
+
+  private startCollected(): void {
+    const writes = this.collected;
+    if (!writes || writes.length === 0) return;
+    this.collected = [];
+    this.heldRows.clear();
+    const handle = this.handle;
+    if (!handle) {
+      for (const write of writes) common.log(`DateBase => ${write.name} db is null`);
+      return;
+    }
+    void this.enqueue(async () => {
+      if (!handle.db) {
+        for (const write of writes) common.log(`DateBase => ${write.name} db is null`);
+        return;
       }
+      await runWrites(handle.db, writes);
     });
   }
 
@@ -254,39 +371,22 @@ export class DBManager {
   // ---- conversations ----------------------------------------------------------
 
   insertConversation(c: ConversationModeEntity): void {
-    const params = conversationParams(c);
-    const row = textForm(rowMap(CONVERSATION_COLUMNS, params));
-    this.write(
-      'insertConversation',
-      row,
-      SQL.insertConversation,
-      params,
-      (_n, id) => `inserted ConversationTable: ${row} id:${id}`,
-    );
+    this.writeConversation(true, conversationParams(c));
   }
 
   updateConversation(c: ConversationModeEntity): void {
-    const values = conversationParams(c);
-    const [userId, nick, avatar, content, timeline, unReadCount, playResult] = values;
-    const params = [nick, avatar, content, playResult, timeline, unReadCount, userId] as SqlValue[];
-    const row = textForm(rowMap(CONVERSATION_COLUMNS, values));
-    this.write(
-      'updateConversation',
-      row,
-      SQL.updateConversation,
-      params,
-      (n) => `updated ConversationTable: ${row} count:${n}`,
-    );
+    this.writeConversation(false, conversationParams(c));
   }
 
   updateConversationUnReadCount(userId: Int64): void {
     const params = [0, int64Param(userId)];
     this.write(
       'updateConversationUnReadCount',
-      idText(userId),
+      () => idText(userId),
       SQL.updateConversationUnReadCount,
       params,
       (n) => `${SQL.updateConversationUnReadCount} ${textForm(params)} count:${n}`,
+      String(params[1]),
     );
   }
 
@@ -294,10 +394,11 @@ export class DBManager {
     const params = [int64Param(userId)];
     this.write(
       'deleteConversation',
-      idText(userId),
+      () => idText(userId),
       SQL.deleteConversation,
       params,
       (n) => `${SQL.deleteConversation} ${textForm(params)} count:${n}`,
+      String(params[0]),
     );
   }
 
@@ -311,8 +412,8 @@ export class DBManager {
 
   insertMsg(message: ChatMessage): void {
     const params = chatMsgParams(message);
-    const row = textForm(rowMap(CHAT_MSG_COLUMNS, params));
-    this.write('insertMsg', row, SQL.insertMsg, params, (_n, id) => `inserted ChatMsgTable: ${row} id:${id}`);
+    const row = () => rowText(CHAT_MSG_COLUMNS, params);
+    this.write('insertMsg', row, SQL.insertMsg, params, (_n, id) => `inserted ChatMsgTable: ${row()} id:${id}`);
   }
 
   /** Sets a message's delivery state (both values bound). */
@@ -320,7 +421,7 @@ export class DBManager {
     const params = [state as number, msgId.toString()];
     this.write(
       'updateMsgState',
-      msgId.toString(),
+      () => msgId.toString(),
       SQL.updateMsgState,
       params,
       (n) => `${SQL.updateMsgState} ${textForm(params)} count:${n}`,
@@ -336,7 +437,7 @@ export class DBManager {
     const params = [state as number, msgId.toString(), MsgState.RETRACT as number];
     this.write(
       'updateSendState',
-      msgId.toString(),
+      () => msgId.toString(),
       SQL.updateSendState,
       params,
       (n) => `${SQL.updateSendState} ${textForm(params)} count:${n}`,
@@ -348,32 +449,11 @@ export class DBManager {
     const params = [1, msgId.toString()];
     this.write(
       'updateMsgRead',
-      msgId.toString(),
+      () => msgId.toString(),
       SQL.updateMsgRead,
       params,
       (n) => `${SQL.updateMsgRead} ${textForm(params)} count:${n}`,
     );
-  }
-
-  /** Whether a chat message with this id is stored (false without a database). */
-  hasMsg(msgId: bigint): Promise<boolean> {
-    return this.read('hasMsg', false, async (db) => (await db.getAll(SQL.hasMsg, [msgId.toString()])).length > 0);
-  }
-
-  /**
-   * Marks a message withdrawn by a peer; resolves whether a stored message
-   * changed. `by` is who withdraws it: `sender` when the withdrawal names
-   * one (only a message of theirs changes), else `notSender`, the own user
-   * (only a message someone else sent changes).
-   */
-  retractMsg(msgId: bigint, by: { sender: bigint } | { notSender: bigint }): Promise<boolean> {
-    const [sql, who] = 'sender' in by ? [SQL.retractMsg, by.sender] : [SQL.retractPeerMsg, by.notSender];
-    const params = [MsgState.RETRACT as number, msgId.toString(), int64Param(who)];
-    return this.read('retractMsg', false, async (db) => {
-      const { changes } = await db.run(sql, params);
-      common.log(`DateBase => ${sql} ${textForm(params)} count:${changes}`);
-      return changes > 0;
-    });
   }
 
   /**
@@ -404,17 +484,66 @@ export class DBManager {
     });
   }
 
+  // ---- received frames --------------------------------------------------------
+
+  /**
+   * Writes the rows of received frames in one transaction and in arrival
+   * order (a row that fails fails alone), then calls `handOver` with each
+   * row's outcome, in the same queue turn: writes it issues are started
+   * together in one transaction after it. The rows belong to `session`, the
+   * store that was open when they arrived: when it has been closed before
+   * they are written (or while they were) nothing is handed over and what
+   * they added is taken back out, so another user's session never sees them.
+   * Without a database nothing is written or handed over.
+   */
+  storeReceived(
+    session: StoreSession,
+    rows: readonly ReceivedRow[],
+    handOver: (outcomes: ReceivedOutcome[]) => void,
+  ): Promise<void> {
+    const handle = this.handle;
+    if (!handle || handle !== session) {
+      common.log('DateBase => storeReceived db is null');
+      return Promise.resolve();
+    }
+    return this.enqueue(async () => {
+      const db = handle.db;
+      if (!db || this.handle !== handle) {
+        common.log('DateBase => storeReceived db is null');
+        return;
+      }
+      const outcomes = await writeReceived(db, rows);
+      if (this.handle !== handle) {
+        for (const { sql, params } of takeBackStatements(rows, outcomes)) await runWrite(db, takeBack(sql, params));
+        return;
+      }
+      try {
+        this.collectWrites(() => handOver(outcomes));
+      } catch (error) {
+        common.log(`DateBase => storeReceived error:${String(error)}`);
+      }
+    });
+  }
+
+  /** Takes a received row back out (its hand-over failed, so its copy must count as new when it comes again). */
+  forgetReceived(row: Exclude<ReceivedRow, null>): void {
+    for (const { sql, params } of takeBackStatements([row], ['stored'])) {
+      const write = takeBack(sql, params);
+      this.write(write.name, write.what, sql, params, write.done);
+    }
+  }
+
   // ---- heart invitations ------------------------------------------------------
 
   insertHeartInvite(invite: HeartInviteModeEntity): void {
     const params = heartInviteParams(invite);
-    const row = textForm(rowMap(HEART_INVITE_COLUMNS, params));
+    const row = () => rowText(HEART_INVITE_COLUMNS, params);
     this.write(
       'insertHeartInvite',
       row,
       SQL.insertHeartInvite,
       params,
-      (_n, id) => `inserted HeartInviteTable: ${row} id:${id}`,
+      (_n, id) => `inserted HeartInviteTable: ${row()} id:${id}`,
     );
   }
 
@@ -428,7 +557,7 @@ export class DBManager {
     const params = [int64Param(userId)];
     this.write(
       'deleteHeartInvite',
-      idText(userId),
+      () => idText(userId),
       SQL.deleteHeartInvite,
       params,
       (n) => `${SQL.deleteHeartInvite} ${textForm(params)} count:${n}`,
@@ -439,22 +568,13 @@ export class DBManager {
 
   insertSystemMsg(message: SystemMessage): void {
     const params = systemMsgParams(message);
-    const row = textForm(rowMap(SYSTEM_MSG_COLUMNS, params));
+    const row = () => rowText(SYSTEM_MSG_COLUMNS, params);
     this.write(
       'insertSystemMsg',
       row,
       SQL.insertSystemMsg,
       params,
-      (_n, id) => `inserted SystemMsgTable: ${row} id:${id}`,
-    );
-  }
-
-  /** Whether a system card with this id is stored (false without a database). */
-  hasSystemMsg(msgId: bigint): Promise<boolean> {
-    return this.read(
-      'hasSystemMsg',
-      false,
-      async (db) => (await db.getAll(SQL.hasSystemMsg, [msgId.toString()])).length > 0,
+      (_n, id) => `inserted SystemMsgTable: ${row()} id:${id}`,
     );
   }
 
@@ -477,6 +597,46 @@ export class DBManager {
 
 /** The file of a user's database; throws when the platform cannot name its folder. */
 const dbPath = (name: string): string => `${platform('sqlite').databasesDir()}/${name}.db`;
+
+function takeBack(sql: string, params: SqlValue[]): Write {
+  return {
+    name: 'forgetReceived',
+    what: () => textForm(params),
+    sql,
+    params,
+    done: (n) => `${sql} ${textForm(params)} count:${n}`,
+  };
+}
+
+/** One fire-and-forget write; its outcome only reaches the log. */
+async function runWrite(db: SqlDatabase, write: Write): Promise<void> {
+  try {
+    const result = await db.run(write.sql, write.params);
+    common.logMasked(() => `DateBase => ${write.done(result.changes, result.lastInsertRowId)}`);
+  } catch (error) {
+    common.log(`DateBase => ${write.name} error: ${write.what()} ${String(error)}`);
+  }
+}
+
+/** Several writes in one transaction; each logs as it would alone, and one that fails leaves the others. */
+async function runWrites(db: SqlDatabase, writes: readonly Write[]): Promise<void> {
+  if (writes.length === 1) return runWrite(db, writes[0] as Write);
+  let inTransaction = true;
+  try {
+    await db.run('BEGIN');
+  } catch (error) {
+    common.log(`DateBase => BEGIN error: ${String(error)}`);
+    inTransaction = false;
+  }
+  for (const write of writes) await runWrite(db, write);
+  if (!inTransaction) return;
+  try {
+    await db.run('COMMIT');
+  } catch (error) {
+    common.log(`DateBase => COMMIT error: ${String(error)}`);
+    await db.run('ROLLBACK').catch(() => undefined);
+  }
+}
 
 const chatPageAfter = (peer: SqlValue, second: number, id: string): SqlValue[] => [
   peer,

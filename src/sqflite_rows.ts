@@ -2,6 +2,7 @@
  * Conversion between the app's models and the rows of the message store:
  * bound parameter lists going in, model objects coming out.
  */
+import { logValue } from './common/log_line';
 import type { Int64 } from './generated/json/json_convert';
 import { ConversationModeEntity } from './mode/conversation_mode_entity';
 import { HeartInviteModeEntity } from './mode/heart_invite_mode_entity';
@@ -103,6 +104,28 @@ export function asInt(value: unknown): number {
 }
 
 /** A 64-bit value as a bound parameter: a number while exact, else its decimal text. */
+/** The most characters of a stored text that a store log line shows: the frame's own line has it whole. */
+export const ROW_TEXT_CAP = 100;
+
+/**
+ * A row as a store log line shows it ({column: value, …}, as the text form
+ * of its map): text values masked and cut where they are put in.
+ */
+export function rowText(columns: readonly string[], values: readonly SqlValue[]): string {
+  let out = '{';
+  for (let i = 0; i < columns.length; i++) {
+    const value = values[i];
+    const text =
+      typeof value === 'string'
+        ? logValue(value, ROW_TEXT_CAP)
+        : value === null || value === undefined
+          ? 'null'
+          : String(value);
+    out += i === 0 ? `${columns[i]}: ${text}` : `, ${columns[i]}: ${text}`;
+  }
+  return `${out}}`;
+}
+
 export function int64Param(value: Int64 | null | undefined): SqlValue {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;

@@ -85,6 +85,11 @@ function insertOrReplace(table: string, columns: readonly string[]): string {
   return `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
 }
 
+/** A received row is written once: a copy of one already stored changes nothing (and reports no change). */
+function insertOrIgnore(table: string, columns: readonly string[]): string {
+  return `INSERT OR IGNORE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
 export const SQL = {
   userVersion: 'PRAGMA user_version',
   setUserVersion: `PRAGMA user_version = ${DB_VERSION}`,
@@ -101,7 +106,8 @@ export const SQL = {
   /** The outcome of a send, which a message withdrawn meanwhile keeps out of. Parameters: state, id, RETRACT. */
   updateSendState: 'UPDATE ChatMsgTable SET state = ? WHERE msgId = ? AND state <> ?',
   updateMsgRead: 'UPDATE ChatMsgTable SET msgRead = ? WHERE msgId = ?',
-  hasMsg: 'SELECT 1 FROM ChatMsgTable WHERE msgId = ? LIMIT 1',
+  insertReceivedMsg: insertOrIgnore('ChatMsgTable', CHAT_MSG_COLUMNS),
+  deleteMsg: 'DELETE FROM ChatMsgTable WHERE msgId = ?',
   /** A withdrawal changes only a message of the peer who withdraws it. */
   retractMsg: 'UPDATE ChatMsgTable SET state = ? WHERE msgId = ? AND sender = ?',
   /** A withdrawal that names no sender changes only a message that the own user did not send. */
@@ -126,7 +132,8 @@ export const SQL = {
   deleteHeartInvite: 'DELETE FROM HeartInviteTable WHERE userId = ?',
 
   insertSystemMsg: insertOrReplace('SystemMsgTable', SYSTEM_MSG_COLUMNS),
-  hasSystemMsg: 'SELECT 1 FROM SystemMsgTable WHERE msgId = ? LIMIT 1',
+  insertReceivedSystemMsg: insertOrIgnore('SystemMsgTable', SYSTEM_MSG_COLUMNS),
+  deleteSystemMsg: 'DELETE FROM SystemMsgTable WHERE msgId = ?',
   /** The newest 20 system cards strictly before a second. */
   querySystemMsgs: 'SELECT * FROM SystemMsgTable WHERE timeline < ? ORDER BY timeline DESC,msgId DESC LIMIT 20;',
   /** As above, continuing after a shown card so cards sharing its second are not skipped. */

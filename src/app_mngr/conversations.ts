@@ -48,8 +48,9 @@ function toBig(id: AnyId): bigint | undefined {
 
 /** Ids compared by value, whether they are held as numbers or as 64-bit bigints. */
 export function sameId(a: AnyId, b: AnyId): boolean {
-  // Ids of the list are numbers nearly always: compared without making bigints of them.
+  // The list is searched for every received message: two numbers or two bigints need no conversion.
   if (typeof a === 'number' && typeof b === 'number') return Number.isInteger(a) && a === b;
+  if (typeof a === 'bigint' && typeof b === 'bigint') return a === b;
   const x = toBig(a);
   return x !== undefined && x === toBig(b);
 }
@@ -129,9 +130,12 @@ function fireNewMsg(message: ChatMessage): void {
   common.eventBus.fire({ newMsg: message });
 }
 
-/** An incoming chat message (every kind but the follower notice). */
-export function didReceiveMsg(am: AppManager, message: ChatMessage): void {
-  DBManager.instance.insertMsg(message);
+/**
+ * An incoming chat message (every kind but the follower notice). The IM
+ * receive path stores the message before it hands it over (`alreadyStored`).
+ */
+export function didReceiveMsg(am: AppManager, message: ChatMessage, alreadyStored = false): void {
+  if (!alreadyStored) DBManager.instance.insertMsg(message);
   if (message.msgType === MsgType.UNDERLINE_TIP) {
     fireNewMsg(message);
     return;
@@ -278,8 +282,8 @@ export function didReceiveFavorMeChatMessage(am: AppManager, message: ChatMessag
 }
 
 /** A notice of the system assistant. */
-export function didReceiveSystemMessage(am: AppManager, message: SystemMessage): void {
-  DBManager.instance.insertSystemMsg(message);
+export function didReceiveSystemMessage(am: AppManager, message: SystemMessage, alreadyStored = false): void {
+  if (!alreadyStored) DBManager.instance.insertSystemMsg(message);
   const pageOpen = isOpen('SysMessagePage');
   if (pageOpen) {
     common.log('存在系统消息页面');

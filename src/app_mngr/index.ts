@@ -130,8 +130,9 @@ export class AppManager {
 
   // ---- conversations (they arrive with the IM services) ----
 
-  didReceiveMsg(message: ChatMessage): void {
-    imServices().conversations.didReceiveMsg(this, message);
+  /** `alreadyStored`: the receive path has written the message itself. */
+  didReceiveMsg(message: ChatMessage, alreadyStored = false): void {
+    imServices().conversations.didReceiveMsg(this, message, alreadyStored);
   }
 
   didReceiveHeartInviteMsg(message: ChatMessage): void {
@@ -142,8 +143,8 @@ export class AppManager {
     imServices().conversations.didReceiveFavorMeChatMessage(this, message);
   }
 
-  didReceiveSystemMessage(message: SystemMessage): void {
-    imServices().conversations.didReceiveSystemMessage(this, message);
+  didReceiveSystemMessage(message: SystemMessage, alreadyStored = false): void {
+    imServices().conversations.didReceiveSystemMessage(this, message, alreadyStored);
   }
 
   sendMsg(message: ChatMessage, receiveNick: string, receiveAvatar: string): void {

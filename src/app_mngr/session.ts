@@ -191,15 +191,17 @@ export function dealLogin(am: AppManager, user: UserModeData): boolean {
   withImServices(({ DBManager, SocketManager, conversations }) => {
     if (generation !== session.generation) return;
     const db = DBManager.instance;
+    void db.openDB(name).then((outcome) => {
+      // The history is unreadable, not gone: said so, rather than shown as an empty list without a word.
+      if (generation === session.generation && (outcome === 'failed' || outcome === 'busy')) {
+        userNotice().toast(outcome === 'busy' ? STORE_BUSY_TEXT : STORE_FAILED_TEXT);
+      }
+    }, imFailed);
+    // Queued right behind the opening, so the rows are read (and the list
+    // replaced) before any received message is handed over: a row made for a
+    // message meanwhile would be lost, and its stored count overwritten.
     void db
-      .openDB(name)
-      .then((outcome) => {
-        // The history is unreadable, not gone: said so, rather than shown as an empty list without a word.
-        if (generation === session.generation && (outcome === 'failed' || outcome === 'busy')) {
-          userNotice().toast(outcome === 'busy' ? STORE_BUSY_TEXT : STORE_FAILED_TEXT);
-        }
-        return db.queryConversation();
-      })
+      .queryConversation()
       .then((rows) => {
         // A logout or another login since then owns the list now.
         if (generation !== session.generation) return;

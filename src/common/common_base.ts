@@ -31,4 +31,4 @@ export function log(value: unknown): void {
   writeLine(value);
 }
 
-export { logLazy } from './log';
+export { logging, logLazy, logMasked } from './log';

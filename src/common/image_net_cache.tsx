@@ -14,6 +14,8 @@ export interface ImageNetCacheProps {
   /** Where the box needs more than a size, e.g. rounded corners. */
   style?: StyleProp<ImageStyle>;
   testID?: string;
+  /** Told the loaded picture's own size in pixels, for boxes that follow its proportions. */
+  onSize?: (width: number, height: number) => void;
 }
 
 /**
@@ -28,6 +30,7 @@ export function ImageNetCache({
   height,
   style,
   testID,
+  onSize,
 }: ImageNetCacheProps): React.ReactElement {
   const uri = downLoadUrl(path);
   // Keyed by the address, so a new path gets a fresh try.
@@ -43,6 +46,7 @@ export function ImageNetCache({
       cachePolicy="memory-disk"
       style={[{ width, height }, style]}
       onError={() => setFailedUri(uri)}
+      onLoad={onSize ? (event) => onSize(event.source.width, event.source.height) : undefined}
     />
   );
 }

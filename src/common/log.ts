@@ -8,8 +8,8 @@ import { textForm } from './text_form';
 
 /**
  * The one logging call of the app: appends a stamped line to the run's log file
- * (maps and lists in their {a: 1} / [a, b] text form, phone numbers and push
- * tokens masked, long values cut). Never fails, never waits.
+ * (maps and lists in their {a: 1} / [a, b] text form, phone numbers, push
+ * tokens and device identifiers masked, long values cut). Never fails, never waits.
  */
 export function log(value: unknown): void {
   try {
@@ -23,12 +23,32 @@ export function log(value: unknown): void {
 }
 
 /**
- * `log` for a line whose text costs real work (a frame's readable form, long
- * templates on hot paths): `text` runs only when the line is really written.
+ * `log` for a line whose text costs real work (long templates on hot paths):
+ * `text` runs only when the line is really written.
  */
 export function logLazy(text: () => unknown): void {
   try {
     if (LogManager.instance.takesEntries) log(text());
+  } catch {
+    // Logging never fails its caller.
+  }
+}
+
+/** Whether a line logged now is written anywhere (a hot path skips making its line's maker otherwise). */
+export function logging(): boolean {
+  return LogManager.instance.takesEntries;
+}
+
+/**
+ * A line made only of fixed text, numbers and values already passed through
+ * `logValue` where they were put in (a frame's readable form, a stored row):
+ * written as it is, with no search over it. `text` runs only when the line
+ * is really written.
+ */
+export function logMasked(text: () => string): void {
+  try {
+    const logger = LogManager.instance;
+    if (logger.takesEntries) logger.writeLog(`${text()}\n`);
   } catch {
     // Logging never fails its caller.
   }

@@ -130,6 +130,9 @@ describe('the device map', () => {
       downfrom: 'AppStore',
     });
     expect(Object.keys(map ?? {})[0]).toBe('name');
+    // The log shows only the start of the id that names this device.
+    expect(count('identifierForVendor: 5D3F***, isPhysicalDevice: true')).toBe(1);
+    expect(log.text()).not.toContain('5D3F1A2B-0000');
   });
 
   it('logs a platform failure and completes with nothing, trying again next time', async () => {
@@ -158,6 +161,8 @@ describe('the advertising id', () => {
     expect(await new SystemInfo().getAdvertisingId()).toBe('AD1D5E7F-1111-2222-3333-444455556666');
     expect(await new SystemInfo().getAdvertisingId()).toBe('AD1D5E7F-1111-2222-3333-444455556666');
     expect(device.advertisingRequests).toBe(1);
+    expect(count('获取AdvertisingId：AD1D***')).toBe(1);
+    expect(log.text()).not.toContain('AD1D5E7F-1111');
   });
 
   it.each(['restricted', 'denied'] as const)(

@@ -8,12 +8,26 @@ import type { AndroidDeviceFacts, IosDeviceFacts, TrackingStatus } from '../plat
 import { pushFacts } from '../service/app_hooks';
 import * as common from './common_base';
 import { appLifecycleState } from './lifecycle';
+import { maskIdentifier } from './log_line';
 import { IOS_PUSH_TOKEN_KEY, IOS_UDID_KEY, UDID_KEY } from './pref_keys';
 import { Real, textForm } from './text_form';
 
 export type DeviceMap = Record<string, unknown>;
 
 const IDFA_RETRY_MS = 3000;
+
+/** Entries of the device map that identify the device itself: the run log shows only their start. */
+const DEVICE_ID_KEYS: readonly string[] = ['serialNumber', 'identifierForVendor'];
+
+/** The device map as the run log shows it. */
+function loggedDeviceMap(map: DeviceMap): DeviceMap {
+  const shown: DeviceMap = { ...map };
+  for (const key of DEVICE_ID_KEYS) {
+    const value = shown[key];
+    if (typeof value === 'string' && value !== '') shown[key] = maskIdentifier(value);
+  }
+  return shown;
+}
 
 /** Created anew at each use; the caches are static and live for the run. */
 export class SystemInfo {
@@ -49,7 +63,7 @@ export class SystemInfo {
       return undefined;
     }
     SystemInfo._deviceInfo = map;
-    common.log(`device info:${textForm(map)}`);
+    common.log(`device info:${textForm(loggedDeviceMap(map))}`);
     return map;
   }
 
@@ -82,7 +96,7 @@ export class SystemInfo {
     if (cached) return cached;
     try {
       const id = await plugin.requestAdvertisingId();
-      common.log(`获取AdvertisingId：${id}`);
+      common.log(`获取AdvertisingId：${maskIdentifier(id)}`);
       SystemInfo.cachedAdvertisingId = id;
       return id;
     } catch (error) {

@@ -6,9 +6,9 @@
  * The messages themselves are plain objects: read and write their fields
  * directly (`pack.cmd = CommandId.PING`); an unset field reads as its default.
  */
-import { create, fromBinary, type MessageInitShape, toBinary } from '@bufbuild/protobuf';
+import { create, type DescField, fromBinary, type MessageInitShape, ScalarType, toBinary } from '@bufbuild/protobuf';
 
-import { debugText } from './debug_text';
+import { debugText, logText } from './debug_text';
 import {
   type ChatMessage,
   ChatMessageSchema,
@@ -25,6 +25,7 @@ import {
   type SystemMessage,
   SystemMessageSchema,
 } from './IMCommand_pb';
+import { receiptBody } from './receipt_body';
 
 export * from './IMCommand_pb';
 
@@ -65,9 +66,171 @@ export function hasSysMsg(pack: MsgPack): pack is MsgPack & { sysMsg: SystemMess
   return pack.sysMsg !== undefined;
 }
 
-/** Decodes one frame body. Throws on bytes that are not a MsgPack. */
+/**
+ * Decodes one frame body. Throws on bytes that are not a MsgPack.
+ *
+ * A number that the client's closed enumerations do not define is kept
+ * among the unknown fields (`$unknown`), which the dispatcher checks for the
+ * command and the direction. @bufbuild/protobuf 2.13 loses that note when the
+ * body also carries a field it does not know (the reader of the whole message
+ * overwrites the list the enumeration added to), so the envelope's raw
+ * numbers are read again here whenever anything unknown came.
+ */
 export function msgPackFromBuffer(body: Uint8Array): MsgPack {
-  return fromBinary(MsgPackSchema, body);
+  const pack = fromBinary(MsgPackSchema, body);
+  if (pack.$unknown !== undefined && pack.$unknown.length > 0) noteUnknownEnvelopeEnums(pack, body);
+  return pack;
+}
+
+const ENVELOPE_ENUMS: readonly { no: number; known: ReadonlySet<number> }[] = [
+  { no: MsgPackSchema.field.cmd.number, known: new Set<number>(enumValues<CommandId>(CommandId)) },
+  { no: MsgPackSchema.field.reqRsp.number, known: new Set<number>(enumValues<ReqRspFlag>(ReqRspFlag)) },
+];
+
+/** Reads a varint at `at`; its value (up to 2^53) and where it ends, or null past `end`. */
+function readVarint(bytes: Uint8Array, at: number, end: number): { value: number; next: number } | null {
+  let value = 0;
+  let scale = 1;
+  for (let i = at; i < end && i < at + 10; i++) {
+    const byte = bytes[i] as number;
+    value += (byte & 0x7f) * scale;
+    scale *= 128;
+    if ((byte & 0x80) === 0) return { value, next: i + 1 };
+  }
+  return null;
+}
+
+/** Where a field's value that starts at `at` ends (wire types 0, 1, 2, 5), or null when it cannot be skipped. */
+function skipValue(bytes: Uint8Array, wireType: number, at: number, end: number): number | null {
+  switch (wireType) {
+    case 0:
+      return readVarint(bytes, at, end)?.next ?? null;
+    case 1:
+      return at + 8 <= end ? at + 8 : null;
+    case 2: {
+      const len = readVarint(bytes, at, end);
+      return len && len.next + len.value <= end ? len.next + len.value : null;
+    }
+    case 5:
+      return at + 4 <= end ? at + 4 : null;
+    default:
+      return null;
+  }
+}
+
+/** Adds to `$unknown` the envelope enumeration numbers that the decoder did not note. */
+function noteUnknownEnvelopeEnums(pack: MsgPack, body: Uint8Array): void {
+  const last = new Map<number, number>();
+  for (let at = 0; at < body.length;) {
+    const key = readVarint(body, at, body.length);
+    if (!key) return;
+    const no = Math.floor(key.value / 8);
+    const wireType = key.value % 8;
+    if (wireType === 0 && ENVELOPE_ENUMS.some((e) => e.no === no)) {
+      const value = readVarint(body, key.next, body.length);
+      if (!value) return;
+      last.set(no, int32At(body, key.next, value.next));
+      at = value.next;
+      continue;
+    }
+    const next = skipValue(body, wireType, key.next, body.length);
+    if (next === null) return;
+    at = next;
+  }
+  for (const { no, known } of ENVELOPE_ENUMS) {
+    const value = last.get(no);
+    if (value === undefined || known.has(value) || pack.$unknown?.some((f) => f.no === no)) continue;
+    (pack.$unknown ??= []).push({ no, wireType: 0, data: encodeVarint(value) });
+  }
+}
+
+/** The varint from `at` to `next` as the decoder reads an enumeration: its low 32 bits, signed. */
+function int32At(bytes: Uint8Array, at: number, next: number): number {
+  let value = 0;
+  for (let i = 0; i < 5 && at + i < next; i++) value |= ((bytes[at + i] as number) & 0x7f) << (7 * i);
+  return value | 0;
+}
+
+function encodeVarint(value: number): Uint8Array {
+  const out: number[] = [];
+  let rest = value < 0 ? BigInt.asUintN(64, BigInt(value)) : BigInt(value);
+  while (rest > 0x7fn) {
+    out.push(Number(rest & 0x7fn) | 0x80);
+    rest >>= 7n;
+  }
+  out.push(Number(rest));
+  return Uint8Array.from(out);
+}
+
+/** The wire type a field of the envelope is written with. */
+function wireTypeOf(field: DescField): number {
+  if (field.fieldKind === 'message') return 2;
+  if (field.fieldKind === 'enum') return 0;
+  if (field.fieldKind !== 'scalar') return 2;
+  switch (field.scalar) {
+    case ScalarType.STRING:
+    case ScalarType.BYTES:
+      return 2;
+    case ScalarType.FIXED64:
+    case ScalarType.SFIXED64:
+    case ScalarType.DOUBLE:
+      return 1;
+    case ScalarType.FIXED32:
+    case ScalarType.SFIXED32:
+    case ScalarType.FLOAT:
+      return 5;
+    default:
+      return 0;
+  }
+}
+
+/** The key (field number and wire type) of every field of the envelope. */
+const ENVELOPE_KEYS: ReadonlySet<number> = new Set(MsgPackSchema.fields.map((f) => f.number * 8 + wireTypeOf(f)));
+
+/** A varint at `at` read from the bytes held (up to `end`): too few held yet, or more than ten bytes long. */
+function varintAt(bytes: Uint8Array, at: number, end: number): { value: number; next: number } | 'short' | 'bad' {
+  const read = readVarint(bytes, at, end);
+  if (read) return read;
+  return end - at >= 10 ? 'bad' : 'short';
+}
+
+/**
+ * Whether the held start of a frame body (`bytes` from `start` to `end`, of
+ * the announced `bodyLen`) can be a MsgPack. Every encoder writes the
+ * envelope's own fields first, so a body opens with the key of one of them;
+ * while the body is still arriving, each field held after it must have the
+ * key of a real wire type and a value that fits in the body. True while too
+ * little is held to tell; a whole body is left to the decoder after its
+ * first key.
+ */
+export function canStartMsgPack(bytes: Uint8Array, start: number, end: number, bodyLen: number): boolean {
+  const bodyEnd = start + bodyLen;
+  const heldEnd = Math.min(end, bodyEnd);
+  const whole = heldEnd === bodyEnd;
+  for (let at = start, first = true; at < heldEnd; first = false) {
+    const key = varintAt(bytes, at, heldEnd);
+    if (key === 'bad') return false;
+    if (key === 'short') return !whole;
+    const wireType = key.value % 8;
+    if (
+      first
+        ? !ENVELOPE_KEYS.has(key.value)
+        : key.value < 8 || (wireType !== 0 && wireType !== 1 && wireType !== 2 && wireType !== 5)
+    )
+      return false;
+    if (whole) return true;
+    if (wireType === 1 || wireType === 5) {
+      at = key.next + (wireType === 1 ? 8 : 4);
+      if (at > bodyEnd) return false;
+      continue;
+    }
+    const value = varintAt(bytes, key.next, heldEnd);
+    if (value === 'bad') return false;
+    if (value === 'short') return true;
+    at = wireType === 0 ? value.next : value.next + value.value;
+    if (at > bodyEnd) return false;
+  }
+  return true;
 }
 
 export function msgPackToBuffer(pack: MsgPack): Uint8Array {
@@ -80,6 +243,14 @@ export function msgPackToBuffer(pack: MsgPack): Uint8Array {
  */
 export function msgPackDebugText(pack: MsgPack): string {
   return debugText(MsgPackSchema, pack, MsgPackSchema.field.session);
+}
+
+/**
+ * The frame's lines as a log line takes them after its heading (each line
+ * preceded by its break, text values masked and cut), session left out.
+ */
+export function msgPackLogText(pack: MsgPack): string {
+  return logText(MsgPackSchema, pack, MsgPackSchema.field.session);
 }
 
 export function chatMessageDebugText(message: ChatMessage): string {
@@ -142,7 +313,7 @@ export function encodeLengthPrefix(length: number): Uint8Array {
 
 /** A whole frame: the length prefix followed by the encoded MsgPack. */
 export function encodeFrame(pack: MsgPack): { frame: Uint8Array; headerLen: number; bodyLen: number } {
-  const body = msgPackToBuffer(pack);
+  const body = receiptBody(pack) ?? msgPackToBuffer(pack);
   const prefix = encodeLengthPrefix(body.length);
   const frame = new Uint8Array(prefix.length + body.length);
   frame.set(prefix, 0);

@@ -14,8 +14,22 @@
 import { clearField, clone, type DescField, type DescMessage, type MessageShape, ScalarType } from '@bufbuild/protobuf';
 import { toText } from '@bufbuild/protobuf/txtpb';
 
-/** Writes the lines of one set field at an indentation. */
-type Writer = (indent: string, value: unknown) => string;
+import { logValue } from '../common/log_line';
+
+/** Writes a text value as it stands in the text (quoted and escaped). */
+type Quote = (value: string) => string;
+
+/**
+ * Writes the lines of one set field at a nesting depth, each line preceded
+ * by its line break (so a whole message's text needs no trailing break cut off).
+ */
+type Writer = (depth: number, value: unknown, quote: Quote) => string;
+
+/** "\n", the indentation of a depth and `tail`, made once per depth. */
+function headsOf(tail: string): (depth: number) => string {
+  const heads: string[] = [];
+  return (depth) => (heads[depth] ??= `\n${'  '.repeat(depth)}${tail}`);
+}
 
 interface FieldPlan {
   localName: string;
@@ -47,11 +61,15 @@ function escapeCode(c: number): string {
   return c < 0x20 || c === 0x7f ? `\\x${c.toString(16).padStart(2, '0')}` : `\\u${c.toString(16).padStart(4, '0')}`;
 }
 
+// What needsEscape finds, as one search (the complement of what passes
+// unescaped): most texts have nothing to escape.
+const ANY_ESCAPE = /[^\u0020\u0021\u0023-\u005b\u005d-\u007e\u00a0-\uffff]/;
+
 /** A text as a quoted text-format literal. Every escaped character is a single UTF-16 unit; surrogates pass raw. */
 export function quoteText(value: string): string {
+  if (!ANY_ESCAPE.test(value)) return `"${value}"`;
   let i = 0;
   while (i < value.length && !needsEscape(value.charCodeAt(i))) i++;
-  if (i === value.length) return `"${value}"`;
   let out = `"${value.slice(0, i)}`;
   for (; i < value.length; i++) {
     const c = value.charCodeAt(i);
@@ -61,11 +79,12 @@ export function quoteText(value: string): string {
 }
 
 function scalarWriter(name: string, type: ScalarType): Writer | null {
+  const head = headsOf(`${name}: `);
   switch (type) {
     case ScalarType.STRING:
-      return (indent, value) => `${indent}${name}: ${quoteText(value as string)}\n`;
+      return (depth, value, quote) => head(depth) + quote(value as string);
     case ScalarType.BOOL:
-      return (indent, value) => `${indent}${name}: ${value === true ? 'true' : 'false'}\n`;
+      return (depth, value) => head(depth) + (value === true ? 'true' : 'false');
     case ScalarType.INT32:
     case ScalarType.UINT32:
     case ScalarType.SINT32:
@@ -76,7 +95,7 @@ function scalarWriter(name: string, type: ScalarType): Writer | null {
     case ScalarType.SINT64:
     case ScalarType.FIXED64:
     case ScalarType.SFIXED64:
-      return (indent, value) => `${indent}${name}: ${String(value)}\n`;
+      return (depth, value) => head(depth) + String(value);
     default:
       return null;
   }
@@ -84,15 +103,19 @@ function scalarWriter(name: string, type: ScalarType): Writer | null {
 
 function enumWriter(name: string, values: readonly { number: number; name: string }[]): Writer {
   const names = new Map(values.map((v) => [v.number, v.name] as const));
-  return (indent, value) => `${indent}${name}: ${names.get(value as number) ?? String(value)}\n`;
+  const head = headsOf(`${name}: `);
+  return (depth, value) => head(depth) + (names.get(value as number) ?? String(value));
 }
 
 function messageWriter(name: string, desc: DescMessage): Writer | null {
   const plan = planOf(desc);
   if (plan === null) return null;
-  return (indent, value) => {
-    const body = writeFields(`${indent}  `, plan, value as Record<string, unknown>);
-    return body === '' ? `${indent}${name}: {}\n` : `${indent}${name}: {\n${body}${indent}}\n`;
+  const empty = headsOf(`${name}: {}`);
+  const open = headsOf(`${name}: {`);
+  const close = headsOf('}');
+  return (depth, value, quote) => {
+    const body = writeFields(depth + 1, plan, value as Record<string, unknown>, quote);
+    return body === '' ? empty(depth) : open(depth) + body + close(depth);
   };
 }
 
@@ -112,9 +135,9 @@ function fieldWriter(field: DescField): Writer | null {
       else item = enumWriter(name, field.enum.values);
       if (item === null) return null;
       const one = item;
-      return (indent, value) => {
+      return (depth, value, quote) => {
         let out = '';
-        for (const element of value as unknown[]) out += one(indent, element);
+        for (const element of value as unknown[]) out += one(depth, element, quote);
         return out;
       };
     }
@@ -139,15 +162,21 @@ function planOf(desc: DescMessage): Plan {
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-function writeFields(indent: string, plan: FieldPlan[], message: Record<string, unknown>, skip?: string): string {
+function writeFields(
+  depth: number,
+  plan: FieldPlan[],
+  message: Record<string, unknown>,
+  quote: Quote,
+  skip?: string,
+): string {
   let out = '';
   for (const field of plan) {
     if (field.localName === skip) continue;
     const value = message[field.localName];
     if (field.list) {
-      if ((value as unknown[]).length > 0) out += field.write(indent, value);
+      if ((value as unknown[]).length > 0) out += field.write(depth, value, quote);
     } else if (value !== undefined && hasOwn.call(message, field.localName)) {
-      out += field.write(indent, value);
+      out += field.write(depth, value, quote);
     }
   }
   return out;
@@ -166,5 +195,21 @@ export function debugText<Desc extends DescMessage>(
     clearField(shown, skip);
     return toText(schema, shown);
   }
-  return writeFields('', plan, message as unknown as Record<string, unknown>, skip?.localName);
+  const lines = writeFields(0, plan, message as unknown as Record<string, unknown>, quoteText, skip?.localName);
+  return lines === '' ? '' : `${lines.slice(1)}\n`;
 }
+
+/**
+ * The same text for a log line, built in one pass: each line preceded by
+ * its line break and none after the last (so `IM 收到：${text}` is the
+ * heading followed by the message's lines), and each text value passed
+ * through `logValue` (phone numbers masked, long values cut) as it is put
+ * in. Empty for a message with nothing set.
+ */
+export function logText<Desc extends DescMessage>(schema: Desc, message: MessageShape<Desc>, skip?: DescField): string {
+  const plan = planOf(schema);
+  if (plan === null) return logValue(debugText(schema, message, skip).trimEnd());
+  return writeFields(0, plan, message as unknown as Record<string, unknown>, quoteForLog, skip?.localName);
+}
+
+const quoteForLog: Quote = (value) => quoteText(logValue(value));

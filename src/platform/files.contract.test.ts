@@ -49,8 +49,23 @@ describe.each<[string, () => FilesFacility]>([
     expect(await files.readText(log)).toBe('第一行\nsecond\n');
   });
 
+  it('appends bytes after text, and the caller may reuse its array at once', async () => {
+    files.makeDir(`${dir}/logs`);
+    const log = `${dir}/logs/bytes.txt`;
+    files.createFile(log);
+    files.appendText(log, '开始 ');
+    const buffer = new Uint8Array(64);
+    const { written } = new TextEncoder().encodeInto('禾逢 ok\n', buffer);
+    files.appendBytes(log, buffer.subarray(0, written));
+    buffer.fill(0x41);
+    files.appendBytes(log, buffer.subarray(0, 2));
+    expect(await files.readText(log)).toBe('开始 禾逢 ok\nAA');
+    expect(files.size(log)).toBe(19);
+  });
+
   it('refuses to append into a directory that does not exist', () => {
     expect(() => files.appendText(`${dir}/missing/run.txt`, 'x')).toThrow();
+    expect(() => files.appendBytes(`${dir}/missing/run.txt`, Uint8Array.of(0x41))).toThrow();
   });
 
   it('writes text as UTF-8: size and bytes count bytes, not characters', async () => {

@@ -12,6 +12,11 @@ export interface FilesFacility {
   createFile(path: string): void;
   /** Appends text (UTF-8) to the end of the file, synchronously, so entries land in call order. */
   appendText(path: string, text: string): void;
+  /**
+   * Appends bytes (whole UTF-8 characters) to the end of the file,
+   * synchronously; the array is free for the caller to reuse once it returns.
+   */
+  appendBytes(path: string, bytes: Uint8Array): void;
   writeText(path: string, text: string): void;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;

@@ -22,6 +22,9 @@ export const deviceFiles = {
   appendText(path, text) {
     new File(path).write(text, { append: true });
   },
+  appendBytes(path, bytes) {
+    new File(path).write(bytes, { append: true });
+  },
   writeText(path, text) {
     new File(path).write(text);
   },

@@ -20,6 +20,7 @@ export function createWebFiles(
     createFile: (path) => memory.createFile(path),
     writeText: (path, text) => memory.writeText(path, text),
     appendText: (path, text) => memory.appendText(path, text),
+    appendBytes: (path, bytes) => memory.appendBytes(path, bytes),
     async readBytes(path) {
       if (!BROWSER_URI.test(path)) return memory.readBytes(path);
       const response = await load(path);

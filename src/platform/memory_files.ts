@@ -9,6 +9,7 @@ export function createMemoryFiles(root = 'mem://documents') {
   const dirs = new Set<string>([root]);
   const parent = (path: string) => path.slice(0, path.lastIndexOf('/'));
   const encoder = new TextEncoder();
+  const decoder = new TextDecoder('utf-8');
   const must = (path: string) => {
     const text = files.get(path);
     if (text === undefined) throw new Error(`No such file: ${path}`);
@@ -26,6 +27,9 @@ export function createMemoryFiles(root = 'mem://documents') {
     appendText(path, text) {
       if (!dirs.has(parent(path))) throw new Error(`No such directory: ${parent(path)}`);
       files.set(path, (files.get(path) ?? '') + text);
+    },
+    appendBytes(path, bytes) {
+      this.appendText(path, decoder.decode(bytes));
     },
     writeText(path, text) {
       this.makeDir(parent(path));

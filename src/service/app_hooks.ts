@@ -45,10 +45,12 @@ export function setSessionKickHandler(handler: () => void): void {
 
 /** Where the socket hands every message it receives. */
 export interface ReceivedMessageHandler {
-  systemMessage(message: SystemMessage): void;
+  /** `alreadyStored`: the socket's receive path has written the card itself. */
+  systemMessage(message: SystemMessage, alreadyStored: boolean): void;
   /** A USER_FOLLOW chat message: someone followed the user. */
   favorMeChatMessage(message: ChatMessage): void;
-  chatMessage(message: ChatMessage): void;
+  /** `alreadyStored`: the socket's receive path has written the message itself. */
+  chatMessage(message: ChatMessage, alreadyStored: boolean): void;
 }
 
 const dropMessages: ReceivedMessageHandler = {

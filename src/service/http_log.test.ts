@@ -35,6 +35,11 @@ describe('masking credentials in transport lines', () => {
       '{"sid":null} loginToken=&a=1 {token: null}',
     ],
     [
+      "the login's device identifiers",
+      'Request url:http://h/login?imei=Android-4821907&mac=020000000000&idfa=6D92078A {imei: UDID-1, idfa: 6D92}',
+      'Request url:http://h/login?imei=***&mac=***&idfa=*** {imei: ***, idfa: ***}',
+    ],
+    [
       'names that only contain a credential name',
       'thirdToken=abc&xsid=1&sessionIdx=2 {"tokens":"v"}',
       'thirdToken=abc&xsid=1&sessionIdx=2 {"tokens":"v"}',

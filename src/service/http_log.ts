@@ -2,15 +2,16 @@
  * The REST transport's log lines. Every line the transport writes goes through
  * `httpLog`, which masks credentials wherever they stand in it, so no caller
  * has to remember to: request parameters (`loginToken`, `verifyCode`,
- * `sessionId`) and answer fields (`token`, `sid`), whether they appear in a
- * query string, in a map's text form or in a JSON body.
+ * `sessionId`), answer fields (`token`, `sid`) and the login's device
+ * identifiers (`imei`, `mac`, `idfa`), whether they appear in a query string,
+ * in a map's text form or in a JSON body.
  */
 import * as common from '../common/common_base';
 import { isJsonObject } from '../common/json';
 
 export const MASK = '***';
 
-const SECRET_NAMES = ['loginToken', 'verifyCode', 'sessionId', 'token', 'sid'] as const;
+const SECRET_NAMES = ['loginToken', 'verifyCode', 'sessionId', 'token', 'sid', 'imei', 'mac', 'idfa'] as const;
 const SECRET_SET: ReadonlySet<string> = new Set(SECRET_NAMES);
 const NAMES = SECRET_NAMES.join('|');
 

@@ -1,7 +1,9 @@
-import { type LenData, readRawVarInt32 } from '../mode/IMCommand_util';
+import { canStartMsgPack, type LenData, readRawVarInt32 } from '../mode/IMCommand_util';
 
 /** What the array shrinks back to once it is empty after a large frame. */
 const RESTING_CAPACITY = 64 * 1024;
+/** Chunks up to this many bytes are copied in a plain loop. */
+const SMALL_CHUNK = 16;
 
 /**
  * The bytes received on the IM socket and not yet consumed as frames. Chunks
@@ -29,15 +31,27 @@ export class ReceiveBuffer {
   }
 
   append(chunk: Uint8Array): void {
-    if (chunk.length === 0) return;
-    if (this.end + chunk.length > this.bytes.length) this.makeRoom(chunk.length);
-    this.bytes.set(chunk, this.end);
-    this.end += chunk.length;
+    const count = chunk.length;
+    if (count === 0) return;
+    if (this.end + count > this.bytes.length) this.makeRoom(count);
+    // A few bytes are copied by hand: the native copy costs more to call than it saves.
+    if (count <= SMALL_CHUNK) {
+      const bytes = this.bytes;
+      for (let i = 0; i < count; i++) bytes[this.end + i] = chunk[i] as number;
+    } else {
+      this.bytes.set(chunk, this.end);
+    }
+    this.end += count;
   }
 
   /** The length prefix at the front; null while it is incomplete. */
   readPrefix(): LenData | null {
     return readRawVarInt32(this.bytes, this.start, this.end);
+  }
+
+  /** Whether the frame whose prefix is `len` can be a MsgPack, as far as its bytes are held. */
+  canStartFrame(len: LenData): boolean {
+    return canStartMsgPack(this.bytes, this.start + len.headerLen, this.end, len.dataLen);
   }
 
   /** `count` bytes from `offset` into the held ones (a view: valid until the next append). */

@@ -49,6 +49,7 @@ beforeEach(() => {
     streamOpen: false,
     channelId: '',
     pingId: 'ping-1',
+    connection: 0,
     doneHandler: jest.fn(() => void calls.push('doneHandler')),
     sendReceipt: (pack) => void receipts.push(receiptFor(pack)),
   };
@@ -64,9 +65,16 @@ beforeEach(() => {
   jest
     .spyOn(DBManager.instance, 'updateSendState')
     .mockImplementation((id, state) => void calls.push(`state:${id}=${MsgState[state]}`));
-  jest.spyOn(DBManager.instance, 'retractMsg').mockImplementation((id) => {
-    calls.push(`state:${id}=RETRACT`);
-    return Promise.resolve(true);
+  // The store as the dispatcher sees it: every row written, every withdrawal finding its message.
+  jest.spyOn(DBManager.instance, 'storeReceived').mockImplementation((_store, rows, handOver) => {
+    handOver(
+      rows.map((row) => {
+        if (row?.table !== 'retract') return row === null ? 'none' : 'stored';
+        calls.push(`state:${row.msgId}=RETRACT`);
+        return 'retracted';
+      }),
+    );
+    return Promise.resolve();
   });
   app.user = Object.assign(new UserModeData(), { userId: 1001, sid: 'sess' });
   resetDispatchForTest();

@@ -21,7 +21,8 @@ import {
   type SystemMessage,
 } from '../mode/IMCommand_util';
 import { MyInfoModeData } from '../mode/my_info_mode_entity';
-import { DBManager } from '../sqflite_mngr';
+import { DBManager, type StoreSession } from '../sqflite_mngr';
+import type { ReceivedOutcome, ReceivedRow, RetractBy } from '../sqflite_received';
 import { appSession, onSessionKicked, receivedMessages, userNotice } from './app_hooks';
 
 /** The parts of the socket client that the dispatcher reads and changes. */
@@ -29,6 +30,8 @@ export interface DispatchTarget {
   streamOpen: boolean;
   channelId: string;
   pingId: string;
+  /** Which connection is current: a receipt goes out only on the connection that carried its frame. */
+  readonly connection: number;
   doneHandler(): void;
   sendReceipt(pack: MsgPack): void;
 }
@@ -41,13 +44,13 @@ const SHOW_ERROR_TO_USER = 6;
 /** MsgPack field numbers of the command and of the direction. */
 const CMD_FIELD = 2;
 const REQ_RSP_FIELD = 3;
-/** How many handled message ids are remembered beside the store. */
+/** How many handled follow notices are remembered (they are not stored). */
 const REMEMBERED_IDS = 10_000;
 
 /**
- * Ids of the messages handled in this run. The store answers asynchronously:
- * a message delivered twice in a row is caught here before its first copy is
- * stored, and without a database as well.
+ * Ids of the follow notices handled in this run: a notice is not stored, so
+ * a redelivered one is known only here. (Stored messages are told apart by
+ * the store itself.)
  */
 class RecentIds {
   private readonly ids = new Set<string>();
@@ -68,27 +71,94 @@ class RecentIds {
   }
 }
 
-const handledChats = new RecentIds();
-const handledSystem = new RecentIds();
+const handledFollows = new RecentIds();
 
-// Frames that read or change stored messages are handled one after another
-// in arrival order, each once the store has answered for the one before: a
-// withdrawal that follows its message in the same data event finds it stored.
+/** A frame that reads or changes stored messages, waiting in its batch. */
+interface BatchFrame {
+  target: DispatchTarget;
+  /** The connection it came on. */
+  connection: number;
+  pack: MsgPack;
+  row: ReceivedRow;
+  /** Acts on the frame once its row is written; false when the hand-over failed. */
+  handOver: (outcome: ReceivedOutcome) => boolean;
+}
+
+/** The frames waiting to be written together, and the store that was open when the first came. */
+interface Batch {
+  store: StoreSession;
+  frames: BatchFrame[];
+}
+
+// The frames that touch the store are written together, in arrival order,
+// and each is answered only once its row is stored: a message is never
+// confirmed before the app holds it, and a withdrawal that follows its
+// message in the same data event finds it stored. A batch takes every such
+// frame of one turn of the event loop: the data events of one burst (a
+// reconnect's backlog arrives as dozens of them at once) share one
+// transaction and one commit instead of one each.
+let openBatch: Batch | null = null;
 let storeTurn: Promise<void> = Promise.resolve();
 
-function inStoreOrder(work: () => Promise<void>): void {
-  storeTurn = storeTurn.then(work).catch((error: unknown) => common.log(`IM 处理消息异常：${String(error)}`));
+const afterThisTurn: (run: () => void) => void =
+  typeof setImmediate === 'function' ? (run) => void setImmediate(run) : (run) => void setTimeout(run, 0);
+
+function inStoreBatch(frame: BatchFrame): void {
+  const store = DBManager.instance.currentStore();
+  // Frames of another user's session never join a batch of this one.
+  if (openBatch !== null && openBatch.store !== store) closeStoreBatch();
+  if (openBatch === null) {
+    openBatch = { store, frames: [] };
+    afterThisTurn(closeStoreBatch);
+  }
+  openBatch.frames.push(frame);
+}
+
+/**
+ * Ends the open batch: its frames are written in one transaction, then
+ * handed over and answered in order. A frame whose row
+ * could not be written, or whose hand-over failed, is not answered (the
+ * server sends it again); a receipt whose connection has been replaced
+ * meanwhile is dropped the same way.
+ */
+export function closeStoreBatch(): void {
+  const batch = openBatch;
+  if (batch === null) return;
+  openBatch = null;
+  const frames = batch.frames;
+  storeTurn = DBManager.instance.storeReceived(
+    batch.store,
+    frames.map((frame) => frame.row),
+    (outcomes) => frames.forEach((frame, i) => finishFrame(frame, outcomes[i] ?? 'failed')),
+  );
+}
+
+function finishFrame(frame: BatchFrame, outcome: ReceivedOutcome): void {
+  if (outcome === 'failed') return;
+  let handed = false;
+  try {
+    handed = frame.handOver(outcome);
+  } catch (error) {
+    common.log(`IM 处理消息异常：${String(error)}`);
+  }
+  if (!handed) {
+    // Its copy must find it new again, to be handed over then.
+    if (outcome === 'stored' && frame.row) DBManager.instance.forgetReceived(frame.row);
+    return;
+  }
+  if (frame.target.connection === frame.connection) frame.target.sendReceipt(frame.pack);
 }
 
 /** Resolves once every frame handed over so far has been dealt with (for tests). */
 export function dispatchSettled(): Promise<void> {
+  closeStoreBatch();
   return storeTurn;
 }
 
-/** For tests: forgets the handled ids. */
+/** For tests: forgets the handled ids and any batch still open. */
 export function resetDispatchForTest(): void {
-  handledChats.clear();
-  handledSystem.clear();
+  handledFollows.clear();
+  openBatch = null;
 }
 
 /** Whether a field number that this client does not know arrived in the frame's envelope. */
@@ -188,57 +258,66 @@ function handleFrame(target: DispatchTarget, pack: MsgPack): boolean {
  * sender it still never withdraws a message of the own user.
  */
 function handleRetract(target: DispatchTarget, pack: MsgPack, message: ChatMessage): void {
-  inStoreOrder(async () => {
-    const own = appSession().user?.userId;
-    const by =
-      message.sender !== 0n
-        ? { sender: message.sender }
-        : own === undefined
-          ? undefined
-          : { notSender: BigInt(intText(own)) };
-    if (by && (await DBManager.instance.retractMsg(message.msgId, by))) {
-      common.eventBus.fire({ msgRetract: message });
-    } else {
-      common.log(`IM 撤回的消息不存在或不是对方发送的，已忽略：${message.msgId}`);
-    }
-    target.sendReceipt(pack);
+  const own = appSession().user?.userId;
+  const by: RetractBy | undefined =
+    message.sender !== 0n
+      ? { sender: message.sender }
+      : own === undefined
+        ? undefined
+        : { notSender: BigInt(intText(own)) };
+  inStoreBatch({
+    target,
+    connection: target.connection,
+    pack,
+    row: by ? { table: 'retract', msgId: message.msgId, by } : null,
+    handOver: (outcome) => {
+      if (outcome === 'retracted') common.eventBus.fire({ msgRetract: message });
+      else common.log(`IM 撤回的消息不存在或不是对方发送的，已忽略：${message.msgId}`);
+      return true;
+    },
   });
 }
 
 /**
- * A delivered chat message. One already handled or stored (a redelivery after
- * a reconnect) changes nothing and is only answered again, so the server stops
- * sending it. The receipt follows the hand-over: a message is never confirmed
- * before the app holds it.
+ * A delivered chat message. One already stored (a redelivery after a
+ * reconnect) changes nothing and is only answered again, so the server stops
+ * sending it. A follow notice is not stored as a message: it is told apart
+ * by its id among the notices of this run.
  */
 function handleDelivery(target: DispatchTarget, pack: MsgPack, message: ChatMessage): void {
-  inStoreOrder(async () => {
-    const repeated = handledChats.has(message.msgId) || (await DBManager.instance.hasMsg(message.msgId));
-    if (repeated) {
-      common.log(`IM 重复的消息，已忽略：${message.msgId}`);
-    } else if (message.msgType === MsgType.USER_FOLLOW) {
-      receivedMessages().favorMeChatMessage(message);
-    } else {
-      receivedMessages().chatMessage(message);
-    }
-    // Only a message handed over counts as handled: one whose hand-over
-    // failed stays unanswered, and its redelivery gets another chance.
-    handledChats.add(message.msgId);
-    target.sendReceipt(pack);
+  const follow = message.msgType === MsgType.USER_FOLLOW;
+  inStoreBatch({
+    target,
+    connection: target.connection,
+    pack,
+    row: follow ? null : { table: 'chat', message },
+    handOver: (outcome) => {
+      if (outcome === 'repeat' || (follow && handledFollows.has(message.msgId))) {
+        common.log(`IM 重复的消息，已忽略：${message.msgId}`);
+      } else if (follow) {
+        receivedMessages().favorMeChatMessage(message);
+        handledFollows.add(message.msgId);
+      } else {
+        receivedMessages().chatMessage(message, true);
+      }
+      return true;
+    },
   });
 }
 
 function handleSystemMessage(target: DispatchTarget, pack: MsgPack, message: SystemMessage): void {
-  inStoreOrder(async () => {
-    const repeated = handledSystem.has(message.msgId) || (await DBManager.instance.hasSystemMsg(message.msgId));
-    if (repeated) {
-      common.log(`IM 重复的系统消息，已忽略：${message.msgId}`);
-    } else {
-      cleanButtons(message);
-      receivedMessages().systemMessage(message);
-    }
-    handledSystem.add(message.msgId);
-    target.sendReceipt(pack);
+  // Stored as it is shown: with only its complete buttons.
+  cleanButtons(message);
+  inStoreBatch({
+    target,
+    connection: target.connection,
+    pack,
+    row: { table: 'system', message },
+    handOver: (outcome) => {
+      if (outcome === 'repeat') common.log(`IM 重复的系统消息，已忽略：${message.msgId}`);
+      else receivedMessages().systemMessage(message, true);
+      return true;
+    },
   });
 }
 

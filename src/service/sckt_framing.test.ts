@@ -114,10 +114,40 @@ describe('receiving frames', () => {
   });
 
   it('skips a body that is not a MsgPack and goes on with the next frame', () => {
-    const garbage = Uint8Array.from([3, 0xff, 0xff, 0xff]);
+    // Framed like a MsgPack (its id first), but the id runs past the body's end.
+    const garbage = Uint8Array.from([3, 0x0a, 0x05, 0x41]);
     manager.onReceivedMsg(concat([garbage, frameOf('after')]));
     expect(received.map((p) => p.id)).toEqual(['after']);
     expect(log.some((l) => l.startsWith('IM 解析数据异常：'))).toBe(true);
+  });
+
+  it.each([
+    ['an HTTP request line', new TextEncoder().encode('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')],
+    ['an HTTP answer, one byte at a time', new TextEncoder().encode('HTTP/1.1 400 Bad Request\r\n')],
+    ['a line of text', new TextEncoder().encode('hello world\n')],
+    ['bytes of no wire type', Uint8Array.from([40, 0x0a, 0x02, 0x41, 0x42, 0x0f])],
+    ['a field longer than the body it is in', Uint8Array.from([40, 0x0a, 0x30, 0x41])],
+  ])('resets at once on %s instead of waiting for the length it seems to announce', (what, junk) => {
+    const reset = jest.spyOn(manager, 'doneHandler');
+    if (what.includes('one byte')) {
+      // Its prefix and the first byte it announces as a body are enough to tell.
+      let fed = 0;
+      while (reset.mock.calls.length === 0 && fed < junk.length) manager.onReceivedMsg(junk.subarray(fed, ++fed));
+      expect(fed).toBe(2);
+    } else {
+      manager.onReceivedMsg(junk);
+    }
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(log).toContain('IM 数据帧格式错误，断开连接');
+    expect(received).toEqual([]);
+  });
+
+  it('waits for a frame whose start reads as a MsgPack, however it is cut', () => {
+    const frame = frameOf('patient', '慢'.repeat(300));
+    const reset = jest.spyOn(manager, 'doneHandler');
+    feed(frame, (i) => (i % 2 === 0 ? 1 : 7));
+    expect(reset).not.toHaveBeenCalled();
+    expect(received.map((p) => p.id)).toEqual(['patient']);
   });
 
   it('drops what follows a frame that reset the connection', () => {

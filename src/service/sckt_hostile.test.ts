@@ -285,6 +285,24 @@ const faults: Fault[] = [
         ]),
       );
     },
+    true,
+  ],
+  [
+    'sends an HTTP request line into the stream',
+    (peer) => peer.sendRaw(new TextEncoder().encode('GET /im HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')),
+    true,
+  ],
+  [
+    'sends a body that does not decode between frames',
+    (peer) => {
+      peer.sendRaw(
+        concat([
+          encodeFrame(outbox.add(chat(72))).frame,
+          Uint8Array.from([3, 0x0a, 0x05, 0x41]),
+          encodeFrame(outbox.add(chat(73))).frame,
+        ]),
+      );
+    },
     false,
   ],
   ['sends a 900 KB frame, below the cap', (peer) => peer.sendRaw(bigFrame(900 * 1024)), false],
@@ -340,7 +358,13 @@ describe('a hostile IM server', () => {
       expect(manager().receiveBuffer.capacity).toBeLessThanOrEqual(64 * 1024);
       if (resets)
         expect(
-          log.some((l) => l.startsWith('IM 数据帧过大：') || l === 'IM onDone' || l.startsWith('IM onError')),
+          log.some(
+            (l) =>
+              l.startsWith('IM 数据帧过大：') ||
+              l === 'IM 数据帧格式错误，断开连接' ||
+              l === 'IM onDone' ||
+              l.startsWith('IM onError'),
+          ),
         ).toBe(true);
     },
     30_000,
@@ -412,6 +436,11 @@ describe('a hostile IM server', () => {
   it.each([
     ['an unknown direction', [0x18, 0x07]],
     ['an unknown command', [0x10, 0x2a]],
+    // The decoder drops its note of an unknown number when it also meets a field it does not know.
+    ['an unknown direction beside a field the client does not know', [0x18, 0x07, 0x48, 0x01]],
+    ['a field the client does not know before an unknown direction', [0x48, 0x01, 0x18, 0x07]],
+    ['an unknown command beside a field the client does not know', [0x10, 0x2a, 0x48, 0x01]],
+    ['a negative direction beside a field the client does not know', [0x48, 0x01, 0x18, ...Array(9).fill(0xff), 0x01]],
   ])('neither stores nor answers a frame with %s', async (_what, extra) => {
     const peer = await openStream();
     const original = outbox.add(chat(1));

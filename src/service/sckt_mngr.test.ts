@@ -351,6 +351,9 @@ describe('sending', () => {
 
 describe('frames from the server', () => {
   it('hands a delivered message to the conversation bookkeeping and answers with its id', async () => {
+    // A message is answered once it is stored.
+    installPlatform({ sqlite: createNodeSqlite() });
+    await DBManager.instance.openDB('1001');
     const received = jest.spyOn(AppManager.instance, 'didReceiveMsg').mockImplementation(() => undefined);
     const peer = await openStream();
     peer.send({

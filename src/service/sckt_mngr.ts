@@ -1,13 +1,14 @@
 import * as common from '../common/common_base';
 import { NetChangeEntity } from '../common/events';
+import { logging, logMasked } from '../common/log';
 import {
   CommandId,
   createMsgPack,
   encodeFrame,
   type LenData,
   type MsgPack,
-  msgPackDebugText,
   msgPackFromBuffer,
+  msgPackLogText,
   readRawVarInt32,
   ReqRspFlag,
 } from '../mode/IMCommand_util';
@@ -24,7 +25,21 @@ export const CONNECT_INTERVAL_MS = 3_000;
 /** The largest frame body accepted, as the server holds its own frames to it. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
 
-const frameText = (pack: MsgPack) => msgPackDebugText(pack).trimEnd();
+// Lines of fixed text, for the log calls that take a line's maker.
+const WAITING = () => 'IM 解析数据，长度不够。------------------等待下次数据。';
+const ALL_READ = () => 'IM 解析数据，没有占包,清除缓存';
+
+function joinFrames(frames: readonly Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const frame of frames) length += frame.length;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const frame of frames) {
+    out.set(frame, at);
+    at += frame.length;
+  }
+  return out;
+}
 
 /**
  * The app's one connection to the IM server: connects while a user is logged
@@ -79,11 +94,22 @@ export class SocketManager {
 
   /** Bumped by every reset: whatever was started before it is stale. */
   private epoch = 0;
+  /**
+   * How many bytes must be held before parsing again can find more: the
+   * length of the frame that is still arriving (or one more byte while its
+   * prefix is). Bytes that arrive before then are only appended.
+   */
+  private awaiting = 0;
   private connecting = false;
   private timers: ReturnType<typeof setInterval>[] = [];
   private netSubscription: common.Subscription | undefined;
 
   private constructor() {}
+
+  /** The current connection (it changes with every reset); a frame's receipt goes out only on its own. */
+  get connection(): number {
+    return this.epoch;
+  }
 
   /** Starts the 60 s ping and the 3 s connect tick; a running tick is kept as it is. */
   startTick(): void {
@@ -192,13 +218,13 @@ export class SocketManager {
   /** Queues one frame; completes once it is queued (or discarded without a socket), not when written. */
   writeData(pack: MsgPack): Promise<void> {
     try {
-      common.logLazy(() => `IM 发送:\n${frameText(pack)}`);
+      logMasked(() => `IM 发送:${msgPackLogText(pack) || '\n'}`);
       if (!this.socket) {
         common.log('IM socket未连接，消息未发送');
         return Promise.resolve();
       }
       const { frame, headerLen, bodyLen } = encodeFrame(pack);
-      common.logLazy(() => `IM socket send headerLen:${headerLen} bodyLen:${bodyLen} totalLen:${frame.length}`);
+      logMasked(() => `IM socket send headerLen:${headerLen} bodyLen:${bodyLen} totalLen:${frame.length}`);
       this.sendCache.push(frame);
       this.flushSendCache();
     } catch (error) {
@@ -207,12 +233,17 @@ export class SocketManager {
     return Promise.resolve();
   }
 
-  /** Writes the next queued frame unless a write is still outstanding. */
+  /**
+   * Writes what is queued unless a write is still outstanding. The frames
+   * queued meanwhile go out together in the next write, in queue order: a
+   * burst of receipts costs one socket write, not one each.
+   */
   flushSendCache(): void {
     const connection = this.socket;
-    if (!this.canFlush || !connection) return;
-    const frame = this.sendCache.shift();
-    if (!frame) return;
+    if (!this.canFlush || !connection || this.sendCache.length === 0) return;
+    const frames = this.sendCache;
+    this.sendCache = [];
+    const bytes = frames.length === 1 ? (frames[0] as Uint8Array) : joinFrames(frames);
     this.canFlush = false;
     const epoch = this.epoch;
     const next = () => {
@@ -221,9 +252,9 @@ export class SocketManager {
       this.canFlush = true;
       this.flushSendCache();
     };
-    connection.write(frame).then(
+    connection.write(bytes).then(
       () => {
-        common.log('socket flush success');
+        for (let i = 0; i < frames.length; i++) common.log('socket flush success');
         next();
       },
       (error: unknown) => {
@@ -242,9 +273,11 @@ export class SocketManager {
    */
   onReceivedMsg(chunk: Uint8Array): void {
     try {
-      common.logLazy(() => `IM didRead data.len:${chunk.length},current total len:${this.receiveBuffer.length}`);
+      if (logging())
+        logMasked(() => `IM didRead data.len:${chunk.length},current total len:${this.receiveBuffer.length}`);
       this.receiveBuffer.append(chunk);
-      this.parseData();
+      // A frame still arriving is not read again until all of it is here.
+      if (this.receiveBuffer.length >= this.awaiting) this.parseData();
     } catch (error) {
       common.log(`IM 接收数据异常：${String(error)}`);
       this.doneHandler();
@@ -258,7 +291,7 @@ export class SocketManager {
       const buffer = this.receiveBuffer;
       // Read in place: no copy of the held bytes per data event.
       const len = buffer.readPrefix();
-      common.logLazy(
+      logMasked(
         () => `IM 解析数据。headerLen:${len?.headerLen ?? 0},dataLen:${len?.dataLen ?? 0} total len:${buffer.length}`,
       );
       if (len && len.dataLen > MAX_FRAME_BYTES) {
@@ -267,10 +300,25 @@ export class SocketManager {
         this.doneHandler();
         return;
       }
-      if (!len || buffer.length < len.headerLen + len.dataLen) {
-        common.log('IM 解析数据，长度不够。------------------等待下次数据。');
+      if (len && !buffer.canStartFrame(len)) {
+        // Bytes that are no frame (an HTTP request, a stray write) put the
+        // stream out of step: waiting for the length they seem to announce
+        // would hold every later frame back until the ping deadline.
+        common.log('IM 数据帧格式错误，断开连接');
+        this.doneHandler();
         return;
       }
+      if (!len || buffer.length < len.headerLen + len.dataLen) {
+        // Until a body byte is held, its first field cannot be checked: wait for that one first.
+        this.awaiting = !len
+          ? buffer.length + 1
+          : buffer.length === len.headerLen && len.dataLen > 0
+            ? len.headerLen + 1
+            : len.headerLen + len.dataLen;
+        logMasked(WAITING);
+        return;
+      }
+      this.awaiting = 0;
       const frameLen = len.headerLen + len.dataLen;
       let pack: MsgPack | null = null;
       try {
@@ -282,9 +330,10 @@ export class SocketManager {
       // Consumed before dispatch: a frame is never handed over twice.
       buffer.consume(frameLen);
       if (pack) {
-        common.logLazy(() => `IM 收到：\n${frameText(pack)}`);
+        const received = pack;
+        logMasked(() => `IM 收到：${msgPackLogText(received) || '\n'}`);
         try {
-          this.didReceiveMsgPack(pack);
+          this.didReceiveMsgPack(received);
         } catch (error) {
           common.log(`IM 处理消息异常：${String(error)}`);
         }
@@ -292,10 +341,10 @@ export class SocketManager {
       // The frame may have reset the connection: its leftovers are gone with it.
       if (epoch !== this.epoch) return;
       if (buffer.length === 0) {
-        common.log('IM 解析数据，没有占包,清除缓存');
+        logMasked(ALL_READ);
         return;
       }
-      common.logLazy(() => `IM 解析数据。------------------剩余长度：${buffer.length}.继续解析`);
+      logMasked(() => `IM 解析数据。------------------剩余长度：${buffer.length}.继续解析`);
     }
   }
 
@@ -340,6 +389,7 @@ export class SocketManager {
 
   private dropConnection(): void {
     this.epoch++;
+    this.awaiting = 0;
     this.connecting = false;
     this.streamOpen = false;
     this.channelId = '';

@@ -153,7 +153,7 @@ function bin(name) {
   return join(root, 'node_modules', '.bin', name);
 }
 
-// --- a small PNG to pick as the avatar -------------------------------------
+// --- a PNG to pick as the avatar, photo-sized so the avatar step shows it sharp ---
 function crc32(bytes) {
   let c = ~0;
   for (const b of bytes) {
@@ -170,7 +170,7 @@ function chunk(type, data) {
   crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
   return Buffer.concat([head, data, crc]);
 }
-function portraitPng(size = 96) {
+function portraitPng(size = 960) {
   const rows = [];
   for (let y = 0; y < size; y++) {
     const row = Buffer.alloc(1 + size * 3);

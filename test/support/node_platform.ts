@@ -45,6 +45,7 @@ export function createNodeFiles(root = makeTempDir('hefeng-docs-')) {
       fs.closeSync(fs.openSync(p, 'a'));
     },
     appendText: (p, text) => fs.appendFileSync(p, text, 'utf8'),
+    appendBytes: (p, bytes) => fs.appendFileSync(p, bytes),
     writeText(p, text) {
       fs.mkdirSync(path.dirname(p), { recursive: true });
       fs.writeFileSync(p, text, 'utf8');

@@ -6,7 +6,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { setTextSize } from '../screen_util';
+import { setHeight, setTextSize } from '../screen_util';
 
 export type LoadMoreStatus = 'idle' | 'canLoading' | 'loading' | 'noMore' | 'failed';
 
@@ -18,7 +18,7 @@ export const LOAD_MORE_TEXT: Record<Exclude<LoadMoreStatus, 'loading'>, string> 
 };
 
 export interface LoadMoreFooterOptions {
-  /** Box height; 55 unless a page asks for another. */
+  /** Box height; 55 design units unless a page asks for another. */
   height?: number;
   /** What "no more data" reads as, where a page shows something else. */
   noMoreText?: string;
@@ -29,7 +29,7 @@ export interface LoadMoreFooterOptions {
 }
 
 export function loadMoreFooter(status: LoadMoreStatus, options: LoadMoreFooterOptions = {}): React.ReactElement {
-  const height = options.height ?? 55;
+  const height = options.height ?? setHeight(55);
   let body: React.ReactElement;
   if (status === 'loading') body = <ActivityIndicator size="small" color="#9E9E9E" testID="load-more-spinner" />;
   else {

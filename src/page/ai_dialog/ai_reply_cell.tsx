@@ -79,17 +79,17 @@ export function AIMessageLeftTextCell({
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 12, paddingVertical: 9, alignSelf: 'stretch' },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  row: { paddingHorizontal: common.setWidth(12), paddingVertical: common.setWidth(9), alignSelf: 'stretch' },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: common.setWidth(8) },
   bubble: {
     minWidth: 38,
     minHeight: 46,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 14,
-    borderTopLeftRadius: 4,
+    paddingHorizontal: common.setWidth(14),
+    paddingVertical: common.setWidth(12),
+    borderRadius: common.setRadius(14),
+    borderTopLeftRadius: common.setRadius(4),
     backgroundColor: '#FFFFFF',
     justifyContent: 'center',
   },
-  text: { fontSize: 15, lineHeight: 21, color: '#1E1E1E', textAlign: 'left' },
+  text: { fontSize: common.setTextSize(15), lineHeight: common.setTextSize(21), color: '#1E1E1E', textAlign: 'left' },
 });

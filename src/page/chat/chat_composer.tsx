@@ -13,6 +13,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import * as common from '../../common/common';
 import { MyTextStyle } from '../../common/my_text_style';
+import { setRadius, setTextSize, setWidth } from '../../common/screen_util';
 import { type ChatTools, Drafts, RecordingPanel, ToolPanel } from '../message/chat_media_tools';
 import { MAX_TEXT_UNITS } from '../message/message_list_items';
 import type { ComposerTools } from '../message/voice_record';
@@ -129,8 +130,9 @@ function DraftField({
       maxLength={MAX_TEXT_UNITS}
       returnKeyType="send"
       submitBehavior="submit"
-      // The browser's text area sends on Enter only when told to.
-      {...(Platform.OS === 'web' ? { blurOnSubmit: true } : null)}
+      // The browser's text area sends on Enter only when told to, and opens two
+      // lines high unless given one: the empty field is one line, like the hold-to-talk box.
+      {...(Platform.OS === 'web' ? { blurOnSubmit: true, rows: 1 } : null)}
       multiline
       onFocus={onFocus}
       onBlur={onBlur}
@@ -189,29 +191,31 @@ export function ChatComposer(props: ComposerProps): React.ReactElement {
 const styles = StyleSheet.create({
   composer: {
     backgroundColor: '#FFFFFF',
-    paddingTop: 8,
-    paddingHorizontal: 12,
+    paddingTop: setWidth(8),
+    paddingHorizontal: setWidth(12),
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E5E5E5',
   },
-  composerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  iconButton: { width: 32, height: 38, alignItems: 'center', justifyContent: 'center' },
+  composerRow: { flexDirection: 'row', alignItems: 'flex-end', gap: setWidth(8) },
+  iconButton: { width: setWidth(32), height: setWidth(38), alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
-    minHeight: 38,
+    minHeight: setWidth(38),
     // One to five lines.
-    maxHeight: 110,
-    borderRadius: 19,
+    maxHeight: setWidth(110),
+    borderRadius: setRadius(19),
     backgroundColor: '#F5F3F7',
-    paddingHorizontal: 14,
-    paddingVertical: 9,
-    fontSize: 15,
+    paddingHorizontal: setWidth(14),
+    paddingVertical: setWidth(9),
+    fontSize: setTextSize(15),
+    lineHeight: setTextSize(20),
     color: '#1E1E1E',
+    textAlignVertical: 'center',
   },
   holdBox: {
     flex: 1,
-    height: 38,
-    borderRadius: 19,
+    height: setWidth(38),
+    borderRadius: setRadius(19),
     backgroundColor: '#F5F3F7',
     alignItems: 'center',
     justifyContent: 'center',

@@ -116,7 +116,7 @@ export class _HistorySeeBackState extends StateEx<HistorySeeBack> {
           onEndReached={this.onEndReached}
           onEndReachedThreshold={0.3}
           contentContainerStyle={styles.grid}
-          ListFooterComponent={loadMoreFooter(this.loader.status, { height: 60, onRetry: this.requestHistoryData })}
+          ListFooterComponent={loadMoreFooter(this.loader.status, { onRetry: this.requestHistoryData })}
           testID="history-grid"
         />
       </View>

@@ -151,9 +151,9 @@ function textBubbleStyle(own: boolean): ViewStyle {
     minWidth: 38,
     minHeight: 46,
     maxWidth: common.setWidthP(0.55),
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 14,
+    paddingHorizontal: common.setWidth(14),
+    paddingVertical: common.setWidth(12),
+    borderRadius: common.setRadius(14),
     backgroundColor: own ? '#FFD9F1' : '#FFFFFF',
     ...(own ? { borderTopRightRadius: 4 } : { borderTopLeftRadius: 4 }),
     justifyContent: 'center',
@@ -249,7 +249,11 @@ export function MessageLeftTextBtnCell({ message, lastMsgTimelen, ctx }: BubbleP
   const [first, second] = message.buttons;
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own={false} testID="cell-left-text-btn">
-      <View style={[styles.leftBubble, styles.btnBubble, { width: common.setWidth(200) }]} testID="bubble">
+      <View
+        // The inner margin is scaled together with the fixed width, so the buttons keep their share.
+        style={[styles.leftBubble, styles.btnBubble, { width: common.setWidth(200), padding: common.setWidth(12) }]}
+        testID="bubble"
+      >
         <Text style={MyTextStyle.text_15sp_1E}>{message.content}</Text>
         {first ? <MessageButton button={first} primary ctx={ctx} /> : null}
         {second ? <MessageButton button={second} primary={false} ctx={ctx} /> : null}
@@ -264,7 +268,11 @@ export function MessageLeftCardCell({ message, lastMsgTimelen, ctx }: BubbleProp
   const male = card.gender === 'male';
   return (
     <BubbleRow message={message} lastMsgTimelen={lastMsgTimelen} ctx={ctx} own={false} testID="cell-card">
-      <View style={[styles.leftBubble, styles.cardBubble, { width: common.setWidth(153) }]} testID="bubble">
+      <View
+        // The inner margin is scaled together with the fixed width, so the photo always fits.
+        style={[styles.leftBubble, styles.cardBubble, { width: common.setWidth(153), padding: common.setWidth(14) }]}
+        testID="bubble"
+      >
         <common.ImageNetCache
           path={card.avatar}
           fit="cover"
@@ -326,15 +334,29 @@ const avatarStyle = () => ({
 });
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 12, paddingTop: 9, paddingBottom: 9, alignSelf: 'stretch' },
+  row: {
+    paddingHorizontal: common.setWidth(12),
+    paddingTop: common.setWidth(9),
+    paddingBottom: common.setWidth(9),
+    alignSelf: 'stretch',
+  },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
   ownLine: { justifyContent: 'flex-end' },
-  ownAvatar: { marginLeft: 8 },
-  leftBubble: { marginLeft: 8, backgroundColor: '#FFFFFF' },
+  ownAvatar: { marginLeft: common.setWidth(8) },
+  leftBubble: { marginLeft: common.setWidth(8), backgroundColor: '#FFFFFF' },
   rightBubble: {},
-  btnBubble: { borderRadius: 14, borderTopLeftRadius: 4, padding: 12, gap: 10 },
-  cardBubble: { borderRadius: 14, borderTopLeftRadius: 4, padding: 14, gap: 8, alignItems: 'center' },
-  cardPhoto: { borderRadius: 8 },
+  btnBubble: {
+    borderRadius: common.setRadius(14),
+    borderTopLeftRadius: common.setRadius(4),
+    gap: common.setWidth(10),
+  },
+  cardBubble: {
+    borderRadius: common.setRadius(14),
+    borderTopLeftRadius: common.setRadius(4),
+    gap: common.setWidth(8),
+    alignItems: 'center',
+  },
+  cardPhoto: { borderRadius: common.setRadius(8) },
   cardLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', alignSelf: 'stretch' },
   cardNick: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   chip: {
@@ -342,15 +364,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#CECECE',
-    borderRadius: 8,
-    paddingHorizontal: 4,
-    paddingVertical: 1,
-    maxWidth: 64,
+    borderRadius: common.setRadius(8),
+    paddingHorizontal: common.setWidth(4),
+    paddingVertical: common.setWidth(1),
+    maxWidth: common.setWidth(64),
   },
-  chipText: { marginLeft: 2, flexShrink: 1 },
+  chipText: { marginLeft: common.setWidth(2), flexShrink: 1 },
   pill: {
-    height: 32,
-    borderRadius: 16,
+    height: common.setWidth(32),
+    borderRadius: common.setRadius(16),
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

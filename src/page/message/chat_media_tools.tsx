@@ -13,6 +13,7 @@ import { MyDialog } from '../../common/my_dialog';
 import { MyTextStyle } from '../../common/my_text_style';
 import { type BuildContext, NavigatorUtils } from '../../common/navigator_utils';
 import { newPage } from '../../common/page_table';
+import { setRadius, setTextSize, setWidth } from '../../common/screen_util';
 import { MsgType } from '../../mode/IMCommand_util';
 import { platform } from '../../platform';
 import { AudioRecorder } from '../../service/audio_recorder';
@@ -258,7 +259,7 @@ export function ToolPanel({ tools }: { tools: ChatTools }): React.ReactElement {
           <Path d="M4 21l7-6 5 4 3-2.5 5 4.5" stroke="#1E1E1E" strokeWidth={1.6} fill="none" strokeLinejoin="round" />
         </Svg>
       </ToolButton>
-      <View style={{ width: 27 }} />
+      <View style={{ width: setWidth(27) }} />
       <ToolButton label="拍摄" onPress={() => void takeCameraPhoto(tools)} testID="tool-camera">
         <Svg width={28} height={28} viewBox="0 0 28 28">
           <Path
@@ -279,22 +280,22 @@ const styles = StyleSheet.create({
   panel: {
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
-    paddingTop: 18,
-    paddingBottom: 12,
-    gap: 10,
-    borderTopLeftRadius: 17,
-    borderTopRightRadius: 17,
+    paddingTop: setWidth(18),
+    paddingBottom: setWidth(12),
+    gap: setWidth(10),
+    borderTopLeftRadius: setRadius(17),
+    borderTopRightRadius: setRadius(17),
   },
-  countdownLine: { fontSize: 14, color: '#1E1E1E' },
+  countdownLine: { fontSize: setTextSize(14), color: '#1E1E1E' },
   countdown: { color: '#FF7CC6', fontWeight: '700' },
   cancelText: { color: '#FF517B' },
-  drafts: { backgroundColor: '#FFF4F6', paddingHorizontal: 12, paddingVertical: 4 },
-  draft: { flexDirection: 'row', alignItems: 'center', height: 32 },
-  draftText: { flex: 1, fontSize: 13, color: '#FF517B' },
-  draftButton: { paddingHorizontal: 10, height: 32, justifyContent: 'center' },
-  retry: { fontSize: 13, color: '#FF7CC6', fontWeight: '600' },
-  toolPanel: { flexDirection: 'row', paddingLeft: 22, paddingTop: 19, paddingBottom: 80 },
-  toolButton: { alignItems: 'center', gap: 6 },
+  drafts: { backgroundColor: '#FFF4F6', paddingHorizontal: setWidth(12), paddingVertical: setWidth(4) },
+  draft: { flexDirection: 'row', alignItems: 'center', height: setWidth(32) },
+  draftText: { flex: 1, fontSize: setTextSize(13), color: '#FF517B' },
+  draftButton: { paddingHorizontal: setWidth(10), height: setWidth(32), justifyContent: 'center' },
+  retry: { fontSize: setTextSize(13), color: '#FF7CC6', fontWeight: '600' },
+  toolPanel: { flexDirection: 'row', paddingLeft: setWidth(22), paddingTop: setWidth(19), paddingBottom: setWidth(80) },
+  toolButton: { alignItems: 'center', gap: setWidth(6) },
   toolIcon: {
     width: 56,
     height: 56,

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import * as common from '../../common/common';
+import { setScreenSize } from '../../common/screen_util';
 import { DistinguishedInfoData } from '../../mode/distinguished_info_entity';
 import { type ChatMessage, createChatMessage, createPButton, MsgState, MsgType } from '../../mode/IMCommand_util';
 import type { CellContext } from './cell_context';
@@ -161,6 +163,19 @@ describe('taps', () => {
     screen.unmount();
     show(msg({ sender: 20000n }));
     expect(screen.queryByTestId('peer-avatar-button')).toBeNull();
+  });
+
+  it.each([320, 375, 414])('fits the card photo inside the card bubble on a %i-wide screen', (width) => {
+    setScreenSize(width, 812);
+    try {
+      show(msg({ msgType: MsgType.USER_RECOMMEND, content: card }));
+      const flat = (testID: string) =>
+        StyleSheet.flatten(screen.getByTestId(testID).props.style as StyleProp<ViewStyle>) as Record<string, number>;
+      const bubble = flat('bubble');
+      expect(flat('card-photo').width! + 2 * bubble.padding!).toBeLessThanOrEqual(bubble.width!);
+    } finally {
+      setScreenSize(375, 812);
+    }
   });
 
   it('opens the recommended user by public id from "去看看"', () => {

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as fs from 'fs';
 import React from 'react';
 
-import { settleInAct } from '../../../test/support/act_wait';
+import { settleInAct, waitInAct } from '../../../test/support/act_wait';
 import { type ImSession, startImSession } from '../../../test/support/im_session';
 import { captureLog } from '../../../test/support/log_capture';
 import { createNodeSqlite } from '../../../test/support/node_sqlite';
@@ -98,6 +98,11 @@ afterEach(async () => {
 async function openPage(): Promise<SysMessagePageState> {
   render(<PageHost page={new SysMessagePage()} />);
   const state = WidgetManager._stateList.find((s) => s instanceof SysMessagePageState) as SysMessagePageState;
+  // The first page comes from the store, which may take longer than a few frames on a busy machine.
+  await waitInAct(
+    () => (state as unknown as { firstPageDone: boolean }).firstPageDone,
+    'the first page from the store',
+  );
   await settle();
   return state;
 }

@@ -83,6 +83,9 @@ export async function mediaWalk({ page, shot, byTestId, byText, expectShown }) {
   await shot('media-voice-playing');
 
   // The long-press menu of the fresh voice message offers the retraction.
+  // The peer answers the voice message: its row, arriving during the press,
+  // would move the bubble from under the pointer.
+  await expectShown(byText('听到你的声音啦，很好听～'), "the peer's answer to the voice message");
   await longPress(page, byTestId('cell-right-audio').getByTestId('voice-bubble'));
   await expectShown(byTestId('popup-menu'), 'the voice bubble menu');
   await shot('media-voice-menu');

@@ -8,7 +8,7 @@ const PHONE = '13800138777';
 const SECOND_PHONE = '13900139222';
 const SMS_CODE = '1234';
 
-export async function myWalk({ page, standIn, shot, byTestId, byText, expectShown, devtools: hook }) {
+export async function myWalk({ page, standIn, shot, visible, byTestId, byText, expectShown, devtools: hook }) {
   const devtools = async (path) => {
     const answer = await hook(path, 'POST');
     if (answer.code !== 200) throw new Error(`${path} answered ${JSON.stringify(answer)}`);
@@ -107,6 +107,11 @@ export async function myWalk({ page, standIn, shot, byTestId, byText, expectShow
   await openSettings();
   await expectShown(byText('软件更新'), 'the version row');
   await shot('settings');
+  await byTestId('setting-row-消息通知').click();
+  await expectShown(byTestId('message-noti-page'), 'the notification settings');
+  await expectShown(byText('接受个性化推送'), 'the first card of switches');
+  await shot('notification-settings');
+  await byTestId('title-back').click();
   await byTestId('setting-row-关于我们').click();
   await expectShown(byTestId('about-page'), 'the about page');
   await shot('about');
@@ -137,6 +142,15 @@ export async function myWalk({ page, standIn, shot, byTestId, byText, expectShow
   );
   await page.waitForTimeout(800);
   await shot('my-page-complete');
+
+  // The recent visitors, from the header's visitors counter, and back.
+  await byTestId('counter-visit').click();
+  await expectShown(byTestId('visitors-page'), 'the visitors page', 20_000);
+  await expectShown(visible(page.getByTestId(/^visitor-/)), 'a visitor card', 20_000);
+  await page.waitForTimeout(1200);
+  await shot('my-visitors');
+  await visible(page.getByRole('button', { name: '返回', exact: true })).click({ timeout: 10_000 });
+  await expectShown(byTestId('my-page'), 'the my page after the visitors');
 
   // A second account, cancelled: both confirmations, then the login page.
   const second = await devtools(

@@ -57,7 +57,7 @@ export class _BlackListPageState extends State<BlackListPage> {
 
   readonly onCellTap = (item: BlackUserListDataItems): void => {
     MyDialog.showNormalDialog(
-      setWidth(300),
+      setWidth(265),
       '',
       '是否确认将嘉宾移出黑名单',
       (code) => {

@@ -1,8 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MyTextStyle } from '../../../common/my_text_style';
 import { type BuildContext, NavigatorUtils } from '../../../common/navigator_utils';
-import { setTextSize, setWidth, statusBarHeight } from '../../../common/screen_util';
+import { setWidth, statusBarHeight } from '../../../common/screen_util';
 import { Icon } from '../../../common/widget/icon';
 
 /** The title bar of the personal area's inner pages: a back arrow that pops the page, and the title. */
@@ -28,7 +29,9 @@ export function MyTitleBar({
       >
         <Icon name="back" size={setWidth(24)} color={color} testID="title-back-icon" />
       </Pressable>
-      <Text style={[styles.title, { color }]}>{title}</Text>
+      <Text style={[MyTextStyle.titleBarTextStyle, styles.title, light ? { color } : null]} numberOfLines={1}>
+        {title}
+      </Text>
       <View style={styles.back} />
     </View>
   );
@@ -43,5 +46,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: setWidth(8),
   },
   back: { width: setWidth(40), height: setWidth(44), justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: setTextSize(17), fontWeight: '600' },
+  title: { flex: 1, textAlign: 'center' },
 });

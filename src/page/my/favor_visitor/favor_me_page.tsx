@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
-import { fullWidth, setWidth } from '../../../common/screen_util';
+import { fullWidth, setHeight, setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { Icon } from '../../../common/widget/icon';
 import { loadMoreFooter, type LoadMoreStatus } from '../../../common/widget/load_more_footer';
 import { type PullDownConfig, PullDownRefresh } from '../../../common/widget/pull_down_header';
@@ -145,34 +145,48 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
   };
 
   private readonly renderItem = ({ item }: { item: MyFansDataItems }): React.ReactElement => {
-    const width = (fullWidth() - setWidth(12) * 3) / 2;
+    const width = (fullWidth() - setWidth(GAP) * 3) / 2;
     return (
       <Pressable
-        style={[styles.card, { width }]}
+        style={[
+          styles.card,
+          { width, margin: setWidth(GAP / 2), paddingBottom: setHeight(10), borderRadius: setRadius(10) },
+        ]}
         onPress={() => this.onCard(item)}
         accessibilityRole="button"
         testID={`fan-${item.uniqueId ?? ''}`}
       >
-        <common.ImageNetCache
-          path={common.downLoadUrl(item.avatar ?? '')}
-          fit="cover"
-          style={{ width, height: width * 1.2, borderRadius: 10 }}
-        />
-        <Text style={styles.nick} numberOfLines={1}>
+        <FanPhoto path={common.downLoadUrl(item.avatar ?? '')} width={width} />
+        <Text
+          style={[styles.nick, { fontSize: setTextSize(14), marginHorizontal: setWidth(8), marginTop: setHeight(8) }]}
+          numberOfLines={1}
+        >
           {item.nick ?? ''}
         </Text>
-        <Text style={styles.info} numberOfLines={1}>
+        <Text
+          style={[styles.info, { fontSize: setTextSize(12), marginHorizontal: setWidth(8), marginTop: setHeight(3) }]}
+          numberOfLines={1}
+        >
           {fanInfoLine(item)}
         </Text>
         {Number(item.follow ?? 0) !== 1 ? (
           <Pressable
-            style={styles.follow}
+            style={[
+              styles.follow,
+              {
+                borderRadius: setRadius(12),
+                paddingHorizontal: setWidth(10),
+                paddingVertical: setHeight(3),
+                marginLeft: setWidth(8),
+                marginTop: setHeight(6),
+              },
+            ]}
             onPress={() => this.onFollowBack(item)}
             accessibilityRole="button"
             testID={`follow-back-${item.uniqueId ?? ''}`}
           >
-            <Icon name="heart" size={12} color="#FF5FAE" />
-            <Text style={styles.followText}>关注</Text>
+            <Icon name="heart" size={setTextSize(12)} color="#FF5FAE" />
+            <Text style={[styles.followText, { fontSize: setTextSize(12) }]}>关注</Text>
           </Pressable>
         ) : null}
       </Pressable>
@@ -188,8 +202,14 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
     return (
       <View style={styles.page} testID="favor-me-page">
         <ProfileTitleBar title={`关注我的人（${this.fansCount}人）`} titleTestID="favor-title" onBack={this.onBack} />
-        <Text style={styles.lead}>
-          <Text style={styles.leadCount}>{this.fansCount}</Text> 人关注了我，TA们都在等你回应哦
+        <Text
+          style={[
+            styles.lead,
+            { fontSize: setTextSize(14), marginHorizontal: setWidth(GAP), marginVertical: setHeight(12) },
+          ]}
+        >
+          <Text style={[styles.leadCount, { fontSize: setTextSize(22) }]}>{this.fansCount}</Text>{' '}
+          人关注了我，TA们都在等你回应哦
         </Text>
         <PullDownRefresh config={FAVOR_ME_PULL_DOWN} onRefresh={this.onPullDown} testID="favor-pull-down">
           {(pullDown) => (
@@ -204,7 +224,7 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
               onEndReachedThreshold={0.3}
               ListFooterComponent={this.footer()}
               extraData={this.getVersion()}
-              contentContainerStyle={{ paddingHorizontal: setWidth(6) }}
+              contentContainerStyle={{ paddingHorizontal: setWidth(GAP / 2) }}
               testID="favor-me-list"
             />
           )}
@@ -214,23 +234,33 @@ export class _FavorMePageState extends StateEx<FavorMePage> {
   }
 }
 
+/** The space around and between the cards, in design units. */
+const GAP = 12;
+
+/** A follower's photo at the column's width, as tall as its own proportions make it (square until it loads). */
+function FanPhoto({ path, width }: { path: string; width: number }): React.ReactElement {
+  const [ratio, setRatio] = React.useState(1);
+  const onSize = React.useCallback((w: number, h: number) => {
+    if (w > 0 && h > 0) setRatio(h / w);
+  }, []);
+  return (
+    <common.ImageNetCache
+      path={path}
+      fit="cover"
+      style={{ width, height: width * ratio, borderRadius: setRadius(10) }}
+      onSize={onSize}
+      testID="fan-photo"
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F5F8' },
-  lead: { fontSize: 14, color: '#666666', marginHorizontal: 12, marginVertical: 12 },
-  leadCount: { fontSize: 22, fontWeight: '700', color: '#FF7CC6' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 10, margin: 6, paddingBottom: 10, overflow: 'hidden' },
-  nick: { fontSize: 14, fontWeight: '600', color: '#1E1E1E', marginHorizontal: 8, marginTop: 8 },
-  info: { fontSize: 12, color: '#999999', marginHorizontal: 8, marginTop: 3 },
-  follow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    backgroundColor: '#FFE6F3',
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
-    marginLeft: 8,
-    marginTop: 6,
-  },
-  followText: { color: '#FF5FAE', fontSize: 12, marginLeft: 2 },
+  lead: { color: '#666666' },
+  leadCount: { fontWeight: '700', color: '#FF7CC6' },
+  card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  nick: { fontWeight: '600', color: '#1E1E1E' },
+  info: { color: '#999999' },
+  follow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', backgroundColor: '#FFE6F3' },
+  followText: { color: '#FF5FAE', marginLeft: 2 },
 });

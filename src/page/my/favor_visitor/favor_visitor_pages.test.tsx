@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { pullDown } from '../../../../test/support/pull_down';
 import type { Reply, RestServer } from '../../../../test/support/rest_server';
@@ -207,6 +208,21 @@ describe('the admirers page', () => {
       'the reload',
     );
     expect(requestsTo(server, FOLLOW)[0]?.query).toContainEqual(['uniqueId', '1']);
+  });
+
+  it('draws each photo in its own proportions at the column width', async () => {
+    server.route(MY_FANS, fansPage([fan('1'), fan('2')], 'false'));
+    await open();
+    const [tall, wide] = screen.getAllByTestId('fan-photo');
+    const box = (photo: typeof tall) => StyleSheet.flatten(photo?.props.style) as { width: number; height: number };
+    void act(() => tall?.props.onLoad({ nativeEvent: { source: { width: 1125, height: 1500 } } }));
+    void act(() => wide?.props.onLoad({ nativeEvent: { source: { width: 600, height: 300 } } }));
+    // The grid lays the new heights out over the next frames.
+    await settle();
+    const [t, w] = screen.getAllByTestId('fan-photo').map(box);
+    expect(t?.height).toBeCloseTo(((t?.width ?? 0) * 4) / 3);
+    expect(w?.height).toBeCloseTo((w?.width ?? 0) / 2);
+    expect(t?.width).toBe(w?.width);
   });
 
   it('tells the conversation list to reload when left by its back button', async () => {

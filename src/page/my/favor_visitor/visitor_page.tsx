@@ -5,7 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
-import { bottomSafeAreaHeight, fullWidth, setHeight, setWidth } from '../../../common/screen_util';
+import {
+  bottomSafeAreaHeight,
+  fullWidth,
+  setHeight,
+  setRadius,
+  setTextSize,
+  setWidth,
+} from '../../../common/screen_util';
 import { Icon } from '../../../common/widget/icon';
 import {
   type RecentVisitHomeData,
@@ -31,6 +38,8 @@ type Row =
   | { kind: 'footer'; section: number };
 
 const RATIO = 172 / 261;
+/** The space around and between the cards, in design units. */
+const GAP = 12;
 
 export class _VisitorsPageState extends State<VisitorsPage> {
   static readonly typeName = '_VisitorsPageState';
@@ -94,14 +103,25 @@ export class _VisitorsPageState extends State<VisitorsPage> {
     const d = this.visitData;
     const cell = (value: string, label: string, id: string) => (
       <View style={styles.counter}>
-        <Text style={styles.counterValue} testID={`counter-${id}`}>
+        <Text style={[styles.counterValue, { fontSize: setTextSize(20) }]} testID={`counter-${id}`}>
           {value}
         </Text>
-        <Text style={styles.counterLabel}>{label}</Text>
+        <Text style={[styles.counterLabel, { fontSize: setTextSize(12), marginTop: setHeight(4) }]}>{label}</Text>
       </View>
     );
     return (
-      <View style={styles.counters} testID="visit-counters">
+      <View
+        style={[
+          styles.counters,
+          {
+            borderRadius: setRadius(12),
+            marginHorizontal: setWidth(GAP),
+            marginTop: setHeight(12),
+            paddingVertical: setHeight(16),
+          },
+        ]}
+        testID="visit-counters"
+      >
         {cell(counterText(d?.allBrowseNum), '总浏览量', 'all')}
         {cell(counterText(d?.todayvisitNum), '今日访客', 'today-visit')}
         {cell(counterText(d?.todayBrowseNum), '今日浏览量', 'today-browse')}
@@ -113,13 +133,13 @@ export class _VisitorsPageState extends State<VisitorsPage> {
     return (
       <Pressable
         key={visitor.uniqueId ?? ''}
-        style={[styles.card, { width, height: width / RATIO }]}
+        style={[styles.card, { width, height: width / RATIO, borderRadius: setRadius(10) }]}
         onPress={() => this.onVisitor(visitor)}
         accessibilityRole="button"
         testID={`visitor-${visitor.uniqueId ?? ''}`}
       >
         <common.ImageNetCache path={common.downLoadUrl(visitor.avatar ?? '')} fit="cover" style={styles.photo} />
-        <Text style={styles.summary} numberOfLines={1}>
+        <Text style={[styles.summary, { fontSize: setTextSize(12), padding: setWidth(8) }]} numberOfLines={1}>
           {visitor.summary ?? ''}
         </Text>
       </Pressable>
@@ -131,9 +151,14 @@ export class _VisitorsPageState extends State<VisitorsPage> {
       return (
         <View>
           {item.section === 0 ? this.counters() : null}
-          <View style={styles.sectionTitle}>
-            <Icon name="clock" size={12} color="#DF8FF9" style={styles.sectionIcon} />
-            <Text style={styles.sectionName} testID={`section-${item.section}`}>
+          <View
+            style={[
+              styles.sectionTitle,
+              { marginHorizontal: setWidth(GAP), marginTop: setHeight(16), marginBottom: setHeight(10) },
+            ]}
+          >
+            <Icon name="clock" size={setTextSize(12)} color="#DF8FF9" style={styles.sectionIcon} />
+            <Text style={[styles.sectionName, { fontSize: setTextSize(15) }]} testID={`section-${item.section}`}>
               {item.name}
             </Text>
           </View>
@@ -141,8 +166,13 @@ export class _VisitorsPageState extends State<VisitorsPage> {
       );
     }
     if (item.kind === 'footer') return <View style={{ height: bottomSafeAreaHeight() + setHeight(50) }} />;
-    const width = (fullWidth() - setWidth(12) * 3) / 2;
-    return <View style={styles.pair}>{item.items.map((v) => this._focusOnItem(v, width))}</View>;
+    const gap = setWidth(GAP);
+    const width = (fullWidth() - gap * 3) / 2;
+    return (
+      <View style={[styles.pair, { gap, paddingHorizontal: gap, marginBottom: gap }]}>
+        {item.items.map((v) => this._focusOnItem(v, width))}
+      </View>
+    );
   };
 
   build(): React.ReactElement {
@@ -164,22 +194,15 @@ export class _VisitorsPageState extends State<VisitorsPage> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F6F5F8' },
-  counters: {
-    flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingVertical: 16,
-  },
+  counters: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
   counter: { flex: 1, alignItems: 'center' },
-  counterValue: { fontSize: 20, fontWeight: '700', color: '#1E1E1E' },
-  counterLabel: { fontSize: 12, color: '#999999', marginTop: 4 },
-  sectionTitle: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 12, marginTop: 16, marginBottom: 10 },
+  counterValue: { fontWeight: '700', color: '#1E1E1E' },
+  counterLabel: { color: '#999999' },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center' },
   sectionIcon: { marginRight: 6 },
-  sectionName: { fontSize: 15, fontWeight: '600', color: '#1E1E1E' },
-  pair: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, marginBottom: 12 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 10, overflow: 'hidden' },
+  sectionName: { fontWeight: '600', color: '#1E1E1E' },
+  pair: { flexDirection: 'row' },
+  card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
   photo: { flex: 1, width: '100%' },
-  summary: { fontSize: 12, color: '#999999', padding: 8 },
+  summary: { color: '#999999' },
 });

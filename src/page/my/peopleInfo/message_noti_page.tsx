@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
-import { setWidth } from '../../../common/screen_util';
+import { setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { Icon } from '../../../common/widget/icon';
 import { SettingsQueryData, SettingsQueryEntity } from '../../../mode/settings_query_entity';
 import { State, StatefulPage } from '../../../page_state_mngr';
@@ -190,18 +190,36 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#FFEFF5',
-    borderRadius: 10,
-    padding: 12,
-    marginTop: 12,
+    borderRadius: setRadius(10),
+    padding: setWidth(12),
+    marginTop: setWidth(12),
   },
   warningIcon: { marginRight: 8 },
-  warningText: { flex: 1, color: '#FF517B', fontSize: 13, lineHeight: 19 },
-  warningButton: { backgroundColor: '#FF7CC6', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
-  warningButtonText: { color: '#FFFFFF', fontSize: 13 },
-  heading: { fontSize: 15, fontWeight: '600', color: '#1E1E1E', marginTop: 18, marginBottom: 8, marginLeft: 4 },
-  note: { fontSize: 12, color: '#999999', marginTop: -4, marginBottom: 8, marginLeft: 4 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 54 },
+  warningText: { flex: 1, color: '#FF517B', fontSize: setTextSize(13), lineHeight: setTextSize(19) },
+  warningButton: {
+    backgroundColor: '#FF7CC6',
+    borderRadius: setRadius(14),
+    paddingHorizontal: setWidth(12),
+    paddingVertical: setWidth(5),
+  },
+  warningButtonText: { color: '#FFFFFF', fontSize: setTextSize(13) },
+  heading: {
+    fontSize: setTextSize(15),
+    fontWeight: '600',
+    color: '#1E1E1E',
+    marginTop: setWidth(18),
+    marginBottom: setWidth(8),
+    marginLeft: setWidth(4),
+  },
+  note: {
+    fontSize: setTextSize(12),
+    color: '#999999',
+    marginTop: setWidth(-4),
+    marginBottom: setWidth(8),
+    marginLeft: setWidth(4),
+  },
+  card: { backgroundColor: '#FFFFFF', borderRadius: setRadius(12), paddingHorizontal: setWidth(14) },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: setWidth(54) },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
-  rowTitle: { fontSize: 15, color: '#1E1E1E' },
+  rowTitle: { fontSize: setTextSize(15), color: '#1E1E1E' },
 });

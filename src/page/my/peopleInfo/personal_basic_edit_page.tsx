@@ -9,7 +9,7 @@ import { DistinguishedEvent } from '../../../common/events';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { SENSITIVE_WORDS_KEY } from '../../../common/pref_keys';
-import { setHeight, setWidth } from '../../../common/screen_util';
+import { setHeight, setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { type SelectBasicInfo, SelectType } from '../../../common/widget/select_basic_info';
 import { intText } from '../../../generated/json/json_convert';
 import { MyInfoModeData } from '../../../mode/my_info_mode_entity';
@@ -290,7 +290,12 @@ export class _PersonalBasicEditPageState extends State<PersonalBasicEditPage> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: profileColors.page },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 14, paddingTop: 12 },
-  cardTitle: { fontSize: 16, fontWeight: '600', color: '#1E1E1E', marginBottom: 4 },
-  input: { flex: 1, fontSize: 14, color: '#1E1E1E', paddingVertical: 8, textAlign: 'right' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: setRadius(12),
+    paddingHorizontal: setWidth(14),
+    paddingTop: setWidth(12),
+  },
+  cardTitle: { fontSize: setTextSize(16), fontWeight: '600', color: '#1E1E1E', marginBottom: setWidth(4) },
+  input: { flex: 1, fontSize: setTextSize(14), color: '#1E1E1E', paddingVertical: setWidth(8), textAlign: 'right' },
 });

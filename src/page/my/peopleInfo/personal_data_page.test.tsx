@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { createCameraViewDouble } from '../../../../test/support/node_camera_view';
 import { createImagePickerDouble } from '../../../../test/support/node_ui_kit';
@@ -254,6 +255,27 @@ describe('the album', () => {
     expect(picker.captures).toBe(0);
     await settle();
   });
+
+  it.each([320, 360, 375, 414])(
+    'fits three slots and two gaps into one row of the card on a %i-wide screen',
+    async (width) => {
+      const before = Dimensions.get('window');
+      act(() => Dimensions.set({ window: { ...before, width, height: 812 } }));
+      try {
+        await open();
+        const flat = (testID: string) =>
+          StyleSheet.flatten(screen.getByTestId(testID).props.style as StyleProp<ViewStyle>) as Record<string, number>;
+        const card = flat('photo-card');
+        const inner = width - 2 * card.marginHorizontal! - 2 * card.padding!;
+        const cell = flat('photo-slot-1-empty').width!;
+        const gap = flat('photo-grid').gap!;
+        expect(3 * cell + 2 * gap).toBeLessThanOrEqual(inner + 1e-9);
+        expect(3 * cell + 2 * gap).toBeGreaterThan(inner - 1);
+      } finally {
+        act(() => Dimensions.set({ window: before }));
+      }
+    },
+  );
 
   it('deletes the photo of the tapped slot by its showOrder after confirmation', async () => {
     server.route(QUERY_ALBUM, {

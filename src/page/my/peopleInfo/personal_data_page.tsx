@@ -6,9 +6,10 @@ import * as common from '../../../common/common';
 import { SelectLabelDialog } from '../../../common/dialog/select_label_dialog';
 import { CameraIcon } from '../../../common/dialog/ui_kit_art';
 import { MyDialog, MyDialogCode } from '../../../common/my_dialog';
+import { MyTextStyle } from '../../../common/my_text_style';
 import { NavigatorUtils } from '../../../common/navigator_utils';
 import { newPage } from '../../../common/page_table';
-import { setHeight, setTextSize, setWidth } from '../../../common/screen_util';
+import { setHeight, setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { type FactIconName, Icon } from '../../../common/widget/icon';
 import { MyLabelWidget } from '../../../common/widget/my_label_widget';
 import { intText } from '../../../generated/json/json_convert';
@@ -176,7 +177,7 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
       void this.selectImageUpload(1);
       return;
     }
-    MyDialog.showNormalDialog(setWidth(280), '确定删除相册照片?', '', (code) => {
+    MyDialog.showNormalDialog(setWidth(265), '确定删除相册照片?', '', (code) => {
       if (code === MyDialogCode.RIGHT) this._deleteAlbum(String(slot.index));
     });
   };
@@ -327,10 +328,15 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
   }
 
   _photoShow(): React.ReactElement {
-    const cellWidth = (setWidth(375) - setWidth(24) - setWidth(28) - setWidth(16)) / 3;
+    // The gaps are scaled at the same moment as the cells, so that three cells and two gaps
+    // always fill the card's inner width exactly, whatever the screen's width.
+    const gap = setWidth(8);
+    const cellWidth = (setWidth(375) - setWidth(24) - setWidth(28) - 2 * gap) / 3;
     return (
       <SectionCard title=" 照片展示" testID="photo-card">
-        <View style={styles.grid}>{this.photoSlots.map((slot, i) => this._photoShowItem(slot, i, cellWidth))}</View>
+        <View style={[styles.grid, { gap }]} testID="photo-grid">
+          {this.photoSlots.map((slot, i) => this._photoShowItem(slot, i, cellWidth))}
+        </View>
       </SectionCard>
     );
   }
@@ -405,7 +411,7 @@ export class _PersonalDataPageState extends State<PersonalDataPage> {
             <Icon name="back" size={24} color="#0F0F0F" />
           </Pressable>
           <View style={styles.titleCenter}>
-            <Text style={styles.titleNick} numberOfLines={1} testID="title-nick">
+            <Text style={MyTextStyle.titleBarTextStyle} numberOfLines={1} testID="title-nick">
               {info.nick}
             </Text>
             <Text style={styles.percent} testID="finish-percent">{`资料完成度：${intText(this.finishPercent)}%`}</Text>
@@ -451,17 +457,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: profileColors.page },
   loading: { alignItems: 'center', justifyContent: 'center' },
   titleBar: { backgroundColor: '#FFFFFF' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', height: 56 },
-  back: { width: 56, alignItems: 'center', justifyContent: 'center', height: 48 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', height: setWidth(56) },
+  back: { width: setWidth(56), alignItems: 'center', justifyContent: 'center', height: setWidth(48) },
   titleCenter: { flex: 1, alignItems: 'center' },
-  titleNick: { fontSize: 17, fontWeight: '700', color: '#0F0F0F' },
-  percent: { fontSize: 12, color: '#999999', marginTop: 2 },
-  progressTrack: { height: 3, backgroundColor: '#F1ECF4' },
-  progressFill: { height: 3, backgroundColor: profileColors.accent },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  slot: { borderRadius: 8, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  percent: { fontSize: setTextSize(12), color: '#999999', marginTop: setWidth(2) },
+  progressTrack: { height: setWidth(3), backgroundColor: '#F1ECF4' },
+  progressFill: { height: setWidth(3), backgroundColor: profileColors.accent },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  slot: { borderRadius: setRadius(8), overflow: 'hidden', backgroundColor: '#EEEEEE' },
   emptySlot: { backgroundColor: '#F6F3F8', alignItems: 'center', justifyContent: 'center' },
-  emptyHint: { color: '#B5AEBB', fontSize: 11, marginTop: 4 },
+  emptyHint: { color: '#B5AEBB', fontSize: setTextSize(11), marginTop: setWidth(4) },
   corner: {
     position: 'absolute',
     top: 4,
@@ -484,18 +489,24 @@ const styles = StyleSheet.create({
     left: 0,
     bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.45)',
-    paddingHorizontal: 5,
-    paddingVertical: 1,
-    borderTopRightRadius: 6,
+    paddingHorizontal: setWidth(5),
+    paddingVertical: setWidth(1),
+    borderTopRightRadius: setRadius(6),
   },
-  slotLabelText: { color: '#FFFFFF', fontSize: 10 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  slotLabelText: { color: '#FFFFFF', fontSize: setTextSize(10) },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: setWidth(8) },
   nick: { fontWeight: '700', color: '#1E1E1E' },
   gender: { marginLeft: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 6 },
-  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingHorizontal: 9, paddingVertical: 3 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: setWidth(6), marginBottom: setWidth(6) },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: setRadius(12),
+    paddingHorizontal: setWidth(9),
+    paddingVertical: setWidth(3),
+  },
   chipIcon: { marginRight: 4 },
-  chipText: { fontSize: 12 },
-  freeText: { color: '#666666', fontSize: 14, lineHeight: 20 },
-  closing: { textAlign: 'center', color: '#B0B0B0', fontSize: 12, marginTop: 16 },
+  chipText: { fontSize: setTextSize(12) },
+  freeText: { color: '#666666', fontSize: setTextSize(14), lineHeight: setTextSize(20) },
+  closing: { textAlign: 'center', color: '#B0B0B0', fontSize: setTextSize(12), marginTop: setWidth(16) },
 });

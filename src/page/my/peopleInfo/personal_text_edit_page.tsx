@@ -5,7 +5,7 @@ import { AppManager } from '../../../app_mngr';
 import * as common from '../../../common/common';
 import { MyDialog } from '../../../common/my_dialog';
 import { NavigatorUtils } from '../../../common/navigator_utils';
-import { setHeight, setWidth } from '../../../common/screen_util';
+import { setHeight, setRadius, setTextSize, setWidth } from '../../../common/screen_util';
 import { PersonalInfoData } from '../../../mode/personal_info_entity';
 import { State, StatefulPage } from '../../../page_state_mngr';
 import { type Envelope, HttpUtils } from '../../../service/dio_utils';
@@ -84,7 +84,8 @@ export class _PersonalTextEditPageState extends State<PersonalTextEditPage> {
         <ProfileTitleBar
           title={this.title}
           onBack={this.onBack}
-          trailing={<SaveButton enabled={this.text !== ''} onPress={this.onSave} />}
+          // Always drawn on the gradient; a tap with an empty input does nothing.
+          trailing={<SaveButton enabled onPress={this.onSave} />}
         />
         <Text style={[styles.prompt, { marginHorizontal: setWidth(16), marginTop: setHeight(16) }]}>
           {this.subTitle}
@@ -112,8 +113,8 @@ export class _PersonalTextEditPageState extends State<PersonalTextEditPage> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: profileColors.page },
-  prompt: { fontSize: 15, fontWeight: '700', color: '#1E1E1E' },
-  card: { flex: 1, backgroundColor: '#FFFFFF', borderRadius: 12, padding: 14 },
-  input: { flex: 1, fontSize: 15, color: '#1E1E1E', padding: 0, lineHeight: 22 },
-  counter: { alignSelf: 'flex-end', color: '#BBBBBB', fontSize: 12 },
+  prompt: { fontSize: setTextSize(15), fontWeight: '700', color: '#1E1E1E' },
+  card: { flex: 1, backgroundColor: '#FFFFFF', borderRadius: setRadius(12), padding: setWidth(14) },
+  input: { flex: 1, fontSize: setTextSize(15), color: '#1E1E1E', padding: 0, lineHeight: setTextSize(22) },
+  counter: { alignSelf: 'flex-end', color: '#BBBBBB', fontSize: setTextSize(12) },
 });

@@ -4,7 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GradientButtonBackground } from '../../../../common/decorations';
 import { BackIcon } from '../../../../common/dialog/ui_kit_art';
-import { navigatorBarHeight, setHeight, setTextSize, setWidth, statusBarHeight } from '../../../../common/screen_util';
+import { MyTextStyle } from '../../../../common/my_text_style';
+import {
+  navigatorBarHeight,
+  setHeight,
+  setRadius,
+  setTextSize,
+  setWidth,
+  statusBarHeight,
+} from '../../../../common/screen_util';
 import { Icon } from '../../../../common/widget/icon';
 
 export function ProfileTitleBar({
@@ -25,7 +33,7 @@ export function ProfileTitleBar({
       <View style={[styles.barRow, { height: navigatorBarHeight }]}>
         <Pressable
           onPress={onBack}
-          style={styles.side}
+          style={[styles.side, styles.leading]}
           accessibilityRole="button"
           accessibilityLabel="返回"
           testID="title-back"
@@ -33,7 +41,7 @@ export function ProfileTitleBar({
           <BackIcon />
         </Pressable>
         <View style={styles.center}>
-          <Text style={[styles.title, { fontSize: setTextSize(17) }]} numberOfLines={1} testID={titleTestID}>
+          <Text style={MyTextStyle.titleBarTextStyle} numberOfLines={1} testID={titleTestID}>
             {title}
           </Text>
           {children}
@@ -162,22 +170,37 @@ export const profileColors = {
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF' },
   barRow: { flexDirection: 'row', alignItems: 'center' },
-  side: { width: 84, height: 48, alignItems: 'center', justifyContent: 'center' },
-  trailing: { alignItems: 'flex-end', paddingRight: 12 },
+  side: { width: setWidth(84), height: setWidth(48), alignItems: 'center', justifyContent: 'center' },
+  // The back arrow sits at the bar's left edge, as on every other page; the two sides stay
+  // equally wide so that the title is centred on the screen.
+  leading: { alignItems: 'flex-start', paddingLeft: setWidth(12) },
+  trailing: { alignItems: 'flex-end', paddingRight: setWidth(12) },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#0F0F0F', fontWeight: '600' },
-  save: { overflow: 'hidden', borderRadius: 14, width: 60, height: 28, justifyContent: 'center', alignItems: 'center' },
+  save: {
+    overflow: 'hidden',
+    borderRadius: setRadius(14),
+    width: setWidth(60),
+    height: setWidth(28),
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   saveOff: { backgroundColor: '#E5E5E5' },
-  saveText: { color: '#FFFFFF', fontSize: 14, fontWeight: '500' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12 },
-  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  saveText: { color: '#FFFFFF', fontSize: setTextSize(14), fontWeight: '500' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: setRadius(12) },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: setWidth(8) },
   cardTitle: { color: '#1E1E1E', fontWeight: '600' },
-  edit: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 8 },
-  editText: { color: '#999999', fontSize: 13, marginLeft: 3 },
+  edit: { flexDirection: 'row', alignItems: 'center', paddingVertical: setWidth(4), paddingLeft: setWidth(8) },
+  editText: { color: '#999999', fontSize: setTextSize(13), marginLeft: setWidth(3) },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   rule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEEEEE' },
-  rowLabel: { color: '#1E1E1E', fontSize: 15 },
-  rowValue: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginLeft: 16 },
-  rowValueText: { color: '#666666', fontSize: 14, textAlign: 'right' },
+  rowLabel: { color: '#1E1E1E', fontSize: setTextSize(15) },
+  rowValue: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginLeft: setWidth(16),
+  },
+  rowValueText: { color: '#666666', fontSize: setTextSize(14), textAlign: 'right' },
   arrow: { marginLeft: 6 },
 });
