@@ -19,6 +19,7 @@ import {
   ReqRspFlag,
 } from '../src/mode/IMCommand_util';
 import { createStorageUpload, STORAGE_TIMEOUTS } from '../src/platform/upload_storage';
+import { scanLine } from '../test/support/log_scan';
 import { createNodeHttp } from '../test/support/node_http';
 import { createNodeFiles } from '../test/support/node_platform';
 import { makeTempDir } from '../test/support/temp_dirs';
@@ -952,6 +953,21 @@ describe('the stand-in’s own log', () => {
       expect(log).not.toContain(`1380000035${n}`);
       expect(log).not.toMatch(new RegExp(`138\\D{0,4}0000\\D{0,4}035${n}`));
     }
+  });
+
+  it('writes neither credentials nor what names the device of a login', async () => {
+    await signedGet(env.base, '/user/loginService/login', TEST_SIGN_KEY, {
+      verifyCode: '123456',
+      loginType: 'phone',
+      loginToken: '13800000357',
+      imei: 'Android-4711815',
+      idfa: 'AD1D5E7F-1111-2222-3333-444455556666',
+      mac: '3c22fb1a2b9e',
+    });
+    const line = env.lines.findLast((l) => l.includes('/user/loginService/login')) ?? '';
+    expect(scanLine(line)).toEqual([]);
+    for (const value of ['123456', '13800000357', 'Android-4711815', 'AD1D5E7F', '3c22fb1a2b9e'])
+      expect(line).not.toContain(value);
   });
 });
 

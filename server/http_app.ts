@@ -38,9 +38,12 @@ export function serverInfo(ctx: StandInContext) {
   };
 }
 
+/** Query keys whose values the stand-in's log never shows: credentials, and what names a device. */
+const MASKED_KEYS = /^(sessionId|loginToken|verifyCode|token|imei|idfa|mac)$/;
+
 function credentialsMasked(query: Record<string, string>): string {
   return Object.entries(query)
-    .map(([k, v]) => `${k}=${/^(sessionId|loginToken|verifyCode|token)$/.test(k) ? mask(v) : v}`)
+    .map(([k, v]) => `${k}=${MASKED_KEYS.test(k) ? mask(v) : v}`)
     .join('&');
 }
 

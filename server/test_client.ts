@@ -1,8 +1,9 @@
 /** Clients that talk to a running stand-in the way the app does; for the tests. */
 import { createHash } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { appendFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
+import { join } from 'node:path';
 
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import { WebSocket } from 'ws';
@@ -240,6 +241,9 @@ export async function startTestStandIn(dataDir?: string, overrides: Partial<Stan
   const dir = dataDir ?? makeTempDir('hefeng-standin-test-');
   if (!testDirs.includes(dir)) testDirs.push(dir);
   const lines: string[] = [];
+  // Kept as a file too, outside the data folder that the tests remove, so the
+  // run's log scan reads what the stand-in wrote.
+  const logFile = join(makeTempDir('hefeng-standin-log-'), 'standin.log');
   const standIn = await startStandIn(
     {
       host: '127.0.0.1',
@@ -254,7 +258,10 @@ export async function startTestStandIn(dataDir?: string, overrides: Partial<Stan
       previewOrigins: [TEST_PREVIEW_ORIGIN],
       ...overrides,
     },
-    (line) => lines.push(line),
+    (line) => {
+      lines.push(line);
+      appendFileSync(logFile, `${line}\n`);
+    },
   );
   return { standIn, dir, lines, base: standIn.urls.httpBase };
 }

@@ -190,6 +190,152 @@ describe('opening a user database', () => {
   });
 });
 
+describe('a store that cannot be opened', () => {
+  /** Every file of the database folder with its bytes, to show that nothing was touched. */
+  const folder = () =>
+    Object.fromEntries(
+      fs.readdirSync(sqlite.root).map((name) => {
+        const file = path.join(sqlite.root, name);
+        return [name, fs.statSync(file).isFile() ? fs.readFileSync(file).toString('hex') : 'folder'];
+      }),
+    );
+
+  /** A user file with one stored message, closed again. */
+  async function storedHistory(user: string): Promise<void> {
+    await store().openDB(user);
+    store().insertMsg(chat({ timeline: 5, content: 'kept' }));
+    await store().closeDB();
+  }
+
+  let holder: Database.Database | undefined;
+  afterEach(() => {
+    holder?.close();
+    holder = undefined;
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a file that is no database',
+      async () => fs.writeFileSync(path.join(sqlite.root, '1001.db'), 'not a database at all, but the user’s bytes'),
+      'failed',
+    ],
+    [
+      'a file another connection holds locked',
+      async () => {
+        await storedHistory('1001');
+        // The store's own connection would wait 5 s for the lock: a short wait shows the same outcome.
+        const open = sqlite.open;
+        installPlatform({
+          sqlite: {
+            ...sqlite,
+            async open(file) {
+              const db = await open(file);
+              await db.getAll('PRAGMA busy_timeout = 0');
+              return db;
+            },
+          },
+        });
+        holder = new Database(path.join(sqlite.root, '1001.db'));
+        holder.exec('BEGIN EXCLUSIVE');
+      },
+      'busy',
+    ],
+    [
+      'a database folder the platform cannot name',
+      async () => {
+        await storedHistory('1001');
+        installPlatform({
+          sqlite: {
+            ...sqlite,
+            databasesDir: () => {
+              throw new Error('the documents folder is unknown');
+            },
+          },
+        });
+      },
+      'failed',
+    ],
+  ])(
+    'with %s reports it, holds no database and neither creates nor changes any file',
+    async (_case, setUp, outcome) => {
+      await setUp();
+      const before = folder();
+
+      await expect(store().openDB('1001')).resolves.toBe(outcome);
+      expect(log.some((l) => l.startsWith('DateBase => openDB DB error:'))).toBe(true);
+      expect(store().db).toBeNull();
+      store().insertMsg(chat({ timeline: 6, content: 'nowhere' }));
+      expect(await store().queryMsg(7, 0)).toEqual([]);
+      holder?.exec('ROLLBACK');
+      expect(folder()).toEqual(before);
+      expect(sqlite.openConnections()).toBe(0);
+    },
+  );
+
+  it('opens the same file again once it can be had, with its history', async () => {
+    await storedHistory('1001');
+    holder = new Database(path.join(sqlite.root, '1001.db'));
+    holder.exec('BEGIN EXCLUSIVE');
+    const open = sqlite.open;
+    installPlatform({
+      sqlite: {
+        ...sqlite,
+        async open(file) {
+          const db = await open(file);
+          await db.getAll('PRAGMA busy_timeout = 0');
+          return db;
+        },
+      },
+    });
+    await expect(store().openDB('1001')).resolves.toBe('busy');
+    holder.exec('ROLLBACK');
+    await expect(store().openDB('1001')).resolves.toBe('opened');
+    expect((await store().queryMsg(7, 0)).map((m) => m.content)).toEqual(['kept']);
+  });
+});
+
+describe('deleting a user database', () => {
+  it('keeps a file that is opened again before its deletion had its turn, and what is written to it', async () => {
+    await store().openDB('7');
+    store().insertMsg(chat({ timeline: 5, content: 'before' }));
+    const deleted = store().deleteDB('7');
+    const reopened = store().openDB('7');
+    await expect(deleted).resolves.toBe(false);
+    await expect(reopened).resolves.toBe('opened');
+    store().insertMsg(chat({ timeline: 6, content: 'after' }));
+    await store().closeDB();
+
+    await store().openDB('7');
+    expect((await store().queryMsg(7, 0)).map((m) => m.content)).toEqual(['before', 'after']);
+    expect(log).toContain(`DateBase => deleteDB refused, the file is opened again:${sqlite.root}/7.db`);
+  });
+
+  it('leaves a file whose database did not close', async () => {
+    const open = sqlite.open;
+    installPlatform({
+      sqlite: {
+        ...sqlite,
+        async open(file) {
+          const db = await open(file);
+          return { ...db, close: () => Promise.reject(new Error('disk I/O error')) };
+        },
+      },
+    });
+    await store().openDB('7');
+    await expect(store().deleteDB('7')).resolves.toBe(false);
+    expect(fs.existsSync(path.join(sqlite.root, '7.db'))).toBe(true);
+  });
+
+  it('deletes the closed file and lets a later open start a new one', async () => {
+    await store().openDB('7');
+    store().insertMsg(chat({ timeline: 5, content: 'gone' }));
+    await expect(store().deleteDB('7')).resolves.toBe(true);
+    expect(fs.existsSync(path.join(sqlite.root, '7.db'))).toBe(false);
+    await expect(store().openDB('7')).resolves.toBe('opened');
+    expect(await store().queryMsg(7, 0)).toEqual([]);
+  });
+});
+
 describe('without a database', () => {
   it.each([
     ['closeDB', () => store().closeDB(), undefined],

@@ -5,7 +5,7 @@ import type { ConversationModeEntity } from './mode/conversation_mode_entity';
 import type { HeartInviteModeEntity } from './mode/heart_invite_mode_entity';
 import { type ChatMessage, MsgState, type SystemMessage } from './mode/IMCommand_util';
 import { platform } from './platform';
-import type { SqlDatabase, SqlValue } from './platform/sqlite';
+import { isBusyFailure, type SqlDatabase, type SqlValue } from './platform/sqlite';
 import { type ReceivedOutcome, type ReceivedRow, takeBackStatements, writeReceived } from './sqflite_received';
 import {
   BTN_SEPARATOR,
@@ -41,7 +41,17 @@ import {
  */
 interface Handle {
   db: SqlDatabase | null;
+  /** The file it stands for. */
+  readonly path: string;
 }
+
+/**
+ * How an open ended: `refused` for a name that names no user, `busy` when
+ * another instance of the app holds the file, `failed` for any other error.
+ * Only `opened` leaves a database; nothing is ever created in place of a
+ * file that could not be opened.
+ */
+export type StoreOpenOutcome = 'opened' | 'refused' | 'failed' | 'busy';
 
 /** Which user's database is open (the same value while it stays open); null when none is. */
 export type StoreSession = Readonly<Handle> | null;
@@ -151,8 +161,11 @@ export class DBManager {
 
   // ---- open and close ---------------------------------------------------------
 
-  /** Opens (creating on first use) the database of the user whose id in decimal is `name`. Never fails. */
-  openDB(name: string): Promise<void> {
+  /**
+   * Opens (creating on first use) the database of the user whose id in
+   * decimal is `name`. Never fails: resolves how it ended.
+   */
+  openDB(name: string): Promise<StoreOpenOutcome> {
     common.log(`DateBase => openDB name:${name}`);
     // Whatever happens next, the previous user's file is not written again.
     const previous = this.handle;
@@ -162,18 +175,26 @@ export class DBManager {
     });
     if (!isUsableName(name)) {
       common.log('DateBase => error!!! openDB name white userName is empty');
-      return retired;
+      return retired.then(() => 'refused');
     }
-    const path = `${platform('sqlite').databasesDir()}/${name}.db`;
+    let path: string;
+    try {
+      path = dbPath(name);
+    } catch (error) {
+      common.log(`DateBase => openDB DB error:${String(error)}`);
+      return retired.then(() => 'failed');
+    }
     common.log(`DateBase => DB path:${path}`);
-    const handle: Handle = { db: null };
+    const handle: Handle = { db: null, path };
     this.handle = handle;
-    return this.enqueue(async () => {
+    return this.enqueue(async (): Promise<StoreOpenOutcome> => {
       try {
         handle.db = await openAtVersion(path);
+        return 'opened';
       } catch (error) {
         common.log(`DateBase => openDB DB error:${String(error)}`);
         if (this.handle === handle) this.handle = null;
+        return isBusyFailure(error) ? 'busy' : 'failed';
       }
     });
   }
@@ -192,27 +213,51 @@ export class DBManager {
   }
 
   /**
-   * Deletes the database file of the user whose id in decimal is `name`,
-   * after closing the open database (only the session user's file is ever
-   * deleted, at account cancellation) and after every statement already
-   * queued. Resolves false when the file could not be deleted.
+   * Deletes the database file of the user whose id in decimal is `name`
+   * (only the session user's file is ever deleted, at account cancellation),
+   * after every statement already queued and after closing the open
+   * database. The deletion takes its place in the queue at once, so an open
+   * asked for later finds the file gone rather than losing it while open;
+   * and a file that did not close, or whose open was asked for again since,
+   * is left as it is. Resolves false when nothing was deleted.
    */
   deleteDB(name: string): Promise<boolean> {
     if (!isUsableName(name)) return Promise.resolve(false);
-    const path = `${platform('sqlite').databasesDir()}/${name}.db`;
-    const closed = this.handle ? this.closeDB() : Promise.resolve();
-    return closed.then(() =>
-      this.enqueue(async () => {
+    let path: string;
+    try {
+      path = dbPath(name);
+    } catch (error) {
+      common.log(`DateBase => deleteDB error:${String(error)}`);
+      return Promise.resolve(false);
+    }
+    const open = this.handle;
+    this.handle = null;
+    return this.enqueue(async () => {
+      const db = open?.db;
+      if (open) open.db = null;
+      if (db) {
         try {
-          await platform('sqlite').remove(path);
-          common.log(`DateBase => deleteDB path:${path}`);
-          return true;
+          await db.close();
+          common.log('DateBase => closeDB');
         } catch (error) {
-          common.log(`DateBase => deleteDB error:${String(error)}`);
+          common.log(`DateBase => closeDB error:${String(error)}`);
+          common.log(`DateBase => deleteDB refused, the file is still open:${path}`);
           return false;
         }
-      }),
-    );
+      }
+      if (this.handle?.path === path) {
+        common.log(`DateBase => deleteDB refused, the file is opened again:${path}`);
+        return false;
+      }
+      try {
+        await platform('sqlite').remove(path);
+        common.log(`DateBase => deleteDB path:${path}`);
+        return true;
+      } catch (error) {
+        common.log(`DateBase => deleteDB error:${String(error)}`);
+        return false;
+      }
+    });
   }
 
   // ---- the queue around one statement -----------------------------------------
@@ -549,6 +594,9 @@ export class DBManager {
     });
   }
 }
+
+/** The file of a user's database; throws when the platform cannot name its folder. */
+const dbPath = (name: string): string => `${platform('sqlite').databasesDir()}/${name}.db`;
 
 function takeBack(sql: string, params: SqlValue[]): Write {
   return {

@@ -31,11 +31,13 @@ import { MyTagsPage } from '../page/my/peopleInfo/my_tags_page';
 import { NicknameInformationPage } from '../page/my/peopleInfo/nickname_information_page';
 import { type StatefulPage, WidgetManager } from '../page_state_mngr';
 import { installPlatform } from '../platform';
+import { SqliteBusyError } from '../platform/sqlite';
 import { HttpUtils } from '../service/dio_utils';
 import { CONNECT_INTERVAL_MS, SocketManager } from '../service/sckt_mngr';
 import { DBManager } from '../sqflite_mngr';
 import { type ImLink, setImLink } from './im_link';
 import { AppManager, NetworkState } from './index';
+import { STORE_BUSY_TEXT, STORE_FAILED_TEXT } from './session';
 
 const SIGN_KEY = 'Zq8R2mT5vX1bN7cK4pL9wE3yH6jD0sFa';
 const STORED_TOKEN = 'LT-stored-5b2d8046c1e9';
@@ -466,6 +468,27 @@ describe('a full token login', () => {
     jest.advanceTimersByTime(CONNECT_INTERVAL_MS * 3);
     expect(connect).toHaveBeenCalledTimes(3);
     await settleIo();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'held by another window',
+      () =>
+        installPlatform({
+          sqlite: { ...sqlite, open: () => Promise.reject(new SqliteBusyError('the store is open in another window')) },
+        }),
+      STORE_BUSY_TEXT,
+    ],
+    ['no database', () => fs.writeFileSync(path.join(sqlite.root, '7001.db'), 'not a database'), STORE_FAILED_TEXT],
+  ])('tells the user when the store is %s, and shows no list read from anywhere else', async (_case, breakIt, text) => {
+    breakIt();
+    const before = fs.readdirSync(sqlite.root);
+    am().dealLogin(user(7001));
+    await waitFor(() => toast.mock.calls.length > 0, 'the toast');
+    expect(toast.mock.calls).toEqual([[text]]);
+    await waitFor(() => events.some((e) => e === am().conversations), 'the list');
+    expect(am().conversations).toEqual([]);
+    expect(fs.readdirSync(sqlite.root)).toEqual(before);
   });
 
   it('refuses a record without a token: nobody is logged in', async () => {

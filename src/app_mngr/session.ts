@@ -40,6 +40,11 @@ export const IM_CONNECT_DELAY_MS = 500;
 
 const PHONE = /^(1[3-9])\d{9}$/;
 
+/** Told when the user's message store is held by another window of the app (the web preview). */
+export const STORE_BUSY_TEXT = '消息记录已在其他窗口打开';
+/** Told when the user's message store cannot be opened at all. */
+export const STORE_FAILED_TEXT = '消息记录打开失败，请重启应用后重试';
+
 /**
  * What the session manager keeps beside the fields of its record: guards
  * against work that a logout or a newer login has made stale.
@@ -186,7 +191,12 @@ export function dealLogin(am: AppManager, user: UserModeData): boolean {
   withImServices(({ DBManager, SocketManager, conversations }) => {
     if (generation !== session.generation) return;
     const db = DBManager.instance;
-    void db.openDB(name);
+    void db.openDB(name).then((outcome) => {
+      // The history is unreadable, not gone: said so, rather than shown as an empty list without a word.
+      if (generation === session.generation && (outcome === 'failed' || outcome === 'busy')) {
+        userNotice().toast(outcome === 'busy' ? STORE_BUSY_TEXT : STORE_FAILED_TEXT);
+      }
+    }, imFailed);
     // Queued right behind the opening, so the rows are read (and the list
     // replaced) before any received message is handed over: a row made for a
     // message meanwhile would be lost, and its stored count overwritten.

@@ -25,14 +25,13 @@ const plainPath = (uri: string): string => (uri.startsWith('file://') ? decodeUR
  * The platform's own database folder, not expo-sqlite's "SQLite" subfolder:
  * on Android the app's "databases" folder beside "files", on iOS the
  * documents folder. Files an earlier build of the app kept there stay found.
+ * When the platform cannot name it, the open fails: any other folder would
+ * hold a new, empty file in place of the user's history.
  */
 function platformDatabasesDir(): string {
-  try {
-    const documents = trimSlash(plainPath(Paths.document.uri));
-    return Platform.OS === 'android' ? `${documents.replace(/\/[^/]*$/, '')}/databases` : documents;
-  } catch {
-    return trimSlash(String(SQLite.defaultDatabaseDirectory ?? ''));
-  }
+  const documents = trimSlash(plainPath(Paths.document.uri));
+  if (documents === '') throw new Error('the documents folder is unknown');
+  return Platform.OS === 'android' ? `${documents.replace(/\/[^/]*$/, '')}/databases` : documents;
 }
 
 export const deviceSqlite = {

@@ -453,6 +453,21 @@ async function main() {
     );
   await shot('second-start-messages');
 
+  // The browser's Back leaves the app, and its address is opened again: the
+  // new page waits for the old one to let go of the store, and finds it whole.
+  while (page.url() !== 'about:blank' && (await page.goBack({ waitUntil: 'load' }))) {
+    // Back through whatever entries the app made, until the app is left.
+  }
+  if (page.url() !== 'about:blank') await page.goto('about:blank');
+  await page.goto(app);
+  await expectShown(byText('我的'), 'the home page after leaving the app and opening it again', 40_000);
+  const followersReopened = await followersRow();
+  if (JSON.stringify(followersReopened) !== JSON.stringify(followersBefore))
+    throw new Error(
+      `the followers row changed after leaving and reopening: ${JSON.stringify(followersBefore)} → ${JSON.stringify(followersReopened)}`,
+    );
+  await shot('reopened-messages');
+
   // The stand-in ends the session (token too) and drops the IM stream.
   const answer = await devtools(`/devtools/expireSession?phone=${PHONE}&withToken=1&kick=1`, 'POST');
   if (answer.code !== 200) throw new Error(`expireSession answered ${JSON.stringify(answer)}`);
@@ -465,6 +480,29 @@ async function main() {
       if (await byText('AI助手').isVisible()) throw new Error('the home page is still shown after the session ended');
     });
   await shot('session-expired-login');
+
+  // A second window of the app while the first holds the store: it is told
+  // the history is in use elsewhere, and opens nothing in its place.
+  await phoneField.fill(PHONE);
+  await byText('获取验证码').click();
+  await codeField.fill(SMS_CODE);
+  await agreement.click({ position: { x: 6, y: 8 } });
+  await byText('登录').click();
+  await expectShown(byText('我的'), 'the home page after logging in again', 40_000);
+  const second = await context.newPage();
+  cleanups.push(() => second.close());
+  await second.goto(app);
+  const busy = second.getByText('消息记录已在其他窗口打开', { exact: true });
+  try {
+    await busy.filter({ visible: true }).last().waitFor({ state: 'visible', timeout: 40_000 });
+  } catch {
+    await second.screenshot({ path: join(artifacts, `failed-${step + 1}.png`) });
+    throw new Error('the second window did not say that the store is in use');
+  }
+  step += 1;
+  await second.screenshot({ path: join(artifacts, `${String(step).padStart(2, '0')}-second-window-store-busy.png`) });
+  log(`step ${step}: second-window-store-busy`);
+  await second.close();
 
   log(`main road walked; screenshots in ${artifacts}`);
 }
