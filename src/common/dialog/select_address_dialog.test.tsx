@@ -10,6 +10,7 @@ import {
   startScriptedRestServer,
   useRestBase,
 } from '../../../test/support/scripted_rest_server';
+import { fakeTimersForIo } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import { UserModeData } from '../../mode/user_mode_entity';
 import { HttpUtils } from '../../service/dio_utils';
@@ -49,6 +50,8 @@ let prefs: ReturnType<typeof installNodePlatform>['prefs'];
 let logs: string[];
 
 beforeEach(async () => {
+  // The sheet's and the wheels' motion run on the clock the tests advance.
+  fakeTimersForIo();
   prefs = installNodePlatform().prefs;
   server = await startScriptedRestServer();
   useRestBase(server.base);
@@ -63,6 +66,7 @@ afterEach(async () => {
   HttpUtils.resetForTest();
   AppManager.resetForTest();
   await server.close();
+  jest.useRealTimers();
 });
 
 function loginWithRegionVersion(version: string | undefined): void {

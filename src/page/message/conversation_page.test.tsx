@@ -17,6 +17,7 @@ import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
 import { ConversationPageEvent } from '../../common/events';
 import { NavigatorUtils } from '../../common/navigator_utils';
+import { resetOverlayForTest } from '../../common/overlay';
 import { screenSize } from '../../common/screen_util';
 import { ConversationModeEntity } from '../../mode/conversation_mode_entity';
 import { createChatMessage } from '../../mode/IMCommand_util';
@@ -76,8 +77,10 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  // What the pages asked for is answered before the server goes, so no failure toast outlives the test.
+  // What the pages asked for is answered before the server goes; a toast the home's other tabs showed
+  // for their unscripted requests goes with the test.
   await settle();
+  act(() => resetOverlayForTest());
   AppManager.resetForTest();
   SocketManager.resetForTest();
   await DBManager.instance.closeDB();
@@ -296,6 +299,7 @@ describe('the followers entry', () => {
     for (const start of [1, 2]) {
       if (start > 1) screen.unmount();
       AppManager.resetForTest();
+      SocketManager.resetForTest();
       DBManager.resetForTest();
       WidgetManager.resetForTest();
       common.eventBus.reset();
