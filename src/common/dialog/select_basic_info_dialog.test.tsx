@@ -9,6 +9,7 @@ import {
   startScriptedRestServer,
   useRestBase,
 } from '../../../test/support/scripted_rest_server';
+import { fakeTimersForIo } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import { ProfessionConfData } from '../../mode/profession_conf_entity';
 import { HttpUtils } from '../../service/dio_utils';
@@ -26,6 +27,8 @@ const CAREER_PATH = '/business/sys/professionConf';
 let server: ScriptedRestServer;
 
 beforeEach(async () => {
+  // The sheet's and the wheels' motion run on the clock the tests advance.
+  fakeTimersForIo();
   installNodePlatform();
   server = await startScriptedRestServer();
   useRestBase(server.base);
@@ -40,6 +43,7 @@ afterEach(async () => {
   HttpUtils.resetForTest();
   AppManager.resetForTest();
   await server.close();
+  jest.useRealTimers();
 });
 
 async function turn(wheel: string, items: number): Promise<void> {

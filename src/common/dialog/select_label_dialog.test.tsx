@@ -8,6 +8,7 @@ import {
   startScriptedRestServer,
   useRestBase,
 } from '../../../test/support/scripted_rest_server';
+import { fakeTimersForIo } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import { PersonalInfoData } from '../../mode/personal_info_entity';
 import { HttpUtils } from '../../service/dio_utils';
@@ -27,6 +28,8 @@ let server: ScriptedRestServer;
 let logs: string[];
 
 beforeEach(async () => {
+  // The sheet's motion runs on the clock the tests advance.
+  fakeTimersForIo();
   installNodePlatform();
   server = await startScriptedRestServer();
   useRestBase(server.base);
@@ -41,6 +44,7 @@ afterEach(async () => {
   HttpUtils.resetForTest();
   AppManager.resetForTest();
   await server.close();
+  jest.useRealTimers();
 });
 
 function definitions(labels: string[]): string {
