@@ -8,14 +8,24 @@ import { httpQuiet } from './node_http';
  * process.hrtime, neither of which the tests' fake timers replace
  * (they fake only setTimeout/setInterval and Date; see fakeTimersForIo).
  */
-export async function waitFor<T>(probe: () => T | undefined | null | false, what: string, limitMs = 5000): Promise<T> {
+export async function waitFor<T>(
+  probe: () => T | undefined | null | false,
+  what: string,
+  limitMs = 5000,
+  turn: () => Promise<void> = nextTurn,
+): Promise<T> {
   const deadline = process.hrtime.bigint() + BigInt(limitMs) * 1_000_000n;
   for (;;) {
     const value = probe();
     if (value !== undefined && value !== null && value !== false) return value;
     if (process.hrtime.bigint() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    await turn();
   }
+}
+
+/** One turn of the event loop: pending I/O callbacks run. */
+export function nextTurn(): Promise<void> {
+  return new Promise<void>((resolve) => setImmediate(resolve));
 }
 
 /** Lets pending I/O callbacks and promise jobs run a few rounds. */

@@ -4,13 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fs from 'fs';
 import React from 'react';
 
+import { waitInAct } from '../../../test/support/act_wait';
 import { type ChatHarness, connectIm, startChatHarness, stopChatHarness } from '../../../test/support/chat_harness';
 import { holdToTalkFinger } from '../../../test/support/hold_to_talk';
 import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { createAudioDouble } from '../../../test/support/node_media';
 import { createNodeUpload } from '../../../test/support/node_upload';
 import { startStorageServer, type StorageServer } from '../../../test/support/storage_server';
-import { until } from '../../../test/support/until_shown';
 import { fakeTimersForIo, settleIo } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
@@ -63,7 +63,7 @@ afterEach(async () => {
 async function openAIChat(): Promise<ImPeer> {
   const peer = await connectIm(im);
   render(<PageHost page={new AIMessagePage()} />);
-  await until(() => screen.queryByTestId('ai-composer'), 'the composer');
+  await waitInAct(() => screen.queryByTestId('ai-composer'), 'the composer', 8000);
   return peer;
 }
 
@@ -76,10 +76,10 @@ async function recordOneSecond(): Promise<void> {
   // The recording's length and its wave run on the clock the test advances.
   fakeTimersForIo();
   await act(async () => finger.press());
-  await until(() => screen.queryByTestId('recording-panel'), 'the recording panel');
+  await waitInAct(() => screen.queryByTestId('recording-panel'), 'the recording panel', 8000);
   expect(screen.getByText('松开发送')).toBeTruthy();
   expect(screen.getByText('上滑取消')).toBeTruthy();
-  await until(() => audio.recordings.length === 1, 'the recorder');
+  await waitInAct(() => audio.recordings.length === 1, 'the recorder', 8000);
   await act(async () => jest.advanceTimersByTime(1100));
   await act(async () => finger.lift());
   jest.useRealTimers();
@@ -102,7 +102,7 @@ describe('voice messages in the AI chat', () => {
     // The id sent names the object the storage really holds: the recorder's bytes.
     expect(fileId).not.toBe('');
     expect(storage.objects.get(`MediaServer/${fileId}`)?.equals(fs.readFileSync(audio.recordings[0]!.path))).toBe(true);
-    await until(() => screen.queryByTestId('cell-right-audio'), 'the voice row');
+    await waitInAct(() => screen.queryByTestId('cell-right-audio'), 'the voice row', 8000);
     expect(screen.getByText('1’s')).toBeTruthy();
     expect(screen.getByTestId('ai-thinking')).toBeTruthy();
     expect(sentMessages(peer)).toHaveLength(1);
@@ -113,7 +113,7 @@ describe('voice messages in the AI chat', () => {
     const peer = await openAIChat();
     await recordOneSecond();
 
-    await until(() => screen.queryByTestId('media-draft'), 'the failed upload’s draft');
+    await waitInAct(() => screen.queryByTestId('media-draft'), 'the failed upload’s draft', 8000);
     expect(screen.getByText('语音 1’s上传失败，未发送')).toBeTruthy();
     expect(screen.queryByTestId('cell-right-audio')).toBeNull();
     expect(screen.queryByTestId('ai-thinking')).toBeNull();
@@ -126,7 +126,7 @@ describe('voice messages in the AI chat', () => {
     const frame = await act(() => peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message'));
     expect(frame.chatMsg?.msgType).toBe(MsgType.AUDIO_MSG);
     expect(storage.objects.has(`MediaServer/${frame.chatMsg?.mediaUrl ?? ''}`)).toBe(true);
-    await until(() => screen.queryByTestId('cell-right-audio'), 'the voice row');
+    await waitInAct(() => screen.queryByTestId('cell-right-audio'), 'the voice row', 8000);
     expect(screen.queryByTestId('media-draft')).toBeNull();
   });
 
@@ -134,7 +134,7 @@ describe('voice messages in the AI chat', () => {
     const peer = await openAIChat();
     await recordOneSecond();
     const frame = await act(() => peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message'));
-    await until(() => screen.queryByTestId('voice-bubble'), 'the voice row');
+    await waitInAct(() => screen.queryByTestId('voice-bubble'), 'the voice row', 8000);
     const announced: string[] = [];
     common.eventBus.on(
       common.MapEvent,

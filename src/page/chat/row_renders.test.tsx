@@ -3,8 +3,8 @@ import '../../../test/support/flash_list_jest';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { waitInAct } from '../../../test/support/act_wait';
 import { CHAT_USER, type ChatHarness, startChatHarness, stopChatHarness } from '../../../test/support/chat_harness';
-import { until } from '../../../test/support/until_shown';
 import * as common from '../../common/common';
 import { createChatMessage, MsgState, MsgType } from '../../mode/IMCommand_util';
 import { PageHost, type StatefulPage } from '../../page_state_mngr';
@@ -74,7 +74,7 @@ function storeHistory(peer: number): bigint[] {
 /** Opens the page and waits until every stored row is on screen: the list draws a screen over several frames. */
 async function open(page: StatefulPage, shown: string[]): Promise<void> {
   render(<PageHost page={page} />);
-  for (const text of shown) await until(() => screen.queryByText(text), `the history row ${text}`);
+  for (const text of shown) await waitInAct(() => screen.queryByText(text), `the history row ${text}`, 8000);
 }
 
 const HISTORY_TEXTS = [0, 1, 2, 3, 4].map((i) => `历史${i}`);
@@ -105,7 +105,7 @@ describe('rows drawn in the one-to-one chat', () => {
       timeline: Math.floor(Date.now() / 1000),
     });
     await act(async () => common.eventBus.fire({ newMsg: incoming }));
-    await until(() => screen.queryByText('新消息'), 'the new row');
+    await waitInAct(() => screen.queryByText('新消息'), 'the new row', 8000);
     // The new row, and at most the one above it for the time header.
     expect(cellsDrawn).toContain('8001');
     expect(cellsDrawn.filter((id) => id !== '8001').length).toBeLessThanOrEqual(1);
@@ -136,7 +136,7 @@ describe('rows drawn in the assistant’s chat', () => {
     expect([...cellsDrawn, ...aiCellsDrawn]).toEqual([]);
 
     await act(async () => fireEvent(screen.getByTestId('ai-composer-input'), 'submitEditing'));
-    await until(() => screen.queryByTestId('ai-thinking'), 'the thinking bubble');
+    await waitInAct(() => screen.queryByTestId('ai-thinking'), 'the thinking bubble', 8000);
     expect(cellsDrawn).toHaveLength(1);
     expect(aiCellsDrawn).toHaveLength(1);
     expect(aiCellsDrawn[0]).toMatch(/^t/);

@@ -1,12 +1,14 @@
+import '../../../test/support/flash_list_jest';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { waitInAct } from '../../../test/support/act_wait';
 import { type ChatHarness, connectIm, startChatHarness, stopChatHarness } from '../../../test/support/chat_harness';
 import { holdToTalkFinger } from '../../../test/support/hold_to_talk';
 import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { createAudioDouble } from '../../../test/support/node_media';
 import { type ScriptedRestServer, startScriptedRestServer } from '../../../test/support/scripted_rest_server';
-import { until } from '../../../test/support/until_shown';
 import { fakeTimersForIo } from '../../../test/support/wait_io';
 import { AppManager } from '../../app_mngr';
 import * as common from '../../common/common';
@@ -24,19 +26,6 @@ import { COMPOSER_HINT, MessagePage } from './message_page';
 
 // The root app pulls in every device facility; the socket library has no Jest form.
 jest.mock('react-native-tcp-socket', () => ({ __esModule: true, default: {} }));
-// FlashList measures its views; the renderer has no layout, so it gets fixed sizes (as its own Jest setup does).
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual<Record<string, unknown>>(
-    '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
-  );
-  const box = { x: 0, y: 0, width: 400, height: 900 };
-  return {
-    ...actual,
-    measureParentSize: () => box,
-    measureFirstChildLayout: () => box,
-    measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
-  };
-});
 
 jest.setTimeout(20_000);
 
@@ -78,7 +67,7 @@ async function openChat(): Promise<ImPeer> {
   render(<MyAppRoot />);
   await act(async () => {});
   await act(async () => void NavigatorUtils.push(null, new MessagePage(PEER)));
-  await until(() => screen.queryByText('林小姐'), 'the title');
+  await waitInAct(() => screen.queryByText('林小姐'), 'the title', 8000);
   return peer;
 }
 
@@ -95,7 +84,7 @@ it('shows the stored history with the peer’s name, sends a text, and shows the
   );
   im.options.ackMessages = false;
   const peer = await openChat();
-  await until(() => screen.queryByText('早上好'), 'the stored message');
+  await waitInAct(() => screen.queryByText('早上好'), 'the stored message', 8000);
 
   fireEvent.changeText(screen.getByTestId('composer-input'), '周末一起去爬山吗');
   await act(async () => fireEvent(screen.getByTestId('composer-input'), 'submitEditing'));
@@ -112,7 +101,7 @@ it('shows the stored history with the peer’s name, sends a text, and shows the
     code: 0,
     chatMsg: { msgId: frame.chatMsg!.msgId },
   });
-  await until(() => screen.queryByTestId('resend-icon') === null, 'the acknowledgement');
+  await waitInAct(() => screen.queryByTestId('resend-icon') === null, 'the acknowledgement', 8000);
 });
 
 it('shows the hint in the empty composer and cuts a paste past 1000 units to what can be sent', async () => {
@@ -155,7 +144,7 @@ it('black-lists the peer after the confirmation: the chat closes and the convers
   await act(async () => fireEvent.press(screen.getByText('加入黑名单')));
   expect(screen.getByText('是否确认拉黑该嘉宾，拉黑后将无法收到对方消息')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByText('确认拉黑')));
-  await until(() => WidgetManager.getWidgets(MessagePage).length === 0, 'the chat to close');
+  await waitInAct(() => WidgetManager.getWidgets(MessagePage).length === 0, 'the chat to close', 8000);
   expect(rest.requests.find((r) => r.path === '/user/userService/addBlack')?.query.get('uniqueId')).toBe('u-2002');
   expect(deleted).toEqual([PEER]);
 });
@@ -175,9 +164,9 @@ it('shows the pull-down header’s state as older messages are loaded', async ()
     );
   }
   await openChat();
-  await until(() => screen.queryByText('下拉加载更多'), 'the idle header');
+  await waitInAct(() => screen.queryByText('下拉加载更多'), 'the idle header', 8000);
   await act(async () => fireEvent.press(screen.getByText('下拉加载更多')));
-  await until(() => screen.queryByText('已无更多数据'), 'the end of the history');
+  await waitInAct(() => screen.queryByText('已无更多数据'), 'the end of the history', 8000);
 });
 
 it('records a voice message by holding the box, and sends it once uploaded; a failed upload stays as a draft', async () => {
@@ -196,19 +185,19 @@ it('records a voice message by holding the box, and sends it once uploaded; a fa
   // The recording's length and its wave run on the clock the test advances.
   fakeTimersForIo();
   await act(async () => finger.press());
-  await until(() => screen.queryByTestId('recording-panel'), 'the recording panel');
+  await waitInAct(() => screen.queryByTestId('recording-panel'), 'the recording panel', 8000);
   expect(screen.getByText('上滑取消')).toBeTruthy();
-  await until(() => audio.recordings.length === 1, 'the recorder');
+  await waitInAct(() => audio.recordings.length === 1, 'the recorder', 8000);
   await act(async () => jest.advanceTimersByTime(1100));
   // The upload's answer comes on a real timer.
   jest.useRealTimers();
   await act(async () => finger.lift());
-  await until(() => screen.queryByTestId('media-draft'), 'the failed upload’s draft');
+  await waitInAct(() => screen.queryByTestId('media-draft'), 'the failed upload’s draft', 8000);
   expect(peer.received.some((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE)).toBe(false);
 
   answer = 'voice-id-1';
   await act(async () => fireEvent.press(screen.getByTestId('draft-retry')));
-  await until(() => screen.queryByTestId('cell-right-audio'), 'the voice row');
+  await waitInAct(() => screen.queryByTestId('cell-right-audio'), 'the voice row', 8000);
   expect(screen.getByText('1’s')).toBeTruthy();
   const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.SEND_MESSAGE, 'the voice message');
   expect(frame.chatMsg?.msgType).toBe(MsgType.AUDIO_MSG);
@@ -224,9 +213,13 @@ it('ends a held recording when the list is dragged, as the system taking the tou
   await act(async () => fireEvent.press(screen.getByTestId('voice-toggle')));
   const finger = holdToTalkFinger();
   await act(async () => finger.press());
-  await until(() => audio.recordings.length === 1 && screen.queryByTestId('recording-panel'), 'the recording');
+  await waitInAct(
+    () => audio.recordings.length === 1 && screen.queryByTestId('recording-panel'),
+    'the recording',
+    8000,
+  );
   await act(async () => fireEvent(screen.getByTestId('message-list'), 'scrollBeginDrag'));
-  await until(() => audio.recordings[0]?.stopped, 'the recorder to stop');
+  await waitInAct(() => audio.recordings[0]?.stopped, 'the recorder to stop', 8000);
   expect(screen.queryByTestId('recording-panel')).toBeNull();
   expect(screen.getByTestId('hold-to-talk')).toBeTruthy();
   await act(async () => finger.lift());
@@ -245,11 +238,11 @@ it('retracts an own text from its long-press menu at once, with no answer from t
     code: 0,
     chatMsg: { msgId: sent.chatMsg!.msgId },
   });
-  await until(() => screen.queryByTestId('resend-icon') === null, 'the acknowledgement');
+  await waitInAct(() => screen.queryByTestId('resend-icon') === null, 'the acknowledgement', 8000);
   fireEvent(screen.getByText('撤回我'), 'longPress');
-  await until(() => screen.queryByTestId('popup-menu'), 'the menu');
+  await waitInAct(() => screen.queryByTestId('popup-menu'), 'the menu', 8000);
   await act(async () => fireEvent.press(screen.getByTestId('menu-item-撤回')));
-  await until(() => screen.queryByText('撤回我') === null, 'the retracted row');
+  await waitInAct(() => screen.queryByText('撤回我') === null, 'the retracted row', 8000);
   expect(screen.getByTestId('cell-retracted')).toHaveTextContent(/成功撤回一条消息重新编辑$/);
   const frame = await peer.frame((p: MsgPack) => p.cmd === CommandId.RETRACT_MESSAGE, 'the retraction');
   expect(frame.chatMsg?.msgId).toBe(sent.chatMsg!.msgId);

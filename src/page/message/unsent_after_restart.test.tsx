@@ -3,11 +3,14 @@
  * a restart over the same database file it shows its resend icon, and the
  * icon sends it again to SEND_DONE.
  */
+import '../../../test/support/flash_list_jest';
+
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import * as path from 'path';
 import React from 'react';
 
+import { waitInAct } from '../../../test/support/act_wait';
 import { type ImPeer, ImTestServer } from '../../../test/support/im_server';
 import { captureLog } from '../../../test/support/log_capture';
 import { createNodeSocket } from '../../../test/support/node_socket';
@@ -30,18 +33,6 @@ import { DBManager } from '../../sqflite_mngr';
 import { MessagePage } from './message_page';
 
 jest.mock('react-native-tcp-socket', () => ({ __esModule: true, default: {} }));
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual<Record<string, unknown>>(
-    '@shopify/flash-list/dist/recyclerview/utils/measureLayout',
-  );
-  const box = { x: 0, y: 0, width: 400, height: 900 };
-  return {
-    ...actual,
-    measureParentSize: () => box,
-    measureFirstChildLayout: () => box,
-    measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
-  };
-});
 
 jest.setTimeout(30_000);
 
@@ -98,15 +89,8 @@ async function startAppWithChat(connection: number): Promise<ImPeer> {
   render(<MyAppRoot />);
   await act(async () => {});
   await act(async () => void NavigatorUtils.push(null, new MessagePage(PEER)));
-  await until(() => screen.queryByText('林小姐'), 'the title');
+  await waitInAct(() => screen.queryByText('林小姐'), 'the title', 8000);
   return peer;
-}
-
-/** Waits inside act(), so the answers and layouts that arrive meanwhile render as they would on screen. */
-async function until(probe: () => unknown, what: string): Promise<void> {
-  await act(async () => {
-    await waitFor(() => probe(), what, 8000);
-  });
 }
 
 const storedStates = () => {
@@ -130,7 +114,7 @@ it('shows a message left unacknowledged at closing with its resend icon, and the
 
   im.options.ackMessages = true;
   const second = await startAppWithChat(1);
-  await until(() => screen.queryByText(TEXT), 'the message from the earlier run');
+  await waitInAct(() => screen.queryByText(TEXT), 'the message from the earlier run', 8000);
   expect(screen.getAllByTestId('resend-icon')).toHaveLength(1);
   expect(second.received.some((p) => p.cmd === CommandId.SEND_MESSAGE)).toBe(false);
 
@@ -143,6 +127,6 @@ it('shows a message left unacknowledged at closing with its resend icon, and the
     content: TEXT,
     state: MsgState.NO_SEND,
   });
-  await until(() => screen.queryByTestId('resend-icon') === null, 'the acknowledgement');
+  await waitInAct(() => screen.queryByTestId('resend-icon') === null, 'the acknowledgement', 8000);
   await waitFor(() => storedStates()[0]?.state === MsgState.SEND_DONE, 'SEND_DONE in the store');
 });
