@@ -45,6 +45,7 @@ import { SocketManager } from '../src/service/sckt_mngr';
 import { DBManager } from '../src/sqflite_mngr';
 import { chatMsgParams } from '../src/sqflite_rows';
 import { CHAT_MSG_COLUMNS, CREATE_STATEMENTS, INDEX_STATEMENTS, SQL } from '../src/sqflite_schema';
+import { concatBytes } from '../test/support/bytes';
 import { createMemoryPreferences, createNodeFiles } from '../test/support/node_platform';
 import { createNodeSocket } from '../test/support/node_socket';
 import { createNodeSqlite } from '../test/support/node_sqlite';
@@ -97,16 +98,6 @@ function chatPack(i: number, receiver = 1001n): MsgPack {
   });
 }
 
-function concat(frames: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
-  let at = 0;
-  for (const f of frames) {
-    out.set(f, at);
-    at += f.length;
-  }
-  return out;
-}
-
 function burst(count: number): { stream: Uint8Array; bodies: Uint8Array[]; ends: number[] } {
   const frames: Uint8Array[] = [];
   const bodies: Uint8Array[] = [];
@@ -120,7 +111,7 @@ function burst(count: number): { stream: Uint8Array; bodies: Uint8Array[]; ends:
     total += frame.length;
     ends.push(total);
   }
-  return { stream: concat(frames), bodies, ends };
+  return { stream: concatBytes(frames), bodies, ends };
 }
 
 let decoded = 0;
@@ -378,7 +369,7 @@ async function batchedStore(): Promise<void> {
         messages.push(createChatMessage(message.msgId, { ...message }));
         return pack;
       });
-      const write = concat(packs.map((p) => encodeFrame(p).frame));
+      const write = concatBytes(packs.map((p) => encodeFrame(p).frame));
 
       if (log === 'on') await logToFile();
       else logOff();

@@ -1,11 +1,39 @@
 // What the scripts that build and serve the web preview against a stand-in
-// share: free loopback ports, the build settings that point an export at the
-// stand-in, and a static server for the export.
+// share: children in process groups of their own, free loopback ports, the
+// build settings that point an export at the stand-in, and a static server for
+// the export.
 
+import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { extname, join } from 'node:path';
+
+/**
+ * Runs a child in a process group of its own, so that stopping the group
+ * stops its children too. Its output lines are kept (the last 4,000) and each
+ * is handed to `onLine`; `done` resolves with its exit code.
+ */
+export function runGroup(command, args, { cwd, env, onLine = () => undefined }) {
+  const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const lines = [];
+  for (const stream of [child.stdout, child.stderr]) {
+    stream.setEncoding('utf8');
+    let pending = '';
+    stream.on('data', (chunk) => {
+      pending += chunk;
+      const parts = pending.split('\n');
+      pending = parts.pop() ?? '';
+      for (const line of parts) {
+        lines.push(line);
+        if (lines.length > 4000) lines.shift();
+        onLine(line);
+      }
+    });
+  }
+  const done = new Promise((resolve) => child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+  return { child, lines, done };
+}
 
 /** A loopback port that was free a moment ago. */
 export function freePort() {

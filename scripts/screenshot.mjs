@@ -8,7 +8,7 @@
 // nothing reaches the production servers. The export takes a minute or two.
 // Settings (optional): CHROMIUM_PATH (else `chromium` on PATH); TMPDIR, as for
 // any export, keeps Metro's cache apart from other checkouts' builds.
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { freePort, previewBuildEnv, servePreview } from './preview_kit.mjs';
+import { freePort, previewBuildEnv, runGroup, servePreview } from './preview_kit.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(process.argv[2] ?? 'screenshot.png');
@@ -26,25 +26,16 @@ const work = mkdtempSync(join(tmpdir(), 'hefeng-screenshot-'));
 
 /** Runs a child in a process group of its own (so that stopping it stops its children); keeps its output. */
 function run(command, args, env) {
-  const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  children.push(child);
-  const lines = [];
   const listeners = new Set();
-  for (const stream of [child.stdout, child.stderr]) {
-    stream.setEncoding('utf8');
-    let pending = '';
-    stream.on('data', (chunk) => {
-      pending += chunk;
-      const parts = pending.split('\n');
-      pending = parts.pop() ?? '';
-      for (const line of parts) {
-        lines.push(line);
-        for (const listener of listeners) listener(line);
-      }
-    });
-  }
-  const done = new Promise((res) => child.on('exit', (code, signal) => res(code ?? (signal ? 1 : 0))));
-  return { child, lines, listeners, done };
+  const started = runGroup(command, args, {
+    cwd: root,
+    env,
+    onLine: (line) => {
+      for (const listener of listeners) listener(line);
+    },
+  });
+  children.push(started.child);
+  return { ...started, listeners };
 }
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);

@@ -5,6 +5,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { phoneLogin, removeTestDirs, startTestStandIn } from '../../server/test_client';
+import { concatBytes } from '../../test/support/bytes';
 import { settleIo, waitFor } from '../../test/support/wait_io';
 import {
   CommandId,
@@ -109,16 +110,6 @@ class Received {
 
 const frame = (init: Parameters<typeof createMsgPack>[0]) => encodeFrame(createMsgPack(init)).frame;
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 /** Ways of cutting the same outgoing bytes into writes. */
 const cuts: [string, (bytes: Uint8Array) => Uint8Array[]][] = [
   ['one write for both frames', (b) => [b]],
@@ -147,7 +138,7 @@ describe('IM stream over the web socket facility', () => {
 
     const openFrame = frame({ id: 'open1', cmd: CommandId.OPEN_STREAM, reqRsp: ReqRspFlag.REQUEST, session: sid });
     const pingFrame = frame({ id: 'ping1', cmd: CommandId.PING, reqRsp: ReqRspFlag.REQUEST, session: sid });
-    for (const piece of cut(concat([openFrame, pingFrame]))) await connection.write(piece);
+    for (const piece of cut(concatBytes([openFrame, pingFrame]))) await connection.write(piece);
 
     await received.until(
       () => !!received.find(CommandId.OPEN_STREAM, 'open1') && !!received.find(CommandId.PING, 'ping1'),
@@ -167,7 +158,7 @@ describe('IM stream over the web socket facility', () => {
     const sid = String(me['sid']);
     const before = messagesIn;
     await connection.write(
-      concat([
+      concatBytes([
         frame({ id: 'open3', cmd: CommandId.OPEN_STREAM, reqRsp: ReqRspFlag.REQUEST, session: sid }),
         frame({ id: 'ping3', cmd: CommandId.PING, reqRsp: ReqRspFlag.REQUEST, session: sid }),
       ]),

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { concatBytes } from '../../test/support/bytes';
 import { captureLog } from '../../test/support/log_capture';
 import { LogManager } from '../log_mngr';
 import { CommandId, createMsgPack, encodeFrame, type MsgPack, MsgType } from '../mode/IMCommand_util';
@@ -33,16 +34,6 @@ function frameOf(id: string, content = ''): Uint8Array {
   ).frame;
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 function feed(bytes: Uint8Array, chunkSizes: (index: number) => number): void {
   let at = 0;
   for (let i = 0; at < bytes.length; i++) {
@@ -54,7 +45,7 @@ function feed(bytes: Uint8Array, chunkSizes: (index: number) => number): void {
 
 describe('receiving frames', () => {
   it('dispatches two frames of one data event, in order, and empties the buffer', () => {
-    manager.onReceivedMsg(concat([frameOf('a'), frameOf('b')]));
+    manager.onReceivedMsg(concatBytes([frameOf('a'), frameOf('b')]));
     expect(received.map((p) => p.id)).toEqual(['a', 'b']);
     expect(manager.receiveBuffer.length).toBe(0);
     expect(log).toContain('IM 解析数据，没有占包,清除缓存');
@@ -91,7 +82,7 @@ describe('receiving frames', () => {
       frames.push(frame);
       total += frame.length;
     }
-    const stream = concat(frames);
+    const stream = concatBytes(frames);
     // A few million log lines: a jest mock would record each one, so plain no-op.
     const logger = LogManager.instance;
     const writeLog = logger.writeLog;
@@ -116,7 +107,7 @@ describe('receiving frames', () => {
   it('skips a body that is not a MsgPack and goes on with the next frame', () => {
     // Framed like a MsgPack (its id first), but the id runs past the body's end.
     const garbage = Uint8Array.from([3, 0x0a, 0x05, 0x41]);
-    manager.onReceivedMsg(concat([garbage, frameOf('after')]));
+    manager.onReceivedMsg(concatBytes([garbage, frameOf('after')]));
     expect(received.map((p) => p.id)).toEqual(['after']);
     expect(log.some((l) => l.startsWith('IM 解析数据异常：'))).toBe(true);
   });
@@ -155,7 +146,7 @@ describe('receiving frames', () => {
       received.push(pack);
       manager.doneHandler();
     });
-    manager.onReceivedMsg(concat([frameOf('close'), frameOf('lost'), frameOf('lost-too').subarray(0, 4)]));
+    manager.onReceivedMsg(concatBytes([frameOf('close'), frameOf('lost'), frameOf('lost-too').subarray(0, 4)]));
     expect(received.map((p) => p.id)).toEqual(['close']);
     expect(manager.receiveBuffer.length).toBe(0);
   });

@@ -2,6 +2,7 @@
 import type { MessageInitShape } from '@bufbuild/protobuf';
 import Database from 'better-sqlite3';
 
+import { concatBytes } from '../../test/support/bytes';
 import { type ImPeer, ImTestServer } from '../../test/support/im_server';
 import { captureLog } from '../../test/support/log_capture';
 import { createNodeSocket } from '../../test/support/node_socket';
@@ -92,7 +93,7 @@ class Outbox {
 
   /** Every frame not yet confirmed, as one write. */
   bytes(): Uint8Array {
-    return concat([...this.pending.values()].map((pack) => encodeFrame(pack).frame));
+    return concatBytes([...this.pending.values()].map((pack) => encodeFrame(pack).frame));
   }
 
   private readUpTo = new Map<ImPeer, number>();
@@ -118,20 +119,10 @@ function chat(n: number, content = `第${n}条`): ChatInit {
   };
 }
 
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
 /** A frame with extra raw fields appended to its body (numbers the client's enumerations do not define). */
 function frameWithExtra(pack: MsgPack, extra: number[]): Uint8Array {
-  const body = concat([msgPackToBuffer(pack), Uint8Array.from(extra)]);
-  return concat([encodeLengthPrefix(body.length), body]);
+  const body = concatBytes([msgPackToBuffer(pack), Uint8Array.from(extra)]);
+  return concatBytes([encodeLengthPrefix(body.length), body]);
 }
 
 async function openStream(): Promise<ImPeer> {
@@ -247,7 +238,7 @@ const faults: Fault[] = [
   ],
   [
     'announces a frame one byte over the cap',
-    (peer) => peer.sendRaw(concat([encodeLengthPrefix(MAX_FRAME_BYTES + 1), new Uint8Array(1000)])),
+    (peer) => peer.sendRaw(concatBytes([encodeLengthPrefix(MAX_FRAME_BYTES + 1), new Uint8Array(1000)])),
     true,
   ],
   [
@@ -278,7 +269,7 @@ const faults: Fault[] = [
     'sends junk bytes that are no message between frames',
     (peer) => {
       peer.sendRaw(
-        concat([
+        concatBytes([
           encodeFrame(outbox.add(chat(70))).frame,
           Uint8Array.from([3, 0xff, 0xff, 0xff]),
           encodeFrame(outbox.add(chat(71))).frame,
@@ -296,7 +287,7 @@ const faults: Fault[] = [
     'sends a body that does not decode between frames',
     (peer) => {
       peer.sendRaw(
-        concat([
+        concatBytes([
           encodeFrame(outbox.add(chat(72))).frame,
           Uint8Array.from([3, 0x0a, 0x05, 0x41]),
           encodeFrame(outbox.add(chat(73))).frame,
@@ -310,7 +301,7 @@ const faults: Fault[] = [
     'sends every frame twice in one write',
     (peer) => {
       const frames = [chat(80), chat(81)].map((m) => encodeFrame(outbox.add(m)).frame);
-      peer.sendRaw(concat([...frames, ...frames]));
+      peer.sendRaw(concatBytes([...frames, ...frames]));
     },
     false,
   ],
@@ -339,7 +330,7 @@ describe('a hostile IM server', () => {
       await deliverAll(peer);
       // What was confirmed on the first stream comes again on the new one; it must still count once.
       peer.sendRaw(
-        concat(
+        concatBytes(
           [chat(1), chat(2)].map(
             (m) => encodeFrame(createMsgPack({ id: 'again', cmd: CommandId.SEND_MESSAGE, chatMsg: m })).frame,
           ),
@@ -512,7 +503,7 @@ describe('a hostile IM server', () => {
       cmd: CommandId.RETRACT_MESSAGE,
       chatMsg: { msgId: pack.chatMsg!.msgId, sender: PEER },
     });
-    peer.sendRaw(concat([encodeFrame(pack).frame, encodeFrame(retract).frame]));
+    peer.sendRaw(concatBytes([encodeFrame(pack).frame, encodeFrame(retract).frame]));
     await peer.frame((p) => p.id === 'r', 'the answer to the withdrawal');
     await settleIo();
     expect(storedRows()[0]!.state).toBe(BigInt(MsgState.RETRACT));

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
 
+import { concatBytes } from '../../test/support/bytes';
 import { type ImPeer, ImTestServer } from '../../test/support/im_server';
 import { captureLog } from '../../test/support/log_capture';
 import { createMemoryPreferences } from '../../test/support/node_platform';
@@ -63,14 +64,7 @@ function delivery(n: number, receiver = ALICE): MsgPack {
 }
 
 function oneWrite(packs: MsgPack[]): Uint8Array {
-  const frames = packs.map((p) => encodeFrame(p).frame);
-  const out = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
-  let at = 0;
-  for (const f of frames) {
-    out.set(f, at);
-    at += f.length;
-  }
-  return out;
+  return concatBytes(packs.map((p) => encodeFrame(p).frame));
 }
 
 /** The ids of the frames the client has answered on that stream, in order. */

@@ -8,7 +8,7 @@
 // E2E_ARTIFACTS (screenshots, default e2e-artifacts/), E2E_WEB_DIST (reuse an
 // export built for the same stand-in ports instead of exporting again, with
 // E2E_HTTP_PORT / E2E_IM_PORT), E2E_TIMEOUT_MS (overall bound, default 6 min).
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +19,7 @@ import { deflateSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { freePort, previewBuildEnv, servePreview } from '../../scripts/preview_kit.mjs';
+import { freePort, previewBuildEnv, runGroup, servePreview } from '../../scripts/preview_kit.mjs';
 import { walks } from './walks/index.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -106,26 +106,18 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => v
 
 /** Runs a child in its own process group so that stopping it stops its children too. */
 function run(name, command, args, env, { quiet = false } = {}) {
-  const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  children.add(child);
-  const lines = [];
-  for (const stream of [child.stdout, child.stderr]) {
-    stream.setEncoding('utf8');
-    let pending = '';
-    stream.on('data', (chunk) => {
-      pending += chunk;
-      const parts = pending.split('\n');
-      pending = parts.pop() ?? '';
-      for (const line of parts) {
-        lines.push(line);
-        if (lines.length > 4000) lines.shift();
-        if (!quiet) process.stdout.write(`[${name}] ${line}\n`);
-      }
-    });
-  }
-  child.on('exit', () => children.delete(child));
-  const done = new Promise((res) => child.on('exit', (code, signal) => res(code ?? (signal ? 1 : 0))));
-  return { child, lines, done };
+  const started = runGroup(command, args, {
+    cwd: root,
+    env,
+    onLine: quiet
+      ? undefined
+      : (line) =>
+          process.stdout.write(`[${name}] ${line}
+`),
+  });
+  children.add(started.child);
+  started.child.on('exit', () => children.delete(started.child));
+  return started;
 }
 
 function bin(name) {
